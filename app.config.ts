@@ -1,0 +1,40 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * Build settings the app reads through `src/config.ts`. Each can be given at build time through the
+ * environment variable named beside it, so a release build points at its own server.
+ */
+const buildSettings = {
+  // Scheme and host of the API server. The web build is served by that server itself and uses its
+  // own origin when this is left empty.
+  serverBaseUrl: process.env.QV_SERVER_BASE_URL ?? '',
+  supportEmail: process.env.QV_SUPPORT_EMAIL ?? 'support@quillonvessa.com',
+  privacyPolicyUrl: process.env.QV_PRIVACY_POLICY_URL ?? 'https://www.quillonvessa.com/privacy',
+  storePageUrl: process.env.QV_STORE_PAGE_URL ?? 'https://apps.apple.com/app/quillon-vessa/id6740000000',
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Quillon Vessa',
+  slug: 'quillon-vessa',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#090909',
+  scheme: 'quillonvessa',
+  ios: {
+    bundleIdentifier: 'com.quillonvessa.app',
+    buildNumber: '1',
+    supportsTablet: false,
+  },
+  android: {
+    package: 'com.quillonvessa.app',
+    versionCode: 1,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    backgroundColor: '#090909',
+  },
+  extra: { buildSettings },
+});

@@ -1,0 +1,52 @@
+import Constants from 'expo-constants';
+import { getLocales } from 'expo-localization';
+
+import { SimAir } from '../../sim/air';
+import { SimBleAdvertiser } from './ble-advertiser';
+import { SimBleScanner } from './ble-scanner';
+import { FakeCameraPermission } from './camera-permission';
+import { localeFromTag, type DeviceLocale } from './device-locale';
+import type { PlatformAdapters } from './index';
+import { BrowserKeyValueStore, MemoryKeyValueStore } from './key-value-store';
+import { NoopRegistrar } from './native-register';
+import { RecordingOrientationLock } from './orientation-lock';
+import { StaticPackageInfo } from './package-info';
+import { mathRandomSource } from './random-source';
+import { MemorySecureStore } from './secure-store';
+import { BrowserUrlOpener } from './url-opener';
+
+/** The air the web build's phone and its virtual fixtures share. */
+export const webAir = new SimAir();
+
+const browserLocale: DeviceLocale = {
+  preferred: () => getLocales().map((l) => localeFromTag(l.languageTag)),
+};
+
+/**
+ * The web build: Bluetooth runs on the simulated air, preferences live in the browser's storage and
+ * the package information comes from the app config the bundle was built with.
+ */
+export function createDefaultPlatform(): PlatformAdapters {
+  const config = Constants.expoConfig;
+  const storage = typeof window !== 'undefined' ? window.localStorage : undefined;
+  return {
+    isIOS: false,
+    advertiser: new SimBleAdvertiser(webAir),
+    scanner: new SimBleScanner(webAir),
+    registrar: new NoopRegistrar(),
+    keyValueStore: storage ? new BrowserKeyValueStore(storage) : new MemoryKeyValueStore(),
+    secureStore: new MemorySecureStore(),
+    packageInfo: new StaticPackageInfo({
+      appName: config?.name ?? 'Quillon Vessa',
+      packageName: config?.android?.package ?? '',
+      version: config?.version ?? '0.0.0',
+      buildNumber: config?.ios?.buildNumber ?? String(config?.android?.versionCode ?? '0'),
+    }),
+    urlOpener: new BrowserUrlOpener((url) => window.open(url, '_blank', 'noopener')),
+    // A browser asks for the camera itself when a page first uses it.
+    cameraPermission: new FakeCameraPermission('granted'),
+    orientationLock: new RecordingOrientationLock(),
+    random: mathRandomSource,
+    deviceLocale: browserLocale,
+  };
+}

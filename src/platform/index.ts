@@ -1,0 +1,40 @@
+import type { BleAdvertiser } from './ble-advertiser';
+import type { BleScanner } from './ble-scanner';
+import type { CameraPermission } from './camera-permission';
+import type { DeviceLocale } from './device-locale';
+import type { KeyValueStore } from './key-value-store';
+import type { NativeRegistrar } from './native-register';
+import type { OrientationLock } from './orientation-lock';
+import type { PackageInfoSource } from './package-info';
+import { setIsIOS } from './platform-query';
+import type { RandomSource } from './random-source';
+import type { SecureStore } from './secure-store';
+import type { UrlOpener } from './url-opener';
+
+/** Everything the app asks of the phone, chosen once at start-up. */
+export interface PlatformAdapters {
+  isIOS: boolean;
+  advertiser: BleAdvertiser;
+  scanner: BleScanner;
+  registrar: NativeRegistrar;
+  keyValueStore: KeyValueStore;
+  secureStore: SecureStore;
+  packageInfo: PackageInfoSource;
+  urlOpener: UrlOpener;
+  cameraPermission: CameraPermission;
+  orientationLock: OrientationLock;
+  random: RandomSource;
+  deviceLocale: DeviceLocale;
+}
+
+let installed: PlatformAdapters | undefined;
+
+export function installPlatform(adapters: PlatformAdapters): void {
+  installed = adapters;
+  setIsIOS(adapters.isIOS);
+}
+
+export function platform(): PlatformAdapters {
+  if (!installed) throw new Error('The platform adapters have not been installed yet');
+  return installed;
+}
