@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/modules/.*/(android|ios)/'],
+  restoreMocks: true,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // Benchmarks and the inspector run under tsx, not Jest.
   modulePathIgnorePatterns: ['<rootDir>/dist/'],

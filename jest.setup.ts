@@ -5,3 +5,11 @@ import { createSimPlatform } from './src/platform/sim-platform';
 beforeEach(() => {
   installPlatform(createSimPlatform());
 });
+
+// The app logs a line for nearly every packet; keep test output readable. Tests that check a log line
+// read the calls of these mocks.
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
