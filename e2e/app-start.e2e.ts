@@ -1,0 +1,12 @@
+import { expect, test } from '@playwright/test';
+
+test('the web app loads with its title on the dark background and logs no uncaught error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  await expect(page).toHaveTitle('Quillon Vessa');
+  const root = page.getByTestId('app-root');
+  await expect(root).toBeVisible();
+  await expect(root).toHaveCSS('background-color', 'rgb(9, 9, 9)');
+  expect(errors).toEqual([]);
+});

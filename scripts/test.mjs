@@ -1,0 +1,26 @@
+// npm test: installs what is missing, then type check, lint, unit and component tests, and the browser
+// journeys. Every step runs even when an earlier one failed, so one run shows every problem.
+import { ensureDependencies } from './ensure-deps.mjs';
+import { run } from './run-steps.mjs';
+
+ensureDependencies();
+
+const steps = [
+  ['type check', 'tsc', ['--noEmit']],
+  ['lint', 'eslint', ['.', '--max-warnings', '0']],
+  ['unit and component tests', 'jest', ['--ci']],
+  ['browser journeys', 'node', ['scripts/e2e.mjs']],
+];
+
+const failed = [];
+for (const [name, command, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  if ((await run(command, args)) !== 0) failed.push(name);
+}
+
+console.log('');
+if (failed.length > 0) {
+  console.error(`Failed: ${failed.join(', ')}.`);
+  process.exit(1);
+}
+console.log('All checks passed.');
