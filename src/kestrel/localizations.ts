@@ -1,0 +1,74 @@
+import { formatLocale, type Locale } from './local-storage';
+
+/** Text keys to texts; the entry "locales" names the locales the table serves, comma-separated. */
+export type StringTable = Readonly<Record<string, string>>;
+
+/** The framework's own keys for request failures; a table's own text for such a key wins. */
+const FRAMEWORK_TEXTS: Readonly<Record<'en' | 'zh', StringTable>> = {
+  en: {
+    'network.error': 'Something wrong with your network connection',
+    'http.error': 'An error occurred while making the HTTP request to https',
+    'request.timeout': 'The server timed out waiting for the request',
+    'request.error': 'An error occurred while sending the request',
+    'request.reload': 'An error occurred, touch the screen to reload',
+    'token.invalid': 'Please login first, touch the screen to login',
+  },
+  zh: {
+    'network.error': '网络错误',
+    'http.error': '请求发生错误',
+    'request.timeout': '请求超时',
+    'request.error': '请求发生错误',
+    'request.reload': '网络出错，轻触屏幕重新加载',
+    'token.invalid': '请先登陆，轻触屏幕确定登陆',
+  },
+};
+
+/**
+ * Looks texts up in the string table of the current locale. A key the table lacks is shown as it is:
+ * many keys are Chinese texts that serve as their own Chinese translation.
+ */
+export class AppLocalizations {
+  /** Locale names to their tables; a table serving several locales is one shared map. */
+  static localeMap = new Map<string, Map<string, string>>();
+  /** English until the app's localisation is first loaded for the user's locale. */
+  static localeName = 'en';
+
+  /** Making the localisation for a locale switches every later lookup to it. */
+  constructor(readonly locale: Locale) {
+    AppLocalizations.localeName = formatLocale(locale);
+  }
+
+  /** What the app's localisation provider delivers for a locale: at once, and never reloaded. */
+  static load(locale: Locale): AppLocalizations {
+    return new AppLocalizations(locale);
+  }
+
+  /** Registers the tables (the first table for a locale name wins) and the framework's keys. */
+  static init(tables: readonly StringTable[]): void {
+    AppLocalizations.localeMap = new Map();
+    for (const table of tables) AppLocalizations._add(table);
+    AppLocalizations.localeName = 'en';
+    for (const name of ['en', 'zh'] as const) {
+      let table = AppLocalizations.localeMap.get(name);
+      if (!table) {
+        table = new Map();
+        AppLocalizations.localeMap.set(name, table);
+      }
+      for (const [key, text] of Object.entries(FRAMEWORK_TEXTS[name])) {
+        if (!table.has(key)) table.set(key, text);
+      }
+    }
+  }
+
+  static _add(table: StringTable): void {
+    const texts = new Map(Object.entries(table));
+    for (const name of (table.locales ?? '').split(',').map((part) => part.trim())) {
+      if (name && !AppLocalizations.localeMap.has(name)) AppLocalizations.localeMap.set(name, texts);
+    }
+  }
+
+  /** The key's text in the current locale, or the key itself when there is none. */
+  static choose(key: string): string {
+    return AppLocalizations.localeMap.get(AppLocalizations.localeName)?.get(key) ?? key;
+  }
+}
