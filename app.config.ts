@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import loginDefaults from './config/login-defaults.json';
+
 /**
  * Build settings the app reads through `src/config.ts`. Each can be given at build time through the
  * environment variable named beside it, so a release build points at its own server.
@@ -8,6 +10,9 @@ const buildSettings = {
   // Scheme and host of the API server. The web build is served by that server itself and uses its
   // own origin when this is left empty.
   serverBaseUrl: process.env.QV_SERVER_BASE_URL ?? '',
+  // The app logs in with the account the server is set up with; both read the same setting.
+  loginUserName: process.env.QV_LOGIN_USERNAME ?? loginDefaults.username,
+  loginPassword: process.env.QV_LOGIN_PASSWORD ?? loginDefaults.password,
   supportEmail: process.env.QV_SUPPORT_EMAIL ?? 'support@quillonvessa.com',
   privacyPolicyUrl: process.env.QV_PRIVACY_POLICY_URL ?? 'https://www.quillonvessa.com/privacy',
   storePageUrl: process.env.QV_STORE_PAGE_URL ?? 'https://apps.apple.com/app/quillon-vessa/id6740000000',

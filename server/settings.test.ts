@@ -1,0 +1,45 @@
+/** @jest-environment node */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { readLoginDefaults, readServerSettings } from './settings';
+
+describe('server settings', () => {
+  test('the default login is a four-letter user name and a six-digit password, read from its settings file', () => {
+    const { login } = readServerSettings({});
+    expect(login).toEqual(readLoginDefaults());
+    expect(login.username).toMatch(/^[A-Za-z]{4}$/);
+    expect(login.password).toMatch(/^\d{6}$/);
+  });
+
+  test('the environment overrides every default', () => {
+    const env = {
+      QV_DB_PATH: ':memory:',
+      QV_ATTACHMENTS_DIR: '/srv/packages',
+      QV_LOGIN_USERNAME: 'abcd',
+      QV_LOGIN_PASSWORD: '999999',
+    };
+    expect(readServerSettings(env)).toEqual({
+      dbPath: ':memory:',
+      attachmentsDir: '/srv/packages',
+      login: { username: 'abcd', password: '999999' },
+    });
+  });
+
+  test.each([
+    ['not JSON', '{username'],
+    ['a missing password', '{"username":"abcd"}'],
+    ['a password that is a number', '{"username":"abcd","password":123456}'],
+    ['JSON null', 'null'],
+  ])('refuses a login defaults file with %s', (_case, text) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'qv-settings-'));
+    const file = path.join(dir, 'login-defaults.json');
+    writeFileSync(file, text);
+    try {
+      expect(() => readLoginDefaults(file)).toThrow(file);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
