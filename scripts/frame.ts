@@ -1,0 +1,10 @@
+import { FrameFormatError } from '../src/light-link/command';
+import { runFrameInspector } from '../src/light-link/frame-inspector';
+
+try {
+  process.stdout.write(`${runFrameInspector(process.argv.slice(2)).join('\n')}\n`);
+} catch (error) {
+  if (!(error instanceof FrameFormatError || error instanceof RangeError)) throw error;
+  process.stderr.write(`frame: ${error.message}\n`);
+  process.exitCode = 2;
+}

@@ -1,0 +1,42 @@
+import type { SimAir } from './air';
+import { VirtualFixture, type VirtualFixtureSpec, type VirtualFixtureTiming } from './virtual-fixture';
+
+/** Several virtual fixtures on one air, started and stopped together. */
+export class VirtualFixtureField {
+  readonly fixtures: readonly VirtualFixture[];
+
+  constructor(air: SimAir, specs: readonly VirtualFixtureSpec[], timing: VirtualFixtureTiming = {}) {
+    const remoteIds = new Set(specs.map((spec) => spec.remoteId));
+    if (remoteIds.size !== specs.length) throw new Error('Every virtual fixture needs its own remote id');
+    this.fixtures = specs.map((spec) => new VirtualFixture(air, spec, timing));
+  }
+
+  start(): void {
+    for (const fixture of this.fixtures) fixture.start();
+  }
+
+  stop(): void {
+    for (const fixture of this.fixtures) fixture.stop();
+  }
+
+  fixture(remoteId: string): VirtualFixture {
+    const found = this.fixtures.find((fixture) => fixture.spec.remoteId === remoteId);
+    if (!found) throw new Error(`No virtual fixture with remote id ${remoteId}`);
+    return found;
+  }
+}
+
+/**
+ * The web build's field: every colour capability and every named model code (4 KV350, 3 KV350-S,
+ * 2 MT4-E) plus an unnamed one, all waiting to join.
+ */
+export const DEFAULT_FIELD_SPECS: readonly VirtualFixtureSpec[] = [
+  { remoteId: 'C0:FF:EE:00:0A:01', address: 0x0a01, modelCode: 4, colors: 5, battery: false },
+  { remoteId: 'C0:FF:EE:00:0A:02', address: 0x0a02, modelCode: 3, colors: 2, battery: true },
+  { remoteId: 'C0:FF:EE:00:0A:03', address: 0x0a03, modelCode: 2, colors: 1, battery: true },
+  { remoteId: 'C0:FF:EE:00:0A:04', address: 0x0a04, modelCode: 7, colors: 5, battery: false },
+];
+
+export function createDefaultField(air: SimAir, timing: VirtualFixtureTiming = {}): VirtualFixtureField {
+  return new VirtualFixtureField(air, DEFAULT_FIELD_SPECS, timing);
+}

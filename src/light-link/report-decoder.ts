@@ -1,0 +1,168 @@
+import type { ScanResult } from '../platform/ble-scanner';
+import { bytesToHex, PacketType } from './command';
+import { Commons } from './commons';
+import { Message } from './message';
+import { Report } from './report';
+
+/** Company identifier under which fixtures put their report in the manufacturer data (0x181E). */
+export const REPORT_COMPANY_ID = 6174;
+/** d0 to d6: network id, packet id, flags, packet and node type, address. */
+export const MESSAGE_HEADER_LENGTH = 7;
+export const REPORT_PAYLOAD_LENGTH = 17;
+/** Payload byte 0 of a status report. */
+export const REPORT_TYPE = 2;
+/** Index of the packet id in the manufacturer data. */
+const PACKET_ID_INDEX = 2;
+
+/** Where the decoder's diagnostic lines go. */
+export type LogLine = (line: string) => void;
+
+/**
+ * Decodes the manufacturer data under the report company id into a `Message` with its `Report`.
+ * Returns undefined for anything that is not a whole status report; never throws.
+ */
+export function decodeMessage(
+  deviceId: string,
+  data: Uint8Array,
+  log: LogLine = (line) => console.log(line),
+): Message | undefined {
+  if (data.length < MESSAGE_HEADER_LENGTH) return undefined;
+  const ssid = (data[0] << 8) | data[1];
+  log(`ssid:${ssid}`);
+  const address = (data[5] << 8) | data[6];
+  log(`address2:${address}`);
+  const message = new Message({
+    deviceId,
+    packetId: data[PACKET_ID_INDEX],
+    ssid: Commons.intToFormatHex(ssid),
+    multicast: data[3] >> 7,
+    ttl: data[3] & 0x7f,
+    packetType: data[4] >> 4,
+    nodeType: data[4] & 0x0f,
+    address: Commons.intToFormatHex(address),
+  });
+  if (message.packetType !== PacketType.report) return undefined;
+  const payload = data.subarray(MESSAGE_HEADER_LENGTH);
+  log(`payload:[${[...payload].join(', ')}]`);
+  log(`payload HEX:${bytesToHex(payload)}`);
+  if (payload.length < REPORT_PAYLOAD_LENGTH || payload[0] !== REPORT_TYPE) return undefined;
+  message.report = decodeReport(payload, log);
+  return message;
+}
+
+function decodeReport(p: Uint8Array, log: LogLine): Report {
+  log(`颜色状态栏：${p[5]}`);
+  const status = p[5] >> 4;
+  log(`状态：${status}`);
+  const colors = p[5] & 0x0f;
+  log(`颜色：${colors}`);
+  return new Report({
+    type: p[0],
+    group: (p[1] << 8) | p[2],
+    deviceMode: (p[3] << 8) | p[4],
+    status,
+    colors,
+    battery: p[6],
+    lightMode: p[7],
+    lightSpeed: p[8],
+    subMode: p[9],
+    hue: (p[10] << 8) | p[11],
+    saturation: p[12],
+    intensity: (p[13] << 8) | p[14],
+    cct: (p[15] << 8) | p[16],
+  });
+}
+
+/** What the open fixture list does with the decoder's changes. */
+export interface ReportDecoderHooks {
+  /** After a delivery or a clear changed the live list, with the new list (the screen mirrors it globally). */
+  onListChanged?(list: readonly Message[]): void;
+  /** A fixture was accepted for the first time (the screen announces it on the event bus). */
+  onAdded?(message: Message): void;
+  /** The list was emptied by `clear` (the screen announces that too). */
+  onCleared?(): void;
+  /** Something the screen shows may have changed. */
+  onRebuild?(): void;
+}
+
+/** What one report entry does to the live list. */
+type Outcome = { accepted: Message } | 'rebuild' | 'nothing';
+
+/**
+ * The decoder state of one open fixture list: which packet each fixture sent last, and the live list of
+ * the fixtures of the open scene, one `Message` per fixture in the order they were first accepted.
+ * A delivery's changes go into one new list, so the hooks run once per delivery however many fixtures
+ * it carries.
+ */
+export class ReportDecoder {
+  private readonly lastPacketIds = new Map<string, number>();
+  private list: readonly Message[] = [];
+  private readonly positions = new Map<string, number>();
+
+  constructor(
+    private readonly networkId: number,
+    private readonly hooks: ReportDecoderHooks = {},
+  ) {}
+
+  get fixtures(): readonly Message[] {
+    return this.list;
+  }
+
+  /** Takes one scanner delivery: the latest result of every device seen during the scan. */
+  handleDelivery(results: readonly ScanResult[]): void {
+    let next: Message[] | undefined;
+    const added: Message[] = [];
+    let rebuild = false;
+    for (const result of results) {
+      for (const [companyId, data] of result.manufacturerData) {
+        if (companyId !== REPORT_COMPANY_ID) continue;
+        const outcome = this.take(result.remoteId, data);
+        if (outcome === 'nothing') continue;
+        rebuild = true;
+        if (outcome === 'rebuild') continue;
+        next ??= [...this.list];
+        const position = this.positions.get(result.remoteId);
+        if (position === undefined) {
+          this.positions.set(result.remoteId, next.length);
+          next.push(outcome.accepted);
+          added.push(outcome.accepted);
+        } else {
+          next[position] = outcome.accepted;
+        }
+      }
+    }
+    if (next !== undefined) {
+      this.list = next;
+      this.hooks.onListChanged?.(next);
+      for (const message of added) this.hooks.onAdded?.(message);
+      if (added.length > 0) console.log(`_deviceList:[${next.join(', ')}]`);
+    }
+    if (rebuild) this.hooks.onRebuild?.();
+  }
+
+  /**
+   * Pull to refresh: empties the live list but keeps the last packet ids, so each fixture comes back with
+   * its next new report.
+   */
+  clear(): void {
+    this.list = [];
+    this.positions.clear();
+    this.hooks.onListChanged?.(this.list);
+    this.hooks.onCleared?.();
+    this.hooks.onRebuild?.();
+  }
+
+  private take(remoteId: string, data: Uint8Array): Outcome {
+    // Too short to carry a packet id at all: nothing to remember it by.
+    if (data.length < MESSAGE_HEADER_LENGTH) return 'nothing';
+    const packetId = data[PACKET_ID_INDEX];
+    if (this.lastPacketIds.get(remoteId) === packetId) return 'nothing';
+    console.log(`设备 id：${remoteId}`);
+    this.lastPacketIds.set(remoteId, packetId);
+
+    const message = decodeMessage(remoteId, data);
+    if (message === undefined) return 'nothing';
+    if (Commons.toFormatInt(message.ssid) !== this.networkId || message.report.colors === 0) return 'rebuild';
+    return { accepted: message };
+  }
+}
