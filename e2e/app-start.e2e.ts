@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-test('the web app loads with its title on the dark background and logs no uncaught error', async ({ page }) => {
+test('the web app loads with its title on the dark background and logs no uncaught error', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');

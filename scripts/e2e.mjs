@@ -40,9 +40,13 @@ const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/ma
 let exitCode = 1;
 try {
   await waitForStart(server);
-  exitCode = await run('playwright', ['test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
-    env: { CHROMIUM_PATH: chromium, QV_BASE_URL: `http://127.0.0.1:${port}` },
-  });
+  exitCode = await run(
+    'playwright',
+    ['test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+    {
+      env: { CHROMIUM_PATH: chromium, QV_BASE_URL: `http://127.0.0.1:${port}` },
+    },
+  );
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
 } finally {

@@ -5,7 +5,8 @@ const candidates = ['chromium', 'chromium-browser', 'google-chrome', 'google-chr
 
 /** The Chromium to drive: CHROMIUM_PATH when set, else the first of the usual names on PATH. */
 export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return isExecutable(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
+  if (process.env.CHROMIUM_PATH)
+    return isExecutable(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     for (const name of candidates) {
       const file = path.join(dir, name);

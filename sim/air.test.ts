@@ -70,9 +70,18 @@ describe('simulated air', () => {
     air.advertise('y', data(2));
     expect(deliveries.map(summary)).toEqual([
       [['x', [1]]],
-      [['x', [1]], ['y', [2]]],
-      [['x', [3]], ['y', [2]]],
-      [['x', [3]], ['y', [2]]],
+      [
+        ['x', [1]],
+        ['y', [2]],
+      ],
+      [
+        ['x', [3]],
+        ['y', [2]],
+      ],
+      [
+        ['x', [3]],
+        ['y', [2]],
+      ],
     ]);
     await scanner.stopScan();
     air.advertise('x', data(4));

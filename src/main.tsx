@@ -1,28 +1,84 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { installPlatform, platform } from './platform';
+import { Config } from './config';
+import { i18nEn } from './i18n/i18n-en';
+import { i18nZh } from './i18n/i18n-zh';
+import { AppProvider, AppProviderScope, useAppLocale } from './kestrel/app-provider';
+import { Kestrel, NoticeHost } from './kestrel/kestrel';
+import { LocalStorage, type Locale } from './kestrel/local-storage';
+import { AppLocalizations } from './kestrel/localizations';
+import { NavRoot } from './kestrel/nav';
+import { RpcClient } from './kestrel/rpc-client';
+import { installPlatform, platform, type PlatformAdapters } from './platform';
+import type { DeviceLocaleInfo } from './platform/device-locale';
 import { createDefaultPlatform } from './platform/default-platform';
+import { SplashScreen } from './screens/splash/splash-screen';
+import { LoginScreen } from './screens/user/login-screen';
+import { Adapt } from './theme/adapt';
 import { Colors } from './theme/colors';
+import { Themes } from './theme/themes';
 
-/** The root view: every screen lives inside it, on the app's dark background. */
-export function App() {
-  return <View testID="app-root" style={styles.root} />;
+const SUPPORTED_LANGUAGES = ['en', 'zh'];
+
+/**
+ * The chosen locale, else the first of the device's locales whose language the app speaks, else
+ * English. Only the language is matched; the app's tables carry no country.
+ */
+export function resolveLocale(chosen: Locale | undefined, device: readonly DeviceLocaleInfo[]): Locale {
+  const candidates = chosen ? [chosen] : device;
+  const match = candidates.find((l) => SUPPORTED_LANGUAGES.includes(l.languageCode.toLowerCase()));
+  return { languageCode: match ? match.languageCode.toLowerCase() : 'en' };
 }
 
-async function startUp(): Promise<void> {
-  installPlatform(createDefaultPlatform());
+/** Framework first (string tables, login page, API base), then the store with its cached token and locale. */
+async function initGlobals(): Promise<void> {
+  await Kestrel.init([i18nZh, i18nEn], () => <LoginScreen />, Config.apiBase);
+  RpcClient.tokenSource = () => LocalStorage.token;
+  await LocalStorage.init();
+  RpcClient.init(Config.apiBase, 5);
+}
+
+/** Runs the start-up steps in order; nothing is drawn until they are done. */
+export async function startUp(adapters: PlatformAdapters = createDefaultPlatform()): Promise<AppProvider> {
+  installPlatform(adapters);
+  await initGlobals();
+  Adapt.init();
   await platform().orientationLock.lockPortrait();
+  return new AppProvider(LocalStorage.locale);
 }
 
-/** The process entry: brings the platform up before anything is drawn, then shows `App`. */
+/** The root view: rebuilt in the new language whenever the app-level provider announces one. */
+export function App() {
+  const chosen = useAppLocale();
+  const locale = resolveLocale(chosen, platform().deviceLocale.preferred());
+  AppLocalizations.load(locale);
+  return (
+    <View testID="app-root" style={styles.root}>
+      <NavRoot
+        first={() => <SplashScreen />}
+        theme={Themes.lightTheme}
+        background={Colors.background}
+        title="Quillon Vessa"
+      />
+      <NoticeHost />
+    </View>
+  );
+}
+
+/** The process entry: the component the platform mounts. */
 export function main(): ComponentType {
   return function Root() {
-    const [started, setStarted] = useState(false);
+    const [provider, setProvider] = useState<AppProvider>();
     useEffect(() => {
-      startUp().then(() => setStarted(true));
+      startUp().then(setProvider);
     }, []);
-    return started ? <App /> : <View style={styles.root} />;
+    if (!provider) return <View style={styles.root} />;
+    return (
+      <AppProviderScope provider={provider}>
+        <App />
+      </AppProviderScope>
+    );
   };
 }
 

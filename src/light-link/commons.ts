@@ -1,6 +1,7 @@
 import { platform, type PlatformAdapters } from '../platform';
 import type { AdvertiseRequest, BleAdvertiser } from '../platform/ble-advertiser';
 import { Command, PacketType } from './command';
+import { getDeviceModel } from './fixture-naming';
 
 /** Where and how one send goes; every field has the default of a management broadcast. */
 export interface SendOptions {
@@ -104,5 +105,10 @@ export class Commons {
   static getValue(value: number): number {
     const hex = Commons.intToFormatHex(value);
     return Commons.toFormatInt(hex.slice(2, 4) + hex.slice(0, 2));
+  }
+
+  /** The name shown for a live fixture: the user's name, else the catalogue's model name, else the built-in one. */
+  static getDeviceModel(deviceMode: number, address: string): string {
+    return getDeviceModel(deviceMode, address);
   }
 }

@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 import { getLocales } from 'expo-localization';
 
 import { SimAir } from '../../sim/air';
+import { createDefaultField } from '../../sim/field';
 import { SimBleAdvertiser } from './ble-advertiser';
 import { SimBleScanner } from './ble-scanner';
 import { FakeCameraPermission } from './camera-permission';
@@ -18,6 +19,9 @@ import { BrowserUrlOpener } from './url-opener';
 /** The air the web build's phone and its virtual fixtures share. */
 export const webAir = new SimAir();
 
+/** Fixtures of every colour capability and model, waiting to join, so the web build has lights to find. */
+export const webField = createDefaultField(webAir);
+
 const browserLocale: DeviceLocale = {
   preferred: () => getLocales().map((l) => localeFromTag(l.languageTag)),
 };
@@ -27,6 +31,7 @@ const browserLocale: DeviceLocale = {
  * the package information comes from the app config the bundle was built with.
  */
 export function createDefaultPlatform(): PlatformAdapters {
+  webField.start();
   const config = Constants.expoConfig;
   const storage = typeof window !== 'undefined' ? window.localStorage : undefined;
   return {

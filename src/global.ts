@@ -1,0 +1,24 @@
+import { Value } from './kestrel/value';
+import type { Message } from './light-link/message';
+import type { PackageInfo } from './platform/package-info';
+import { DEMO_SCENE_NAME } from './registry/records';
+
+/** App-wide state, owned by the app for the life of the process. */
+export class Global {
+  /** The fixtures seen in the open scene. */
+  static deviceList: Message[] = [];
+  /** The demo scene's virtual fixtures. */
+  static demoDeviceList: Record<string, unknown>[] = [];
+  /** The power state the panels believe in. */
+  static readonly isSwitch = new Value<boolean>(true);
+  /** Set by the splash screen before any screen that reads it can be reached. */
+  static packageInfo: PackageInfo | undefined;
+  /** The name of the scene opened last; the demo scene's name makes every screen below it send nothing. */
+  static sceneName: string | undefined;
+  /** The native registration is made once per run, by whichever screen sees Bluetooth on first. */
+  static registered = false;
+
+  static isDemoScene(): boolean {
+    return Global.sceneName === DEMO_SCENE_NAME;
+  }
+}

@@ -1,0 +1,208 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { i18nEn } from '../i18n/i18n-en';
+import { i18nZh } from '../i18n/i18n-zh';
+import { done } from './core-extension';
+import { EventBus } from './event-bus';
+import { Kestrel, NoticeHost } from './kestrel';
+import { LazyIndexedStack } from './lazy-indexed-stack';
+import { AppLocalizations } from './localizations';
+import { Nav } from './nav';
+import { notices } from './notices';
+import {
+  Fault,
+  HttpCallException,
+  NetworkError,
+  RpcCallException,
+  RpcDecodingError,
+  RpcTimeoutError,
+} from './rpc-client';
+import { Value, ValueProvider } from './value';
+import { AppProvider, AppProviderScope } from './app-provider';
+
+beforeEach(() => {
+  AppLocalizations.init([i18nZh, i18nEn]);
+  notices.resetForTests();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+const toastTexts = () => notices.get().toasts.map((t) => t.text);
+
+describe('done', () => {
+  it.each([
+    [
+      'no network',
+      new NetworkError(new Error('ECONNREFUSED')),
+      'Something wrong with your network connection',
+    ],
+    [
+      'a server message that is a key',
+      new RpcCallException(500, 'token.invalid'),
+      'Please login first, touch the screen to login',
+    ],
+    [
+      'a server sentence',
+      new RpcCallException(500, 'The model list is being updated'),
+      'The model list is being updated',
+    ],
+    [
+      'an HTTP failure',
+      new HttpCallException(404),
+      'An error occurred while making the HTTP request to https',
+    ],
+    ['a time-out', new RpcTimeoutError(5), 'The server timed out waiting for the request'],
+    ['anything else', new RpcDecodingError('not an object'), 'An error occurred while sending the request'],
+  ])('turns %s into its toast and hides the loading layer', async (_, error, text) => {
+    const onValue = jest.fn();
+    const call = done(Promise.reject(error), onValue);
+    expect(notices.get().loading).toBe(true);
+    await call;
+    expect(onValue).not.toHaveBeenCalled();
+    expect(notices.get().loading).toBe(false);
+    expect(toastTexts()).toEqual([text]);
+  });
+
+  it('shows the Chinese text for a time-out in Chinese', async () => {
+    AppLocalizations.load({ languageCode: 'zh' });
+    await done(Promise.reject(new RpcTimeoutError(5)), jest.fn());
+    expect(toastTexts()).toEqual(['请求超时']);
+  });
+
+  it('opens the login page for code 401 and shows no toast', async () => {
+    const login = jest.spyOn(Nav, 'login').mockResolvedValue(undefined);
+    await done(Promise.reject(new RpcCallException(401, 'login', new Fault('auth', {}))), jest.fn());
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('hands the value over, then hides the loading layer; a failing handler counts as a failure', async () => {
+    const seen: string[] = [];
+    await done(Promise.resolve('token'), (v) => {
+      seen.push(`${v}:${notices.get().loading}`);
+    });
+    expect(seen).toEqual(['token:true']);
+    expect(notices.get().loading).toBe(false);
+    await done(Promise.resolve(1), () => {
+      throw new Error('handler broke');
+    });
+    expect(toastTexts()).toEqual(['An error occurred while sending the request']);
+  });
+});
+
+describe('notices', () => {
+  it('stacks toasts and takes each away two seconds after it appeared', () => {
+    render(<NoticeHost />);
+    act(() => Kestrel.showToast('one'));
+    act(() => jest.advanceTimersByTime(500));
+    act(() => Kestrel.showToast('two'));
+    act(() => Kestrel.showToast('three'));
+    for (const text of ['one', 'two', 'three']) expect(screen.getByText(text)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1500));
+    expect(screen.queryByText('one')).toBeNull();
+    expect(screen.getByText('two')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('three')).toBeNull();
+  });
+
+  it('shows one loading layer however often it is asked for', () => {
+    render(<NoticeHost />);
+    act(() => {
+      Kestrel.showLoading();
+      Kestrel.showLoading();
+    });
+    expect(screen.getAllByTestId('loading-overlay')).toHaveLength(1);
+    act(() => Kestrel.dismissLoading());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+});
+
+describe('Value', () => {
+  it('does not announce a boolean it already holds', () => {
+    const value = new Value(true);
+    const builds: boolean[] = [];
+    render(<ValueProvider value={value} builder={(v) => (builds.push(v), (<Text>{String(v)}</Text>))} />);
+    act(() => {
+      value.value = true;
+    });
+    expect(builds).toEqual([true]);
+    act(() => {
+      value.value = false;
+    });
+    expect(builds).toEqual([true, false]);
+    expect(screen.getByText('false')).toBeTruthy();
+  });
+});
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => setCount(count + 1)}>
+      <Text>{`${label} ${count}`}</Text>
+    </Pressable>
+  );
+}
+
+function buildCounterPage(built: number[], index: number) {
+  built.push(index);
+  return <Counter label={`page${index}`} />;
+}
+
+describe('LazyIndexedStack', () => {
+  it('builds a page on first selection only and keeps its state while another page is shown', () => {
+    const built: number[] = [];
+    const stack = new LazyIndexedStack([0, 1, 2].map((i) => buildCounterPage.bind(null, built, i)));
+    function Tabs() {
+      const [index, setIndex] = useState(0);
+      return (
+        <>
+          <Pressable accessibilityRole="button" accessibilityLabel="show1" onPress={() => setIndex(1)} />
+          <Pressable accessibilityRole="button" accessibilityLabel="show0" onPress={() => setIndex(0)} />
+          {stack.select(index)}
+        </>
+      );
+    }
+    render(
+      <AppProviderScope provider={new AppProvider()}>
+        <Tabs />
+      </AppProviderScope>,
+    );
+    expect(built).toEqual([0]);
+    fireEvent.press(screen.getByLabelText('page0'));
+    fireEvent.press(screen.getByLabelText('show1'));
+    expect(stack.isBuilt(2)).toBe(false);
+    fireEvent.press(screen.getByLabelText('show0'));
+    expect(screen.getByText('page0 1')).toBeTruthy();
+    expect(screen.getByText('page1 0', { includeHiddenElements: true })).toBeTruthy();
+    expect(built).not.toContain(2);
+  });
+
+  it('rebuilds its pages in the new language', () => {
+    const provider = new AppProvider();
+    const stack = new LazyIndexedStack([() => <Text>{AppLocalizations.choose('Scene')}</Text>]);
+    render(<AppProviderScope provider={provider}>{stack.select(0)}</AppProviderScope>);
+    expect(screen.getByText('Scene')).toBeTruthy();
+    act(() => {
+      AppLocalizations.load({ languageCode: 'zh' });
+      provider.setLocale({ languageCode: 'zh' });
+    });
+    expect(screen.getByText('场景')).toBeTruthy();
+  });
+});
+
+describe('EventBus', () => {
+  it('delivers after the firing code has returned, to the listeners of that event class only', async () => {
+    class A {}
+    class B {}
+    const bus = new EventBus();
+    const seen: string[] = [];
+    bus.on(A, () => seen.push('a'));
+    bus.on(B, () => seen.push('b'));
+    bus.fire(new A());
+    seen.push('fired');
+    await Promise.resolve();
+    expect(seen).toEqual(['fired', 'a']);
+  });
+});

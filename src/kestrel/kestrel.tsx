@@ -1,0 +1,96 @@
+import type { ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { LocalStorage } from './local-storage';
+import { AppLocalizations, type StringTable } from './localizations';
+import { Nav } from './nav';
+import { notices } from './notices';
+import { RpcClient } from './rpc-client';
+
+/** The framework's logger: error entries in development builds only. */
+export const logger = {
+  error(message: string, error?: unknown): void {
+    if (!__DEV__) return;
+    const detail =
+      error instanceof Error ? `${error.name}: ${error.message}` : error === undefined ? '' : String(error);
+    console.error(detail ? `${message}\n${detail}` : message);
+  },
+};
+
+export class Kestrel {
+  /** Brings the framework up: login page, API base, string tables, then the store. */
+  static async init(tables: StringTable[], loginScreen: () => ReactNode, apiBase: string): Promise<void> {
+    Nav.loginScreen = loginScreen;
+    RpcClient.init(apiBase, 5);
+    AppLocalizations.init(tables);
+    await LocalStorage.init();
+  }
+
+  static showLoading(): void {
+    notices.setLoading(true);
+  }
+
+  static dismissLoading(): void {
+    notices.setLoading(false);
+  }
+
+  static showToast(text: string): void {
+    notices.addToast(text);
+  }
+}
+
+/** Draws the loading layer and the toasts above everything else; mounted once by the root view. */
+export function NoticeHost() {
+  const state = useSyncExternalStore(notices.subscribe, notices.get, notices.get);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {state.loading && (
+        <View
+          testID="loading-overlay"
+          style={styles.loading}
+          pointerEvents="auto"
+          accessibilityRole="progressbar"
+        >
+          <ActivityIndicator color="#FFFFFF" />
+        </View>
+      )}
+      {state.toasts.length > 0 && (
+        <View style={styles.toastColumn} pointerEvents="none">
+          {state.toasts.map((toast) => (
+            <View
+              key={toast.id}
+              style={styles.toast}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+            >
+              <Text style={styles.toastText}>{toast.text}</Text>
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toastColumn: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toast: {
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    borderRadius: 3,
+    padding: 10,
+    marginVertical: 4,
+    maxWidth: '80%',
+  },
+  toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { StackProvider } from './stack-provider';
+
+/**
+ * Tab pages that are built when first selected and then kept, with their state, while other pages
+ * are shown. The owner keeps one instance for the life of its screen.
+ */
+export class LazyIndexedStack {
+  private readonly present: boolean[];
+
+  constructor(private readonly builders: readonly (() => ReactNode)[]) {
+    this.present = builders.map((_, i) => i === 0);
+  }
+
+  /** Whether page `index` has been built. */
+  isBuilt(index: number): boolean {
+    return this.present[index] ?? false;
+  }
+
+  select(index: number): ReactNode {
+    if (index >= 0 && index < this.present.length) this.present[index] = true;
+    return (
+      <View style={styles.stack}>
+        {this.builders.map((builder, i) =>
+          this.present[i] ? (
+            <View
+              key={i}
+              style={[styles.page, i !== index && styles.hidden]}
+              pointerEvents={i === index ? 'auto' : 'none'}
+            >
+              <StackProvider builder={builder} />
+            </View>
+          ) : (
+            <View key={i} style={styles.placeholder} />
+          ),
+        )}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  page: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  placeholder: { width: 0, height: 0 },
+});

@@ -1,0 +1,77 @@
+import { allocateNetworkId } from '../../registry/id-allocation';
+import { isSceneRecord, newSceneRecord, type SceneRecord } from '../../registry/records';
+
+/** The name an added scene counts with: "Scene " and a whole number, nothing else. */
+const NUMBERED_SCENE_NAME = /^Scene (-?\d+)$/;
+
+/**
+ * The candidate name, or, when a scene already has it, the candidate followed by "(1)", "(2)", ...
+ * whichever comes free first.
+ */
+export function uniqueSceneName(candidate: string, scenes: readonly SceneRecord[]): string {
+  const taken = new Set(scenes.map((scene) => scene.name));
+  if (!taken.has(candidate)) return candidate;
+  for (let nameSuffix = 1; ; nameSuffix += 1) {
+    const name = `${candidate}(${nameSuffix})`;
+    if (!taken.has(name)) return name;
+  }
+}
+
+/**
+ * The number of the next "Scene n": walking the numbered names in ascending order, n moves up past
+ * every number already taken, so the smallest free number from 1 upwards is found.
+ */
+export function nextSceneNumber(scenes: readonly SceneRecord[]): number {
+  const numbered = scenes
+    .map((scene) => NUMBERED_SCENE_NAME.exec(scene.name)?.[1])
+    .filter((digits): digits is string => digits !== undefined)
+    .sort((a, b) => Number(a) - Number(b));
+  let n = 1;
+  for (const digits of numbered) {
+    if (digits === String(n)) n += 1;
+  }
+  return n;
+}
+
+/** The record of a new scene: the next free "Scene n" name and a network id no other scene has. */
+export function createScene(scenes: readonly SceneRecord[]): SceneRecord {
+  const name = uniqueSceneName(`Scene ${nextSceneNumber(scenes)}`, scenes);
+  return newSceneRecord(name, allocateNetworkId(scenes));
+}
+
+/**
+ * Where the dragged row lands. `to` counts positions in the list before the row is taken out, so a
+ * row moved down lands one place higher than `to`.
+ */
+export function reorderIndex(from: number, to: number): number {
+  return from < to ? to - 1 : to;
+}
+
+export function moveScene(scenes: readonly SceneRecord[], from: number, to: number): SceneRecord[] {
+  const moved = [...scenes];
+  const [record] = moved.splice(from, 1);
+  moved.splice(reorderIndex(from, to), 0, record);
+  return moved;
+}
+
+/** The share code of a scene: its three fields as compact JSON, always in this key order. */
+export function shareCode(scene: SceneRecord): string {
+  return JSON.stringify({ name: scene.name, blueToothStatus: scene.blueToothStatus, ssid: scene.ssid });
+}
+
+/**
+ * The scene a scanned text describes, every key of the code kept and the name made unique; undefined
+ * when the text is not a scene: not a JSON object, a name that is not text, a network id that is not
+ * a whole number from 0 to 65535, or a subtitle that is not text. Such a record would also be dropped
+ * when the list is next read, so it is refused here, before anything is stored.
+ */
+export function importedScene(text: string, scenes: readonly SceneRecord[]): SceneRecord | undefined {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isSceneRecord(decoded)) return undefined;
+  return { ...decoded, name: uniqueSceneName(decoded.name, scenes) };
+}

@@ -1,0 +1,46 @@
+import { CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PageTopBar } from '../../controls/page-top-bar';
+import { Nav } from '../../kestrel/nav';
+import { Colors } from '../../theme/colors';
+import { ScanFrame } from './scan-frame';
+
+/**
+ * Reads one QR code with the camera and closes with its text. What the text means is the opener's
+ * business; this screen returns whatever the first code said.
+ */
+export function ScanScreen() {
+  const [scanning, setScanning] = useState(true);
+  // The camera may report the same code several times before the paused state reaches it.
+  const read = useRef(false);
+
+  const onScanned = ({ data }: BarcodeScanningResult) => {
+    if (read.current) return;
+    read.current = true;
+    console.log('扫描结果：' + data);
+    setScanning(false);
+    Nav.pop(data);
+  };
+
+  return (
+    <View style={styles.page} testID="scan-screen">
+      <PageTopBar />
+      <View style={styles.camera}>
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+          onBarcodeScanned={scanning ? onScanned : undefined}
+        />
+        <ScanFrame />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  camera: { flex: 1, backgroundColor: '#000000' },
+});

@@ -1,0 +1,181 @@
+import jsQR from 'jsqr';
+import { useEffect, useRef, useState, type ChangeEvent, type RefObject } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PageTopBar } from '../../controls/page-top-bar';
+import { i18n } from '../../kestrel/core-extension';
+import { Kestrel } from '../../kestrel/kestrel';
+import { Nav } from '../../kestrel/nav';
+import { Colors } from '../../theme/colors';
+import { ScanFrame } from './scan-frame';
+
+/** No string table has these keys; they are shown as they stand in both languages. */
+const CHOOSE_PICTURE = 'Choose a picture';
+const NO_CODE_IN_PICTURE = 'No QR code found in the picture';
+const PICTURE_UNREADABLE = 'The file could not be read as a picture';
+
+/** Camera frames are read small, for speed; a picture keeps enough detail for a code in a corner. */
+const FRAME_MAX_SIDE = 800;
+const PICTURE_MAX_SIDE = 2048;
+const FRAME_INTERVAL_MS = 200;
+
+/**
+ * The text of the QR code in the picture, or undefined when it holds none. Codes are read with our own
+ * decoder from the pixels, so nothing is fetched from elsewhere to read them.
+ */
+function readQrText(
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+  maxSide: number,
+): string | undefined {
+  const scale = Math.min(1, maxSide / Math.max(width, height));
+  const w = Math.max(1, Math.round(width * scale));
+  const h = Math.max(1, Math.round(height * scale));
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) return undefined;
+  context.drawImage(source, 0, 0, w, h);
+  return jsQR(context.getImageData(0, 0, w, h).data, w, h)?.data;
+}
+
+/**
+ * Shows the browser's camera in `video` when there is one and the user allows it, and reads its
+ * frames until a code turns up. The camera is switched off when the screen closes.
+ */
+function useCameraCodes(video: RefObject<HTMLVideoElement | null>, onCode: (text: string) => void): boolean {
+  const [live, setLive] = useState(false);
+  const latestOnCode = useRef(onCode);
+  latestOnCode.current = onCode;
+
+  useEffect(() => {
+    const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+    if (!media?.getUserMedia || !media.enumerateDevices) return;
+    let stopped = false;
+    let stream: MediaStream | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+
+    const readFrame = () => {
+      const element = video.current;
+      if (stopped || !element) return;
+      if (element.readyState >= element.HAVE_ENOUGH_DATA && element.videoWidth > 0) {
+        const text = readQrText(element, element.videoWidth, element.videoHeight, FRAME_MAX_SIDE);
+        if (text !== undefined) {
+          latestOnCode.current(text);
+          return;
+        }
+      }
+      timer = setTimeout(readFrame, FRAME_INTERVAL_MS);
+    };
+
+    const start = async () => {
+      const devices = await media.enumerateDevices();
+      if (!devices.some((device) => device.kind === 'videoinput')) return;
+      stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+      const element = video.current;
+      if (stopped || !element) return;
+      element.srcObject = stream;
+      await element.play();
+      if (stopped) return;
+      setLive(true);
+      readFrame();
+    };
+
+    start().catch((error: unknown) => console.warn('The camera is not available', error));
+    return () => {
+      stopped = true;
+      if (timer !== undefined) clearTimeout(timer);
+      stream?.getTracks().forEach((track) => track.stop());
+    };
+  }, [video]);
+
+  return live;
+}
+
+/**
+ * The scan screen of the web build: the browser's camera when it has one, and a picture the user picks,
+ * so that a scene can be imported on a computer from a screenshot of its code.
+ */
+export function ScanScreen() {
+  const video = useRef<HTMLVideoElement>(null);
+  const picker = useRef<HTMLInputElement>(null);
+  const read = useRef(false);
+
+  const finish = (text: string) => {
+    if (read.current) return;
+    read.current = true;
+    console.log('扫描结果：' + text);
+    Nav.pop(text);
+  };
+
+  const cameraLive = useCameraCodes(video, finish);
+
+  const onPicked = async (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    // Cleared so that picking the same file again is noticed.
+    input.value = '';
+    if (!file) return;
+    let picture: ImageBitmap;
+    try {
+      picture = await createImageBitmap(file);
+    } catch {
+      Kestrel.showToast(i18n(PICTURE_UNREADABLE));
+      return;
+    }
+    const text = readQrText(picture, picture.width, picture.height, PICTURE_MAX_SIDE);
+    picture.close();
+    if (text === undefined) Kestrel.showToast(i18n(NO_CODE_IN_PICTURE));
+    else finish(text);
+  };
+
+  return (
+    <View style={styles.page} testID="scan-screen">
+      <PageTopBar />
+      <View style={styles.camera}>
+        <video ref={video} style={cameraLive ? videoStyle : hiddenVideoStyle} autoPlay muted playsInline />
+        {cameraLive && <ScanFrame />}
+      </View>
+      <View style={styles.bottom}>
+        <Pressable
+          style={styles.button}
+          onPress={() => picker.current?.click()}
+          accessibilityRole="button"
+          accessibilityLabel={i18n(CHOOSE_PICTURE)}
+        >
+          <Text style={styles.buttonText}>{i18n(CHOOSE_PICTURE)}</Text>
+        </Pressable>
+        <input
+          ref={picker}
+          type="file"
+          accept="image/*"
+          style={hiddenInputStyle}
+          onChange={(event) => void onPicked(event)}
+          aria-label={i18n(CHOOSE_PICTURE)}
+          data-testid="scan-picture-input"
+        />
+      </View>
+    </View>
+  );
+}
+
+const videoStyle = { width: '100%', height: '100%', objectFit: 'cover' } as const;
+const hiddenVideoStyle = { display: 'none' } as const;
+const hiddenInputStyle = { display: 'none' } as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  camera: { flex: 1, backgroundColor: '#000000' },
+  bottom: { padding: 16, alignItems: 'center' },
+  button: {
+    minHeight: 48,
+    paddingHorizontal: 24,
+    borderRadius: 4,
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: Colors.background, fontSize: 16 },
+});

@@ -1,0 +1,14 @@
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+
+/**
+ * The three pages of a scene's console, in tab order: the fixture list, the group list and the master
+ * control of the whole scene. Their screens arrive one by one; a tab without one opens an empty page.
+ */
+export function sceneConsolePages(_ssid: number): (() => ReactNode)[] {
+  return [emptyPage, emptyPage, emptyPage];
+}
+
+function emptyPage(): ReactNode {
+  return <View style={{ flex: 1 }} />;
+}
