@@ -5,7 +5,7 @@ import { Global } from '../../global';
 import { LocalStorage } from '../../kestrel/local-storage';
 import { Nav } from '../../kestrel/nav';
 import { platform } from '../../platform';
-import type { PackageInfo } from '../../platform/package-info';
+import type { PackageInfo, PackageInfoSource } from '../../platform/package-info';
 import { Colors } from '../../theme/colors';
 import { imageFor } from '../../theme/images';
 import { HomePage } from '../home/home-page';
@@ -13,12 +13,17 @@ import { IntroScreen } from './intro-screen';
 
 const MINIMUM_SHOWN_MS = 2000;
 
-let packageInfoRequest: Promise<PackageInfo> | undefined;
+const packageInfoRequests = new WeakMap<PackageInfoSource, Promise<PackageInfo>>();
 
 /** The package information is asked for once per process; later screens reuse the first answer. */
 function readPackageInfo(): Promise<PackageInfo> {
-  packageInfoRequest ??= platform().packageInfo.read();
-  return packageInfoRequest;
+  const source = platform().packageInfo;
+  let request = packageInfoRequests.get(source);
+  if (!request) {
+    request = source.read();
+    packageInfoRequests.set(source, request);
+  }
+  return request;
 }
 
 export function firstStartKey(buildNumber: string): string {

@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { LocalStorage } from './kestrel/local-storage';
+import { AppProviderScope } from './kestrel/app-provider';
+import { App, resolveLocale, startUp } from './main';
+import { FixedDeviceLocale } from './platform/device-locale';
+import { MemoryKeyValueStore } from './platform/key-value-store';
+import { StaticPackageInfo } from './platform/package-info';
+import { createSimPlatform } from './platform/sim-platform';
+
+describe('resolveLocale', () => {
+  it.each([
+    [
+      'a stored Chinese locale with its country',
+      { languageCode: 'zh', countryCode: 'CN' },
+      [{ languageCode: 'en' }],
+      'zh',
+    ],
+    ['nothing stored on a Chinese device', undefined, [{ languageCode: 'zh', countryCode: 'TW' }], 'zh'],
+    ['nothing stored on a French device', undefined, [{ languageCode: 'fr' }], 'en'],
+    [
+      'a French device that also lists Chinese',
+      undefined,
+      [{ languageCode: 'fr' }, { languageCode: 'zh' }],
+      'zh',
+    ],
+    ['a stored language the app does not speak', { languageCode: 'de' }, [{ languageCode: 'zh' }], 'en'],
+  ])('%s', (_, chosen, device, expected) => {
+    expect(resolveLocale(chosen, device)).toEqual({ languageCode: expected });
+  });
+});
+
+async function launch(store: MemoryKeyValueStore, buildNumber: string, device = [{ languageCode: 'en' }]) {
+  LocalStorage.resetForTests();
+  const provider = await startUp(
+    createSimPlatform({
+      keyValueStore: store,
+      deviceLocale: new FixedDeviceLocale(device),
+      packageInfo: new StaticPackageInfo({
+        appName: 'Quillon Vessa',
+        packageName: 'x',
+        version: '1.0.3',
+        buildNumber,
+      }),
+    }),
+  );
+  const view = render(
+    <AppProviderScope provider={provider}>
+      <App />
+    </AppProviderScope>,
+  );
+  await act(async () => undefined);
+  return view;
+}
+
+describe('start-up', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('offers the intro once per build, after at least two seconds of splash', async () => {
+    const store = new MemoryKeyValueStore();
+    const first = await launch(store, '7');
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(store.entries.get('initiated_7')).toBe(true);
+    await act(async () => jest.advanceTimersByTime(1900));
+    expect(screen.queryByTestId('intro-screen')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(screen.getByTestId('intro-screen')).toBeTruthy();
+    first.unmount();
+
+    const again = await launch(store, '7');
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(screen.queryByTestId('intro-screen')).toBeNull();
+    expect(screen.getByText('Scene')).toBeTruthy();
+    again.unmount();
+
+    await launch(store, '8');
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(screen.getByTestId('intro-screen')).toBeTruthy();
+  });
+
+  it('leaves a Chinese device in English once the intro is skipped, at this and later starts', async () => {
+    const store = new MemoryKeyValueStore();
+    const first = await launch(store, '1', [{ languageCode: 'zh' }]);
+    await act(async () => jest.advanceTimersByTime(2000));
+    fireEvent.press(screen.getByLabelText('Skip'));
+    await act(async () => undefined);
+    expect(store.entries.get('locale')).toBe('en');
+    expect(screen.getByText('Scene')).toBeTruthy();
+    first.unmount();
+
+    await launch(store, '1', [{ languageCode: 'zh' }]);
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('Scene')).toBeTruthy();
+  });
+
+  it('shows the scene list in Chinese with "zh_CN" stored', async () => {
+    const store = new MemoryKeyValueStore([
+      ['locale', 'zh_CN'],
+      ['initiated_1', true],
+    ]);
+    await launch(store, '1');
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('场景')).toBeTruthy();
+  });
+});
