@@ -7,13 +7,13 @@ describe('virtual fixture field', () => {
 
   it('the default field has every colour capability and every named model code, all waiting to join', () => {
     const field = createDefaultField(new SimAir());
-    const specs = field.fixtures.map((fixture) => fixture.spec);
-    expect(new Set(specs.map((spec) => spec.colors))).toEqual(new Set([1, 2, 5]));
-    expect(specs.map((spec) => spec.modelCode)).toEqual(expect.arrayContaining([2, 3, 4]));
-    expect(specs.some((spec) => ![2, 3, 4].includes(spec.modelCode))).toBe(true);
+    const setups = field.fixtures.map((fixture) => fixture.setup);
+    expect(new Set(setups.map((setup) => setup.colors))).toEqual(new Set([1, 2, 5]));
+    expect(setups.map((setup) => setup.modelCode)).toEqual(expect.arrayContaining([2, 3, 4]));
+    expect(setups.some((setup) => ![2, 3, 4].includes(setup.modelCode))).toBe(true);
     expect(field.fixtures.every((fixture) => fixture.state.networkId === 0)).toBe(true);
-    expect(new Set(specs.map((spec) => spec.remoteId)).size).toBe(specs.length);
-    expect(new Set(specs.map((spec) => spec.address)).size).toBe(specs.length);
+    expect(new Set(setups.map((setup) => setup.remoteId)).size).toBe(setups.length);
+    expect(new Set(setups.map((setup) => setup.address)).size).toBe(setups.length);
   });
 
   it('starts and stops all its fixtures', () => {
@@ -24,7 +24,7 @@ describe('virtual fixture field', () => {
     field.start();
     jest.advanceTimersByTime(1000);
     const reported = new Set(heard);
-    expect(reported).toEqual(new Set(field.fixtures.map((fixture) => fixture.spec.remoteId)));
+    expect(reported).toEqual(new Set(field.fixtures.map((fixture) => fixture.setup.remoteId)));
     field.stop();
     heard.length = 0;
     jest.advanceTimersByTime(5000);
@@ -33,8 +33,8 @@ describe('virtual fixture field', () => {
 
   it('finds a fixture by its remote id and refuses two fixtures with the same one', () => {
     const air = new SimAir();
-    const spec = { remoteId: 'A', address: 1, modelCode: 4, colors: 5, battery: false };
-    expect(new VirtualFixtureField(air, [spec]).fixture('A').spec.address).toBe(1);
-    expect(() => new VirtualFixtureField(air, [spec, { ...spec, address: 2 }])).toThrow();
+    const setup = { remoteId: 'A', address: 1, modelCode: 4, colors: 5, battery: false };
+    expect(new VirtualFixtureField(air, [setup]).fixture('A').setup.address).toBe(1);
+    expect(() => new VirtualFixtureField(air, [setup, { ...setup, address: 2 }])).toThrow();
   });
 });

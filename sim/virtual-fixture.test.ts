@@ -17,12 +17,12 @@ import {
   effectLightMode,
   SimLightMode,
   VirtualFixture,
-  type VirtualFixtureSpec,
+  type VirtualFixtureSetup,
   type VirtualFixtureState,
 } from './virtual-fixture';
 
 const NETWORK = 0x1234;
-const SPEC: VirtualFixtureSpec = {
+const SETUP: VirtualFixtureSetup = {
   remoteId: 'C0:FF:EE:00:0A:01',
   address: 0x0a01,
   modelCode: 4,
@@ -45,8 +45,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function startFixture(spec: Partial<VirtualFixtureSpec> = {}): VirtualFixture {
-  const fixture = new VirtualFixture(sim.air, { ...SPEC, ...spec });
+function startFixture(setup: Partial<VirtualFixtureSetup> = {}): VirtualFixture {
+  const fixture = new VirtualFixture(sim.air, { ...SETUP, ...setup });
   fixtures.push(fixture);
   fixture.start();
   return fixture;

@@ -32,7 +32,7 @@ export function effectLightMode(effect: number): number {
 export const SimStatus = { on: 3, off: 1 } as const;
 
 /** What a virtual fixture is, fixed for its life. */
-export interface VirtualFixtureSpec {
+export interface VirtualFixtureSetup {
   /** The identifier the phone's scanner reports for it. */
   remoteId: string;
   address: number;
@@ -78,7 +78,7 @@ export const DEFAULT_REACTION_MS = 20;
 
 /** A fixture on the simulated air: acts on the command frames addressed to it and reports its state. */
 export class VirtualFixture {
-  readonly spec: Readonly<VirtualFixtureSpec>;
+  readonly setup: Readonly<VirtualFixtureSetup>;
   private current: VirtualFixtureState;
   private steadyLightMode: number = SimLightMode.white;
   private readonly lastCounterBySender = new Map<string, number>();
@@ -90,15 +90,15 @@ export class VirtualFixture {
 
   constructor(
     private readonly air: SimAir,
-    spec: VirtualFixtureSpec,
+    setup: VirtualFixtureSetup,
     timing: VirtualFixtureTiming = {},
   ) {
-    this.spec = { ...spec };
+    this.setup = { ...setup };
     this.heartbeatMs = timing.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
     this.reactionMs = timing.reactionMs ?? DEFAULT_REACTION_MS;
     this.current = {
-      networkId: spec.networkId ?? 0,
-      group: spec.group ?? 0,
+      networkId: setup.networkId ?? 0,
+      group: setup.group ?? 0,
       on: true,
       intensity: 500,
       cct: 5600,
@@ -158,7 +158,7 @@ export class VirtualFixture {
   }
 
   private isAddressed(frame: CommandFrame): boolean {
-    if (frame.address === BROADCAST_ADDRESS || frame.address === this.spec.address) return true;
+    if (frame.address === BROADCAST_ADDRESS || frame.address === this.setup.address) return true;
     return frame.multicast && this.current.group !== 0 && frame.address === this.current.group;
   }
 
@@ -240,7 +240,7 @@ export class VirtualFixture {
           read16LowFirst(payload, 5),
         ];
         if (
-          this.spec.colors !== 5 ||
+          this.setup.colors !== 5 ||
           hue === undefined ||
           saturation === undefined ||
           intensity === undefined
@@ -295,12 +295,12 @@ export class VirtualFixture {
     const data = encodeFixtureReport({
       networkId: state.networkId,
       packetId: state.packetId,
-      address: this.spec.address,
+      address: this.setup.address,
       group: state.group,
-      modelCode: this.spec.modelCode,
+      modelCode: this.setup.modelCode,
       status: state.on ? SimStatus.on : SimStatus.off,
-      colors: this.spec.colors,
-      battery: this.spec.battery,
+      colors: this.setup.colors,
+      battery: this.setup.battery,
       lightMode: state.lightMode,
       lightSpeed: state.rate,
       subMode: state.colourCombination,
@@ -309,7 +309,7 @@ export class VirtualFixture {
       intensity: state.intensity,
       cct: state.cct,
     });
-    this.air.advertise(this.spec.remoteId, new Map([[REPORT_COMPANY_ID, data]]));
+    this.air.advertise(this.setup.remoteId, new Map([[REPORT_COMPANY_ID, data]]));
   }
 }
 
