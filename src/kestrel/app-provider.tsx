@@ -1,13 +1,14 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
+import { ChangeNotifier } from './change-notifier';
 import type { Locale, LocaleHolder } from './local-storage';
 
 /** The app-level notifier of the chosen language; no locale means: follow the device. */
-export class AppProvider implements LocaleHolder {
+export class AppProvider extends ChangeNotifier implements LocaleHolder {
   private current: Locale | undefined;
-  private readonly listeners = new Set<() => void>();
 
   constructor(locale?: Locale) {
+    super();
     this.current = locale;
   }
 
@@ -17,14 +18,7 @@ export class AppProvider implements LocaleHolder {
 
   setLocale(locale: Locale): void {
     this.current = locale;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    this.notifyListeners();
   }
 }
 

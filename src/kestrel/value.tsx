@@ -1,11 +1,13 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 
+import { ChangeNotifier } from './change-notifier';
+
 /** An observable value: setting it announces the change only when the new value is not the same one. */
-export class Value<T> {
+export class Value<T> extends ChangeNotifier {
   private current: T;
-  private readonly listeners = new Set<() => void>();
 
   constructor(initial: T) {
+    super();
     this.current = initial;
   }
 
@@ -16,14 +18,7 @@ export class Value<T> {
   set value(next: T) {
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    this.notifyListeners();
   }
 }
 
