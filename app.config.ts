@@ -18,28 +18,33 @@ const buildSettings = {
   storePageUrl: process.env.QV_STORE_PAGE_URL ?? 'https://apps.apple.com/app/quillon-vessa/id6740000000',
 };
 
+/** Raised with every release; the intro is offered once per build. */
+const BUILD_NUMBER = 1;
+const VERSION = '1.0.0';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quillon Vessa',
   slug: 'quillon-vessa',
-  version: '1.0.0',
+  version: VERSION,
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#090909',
   scheme: 'quillonvessa',
   ios: {
     bundleIdentifier: 'com.quillonvessa.app',
-    buildNumber: '1',
+    buildNumber: String(BUILD_NUMBER),
     supportsTablet: false,
   },
   android: {
     package: 'com.quillonvessa.app',
-    versionCode: 1,
+    versionCode: BUILD_NUMBER,
   },
   web: {
     bundler: 'metro',
     output: 'single',
     backgroundColor: '#090909',
   },
-  extra: { buildSettings },
+  // The web manifest carries neither the iOS nor the Android section, so the build number rides here too.
+  extra: { buildSettings, buildNumber: String(BUILD_NUMBER) },
 });

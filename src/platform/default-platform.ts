@@ -45,7 +45,7 @@ export function createDefaultPlatform(): PlatformAdapters {
       appName: config?.name ?? 'Quillon Vessa',
       packageName: config?.android?.package ?? '',
       version: config?.version ?? '0.0.0',
-      buildNumber: config?.ios?.buildNumber ?? String(config?.android?.versionCode ?? '0'),
+      buildNumber: String(config?.extra?.buildNumber ?? '0'),
     }),
     urlOpener: new BrowserUrlOpener((url) => window.open(url, '_blank', 'noopener')),
     // A browser asks for the camera itself when a page first uses it.

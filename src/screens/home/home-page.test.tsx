@@ -21,9 +21,6 @@ import { Themes } from '../../theme/themes';
 import { HomePage } from './home-page';
 import { moveScene, reorderIndex } from './home-page-rules';
 
-// The settings page the menu opens links to a web view, whose native module a test run has not got.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 const scene = (name: string, ssid: number): SceneRecord => newSceneRecord(name, ssid);
 
 interface Start {
@@ -185,6 +182,15 @@ describe('importing a scanned code', () => {
     expect(storedScenes(phone)).toEqual([scene('Scene 1', 1)]);
     expect(screen.getAllByTestId('scene-row')).toHaveLength(1);
     expect(toastTexts()).toEqual(['Not a scene code']);
+  });
+
+  it('says when the imported scene could not be stored instead of reporting success', async () => {
+    const phone = await openHome({ scenes: [scene('Scene 1', 1)] });
+    phone.keyValueStore.failWrites = new Error('disk full');
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await scan('{"name":"Scene 9","ssid":9}');
+    expect(toastTexts()).toEqual(['The scenes could not be saved']);
+    expect(phone.keyValueStore.entries.get('ssidList')).toBe(JSON.stringify([scene('Scene 1', 1)]));
   });
 
   it('changes nothing when the scanner is left without a code', async () => {

@@ -1,5 +1,5 @@
 import jsQR from 'jsqr';
-import { useEffect, useRef, useState, type ChangeEvent, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PageTopBar } from '../../controls/page-top-bar';
@@ -43,55 +43,64 @@ function readQrText(
 
 /**
  * Shows the browser's camera in `video` when there is one and the user allows it, and reads its
- * frames until a code turns up. The camera is switched off when the screen closes.
+ * frames until a code turns up. Returns what switches the camera off again.
  */
-function useCameraCodes(video: RefObject<HTMLVideoElement | null>, onCode: (text: string) => void): boolean {
-  const [live, setLive] = useState(false);
-  const latestOnCode = useRef(onCode);
-  latestOnCode.current = onCode;
+function watchCamera(
+  video: HTMLVideoElement,
+  onLive: () => void,
+  onCode: (text: string) => void,
+): () => void {
+  const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  if (!media?.getUserMedia || !media.enumerateDevices) return () => undefined;
+  let stopped = false;
+  let stream: MediaStream | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
 
-  useEffect(() => {
-    const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
-    if (!media?.getUserMedia || !media.enumerateDevices) return;
-    let stopped = false;
-    let stream: MediaStream | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-
-    const readFrame = () => {
-      const element = video.current;
-      if (stopped || !element) return;
-      if (element.readyState >= element.HAVE_ENOUGH_DATA && element.videoWidth > 0) {
-        const text = readQrText(element, element.videoWidth, element.videoHeight, FRAME_MAX_SIDE);
-        if (text !== undefined) {
-          latestOnCode.current(text);
-          return;
-        }
+  const readFrame = () => {
+    if (stopped) return;
+    if (video.readyState >= video.HAVE_ENOUGH_DATA && video.videoWidth > 0) {
+      const text = readQrText(video, video.videoWidth, video.videoHeight, FRAME_MAX_SIDE);
+      if (text !== undefined) {
+        onCode(text);
+        return;
       }
-      timer = setTimeout(readFrame, FRAME_INTERVAL_MS);
-    };
+    }
+    timer = setTimeout(readFrame, FRAME_INTERVAL_MS);
+  };
 
-    const start = async () => {
-      const devices = await media.enumerateDevices();
-      if (!devices.some((device) => device.kind === 'videoinput')) return;
-      stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
-      const element = video.current;
-      if (stopped || !element) return;
-      element.srcObject = stream;
-      await element.play();
-      if (stopped) return;
-      setLive(true);
-      readFrame();
-    };
+  const stop = () => {
+    stopped = true;
+    if (timer !== undefined) clearTimeout(timer);
+    stream?.getTracks().forEach((track) => track.stop());
+  };
 
-    start().catch((error: unknown) => console.warn('The camera is not available', error));
-    return () => {
-      stopped = true;
-      if (timer !== undefined) clearTimeout(timer);
-      stream?.getTracks().forEach((track) => track.stop());
-    };
-  }, [video]);
+  const start = async () => {
+    const devices = await media.enumerateDevices();
+    if (stopped || !devices.some((device) => device.kind === 'videoinput')) return;
+    stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+    // Closed while the browser was asking: the camera goes off at once.
+    if (stopped) return stop();
+    video.srcObject = stream;
+    await video.play();
+    if (stopped) return;
+    onLive();
+    readFrame();
+  };
 
-  return live;
+  start().catch((error: unknown) => console.warn('The camera is not available', error));
+  return stop;
+}
+
+/** Hands over the first code read, by camera or from a picture, and ignores any later one. */
+class FirstCode {
+  private taken = false;
+
+  readonly take = (text: string): void => {
+    if (this.taken) return;
+    this.taken = true;
+    console.log('扫描结果：' + text);
+    Nav.pop(text);
+  };
 }
 
 /**
@@ -101,16 +110,13 @@ function useCameraCodes(video: RefObject<HTMLVideoElement | null>, onCode: (text
 export function ScanScreen() {
   const video = useRef<HTMLVideoElement>(null);
   const picker = useRef<HTMLInputElement>(null);
-  const read = useRef(false);
+  const [firstCode] = useState(() => new FirstCode());
+  const [cameraLive, setCameraLive] = useState(false);
 
-  const finish = (text: string) => {
-    if (read.current) return;
-    read.current = true;
-    console.log('扫描结果：' + text);
-    Nav.pop(text);
-  };
-
-  const cameraLive = useCameraCodes(video, finish);
+  useEffect(() => {
+    const element = video.current;
+    return element ? watchCamera(element, () => setCameraLive(true), firstCode.take) : undefined;
+  }, [firstCode]);
 
   const onPicked = async (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
@@ -128,7 +134,7 @@ export function ScanScreen() {
     const text = readQrText(picture, picture.width, picture.height, PICTURE_MAX_SIDE);
     picture.close();
     if (text === undefined) Kestrel.showToast(i18n(NO_CODE_IN_PICTURE));
-    else finish(text);
+    else firstCode.take(text);
   };
 
   return (
