@@ -25,9 +25,12 @@ export function run(command, args, options = {}) {
   });
 }
 
-/** Builds the web export into dist/; Expo's services are out of reach here, so the CLI runs offline. */
+/**
+ * Builds the web export into dist/. Expo's services are out of reach here, so the CLI runs offline; the
+ * bundler cache is cleared because it keeps the app config of an earlier build inside the bundle.
+ */
 export function exportWeb() {
-  return run('expo', ['export', '--platform', 'web', '--output-dir', 'dist'], {
+  return run('expo', ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
 }
