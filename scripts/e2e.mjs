@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from './find-chromium.mjs';
-import { exportWeb, root, run } from './run-steps.mjs';
+import { exportWeb, root, run, webOutputDir } from './run-steps.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -31,7 +31,7 @@ const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/ma
     ...process.env,
     PORT: String(port),
     HOST: '127.0.0.1',
-    WEB_ROOT: path.join(root, 'dist'),
+    WEB_ROOT: path.resolve(root, webOutputDir),
     QV_DB_PATH: path.join(dataDir, 'e2e.db'),
     QV_ATTACHMENTS_DIR: path.join(dataDir, 'attachments'),
   },

@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Where the web export goes; QV_WEB_OUT lets several journey runs on one machine keep their own builds. */
+export const webOutputDir = process.env.QV_WEB_OUT ?? 'dist';
+
 /** Runs a command from the repository root with the project's binaries on PATH; resolves with its exit code. */
 export function run(command, args, options = {}) {
   return new Promise((resolve) => {
@@ -30,7 +33,7 @@ export function run(command, args, options = {}) {
  * bundler cache is cleared because it keeps the app config of an earlier build inside the bundle.
  */
 export function exportWeb() {
-  return run('expo', ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  return run('expo', ['export', '--platform', 'web', '--output-dir', webOutputDir, '--clear'], {
     env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
 }
