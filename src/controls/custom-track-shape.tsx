@@ -1,0 +1,59 @@
+import { View } from 'react-native';
+
+export interface TrackRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * A slider track that runs under the whole width of the slider, with no inset for the thumb: the
+ * orange pill around the slider already gives the thumb room at both ends.
+ */
+export class CustomTrackShape {
+  getPreferredRect(
+    box: { readonly width: number; readonly height: number },
+    trackHeight: number,
+    offset: { readonly x: number; readonly y: number } = { x: 0, y: 0 },
+  ): TrackRect {
+    return {
+      left: offset.x,
+      top: offset.y + (box.height - trackHeight) / 2,
+      width: box.width,
+      height: trackHeight,
+    };
+  }
+}
+
+/** The track painted as a rounded bar: the active colour up to the thumb centre, the inactive one after it. */
+export function TrackPaint({
+  rect,
+  thumbCentre,
+  activeColor,
+  inactiveColor,
+}: {
+  rect: TrackRect;
+  thumbCentre: number;
+  activeColor: string;
+  inactiveColor: string;
+}) {
+  const active = Math.min(rect.width, Math.max(0, thumbCentre - rect.left));
+  return (
+    <View
+      pointerEvents="none"
+      style={{
+        position: 'absolute',
+        left: rect.left,
+        top: rect.top,
+        width: rect.width,
+        height: rect.height,
+        borderRadius: rect.height / 2,
+        overflow: 'hidden',
+        backgroundColor: inactiveColor,
+      }}
+    >
+      <View style={{ width: active, height: rect.height, backgroundColor: activeColor }} />
+    </View>
+  );
+}

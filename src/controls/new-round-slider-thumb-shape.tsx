@@ -1,0 +1,103 @@
+import { View } from 'react-native';
+
+import { Colors } from '../theme/colors';
+
+/** The theme colours a thumb is painted from. */
+export interface ThumbColors {
+  readonly thumbColor: string;
+  readonly disabledThumbColor: string;
+}
+
+/** Everything needed to draw one thumb, worked out from its state. */
+export interface ThumbPaint {
+  readonly radius: number;
+  readonly color: string;
+  readonly rimRadius: number;
+  readonly rimColor: string;
+  readonly elevation: number;
+}
+
+const RIM_WIDTH = 2;
+
+/**
+ * A round thumb with an orange rim and a shadow that deepens while it is pressed. It never shows the
+ * value: the heading above every slider does.
+ */
+export class NewRoundSliderThumbShape {
+  constructor(
+    readonly enabledThumbRadius = 10,
+    readonly disabledThumbRadius?: number,
+    readonly elevation = 1,
+    readonly pressedElevation = 6,
+  ) {}
+
+  get preferredSize(): { width: number; height: number } {
+    const diameter = 2 * this.enabledThumbRadius;
+    return { width: diameter, height: diameter };
+  }
+
+  /**
+   * `activation` runs from 0 at rest to 1 while pressed, `enable` from 0 disabled to 1 enabled.
+   */
+  paint(activation: number, enable: number, theme: ThumbColors): ThumbPaint {
+    const disabledRadius = this.disabledThumbRadius ?? this.enabledThumbRadius;
+    const radius = lerp(disabledRadius, this.enabledThumbRadius, enable);
+    return {
+      radius,
+      color: lerpColor(theme.disabledThumbColor, theme.thumbColor, enable),
+      rimRadius: radius + RIM_WIDTH,
+      rimColor: Colors.accent,
+      elevation: this.elevation + (this.pressedElevation - this.elevation) * activation,
+    };
+  }
+}
+
+/** Draws a thumb centred on (`x`, `y`) of its parent. */
+export function RoundThumb({ paint, x, y }: { paint: ThumbPaint; x: number; y: number }) {
+  const { radius, rimRadius, elevation } = paint;
+  const disc = (r: number) => ({
+    position: 'absolute' as const,
+    left: x - r,
+    top: y - r,
+    width: 2 * r,
+    height: 2 * r,
+    borderRadius: r,
+  });
+  return (
+    <>
+      <View
+        pointerEvents="none"
+        style={[
+          disc(radius),
+          {
+            backgroundColor: 'transparent',
+            boxShadow: `0px ${elevation / 2}px ${elevation}px rgba(0, 0, 0, 0.6)`,
+          },
+        ]}
+      />
+      <View pointerEvents="none" style={[disc(rimRadius), { backgroundColor: paint.rimColor }]} />
+      <View
+        pointerEvents="none"
+        testID="slider-thumb"
+        style={[disc(radius), { backgroundColor: paint.color }]}
+      />
+    </>
+  );
+}
+
+function lerp(a: number, b: number, t: number): number {
+  return a + (b - a) * t;
+}
+
+/** Mixes two "#RRGGBB" colours: 0 gives `from`, 1 gives `to`. */
+export function lerpColor(from: string, to: string, t: number): string {
+  const a = channels(from);
+  const b = channels(to);
+  const mixed = a.map((channel, i) => Math.round(lerp(channel, b[i], t)));
+  return `#${mixed.map((channel) => channel.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+function channels(color: string): number[] {
+  const hex = color.replace('#', '');
+  return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+}

@@ -1,0 +1,298 @@
+import { useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Global } from '../global';
+import { i18n } from '../kestrel/core-extension';
+import { useValue } from '../kestrel/value';
+import { isIOS } from '../platform/platform-query';
+import { Colors } from '../theme/colors';
+import { imageFor } from '../theme/images';
+import { CustomTrackShape, TrackPaint } from './custom-track-shape';
+import { NewRoundSliderThumbShape, RoundThumb } from './new-round-slider-thumb-shape';
+import { clamp, overTravelRange } from './slider-rules';
+
+/** The look of every slider of the app. */
+export const sliderTheme = {
+  activeTrackColor: Colors.accent,
+  inactiveTrackColor: Colors.panelRaised,
+  thumbColor: Colors.panelRaised,
+  disabledThumbColor: Colors.muted,
+  trackHeight: 16,
+  thumbShape: new NewRoundSliderThumbShape(10, undefined, 1, 6),
+  trackShape: new CustomTrackShape(),
+} as const;
+
+const SLIDER_HEIGHT = 24;
+const PILL_MARGIN = 15;
+const PILL_GAP = 2;
+/** Screen readers step a bare slider by this share of its track. */
+const ACCESSIBILITY_STEP = 0.01;
+
+export interface PillSliderProps {
+  /** The value the thumb shows; a value beyond the track is drawn at the track's end. */
+  value: number;
+  /** The ends of the track itself (over-travel included). */
+  min: number;
+  max: number;
+  accessibilityLabel: string;
+  /** A frozen slider looks as usual and shows its value, but drags report nothing. */
+  frozen?: boolean;
+  /** Every position the pointer reaches while down, as a raw track value. */
+  onChange?: (raw: number) => void;
+  /** The position where the pointer was lifted (or the gesture was taken away). */
+  onChangeEnd?: (raw: number) => void;
+  /** Screen-reader steps; without them the slider reports a small move of its own. */
+  onIncrement?: () => void;
+  onDecrement?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+interface Drag {
+  startX: number;
+  startPageX: number;
+  lastRaw: number | undefined;
+}
+
+/**
+ * The themed slider inside its orange pill, without buttons. It follows the pointer through the
+ * responder events, which phones raise for touches and the web build for the mouse alike.
+ */
+export function PillSlider({ style, ...props }: PillSliderProps) {
+  return (
+    <View style={[styles.pill, style]}>
+      <ThemedSlider {...props} />
+    </View>
+  );
+}
+
+function ThemedSlider({
+  value,
+  min,
+  max,
+  accessibilityLabel,
+  frozen = false,
+  onChange,
+  onChangeEnd,
+  onIncrement,
+  onDecrement,
+}: Omit<PillSliderProps, 'style'>) {
+  const [width, setWidth] = useState(0);
+  const [pressed, setPressed] = useState(false);
+  const drag = useRef<Drag | undefined>(undefined);
+  const span = max - min;
+
+  const rawAt = (x: number): number | undefined =>
+    width > 0 && span > 0 ? min + clamp(x / width, 0, 1) * span : undefined;
+
+  const pointerX = (event: GestureResponderEvent, current: Drag) =>
+    current.startX + (event.nativeEvent.pageX - current.startPageX);
+
+  const move = (event: GestureResponderEvent) => {
+    const current = drag.current;
+    if (!current) return;
+    const raw = rawAt(pointerX(event, current));
+    if (raw === undefined) return;
+    current.lastRaw = raw;
+    if (!frozen) onChange?.(raw);
+  };
+
+  const end = (raw: number | undefined) => {
+    drag.current = undefined;
+    setPressed(false);
+    if (raw !== undefined && !frozen) onChangeEnd?.(raw);
+  };
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (frozen) return;
+    const up = event.nativeEvent.actionName === 'increment';
+    const own = up ? onIncrement : onDecrement;
+    if (own) {
+      own();
+      return;
+    }
+    const raw = clamp(value + (up ? 1 : -1) * span * ACCESSIBILITY_STEP, min, max);
+    onChange?.(raw);
+    onChangeEnd?.(raw);
+  };
+
+  const track = sliderTheme.trackShape.getPreferredRect(
+    { width, height: SLIDER_HEIGHT },
+    sliderTheme.trackHeight,
+  );
+  const fraction = span > 0 ? (clamp(value, min, max) - min) / span : 0;
+  const thumbX = track.left + fraction * track.width;
+  const thumb = sliderTheme.thumbShape.paint(pressed ? 1 : 0, 1, sliderTheme);
+
+  return (
+    <View
+      style={styles.slider}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={accessibilityLabel}
+      aria-disabled={frozen}
+      aria-valuemin={Math.round(min)}
+      aria-valuemax={Math.round(max)}
+      aria-valuenow={Math.round(clamp(value, min, max))}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={onAccessibilityAction}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      // Once the thumb is held, a surrounding list must not take the gesture over.
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={(event) => {
+        const { locationX, pageX } = event.nativeEvent;
+        drag.current = { startX: locationX, startPageX: pageX, lastRaw: undefined };
+        setPressed(true);
+        move(event);
+      }}
+      onResponderMove={move}
+      onResponderRelease={(event) => {
+        const current = drag.current;
+        end(current ? rawAt(pointerX(event, current)) : undefined);
+      }}
+      onResponderTerminate={() => end(drag.current?.lastRaw)}
+    >
+      <TrackPaint
+        rect={track}
+        thumbCentre={thumbX}
+        activeColor={sliderTheme.activeTrackColor}
+        inactiveColor={sliderTheme.inactiveTrackColor}
+      />
+      {width > 0 && <RoundThumb paint={thumb} x={thumbX} y={SLIDER_HEIGHT / 2} />}
+    </View>
+  );
+}
+
+export interface SliderRowProps {
+  /** What the row sets, already looked up ("INT", "CCT", ...); it names the slider and its buttons. */
+  label: string;
+  /** The stored value the row shows. */
+  value: number;
+  /** The logical range every raw value is clamped into. */
+  min: number;
+  max: number;
+  /** The track's own ends; over-travel around `min`..`max` unless the row says otherwise. */
+  sliderMin?: number;
+  sliderMax?: number;
+  /** Applied after clamping (floor to a step, to whole numbers, ...). */
+  quantise?: (clamped: number) => number;
+  minus: (value: number) => number;
+  plus: (value: number) => number;
+  /** Stores a new value; the row sends right after it, as `send`. */
+  onValue: (value: number) => void;
+  /** Sends the row's payload for the value just stored (the demo-scene gate is the sender's). */
+  send: (value: number) => void;
+  /** Rows that stay live while the fixtures are switched off (the effect parameters). */
+  ignoresPower?: boolean;
+}
+
+/**
+ * A minus button, the slider in its pill and a plus button, with the one set of rules every
+ * continuous control follows: drags and buttons store a clamped value and send it; a drag sends while
+ * it moves only on iOS, everywhere else once, when it ends; with the power off the row is inert.
+ */
+export function SliderRow({
+  label,
+  value,
+  min,
+  max,
+  sliderMin,
+  sliderMax,
+  quantise = (v) => v,
+  minus,
+  plus,
+  onValue,
+  send,
+  ignoresPower = false,
+}: SliderRowProps) {
+  const powerOn = useValue(Global.isSwitch);
+  const live = ignoresPower || powerOn;
+  const track = overTravelRange(min, max);
+
+  const store = (next: number, sending: boolean) => {
+    onValue(next);
+    if (sending) send(next);
+  };
+  const fromRaw = (raw: number) => quantise(clamp(raw, min, max));
+  const step = (rule: (value: number) => number) => {
+    if (live) store(rule(value), true);
+  };
+
+  return (
+    <View style={styles.row}>
+      <RowButton
+        image="assets/images/slider_small_btn_minus@3x.png"
+        label={`${i18n('Decrease')} ${label}`}
+        disabled={!live}
+        onPress={() => step(minus)}
+      />
+      <PillSlider
+        style={styles.rowPill}
+        value={value}
+        min={sliderMin ?? track.min}
+        max={sliderMax ?? track.max}
+        accessibilityLabel={label}
+        frozen={!live}
+        onChange={(raw) => store(fromRaw(raw), isIOS())}
+        onChangeEnd={(raw) => store(fromRaw(raw), true)}
+        onIncrement={() => step(plus)}
+        onDecrement={() => step(minus)}
+      />
+      <RowButton
+        image="assets/images/slider_small_btn_plus@3x.png"
+        label={`${i18n('Increase')} ${label}`}
+        disabled={!live}
+        onPress={() => step(plus)}
+      />
+    </View>
+  );
+}
+
+function RowButton({
+  image,
+  label,
+  disabled,
+  onPress,
+}: {
+  image: string;
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      hitSlop={8}
+    >
+      <Image source={imageFor(image)} style={styles.buttonIcon} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    marginHorizontal: PILL_MARGIN,
+    paddingHorizontal: PILL_GAP,
+    paddingVertical: PILL_GAP,
+    backgroundColor: Colors.accent,
+    borderRadius: 50,
+  },
+  slider: { height: SLIDER_HEIGHT },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowPill: { flex: 1 },
+  buttonIcon: { width: 24, height: 24 },
+});

@@ -1,0 +1,85 @@
+import { Payloads, sendCommand, type LinkPayload, type LinkTarget } from '../../light-link/payloads';
+
+/** The track runs a little past 0 and 100 on both sides so the ends are easy to reach with a thumb. */
+export const SCENE_SLIDER_MIN = -4;
+export const SCENE_SLIDER_MAX = 104.5;
+
+/** The scene slider's own state: the thumb's place, the whole percent shown, and the power it believes in. */
+export interface SceneSliderState {
+  intensityPos: number;
+  intensity: number;
+  power: boolean;
+}
+
+export const INITIAL_SCENE_SLIDER: SceneSliderState = { intensityPos: 0, intensity: 0, power: true };
+
+/** A change of the slider and, when one is due, the payload that goes to every fixture of the scene. */
+export interface SceneSliderOutcome {
+  state: SceneSliderState;
+  send?: LinkPayload;
+}
+
+/** Where the controls run; nothing is sent in the demo scene, and iOS sends while the thumb moves. */
+export interface SceneSliderContext {
+  demo: boolean;
+  ios: boolean;
+}
+
+function atPosition(state: SceneSliderState, intensityPos: number): SceneSliderState {
+  return { ...state, intensityPos, intensity: Math.floor(intensityPos) };
+}
+
+function intensityOf(state: SceneSliderState): LinkPayload {
+  return Payloads.intensity(state.intensity * 10);
+}
+
+function withSend(state: SceneSliderState, sends: boolean): SceneSliderOutcome {
+  return sends ? { state, send: intensityOf(state) } : { state };
+}
+
+function clampPercent(raw: number): number {
+  return Math.min(100, Math.max(0, raw));
+}
+
+/** Switches all fixtures off when the slider believes them on, and on otherwise. */
+export function pressPower(state: SceneSliderState, context: SceneSliderContext): SceneSliderOutcome {
+  const next = { ...state, power: !state.power };
+  return context.demo ? { state: next } : { state: next, send: Payloads.power(!state.power) };
+}
+
+export function pressPlus(state: SceneSliderState, context: SceneSliderContext): SceneSliderOutcome {
+  if (!state.power) return { state };
+  const position = state.intensityPos >= 99 ? 100 : state.intensityPos + 1;
+  return withSend(atPosition(state, position), !context.demo);
+}
+
+export function pressMinus(state: SceneSliderState, context: SceneSliderContext): SceneSliderOutcome {
+  if (!state.power) return { state };
+  const position = state.intensityPos > 1 ? state.intensityPos - 1 : 0;
+  return withSend(atPosition(state, position), !context.demo);
+}
+
+/** A move of the thumb: stored at once, sent at once only on iOS. */
+export function dragChange(
+  state: SceneSliderState,
+  raw: number,
+  context: SceneSliderContext,
+): SceneSliderOutcome {
+  if (!state.power || !Number.isFinite(raw)) return { state };
+  return withSend(atPosition(state, clampPercent(raw)), context.ios && !context.demo);
+}
+
+/** The finger lifts: the final value is sent on every platform. */
+export function dragEnd(
+  state: SceneSliderState,
+  raw: number,
+  context: SceneSliderContext,
+): SceneSliderOutcome {
+  if (!state.power || !Number.isFinite(raw)) return { state };
+  return withSend(atPosition(state, clampPercent(raw)), !context.demo);
+}
+
+/** Fire and forget: a send that fails is written to the log and nobody waits for it. */
+export function sendQuietly(payload: LinkPayload, target: LinkTarget): void {
+  sendCommand(payload, target).catch((error: unknown) => console.warn('A command could not be sent', error));
+}
