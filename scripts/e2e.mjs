@@ -44,7 +44,12 @@ try {
     'playwright',
     ['test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
     {
-      env: { CHROMIUM_PATH: chromium, QV_BASE_URL: `http://127.0.0.1:${port}` },
+      // Journeys that change what the server publishes start a server of their own on the same web build.
+      env: {
+        CHROMIUM_PATH: chromium,
+        QV_BASE_URL: `http://127.0.0.1:${port}`,
+        QV_WEB_ROOT: path.resolve(root, webOutputDir),
+      },
     },
   );
 } catch (error) {

@@ -16,7 +16,7 @@ export class AppProvider extends ChangeNotifier implements LocaleHolder {
     return this.current;
   }
 
-  setLocale(locale: Locale): void {
+  setLocale(locale: Locale | undefined): void {
     this.current = locale;
     this.notifyListeners();
   }

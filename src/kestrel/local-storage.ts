@@ -9,7 +9,8 @@ export interface Locale {
 
 /** Whoever applies a newly chosen language to the running app (the app-level provider). */
 export interface LocaleHolder {
-  setLocale(locale: Locale): void;
+  /** No locale: follow the device. */
+  setLocale(locale: Locale | undefined): void;
 }
 
 interface OpenedStore {
@@ -129,6 +130,22 @@ export class LocalStorage {
       holder.setLocale(locale);
     }
     return written;
+  }
+
+  /** Forgets the chosen language, so this run and every later start follow the device again. */
+  static async clearLocale(holder: LocaleHolder): Promise<boolean> {
+    if (LocalStorage.locale === undefined && !LocalStorage.openStore().entries.has(LOCALE_KEY)) return true;
+    const { store, entries } = LocalStorage.openStore();
+    entries.delete(LOCALE_KEY);
+    const removed = await store.remove(LOCALE_KEY).then(
+      () => true,
+      () => false,
+    );
+    if (removed) {
+      LocalStorage.locale = undefined;
+      holder.setLocale(undefined);
+    }
+    return removed;
   }
 
   /** Stores the access token in the secure store (null deletes it); resolves false when that failed. */

@@ -26,12 +26,14 @@ import { platform } from '../../platform';
 import { isIOS } from '../../platform/platform-query';
 import { DEMO_SCENE_NAME, DEMO_SCENE_STATUS, type SceneRecord } from '../../registry/records';
 import { readScenes, writeScenes } from '../../registry/stored-lists';
+import { refreshModelCatalogue } from '../../services/device-service';
 import { Colors } from '../../theme/colors';
 import { imageFor } from '../../theme/images';
 import { MainScreen } from '../scene/main-screen';
 import { createScene, importedScene, moveScene, shareCode } from './home-page-rules';
 import { ScanScreen } from './scan-screen';
 import { SetUp } from './set-up-screen';
+import { useUpdateCheck } from './update-app';
 
 /** No string table has these keys; they are shown as they stand in both languages. */
 const NOT_A_SCENE_CODE = 'Not a scene code';
@@ -95,6 +97,9 @@ export function HomePage() {
       }),
     [],
   );
+
+  useEffect(() => void refreshModelCatalogue(), []);
+  const updateDialog = useUpdateCheck();
 
   /** Every change is shown at once and stored whole; a failed write is said, not hidden. */
   const changeScenes = (next: SceneRecord[]): Promise<boolean> => {
@@ -274,6 +279,7 @@ export function HomePage() {
           </View>
         </Overlay>
       )}
+      {updateDialog}
     </View>
   );
 }
