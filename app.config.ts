@@ -18,6 +18,12 @@ const buildSettings = {
   storePageUrl: process.env.QV_STORE_PAGE_URL ?? 'https://apps.apple.com/app/quillon-vessa/id6740000000',
 };
 
+/** What the phone says when it asks for each permission, in the words the user reads there. */
+const usageTexts = {
+  bluetooth: 'Quillon Vessa uses Bluetooth to send your commands to your lights and to read their state.',
+  camera: 'Quillon Vessa uses the camera to read the QR code of a scene shared from another phone.',
+};
+
 /** Raised with every release; the intro is offered once per build. */
 const BUILD_NUMBER = 1;
 const VERSION = '1.0.0';
@@ -39,7 +45,31 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.quillonvessa.app',
     versionCode: BUILD_NUMBER,
+    // Updates are downloaded from the app's own server and handed to the system installer.
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+    // Asked for by installed libraries for features this app does not use: no sound is recorded, no
+    // files outside the app's own storage are read or written, nothing is drawn over other apps.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
+  plugins: [
+    ['./plugins/with-bluetooth-permissions', { bluetoothUsage: usageTexts.bluetooth }],
+    [
+      'expo-camera',
+      { cameraPermission: usageTexts.camera, microphonePermission: false, recordAudioAndroid: false },
+    ],
+    // Installed but unused: without these settings its defaults would ask for the microphone and photos.
+    [
+      'expo-image-picker',
+      { cameraPermission: usageTexts.camera, microphonePermission: false, photosPermission: false },
+    ],
+    // Portrait from the first frame, before start-up locks it to portrait either way up.
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+  ],
   web: {
     bundler: 'metro',
     output: 'single',

@@ -1,5 +1,6 @@
-// npm test: installs what is missing, then type check, lint, unit and component tests, and the browser
-// journeys. Every step runs even when an earlier one failed, so one run shows every problem.
+// npm test: installs what is missing, then type check, lint, unit and component tests, the native project
+// check and the browser journeys. Every step runs even when an earlier one failed, so one run shows every
+// problem.
 import { ensureDependencies } from './ensure-deps.mjs';
 import { run } from './run-steps.mjs';
 
@@ -9,6 +10,7 @@ const steps = [
   ['type check', 'tsc', ['--noEmit']],
   ['lint', 'eslint', ['.', '--max-warnings', '0']],
   ['unit and component tests', 'jest', ['--ci']],
+  ['native project check', 'node', ['scripts/check-prebuild.mjs']],
   ['browser journeys', 'node', ['scripts/e2e.mjs']],
 ];
 

@@ -3,12 +3,9 @@ import { i18n } from '../../kestrel/core-extension';
 import { platform } from '../../platform';
 import type { Updata } from '../../services/models/updata';
 
-/** What the Android package download and install reports, in this order, as it goes. */
-export type UpdateEvent =
-  | { type: 'downloading'; percent: number }
-  | { type: 'installing' }
-  | { type: 'permissionDenied' }
-  | { type: 'failed'; reason: string };
+import type { UpdateEvent } from '../../platform/android-package-installer';
+
+export type { UpdateEvent };
 
 /** The platform's way of getting the published version onto the phone, started by "Update Now". */
 export interface AppUpdater {
@@ -109,7 +106,7 @@ export class PackageLinkUpdater implements AppUpdater {
 
 let installedDownloader: PackageDownloader | undefined;
 
-/** The phone build installs its downloader at start-up; until then Android updates cannot start. */
+/** Puts a stand-in in place of the phone's downloader (tests); undefined brings the phone's own back. */
 export function installPackageDownloader(downloader: PackageDownloader | undefined): void {
   installedDownloader = downloader;
 }

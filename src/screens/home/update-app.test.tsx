@@ -268,7 +268,6 @@ describe('"Update Now" on each platform', () => {
   });
 
   it.each<[string, PackageDownloader | undefined, Updata]>([
-    ['no downloader is installed', undefined, version],
     ['the downloader cannot start', () => Promise.reject(new Error('busy')), version],
     ['the version names no package', jest.fn(), new Updata({ name: '2.0.0' })],
   ])('logs the failed update on Android when %s', async (_case, downloader, updata) => {
