@@ -82,6 +82,32 @@ function readStoredList<T>(key: string, isRecord: (value: unknown) => value is T
   return records;
 }
 
+/**
+ * The value stored under the key when `isReadable` accepts it; null when the key is absent or holds
+ * null. A value of any other shape reads as absent, its text kept aside first.
+ */
+export function readStoredValue<T>(
+  key: string,
+  isReadable: (value: unknown) => value is T,
+  expected: string,
+): T | null {
+  const raw = rawEntry(key);
+  if (raw === null) return null;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(raw);
+  } catch {
+    keepAside(key, raw, 'is not JSON');
+    return null;
+  }
+  if (decoded === null) return null;
+  if (!isReadable(decoded)) {
+    keepAside(key, raw, `is not ${expected}`);
+    return null;
+  }
+  return decoded;
+}
+
 /** The scenes; a store that never had a scene list starts from the demo scene alone. */
 export function readScenes(): SceneRecord[] {
   return readStoredList(SCENE_LIST_KEY, isSceneRecord) ?? [demoSceneRecord()];

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Animated,
   Image,
@@ -18,6 +18,7 @@ import {
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DialogButton, IconButton, Overlay } from '../../controls/dialog-parts';
 import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
 import { Kestrel } from '../../kestrel/kestrel';
@@ -504,69 +505,6 @@ function ShareDialog({ scene, onClose }: { scene: SceneRecord; onClose: () => vo
           backgroundColor="#FFFFFF"
         />
       </View>
-    </Pressable>
-  );
-}
-
-/** A dialog above the page; a tap beside it dismisses it. */
-function Overlay({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.overlay]}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPress={onDismiss}
-        accessibilityRole="button"
-        accessibilityLabel={i18n('Close')}
-      />
-      {children}
-    </View>
-  );
-}
-
-function DialogButton({
-  label,
-  onPress,
-  primary,
-}: {
-  label: string;
-  onPress: () => void;
-  primary?: boolean;
-}) {
-  return (
-    <Pressable
-      style={[styles.dialogButton, primary && styles.dialogButtonPrimary]}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      <Text style={[styles.dialogButtonText, primary && styles.dialogButtonTextPrimary]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function IconButton({
-  image,
-  label,
-  onPress,
-  small,
-}: {
-  image: string;
-  label: string;
-  onPress: () => void;
-  small?: boolean;
-}) {
-  return (
-    <Pressable
-      style={small ? styles.smallIconButton : styles.iconButton}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={6}
-    >
-      <Image
-        source={imageFor(`assets/images/${image}@3x.png`)}
-        style={small ? styles.smallIcon : styles.icon}
-      />
     </Pressable>
   );
 }

@@ -1,16 +1,17 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
 
+import { Brightness } from './brightness';
 import { DeviceList } from './device-list';
+import { GroupList } from './group-list';
 
 /**
  * The three pages of a scene's console, in tab order: the fixture list, the group list and the master
- * control of the whole scene. Their screens arrive one by one; a tab without one opens an empty page.
+ * control of the whole scene.
  */
 export function sceneConsolePages(ssid: number): (() => ReactNode)[] {
-  return [() => <DeviceList ssid={ssid} />, emptyPage, emptyPage];
-}
-
-function emptyPage(): ReactNode {
-  return <View style={{ flex: 1 }} />;
+  return [
+    () => <DeviceList ssid={ssid} />,
+    () => <GroupList ssid={ssid} />,
+    () => <Brightness ssid={ssid} />,
+  ];
 }

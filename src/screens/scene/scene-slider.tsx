@@ -27,7 +27,14 @@ import {
  * Power and intensity of every fixture of the scene at once. It keeps its own power state: the scene
  * has no single reported state to start from.
  */
-export function SceneSlider({ ssid }: { ssid: number }) {
+export function SceneSlider({
+  ssid,
+  plusRule = pressPlus,
+}: {
+  ssid: number;
+  /** The group list stops its plus button a step earlier than the fixture list. */
+  plusRule?: (state: SceneSliderState, context: SceneSliderContext) => SceneSliderOutcome;
+}) {
   const [state, setState] = useState<SceneSliderState>(INITIAL_SCENE_SLIDER);
   // Drag events can come faster than renders; each one works on what the one before it left.
   const latest = useRef(state);
@@ -40,7 +47,7 @@ export function SceneSlider({ ssid }: { ssid: number }) {
   };
 
   const intensityLabel = i18n('INT');
-  const plus = () => apply(pressPlus);
+  const plus = () => apply(plusRule);
   const minus = () => apply(pressMinus);
 
   return (

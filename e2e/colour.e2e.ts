@@ -1,0 +1,177 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { openSceneList, row, seedStore } from './fixtures/scene-list';
+
+/** The full-colour fixture of the web build's field ("C0:FF:EE:00:0A:01"). */
+const FULL_COLOUR = 'Vessa KV350 0A01';
+
+async function fixtureNames(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('fixture-row')
+    .evaluateAll((rows) =>
+      rows.map((r) => r.querySelectorAll('[role="button"]')[1]?.getAttribute('aria-label') ?? ''),
+    );
+}
+
+async function openScene(page: Page): Promise<void> {
+  await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
+  await expect(page.getByTestId('device-list')).toBeVisible();
+}
+
+/** Invites the waiting virtual fixtures into the open scene and waits for the full-colour one. */
+async function joinField(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Add fixture' }).click();
+  await expect.poll(() => fixtureNames(page), { timeout: 10_000 }).toContain(FULL_COLOUR);
+}
+
+/** A new scene with the virtual field joined to it, its fixture list open. */
+async function openJoinedScene(page: Page): Promise<void> {
+  await seedStore(page);
+  await openSceneList(page);
+  await page.getByRole('button', { name: 'Add scene' }).first().click();
+  await openScene(page);
+  await joinField(page);
+}
+
+async function openFixture(page: Page): Promise<void> {
+  await page.getByRole('button', { name: FULL_COLOUR, exact: true }).click();
+  await expect(page.getByTestId('rgb-main-screen')).toBeVisible();
+}
+
+async function openWheelPage(page: Page): Promise<Locator> {
+  await page.getByTestId('shell-tabs').getByRole('tab', { name: 'COLOR' }).click();
+  const colour = page.getByTestId('colored-light');
+  await colour.getByRole('tab', { name: 'Colour wheel' }).click();
+  await expect(colour.getByTestId('colour-wheel')).toBeVisible();
+  return colour;
+}
+
+async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('Not laid out');
+  return found;
+}
+
+/**
+ * Leaves the control view and opens it again until `check` passes: the view starts from the
+ * fixture's latest report, which carries what was sent once the fixture has acted on it.
+ */
+async function reopenUntil(page: Page, check: (page: Page) => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('device-list')).toBeVisible();
+    await openFixture(page);
+    await check(page);
+  }).toPass({ timeout: 10_000 });
+}
+
+/** The number in the one text of `scope` that matches `pattern`'s single group. */
+async function shownNumber(scope: Locator, pattern: RegExp): Promise<number> {
+  const text = await scope.getByText(pattern).innerText();
+  const match = pattern.exec(text);
+  if (!match) throw new Error(`"${text}" does not match ${pattern}`);
+  return Number(match[1]);
+}
+
+test('a click on the wheel picks a colour that the fixture takes and reports back', async ({ page }) => {
+  await openJoinedScene(page);
+  await openFixture(page);
+  const colour = await openWheelPage(page);
+  const wheel = await box(colour.getByTestId('colour-wheel'));
+  // Half-way out, straight below the centre: hue 90, and a saturation of about a quarter.
+  await page.mouse.click(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2 + 50);
+  const hue = await shownNumber(colour, /^H:(\d+)°$/);
+  const saturation = await shownNumber(colour, /^S:(\d+)$/);
+  expect(hue).toBeGreaterThanOrEqual(89);
+  expect(hue).toBeLessThanOrEqual(91);
+  expect(saturation).toBeGreaterThanOrEqual(28);
+  expect(saturation).toBeLessThanOrEqual(31);
+
+  // A fixture in colour mode opens the view on the colour panel, starting from what it reported.
+  await reopenUntil(page, async () => {
+    const reopened = page.getByTestId('colored-light');
+    await expect(reopened.getByText(`${hue}°`, { exact: true })).toBeVisible({ timeout: 500 });
+    await expect(reopened.getByText(`${saturation}%`, { exact: true })).toBeVisible({ timeout: 500 });
+  });
+});
+
+test('a drag on the wheel with the mouse ends on the last colour inside it', async ({ page }) => {
+  await openJoinedScene(page);
+  await openFixture(page);
+  const colour = await openWheelPage(page);
+  const wheel = await box(colour.getByTestId('colour-wheel'));
+  const centre = { x: wheel.x + wheel.width / 2, y: wheel.y + wheel.height / 2 };
+  await page.mouse.move(centre.x + 20, centre.y);
+  await page.mouse.down();
+  // Straight up and out of the field: the hue is 270 all the way, the saturation that of the rim.
+  await page.mouse.move(centre.x, centre.y - 100, { steps: 8 });
+  await page.mouse.move(centre.x, centre.y - 200, { steps: 4 });
+  await page.mouse.up();
+  const hue = await shownNumber(colour, /^H:(\d+)°$/);
+  expect(hue).toBeGreaterThanOrEqual(265);
+  expect(hue).toBeLessThanOrEqual(275);
+});
+
+test('typed values reach the fixture, and the swatch dragged onto a slot keeps the colour after a reload', async ({
+  page,
+}) => {
+  await openJoinedScene(page);
+  await openFixture(page);
+  let colour = await openWheelPage(page);
+  await colour.getByRole('button', { name: 'Enter hue' }).click();
+  const dialog = page.getByTestId('typed-values-dialog');
+  await dialog.getByLabel('H', { exact: true }).fill('400');
+  await dialog.getByLabel('S', { exact: true }).fill('60');
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'H value is 0~360' })).toBeVisible();
+  await dialog.getByLabel('H', { exact: true }).fill('200');
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(colour.getByText('H:200°', { exact: true })).toBeVisible();
+  await expect(colour.getByText('S:60', { exact: true })).toBeVisible();
+
+  await reopenUntil(page, async () => {
+    const reopened = page.getByTestId('colored-light');
+    await expect(reopened.getByText('200°', { exact: true })).toBeVisible({ timeout: 500 });
+    await expect(reopened.getByText('60%', { exact: true })).toBeVisible({ timeout: 500 });
+  });
+
+  colour = await openWheelPage(page);
+  await expect(colour.getByText('H:200°', { exact: true })).toBeVisible();
+  const swatchColour = await colour
+    .getByTestId('swatch-fill')
+    .evaluate((fill) => getComputedStyle(fill).backgroundColor);
+  await expect(colour.getByTestId('colour-piece-8-fill')).toHaveCount(0);
+  const swatch = await box(colour.getByTestId('swatch'));
+  const slot = await box(colour.getByTestId('colour-piece-8'));
+  await page.mouse.move(swatch.x + swatch.width / 2, swatch.y + swatch.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(slot.x + slot.width / 2, slot.y + slot.height / 2, { steps: 12 });
+  await page.mouse.up();
+  await expect(colour.getByTestId('colour-piece-8-fill')).toHaveCSS('background-color', swatchColour);
+  await expect(dialog).toHaveCount(0);
+
+  // The virtual fixtures start afresh on a reload, waiting to join again; the palette stays with the phone.
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  await openScene(page);
+  await joinField(page);
+  await openFixture(page);
+  colour = await openWheelPage(page);
+  await expect(colour.getByTestId('colour-piece-8-fill')).toHaveCSS('background-color', swatchColour);
+});
+
+test('a gel chosen on the wheel is the colour temperature the fixture reports', async ({ page }) => {
+  await openJoinedScene(page);
+  await openFixture(page);
+  await page.getByTestId('shell-tabs').getByRole('tab', { name: 'GEL' }).click();
+  const wheel = page.getByTestId('gel-wheel');
+  await expect(wheel.getByRole('button', { name: 'L3/4' })).toHaveAttribute('aria-selected', 'true');
+  await wheel.getByRole('button', { name: 'L1/2' }).click();
+  await expect(wheel.getByRole('button', { name: 'L1/2' })).toHaveAttribute('aria-selected', 'true');
+
+  // White light again: the view opens on the white panel, which shows the reported CCT.
+  await reopenUntil(page, async () => {
+    await expect(page.getByTestId('color-temperature').getByText('4200K')).toBeVisible({ timeout: 500 });
+  });
+});

@@ -1,0 +1,140 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { openSceneList, row, seedStore } from './fixtures/scene-list';
+
+/** The full-colour fixture of the web build's field; it starts in white light at hue 0 and saturation 100. */
+const FULL_COLOUR = 'Vessa KV350 0A01';
+
+async function fixtureNames(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('fixture-row')
+    .evaluateAll((rows) =>
+      rows.map((r) => r.querySelectorAll('[role="button"]')[1]?.getAttribute('aria-label') ?? ''),
+    );
+}
+
+/** A new scene with the whole virtual field joined to it, its fixture list open. */
+async function openJoinedScene(page: Page): Promise<void> {
+  await seedStore(page);
+  await openSceneList(page);
+  await page.getByRole('button', { name: 'Add scene' }).first().click();
+  await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
+  await expect(page.getByTestId('device-list')).toBeVisible();
+  await page.getByRole('button', { name: 'Add fixture' }).click();
+  await expect.poll(() => fixtureNames(page), { timeout: 10_000 }).toContain(FULL_COLOUR);
+}
+
+async function openFixture(page: Page): Promise<void> {
+  await page.getByRole('button', { name: FULL_COLOUR, exact: true }).click();
+  await expect(page.getByTestId('rgb-main-screen')).toBeVisible();
+}
+
+const selectedTab = (page: Page) =>
+  page.getByTestId('shell-tabs').getByRole('tab', { selected: true }).getAttribute('aria-label');
+
+/**
+ * Closes the control view and opens it again until it opens on `tab`. The view opens on the tab of the
+ * light mode the fixture reported last, so this waits for the fixture's report of what it now does.
+ */
+async function reopenUntilOpenedOn(page: Page, tab: string): Promise<void> {
+  await expect(async () => {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('device-list')).toBeVisible();
+    await openFixture(page);
+    expect(await selectedTab(page)).toBe(tab);
+  }).toPass({ timeout: 15_000 });
+}
+
+async function box(locator: Locator): Promise<{ x: number; y: number; width: number; left: number }> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('Not laid out');
+  return { x: found.x + found.width / 2, y: found.y + found.height / 2, width: found.width, left: found.x };
+}
+
+/** Presses the mouse at `from` and lets go at `toX` on the same line, moving in small steps. */
+async function mouseDrag(page: Page, from: { x: number; y: number }, toX: number): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(toX, from.y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Drags a slider whose track runs `min`..`max` from `from` to about `to`. */
+async function dragSlider(page: Page, slider: Locator, min: number, max: number, from: number, to: number) {
+  const track = await box(slider);
+  const xOf = (value: number) => track.left + ((value - min) / (max - min)) * track.width;
+  await mouseDrag(page, { x: xOf(from), y: track.y }, xOf(to));
+}
+
+/** The value beside a heading of the colour page ("Hue", "Saturation"). */
+const headingValue = (pickPage: Locator, label: string) =>
+  pickPage.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]').innerText();
+
+/**
+ * Presses a button that refuses taps while a command sequence is under way, until it is taken: the
+ * button then shows its other label.
+ */
+async function pressWhenTaken(page: Page, label: string, next: string): Promise<void> {
+  await expect(async () => {
+    await page.getByRole('button', { name: label, exact: true }).click({ timeout: 1000 });
+    await expect(page.getByRole('button', { name: next, exact: true })).toBeVisible({ timeout: 300 });
+  }).toPass({ timeout: 10_000 });
+}
+
+/**
+ * On the full-colour fixture: selects Pulsing, switches it to HSI, chooses a colour on the colour page
+ * and starts Pulsing with it. Returns the hue and saturation the colour page showed.
+ */
+async function startPulsingWithColour(page: Page): Promise<{ hue: string; saturation: string }> {
+  await openJoinedScene(page);
+  await openFixture(page);
+  await page.getByRole('tab', { name: 'EFFECT' }).click();
+  const carousel = page.getByTestId('effect-carousel');
+  const flash = await box(carousel.getByRole('button', { name: 'Flash' }));
+  await mouseDrag(page, flash, flash.x - 2 * flash.width);
+  await carousel.getByRole('button', { name: 'Pulsing' }).click();
+  await expect(carousel.getByRole('button', { name: 'Pulsing' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+
+  await page.getByRole('radio', { name: 'HSI' }).click();
+  await expect(page.getByRole('radio', { name: 'HSI' })).toHaveAttribute('aria-checked', 'true');
+  const chooser = page.getByRole('button', { name: 'select color' });
+  await expect(chooser).toHaveText('select color');
+  await chooser.click();
+
+  const pickPage = page.getByTestId('colored-light');
+  await expect(pickPage.getByRole('button', { name: 'Confirm' })).toBeVisible();
+  // Hue runs on a track of -14.36..375.155, saturation on -4..104.5; the fixture starts at 0° and 100 %.
+  await dragSlider(page, pickPage.getByRole('slider', { name: 'Hue' }), -14.36, 375.155, 0, 240);
+  await dragSlider(page, pickPage.getByRole('slider', { name: 'Saturation' }), -4, 104.5, 100, 60);
+  const hue = await headingValue(pickPage, 'Hue');
+  const saturation = await headingValue(pickPage, 'Saturation');
+  expect(Number.parseInt(hue, 10)).toBeGreaterThan(200);
+  expect(Number.parseInt(saturation, 10)).toBeLessThan(80);
+  await pickPage.getByRole('button', { name: 'Confirm' }).click();
+
+  await expect(page.getByTestId('light-effect')).toBeVisible();
+  await expect(chooser).toHaveText('');
+  await expect(chooser).toHaveCSS('background-color', /^rgb\(/);
+  // Pulsing started by a tap took the colour temperature; started again it takes the chosen colour.
+  await pressWhenTaken(page, 'Pause', 'Start');
+  await pressWhenTaken(page, 'Start', 'Pause');
+  return { hue, saturation };
+}
+
+test('Pulsing started with a chosen colour: the fixture reports the effect, the hue and the saturation', async ({
+  page,
+}) => {
+  const chosen = await startPulsingWithColour(page);
+  await reopenUntilOpenedOn(page, 'EFFECT');
+  await page.getByRole('tab', { name: 'COLOR' }).click();
+  const colourPanel = page.getByTestId('colored-light');
+  await expect(colourPanel.getByText(chosen.hue, { exact: true })).toBeVisible();
+  expect(await headingValue(colourPanel, 'Saturation')).toBe(chosen.saturation);
+});
+
+test('Pause stops the effect: the fixture goes back to white light', async ({ page }) => {
+  await startPulsingWithColour(page);
+  await pressWhenTaken(page, 'Pause', 'Start');
+  await reopenUntilOpenedOn(page, 'WHITE');
+});

@@ -1,0 +1,120 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { openSceneList, row, seedStore } from './fixtures/scene-list';
+
+/** The web build's virtual fixtures by the names the scene list's model catalogue gives them. */
+const FIELD = ['Vessa KV350 0A01', 'Vessa KV350-S 0A02', 'Vessa MT4-E 0A03', 'Led light'];
+const MEMBERS = FIELD.slice(0, 2);
+const GROUP = '设备群组 1';
+
+async function fixtureNames(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('fixture-row')
+    .evaluateAll((rows) =>
+      rows.map((r) => r.querySelectorAll('[role="button"]')[1]?.getAttribute('aria-label') ?? ''),
+    );
+}
+
+/** The light sliders of the master control on show: each fixture's name and the percent it shows. */
+function lightSliders(page: Page): Promise<[string, string][]> {
+  return page
+    .getByTestId('light-slider')
+    .filter({ visible: true })
+    .evaluateAll((rows) =>
+      rows.map((r) => {
+        const texts = Array.from(r.querySelectorAll('div[dir="auto"]'), (text) => text.textContent ?? '');
+        return [texts[0] ?? '', texts[1] ?? ''] as [string, string];
+      }),
+    );
+}
+
+function groupRow(page: Page, name: string): Locator {
+  return page.getByTestId('group-row').filter({ has: page.getByRole('button', { name, exact: true }) });
+}
+
+async function openGroupConsole(page: Page): Promise<void> {
+  await groupRow(page, GROUP).getByRole('button', { name: 'Options' }).click();
+  await page.getByRole('button', { name: 'Console', exact: true }).click();
+  await expect(page.getByTestId('brightness')).toBeVisible();
+}
+
+/** Closes the group's master control and opens it again, so its rows start from the latest reports. */
+async function reopenGroupConsole(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('group-list')).toBeVisible();
+  await openGroupConsole(page);
+}
+
+test('two fixtures become a group, report it, and follow when the group is dimmed', async ({ page }) => {
+  await seedStore(page);
+  await openSceneList(page);
+  await page.getByRole('button', { name: 'Add scene' }).first().click();
+  await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
+  await expect(page.getByTestId('device-list')).toBeVisible();
+  await page.getByRole('button', { name: 'Add fixture' }).click();
+  await expect.poll(() => fixtureNames(page), { timeout: 10_000 }).toEqual(FIELD);
+
+  await page.getByRole('tab', { name: 'Group' }).click();
+  await expect(page.getByTestId('group-list')).toBeVisible();
+  await page.getByRole('button', { name: 'Add group' }).click();
+  await expect(page.getByText('Create New Group')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm Configuration' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Please select devices' })).toBeVisible();
+  for (const name of MEMBERS) {
+    const box = page.getByRole('checkbox', { name, exact: true });
+    await box.click();
+    await expect(box).toBeChecked();
+  }
+  await page.getByRole('button', { name: 'Confirm Configuration' }).click();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  // One assignment a second, then the list again.
+  await expect(groupRow(page, GROUP)).toBeVisible({ timeout: 5_000 });
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+
+  // The group's master control lists the fixtures whose reports carry the group's id, and no other.
+  await openGroupConsole(page);
+  await expect(async () => {
+    await reopenGroupConsole(page);
+    expect((await lightSliders(page)).map(([name]) => name)).toEqual(MEMBERS);
+  }).toPass({ timeout: 10_000 });
+  expect(await lightSliders(page)).toEqual(MEMBERS.map((name) => [name, '50%']));
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // Dim the group from its control view: the intensity slider speaks to the group's address.
+  await page.getByRole('button', { name: GROUP, exact: true }).click();
+  await expect(page.getByTestId('rgb-main-screen')).toBeVisible();
+  await expect(page.getByTestId('shell-tabs').getByRole('tab')).toHaveText(['WHITE', 'GEL', 'EFFECT']);
+  const panel = page.getByTestId('color-temperature');
+  await expect(panel.getByText('0%', { exact: true })).toBeVisible();
+  const slider = page.getByRole('slider', { name: 'INT' });
+  const box = await slider.boundingBox();
+  if (!box) throw new Error('The intensity slider is not laid out');
+  // The track runs from -4 to 104.5: take the thumb from 0 % to about 30 %.
+  const xOf = (percent: number) => box.x + ((percent + 4) / 108.5) * box.width;
+  await page.mouse.move(xOf(0), box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(xOf(30), box.y + box.height / 2, { steps: 10 });
+  await page.mouse.up();
+  const dimmed = await panel.getByText(/^\d+%$/).innerText();
+  expect(Number.parseInt(dimmed, 10)).toBeGreaterThanOrEqual(25);
+  expect(Number.parseInt(dimmed, 10)).toBeLessThanOrEqual(35);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('group-list')).toBeVisible();
+
+  // Each member's light slider starts from what the fixture reports: the group's new intensity.
+  await openGroupConsole(page);
+  await expect(async () => {
+    await reopenGroupConsole(page);
+    expect(await lightSliders(page)).toEqual(MEMBERS.map((name) => [name, dimmed]));
+  }).toPass({ timeout: 10_000 });
+
+  // The fixtures outside the group kept theirs.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Console' }).click();
+  await expect(page.getByTestId('brightness')).toBeVisible();
+  expect(await lightSliders(page)).toEqual([
+    ...MEMBERS.map((name): [string, string] => [name, dimmed]),
+    [FIELD[2], '50%'],
+    [FIELD[3], '50%'],
+  ]);
+});
