@@ -288,7 +288,7 @@ test.describe('on a Chinese browser', () => {
     await page.getByRole('button', { name: 'Language' }).click();
     await page.getByRole('radio', { name: 'Follow the device' }).click();
     await expect(page.getByText('设置', { exact: true })).toBeVisible();
-    expect(await storedEntry(page, 'locale')).toBe('');
+    expect(await storedEntry(page, 'locale')).toBeNull();
 
     await page.reload();
     await expect(page.getByRole('heading', { name: '场景' })).toBeVisible({ timeout: 15_000 });

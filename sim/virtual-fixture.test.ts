@@ -109,6 +109,11 @@ describe('virtual fixture on the simulated air', () => {
       [Payloads.hsi(10, 80, 700), Payloads.effect(Effect.sos, 2), Payloads.effectStop()],
       { effect: 0, lightMode: SimLightMode.colour },
     ],
+    [
+      'CCT and hue while an effect runs',
+      [Payloads.effect(Effect.pulsing, 3), Payloads.cct(4000), Payloads.hue(200)],
+      { effect: Effect.pulsing, cct: 4000, hue: 200, lightMode: effectLightMode(Effect.pulsing) },
+    ],
     ['rate', [Payloads.rate(5)], { rate: 5 }],
     ['colour combination', [Payloads.colourCombination(3)], { colourCombination: 3 }],
     [

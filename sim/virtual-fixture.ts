@@ -210,7 +210,8 @@ export class VirtualFixture {
         const kelvin = read16LowFirst(payload, 2);
         if (kelvin === undefined) return false;
         state.cct = kelvin;
-        this.setSteadyMode(SimLightMode.white);
+        // A running effect takes the value as its own colour temperature and keeps running.
+        if (state.effect === Effect.none) this.setSteadyMode(SimLightMode.white);
         return true;
       }
       case ControlOpcode.hue: {
