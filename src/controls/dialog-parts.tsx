@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { i18n } from '../kestrel/core-extension';
 import { Colors } from '../theme/colors';
@@ -67,6 +67,94 @@ export function IconButton({
         style={small ? styles.smallIcon : styles.icon}
       />
     </Pressable>
+  );
+}
+
+/** A sheet of entries, such as the options of a row; a tap beside it closes it. */
+export function OptionsSheet({
+  entries,
+  onDismiss,
+}: {
+  entries: readonly { label: string; onPress: () => void }[];
+  onDismiss: () => void;
+}) {
+  return (
+    <Overlay onDismiss={onDismiss}>
+      <View style={dialogStyles.sheet}>
+        {entries.map((entry) => (
+          <DialogButton key={entry.label} label={entry.label} onPress={entry.onPress} />
+        ))}
+      </View>
+    </Overlay>
+  );
+}
+
+/** A question with Cancel and one answer that does it, such as "Delete this scene?". */
+export function ConfirmDialog({
+  title,
+  confirmLabel,
+  onCancel,
+  onConfirm,
+}: {
+  title: string;
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <Overlay onDismiss={onCancel}>
+      <View style={dialogStyles.box}>
+        <Text style={dialogStyles.boxTitle}>{title}</Text>
+        <View style={dialogStyles.boxButtons}>
+          <DialogButton label={i18n('Cancel')} onPress={onCancel} />
+          <DialogButton label={confirmLabel} primary onPress={onConfirm} />
+        </View>
+      </View>
+    </Overlay>
+  );
+}
+
+/**
+ * The rename dialog: a field whose hint is the current name, a button that empties it, Cancel and
+ * Apply. The owner keeps the text, so it decides what Apply accepts.
+ */
+export function RenameDialog({
+  text,
+  onChangeText,
+  hint,
+  fieldLabel,
+  onCancel,
+  onApply,
+}: {
+  text: string;
+  onChangeText: (text: string) => void;
+  hint: string | undefined;
+  fieldLabel: string;
+  onCancel: () => void;
+  onApply: () => void;
+}) {
+  return (
+    <Overlay onDismiss={onCancel}>
+      <View style={dialogStyles.box}>
+        <Text style={dialogStyles.boxTitle}>{i18n('Rename')}</Text>
+        <View style={dialogStyles.field}>
+          <TextInput
+            style={dialogStyles.input}
+            value={text}
+            onChangeText={onChangeText}
+            placeholder={hint}
+            placeholderTextColor={Colors.secondaryText}
+            accessibilityLabel={fieldLabel}
+            autoFocus
+          />
+          <IconButton image="pop_btn_delet" label={i18n('Clear')} onPress={() => onChangeText('')} small />
+        </View>
+        <View style={dialogStyles.boxButtons}>
+          <DialogButton label={i18n('Cancel')} onPress={onCancel} />
+          <DialogButton label={i18n('Apply')} primary onPress={onApply} />
+        </View>
+      </View>
+    </Overlay>
   );
 }
 

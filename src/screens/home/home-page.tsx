@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
@@ -18,7 +17,7 @@ import {
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DialogButton, IconButton, Overlay } from '../../controls/dialog-parts';
+import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../controls/dialog-parts';
 import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
 import { Kestrel } from '../../kestrel/kestrel';
@@ -228,57 +227,34 @@ export function HomePage() {
       </View>
       {dialog?.kind === 'share' && <ShareDialog scene={dialog.scene} onClose={() => setDialog(undefined)} />}
       {dialog?.kind === 'options' && (
-        <Overlay onDismiss={() => setDialog(undefined)}>
-          <View style={styles.sheet}>
-            <DialogButton
-              label={i18n('Delete Scene')}
-              onPress={() => setDialog({ kind: 'delete', index: dialog.index })}
-            />
-            <DialogButton
-              label={i18n('Rename')}
-              onPress={() => setDialog({ kind: 'rename', index: dialog.index })}
-            />
-          </View>
-        </Overlay>
+        <OptionsSheet
+          onDismiss={() => setDialog(undefined)}
+          entries={[
+            {
+              label: i18n('Delete Scene'),
+              onPress: () => setDialog({ kind: 'delete', index: dialog.index }),
+            },
+            { label: i18n('Rename'), onPress: () => setDialog({ kind: 'rename', index: dialog.index }) },
+          ]}
+        />
       )}
       {dialog?.kind === 'delete' && (
-        <Overlay onDismiss={() => setDialog(undefined)}>
-          <View style={styles.box}>
-            <Text style={styles.boxTitle}>{i18n('DTS？')}</Text>
-            <View style={styles.boxButtons}>
-              <DialogButton label={i18n('Cancel')} onPress={() => setDialog(undefined)} />
-              <DialogButton label={i18n('Delete')} primary onPress={() => deleteScene(dialog.index)} />
-            </View>
-          </View>
-        </Overlay>
+        <ConfirmDialog
+          title={i18n('DTS？')}
+          confirmLabel={i18n('Delete')}
+          onCancel={() => setDialog(undefined)}
+          onConfirm={() => deleteScene(dialog.index)}
+        />
       )}
       {dialog?.kind === 'rename' && (
-        <Overlay onDismiss={closeRename}>
-          <View style={styles.box}>
-            <Text style={styles.boxTitle}>{i18n('Rename')}</Text>
-            <View style={styles.field}>
-              <TextInput
-                style={styles.input}
-                value={renameText}
-                onChangeText={setRenameText}
-                placeholder={scenes[dialog.index]?.name}
-                placeholderTextColor={Colors.secondaryText}
-                accessibilityLabel={i18n('NOS')}
-                autoFocus
-              />
-              <IconButton
-                image="pop_btn_delet"
-                label={i18n('Clear')}
-                onPress={() => setRenameText('')}
-                small
-              />
-            </View>
-            <View style={styles.boxButtons}>
-              <DialogButton label={i18n('Cancel')} onPress={closeRename} />
-              <DialogButton label={i18n('Apply')} primary onPress={() => applyRename(dialog.index)} />
-            </View>
-          </View>
-        </Overlay>
+        <RenameDialog
+          text={renameText}
+          onChangeText={setRenameText}
+          hint={scenes[dialog.index]?.name}
+          fieldLabel={i18n('NOS')}
+          onCancel={closeRename}
+          onApply={() => applyRename(dialog.index)}
+        />
       )}
       {updateDialog}
     </View>
@@ -514,10 +490,6 @@ const styles = StyleSheet.create({
   topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, height: 56 },
   title: { flex: 1, color: Colors.text, fontSize: 28, fontWeight: '600' },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: 24, height: 24 },
-  smallIconButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  smallIcon: { width: 16, height: 16 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingTop: 8 },
   row: {
@@ -541,33 +513,6 @@ const styles = StyleSheet.create({
   rowStatus: { color: Colors.secondaryText, fontSize: 12, marginTop: 6 },
   bottom: { alignItems: 'center', paddingTop: 12 },
   bigAdd: { width: 64, height: 64 },
-  overlay: { alignItems: 'center', justifyContent: 'center' },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
   qr: { backgroundColor: '#FFFFFF' },
-  sheet: { width: '80%', backgroundColor: Colors.panelRaised, borderRadius: 8, overflow: 'hidden' },
-  box: { width: '85%', backgroundColor: Colors.panelRaised, borderRadius: 8, padding: 20 },
-  boxTitle: { color: Colors.text, fontSize: 17, textAlign: 'center', marginBottom: 16 },
-  boxButtons: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: Colors.muted,
-    borderRadius: 4,
-    marginBottom: 12,
-    paddingLeft: 12,
-  },
-  input: { flex: 1, color: Colors.text, fontSize: 16, height: 44 },
-  dialogButton: {
-    flex: 1,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 4,
-    backgroundColor: Colors.panel,
-    paddingHorizontal: 12,
-  },
-  dialogButtonPrimary: { backgroundColor: Colors.accent },
-  dialogButtonText: { color: Colors.text, fontSize: 16 },
-  dialogButtonTextPrimary: { color: Colors.background },
 });

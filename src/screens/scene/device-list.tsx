@@ -6,12 +6,11 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
 
-import { DialogButton, IconButton, Overlay } from '../../controls/dialog-parts';
+import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../controls/dialog-parts';
 import { PageTopBar } from '../../controls/page-top-bar';
 import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
@@ -253,57 +252,31 @@ export function DeviceList({ ssid }: { ssid: number }) {
         </View>
       )}
       {dialog?.kind === 'options' && (
-        <Overlay onDismiss={() => setDialog(undefined)}>
-          <View style={styles.sheet}>
-            <DialogButton
-              label={i18n('Rename')}
-              onPress={() => setDialog({ kind: 'rename', row: dialog.row })}
-            />
-            <DialogButton
-              label={i18n('DeleteE')}
-              onPress={() => setDialog({ kind: 'delete', row: dialog.row })}
-            />
-          </View>
-        </Overlay>
+        <OptionsSheet
+          onDismiss={() => setDialog(undefined)}
+          entries={[
+            { label: i18n('Rename'), onPress: () => setDialog({ kind: 'rename', row: dialog.row }) },
+            { label: i18n('DeleteE'), onPress: () => setDialog({ kind: 'delete', row: dialog.row }) },
+          ]}
+        />
       )}
       {dialog?.kind === 'delete' && (
-        <Overlay onDismiss={() => setDialog(undefined)}>
-          <View style={styles.box}>
-            <Text style={styles.boxTitle}>{i18n('DTF?')}</Text>
-            <View style={styles.boxButtons}>
-              <DialogButton label={i18n('Cancel')} onPress={() => setDialog(undefined)} />
-              <DialogButton label={i18n('Delete')} primary onPress={() => deleteRow(dialog.row)} />
-            </View>
-          </View>
-        </Overlay>
+        <ConfirmDialog
+          title={i18n('DTF?')}
+          confirmLabel={i18n('Delete')}
+          onCancel={() => setDialog(undefined)}
+          onConfirm={() => deleteRow(dialog.row)}
+        />
       )}
       {dialog?.kind === 'rename' && (
-        <Overlay onDismiss={closeRename}>
-          <View style={styles.box}>
-            <Text style={styles.boxTitle}>{i18n('Rename')}</Text>
-            <View style={styles.field}>
-              <TextInput
-                style={styles.input}
-                value={renameText}
-                onChangeText={setRenameText}
-                placeholder={rowName(dialog.row)}
-                placeholderTextColor={Colors.secondaryText}
-                accessibilityLabel={i18n('Fixture name')}
-                autoFocus
-              />
-              <IconButton
-                image="pop_btn_delet"
-                label={i18n('Clear')}
-                onPress={() => setRenameText('')}
-                small
-              />
-            </View>
-            <View style={styles.boxButtons}>
-              <DialogButton label={i18n('Cancel')} onPress={closeRename} />
-              <DialogButton label={i18n('Apply')} primary onPress={() => applyRename(dialog.row)} />
-            </View>
-          </View>
-        </Overlay>
+        <RenameDialog
+          text={renameText}
+          onChangeText={setRenameText}
+          hint={rowName(dialog.row)}
+          fieldLabel={i18n('Fixture name')}
+          onCancel={closeRename}
+          onApply={() => applyRename(dialog.row)}
+        />
       )}
     </View>
   );
@@ -384,18 +357,4 @@ const styles = StyleSheet.create({
   rowName: { color: Colors.text, fontSize: 16 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 24 },
-  sheet: { width: '80%', backgroundColor: Colors.panelRaised, borderRadius: 8, overflow: 'hidden' },
-  box: { width: '85%', backgroundColor: Colors.panelRaised, borderRadius: 8, padding: 20 },
-  boxTitle: { color: Colors.text, fontSize: 17, textAlign: 'center', marginBottom: 16 },
-  boxButtons: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: Colors.muted,
-    borderRadius: 4,
-    marginBottom: 12,
-    paddingLeft: 12,
-  },
-  input: { flex: 1, color: Colors.text, fontSize: 16, height: 44 },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { DialogButton, dialogStyles, IconButton, Overlay } from '../../controls/dialog-parts';
+import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../controls/dialog-parts';
 import { PageTopBar } from '../../controls/page-top-bar';
 import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
@@ -135,58 +135,35 @@ export function GroupList({ ssid }: { ssid: number }) {
         <SceneSlider ssid={ssid} plusRule={pressGroupListPlus} />
       </View>
       {dialog?.kind === 'options' && dialogGroup && (
-        <Overlay onDismiss={() => setDialog(undefined)}>
-          <View style={dialogStyles.sheet}>
-            <DialogButton label={i18n('Console')} onPress={() => openConsole(dialogGroup)} />
-            <DialogButton
-              label={i18n('Rename')}
-              onPress={() => setDialog({ kind: 'rename', index: dialog.index })}
-            />
-            <DialogButton
-              label={i18n('Delete group')}
-              onPress={() => setDialog({ kind: 'delete', index: dialog.index })}
-            />
-          </View>
-        </Overlay>
+        <OptionsSheet
+          onDismiss={() => setDialog(undefined)}
+          entries={[
+            { label: i18n('Console'), onPress: () => openConsole(dialogGroup) },
+            { label: i18n('Rename'), onPress: () => setDialog({ kind: 'rename', index: dialog.index }) },
+            {
+              label: i18n('Delete group'),
+              onPress: () => setDialog({ kind: 'delete', index: dialog.index }),
+            },
+          ]}
+        />
       )}
       {dialog?.kind === 'rename' && dialogGroup && (
-        <Overlay onDismiss={closeRename}>
-          <View style={dialogStyles.box}>
-            <Text style={dialogStyles.boxTitle}>{i18n('Rename')}</Text>
-            <View style={dialogStyles.field}>
-              <TextInput
-                style={dialogStyles.input}
-                value={renameText}
-                onChangeText={setRenameText}
-                placeholder={dialogGroup.name}
-                placeholderTextColor={Colors.secondaryText}
-                accessibilityLabel={i18n('Group name')}
-                autoFocus
-              />
-              <IconButton
-                image="pop_btn_delet"
-                label={i18n('Clear')}
-                onPress={() => setRenameText('')}
-                small
-              />
-            </View>
-            <View style={dialogStyles.boxButtons}>
-              <DialogButton label={i18n('Cancel')} onPress={closeRename} />
-              <DialogButton label={i18n('Apply')} primary onPress={() => applyRename(dialog.index)} />
-            </View>
-          </View>
-        </Overlay>
+        <RenameDialog
+          text={renameText}
+          onChangeText={setRenameText}
+          hint={dialogGroup.name}
+          fieldLabel={i18n('Group name')}
+          onCancel={closeRename}
+          onApply={() => applyRename(dialog.index)}
+        />
       )}
       {dialog?.kind === 'delete' && dialogGroup && (
-        <Overlay onDismiss={() => setDialog(undefined)}>
-          <View style={dialogStyles.box}>
-            <Text style={dialogStyles.boxTitle}>{i18n('删除此设备群组?')}</Text>
-            <View style={dialogStyles.boxButtons}>
-              <DialogButton label={i18n('Cancel')} onPress={() => setDialog(undefined)} />
-              <DialogButton label={i18n('Delete')} primary onPress={() => remove(dialog.index)} />
-            </View>
-          </View>
-        </Overlay>
+        <ConfirmDialog
+          title={i18n('删除此设备群组?')}
+          confirmLabel={i18n('Delete')}
+          onCancel={() => setDialog(undefined)}
+          onConfirm={() => remove(dialog.index)}
+        />
       )}
     </View>
   );
