@@ -19,7 +19,7 @@ import { Colors } from '../theme/colors';
 import { imageFor } from '../theme/images';
 import { CustomTrackShape, TrackPaint } from './custom-track-shape';
 import { NewRoundSliderThumbShape, RoundThumb } from './new-round-slider-thumb-shape';
-import { clamp, overTravelRange } from './slider-rules';
+import { clamp, overTravelRange, type RowRule } from './slider-rules';
 
 /** The look of every slider of the app. */
 export const sliderTheme = {
@@ -296,3 +296,8 @@ const styles = StyleSheet.create({
   rowPill: { flex: 1 },
   buttonIcon: { width: 24, height: 24 },
 });
+
+/** A slider row whose range, track and steps come from one rule record. */
+export function RuleSliderRow({ rule, ...row }: Omit<SliderRowProps, keyof RowRule> & { rule: RowRule }) {
+  return <SliderRow {...row} {...rule} />;
+}

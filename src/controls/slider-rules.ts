@@ -31,3 +31,14 @@ export function stepDown(value: number, step: number, lo: number): number {
 export function stepUp(value: number, step: number, hi: number): number {
   return value >= hi - step ? hi : value + step;
 }
+
+/** Everything a slider row needs to know about the value it sets: its range, its track and its steps. */
+export interface RowRule {
+  readonly min: number;
+  readonly max: number;
+  readonly sliderMin: number;
+  readonly sliderMax: number;
+  readonly quantise: (clamped: number) => number;
+  readonly minus: (value: number) => number;
+  readonly plus: (value: number) => number;
+}

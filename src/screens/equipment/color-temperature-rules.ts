@@ -1,4 +1,11 @@
-import { clamp, floorToStep, overTravelRange, stepDown, stepUp } from '../../controls/slider-rules';
+import {
+  clamp,
+  floorToStep,
+  overTravelRange,
+  stepDown,
+  stepUp,
+  type RowRule,
+} from '../../controls/slider-rules';
 import { Payloads, type LinkPayload } from '../../light-link/payloads';
 import { reportedCct, reportedIntensity } from '../../light-link/report';
 import { capabilityOf, FULL_COLOUR, reportField, reportOf, type ControlScope } from './control-target';
@@ -163,15 +170,7 @@ export function sourcePayload(capability: WhiteCapability, state: WhiteState): L
 }
 
 /** How one slider row of the panel turns raw positions and button presses into stored values. */
-export interface RowRule {
-  readonly min: number;
-  readonly max: number;
-  readonly sliderMin: number;
-  readonly sliderMax: number;
-  readonly quantise: (clamped: number) => number;
-  readonly minus: (value: number) => number;
-  readonly plus: (value: number) => number;
-}
+export type { RowRule };
 
 function steppedRow(min: number, max: number, step: number, quantise: (v: number) => number): RowRule {
   const track = overTravelRange(min, max);

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { EndlessCarousel } from '../../controls/endless-carousel';
-import { SliderRow } from '../../controls/slider-row';
+import { RuleSliderRow } from '../../controls/slider-row';
 import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
 import { useValue } from '../../kestrel/value';
@@ -167,19 +167,7 @@ function Row({
 }) {
   return (
     <View style={styles.row}>
-      <SliderRow
-        label={label}
-        value={value}
-        min={rule.min}
-        max={rule.max}
-        sliderMin={rule.sliderMin}
-        sliderMax={rule.sliderMax}
-        quantise={rule.quantise}
-        minus={rule.minus}
-        plus={rule.plus}
-        onValue={onValue}
-        send={send}
-      />
+      <RuleSliderRow label={label} value={value} rule={rule} onValue={onValue} send={send} />
     </View>
   );
 }

@@ -13,7 +13,7 @@ import {
 
 import { cssColor, rgbOf, type Point } from '../../controls/color-pick';
 import { ColorPickView } from '../../controls/color-pick-view';
-import { SliderRow } from '../../controls/slider-row';
+import { RuleSliderRow } from '../../controls/slider-row';
 import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
 import { Kestrel } from '../../kestrel/kestrel';
@@ -212,18 +212,7 @@ function HsiRow({
   const powerOn = useValue(Global.isSwitch);
   return (
     <View style={[styles.row, { opacity: powerOn ? 1 : 0.5 }]} testID="hsi-row">
-      <SliderRow
-        label={label}
-        value={value}
-        min={rule.min}
-        max={rule.max}
-        sliderMin={rule.sliderMin}
-        sliderMax={rule.sliderMax}
-        minus={rule.minus}
-        plus={rule.plus}
-        onValue={onValue}
-        send={send}
-      />
+      <RuleSliderRow label={label} value={value} rule={rule} onValue={onValue} send={send} />
     </View>
   );
 }

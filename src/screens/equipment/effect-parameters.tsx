@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '../../controls/color-pick';
-import { SliderRow } from '../../controls/slider-row';
+import { RuleSliderRow } from '../../controls/slider-row';
 import { i18n } from '../../kestrel/core-extension';
 import { Nav } from '../../kestrel/nav';
 import type { LinkPayload } from '../../light-link/payloads';
@@ -145,16 +145,10 @@ function Row({
     <>
       <ValueHeading label={label} value={value} />
       <View style={styles.row}>
-        <SliderRow
+        <RuleSliderRow
           label={label}
           value={position}
-          min={rule.min}
-          max={rule.max}
-          sliderMin={rule.sliderMin}
-          sliderMax={rule.sliderMax}
-          quantise={rule.quantise}
-          minus={rule.minus}
-          plus={rule.plus}
+          rule={rule}
           onValue={onValue}
           send={send}
           ignoresPower
