@@ -231,7 +231,7 @@ export function SliderRow({
 
   return (
     <View style={styles.row}>
-      <RowButton
+      <StepButton
         image="assets/images/slider_small_btn_minus@3x.png"
         label={`${i18n('Decrease')} ${label}`}
         disabled={!live}
@@ -249,7 +249,7 @@ export function SliderRow({
         onIncrement={() => step(plus)}
         onDecrement={() => step(minus)}
       />
-      <RowButton
+      <StepButton
         image="assets/images/slider_small_btn_plus@3x.png"
         label={`${i18n('Increase')} ${label}`}
         disabled={!live}
@@ -259,7 +259,8 @@ export function SliderRow({
   );
 }
 
-function RowButton({
+/** The minus or plus button beside a slider. */
+export function StepButton({
   image,
   label,
   disabled,
@@ -295,9 +296,32 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   rowPill: { flex: 1 },
   buttonIcon: { width: 24, height: 24 },
+  switchIcon: { width: 22, height: 22 },
 });
 
 /** A slider row whose range, track and steps come from one rule record. */
 export function RuleSliderRow({ rule, ...row }: Omit<SliderRowProps, keyof RowRule> & { rule: RowRule }) {
   return <SliderRow {...row} {...rule} />;
+}
+
+/** The small power button beside a slider's heading; `label` says what it switches. */
+export function PowerToggle({ on, label, onPress }: { on: boolean; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      aria-checked={on}
+      hitSlop={10}
+    >
+      <Image
+        source={imageFor(
+          on
+            ? 'assets/images/slider_small_btn_switch_unsp_on@3x.png'
+            : 'assets/images/slider_small_btn_switch_unsp_off@3x.png',
+        )}
+        style={styles.switchIcon}
+      />
+    </Pressable>
+  );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PowerToggle } from '../../controls/slider-row';
 import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
 import { Nav } from '../../kestrel/nav';
@@ -35,24 +36,7 @@ export function PanelTitleBar({ title }: { title?: string }) {
 /** The power button beside a panel's intensity heading; it works whatever the power state. */
 export function PowerSwitch({ scope }: { scope: ControlScope }) {
   const on = useValue(Global.isSwitch);
-  return (
-    <Pressable
-      onPress={() => togglePower(scope)}
-      accessibilityRole="switch"
-      accessibilityLabel={i18n('Power')}
-      aria-checked={on}
-      hitSlop={10}
-    >
-      <Image
-        source={imageFor(
-          on
-            ? 'assets/images/slider_small_btn_switch_unsp_on@3x.png'
-            : 'assets/images/slider_small_btn_switch_unsp_off@3x.png',
-        )}
-        style={styles.switchIcon}
-      />
-    </Pressable>
-  );
+  return <PowerToggle on={on} label={i18n('Power')} onPress={() => togglePower(scope)} />;
 }
 
 /** A heading line above a slider row: the name, its value, and whatever sits at the right end. */
@@ -79,7 +63,6 @@ const styles = StyleSheet.create({
   back: { width: 56, height: 56, justifyContent: 'center', paddingHorizontal: 16 },
   backIcon: { width: 24, height: 24 },
   title: { flex: 1, color: Colors.text, fontSize: 18, textAlign: 'center' },
-  switchIcon: { width: 22, height: 22 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',

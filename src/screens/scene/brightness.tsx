@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { PageTopBar } from '../../controls/page-top-bar';
-import { PillSlider } from '../../controls/slider-row';
+import { PillSlider, PowerToggle } from '../../controls/slider-row';
 import { RefreshEvent, TestEventBus } from '../../controls/test-event-bus';
 import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
@@ -121,25 +121,14 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
             onChange={(raw) => apply((s, context) => masterDragChange(s, raw, context))}
             onChangeEnd={(raw) => apply((s, context) => masterDragEnd(s, raw, context))}
           />
-          <Pressable
+          <PowerToggle
+            on={state.power}
+            label={`${i18n('Power')} ${allFixtures}`}
             onPress={() => {
               console.log('总亮度');
               apply(masterPower);
             }}
-            accessibilityRole="switch"
-            accessibilityLabel={`${i18n('Power')} ${allFixtures}`}
-            aria-checked={state.power}
-            hitSlop={10}
-          >
-            <Image
-              source={imageFor(
-                state.power
-                  ? 'assets/images/slider_small_btn_switch_unsp_on@3x.png'
-                  : 'assets/images/slider_small_btn_switch_unsp_off@3x.png',
-              )}
-              style={styles.switchIcon}
-            />
-          </Pressable>
+          />
         </View>
       </View>
     </View>
@@ -197,5 +186,4 @@ const styles = StyleSheet.create({
   caption: { color: Colors.text, fontSize: 15 },
   controls: { flexDirection: 'row', alignItems: 'center' },
   pill: { flex: 1 },
-  switchIcon: { width: 22, height: 22 },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PillSlider } from '../../controls/slider-row';
+import { PillSlider, PowerToggle } from '../../controls/slider-row';
 import { RefreshLightEvent, TestEventBus } from '../../controls/test-event-bus';
 import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
@@ -128,22 +128,7 @@ export function LightSlider({ message, demo, ssid, kind }: LightSliderProps) {
           onChange={(raw) => apply((s, context) => lightDragChange(s, raw, kind, context))}
           onChangeEnd={(raw) => apply((s, context) => lightDragEnd(s, raw, kind, context))}
         />
-        <Pressable
-          onPress={() => apply(lightPower)}
-          accessibilityRole="switch"
-          accessibilityLabel={`${i18n('Power')} ${name}`}
-          aria-checked={state.power}
-          hitSlop={10}
-        >
-          <Image
-            source={imageFor(
-              state.power
-                ? 'assets/images/slider_small_btn_switch_unsp_on@3x.png'
-                : 'assets/images/slider_small_btn_switch_unsp_off@3x.png',
-            )}
-            style={styles.switchIcon}
-          />
-        </Pressable>
+        <PowerToggle on={state.power} label={`${i18n('Power')} ${name}`} onPress={() => apply(lightPower)} />
       </View>
     </View>
   );
@@ -158,5 +143,4 @@ const styles = StyleSheet.create({
   controls: { flexDirection: 'row', alignItems: 'center' },
   adjustIcon: { width: 32, height: 32 },
   pill: { flex: 1 },
-  switchIcon: { width: 22, height: 22 },
 });

@@ -1,13 +1,12 @@
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { PillSlider } from '../../controls/slider-row';
+import { PillSlider, PowerToggle, StepButton } from '../../controls/slider-row';
 import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
 import { Targets } from '../../light-link/payloads';
 import { isIOS } from '../../platform/platform-query';
 import { Colors } from '../../theme/colors';
-import { imageFor } from '../../theme/images';
 import {
   dragChange,
   dragEnd,
@@ -56,22 +55,7 @@ export function SceneSlider({
         <Text style={styles.caption}>
           {intensityLabel} {`${state.intensity}%`}
         </Text>
-        <Pressable
-          onPress={() => apply(pressPower)}
-          accessibilityRole="switch"
-          accessibilityLabel={i18n('Power')}
-          accessibilityState={{ checked: state.power }}
-          hitSlop={10}
-        >
-          <Image
-            source={imageFor(
-              state.power
-                ? 'assets/images/slider_small_btn_switch_unsp_on@3x.png'
-                : 'assets/images/slider_small_btn_switch_unsp_off@3x.png',
-            )}
-            style={styles.switchIcon}
-          />
-        </Pressable>
+        <PowerToggle on={state.power} label={i18n('Power')} onPress={() => apply(pressPower)} />
       </View>
       <View style={styles.row}>
         <StepButton
@@ -103,30 +87,6 @@ export function SceneSlider({
   );
 }
 
-function StepButton({
-  image,
-  label,
-  disabled,
-  onPress,
-}: {
-  image: string;
-  label: string;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      hitSlop={8}
-    >
-      <Image source={imageFor(image)} style={styles.buttonIcon} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   panel: {
     flex: 1,
@@ -139,8 +99,6 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   caption: { color: Colors.text, fontSize: 15 },
-  switchIcon: { width: 22, height: 22 },
   row: { flexDirection: 'row', alignItems: 'center' },
   pill: { flex: 1 },
-  buttonIcon: { width: 24, height: 24 },
 });
