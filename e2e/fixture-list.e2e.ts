@@ -32,7 +32,10 @@ async function openScene(page: Page, name: string): Promise<void> {
 async function joinField(page: Page, names: string[]): Promise<void> {
   await page.getByRole('button', { name: 'Add fixture' }).click();
   await expect(page.getByText(WAITING)).toBeVisible();
-  await expect.poll(() => fixtureNames(page), { timeout: 10_000 }).toEqual(names);
+  // Rows come in the order the fixtures first report, which the radio does not fix.
+  await expect
+    .poll(async () => (await fixtureNames(page)).sort(), { timeout: 10_000 })
+    .toEqual([...names].sort());
 }
 
 test('fixtures join a new scene, one blinks to be found, and the name it is given outlives a reload', async ({
@@ -69,7 +72,7 @@ test('fixtures join a new scene, one blinks to be found, and the name it is give
   await field.fill('Key light');
   await page.getByRole('button', { name: 'Apply' }).click();
   await expect(field).toHaveCount(0);
-  expect(await fixtureNames(page)).toEqual(['Key light', ...FIELD.slice(1)]);
+  expect((await fixtureNames(page)).sort()).toEqual(['Key light', ...FIELD.slice(1)].sort());
 
   // The virtual fixtures start afresh on a reload, waiting to join again; the name stays with the phone.
   await page.reload();

@@ -7,6 +7,11 @@ const FIELD = ['Vessa KV350 0A01', 'Vessa KV350-S 0A02', 'Vessa MT4-E 0A03', 'Le
 const MEMBERS = FIELD.slice(0, 2);
 const GROUP = '设备群组 1';
 
+/** Rows follow the order the fixtures first reported in, which the radio does not fix. */
+function byName(rows: readonly (readonly [string, string])[]): (readonly [string, string])[] {
+  return [...rows].sort(([a], [b]) => a.localeCompare(b));
+}
+
 async function fixtureNames(page: Page): Promise<string[]> {
   return page
     .getByTestId('fixture-row')
@@ -52,7 +57,10 @@ test('two fixtures become a group, report it, and follow when the group is dimme
   await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
   await expect(page.getByTestId('device-list')).toBeVisible();
   await page.getByRole('button', { name: 'Add fixture' }).click();
-  await expect.poll(() => fixtureNames(page), { timeout: 10_000 }).toEqual(FIELD);
+  // Rows come in the order the fixtures first report, which the radio does not fix.
+  await expect
+    .poll(async () => (await fixtureNames(page)).sort(), { timeout: 10_000 })
+    .toEqual([...FIELD].sort());
 
   await page.getByRole('tab', { name: 'Group' }).click();
   await expect(page.getByTestId('group-list')).toBeVisible();
@@ -105,16 +113,18 @@ test('two fixtures become a group, report it, and follow when the group is dimme
   await openGroupConsole(page);
   await expect(async () => {
     await reopenGroupConsole(page);
-    expect(await lightSliders(page)).toEqual(MEMBERS.map((name) => [name, dimmed]));
+    expect(byName(await lightSliders(page))).toEqual(byName(MEMBERS.map((name) => [name, dimmed])));
   }).toPass({ timeout: 10_000 });
 
   // The fixtures outside the group kept theirs.
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Console' }).click();
   await expect(page.getByTestId('brightness')).toBeVisible();
-  expect(await lightSliders(page)).toEqual([
-    ...MEMBERS.map((name): [string, string] => [name, dimmed]),
-    [FIELD[2], '50%'],
-    [FIELD[3], '50%'],
-  ]);
+  expect(byName(await lightSliders(page))).toEqual(
+    byName([
+      ...MEMBERS.map((name): [string, string] => [name, dimmed]),
+      [FIELD[2], '50%'],
+      [FIELD[3], '50%'],
+    ]),
+  );
 });
