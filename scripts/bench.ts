@@ -1,12 +1,12 @@
 import { performance } from 'node:perf_hooks';
 
-import { encodeFixtureReport } from '../sim/fixture-report';
+import { encodeFixtureReport } from '../src/sim/fixture-report';
 import { Commons } from '../src/light-link/commons';
 import { Payloads, sendCommand, Targets } from '../src/light-link/payloads';
 import { REPORT_COMPANY_ID, ReportDecoder } from '../src/light-link/report-decoder';
 import { installPlatform } from '../src/platform';
 import type { ScanResult } from '../src/platform/ble-scanner';
-import { createSimPlatform } from '../src/platform/sim-platform';
+import { createSimPlatform } from '../src/platform/sim/sim-platform';
 
 /** BLE's shortest advertising interval: a command costlier than this could not keep up with the radio. */
 const ADVERTISING_INTERVAL_MS = 20;

@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LocalStorage } from './kestrel/local-storage';
 import { AppProviderScope } from './kestrel/app-provider';
 import { App, resolveLocale, startUp } from './main';
-import { FixedDeviceLocale } from './platform/device-locale';
-import { MemoryKeyValueStore } from './platform/key-value-store';
-import { StaticPackageInfo } from './platform/package-info';
-import { createSimPlatform } from './platform/sim-platform';
+import { FixedDeviceLocale } from './platform/sim/fixed-device-locale';
+import { MemoryKeyValueStore } from './platform/sim/memory-key-value-store';
+import { StaticPackageInfo } from './platform/sim/static-package-info';
+import { createSimPlatform } from './platform/sim/sim-platform';
 
 describe('resolveLocale', () => {
   it.each([

@@ -1,6 +1,7 @@
 import { installPlatform } from '../platform';
-import { MemoryKeyValueStore, type StoredValue } from '../platform/key-value-store';
-import { createSimPlatform, type SimPlatform } from '../platform/sim-platform';
+import { type StoredValue } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
+import { createSimPlatform, type SimPlatform } from '../platform/sim/sim-platform';
 import { LocalStorage, type LocaleHolder } from './local-storage';
 
 async function openStore(entries: [string, StoredValue][] = [], secrets: [string, string][] = []) {

@@ -1,7 +1,8 @@
 import { LocalStorage } from '../kestrel/local-storage';
 import { installPlatform } from '../platform';
-import { MemoryKeyValueStore, type StoredValue } from '../platform/key-value-store';
-import { createSimPlatform } from '../platform/sim-platform';
+import { type StoredValue } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
+import { createSimPlatform } from '../platform/sim/sim-platform';
 import { appendFixtureName } from '../registry/stored-lists';
 import { getDeviceModel } from './fixture-naming';
 

@@ -5,23 +5,3 @@ export interface CameraPermission {
   /** Asks the user when the system still may; resolves with the status afterwards. */
   request(): Promise<PermissionStatus>;
 }
-
-/** A permission that a test sets and that the user "answers" with `answer`. */
-export class FakeCameraPermission implements CameraPermission {
-  requests = 0;
-
-  constructor(
-    public current: PermissionStatus = 'undetermined',
-    public answer: PermissionStatus = 'granted',
-  ) {}
-
-  async status(): Promise<PermissionStatus> {
-    return this.current;
-  }
-
-  async request(): Promise<PermissionStatus> {
-    this.requests += 1;
-    if (this.current === 'undetermined') this.current = this.answer;
-    return this.current;
-  }
-}

@@ -9,14 +9,6 @@ export interface DeviceLocale {
   preferred(): DeviceLocaleInfo[];
 }
 
-export class FixedDeviceLocale implements DeviceLocale {
-  constructor(public locales: DeviceLocaleInfo[] = [{ languageCode: 'en' }]) {}
-
-  preferred(): DeviceLocaleInfo[] {
-    return this.locales.map((l) => ({ ...l }));
-  }
-}
-
 /** Reads BCP 47 tags such as zh-Hans-CN: the first subtag is the language, a two-letter one the country. */
 export function localeFromTag(tag: string): DeviceLocaleInfo {
   const parts = tag.split(/[-_]/);

@@ -2,12 +2,3 @@ export interface OrientationLock {
   /** Allows portrait up and portrait down only. */
   lockPortrait(): Promise<void>;
 }
-
-/** Remembers the lock; a browser page keeps whatever orientation the window has. */
-export class RecordingOrientationLock implements OrientationLock {
-  locked = false;
-
-  async lockPortrait(): Promise<void> {
-    this.locked = true;
-  }
-}

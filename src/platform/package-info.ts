@@ -11,12 +11,3 @@ export interface PackageInfo {
 export interface PackageInfoSource {
   read(): Promise<PackageInfo>;
 }
-
-/** Package information known when the bundle was built (the web) or chosen by a test. */
-export class StaticPackageInfo implements PackageInfoSource {
-  constructor(private readonly info: PackageInfo) {}
-
-  async read(): Promise<PackageInfo> {
-    return { ...this.info };
-  }
-}

@@ -1,7 +1,8 @@
 import { LocalStorage } from '../kestrel/local-storage';
 import { installPlatform } from '../platform';
-import { MemoryKeyValueStore, type StoredValue } from '../platform/key-value-store';
-import { createSimPlatform, type SimPlatform } from '../platform/sim-platform';
+import { type StoredValue } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
+import { createSimPlatform, type SimPlatform } from '../platform/sim/sim-platform';
 import { demoSceneRecord, groupListKey, newSceneRecord, type GroupRecord } from './records';
 import {
   appendFixtureName,

@@ -2,13 +2,13 @@
 import { LocalStorage } from '../kestrel/local-storage';
 import { RpcCallException, RpcDecodingError } from '../kestrel/rpc-client';
 import { installPlatform } from '../platform';
-import { MemoryKeyValueStore } from '../platform/key-value-store';
-import { createSimPlatform, type SimPlatform } from '../platform/sim-platform';
+import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
+import { createSimPlatform, type SimPlatform } from '../platform/sim/sim-platform';
 import { MODEL_CATALOGUE_KEY } from '../registry/records';
 import { DeviceService, refreshModelCatalogue } from './device-service';
 import { Device } from './models/device';
 import { Pageable } from './models/pageable';
-import { Updata } from './models/updata';
+import { Updata } from './models/app-version';
 import { User } from './models/user';
 import {
   answeringEnvelope,
@@ -19,7 +19,7 @@ import {
   useNodeFetch,
   type BareServer,
   type ReferenceServer,
-} from './test-servers';
+} from '../test-support/test-servers';
 import { updatePlatform, UserService } from './user-service';
 
 const SEEDED_ENABLED_MODELS = [

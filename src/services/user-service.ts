@@ -2,7 +2,7 @@ import { Config } from '../config';
 import { RpcClient, RpcDecodingError } from '../kestrel/rpc-client';
 import { isIOS } from '../platform/platform-query';
 import { isJsonObject } from './models/json-fields';
-import { Updata } from './models/updata';
+import { Updata } from './models/app-version';
 
 /** The platform name the server publishes versions under. */
 export type UpdatePlatform = 'iphone' | 'aphone';

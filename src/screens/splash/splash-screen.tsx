@@ -8,8 +8,8 @@ import { platform } from '../../platform';
 import type { PackageInfo, PackageInfoSource } from '../../platform/package-info';
 import { Colors } from '../../theme/colors';
 import { imageFor } from '../../theme/images';
-import { HomePage } from '../home/home-page';
-import { IntroScreen } from './intro-screen';
+import { HomePage } from '../scene-list/home-page';
+import { IntroScreen } from '../intro/intro-screen';
 
 const MINIMUM_SHOWN_MS = 2000;
 

@@ -1,0 +1,28 @@
+import { BlePlxScanner } from './platform/phone/ble-plx-scanner';
+import { createDefaultPlatform } from './default-platform';
+import { platform } from './platform/index';
+import { LightAdvertiserAdapter } from './platform/phone/light-advertiser-adapter';
+import { AsyncStorageKeyValueStore } from './platform/phone/async-storage-store';
+import { ExpoSecureStore } from './platform/phone/expo-secure-store';
+
+// Jest runs the React Native preset for a phone, so it resolves files the way Metro does on a phone.
+describe('the phone platform', () => {
+  it('is what the start-up module gets under Jest, as on a phone', () => {
+    expect(require.resolve('./default-platform')).toMatch(/default-platform\.native\.ts$/);
+  });
+
+  it('is built without touching any native module, so importing the start-up module is safe', () => {
+    const adapters = createDefaultPlatform();
+    expect(adapters.scanner).toBeInstanceOf(BlePlxScanner);
+    expect(adapters.advertiser).toBeInstanceOf(LightAdvertiserAdapter);
+    expect(adapters.registrar).toBe(adapters.advertiser);
+    expect(adapters.keyValueStore).toBeInstanceOf(AsyncStorageKeyValueStore);
+    expect(adapters.secureStore).toBeInstanceOf(ExpoSecureStore);
+    // The preset plays an iPhone.
+    expect(adapters.isIOS).toBe(true);
+  });
+
+  it('is not what tests run on: each starts on the simulated phone the set-up installs', () => {
+    expect(platform()).toHaveProperty('air');
+  });
+});

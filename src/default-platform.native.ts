@@ -1,0 +1,36 @@
+import { Platform } from 'react-native';
+
+import { BlePlxScanner } from './platform/phone/ble-plx-scanner';
+import type { PlatformAdapters } from './platform/index';
+import { LightAdvertiserAdapter } from './platform/phone/light-advertiser-adapter';
+import { ApplicationPackageInfo } from './platform/phone/application-package-info';
+import { AsyncStorageKeyValueStore } from './platform/phone/async-storage-store';
+import { ExpoCameraPermission } from './platform/phone/expo-camera-permission';
+import { ExpoSecureStore } from './platform/phone/expo-secure-store';
+import { LinkingUrlOpener } from './platform/phone/linking-url-opener';
+import { LocalizationDeviceLocale } from './platform/phone/localization-locale';
+import { ScreenOrientationLock } from './platform/phone/screen-orientation-lock';
+import { mathRandomSource } from './platform/random-source';
+
+/**
+ * The phone build: the real radio (react-native-ble-plx for scanning, our light-advertiser module for
+ * advertising and the runtime permissions) and the system's stores. Nothing native is touched until
+ * an adapter is first used.
+ */
+export function createDefaultPlatform(): PlatformAdapters {
+  const advertiser = new LightAdvertiserAdapter();
+  return {
+    isIOS: Platform.OS === 'ios',
+    advertiser,
+    scanner: new BlePlxScanner(),
+    registrar: advertiser,
+    keyValueStore: new AsyncStorageKeyValueStore(),
+    secureStore: new ExpoSecureStore(),
+    packageInfo: new ApplicationPackageInfo(),
+    urlOpener: new LinkingUrlOpener(),
+    cameraPermission: new ExpoCameraPermission(),
+    orientationLock: new ScreenOrientationLock(),
+    random: mathRandomSource,
+    deviceLocale: new LocalizationDeviceLocale(),
+  };
+}

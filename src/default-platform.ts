@@ -1,0 +1,58 @@
+import Constants from 'expo-constants';
+import { getLocales } from 'expo-localization';
+
+import { SimAir } from './sim/air';
+import { createDefaultField } from './sim/field';
+import { SimBleAdvertiser } from './platform/sim/sim-ble-advertiser';
+import { SimBleScanner } from './platform/sim/sim-ble-scanner';
+import { FakeCameraPermission } from './platform/sim/fake-camera-permission';
+import { localeFromTag, type DeviceLocale } from './platform/device-locale';
+import type { PlatformAdapters } from './platform/index';
+import { BrowserKeyValueStore } from './platform/sim/browser-key-value-store';
+import { MemoryKeyValueStore } from './platform/sim/memory-key-value-store';
+import { NoopRegistrar } from './platform/sim/noop-registrar';
+import { RecordingOrientationLock } from './platform/sim/recording-orientation-lock';
+import { StaticPackageInfo } from './platform/sim/static-package-info';
+import { mathRandomSource } from './platform/random-source';
+import { MemorySecureStore } from './platform/sim/memory-secure-store';
+import { BrowserUrlOpener } from './platform/sim/browser-url-opener';
+
+/** The air the web build's phone and its virtual fixtures share. */
+export const webAir = new SimAir();
+
+/** Fixtures of every colour capability and model, waiting to join, so the web build has lights to find. */
+export const webField = createDefaultField(webAir);
+
+const browserLocale: DeviceLocale = {
+  preferred: () => getLocales().map((l) => localeFromTag(l.languageTag)),
+};
+
+/**
+ * The web build: Bluetooth runs on the simulated air, preferences live in the browser's storage and
+ * the package information comes from the app config the bundle was built with.
+ */
+export function createDefaultPlatform(): PlatformAdapters {
+  webField.start();
+  const config = Constants.expoConfig;
+  const storage = typeof window !== 'undefined' ? window.localStorage : undefined;
+  return {
+    isIOS: false,
+    advertiser: new SimBleAdvertiser(webAir),
+    scanner: new SimBleScanner(webAir),
+    registrar: new NoopRegistrar(),
+    keyValueStore: storage ? new BrowserKeyValueStore(storage) : new MemoryKeyValueStore(),
+    secureStore: new MemorySecureStore(),
+    packageInfo: new StaticPackageInfo({
+      appName: config?.name ?? 'Quillon Vessa',
+      packageName: config?.android?.package ?? '',
+      version: config?.version ?? '0.0.0',
+      buildNumber: String(config?.extra?.buildNumber ?? '0'),
+    }),
+    urlOpener: new BrowserUrlOpener((url) => window.open(url, '_blank', 'noopener')),
+    // A browser asks for the camera itself when a page first uses it.
+    cameraPermission: new FakeCameraPermission('granted'),
+    orientationLock: new RecordingOrientationLock(),
+    random: mathRandomSource,
+    deviceLocale: browserLocale,
+  };
+}

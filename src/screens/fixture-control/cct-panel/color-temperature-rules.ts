@@ -1,0 +1,270 @@
+import {
+  clamp,
+  floorToStep,
+  overTravelRange,
+  stepDown,
+  stepUp,
+  type RowRule,
+} from '../../../controls/slider-rules';
+import { Payloads, type LinkPayload } from '../../../light-link/payloads';
+import { reportedCct, reportedIntensity } from '../../../light-link/report';
+import { capabilityOf, FULL_COLOUR, reportField, reportOf, type ControlScope } from '../shell/control-target';
+
+/** One entry of the light-source library. */
+export interface LightSource {
+  /** String-table key of the name; the Chinese table shows the key itself. */
+  readonly nameKey: string;
+  readonly cct: number;
+  readonly selectedIcon: string;
+  readonly defaultIcon: string;
+}
+
+const source = (nameKey: string, cct: number, icon: string): LightSource => ({
+  nameKey,
+  cct,
+  selectedIcon: `assets/images/source_icn_${icon}_sel@3x.png`,
+  defaultIcon: `assets/images/source_icn_${icon}_default.png`,
+});
+
+export const LIGHT_SOURCES: readonly LightSource[] = [
+  source('白天', 5600, 'dw'),
+  source('钨丝灯', 3200, 'tungsten'),
+  source('影视灯', 3200, 'stul'),
+  source('造型灯', 3300, 'scpl'),
+  source('镝灯5600K', 5600, 'hmi56'),
+  source('镝灯 日光型', 6000, 'hmi60'),
+  source('日光', 6500, 'dl'),
+  source('白卤素灯', 4300, 'nwmh'),
+  source('短弧氙灯', 6200, 'xsal'),
+  source('月光', 8000, 'moon'),
+  {
+    nameKey: '阴天',
+    cct: 7000,
+    selectedIcon: 'assets/images/icon-阴天2@3x.png',
+    defaultIcon: 'assets/images/icon-阴天1.png',
+  },
+];
+
+/** Bi-colour fixtures stop at 6500 K, so the sources they cannot reach (daylight and above) are left out. */
+const BI_COLOUR_SOURCES: readonly LightSource[] = [0, 1, 2, 3, 4, 5, 7, 8].map((i) => LIGHT_SOURCES[i]);
+
+const INTENSITY_ONLY = 1;
+const BI_COLOUR = 2;
+
+export const CCT_MIN = 2700;
+/** A light source can be moved this far either way on the library page. */
+export const SOURCE_FINE_RANGE = 300;
+export const INTENSITY_MAX = 100;
+export const TINT_MAX = 20;
+export const TINT_NEUTRAL = 10;
+/** The tint row's track is a little wider than the usual over-travel. */
+export const TINT_SLIDER = { min: -0.5, max: 20.8 } as const;
+const TINT_GREEN_HUE = 120;
+const TINT_MAGENTA_HUE = 300;
+
+/** What the panel offers a fixture of one colour capability. */
+export interface WhiteCapability {
+  readonly colors: number;
+  readonly hasCct: boolean;
+  readonly hasTint: boolean;
+  readonly cctMax: number;
+  readonly cctStep: number;
+  readonly library: readonly LightSource[];
+}
+
+export function whiteCapability(colors: number): WhiteCapability {
+  const biColour = colors === BI_COLOUR;
+  return {
+    colors,
+    hasCct: colors !== INTENSITY_ONLY,
+    hasTint: colors === FULL_COLOUR,
+    cctMax: biColour ? 6500 : 9000,
+    cctStep: biColour ? 50 : 100,
+    library: biColour ? BI_COLOUR_SOURCES : LIGHT_SOURCES,
+  };
+}
+
+/** The panel's values; the whole numbers shown and sent are derived from them. */
+export interface WhiteState {
+  readonly page: 0 | 1;
+  /** Intensity slider position, 0..100. */
+  readonly intensity: number;
+  /** CCT page slider position, kelvin. */
+  readonly cct: number;
+  /** Library page fine-adjustment position, kelvin. */
+  readonly sourceCct: number;
+  readonly sourceBase: number;
+  readonly sourceMin: number;
+  readonly sourceMax: number;
+  readonly sourceIndex: number;
+  /** Green/magenta slider position, 0..20 with 10 neutral. */
+  readonly tint: number;
+}
+
+export const INITIAL_WHITE_STATE: WhiteState = {
+  page: 0,
+  intensity: 0,
+  cct: 3200,
+  sourceCct: 5600,
+  sourceBase: 5600,
+  sourceMin: 5600 - SOURCE_FINE_RANGE,
+  sourceMax: 5600 + SOURCE_FINE_RANGE,
+  sourceIndex: 0,
+  tint: TINT_NEUTRAL,
+};
+
+/**
+ * The panel's start: a live fixture's report gives its intensity and CCT. Groups and demo fixtures
+ * have no report of their own to start from.
+ */
+export function initialWhiteState(scope: ControlScope, demoScene: boolean): WhiteState {
+  const report = reportOf(scope.message);
+  if (!report || demoScene || scope.groupId !== undefined) return INITIAL_WHITE_STATE;
+  let state = INITIAL_WHITE_STATE;
+  if (isWord(reportField(report, 'intensity'))) {
+    const tenths = reportedIntensity(report);
+    if (tenths !== undefined) state = { ...state, intensity: tenths / 10 };
+  }
+  if (isWord(reportField(report, 'cct'))) {
+    const kelvin = reportedCct(report);
+    if (kelvin !== undefined) state = { ...state, cct: kelvin };
+  }
+  return state;
+}
+
+/** Reports carry 16-bit fields; anything else is not a reading and is left alone. */
+function isWord(value: number | undefined): boolean {
+  return value !== undefined && Number.isInteger(value) && value >= 0 && value <= 0xffff;
+}
+
+export function whiteCapabilityOf(scope: ControlScope): WhiteCapability {
+  return whiteCapability(capabilityOf(scope.message));
+}
+
+export const intensityPercent = (state: WhiteState): number => Math.floor(state.intensity);
+export const cctKelvin = (state: WhiteState): number => Math.floor(state.cct);
+
+/** Full-colour fixtures take CCT and intensity together in one packet; the others one at a time. */
+function whitePayload(
+  colors: number,
+  kelvin: number,
+  percent: number,
+  intensityChanged: boolean,
+): LinkPayload {
+  if (colors === FULL_COLOUR) return Payloads.cctAndIntensity(kelvin, percent * 10);
+  return intensityChanged ? Payloads.intensity(percent * 10) : Payloads.cct(kelvin);
+}
+
+/** An intensity change always carries the CCT page's colour temperature, on both pages. */
+export function intensityPayload(capability: WhiteCapability, state: WhiteState): LinkPayload {
+  return whitePayload(capability.colors, cctKelvin(state), intensityPercent(state), true);
+}
+
+export function cctPayload(capability: WhiteCapability, state: WhiteState): LinkPayload {
+  return whitePayload(capability.colors, cctKelvin(state), intensityPercent(state), false);
+}
+
+/** The library page sends the chosen or fine-adjusted source's CCT, leaving the CCT page's alone. */
+export function sourcePayload(capability: WhiteCapability, state: WhiteState): LinkPayload {
+  return whitePayload(capability.colors, Math.floor(state.sourceCct), intensityPercent(state), false);
+}
+
+/** How one slider row of the panel turns raw positions and button presses into stored values. */
+export type { RowRule };
+
+function steppedRow(min: number, max: number, step: number, quantise: (v: number) => number): RowRule {
+  const track = overTravelRange(min, max);
+  return {
+    min,
+    max,
+    sliderMin: track.min,
+    sliderMax: track.max,
+    quantise,
+    minus: (value) => stepDown(value, step, min),
+    plus: (value) => stepUp(value, step, max),
+  };
+}
+
+export const intensityRow: RowRule = steppedRow(0, INTENSITY_MAX, 1, (v) => v);
+
+export function cctRow(capability: WhiteCapability): RowRule {
+  const { cctMax, cctStep } = capability;
+  return steppedRow(CCT_MIN, cctMax, cctStep, (v) => floorToStep(v, cctStep));
+}
+
+export function fineRow(capability: WhiteCapability, state: WhiteState): RowRule {
+  const step = capability.cctStep;
+  return steppedRow(state.sourceMin, state.sourceMax, step, (v) => floorToStep(v, step));
+}
+
+export const tintRow: RowRule = {
+  ...steppedRow(0, TINT_MAX, 1, Math.floor),
+  sliderMin: TINT_SLIDER.min,
+  sliderMax: TINT_SLIDER.max,
+};
+
+/** The green/magenta correction: how far from neutral, and towards which hue. */
+export interface TintWord {
+  /** "G" towards green, "M" towards magenta, "" at neutral. */
+  readonly letter: 'G' | 'M' | '';
+  /** Steps from neutral, 0..10. */
+  readonly amount: number;
+  readonly hue: 0 | typeof TINT_GREEN_HUE | typeof TINT_MAGENTA_HUE;
+}
+
+export function tintWord(position: number): TintWord {
+  const x = clamp(position, 0, TINT_MAX);
+  if (x > TINT_NEUTRAL) return { letter: 'G', amount: x - TINT_NEUTRAL, hue: TINT_GREEN_HUE };
+  if (x < TINT_NEUTRAL) return { letter: 'M', amount: TINT_NEUTRAL - x, hue: TINT_MAGENTA_HUE };
+  return { letter: '', amount: 0, hue: 0 };
+}
+
+/** The tint heading's value: G0.3, M1.0, and 0.0 at neutral. */
+export function tintText(word: TintWord): string {
+  const shown = word.amount / 10;
+  return `${word.letter}${Number.isInteger(shown) ? shown.toFixed(1) : String(shown)}`;
+}
+
+/** The hue payload carries the amount in bits 9 to 15 and the hue in bits 0 to 8. */
+export function tintPayload(position: number): LinkPayload {
+  const word = tintWord(position);
+  return Payloads.tint(word.amount, word.hue);
+}
+
+/** The library page's CCT heading: the source's CCT, then how far the fine adjustment moved it. */
+export function sourceHeading(state: WhiteState): string {
+  const difference = Math.floor(state.sourceCct - state.sourceBase);
+  const shift = difference > 0 ? `+${difference}K` : difference < 0 ? `${difference}K` : '';
+  return `${state.sourceBase}K${shift}`;
+}
+
+/** Choosing a source resets the fine adjustment around it. */
+export function chooseSource(
+  state: WhiteState,
+  position: number,
+  library: readonly LightSource[],
+): WhiteState {
+  const index = ((position % library.length) + library.length) % library.length;
+  const { cct } = library[index];
+  return {
+    ...state,
+    sourceIndex: index,
+    sourceBase: Math.floor(cct),
+    sourceCct: cct,
+    sourceMin: cct - SOURCE_FINE_RANGE,
+    sourceMax: cct + SOURCE_FINE_RANGE,
+  };
+}
+
+/** The carousel offers each entry this many times over, so it can be scrolled either way for long. */
+export const CAROUSEL_REPEATS = 10000;
+
+/** Opening offset: the last entry at the left edge, so entry 0 sits in the middle of the three. */
+export function carouselStart(entries: number, itemWidth: number): number {
+  return ((CAROUSEL_REPEATS / 2) * entries - 1) * itemWidth;
+}
+
+/** The offset that puts the item at `position` in the middle of the three shown. */
+export function carouselCentring(position: number, itemWidth: number): number {
+  return (position - 1) * itemWidth;
+}

@@ -1,0 +1,351 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Global } from '../../../global';
+import { AppLocalizations } from '../../../kestrel/localizations';
+import { platform } from '../../../platform';
+import { setIsIOS } from '../../../platform/platform-query';
+import type { SimPlatform } from '../../../platform/sim/sim-platform';
+import { tintText, tintWord, tintPayload } from './color-temperature-rules';
+import {
+  drag,
+  enterDemoScene,
+  fixtureMessage,
+  openShell,
+  press,
+  recordAir,
+  resetPanelWorld,
+  settle,
+  swapped,
+  syntheticMessage,
+  xFor,
+} from '../../../test-support/panel';
+
+/** A 16-bit value as control payloads carry it, low byte first. */
+const le = (value: number) => [value & 0xff, value >> 8];
+
+/** A live fixture of capability `colors` reporting `percent` and `kelvin`. */
+const fixture = (colors: number, percent = 0, kelvin = 0) =>
+  fixtureMessage({ colors, intensity: swapped(percent * 10), cct: swapped(kelvin) });
+
+const open = (colors: number, percent = 0, kelvin = 0) =>
+  openShell({ message: fixture(colors, percent, kelvin), ssid: 0x1234, title: 'Fill' });
+
+const shows = (text: string) => expect(screen.getByText(text)).toBeTruthy();
+
+const carousel = () => within(screen.getByTestId('light-source-carousel'));
+const carouselNames = () =>
+  carousel()
+    .getAllByRole('button')
+    .map((item) => item.props.accessibilityLabel as string);
+
+/** Drags the carousel by `items` item widths (180 points on the test screen); positive moves it left. */
+async function scrollCarousel(items: number): Promise<void> {
+  const row = screen.getByTestId('light-source-carousel');
+  const start = { nativeEvent: { pageX: 400, locationX: 400 } };
+  const end = { nativeEvent: { pageX: 400 - items * 180, locationX: 400 - items * 180 } };
+  fireEvent(row, 'responderGrant', start);
+  fireEvent(row, 'responderMove', end);
+  fireEvent(row, 'responderRelease', end);
+  await settle();
+}
+
+const opacityOfBody = () =>
+  StyleSheet.flatten(screen.getByTestId('color-temperature-body').props.style).opacity;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetPanelWorld();
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('start-up', () => {
+  it.each([
+    ['a live fixture takes its reported values', { message: fixture(3, 40, 5600) }, '40%', '5600K'],
+    ['a group starts afresh', { message: syntheticMessage(3), groupId: 5 }, '0%', '3200K'],
+    [
+      'a fixture reporting no intensity or CCT',
+      { message: fixtureMessage({ colors: 3, intensity: 0xffff, cct: 0 }) },
+      '0%',
+      '3200K',
+    ],
+  ])('%s', async (_case, props, percent, kelvin) => {
+    await openShell({ ssid: 1, ...props });
+    shows(percent);
+    shows(kelvin);
+  });
+
+  it('a demo fixture starts afresh', async () => {
+    enterDemoScene();
+    await openShell({ message: fixture(5, 40, 5600) });
+    shows('0%');
+    shows('3200K');
+  });
+});
+
+describe('payloads', () => {
+  it.each<[string, number, number, number, string, number[]]>([
+    ['intensity plus on a white-only fixture', 1, 40, 0, 'Increase INT', [2, 6, 0x9a, 0x01]],
+    [
+      'intensity plus on full colour carries the CCT',
+      5,
+      40,
+      5600,
+      'Increase INT',
+      [2, 12, 0xe0, 0x15, 0x9a, 0x01],
+    ],
+    ['CCT plus on an unusual capability', 3, 40, 3200, 'Increase CCT', [2, 3, 0xe4, 0x0c]],
+    ['CCT plus on bi-colour steps 50 K', 2, 40, 3200, 'Increase CCT', [2, 3, ...le(3250)]],
+    [
+      'CCT minus on full colour carries the intensity',
+      5,
+      40,
+      5600,
+      'Decrease CCT',
+      [2, 12, ...le(5500), ...le(400)],
+    ],
+    ['CCT minus at the bottom stays at 2700 K', 3, 40, 2750, 'Decrease CCT', [2, 3, ...le(2700)]],
+    ['CCT plus near the top lands on the maximum', 2, 40, 6480, 'Increase CCT', [2, 3, ...le(6500)]],
+  ])('%s', async (_case, colors, percent, kelvin, button, payload) => {
+    const air = recordAir();
+    await open(colors, percent, kelvin);
+    await press('button', button);
+    expect(air.frames).toEqual([{ ssid: 0x1234, multicast: false, address: 0xa1, packetType: 3, payload }]);
+  });
+
+  it('a send the phone refuses (Bluetooth off) is logged, and the panel carries on', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await open(3, 40, 3200);
+    (platform() as SimPlatform).air.setAdapterState('off');
+    await press('button', 'Increase INT');
+    shows('41%');
+    expect(warn).toHaveBeenCalledWith('A command could not be sent', expect.any(Error));
+  });
+
+  it('a white-only fixture has no CCT controls and no library', async () => {
+    await open(1, 40);
+    expect(screen.queryByRole('tab', { name: 'SOURCETYPE' })).toBeNull();
+    expect(screen.queryByRole('adjustable', { name: 'CCT' })).toBeNull();
+    expect(screen.getByRole('adjustable', { name: 'INT' })).toBeTruthy();
+  });
+});
+
+describe('dragging', () => {
+  it.each<[string, number, number, number, number, string, number[]]>([
+    ['ends on a whole 100 K step', 3, 5690, 2448, 9283.5, '5600K', [2, 3, ...le(5600)]],
+    ['ends on a whole 50 K step on bi-colour', 2, 5690, 2548, 6671, '5650K', [2, 3, ...le(5650)]],
+    ['beyond the right end gives the maximum', 3, 9283.5 + 50, 2448, 9283.5, '9000K', [2, 3, 0x28, 0x23]],
+    ['beyond the left end gives 2700 K', 2, 2548 - 50, 2548, 6671, '2700K', [2, 3, ...le(2700)]],
+  ])('the CCT slider %s', async (_case, colors, kelvin, min, max, shown, payload) => {
+    const air = recordAir();
+    await open(colors, 40, 3200);
+    await drag('CCT', xFor(3200, min, max), xFor(kelvin, min, max), 5);
+    shows(shown);
+    expect(air.payloads()).toEqual([payload]);
+  });
+
+  it.each<[string, number, string, number]>([
+    ['far right', 104.5 + 10, '100%', 1000],
+    ['far left', -4 - 10, '0%', 0],
+  ])('the intensity slider dragged %s stays in 0..100', async (_case, value, shown, tenths) => {
+    const air = recordAir();
+    await open(3, 40, 3200);
+    await drag('INT', xFor(40, -4, 104.5), xFor(value, -4, 104.5));
+    shows(shown);
+    expect(air.payloads()).toEqual([[2, 6, ...le(tenths)]]);
+  });
+
+  it('a drag ending at 0.4 % shows and sends 0, and minus from there stays at 0', async () => {
+    const air = recordAir();
+    await open(3, 40, 3200);
+    await drag('INT', xFor(40, -4, 104.5), xFor(0.4, -4, 104.5));
+    shows('0%');
+    await press('button', 'Decrease INT');
+    shows('0%');
+    expect(air.payloads()).toEqual([
+      [2, 6, 0, 0],
+      [2, 6, 0, 0],
+    ]);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['away from iOS sends once, when it ends', false, 1],
+    ['on iOS sends on every move and once more at the end', true, 12],
+  ])('a slow drag over the whole row %s', async (_case, ios, sends) => {
+    setIsIOS(ios);
+    const air = recordAir();
+    await open(3, 0, 3200);
+    await drag('INT', 0, 400, 10);
+    expect(air.frames).toHaveLength(sends);
+    expect(air.payloads().at(-1)).toEqual([2, 6, 0xe8, 0x03]);
+  });
+});
+
+describe('the library page', () => {
+  it('shows the fine adjustment as a difference from the source', async () => {
+    const air = recordAir();
+    await open(3, 40, 3200);
+    await press('tab', 'SOURCETYPE');
+    shows('5600K');
+    await press('button', 'Increase CCT');
+    shows('5600K+100K');
+    await press('button', 'Decrease CCT');
+    await press('button', 'Decrease CCT');
+    shows('5600K-100K');
+    expect(air.payloads()).toEqual([
+      [2, 3, ...le(5700)],
+      [2, 3, ...le(5600)],
+      [2, 3, ...le(5500)],
+    ]);
+  });
+
+  it('shows a green/magenta word only for full colour, and plus from neutral sends G0.1', async () => {
+    const air = recordAir();
+    await open(5, 40, 5600);
+    await press('tab', 'SOURCETYPE');
+    shows('0.0');
+    await press('button', 'Increase Pink/Green');
+    shows('G0.1');
+    await drag('Pink/Green', xFor(11, -0.5, 20.8), -50);
+    shows('M1.0');
+    expect(air.payloads()).toEqual([
+      [2, 4, 0x78, 0x02],
+      [2, 4, 0x2c, 0x15],
+    ]);
+  });
+
+  it('has no green/magenta row below full colour', async () => {
+    await open(2, 40, 3200);
+    await press('tab', 'SOURCETYPE');
+    expect(screen.queryByRole('adjustable', { name: 'Pink/Green' })).toBeNull();
+  });
+
+  it.each<[number, string, number]>([
+    [13, 'G0.3', 0x0678],
+    [0, 'M1.0', 0x152c],
+    [10, '0.0', 0],
+    [20, 'G1.0', 10 * 512 + 120],
+    [9, 'M0.1', 512 + 300],
+  ])('tint position %i reads %s and sends %i', (position, text, value) => {
+    expect(tintText(tintWord(position))).toBe(text);
+    expect(tintPayload(position).bytes).toEqual([2, 4, ...le(value)]);
+  });
+});
+
+describe('the light-source carousel', () => {
+  it.each<[string, number, string[]]>([
+    ['eleven sources', 3, ['阴天', '白天', '钨丝灯']],
+    ['eight sources on bi-colour', 2, ['短弧氙灯', '白天', '钨丝灯']],
+  ])('opens with entry 0 in the middle of %s', async (_case, colors, names) => {
+    AppLocalizations.load({ languageCode: 'zh' });
+    await open(colors);
+    await press('tab', '光源库');
+    expect(carouselNames()).toEqual(names);
+    expect(carousel().getByRole('button', { name: '白天', selected: true })).toBeTruthy();
+  });
+
+  it.each<[string, number, string[]]>([
+    ['1.6 items to the left snaps two items on', 1.6, ['Tungsten', 'Filming', 'Modeling']],
+    ['1.4 items to the left snaps one item on', 1.4, ['Day', 'Tungsten', 'Filming']],
+    ['1.6 items to the right snaps two items back', -1.6, ['Short-arc Xenon', 'Moonlight', 'Cloudy']],
+  ])('a scroll of %s and chooses nothing', async (_case, items, names) => {
+    const air = recordAir();
+    await open(3);
+    await press('tab', 'SOURCETYPE');
+    await scrollCarousel(items);
+    expect(carouselNames()).toEqual(names);
+    shows('5600K');
+    expect(air.frames).toEqual([]);
+  });
+
+  it('a tap on Moonlight chooses it, centres it and sends 8000 K; the fine range follows', async () => {
+    const air = recordAir();
+    await open(3, 40, 3200);
+    await press('tab', 'SOURCETYPE');
+    await scrollCarousel(-2);
+    await press('button', 'Moonlight');
+    expect(carouselNames()).toEqual(['Short-arc Xenon', 'Moonlight', 'Cloudy']);
+    expect(carousel().getByRole('button', { name: 'Moonlight', selected: true })).toBeTruthy();
+    shows('8000K');
+    await drag('CCT', 200, 1000);
+    shows('8000K+300K');
+    await drag('CCT', 200, -1000);
+    shows('8000K-300K');
+    expect(air.payloads()).toEqual([
+      [2, 3, ...le(8000)],
+      [2, 3, ...le(8300)],
+      [2, 3, ...le(7700)],
+    ]);
+  });
+
+  it('a tap on a side item brings it to the middle', async () => {
+    const air = recordAir();
+    await open(5, 40, 3200);
+    await press('tab', 'SOURCETYPE');
+    await press('button', 'Cloudy');
+    expect(carouselNames()).toEqual(['Moonlight', 'Cloudy', 'Day']);
+    expect(air.payloads()).toEqual([[2, 12, ...le(7000), ...le(400)]]);
+  });
+
+  it('reopens with entry 0 in the middle, keeping the chosen source; intensity still sends the CCT page value', async () => {
+    const air = recordAir();
+    await open(5, 40, 5600);
+    await press('tab', 'SOURCETYPE');
+    await press('button', 'Cloudy');
+    await press('tab', 'CCT');
+    shows('5600K');
+    await press('tab', 'SOURCETYPE');
+    expect(carouselNames()).toEqual(['Cloudy', 'Day', 'Tungsten']);
+    expect(carousel().getByRole('button', { name: 'Cloudy', selected: true })).toBeTruthy();
+    shows('7000K');
+    await press('button', 'Increase INT');
+    expect(air.payloads().at(-1)).toEqual([2, 12, ...le(5600), ...le(410)]);
+  });
+});
+
+describe('with the power off', () => {
+  it('freezes every control but the page buttons and the power switch, and fades the page', async () => {
+    const air = recordAir();
+    await open(5, 40, 5600);
+    await press('switch', 'Power');
+    expect(Global.isSwitch.value).toBe(false);
+    expect(opacityOfBody()).toBe(0.5);
+    await press('button', 'Increase INT');
+    await drag('INT', xFor(40, -4, 104.5), 400);
+    await press('button', 'Decrease CCT');
+    shows('40%');
+    shows('5600K');
+    await press('tab', 'SOURCETYPE');
+    await press('button', 'Cloudy');
+    await press('button', 'Increase Pink/Green');
+    shows('0.0');
+    expect(carousel().getByRole('button', { name: 'Day', selected: true })).toBeTruthy();
+    await press('switch', 'Power');
+    expect(opacityOfBody()).toBe(1);
+    expect(air.payloads()).toEqual([
+      [2, 1, 1],
+      [2, 1, 2],
+    ]);
+  });
+});
+
+describe('in the demo scene', () => {
+  it('every control moves and nothing is sent', async () => {
+    enterDemoScene();
+    const air = recordAir();
+    await openShell({ message: syntheticMessage(5), title: 'Demo light' });
+    await press('button', 'Increase INT');
+    shows('1%');
+    await press('button', 'Increase CCT');
+    shows('3300K');
+    await press('tab', 'SOURCETYPE');
+    await press('button', 'Cloudy');
+    shows('7000K');
+    await press('switch', 'Power');
+    expect(Global.isSwitch.value).toBe(false);
+    expect(air.frames).toEqual([]);
+  });
+});

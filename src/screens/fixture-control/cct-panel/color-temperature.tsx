@@ -1,0 +1,280 @@
+import { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { EndlessCarousel } from '../../../controls/endless-carousel';
+import { RuleSliderRow } from '../../../controls/slider-row';
+import { Global } from '../../../global';
+import { i18n } from '../../../kestrel/core-extension';
+import { useValue } from '../../../kestrel/value';
+import type { LinkPayload } from '../../../light-link/payloads';
+import { Colors } from '../../../theme/colors';
+import { imageFor } from '../../../theme/images';
+import {
+  CAROUSEL_REPEATS,
+  carouselCentring,
+  carouselStart,
+  cctKelvin,
+  cctPayload,
+  cctRow,
+  chooseSource,
+  fineRow,
+  initialWhiteState,
+  intensityPayload,
+  intensityPercent,
+  intensityRow,
+  sourceHeading,
+  sourcePayload,
+  tintPayload,
+  tintRow,
+  tintText,
+  tintWord,
+  whiteCapabilityOf,
+  type LightSource,
+  type RowRule,
+  type WhiteCapability,
+  type WhiteState,
+} from './color-temperature-rules';
+import { sendControl, type ControlScope, type PanelProps } from '../shell/control-target';
+import { PanelTitleBar, PowerSwitch, ValueHeading } from '../shell/panel-parts';
+
+const ITEM_SHARE = 0.24;
+const CAROUSEL_MARGIN_SHARE = 0.14;
+const CAROUSEL_HEIGHT = 100;
+const SOURCE_ICON_SIZE = 57;
+
+/** The panel behind the "WHITE" tab: intensity, colour temperature and the light-source library. */
+export function ColorTemperature({ ssid, message, groupId, title }: PanelProps) {
+  const [scope] = useState<ControlScope>(() => ({ ssid, message, groupId }));
+  const [capability] = useState(() => whiteCapabilityOf(scope));
+  const [state, setState] = useState(() => initialWhiteState(scope, Global.isDemoScene()));
+  // Sends read the values just stored, before React has drawn them.
+  const latest = useRef(state);
+  const powerOn = useValue(Global.isSwitch);
+
+  const update = (change: Partial<WhiteState>) => {
+    latest.current = { ...latest.current, ...change };
+    setState(latest.current);
+  };
+  const sendIntensity = () => sendControl(scope, intensityPayload(capability, latest.current));
+
+  const intensity = (
+    <>
+      <ValueHeading label={i18n('INT')} value={`${intensityPercent(state)}%`}>
+        <PowerSwitch scope={scope} />
+      </ValueHeading>
+      <Row
+        label={i18n('INT')}
+        rule={intensityRow}
+        value={state.intensity}
+        onValue={(value) => update({ intensity: value })}
+        send={sendIntensity}
+      />
+    </>
+  );
+
+  return (
+    <View style={styles.page} testID="color-temperature">
+      <PanelTitleBar title={title} />
+      <PageHeader page={state.page} withLibrary={capability.hasCct} onSelect={(page) => update({ page })} />
+      <View style={{ opacity: powerOn ? 1 : 0.5 }} testID="color-temperature-body">
+        {intensity}
+        {state.page === 0 ? (
+          capability.hasCct && (
+            <>
+              <ValueHeading label={i18n('CCT')} value={`${cctKelvin(state)}K`} />
+              <Row
+                label={i18n('CCT')}
+                rule={cctRow(capability)}
+                value={state.cct}
+                onValue={(value) => update({ cct: value })}
+                send={() => sendControl(scope, cctPayload(capability, latest.current))}
+              />
+            </>
+          )
+        ) : (
+          <LibraryPage
+            capability={capability}
+            state={state}
+            update={update}
+            send={(payloadOf) => sendControl(scope, payloadOf(latest.current))}
+            choose={(position) => {
+              if (!Global.isSwitch.value) return false;
+              update(chooseSource(latest.current, position, capability.library));
+              sendControl(scope, sourcePayload(capability, latest.current));
+              return true;
+            }}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function LibraryPage({
+  capability,
+  state,
+  update,
+  send,
+  choose,
+}: {
+  capability: WhiteCapability;
+  state: WhiteState;
+  update: (change: Partial<WhiteState>) => void;
+  send: (payloadOf: (current: WhiteState) => LinkPayload) => void;
+  /** Takes the source at a carousel position; false while the power is off. */
+  choose: (position: number) => boolean;
+}) {
+  if (!capability.hasCct) return null;
+  return (
+    <>
+      <ValueHeading label={i18n('CCT')} value={sourceHeading(state)} />
+      <Row
+        label={i18n('CCT')}
+        rule={fineRow(capability, state)}
+        value={state.sourceCct}
+        onValue={(value) => update({ sourceCct: value })}
+        send={() => send((current) => sourcePayload(capability, current))}
+      />
+      {capability.hasTint && (
+        <>
+          <ValueHeading label={i18n('品/绿')} value={tintText(tintWord(state.tint))} />
+          <Row
+            label={i18n('品/绿')}
+            rule={tintRow}
+            value={state.tint}
+            onValue={(value) => update({ tint: value })}
+            send={() => send((current) => tintPayload(current.tint))}
+          />
+        </>
+      )}
+      <SourceCarousel library={capability.library} selected={state.sourceIndex} onChoose={choose} />
+    </>
+  );
+}
+
+function Row({
+  label,
+  rule,
+  value,
+  onValue,
+  send,
+}: {
+  label: string;
+  rule: RowRule;
+  value: number;
+  onValue: (value: number) => void;
+  send: () => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <RuleSliderRow label={label} value={value} rule={rule} onValue={onValue} send={send} />
+    </View>
+  );
+}
+
+/** The two page buttons; they work whatever the power state. */
+function PageHeader({
+  page,
+  withLibrary,
+  onSelect,
+}: {
+  page: 0 | 1;
+  withLibrary: boolean;
+  onSelect: (page: 0 | 1) => void;
+}) {
+  return (
+    <View style={styles.header} accessibilityRole="tablist">
+      <PageButton label={i18n('CCT')} selected={page === 0} onPress={() => onSelect(0)} />
+      {withLibrary && (
+        <>
+          <View style={styles.divider} />
+          <PageButton label={i18n('SOURCETYPE')} selected={page === 1} onPress={() => onSelect(1)} />
+        </>
+      )}
+    </View>
+  );
+}
+
+function PageButton({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      aria-selected={selected}
+      hitSlop={8}
+    >
+      <Text style={[styles.pageButton, { color: selected ? Colors.accent : Colors.secondaryText }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The library as an endless row of three; it opens with entry 0 in the middle every time the page is
+ * shown. A tap chooses a source and brings it to the middle; scrolling alone never chooses one.
+ */
+function SourceCarousel({
+  library,
+  selected,
+  onChoose,
+}: {
+  library: readonly LightSource[];
+  selected: number;
+  /** Returns whether the source was taken (it is not while the power is off). */
+  onChoose: (position: number) => boolean;
+}) {
+  const { width: screenWidth } = useWindowDimensions();
+  const itemWidth = screenWidth * ITEM_SHARE;
+  const [initialOffset] = useState(() => carouselStart(library.length, itemWidth));
+  return (
+    <View style={[styles.carousel, { marginHorizontal: screenWidth * CAROUSEL_MARGIN_SHARE }]}>
+      <EndlessCarousel
+        testID="light-source-carousel"
+        itemTotal={library.length * CAROUSEL_REPEATS}
+        itemWidth={itemWidth}
+        width={itemWidth * 3}
+        height={CAROUSEL_HEIGHT}
+        initialOffset={initialOffset}
+        renderItem={(position, jumpTo) => {
+          const entryIndex = position % library.length;
+          const entry = library[entryIndex];
+          const isSelected = entryIndex === selected;
+          const name = i18n(entry.nameKey);
+          return (
+            <Pressable
+              style={styles.sourceItem}
+              onPress={() => {
+                if (onChoose(position)) jumpTo(carouselCentring(position, itemWidth));
+              }}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              aria-selected={isSelected}
+            >
+              <Image
+                source={imageFor(isSelected ? entry.selectedIcon : entry.defaultIcon)}
+                style={styles.sourceIcon}
+              />
+              <Text style={[styles.sourceName, { color: isSelected ? Colors.accent : Colors.muted }]}>
+                {name}
+              </Text>
+            </Pressable>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, marginTop: 8 },
+  divider: { width: 1, height: 16, backgroundColor: Colors.muted, marginHorizontal: 16 },
+  pageButton: { fontSize: 16 },
+  row: { paddingHorizontal: 12 },
+  carousel: { marginTop: 24, height: CAROUSEL_HEIGHT },
+  sourceItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  sourceIcon: { width: SOURCE_ICON_SIZE, height: SOURCE_ICON_SIZE },
+  sourceName: { fontSize: 12, marginTop: 6, textAlign: 'center' },
+});

@@ -1,0 +1,156 @@
+import { Global } from '../../../global';
+import { ChangeNotifier } from '../../../kestrel/change-notifier';
+import { i18n } from '../../../kestrel/core-extension';
+import { Kestrel } from '../../../kestrel/kestrel';
+import { Payloads, type LinkPayload } from '../../../light-link/payloads';
+import type { ColourPickResult } from '../hsi-panel/colored-light-rules';
+import { sendControl, type ControlScope } from '../shell/control-target';
+import { EffectName } from './effect-catalogue';
+import { hsiToArgb } from '../hsi-panel/hsi-conversions';
+import {
+  cctPayload,
+  effectPayload,
+  huePayload,
+  intensityPayload,
+  NONE_CHOSEN,
+  saturationPayload,
+  selectEffect,
+  type EffectState,
+} from './light-effect-rules';
+
+/** The steps of a start sequence, and the lock after a pause, are this far apart. */
+export const STEP_MS = 1000;
+export const REFUSAL_KEY = '点击太频繁，请稍后';
+
+/** One step of a sequence: what it sends, worked out from the state at the moment it runs. */
+export type SequenceStep = (state: EffectState) => LinkPayload | undefined;
+
+const hueChosen = (state: EffectState) => state.effectHue !== NONE_CHOSEN;
+const saturationChosen = (state: EffectState) => state.effectSaturation !== NONE_CHOSEN;
+
+/**
+ * The start sequence of the selected effect, one step a second. Pulsing and Faulty Bulb take their
+ * colour (temperature or the chosen hue and saturation) before the intensity; every sequence ends
+ * with the intensity.
+ */
+export function startSequence(nameEffect: string): SequenceStep[] {
+  if (nameEffect === EffectName.pulsing || nameEffect === EffectName.faultyBulb) {
+    return [
+      effectPayload,
+      (s) => (hueChosen(s) && !s.useCct ? huePayload(s) : undefined),
+      (s) => (saturationChosen(s) && !s.useCct ? saturationPayload(s) : undefined),
+      (s) => (s.useCct ? cctPayload(s) : undefined),
+      intensityPayload,
+    ];
+  }
+  return [effectPayload, intensityPayload];
+}
+
+/**
+ * The effects panel's state and the timed sends behind it. It outlives the panel's view on purpose:
+ * a sequence or a pause under way when the control view closes still sends its remaining steps.
+ */
+export class EffectSession extends ChangeNotifier {
+  private current: EffectState;
+
+  constructor(
+    private readonly scope: ControlScope,
+    initial: EffectState,
+  ) {
+    super();
+    this.current = initial;
+  }
+
+  get state(): EffectState {
+    return this.current;
+  }
+
+  update(change: Partial<EffectState>): void {
+    this.current = { ...this.current, ...change };
+    this.notifyListeners();
+  }
+
+  /** Sends a payload built from the state as it is now. */
+  send(payloadOf: (state: EffectState) => LinkPayload): void {
+    sendControl(this.scope, payloadOf(this.current));
+  }
+
+  /** A tap on the carousel item at `position`; false when it is refused and the carousel stays put. */
+  tapEffect(position: number): boolean {
+    if (!this.acceptsTap()) return false;
+    this.current = selectEffect(this.current, position);
+    this.notifyListeners();
+    if (Global.isDemoScene()) this.update({ ready: true });
+    else this.runSequence(startSequence(this.current.nameEffect));
+    return true;
+  }
+
+  /** The Start/Pause button. */
+  toggleRunning(): void {
+    if (!this.acceptsTap()) return;
+    const running = !this.current.running;
+    this.update({ running, ready: false });
+    if (Global.isDemoScene()) {
+      this.update({ ready: true });
+      return;
+    }
+    if (running) {
+      this.runSequence(startSequence(this.current.nameEffect));
+      return;
+    }
+    sendControl(this.scope, Payloads.effectStop());
+    setTimeout(() => this.update({ ready: true }), STEP_MS);
+  }
+
+  /** Another tab was chosen: the button offers Start again; a sequence under way goes on. */
+  lightStarted(): void {
+    this.update({ running: false });
+  }
+
+  /** Pulsing and Faulty Bulb take the colour temperature again. */
+  useColourTemperature(): void {
+    this.update({ useCct: true });
+    this.send(cctPayload);
+  }
+
+  /** Pulsing and Faulty Bulb take the chosen colour, when there is one. */
+  useHsiColour(): void {
+    this.update({ useCct: false });
+    this.sendChosenColour();
+  }
+
+  /**
+   * The HSI page closed with a colour. The guard is left to any sequence under way: letting a pick
+   * release it would let a second sequence start while the first one still sends.
+   */
+  colourPicked(colour: ColourPickResult): void {
+    this.update({
+      effectHue: colour.H,
+      effectSaturation: colour.S,
+      effectColor: hsiToArgb(colour.H, colour.S),
+    });
+    if (!Global.isDemoScene()) this.sendChosenColour();
+  }
+
+  /** The hue at once, the saturation a second later, each only once it has been chosen. */
+  private sendChosenColour(): void {
+    if (hueChosen(this.current)) this.send(huePayload);
+    setTimeout(() => {
+      if (saturationChosen(this.current)) this.send(saturationPayload);
+    }, STEP_MS);
+  }
+
+  private acceptsTap(): boolean {
+    if (this.current.ready) return true;
+    Kestrel.showToast(i18n(REFUSAL_KEY));
+    return false;
+  }
+
+  /** Runs the first step now and each further one a second after the last; then taps are taken again. */
+  private runSequence(steps: readonly SequenceStep[], index = 0): void {
+    const payload = steps[index](this.current);
+    if (payload) sendControl(this.scope, payload);
+    if (index + 1 < steps.length) setTimeout(() => this.runSequence(steps, index + 1), STEP_MS);
+    else this.update({ ready: true });
+  }
+}

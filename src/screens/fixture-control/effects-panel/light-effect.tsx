@@ -1,0 +1,205 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { EndlessCarousel } from '../../../controls/endless-carousel';
+import { LightStartEvent, TestEventBus, Global } from '../../../global';
+import { i18n } from '../../../kestrel/core-extension';
+import { Colors } from '../../../theme/colors';
+import { imageFor } from '../../../theme/images';
+import type { ControlScope, PanelProps } from '../shell/control-target';
+import { effectIconPath, type EffectEntry } from './effect-catalogue';
+import { EffectParameters } from './effect-parameters';
+import { EffectSession } from './effect-sequences';
+import { effectCapability, effectColorsOf, initialEffectState } from './light-effect-rules';
+import { PanelTitleBar } from '../shell/panel-parts';
+
+/** Carousel items are this share of the screen width wide. */
+export const EFFECT_ITEM_SHARE = 0.1988;
+/** The gap between the Start/Pause button and the carousel, as a share of the screen width. */
+const BAR_GAP_SHARE = 0.15;
+/** The effects are offered this many times over, so the ring can be scrolled either way for long. */
+export const EFFECT_REPEATS = 10000;
+const BAR_PADDING = 10;
+const CAROUSEL_HEIGHT = 90;
+const EFFECT_ICON_SIZE = 55;
+const BUTTON_ICON_SIZE = 40;
+
+/** Opening offset: the last entry at the left edge, the first (selected) one right after it. */
+export function effectCarouselStart(entries: number, itemWidth: number): number {
+  return ((EFFECT_REPEATS / 2) * entries - 1) * itemWidth;
+}
+
+/**
+ * The effects panel behind the "EFFECT" tab: choose an effect, start and pause it, tune it. Effects run
+ * whatever the power state, so unlike the other panels it has no power button and never fades.
+ */
+export function LightEffect({ ssid, message, groupId, title }: PanelProps) {
+  const [scope] = useState<ControlScope>(() => ({ ssid, message, groupId }));
+  const [colors] = useState(() => effectColorsOf(scope));
+  const [capability] = useState(() => effectCapability(colors));
+  const [session] = useState(() => new EffectSession(scope, initialEffectState(scope, Global.isDemoScene())));
+  const state = useSyncExternalStore(
+    (onChange) => session.addListener(onChange),
+    () => session.state,
+  );
+
+  const bar = barLayout(useWindowDimensions().width);
+
+  useEffect(() => TestEventBus.on(LightStartEvent, () => session.lightStarted()), [session]);
+
+  return (
+    <View style={styles.page} testID="light-effect">
+      <PanelTitleBar title={title} />
+      <Text style={styles.heading}>{i18n('System')}</Text>
+      <ScrollView style={styles.parameters} contentContainerStyle={styles.parametersContent}>
+        <EffectParameters
+          session={session}
+          state={state}
+          scope={scope}
+          colors={colors}
+          capability={capability}
+        />
+      </ScrollView>
+      <View style={styles.bar}>
+        <StartPauseButton
+          width={bar.itemWidth}
+          running={state.running}
+          onPress={() => session.toggleRunning()}
+        />
+        <EffectCarousel
+          layout={bar}
+          list={state.effectList}
+          selected={state.selectedIndex}
+          onTap={(position) => session.tapEffect(position)}
+        />
+      </View>
+    </View>
+  );
+}
+
+interface BarLayout {
+  readonly itemWidth: number;
+  readonly gap: number;
+  readonly carouselWidth: number;
+}
+
+/** The button is one item wide; the carousel takes what the gap leaves of the rest. */
+function barLayout(screenWidth: number): BarLayout {
+  const itemWidth = screenWidth * EFFECT_ITEM_SHARE;
+  const gap = screenWidth * BAR_GAP_SHARE;
+  return {
+    itemWidth,
+    gap,
+    carouselWidth: Math.max(itemWidth, screenWidth - 2 * BAR_PADDING - itemWidth - gap),
+  };
+}
+
+function StartPauseButton({
+  width,
+  running,
+  onPress,
+}: {
+  width: number;
+  running: boolean;
+  onPress: () => void;
+}) {
+  const label = i18n(running ? 'Pause' : 'Start');
+  return (
+    <Pressable
+      style={[styles.button, { width }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Image
+        source={imageFor(
+          running
+            ? 'assets/images/EFF_icon_stop_default@3x.png'
+            : 'assets/images/EFF_icon_start_default@3x.png',
+        )}
+        style={styles.buttonIcon}
+      />
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The endless ring of effects, filling the bar right of the button. A tap that is taken brings the
+ * tapped item to the second place; scrolling alone chooses nothing.
+ */
+function EffectCarousel({
+  layout,
+  list,
+  selected,
+  onTap,
+}: {
+  layout: BarLayout;
+  list: readonly EffectEntry[];
+  selected: number;
+  /** False when the tap is refused. */
+  onTap: (position: number) => boolean;
+}) {
+  const { itemWidth, gap, carouselWidth } = layout;
+  const [initialOffset] = useState(() => effectCarouselStart(list.length, itemWidth));
+  return (
+    <View style={{ marginLeft: gap }}>
+      <EndlessCarousel
+        testID="effect-carousel"
+        itemTotal={list.length * EFFECT_REPEATS}
+        itemWidth={itemWidth}
+        width={carouselWidth}
+        height={CAROUSEL_HEIGHT}
+        initialOffset={initialOffset}
+        renderItem={(position, jumpTo) => {
+          const index = position % list.length;
+          const entry = list[index];
+          const isSelected = index === selected;
+          const name = i18n(entry.text);
+          return (
+            <Pressable
+              style={styles.item}
+              onPress={() => {
+                if (onTap(position)) jumpTo((position - 1) * itemWidth);
+              }}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              aria-selected={isSelected}
+            >
+              <Image
+                source={imageFor(effectIconPath(isSelected ? entry.image : entry.deImage))}
+                style={styles.itemIcon}
+              />
+              <Text
+                style={[styles.itemName, { color: isSelected ? Colors.accent : Colors.muted }]}
+                numberOfLines={1}
+              >
+                {name}
+              </Text>
+            </Pressable>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  heading: { color: Colors.accent, fontSize: 18, paddingHorizontal: 20, paddingTop: 12 },
+  parameters: { flex: 1 },
+  parametersContent: { paddingBottom: 24 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: BAR_PADDING,
+    paddingVertical: 8,
+    backgroundColor: Colors.panel,
+  },
+  button: { alignItems: 'center', justifyContent: 'center' },
+  buttonIcon: { width: BUTTON_ICON_SIZE, height: BUTTON_ICON_SIZE },
+  buttonText: { color: Colors.text, fontSize: 12, marginTop: 4 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  itemIcon: { width: EFFECT_ICON_SIZE, height: EFFECT_ICON_SIZE },
+  itemName: { fontSize: 12, marginTop: 4, textAlign: 'center' },
+});

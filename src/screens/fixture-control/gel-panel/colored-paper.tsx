@@ -1,0 +1,276 @@
+import { useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
+
+import { snappedOffset, visiblePositions } from '../../../controls/endless-carousel';
+import { SliderRow } from '../../../controls/slider-row';
+import { Global } from '../../../global';
+import { i18n } from '../../../kestrel/core-extension';
+import { useValue } from '../../../kestrel/value';
+import { Colors } from '../../../theme/colors';
+import { intensityRow } from '../cct-panel/color-temperature-rules';
+import {
+  chooseLamp,
+  GEL_COUNT,
+  GEL_REPEATS,
+  GEL_ROWS_SHOWN,
+  gelAt,
+  gelCentring,
+  gelListOf,
+  gelPayload,
+  gelTagOf,
+  gelWheelStart,
+  initialGelState,
+  intensityPayload,
+  intensityPercent,
+  type Gel,
+  type GelState,
+} from './colored-paper-rules';
+import { capabilityOf, sendControl, type ControlScope, type PanelProps } from '../shell/control-target';
+import { PanelTitleBar, PowerSwitch, ValueHeading } from '../shell/panel-parts';
+
+const ROW_SHARE = 0.05;
+const WHEEL_SHARE = 0.3;
+const WHEEL_WIDTH = 220;
+/** How far the pointer must travel before a press on a row turns into turning the wheel. */
+const DRAG_SLOP = 8;
+
+/** The gel panel behind the "GEL" tab: intensity, the lamp, and a wheel of gel strengths. */
+export function ColoredPaper({ ssid, message, groupId, title }: PanelProps) {
+  const [scope] = useState<ControlScope>(() => ({ ssid, message, groupId }));
+  const [colors] = useState(() => capabilityOf(message));
+  const [state, setState] = useState(() => initialGelState(scope, Global.isDemoScene()));
+  // Sends read the values just stored, before React has drawn them.
+  const latest = useRef(state);
+  // Every lamp choice shows a new wheel, opening on its first gel again.
+  const [wheelTurn, setWheelTurn] = useState(0);
+  const powerOn = useValue(Global.isSwitch);
+  const { height: screenHeight } = useWindowDimensions();
+  const rowHeight = screenHeight * ROW_SHARE;
+
+  const update = (next: GelState) => {
+    latest.current = next;
+    setState(next);
+  };
+  const sendGel = () => {
+    if (Global.isSwitch.value) sendControl(scope, gelPayload(latest.current));
+  };
+
+  return (
+    <View style={styles.page} testID="colored-paper">
+      <PanelTitleBar title={title} />
+      <Text style={styles.heading}>{i18n('CCF')}</Text>
+      <View style={{ opacity: powerOn ? 1 : 0.5 }} testID="colored-paper-intensity">
+        <ValueHeading label={i18n('INT')} value={`${intensityPercent(state)}%`}>
+          <PowerSwitch scope={scope} />
+        </ValueHeading>
+        <View style={styles.row}>
+          <SliderRow
+            label={i18n('INT')}
+            value={state.intensity}
+            min={intensityRow.min}
+            max={intensityRow.max}
+            sliderMin={intensityRow.sliderMin}
+            sliderMax={intensityRow.sliderMax}
+            minus={intensityRow.minus}
+            plus={intensityRow.plus}
+            onValue={(intensity) => update({ ...latest.current, intensity })}
+            send={() => sendControl(scope, intensityPayload(colors, latest.current))}
+          />
+        </View>
+      </View>
+      <LampToggle
+        tungsten={state.tungsten}
+        onChoose={(tungsten) => {
+          if (!Global.isSwitch.value) return;
+          update(chooseLamp(latest.current, tungsten));
+          setWheelTurn((turn) => turn + 1);
+        }}
+      />
+      <View style={[styles.wheelBox, { height: screenHeight * WHEEL_SHARE }]}>
+        <Text style={styles.tag}>{gelTagOf(state.tungsten)}</Text>
+        <GelWheel
+          key={wheelTurn}
+          gels={gelListOf(state.tungsten)}
+          gelIndex={state.gelIndex}
+          rowHeight={rowHeight}
+          onTurn={(offset) => update(gelAt(latest.current, offset, rowHeight))}
+          onRest={sendGel}
+          canChoose={() => Global.isSwitch.value}
+        />
+      </View>
+    </View>
+  );
+}
+
+function LampToggle({ tungsten, onChoose }: { tungsten: boolean; onChoose: (tungsten: boolean) => void }) {
+  return (
+    <View style={styles.toggle} accessibilityRole="tablist">
+      <LampButton label={i18n('T')} text="T" selected={tungsten} onPress={() => onChoose(true)} />
+      <LampButton label={i18n('D')} text="D" selected={!tungsten} onPress={() => onChoose(false)} />
+    </View>
+  );
+}
+
+function LampButton({
+  label,
+  text,
+  selected,
+  onPress,
+}: {
+  label: string;
+  text: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={[styles.lamp, selected ? styles.lampSelected : styles.lampOther]}
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      aria-selected={selected}
+    >
+      <Text style={[styles.lampText, { color: selected ? Colors.text : Colors.secondaryText }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+interface Turn {
+  /** Page y of the press that began the turn. */
+  origin: number;
+  start: number;
+  last: number;
+}
+
+/**
+ * The endless wheel of one lamp's gels: five rows, the middle one chosen. Turning it moves the
+ * highlight with it; let go, it comes to rest on a whole row and the gel there is sent. A tap on a
+ * row brings it to the middle and sends it. Responder events drive it, so a finger on a phone and the
+ * mouse in the web build turn it alike.
+ */
+function GelWheel({
+  gels,
+  gelIndex,
+  rowHeight,
+  onTurn,
+  onRest,
+  canChoose,
+}: {
+  gels: readonly Gel[];
+  gelIndex: number;
+  rowHeight: number;
+  /** Every position the wheel passes through, including where it comes to rest. */
+  onTurn: (offset: number) => void;
+  /** The wheel came to rest on a whole row after a turn or a tap. */
+  onRest: () => void;
+  /** Taps choose only while the fixtures are switched on; turning is never blocked. */
+  canChoose: () => boolean;
+}) {
+  const [offset, setOffset] = useState(() => gelWheelStart(rowHeight));
+  const pressY = useRef<number | undefined>(undefined);
+  const turn = useRef<Turn | undefined>(undefined);
+  const height = rowHeight * GEL_ROWS_SHOWN;
+  const limit = Math.max(0, GEL_COUNT * GEL_REPEATS * rowHeight - height);
+  const bounded = (next: number) => Math.min(limit, Math.max(0, next));
+
+  const moveTo = (next: number) => {
+    setOffset(next);
+    onTurn(next);
+  };
+  const rest = (next: number) => {
+    moveTo(bounded(next));
+    onRest();
+  };
+
+  const follow = (event: GestureResponderEvent) => {
+    const active = turn.current;
+    if (!active) return;
+    active.last = bounded(active.start - (event.nativeEvent.pageY - active.origin));
+    moveTo(active.last);
+  };
+  const finish = () => {
+    const active = turn.current;
+    turn.current = undefined;
+    pressY.current = undefined;
+    if (!active) return;
+    const settled = snappedOffset(active.start, active.last, rowHeight);
+    if (settled !== undefined) rest(settled);
+  };
+
+  return (
+    <View
+      testID="gel-wheel"
+      style={{ width: WHEEL_WIDTH, height, overflow: 'hidden' }}
+      onStartShouldSetResponderCapture={(event) => {
+        pressY.current = event.nativeEvent.pageY;
+        return false;
+      }}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponderCapture={(event) =>
+        pressY.current !== undefined && Math.abs(event.nativeEvent.pageY - pressY.current) > DRAG_SLOP
+      }
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={(event) => {
+        turn.current = { origin: pressY.current ?? event.nativeEvent.pageY, start: offset, last: offset };
+        onTurn(offset);
+        follow(event);
+      }}
+      onResponderMove={follow}
+      onResponderRelease={(event) => {
+        follow(event);
+        finish();
+      }}
+      onResponderTerminate={finish}
+    >
+      {visiblePositions(offset, rowHeight, height, GEL_COUNT * GEL_REPEATS).map((position) => {
+        const entry = position % GEL_COUNT;
+        const chosen = entry === gelIndex;
+        const name = i18n(gels[entry].nameKey);
+        return (
+          <Pressable
+            key={position}
+            style={[styles.gelRow, { top: position * rowHeight - offset, height: rowHeight }]}
+            onPress={() => {
+              if (canChoose()) rest(gelCentring(position, rowHeight));
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            aria-selected={chosen}
+          >
+            <Text style={chosen ? styles.gelChosen : styles.gelOther}>{name}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  heading: { color: Colors.accent, fontSize: 18, paddingHorizontal: 20, marginTop: 8 },
+  row: { paddingHorizontal: 12 },
+  toggle: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    width: WHEEL_WIDTH,
+    marginTop: 24,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  lamp: { flex: 1, height: 36, alignItems: 'center', justifyContent: 'center' },
+  lampSelected: { backgroundColor: Colors.accent },
+  lampOther: { backgroundColor: Colors.panelRaised, borderWidth: 1, borderColor: Colors.secondaryText },
+  lampText: { fontSize: 16 },
+  wheelBox: { alignSelf: 'center', width: WHEEL_WIDTH, marginTop: 16, alignItems: 'center' },
+  tag: { color: Colors.text, fontSize: 14, marginBottom: 6 },
+  gelRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+  gelChosen: { color: Colors.text, fontSize: 16 },
+  gelOther: { color: Colors.muted, fontSize: 12 },
+});

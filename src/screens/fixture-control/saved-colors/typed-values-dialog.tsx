@@ -1,0 +1,77 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { DialogButton, dialogStyles, Overlay } from '../../../controls/dialog-parts';
+import { i18n } from '../../../kestrel/core-extension';
+import { Kestrel } from '../../../kestrel/kestrel';
+import { Colors } from '../../../theme/colors';
+import { checkTypedValues } from '../hsi-panel/colored-light-rules';
+
+/**
+ * The dialog for typing a hue and a saturation. It opens with empty fields; "Confirm" hands over the
+ * values only when they pass every check, otherwise it says which one failed and stays open.
+ */
+export function TypedValuesDialog({
+  onCancel,
+  onConfirm,
+}: {
+  onCancel: () => void;
+  onConfirm: (hue: number, saturation: number) => void;
+}) {
+  const [hText, setHText] = useState('');
+  const [sText, setSText] = useState('');
+
+  const confirm = () => {
+    const checked = checkTypedValues(hText, sText);
+    if ('messageKey' in checked) {
+      Kestrel.showToast(i18n(checked.messageKey));
+      return;
+    }
+    onConfirm(checked.hue, checked.saturation);
+  };
+
+  return (
+    <Overlay onDismiss={onCancel}>
+      <View style={dialogStyles.box} testID="typed-values-dialog">
+        <Text style={dialogStyles.boxTitle}>{i18n('手动输入参数')}</Text>
+        <Field label="H" hint="355°" value={hText} onChange={setHText} />
+        <Field label="S" hint="100" value={sText} onChange={setSText} />
+        <View style={dialogStyles.boxButtons}>
+          <DialogButton label={i18n('Cancel')} onPress={onCancel} />
+          <DialogButton label={i18n('Confirm')} primary onPress={confirm} />
+        </View>
+      </View>
+    </Overlay>
+  );
+}
+
+function Field({
+  label,
+  hint,
+  value,
+  onChange,
+}: {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <View style={dialogStyles.field}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <TextInput
+        style={dialogStyles.input}
+        value={value}
+        onChangeText={onChange}
+        placeholder={hint}
+        placeholderTextColor={Colors.secondaryText}
+        keyboardType="numeric"
+        accessibilityLabel={i18n(label)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fieldLabel: { color: Colors.text, fontSize: 16, width: 24 },
+});

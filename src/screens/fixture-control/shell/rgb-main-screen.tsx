@@ -1,0 +1,110 @@
+import { useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LightStartEvent, TestEventBus } from '../../../global';
+import { i18n } from '../../../kestrel/core-extension';
+import { LazyIndexedStack } from '../../../kestrel/lazy-indexed-stack';
+import type { Message } from '../../../light-link/message';
+import { Payloads } from '../../../light-link/payloads';
+import { Colors } from '../../../theme/colors';
+import { imageFor } from '../../../theme/images';
+import { ColorTemperature } from '../cct-panel/color-temperature';
+import { ColoredLight } from '../hsi-panel/colored-light';
+import { ColoredPaper } from '../gel-panel/colored-paper';
+import { sendControl, type PanelProps } from './control-target';
+import { LightEffect } from '../effects-panel/light-effect';
+import { shellLayout, TAB_ICONS, type ShellTab } from './rgb-main-screen-rules';
+
+export interface RGBMainScreenProps {
+  message?: Message;
+  ssid?: number;
+  groupId?: number;
+  title?: string;
+}
+
+/** The panel behind one tab, built with the values the view was opened with. */
+function TabPanel({ tab, ...props }: PanelProps & { tab: ShellTab }) {
+  switch (tab) {
+    case 'WHITE':
+      return <ColorTemperature {...props} />;
+    case 'GEL':
+      return <ColoredPaper {...props} />;
+    case 'COLOR':
+      return <ColoredLight {...props} pickMode={false} />;
+    case 'EFFECT':
+      return <LightEffect {...props} />;
+  }
+}
+
+function panelBuilder(tab: ShellTab, props: PanelProps): () => ReactNode {
+  return function buildPanel() {
+    return <TabPanel tab={tab} {...props} />;
+  };
+}
+
+/** The control view of one fixture or group: its panels as tabs, chosen by the colour capability. */
+export function RGBMainScreen({ message, ssid, groupId, title }: RGBMainScreenProps) {
+  const [shell] = useState(() => {
+    const layout = shellLayout(message);
+    const props: PanelProps = { message, ssid, groupId, title };
+    return {
+      ...layout,
+      props,
+      stack: new LazyIndexedStack(layout.tabs.map((tab) => panelBuilder(tab, props))),
+    };
+  });
+  const [index, setIndex] = useState(shell.initialTab);
+  const insets = useSafeAreaInsets();
+
+  const selectTab = (next: number) => {
+    // The effects panel shows its Start button again after any tab tap.
+    TestEventBus.fire(new LightStartEvent());
+    if (index === shell.effectsTab && next !== index) sendControl(shell.props, Payloads.effectStop());
+    setIndex(next);
+  };
+
+  return (
+    <View style={styles.page} testID="rgb-main-screen">
+      <View style={styles.content}>{shell.stack.select(index)}</View>
+      <View
+        style={[styles.bar, { paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+        testID="shell-tabs"
+      >
+        {shell.tabs.map((tab, i) => (
+          <TabButton key={tab} tab={tab} selected={i === index} onPress={() => selectTab(i)} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function TabButton({ tab, selected, onPress }: { tab: ShellTab; selected: boolean; onPress: () => void }) {
+  const label = i18n(tab);
+  return (
+    <Pressable
+      style={styles.tab}
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      aria-selected={selected}
+    >
+      <Image
+        source={imageFor(`assets/images/${TAB_ICONS[tab]}_${selected ? 'sel' : 'default'}@3x.png`)}
+        style={styles.icon}
+      />
+      <Text style={[styles.label, selected && styles.labelSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  content: { flex: 1 },
+  bar: { flexDirection: 'row', backgroundColor: Colors.background },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 6 },
+  icon: { width: 24, height: 24 },
+  label: { color: Colors.secondaryText, fontSize: 12, marginTop: 2 },
+  labelSelected: { color: Colors.accent },
+});

@@ -1,0 +1,111 @@
+import { useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useAppProviderInstance } from '../../kestrel/app-provider';
+import { LocalStorage } from '../../kestrel/local-storage';
+import { Nav } from '../../kestrel/nav';
+import { Colors } from '../../theme/colors';
+import { imageFor } from '../../theme/images';
+import { HomePage } from '../scene-list/home-page';
+
+const PAGES = [
+  'assets/images/start-launch1-en.png',
+  'assets/images/start-launch2-en.png',
+  'assets/images/start-launch3-en.png',
+];
+const ENTER_TEXT = 'Enter\nTARVEN STUDIO';
+
+export function IntroScreen() {
+  const { width } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const appProvider = useAppProviderInstance();
+
+  const skip = () => {
+    // The language follows once the store has written it; the scene list appears at once.
+    void LocalStorage.setLocale(appProvider, { languageCode: 'en' });
+    Nav.pushReplacement(() => <HomePage />);
+  };
+
+  const next = () => {
+    if (index > 1) {
+      skip();
+      return;
+    }
+    setIndex(index + 1);
+    pager.current?.scrollTo({ x: (index + 1) * width, animated: true });
+  };
+
+  const onSwiped = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setIndex(Math.round(event.nativeEvent.contentOffset.x / width));
+  };
+
+  return (
+    <View style={styles.page} testID="intro-screen">
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onSwiped}
+        onScrollEndDrag={onSwiped}
+      >
+        {PAGES.map((path) => (
+          <Image key={path} source={imageFor(path)} style={[styles.picture, { width }]} resizeMode="cover" />
+        ))}
+      </ScrollView>
+      <View style={styles.dots} pointerEvents="none">
+        {PAGES.map((path, i) => (
+          <View key={path} style={[styles.dot, i === index && styles.dotCurrent]} />
+        ))}
+      </View>
+      <Pressable style={styles.skip} onPress={skip} accessibilityRole="button" accessibilityLabel="Skip">
+        <Text style={styles.buttonText}>Skip</Text>
+      </Pressable>
+      {index < 2 ? (
+        <Pressable style={styles.next} onPress={next} accessibilityRole="button" accessibilityLabel="Next">
+          <Text style={styles.buttonText}>Next</Text>
+        </Pressable>
+      ) : (
+        <Pressable
+          style={styles.enter}
+          onPress={next}
+          accessibilityRole="button"
+          accessibilityLabel={ENTER_TEXT}
+        >
+          <Text style={[styles.buttonText, styles.centred]}>{ENTER_TEXT}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  picture: { height: '100%' },
+  dots: {
+    position: 'absolute',
+    bottom: 50,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 5, backgroundColor: Colors.secondaryText },
+  dotCurrent: { backgroundColor: Colors.accent },
+  skip: { position: 'absolute', left: 20, bottom: 50 },
+  next: { position: 'absolute', right: 20, bottom: 50 },
+  enter: { position: 'absolute', bottom: 80, left: 0, right: 0, alignItems: 'center' },
+  buttonText: { color: Colors.accent, fontSize: 16 },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,152 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { i18nEn } from '../../i18n/i18n-en';
+import { i18nZh } from '../../i18n/i18n-zh';
+import { AppProvider, AppProviderScope } from '../../kestrel/app-provider';
+import { LocalStorage } from '../../kestrel/local-storage';
+import { AppLocalizations } from '../../kestrel/localizations';
+import { Nav, NavRoot } from '../../kestrel/nav';
+import { notices } from '../../kestrel/notices';
+import { installPlatform } from '../../platform';
+import { MemorySecureStore } from '../../platform/sim/memory-secure-store';
+import { createSimPlatform, type SimPlatform } from '../../platform/sim/sim-platform';
+import {
+  answeringEnvelope,
+  pointAppAt,
+  startReferenceServer,
+  TEST_LOGIN,
+  unreachableOrigin,
+  useNodeFetch,
+  type BareServer,
+  type ReferenceServer,
+} from '../../test-support/test-servers';
+import { UserService } from '../../services/user-service';
+import { Themes } from '../../theme/themes';
+import { LoginScreen } from './login-screen';
+
+let reference: ReferenceServer;
+let bare: BareServer | undefined;
+let phone: SimPlatform;
+
+beforeAll(async () => {
+  useNodeFetch();
+  reference = await startReferenceServer();
+});
+afterAll(() => reference.close());
+
+beforeEach(async () => {
+  AppLocalizations.init([i18nZh, i18nEn]);
+  notices.resetForTests();
+  reference.received.length = 0;
+  pointAppAt(reference.origin);
+  phone = createSimPlatform();
+  installPlatform(phone);
+  LocalStorage.resetForTests();
+  await LocalStorage.init();
+  Nav.loginScreen = () => <LoginScreen />;
+});
+afterEach(async () => {
+  await bare?.close();
+  bare = undefined;
+});
+
+const toastTexts = () => notices.get().toasts.map((toast) => toast.text);
+
+/** The login page slid up over a first page, as a refused request would open it. */
+async function openLogin(): Promise<void> {
+  render(
+    <AppProviderScope provider={new AppProvider()}>
+      <NavRoot
+        first={() => <Text>first page</Text>}
+        theme={Themes.lightTheme}
+        background="#090909"
+        title="t"
+      />
+    </AppProviderScope>,
+  );
+  await act(async () => void Nav.login());
+  await screen.findByTestId('login-screen');
+}
+
+/** Taps the login button and waits until the call and everything it leads to are done. */
+async function tapLogin(): Promise<void> {
+  const login = jest.spyOn(UserService, 'login');
+  const buttons = screen.getAllByRole('button', { name: '登录' });
+  fireEvent.press(buttons[buttons.length - 1]);
+  expect(notices.get().loading).toBe(true);
+  await act(async () => {
+    await login.mock.results[0]?.value.catch(() => undefined);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  });
+  expect(notices.get().loading).toBe(false);
+}
+
+describe('logging in', () => {
+  it.each([
+    ['empty fields', '', ''],
+    ['a name too short for any account', 'ab', '1'],
+    ['another account', 'someone', 'secret123'],
+  ])('sends the configured account whatever the form holds (%s)', async (_case, name, password) => {
+    await openLogin();
+    fireEvent.changeText(screen.getByLabelText('Enter your name'), name);
+    fireEvent.changeText(screen.getByLabelText('Your password'), password);
+
+    await tapLogin();
+
+    expect(reference.received).toEqual([
+      { url: '/api/user/login', body: JSON.stringify({ ...TEST_LOGIN, client: 'app' }) },
+    ]);
+  });
+
+  it('keeps the token for later requests, says so and closes the page', async () => {
+    await openLogin();
+
+    await tapLogin();
+
+    expect(phone.secureStore.items.get('token')).toEqual(expect.any(String));
+    expect(LocalStorage.token).toBe(phone.secureStore.items.get('token'));
+    expect(toastTexts()).toEqual(['登录成功']);
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+    expect(screen.getByText('first page')).toBeTruthy();
+  });
+
+  it('stays open and says so when the token cannot be kept', async () => {
+    const secureStore = new MemorySecureStore();
+    secureStore.setItem = () => Promise.reject(new Error('locked'));
+    installPlatform({ ...phone, secureStore });
+    await openLogin();
+
+    await tapLogin();
+
+    expect(toastTexts()).toEqual(['The login could not be saved']);
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+  });
+
+  it('slides a further login page up when the answer asks for a login', async () => {
+    bare = await answeringEnvelope({ code: 401, message: 'token.invalid', fault: null });
+    pointAppAt(bare.origin);
+    await openLogin();
+
+    await tapLogin();
+
+    // The page below stays in the stack, hidden behind the new one.
+    expect(screen.getAllByTestId('login-screen', { includeHiddenElements: true })).toHaveLength(2);
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'Something wrong with your network connection'],
+    ['zh', '网络错误'],
+  ])('with the network off shows the loading layer, then in %s: %s', async (languageCode, text) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    pointAppAt(await unreachableOrigin());
+    await openLogin();
+    AppLocalizations.load({ languageCode });
+
+    await tapLogin();
+
+    expect(toastTexts()).toEqual([text]);
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+  });
+});

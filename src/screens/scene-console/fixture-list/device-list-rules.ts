@@ -1,0 +1,176 @@
+import { Global } from '../../../global';
+import { Message } from '../../../light-link/message';
+import { isSwitchedOff, Report } from '../../../light-link/report';
+
+/** One scan runs while the list is open; 96 hours stands for "until the list closes". */
+export const SCAN_DURATION_MS = 345_600_000;
+/** A refreshed scan waits this long after the stop, so the scanner has settled before it starts again. */
+export const RESCAN_DELAY_MS = 500;
+/** The waiting line counts down from here once a second and goes when the count falls below 0. */
+export const JOIN_COUNTDOWN_FROM = 30;
+export const JOIN_TICK_MS = 1000;
+/** On, off, on, off, on, off, then back to the state the fixture last reported. */
+export const BLINK_STEPS = 7;
+export const BLINK_TICK_MS = 1000;
+/** Scenes whose console shows no scene slider under the list. */
+const SCENES_WITHOUT_SLIDER = ['Scene 02', 'Scene 03'];
+/** The status a demo row's blink notes: demo fixtures report none. */
+export const DEMO_STATUS = -1;
+
+/** A fixture of the demo scene, kept in the shape the other demo screens read from `Global.demoDeviceList`. */
+export type DemoFixture = {
+  name: string;
+  /** "100%" shows the battery icon, anything else mains power. */
+  battery: string;
+  colors: number;
+};
+
+/** What the demo scene starts with: one fixture of every colour capability. */
+export function initialDemoFixtures(): DemoFixture[] {
+  return [
+    { name: 'Vessa M', battery: '0%', colors: 1 },
+    { name: 'Vessa B', battery: '0%', colors: 2 },
+    { name: 'Vessa R', battery: '100%', colors: 5 },
+  ];
+}
+
+/** What one press of the add button brings into the demo scene. */
+export function joinedDemoFixtures(): DemoFixture[] {
+  return [
+    { name: 'Vessa M', battery: '100%', colors: 1 },
+    { name: 'Vessa B', battery: '100%', colors: 2 },
+    { name: 'Vessa R', battery: '100%', colors: 5 },
+  ];
+}
+
+export function demoRunsOnBattery(fixture: DemoFixture): boolean {
+  return fixture.battery === '100%';
+}
+
+/** The control shell of a demo fixture knows only its colour capability. */
+export function demoMessage(fixture: DemoFixture): Message {
+  return new Message({ report: new Report({ colors: fixture.colors }) });
+}
+
+export function showsSceneSlider(sceneName: string | undefined): boolean {
+  return !SCENES_WITHOUT_SLIDER.includes(sceneName ?? '');
+}
+
+/**
+ * The power state the control shell's panels start from: a live fixture's (`report`) is off only when
+ * it reports so; a demo fixture (no report) is always on.
+ */
+export function setShellPowerState(report: Report | undefined): void {
+  Global.isSwitch.value = report === undefined || !isSwitchedOff(report);
+}
+
+/**
+ * Whether step `tick` of an identify blink switches the fixture on: on at the even steps, off at the
+ * odd ones, and at the last step back to the state it reported before the blink (off for status 1 or 2).
+ */
+export function blinkStepSwitchesOn(tick: number, notedStatus: number): boolean {
+  if (tick >= BLINK_STEPS - 1) return !(notedStatus === 1 || notedStatus === 2);
+  return tick % 2 === 0;
+}
+
+/**
+ * The waiting line after a join: shown at once, counted down once a second from 30, gone when the
+ * count falls below 0, so it stays 31 seconds. A new join starts the count again.
+ */
+export class JoinCountdown {
+  private _countdown = 0;
+  private _waiting = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly onChange: () => void) {}
+
+  get waiting(): boolean {
+    return this._waiting;
+  }
+
+  get countdown(): number {
+    return this._countdown;
+  }
+
+  start(): void {
+    this._countdown = JOIN_COUNTDOWN_FROM;
+    this.stop();
+    this._waiting = true;
+    this.onChange();
+    this.timer = setInterval(() => {
+      this._countdown -= 1;
+      if (this._countdown < 0) {
+        this._waiting = false;
+        this.stop();
+        this.onChange();
+      }
+    }, JOIN_TICK_MS);
+  }
+
+  /** Stops the count where it is; the screen calls it when it closes. */
+  stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
+
+/** Sends one step of a blink: the power state the fixture is to take. */
+export type BlinkSender = (switchOn: boolean) => void;
+
+/**
+ * The identify blink of one row: one power step a second for seven seconds, starting a second after
+ * the tap. Only one blink runs at a time; the row's button shows the highlight while it runs, flipping
+ * it at every step where the platform draws it that way (iOS).
+ */
+export class IdentifyBlink {
+  private _target = 0;
+  private _highlight = false;
+  private _blinking = false;
+  private _tick = 0;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly onChange: () => void) {}
+
+  get blinking(): boolean {
+    return this._blinking;
+  }
+
+  get tick(): number {
+    return this._tick;
+  }
+
+  isHighlighted(index: number): boolean {
+    return this._highlight && this._target === index;
+  }
+
+  /**
+   * Starts blinking row `index`, whose fixture last reported `notedStatus`; `send` is absent where
+   * nothing may be sent (the demo scene). Returns false, changing nothing, while a blink runs.
+   */
+  start(index: number, notedStatus: number, send: BlinkSender | undefined, flipEachStep: boolean): boolean {
+    if (this._blinking) return false;
+    this._target = index;
+    this._highlight = !this._highlight;
+    this.onChange();
+    this._blinking = true;
+    this.timer = setInterval(() => {
+      send?.(blinkStepSwitchesOn(this._tick, notedStatus));
+      if (flipEachStep) this._highlight = !this._highlight;
+      this._tick += 1;
+      if (this._tick >= BLINK_STEPS) {
+        this.stop();
+        this._blinking = false;
+        this._highlight = false;
+        this._tick = 0;
+      }
+      this.onChange();
+    }, BLINK_TICK_MS);
+    return true;
+  }
+
+  /** Stops the steps; the screen calls it when it closes. */
+  stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}

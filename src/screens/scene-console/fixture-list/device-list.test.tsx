@@ -1,0 +1,582 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { RefreshEvent, TestEventBus, Global } from '../../../global';
+import { i18nEn } from '../../../i18n/i18n-en';
+import { i18nZh } from '../../../i18n/i18n-zh';
+import { AppProvider, AppProviderScope } from '../../../kestrel/app-provider';
+import { NoticeHost } from '../../../kestrel/kestrel';
+import { LocalStorage } from '../../../kestrel/local-storage';
+import { AppLocalizations } from '../../../kestrel/localizations';
+import { NavRoot } from '../../../kestrel/nav';
+import { notices } from '../../../kestrel/notices';
+import { parseCommandUuid } from '../../../light-link/command';
+import type { Message } from '../../../light-link/message';
+import { installPlatform } from '../../../platform';
+import { MemoryKeyValueStore } from '../../../platform/sim/memory-key-value-store';
+import { createSimPlatform, type SimPlatform } from '../../../platform/sim/sim-platform';
+import { DEMO_SCENE_NAME } from '../../../registry/records';
+import { imageFor } from '../../../theme/images';
+import { Themes } from '../../../theme/themes';
+import { VirtualFixtureField } from '../../../sim/field';
+import type { VirtualFixtureSetup } from '../../../sim/virtual-fixture';
+import { MainScreen } from '../main-screen';
+
+interface ShellProps {
+  message?: Message;
+  ssid?: number;
+  groupId?: number;
+  title?: string;
+}
+
+// The control shell is a screen of its own with its own tests; here it only shows what it was opened with.
+const mockOpenedShells: ShellProps[] = [];
+jest.mock('../../fixture-control/shell/rgb-main-screen', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    RGBMainScreen: (props: ShellProps) => {
+      mockOpenedShells.push(props);
+      return <MockText testID="rgb-main-screen">{props.title}</MockText>;
+    },
+  };
+});
+const openedShells = mockOpenedShells;
+
+const NETWORK = 0x1234;
+
+const KV350: VirtualFixtureSetup = {
+  remoteId: 'C0:FF:EE:00:0A:01',
+  address: 0x0a01,
+  modelCode: 4,
+  colors: 5,
+  battery: false,
+};
+const KV350S: VirtualFixtureSetup = {
+  remoteId: 'C0:FF:EE:00:0A:02',
+  address: 0x0a02,
+  modelCode: 3,
+  colors: 2,
+  battery: true,
+};
+const inScene = (setup: VirtualFixtureSetup): VirtualFixtureSetup => ({ ...setup, networkId: NETWORK });
+
+interface SentFrame {
+  ssid: number;
+  address: number;
+  multicast: boolean;
+  packetType: number;
+  payload: number[];
+}
+
+interface Console {
+  phone: SimPlatform;
+  field: VirtualFixtureField;
+  /** Every command the phone put on the air, oldest first. */
+  sent: SentFrame[];
+  refreshEvents: () => number;
+}
+
+let fields: VirtualFixtureField[] = [];
+
+interface Start {
+  sceneName?: string;
+  fixtures?: VirtualFixtureSetup[];
+  ios?: boolean;
+  bluetooth?: 'on' | 'off';
+  stored?: [string, string][];
+}
+
+async function openConsole({
+  sceneName = 'Scene 1',
+  fixtures = [],
+  ios = false,
+  bluetooth = 'on',
+  stored = [],
+}: Start = {}): Promise<Console> {
+  const phone = createSimPlatform({ isIOS: ios, keyValueStore: new MemoryKeyValueStore(stored) });
+  phone.air.setAdapterState(bluetooth);
+  installPlatform(phone);
+  LocalStorage.resetForTests();
+  await LocalStorage.init();
+  Global.sceneName = sceneName;
+  const sent: SentFrame[] = [];
+  phone.air.onFrame((frame) => {
+    const { ssid, address, multicast, packetType, payload } = parseCommandUuid(frame.serviceUuid);
+    sent.push({ ssid, address, multicast, packetType, payload: [...payload] });
+  });
+  let refreshEvents = 0;
+  TestEventBus.on(RefreshEvent, () => (refreshEvents += 1));
+  const field = new VirtualFixtureField(phone.air, fixtures);
+  fields.push(field);
+  field.start();
+  render(
+    <AppProviderScope provider={new AppProvider()}>
+      <NavRoot
+        first={() => <MainScreen ssid={NETWORK} />}
+        theme={Themes.lightTheme}
+        background="#090909"
+        title="t"
+      />
+      <NoticeHost />
+    </AppProviderScope>,
+  );
+  await screen.findByTestId('device-list');
+  return { phone, field, sent, refreshEvents: () => refreshEvents };
+}
+
+/** Lets time pass on the fake clock, with the sends and reports it sets off. */
+async function wait(ms: number): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+async function press(name: string): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await wait(0);
+}
+
+async function pressPower(): Promise<void> {
+  fireEvent.press(within(screen.getByTestId('scene-slider')).getByRole('switch', { name: 'Power' }));
+  await wait(0);
+}
+
+const toastTexts = () => notices.get().toasts.map((toast) => toast.text);
+const rows = () => screen.queryAllByTestId('fixture-row');
+const rowNames = () => rows().map((row) => within(row).getAllByRole('button')[1].props.accessibilityLabel);
+
+function rowOf(name: string) {
+  const row = rows().find((r) => within(r).queryByRole('button', { name }));
+  if (!row) throw new Error(`No row shows ${name}`);
+  return row;
+}
+
+const identifyOf = (name: string) => within(rowOf(name)).getByRole('button', { name: 'Identify' });
+const highlighted = (name: string) =>
+  screen.queryAllByRole('button', { name: 'Identify', selected: true }).includes(identifyOf(name));
+const powerOf = (payload: number[]) => (payload[0] === 2 && payload[1] === 1 ? payload[2] : undefined);
+
+async function openOptions(name: string, entry: 'Rename' | 'Delete') {
+  fireEvent.press(within(rowOf(name)).getByRole('button', { name: 'Options' }));
+  fireEvent.press(screen.getByRole('button', { name: entry }));
+  await wait(0);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  AppLocalizations.init([i18nZh, i18nEn]);
+  notices.resetForTests();
+  openedShells.length = 0;
+  Global.registered = false;
+  Global.deviceList = [];
+  Global.demoDeviceList = [];
+  Global.isSwitch.value = true;
+});
+
+afterEach(() => {
+  for (const field of fields) field.stop();
+  fields = [];
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('joining fixtures', () => {
+  it('invites fixtures for a minute, shows the waiting line for 31 seconds and lists those that join', async () => {
+    const { phone, sent, refreshEvents } = await openConsole({ fixtures: [KV350, KV350S] });
+    expect(
+      screen.getByText('Click the button in the upper right corner to add a lighting device'),
+    ).toBeTruthy();
+
+    await press('Add fixture');
+    expect(screen.getByText('Waiting for the device to join...')).toBeTruthy();
+    expect(sent).toEqual([
+      { ssid: 0, address: 0xffff, multicast: true, packetType: 1, payload: [1, 0x12, 0x34] },
+    ]);
+    expect(phone.advertiser.accepted.at(-1)?.timeoutMs).toBe(60000);
+
+    await wait(100);
+    expect(rowNames()).toEqual(['KV350 0A01', 'KV350-S 0A02']);
+    const icon = (name: string) => within(rowOf(name)).getByTestId('power-source').props.source;
+    expect(icon('KV350 0A01')).toBe(imageFor('assets/images/con_icon_acpower_connect@3x.png'));
+    expect(icon('KV350-S 0A02')).toBe(imageFor('assets/images/con_icon_battery_connect@3x.png'));
+    expect(Global.deviceList.map((m) => m.address)).toEqual(['0a01', '0a02']);
+    expect(refreshEvents()).toBe(2);
+
+    await wait(30_900 - 100);
+    expect(screen.getByText('Waiting for the device to join...')).toBeTruthy();
+    await wait(100);
+    expect(screen.queryByText('Waiting for the device to join...')).toBeNull();
+    await wait(59_900 - 31_000);
+    expect(phone.air.framesOnAir()).toHaveLength(1);
+    await wait(100);
+    expect(phone.air.framesOnAir()).toHaveLength(0);
+  });
+
+  it('starts the count again and sends the invitation again on a second press', async () => {
+    const { sent } = await openConsole();
+    await press('Add fixture');
+    await wait(20_000);
+    await press('Add fixture');
+    expect(sent.map((frame) => frame.payload)).toEqual([
+      [1, 0x12, 0x34],
+      [1, 0x12, 0x34],
+    ]);
+    await wait(30_900);
+    expect(screen.getByText('Waiting for the device to join...')).toBeTruthy();
+    await wait(100);
+    expect(screen.queryByText('Waiting for the device to join...')).toBeNull();
+  });
+
+  it('lists only fixtures of this scene', async () => {
+    await openConsole({ fixtures: [inScene(KV350), { ...KV350S, networkId: 0x4321 }] });
+    await wait(1000);
+    expect(rowNames()).toEqual(['KV350 0A01']);
+  });
+});
+
+describe('the scan', () => {
+  it('refreshes by emptying the list and scanning again half a second after the stop', async () => {
+    const { phone, refreshEvents } = await openConsole({ fixtures: [inScene(KV350)] });
+    await wait(1000);
+    expect(rowNames()).toEqual(['KV350 0A01']);
+    const before = refreshEvents();
+
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(rows()).toHaveLength(0);
+    expect(Global.deviceList).toEqual([]);
+    expect(refreshEvents()).toBe(before + 1);
+    expect(phone.scanner.scanning).toBe(false);
+    await wait(499);
+    expect(phone.scanner.scanning).toBe(false);
+    await wait(1);
+    expect(phone.scanner.scanning).toBe(true);
+    await wait(1000);
+    expect(rowNames()).toEqual(['KV350 0A01']);
+  });
+
+  it('stops scanning when the console closes', async () => {
+    const { phone } = await openConsole();
+    expect(phone.scanner.scanning).toBe(true);
+    await press('Back');
+    screen.unmount();
+    expect(phone.scanner.scanning).toBe(false);
+  });
+});
+
+describe('Bluetooth', () => {
+  it('asks for Bluetooth while it is off and lists the fixtures once it is on', async () => {
+    const { phone } = await openConsole({ bluetooth: 'off', fixtures: [inScene(KV350)] });
+    const list = () => within(screen.getByTestId('device-list'));
+    expect(list().getByText('Please turn on Bluetooth')).toBeTruthy();
+    expect(toastTexts()).toEqual(['Please turn on Bluetooth']);
+    expect(phone.scanner.scanning).toBe(false);
+
+    act(() => phone.air.setAdapterState('on'));
+    await wait(1000);
+    expect(list().queryByText('Please turn on Bluetooth')).toBeNull();
+    expect(rowNames()).toEqual(['KV350 0A01']);
+  });
+
+  it.each([
+    ['registers once per run on Android', false, 1],
+    ['never registers on iOS', true, 0],
+  ])('%s', async (_case, ios, calls) => {
+    const { phone } = await openConsole({ ios });
+    act(() => {
+      phone.air.setAdapterState('off');
+      phone.air.setAdapterState('on');
+    });
+    expect(phone.registrar.calls).toBe(calls);
+    expect(Global.registered).toBe(calls === 1);
+  });
+});
+
+describe('identify blink', () => {
+  it.each([
+    ['a fixture that was on is left on', true, 2],
+    ['a fixture that was off is left off', false, 1],
+  ])('%s', async (_case, wasOn, restored) => {
+    const { field, sent } = await openConsole({ fixtures: [inScene(KV350)] });
+    await wait(1000);
+    if (!wasOn) {
+      await pressPower();
+      await wait(1000);
+    }
+    sent.length = 0;
+
+    fireEvent.press(identifyOf('KV350 0A01'));
+    expect(highlighted('KV350 0A01')).toBe(true);
+    await wait(7000);
+    expect(sent.map((frame) => powerOf(frame.payload))).toEqual([2, 1, 2, 1, 2, 1, restored]);
+    expect(
+      sent.every((f) => f.ssid === NETWORK && f.address === 0x0a01 && !f.multicast && f.packetType === 3),
+    ).toBe(true);
+    expect(highlighted('KV350 0A01')).toBe(false);
+    expect(field.fixture(KV350.remoteId).state.on).toBe(wasOn);
+  });
+
+  it.each([
+    ['keeps the highlight for the whole blink elsewhere', false, [true, true, true, true, true, true, false]],
+    ['flips the highlight at every step on iOS', true, [false, true, false, true, false, true, false]],
+  ])('%s', async (_case, ios, afterEachStep) => {
+    await openConsole({ ios, fixtures: [inScene(KV350)] });
+    await wait(1000);
+    fireEvent.press(identifyOf('KV350 0A01'));
+    const seen: boolean[] = [];
+    for (let step = 0; step < 7; step += 1) {
+      await wait(1000);
+      seen.push(highlighted('KV350 0A01'));
+    }
+    expect(seen).toEqual(afterEachStep);
+  });
+
+  it('refuses a second blink while one runs, on any row', async () => {
+    const { sent } = await openConsole({ fixtures: [inScene(KV350), inScene(KV350S)] });
+    await wait(1000);
+    fireEvent.press(identifyOf('KV350 0A01'));
+    await wait(2000);
+    fireEvent.press(identifyOf('KV350-S 0A02'));
+    fireEvent.press(identifyOf('KV350 0A01'));
+    expect(toastTexts()).toEqual(['Please operate later', 'Please operate later']);
+    expect(highlighted('KV350-S 0A02')).toBe(false);
+    await wait(5000);
+    expect(sent.filter((frame) => frame.address === 0x0a02)).toEqual([]);
+    expect(sent.filter((frame) => frame.address === 0x0a01)).toHaveLength(7);
+  });
+});
+
+describe('opening a fixture', () => {
+  it.each([
+    ['switched on', true],
+    ['switched off', false],
+  ])('opens the control shell of a fixture that is %s with the power state it reports', async (_case, on) => {
+    await openConsole({ fixtures: [inScene(KV350)] });
+    await wait(1000);
+    if (!on) {
+      await pressPower();
+      await wait(1000);
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'KV350 0A01' }));
+    expect(await screen.findByTestId('rgb-main-screen')).toBeTruthy();
+    const shell = openedShells.at(-1);
+    expect([shell?.ssid, shell?.title, shell?.groupId, shell?.message?.address]).toEqual([
+      NETWORK,
+      'KV350 0A01',
+      undefined,
+      '0a01',
+    ]);
+    expect(Global.isSwitch.value).toBe(on);
+  });
+});
+
+describe('names', () => {
+  it('stores a live fixture name exactly as typed and shows it', async () => {
+    const { phone } = await openConsole({ fixtures: [inScene(KV350)] });
+    await wait(1000);
+    await openOptions('KV350 0A01', 'Rename');
+    const field = screen.getByLabelText('Fixture name');
+    expect(field.props.placeholder).toBe('KV350 0A01');
+
+    fireEvent.changeText(field, '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    expect(toastTexts()).toEqual(['请输入内容']);
+    expect(screen.getByLabelText('Fixture name')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Fixture name'), ' Key light ');
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    await wait(0);
+    expect(JSON.parse(String(phone.keyValueStore.entries.get('deviceNameList')))).toEqual([
+      { name: ' Key light ', address: '0a01' },
+    ]);
+    expect(screen.queryByLabelText('Fixture name')).toBeNull();
+    expect(rowNames()).toEqual([' Key light ']);
+  });
+
+  it('appends to the names already stored', async () => {
+    const earlier = { name: 'Old', address: '0a01' };
+    const { phone } = await openConsole({
+      fixtures: [inScene(KV350)],
+      stored: [['deviceNameList', JSON.stringify([earlier])]],
+    });
+    await wait(1000);
+    expect(rowNames()).toEqual(['Old']);
+    await openOptions('Old', 'Rename');
+    fireEvent.changeText(screen.getByLabelText('Fixture name'), 'New');
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    await wait(0);
+    expect(JSON.parse(String(phone.keyValueStore.entries.get('deviceNameList')))).toEqual([
+      earlier,
+      { name: 'New', address: '0a01' },
+    ]);
+    expect(rowNames()).toEqual(['New']);
+  });
+  it('says so when the name could not be stored instead of passing over it', async () => {
+    const { phone } = await openConsole({ fixtures: [inScene(KV350)] });
+    await wait(1000);
+    phone.keyValueStore.failWrites = new Error('disk full');
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await openOptions('KV350 0A01', 'Rename');
+    fireEvent.changeText(screen.getByLabelText('Fixture name'), 'Key light');
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    await wait(0);
+    expect(toastTexts()).toEqual(['The name could not be saved']);
+    expect(phone.keyValueStore.entries.has('deviceNameList')).toBe(false);
+  });
+});
+
+describe('deleting a live fixture', () => {
+  it('asks first, then tells the fixture to leave the scene and takes it off the list', async () => {
+    const { field, sent, refreshEvents } = await openConsole({ fixtures: [inScene(KV350), inScene(KV350S)] });
+    await wait(1000);
+    await openOptions('KV350 0A01', 'Delete');
+    expect(screen.getByText('Delete this fixture?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(sent).toEqual([]);
+
+    const before = refreshEvents();
+    await openOptions('KV350 0A01', 'Delete');
+    await press('Delete');
+    expect(sent).toEqual([{ ssid: NETWORK, address: 0x0a01, multicast: true, packetType: 1, payload: [2] }]);
+    expect(rowNames()).toEqual(['KV350-S 0A02']);
+    expect(Global.deviceList.map((m) => m.address)).toEqual(['0a02']);
+    expect(refreshEvents()).toBe(before + 1);
+    await wait(3000);
+    expect(field.fixture(KV350.remoteId).state.networkId).toBe(0);
+    expect(rowNames()).toEqual(['KV350-S 0A02']);
+  });
+});
+
+describe('the demo scene', () => {
+  it('shows the demo fixtures, adds three more per press and sends nothing', async () => {
+    const { sent, phone } = await openConsole({ sceneName: DEMO_SCENE_NAME });
+    expect(screen.getByRole('header').props.children).toBe('Demo Scene');
+    expect(rowNames()).toEqual(['Vessa M', 'Vessa B', 'Vessa R']);
+    const icon = (index: number) => within(rows()[index]).getByTestId('power-source').props.source;
+    expect(icon(0)).toBe(imageFor('assets/images/con_icon_acpower_connect@3x.png'));
+    expect(icon(2)).toBe(imageFor('assets/images/con_icon_battery_connect@3x.png'));
+
+    await press('Add fixture');
+    expect(rowNames()).toEqual(['Vessa M', 'Vessa B', 'Vessa R', 'Vessa M', 'Vessa B', 'Vessa R']);
+    expect(Global.demoDeviceList).toEqual([
+      { name: 'Vessa M', battery: '0%', colors: 1 },
+      { name: 'Vessa B', battery: '0%', colors: 2 },
+      { name: 'Vessa R', battery: '100%', colors: 5 },
+      { name: 'Vessa M', battery: '100%', colors: 1 },
+      { name: 'Vessa B', battery: '100%', colors: 2 },
+      { name: 'Vessa R', battery: '100%', colors: 5 },
+    ]);
+    expect(icon(3)).toBe(imageFor('assets/images/con_icon_battery_connect@3x.png'));
+    expect(screen.queryByText('Waiting for the device to join...')).toBeNull();
+
+    fireEvent.press(within(rows()[0]).getByRole('button', { name: 'Identify' }));
+    await wait(7000);
+    await pressPower();
+    await press('Increase INT');
+    expect(sent).toEqual([]);
+    expect(phone.scanner.scanning).toBe(false);
+  });
+
+  it('renames and deletes demo fixtures', async () => {
+    await openConsole({ sceneName: DEMO_SCENE_NAME });
+    await openOptions('Vessa B', 'Rename');
+    fireEvent.changeText(screen.getByLabelText('Fixture name'), 'Back light');
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    await wait(0);
+    expect(rowNames()).toEqual(['Vessa M', 'Back light', 'Vessa R']);
+
+    await openOptions('Vessa M', 'Delete');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(rowNames()).toHaveLength(3);
+    await openOptions('Vessa M', 'Delete');
+    await press('Delete');
+    expect(rowNames()).toEqual(['Back light', 'Vessa R']);
+    expect(Global.demoDeviceList.map((f) => f.name)).toEqual(['Back light', 'Vessa R']);
+  });
+
+  it('opens a demo fixture switched on, with only its colour capability and no network', async () => {
+    await openConsole({ sceneName: DEMO_SCENE_NAME });
+    Global.isSwitch.value = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Vessa R' }));
+    await screen.findByTestId('rgb-main-screen');
+    const shell = openedShells.at(-1);
+    expect([shell?.title, shell?.ssid, shell?.message?.report.colors]).toEqual(['Vessa R', undefined, 5]);
+    expect(Global.isSwitch.value).toBe(true);
+  });
+});
+
+describe('the scene slider', () => {
+  const toScene = (payload: number[]): SentFrame => ({
+    ssid: NETWORK,
+    address: 0xffff,
+    multicast: true,
+    packetType: 3,
+    payload,
+  });
+  const slider = () => screen.getByRole('adjustable', { name: 'INT' });
+  const caption = () => within(screen.getByTestId('scene-slider')).getByText(/^INT /).props.children.join('');
+
+  /**
+   * Drags the thumb over a track laid out two points per percent, from the start (0 %) through 50 %
+   * and 75 % to beyond the right end, where the finger lifts.
+   */
+  async function dragAcross(): Promise<void> {
+    fireEvent(slider(), 'layout', { nativeEvent: { layout: { width: 217, height: 24 } } });
+    fireEvent(slider(), 'responderGrant', { nativeEvent: { locationX: 8, pageX: 108 } });
+    fireEvent(slider(), 'responderMove', { nativeEvent: { pageX: 208 } });
+    fireEvent(slider(), 'responderMove', { nativeEvent: { pageX: 258 } });
+    fireEvent(slider(), 'responderRelease', { nativeEvent: { pageX: 400 } });
+    await wait(0);
+  }
+
+  it('steps all fixtures of the scene up and down with the buttons and the accessibility actions', async () => {
+    const { sent } = await openConsole();
+    await press('Increase INT');
+    fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await press('Increase INT');
+    await press('Decrease INT');
+    expect(caption()).toBe('INT 2%');
+    expect(sent).toEqual(
+      [
+        [2, 6, 10, 0],
+        [2, 6, 20, 0],
+        [2, 6, 30, 0],
+        [2, 6, 20, 0],
+      ].map(toScene),
+    );
+  });
+
+  it.each([
+    ['elsewhere sends once, when the finger lifts', false, [[2, 6, 0xe8, 0x03]]],
+    [
+      'on iOS sends at every move and once more at the end',
+      true,
+      [
+        [2, 6, 0, 0],
+        [2, 6, 0xf4, 0x01],
+        [2, 6, 0xee, 0x02],
+        [2, 6, 0xe8, 0x03],
+      ],
+    ],
+  ])('a drag %s', async (_case, ios, payloads) => {
+    const { sent } = await openConsole({ ios });
+    await dragAcross();
+    expect(sent).toEqual(payloads.map(toScene));
+    expect(caption()).toBe('INT 100%');
+  });
+
+  it('switches the scene off and on, and is inert while off', async () => {
+    const { sent, field } = await openConsole({ fixtures: [inScene(KV350)] });
+    await pressPower();
+    expect(screen.getByTestId('scene-slider')).toHaveStyle({ opacity: 0.5 });
+    await press('Increase INT');
+    await dragAcross();
+    expect(caption()).toBe('INT 0%');
+    await wait(100);
+    expect(field.fixture(KV350.remoteId).state.on).toBe(false);
+    await pressPower();
+    expect(sent).toEqual([toScene([2, 1, 1]), toScene([2, 1, 2])]);
+  });
+
+  it.each(['Scene 02', 'Scene 03'])('is not shown in %s', async (sceneName) => {
+    await openConsole({ sceneName });
+    expect(screen.queryByTestId('scene-slider')).toBeNull();
+  });
+});

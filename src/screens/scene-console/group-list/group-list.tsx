@@ -1,0 +1,189 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../../controls/dialog-parts';
+import { PageTopBar } from '../../../controls/page-top-bar';
+import { Global } from '../../../global';
+import { i18n } from '../../../kestrel/core-extension';
+import { Kestrel } from '../../../kestrel/kestrel';
+import { Nav } from '../../../kestrel/nav';
+import type { GroupRecord } from '../../../registry/records';
+import { writeGroups } from '../../../registry/stored-lists';
+import { Colors } from '../../../theme/colors';
+import { RGBMainScreen } from '../../fixture-control/shell/rgb-main-screen';
+import { Brightness } from '../master-control/brightness';
+import {
+  addDemoGroup,
+  deleteGroup,
+  groupShellMessage,
+  isStoredGroup,
+  loadGroups,
+  pressGroupListPlus,
+  renameGroup,
+  type ListedGroup,
+} from './group-list-rules';
+import { switchShellOn } from '../master-control/light-slider-rules';
+import { NewGroup } from '../new-group/new-group';
+import { SceneSlider } from '../scene-slider';
+
+/** No string table has these keys; they are shown as they stand in both languages. */
+const GROUPS_NOT_SAVED = 'The groups could not be saved';
+const ROW_HEIGHT = 60;
+
+type Dialog =
+  { kind: 'options'; index: number } | { kind: 'rename'; index: number } | { kind: 'delete'; index: number };
+
+/**
+ * The group list, the second tab of a scene's console: the scene's groups, the way into each group's
+ * control and master control, new groups, names, and the scene slider. The demo scene's groups live
+ * in memory only.
+ */
+export function GroupList({ ssid }: { ssid: number }) {
+  const { height } = useWindowDimensions();
+  const [demo] = useState(() => Global.isDemoScene());
+  const [groups, setGroups] = useState<ListedGroup[]>(() => loadGroups(ssid, demo));
+  const [dialog, setDialog] = useState<Dialog>();
+  const [renameText, setRenameText] = useState('');
+
+  const change = (next: ListedGroup[]) => {
+    setGroups(next);
+    if (demo) return;
+    void writeGroups(ssid, next.filter(isStoredGroup)).then((written) => {
+      if (written) return;
+      console.warn('The group list could not be written to the device');
+      Kestrel.showToast(i18n(GROUPS_NOT_SAVED));
+    });
+  };
+
+  const add = async () => {
+    if (demo) {
+      change(addDemoGroup(groups));
+      return;
+    }
+    const stored = groups.filter(isStoredGroup);
+    const created = await Nav.push<GroupRecord[]>(() => <NewGroup groupList={stored} ssid={ssid} />);
+    if (created) change(created);
+  };
+
+  const open = (group: ListedGroup) => {
+    switchShellOn();
+    const message = groupShellMessage(group);
+    const groupId = isStoredGroup(group) ? group.id : undefined;
+    void Nav.push(() => <RGBMainScreen message={message} ssid={ssid} groupId={groupId} />);
+  };
+
+  const openConsole = (group: ListedGroup) => {
+    setDialog(undefined);
+    const groupId = isStoredGroup(group) ? group.id : undefined;
+    void Nav.push(() => <Brightness ssid={ssid} groupId={groupId} />);
+  };
+
+  const closeRename = () => {
+    setRenameText('');
+    setDialog(undefined);
+  };
+
+  const applyRename = (index: number) => {
+    if (renameText.trim() === '') {
+      Kestrel.showToast(i18n('请输入内容'));
+      return;
+    }
+    change(renameGroup(groups, index, renameText));
+    closeRename();
+  };
+
+  const remove = (index: number) => {
+    const next = deleteGroup(groups, index);
+    change(next);
+    console.log(JSON.stringify(next));
+    setDialog(undefined);
+  };
+
+  const dialogGroup = dialog === undefined ? undefined : groups[dialog.index];
+
+  return (
+    <View style={styles.page} testID="group-list">
+      <PageTopBar />
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {i18n('群组')}
+        </Text>
+        <IconButton image="2ndnav_btn_add" label={i18n('Add group')} onPress={() => void add()} />
+      </View>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {groups.map((group, index) => (
+          <View key={index} style={styles.row} testID="group-row">
+            <Pressable
+              style={styles.rowMain}
+              onPress={() => open(group)}
+              accessibilityRole="button"
+              accessibilityLabel={group.name}
+            >
+              <Text style={styles.rowName} numberOfLines={1}>
+                {group.name}
+              </Text>
+            </Pressable>
+            <IconButton
+              image="Scene_btn_option"
+              label={i18n('Options')}
+              onPress={() => setDialog({ kind: 'options', index })}
+            />
+          </View>
+        ))}
+      </ScrollView>
+      <View style={{ height: height * 0.18 }}>
+        <SceneSlider ssid={ssid} plusRule={pressGroupListPlus} />
+      </View>
+      {dialog?.kind === 'options' && dialogGroup && (
+        <OptionsSheet
+          onDismiss={() => setDialog(undefined)}
+          entries={[
+            { label: i18n('Console'), onPress: () => openConsole(dialogGroup) },
+            { label: i18n('Rename'), onPress: () => setDialog({ kind: 'rename', index: dialog.index }) },
+            {
+              label: i18n('Delete group'),
+              onPress: () => setDialog({ kind: 'delete', index: dialog.index }),
+            },
+          ]}
+        />
+      )}
+      {dialog?.kind === 'rename' && dialogGroup && (
+        <RenameDialog
+          text={renameText}
+          onChangeText={setRenameText}
+          hint={dialogGroup.name}
+          fieldLabel={i18n('Group name')}
+          onCancel={closeRename}
+          onApply={() => applyRename(dialog.index)}
+        />
+      )}
+      {dialog?.kind === 'delete' && dialogGroup && (
+        <ConfirmDialog
+          title={i18n('删除此设备群组?')}
+          confirmLabel={i18n('Delete')}
+          onCancel={() => setDialog(undefined)}
+          onConfirm={() => remove(dialog.index)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, height: 56 },
+  title: { flex: 1, color: Colors.text, fontSize: 28, fontWeight: '600' },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 16, paddingTop: 8 },
+  row: {
+    height: ROW_HEIGHT,
+    marginBottom: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.panel,
+    borderRadius: 8,
+    paddingLeft: 4,
+  },
+  rowMain: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 12 },
+  rowName: { color: Colors.text, fontSize: 16 },
+});

@@ -1,0 +1,139 @@
+import { RefreshLightEvent } from '../../../global';
+import { Commons } from '../../../light-link/commons';
+import type { Message } from '../../../light-link/message';
+import { Payloads, Targets, type LinkPayload, type LinkTarget } from '../../../light-link/payloads';
+import { LightEventStatus, WHITE_KELVIN, type LightKind } from './light-slider-rules';
+
+/** The all-fixtures track runs a little past 0 and 100 on both sides. */
+export const MASTER_SLIDER_MIN = -3;
+export const MASTER_SLIDER_MAX = 103;
+
+/** 0: the sliders set intensity alone; 1: white light at 5600 K with intensity. */
+export type MasterMode = 0 | 1;
+
+/** The master control's own state: the mode, the all-fixtures thumb, the percent shown and the power. */
+export interface MasterState {
+  mode: MasterMode;
+  intensityPos: number;
+  intensity: number;
+  power: boolean;
+}
+
+export const INITIAL_MASTER: MasterState = { mode: 0, intensityPos: 0, intensity: 0, power: true };
+
+/** Where the master control runs and whom it serves: the whole scene, or one group of it. */
+export interface MasterContext {
+  demo: boolean;
+  ios: boolean;
+  ssid: number;
+  groupId?: number;
+}
+
+/** A change of the master control, what the rows are told and what goes on the air. */
+export interface MasterOutcome {
+  state: MasterState;
+  event?: RefreshLightEvent;
+  send?: { payload: LinkPayload; target: LinkTarget };
+}
+
+function clampPercent(raw: number): number {
+  return Math.min(100, Math.max(0, raw));
+}
+
+function atPosition(state: MasterState, intensityPos: number): MasterState {
+  return { ...state, intensityPos, intensity: Math.floor(intensityPos) };
+}
+
+/** What the rows' sliders send in each mode. */
+export function rowKind(mode: MasterMode): LightKind {
+  return mode === 1 ? 'cct' : 'i';
+}
+
+/** The all-fixtures payload for the intensity shown. */
+export function masterPayload(state: MasterState): LinkPayload {
+  const tenths = state.intensity * 10;
+  return state.mode === 1 ? Payloads.cctAndIntensity(WHITE_KELVIN, tenths) : Payloads.intensity(tenths);
+}
+
+/** The all-fixtures slider speaks to every fixture of the scene, also in a group's master control. */
+function sliderSend(state: MasterState, context: MasterContext): MasterOutcome['send'] {
+  return { payload: masterPayload(state), target: Targets.scene(context.ssid) };
+}
+
+export function selectMode(state: MasterState, mode: MasterMode): MasterOutcome {
+  return { state: { ...state, mode } };
+}
+
+/**
+ * A move of the all-fixtures thumb: every row takes the new value at once; the fixtures are sent it
+ * at once only on iOS.
+ */
+export function masterDragChange(state: MasterState, raw: number, context: MasterContext): MasterOutcome {
+  if (!state.power || !Number.isFinite(raw)) return { state };
+  const next = atPosition(state, clampPercent(raw));
+  const event = new RefreshLightEvent(next.intensityPos, LightEventStatus.valueChanged);
+  if (context.demo || !context.ios) return { state: next, event };
+  return { state: next, event, send: sliderSend(next, context) };
+}
+
+/** The finger lifts: the final value is sent on every platform; the rows were told while it moved. */
+export function masterDragEnd(state: MasterState, raw: number, context: MasterContext): MasterOutcome {
+  if (!state.power || !Number.isFinite(raw)) return { state };
+  const next = atPosition(state, clampPercent(raw));
+  return context.demo ? { state: next } : { state: next, send: sliderSend(next, context) };
+}
+
+/** Switches the group (or the whole scene) the other way and tells every row. */
+export function masterPower(state: MasterState, context: MasterContext): MasterOutcome {
+  const next = { ...state, power: !state.power };
+  const event = new RefreshLightEvent(0, next.power ? LightEventStatus.allOn : LightEventStatus.allOff);
+  if (context.demo) return { state: next, event };
+  const target =
+    context.groupId === undefined
+      ? Targets.scene(context.ssid)
+      : Targets.group(context.ssid, context.groupId);
+  return { state: next, event, send: { payload: Payloads.power(!state.power), target } };
+}
+
+/**
+ * The fixtures of `ssid` among those the fixture list last saw. The list may still hold the scene
+ * opened before this one until the first report of this scene arrives.
+ */
+export function fixturesOfScene(deviceList: readonly Message[], ssid: number): Message[] {
+  const network = Commons.intToFormatHex(ssid);
+  return deviceList.filter((message) => !message.isSet('ssid') || message.ssid === network);
+}
+
+/** One entry of the master control's list. */
+export type MasterRow =
+  | { kind: 'demo'; key: string; record: Readonly<Record<string, unknown>> }
+  | { kind: 'live'; key: string; message: Message }
+  | { kind: 'placeholder'; key: string };
+
+export interface MasterRowSources {
+  demo: boolean;
+  ssid: number;
+  groupId?: number;
+  deviceList: readonly Message[];
+  demoDeviceList: readonly Readonly<Record<string, unknown>>[];
+}
+
+/**
+ * The rows, one per fixture: the demo fixtures in the demo scene, otherwise the fixtures the fixture
+ * list sees in this scene. A group's master control leaves a placeholder for each fixture that reports
+ * another group.
+ */
+export function masterRows({
+  demo,
+  ssid,
+  groupId,
+  deviceList,
+  demoDeviceList,
+}: MasterRowSources): MasterRow[] {
+  if (demo) return demoDeviceList.map((record, index) => ({ kind: 'demo', key: `demo-${index}`, record }));
+  return fixturesOfScene(deviceList, ssid).map((message, index): MasterRow => {
+    const key = message.isSet('deviceId') ? message.deviceId : `fixture-${index}`;
+    const otherGroup = groupId !== undefined && message.report.group !== groupId;
+    return otherGroup ? { kind: 'placeholder', key } : { kind: 'live', key, message };
+  });
+}

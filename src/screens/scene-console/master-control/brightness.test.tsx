@@ -1,0 +1,192 @@
+import { act, screen, within } from '@testing-library/react-native';
+
+import { RefreshLightEvent, TestEventBus, Global } from '../../../global';
+import { Nav } from '../../../kestrel/nav';
+import { DEMO_SCENE_NAME } from '../../../registry/records';
+import { VirtualFixtureField } from '../../../sim/field';
+import { Brightness } from './brightness';
+import { MainScreen } from '../main-screen';
+import {
+  dragSlider,
+  joined,
+  liveMessage,
+  KV350,
+  KV350S,
+  MT4E,
+  NETWORK,
+  openPage,
+  press,
+  resetSceneWorld,
+  stopSceneWorld,
+  toFixture,
+  toScene,
+  wait,
+  type PageStart,
+} from '../../../test-support/scene-console';
+
+const MASTER = ['All Fixtures', -3, 103] as const;
+const ROW = [-4, 104.5] as const;
+
+/** The scene console with its fixtures reported in, on the master control's tab. */
+async function openMasterControl(start: PageStart = {}) {
+  const opened = await openPage(() => <MainScreen ssid={NETWORK} />, start);
+  await wait(1000);
+  await press('tab', 'Console');
+  return opened;
+}
+
+const rows = () => screen.queryAllByTestId('light-slider');
+const rowNames = () => rows().map((row) => within(row).getAllByText(/./)[0].props.children);
+
+function rowOf(name: string) {
+  const row = rows().find((r) => within(r).queryByText(name));
+  if (!row) throw new Error(`No row shows ${name}`);
+  return row;
+}
+
+const rowPercent = (name: string) => within(rowOf(name)).getByText(/%$/).props.children;
+const masterPercent = () => within(screen.getByTestId('all-fixtures')).getByText(/%$/).props.children;
+const dragMaster = (moves: { from: number; through?: number[]; to: number }) => dragSlider(...MASTER, moves);
+const dragRow = (name: string, moves: { from: number; through?: number[]; to: number }) =>
+  dragSlider(name, ...ROW, moves);
+
+function recordLightEvents(): { value: number; status: number }[] {
+  const events: { value: number; status: number }[] = [];
+  TestEventBus.on(RefreshLightEvent, (event) => events.push({ value: event.value, status: event.status }));
+  return events;
+}
+
+beforeEach(resetSceneWorld);
+afterEach(stopSceneWorld);
+
+describe('the rows', () => {
+  it('shows one light slider per fixture of the scene, each starting from what it reports', async () => {
+    await openMasterControl({ fixtures: [joined(KV350), joined(KV350S)] });
+    expect(rowNames()).toEqual(['KV350 0A01', 'KV350-S 0A02']);
+    expect(rowPercent('KV350 0A01')).toBe('50%');
+    expect(masterPercent()).toBe('0%');
+  });
+
+  it('gives a fixture that appears while the screen is open its row', async () => {
+    const { phone } = await openMasterControl({ fixtures: [joined(KV350)] });
+    const late = new VirtualFixtureField(phone.air, [joined(KV350S)]);
+    act(() => late.start());
+    await wait(1000);
+    late.stop();
+    expect(rowNames()).toEqual(['KV350 0A01', 'KV350-S 0A02']);
+  });
+
+  it('keeps each row as it was when the mode changes; the row then sends white light', async () => {
+    const { sent } = await openMasterControl({ fixtures: [joined(KV350)] });
+    await dragRow('KV350 0A01', { from: 50, to: 25 });
+    await press('button', 'WHITE');
+    expect(rowPercent('KV350 0A01')).toBe('25%');
+    sent.length = 0;
+    await dragRow('KV350 0A01', { from: 30, to: 30 });
+    expect(sent).toEqual([toFixture(0x0a01, [2, 12, 0xe0, 0x15, 0x2c, 0x01])]);
+  });
+
+  it('leaves out fixtures the list still holds from another scene', async () => {
+    Global.deviceList = [liveMessage('0a01', {}, 0x4321)];
+    await openMasterControl();
+    expect(rows()).toEqual([]);
+  });
+});
+
+describe('the all-fixtures slider', () => {
+  it.each([
+    ['intensity only', 'INT', [2, 6, 0x90, 0x01]],
+    ['white light at 5600 K', 'WHITE', [2, 12, 0xe0, 0x15, 0x90, 0x01]],
+  ])(
+    'in the mode %s sends 40 %% to every fixture once, when the finger lifts',
+    async (_case, mode, payload) => {
+      const { sent } = await openMasterControl({ fixtures: [joined(KV350)] });
+      await press('button', mode);
+      expect(screen.getByRole('button', { name: mode, selected: true })).toBeTruthy();
+      const events = recordLightEvents();
+      await dragMaster({ from: 0, through: [20, 40], to: 40 });
+      expect(sent).toEqual([toScene(payload)]);
+      expect(masterPercent()).toBe('40%');
+      expect(events).toEqual([
+        { value: 0, status: -1 },
+        { value: 20, status: -1 },
+        { value: 40, status: -1 },
+      ]);
+      expect(rowPercent('KV350 0A01')).toBe('40%');
+    },
+  );
+
+  it('on iOS sends at every move and once more at the end, and never leaves 0..100', async () => {
+    const { sent } = await openMasterControl({ ios: true, fixtures: [joined(KV350)] });
+    await dragMaster({ from: 50, through: [102], to: 110 });
+    expect(masterPercent()).toBe('100%');
+    await dragMaster({ from: 10, to: -3 });
+    expect(masterPercent()).toBe('0%');
+    expect(sent.map((frame) => frame.payload)).toEqual([
+      [2, 6, 0xf4, 0x01],
+      [2, 6, 0xe8, 0x03],
+      [2, 6, 0xe8, 0x03],
+      [2, 6, 0x64, 0x00],
+      [2, 6, 0, 0],
+    ]);
+    expect(sent.every((frame) => frame.address === 0xffff && frame.multicast)).toBe(true);
+  });
+});
+
+describe('the power toggle', () => {
+  it('switches every fixture off and on; while off the panel and every row are faded and frozen', async () => {
+    const { sent, field } = await openMasterControl({ fixtures: [joined(KV350), joined(KV350S)] });
+    const events = recordLightEvents();
+    await press('switch', 'Power All Fixtures');
+    expect(events).toEqual([{ value: 0, status: 0 }]);
+    expect(screen.getByTestId('all-fixtures')).toHaveStyle({ opacity: 0.5 });
+    for (const row of rows()) expect(row).toHaveStyle({ opacity: 0.5 });
+
+    await dragMaster({ from: 0, through: [60], to: 60 });
+    await dragRow('KV350 0A01', { from: 50, through: [80], to: 80 });
+    expect([masterPercent(), rowPercent('KV350 0A01')]).toEqual(['0%', '50%']);
+    await wait(100);
+    expect(field.fixtures.map((fixture) => fixture.state.on)).toEqual([false, false]);
+
+    await press('switch', 'Power All Fixtures');
+    for (const row of rows()) expect(row).not.toHaveStyle({ opacity: 0.5 });
+    // No row sends its own power payload: the scene is switched as a whole.
+    expect(sent).toEqual([toScene([2, 1, 1]), toScene([2, 1, 2])]);
+  });
+});
+
+describe("a group's master control", () => {
+  it('lists only the fixtures of the group and switches the group, while its slider reaches the scene', async () => {
+    const { sent } = await openPage(() => <MainScreen ssid={NETWORK} />, {
+      fixtures: [{ ...joined(KV350), group: 7 }, joined(KV350S), { ...joined(MT4E), group: 7 }],
+    });
+    await wait(1000);
+    act(() => void Nav.push(() => <Brightness ssid={NETWORK} groupId={7} />));
+    expect(rowNames()).toEqual(['KV350 0A01', 'MT4-E 0A03']);
+
+    await press('switch', 'Power All Fixtures');
+    await press('switch', 'Power All Fixtures');
+    await dragMaster({ from: 0, to: 30 });
+    expect(sent).toEqual([
+      { ssid: NETWORK, address: 7, multicast: true, packetType: 3, payload: [2, 1, 1] },
+      { ssid: NETWORK, address: 7, multicast: true, packetType: 3, payload: [2, 1, 2] },
+      toScene([2, 6, 0x2c, 0x01]),
+    ]);
+  });
+});
+
+describe('the demo scene', () => {
+  it('shows the demo fixtures; the sliders move and the power toggles, and nothing is sent', async () => {
+    const { sent } = await openMasterControl({ sceneName: DEMO_SCENE_NAME });
+    expect(rowNames()).toEqual(['Vessa M', 'Vessa B', 'Vessa R']);
+    await press('button', 'WHITE');
+    await dragMaster({ from: 0, through: [70], to: 70 });
+    expect(rowPercent('Vessa B')).toBe('70%');
+    await dragRow('Vessa R', { from: 70, through: [20], to: 20 });
+    expect(rowPercent('Vessa R')).toBe('20%');
+    await press('switch', 'Power Vessa M');
+    await press('switch', 'Power All Fixtures');
+    expect(screen.getByTestId('all-fixtures')).toHaveStyle({ opacity: 0.5 });
+    expect(sent).toEqual([]);
+  });
+});

@@ -1,0 +1,155 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { RefreshLightEvent, TestEventBus, Global } from '../../../global';
+import type { Message } from '../../../light-link/message';
+import type { ReportFields } from '../../../light-link/report';
+import { DEMO_SCENE_NAME } from '../../../registry/records';
+import { LightSlider } from './light-slider';
+import { LightEventStatus, type LightKind } from './light-slider-rules';
+import {
+  dragSlider,
+  liveMessage,
+  NETWORK,
+  openPage,
+  press,
+  resetSceneWorld,
+  stopSceneWorld,
+  toFixture,
+  type PageStart,
+} from '../../../test-support/scene-console';
+
+interface ShellProps {
+  message?: Message;
+  ssid?: number;
+  groupId?: number;
+  title?: string;
+}
+
+// The control shell is a screen of its own with its own tests; here it only shows what it was opened with.
+const mockOpenedShells: ShellProps[] = [];
+jest.mock('../../fixture-control/shell/rgb-main-screen', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    RGBMainScreen: (props: ShellProps) => {
+      mockOpenedShells.push(props);
+      return <MockText testID="rgb-main-screen">{props.title}</MockText>;
+    },
+  };
+});
+const openedShells = mockOpenedShells;
+
+const NAME = 'KV350 0A01';
+
+async function openRow(report: Partial<ReportFields>, kind: LightKind = 'i', start: PageStart = {}) {
+  const message = liveMessage('0a01', report);
+  return openPage(() => <LightSlider message={message} ssid={NETWORK} kind={kind} />, start);
+}
+
+const row = () => screen.getByTestId('light-slider');
+const percent = () => screen.getByText(/%$/).props.children;
+const drag = (from: number, to: number, name = NAME) => dragSlider(name, -4, 104.5, { from, to });
+
+beforeEach(() => {
+  resetSceneWorld();
+  openedShells.length = 0;
+});
+afterEach(stopSceneWorld);
+
+describe('the state a row starts from', () => {
+  it.each([
+    ['no intensity (0xffff)', { intensity: 0xffff }, '0%'],
+    ['0x9001, bytes swapped: 400 tenths', { intensity: 0x9001 }, '40%'],
+  ])('starts from a report of %s', async (_case, report, shown) => {
+    await openRow(report);
+    expect(percent()).toBe(shown);
+  });
+
+  it('starts a fixture that reports status 2 switched off: faded, frozen, and its toggle switches it on', async () => {
+    const { sent } = await openRow({ status: 2, intensity: 0x9001 });
+    expect(row()).toHaveStyle({ opacity: 0.5 });
+    await drag(40, 80);
+    expect(percent()).toBe('40%');
+    await press('switch', `Power ${NAME}`);
+    expect(row()).not.toHaveStyle({ opacity: 0.5 });
+    expect(sent).toEqual([toFixture(0x0a01, [2, 1, 2])]);
+  });
+});
+
+describe('the slider', () => {
+  const intensity25 = [2, 6, 0xfa, 0x00];
+  const white25 = [2, 12, 0xe0, 0x15, 0xfa, 0x00];
+
+  it.each<[string, LightKind, boolean, number[][]]>([
+    ['intensity elsewhere', 'i', false, [intensity25, intensity25]],
+    ['intensity on iOS', 'i', true, [intensity25, intensity25]],
+    ['white light elsewhere', 'cct', false, [white25]],
+    ['white light on iOS', 'cct', true, [white25, white25]],
+  ])(
+    'sends %s to the fixture alone while dragged and at the end as due',
+    async (_case, kind, ios, payloads) => {
+      const { sent } = await openRow({}, kind, { ios });
+      await drag(25, 25);
+      expect(percent()).toBe('25%');
+      expect(sent).toEqual(payloads.map((payload) => toFixture(0x0a01, payload)));
+    },
+  );
+
+  it('never leaves 0..100', async () => {
+    await openRow({});
+    await drag(30, 104.5);
+    expect(percent()).toBe('100%');
+    await drag(30, -4);
+    expect(percent()).toBe('0%');
+  });
+});
+
+describe('following the master control', () => {
+  it('takes its slider value and its power switch without sending anything of its own', async () => {
+    const { sent } = await openRow({});
+    await act(async () => TestEventBus.fire(new RefreshLightEvent(62.5, LightEventStatus.valueChanged)));
+    expect(percent()).toBe('62%');
+    await act(async () => TestEventBus.fire(new RefreshLightEvent(0, LightEventStatus.allOff)));
+    expect(row()).toHaveStyle({ opacity: 0.5 });
+    expect(percent()).toBe('62%');
+    await act(async () => TestEventBus.fire(new RefreshLightEvent(0, LightEventStatus.allOn)));
+    expect(row()).not.toHaveStyle({ opacity: 0.5 });
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('the adjust button', () => {
+  it("opens the fixture's control shell as it reported, leaving the power state alone", async () => {
+    await openRow({ status: 1 });
+    Global.isSwitch.value = false;
+    await press('button', `Adjust ${NAME}`);
+    expect(await screen.findByTestId('rgb-main-screen')).toBeTruthy();
+    const shell = openedShells.at(-1);
+    expect([shell?.title, shell?.ssid, shell?.groupId, shell?.message?.address]).toEqual([
+      NAME,
+      NETWORK,
+      undefined,
+      '0a01',
+    ]);
+    expect(Global.isSwitch.value).toBe(false);
+  });
+
+  it('opens a demo fixture switched on, with only its colour capability', async () => {
+    const record = { name: 'Vessa B', battery: '0%', colors: 2 };
+    const { sent } = await openPage(() => <LightSlider demo={record} ssid={0} kind="i" />, {
+      sceneName: DEMO_SCENE_NAME,
+    });
+    Global.isSwitch.value = false;
+    await drag(10, 60, 'Vessa B');
+    expect(percent()).toBe('60%');
+    await press('button', 'Adjust Vessa B');
+    await screen.findByTestId('rgb-main-screen');
+    const report = openedShells.at(-1)?.message?.report;
+    expect([openedShells.at(-1)?.title, report?.colors, report?.isSet('deviceMode')]).toEqual([
+      'Vessa B',
+      2,
+      false,
+    ]);
+    expect(Global.isSwitch.value).toBe(true);
+    expect(sent).toEqual([]);
+  });
+});

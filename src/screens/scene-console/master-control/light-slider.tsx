@@ -1,0 +1,145 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PillSlider, PowerToggle } from '../../../controls/slider-row';
+import { RefreshLightEvent, TestEventBus, Global } from '../../../global';
+import { i18n } from '../../../kestrel/core-extension';
+import { Nav } from '../../../kestrel/nav';
+import { Commons } from '../../../light-link/commons';
+import type { Message } from '../../../light-link/message';
+import { Targets, type LinkPayload } from '../../../light-link/payloads';
+import { isIOS } from '../../../platform/platform-query';
+import { Colors } from '../../../theme/colors';
+import { imageFor } from '../../../theme/images';
+import { RGBMainScreen } from '../../fixture-control/shell/rgb-main-screen';
+import {
+  demoFixtureMessage,
+  demoFixtureName,
+  followMasterControl,
+  initialLightSlider,
+  LIGHT_SLIDER_MAX,
+  LIGHT_SLIDER_MIN,
+  lightDragChange,
+  lightDragEnd,
+  lightPower,
+  switchShellOn,
+  type LightContext,
+  type LightKind,
+  type LightSliderOutcome,
+  type LightSliderState,
+} from './light-slider-rules';
+import { sendQuietly } from '../scene-slider-rules';
+
+export interface LightSliderProps {
+  /** The fixture's latest report; absent for a demo fixture. */
+  message?: Message;
+  /** In the demo scene: the demo fixture's record, with its "name" and "colors". */
+  demo?: Readonly<Record<string, unknown>>;
+  ssid: number;
+  kind: LightKind;
+}
+
+function sendToFixture(payload: LinkPayload, ssid: number, message: Message | undefined): void {
+  if (!message?.isSet('address')) return;
+  try {
+    sendQuietly(payload, Targets.fixture(ssid, message.address));
+  } catch (error) {
+    console.warn('The fixture address is not hexadecimal; nothing was sent', error);
+  }
+}
+
+/**
+ * One fixture's row of the master control: its name and intensity, the way into its full control, its
+ * own slider and power toggle. It keeps its state while the master control redraws around it, and
+ * follows the master control's slider and power toggle.
+ */
+export function LightSlider({ message, demo, ssid, kind }: LightSliderProps) {
+  const [state, setState] = useState<LightSliderState>(() =>
+    initialLightSlider(message, Global.isDemoScene()),
+  );
+  // Drag events and the master control's events can come faster than renders.
+  const latest = useRef(state);
+
+  const update = (next: LightSliderState) => {
+    latest.current = next;
+    setState(next);
+  };
+
+  useEffect(
+    () =>
+      TestEventBus.on(RefreshLightEvent, (event) => {
+        console.log('控制台单个灯事件车');
+        latest.current = followMasterControl(latest.current, event);
+        setState(latest.current);
+      }),
+    [],
+  );
+
+  const inDemo = Global.isDemoScene();
+  const name =
+    inDemo || message === undefined
+      ? demoFixtureName(demo ?? {})
+      : Commons.getDeviceModel(message.report.deviceMode, message.address);
+
+  const apply = (change: (state: LightSliderState, context: LightContext) => LightSliderOutcome) => {
+    const { state: next, send } = change(latest.current, { demo: Global.isDemoScene(), ios: isIOS() });
+    update(next);
+    if (send) sendToFixture(send, ssid, message);
+  };
+
+  const adjust = () => {
+    if (inDemo) {
+      const standAlone = demoFixtureMessage(demo ?? {});
+      switchShellOn();
+      void Nav.push(() => <RGBMainScreen message={standAlone} ssid={ssid} title={name} />);
+      return;
+    }
+    void Nav.push(() => <RGBMainScreen message={message} ssid={ssid} title={name} />);
+  };
+
+  return (
+    <View style={[styles.row, !state.power && styles.dimmed]} testID="light-slider">
+      <View style={styles.caption}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.percent}>{`${state.intensity}%`}</Text>
+      </View>
+      <View style={styles.controls}>
+        <Pressable
+          onPress={adjust}
+          accessibilityRole="button"
+          accessibilityLabel={`${i18n('Adjust')} ${name}`}
+          hitSlop={6}
+        >
+          <Image
+            source={imageFor('assets/images/slider_big_btn_adjust_ctrl@3x.png')}
+            style={styles.adjustIcon}
+          />
+        </Pressable>
+        <PillSlider
+          style={styles.pill}
+          value={state.intensityPos}
+          min={LIGHT_SLIDER_MIN}
+          max={LIGHT_SLIDER_MAX}
+          accessibilityLabel={name}
+          frozen={!state.power}
+          onChange={(raw) => apply((s, context) => lightDragChange(s, raw, kind, context))}
+          onChangeEnd={(raw) => apply((s, context) => lightDragEnd(s, raw, kind, context))}
+        />
+        <PowerToggle on={state.power} label={`${i18n('Power')} ${name}`} onPress={() => apply(lightPower)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 16, paddingVertical: 10 },
+  dimmed: { opacity: 0.5 },
+  caption: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  name: { flex: 1, color: Colors.text, fontSize: 15 },
+  percent: { color: Colors.text, fontSize: 15, marginLeft: 8 },
+  controls: { flexDirection: 'row', alignItems: 'center' },
+  adjustIcon: { width: 32, height: 32 },
+  pill: { flex: 1 },
+});

@@ -1,0 +1,159 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { PageTopBar } from '../../../controls/page-top-bar';
+import { Global } from '../../../global';
+import { i18n } from '../../../kestrel/core-extension';
+import { Kestrel } from '../../../kestrel/kestrel';
+import { Nav } from '../../../kestrel/nav';
+import { Commons } from '../../../light-link/commons';
+import type { Message } from '../../../light-link/message';
+import type { GroupRecord } from '../../../registry/records';
+import { Colors } from '../../../theme/colors';
+import { imageFor } from '../../../theme/images';
+import { fixturesOfScene } from '../master-control/brightness-rules';
+import {
+  appendNewGroup,
+  EMPTY_SELECTION,
+  GroupAssignment,
+  isTicked,
+  toggleCandidate,
+  type GroupSelection,
+} from './new-group-rules';
+
+/** No string table has this key; it is shown as it stands in both languages. */
+const NO_FREE_GROUP_ID = 'Every group id of this scene is taken';
+const LIST_HEIGHT = 400;
+
+/**
+ * Creates a group of the open scene from the fixtures the fixture list sees: the group is appended to
+ * the scene's list, each chosen fixture is told its group id, and the page closes with the list.
+ */
+export function NewGroup({ groupList, ssid }: { groupList: readonly GroupRecord[]; ssid: number }) {
+  const [candidates] = useState(() => fixturesOfScene(Global.deviceList, ssid));
+  const [selection, setSelection] = useState<GroupSelection>(EMPTY_SELECTION);
+  const assignment = useRef<GroupAssignment | undefined>(undefined);
+
+  // Closed while the fixtures are being told: nothing more is sent and the loading layer goes.
+  useEffect(
+    () => () => {
+      if (!assignment.current?.running) return;
+      assignment.current.cancel();
+      Kestrel.dismissLoading();
+    },
+    [],
+  );
+
+  const confirm = () => {
+    if (assignment.current?.running) return;
+    if (selection.addresses.length === 0) {
+      Kestrel.showToast(i18n('请选择设备'));
+      return;
+    }
+    Kestrel.showLoading();
+    let created: ReturnType<typeof appendNewGroup>;
+    try {
+      created = appendNewGroup(groupList, selection);
+    } catch (error) {
+      console.warn('No group id is free', error);
+      Kestrel.dismissLoading();
+      Kestrel.showToast(i18n(NO_FREE_GROUP_ID));
+      return;
+    }
+    const run = new GroupAssignment(ssid, created.group.id, selection.addresses, () => {
+      Kestrel.dismissLoading();
+      Nav.pop(created.groupList);
+    });
+    assignment.current = run;
+    run.start();
+  };
+
+  return (
+    <View style={styles.page} testID="new-group">
+      <PageTopBar />
+      <Text style={styles.title} accessibilityRole="header">
+        {i18n('创建新的群组')}
+      </Text>
+      <ScrollView style={styles.list}>
+        {candidates.map((message) => (
+          <CandidateRow
+            key={message.deviceId}
+            message={message}
+            ticked={isTicked(selection, message)}
+            onToggle={() => setSelection((current) => toggleCandidate(current, message))}
+          />
+        ))}
+      </ScrollView>
+      <Pressable
+        style={styles.confirm}
+        onPress={confirm}
+        accessibilityRole="button"
+        accessibilityLabel={i18n('确认配置')}
+      >
+        <Text style={styles.confirmText}>{i18n('确认配置')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function CandidateRow({
+  message,
+  ticked,
+  onToggle,
+}: {
+  message: Message;
+  ticked: boolean;
+  onToggle: () => void;
+}) {
+  const name = Commons.getDeviceModel(message.report.deviceMode, message.address);
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityLabel={name}
+      aria-checked={ticked}
+      testID="group-candidate"
+    >
+      <Text style={styles.rowName} numberOfLines={1}>
+        {name}
+      </Text>
+      <Image
+        source={imageFor(
+          ticked
+            ? 'assets/images/con_btn_checkbox_sel@3x.png'
+            : 'assets/images/con_btn_checkbox_default@3x.png',
+        )}
+        style={styles.checkbox}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  title: { color: Colors.text, fontSize: 28, fontWeight: '600', paddingHorizontal: 16, paddingVertical: 12 },
+  list: { height: LIST_HEIGHT, flexGrow: 0 },
+  row: {
+    height: 56,
+    marginHorizontal: 16,
+    marginBottom: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.panel,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+  },
+  rowName: { flex: 1, color: Colors.text, fontSize: 16 },
+  checkbox: { width: 24, height: 24 },
+  confirm: {
+    marginHorizontal: 16,
+    marginTop: 24,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.accent,
+  },
+  confirmText: { color: Colors.background, fontSize: 16, fontWeight: '600' },
+});

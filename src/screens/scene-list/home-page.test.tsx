@@ -1,0 +1,342 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { CameraView } from 'expo-camera';
+import QRCode from 'react-native-qrcode-svg';
+
+import { Global } from '../../global';
+import { i18nEn } from '../../i18n/i18n-en';
+import { i18nZh } from '../../i18n/i18n-zh';
+import { AppProvider, AppProviderScope } from '../../kestrel/app-provider';
+import { NoticeHost } from '../../kestrel/kestrel';
+import { LocalStorage } from '../../kestrel/local-storage';
+import { AppLocalizations } from '../../kestrel/localizations';
+import { NavRoot } from '../../kestrel/nav';
+import { notices } from '../../kestrel/notices';
+import { installPlatform } from '../../platform';
+import { FakeCameraPermission } from '../../platform/sim/fake-camera-permission';
+import { MemoryKeyValueStore } from '../../platform/sim/memory-key-value-store';
+import { SequenceRandomSource } from '../../platform/sim/sequence-random-source';
+import { createSimPlatform, type SimPlatform } from '../../platform/sim/sim-platform';
+import { demoSceneRecord, newSceneRecord, type SceneRecord } from '../../registry/records';
+import { Themes } from '../../theme/themes';
+import { HomePage } from './home-page';
+import { moveScene, reorderIndex } from './home-page-rules';
+
+const scene = (name: string, ssid: number): SceneRecord => newSceneRecord(name, ssid);
+
+interface Start {
+  scenes?: SceneRecord[];
+  overrides?: Partial<SimPlatform>;
+}
+
+async function openHome({ scenes, overrides }: Start = {}): Promise<SimPlatform> {
+  const stored: [string, string][] = scenes ? [['ssidList', JSON.stringify(scenes)]] : [];
+  const phone = createSimPlatform({
+    keyValueStore: new MemoryKeyValueStore(stored),
+    cameraPermission: new FakeCameraPermission('granted'),
+    ...overrides,
+  });
+  installPlatform(phone);
+  LocalStorage.resetForTests();
+  await LocalStorage.init();
+  render(
+    <AppProviderScope provider={new AppProvider()}>
+      <NavRoot first={() => <HomePage />} theme={Themes.lightTheme} background="#090909" title="t" />
+      <NoticeHost />
+    </AppProviderScope>,
+  );
+  await screen.findByTestId('home-page');
+  return phone;
+}
+
+function storedScenes(phone: SimPlatform): unknown {
+  const text = phone.keyValueStore.entries.get('ssidList');
+  return typeof text === 'string' ? JSON.parse(text) : undefined;
+}
+
+const toastTexts = () => notices.get().toasts.map((toast) => toast.text);
+
+function rowOf(name: string) {
+  const row = screen.getAllByTestId('scene-row').find((r) => within(r).queryByText(name, { exact: true }));
+  if (!row) throw new Error(`No row shows ${name}`);
+  return row;
+}
+
+/** Opens the scanner from the header and lets its camera read `text`. */
+async function scan(text: string): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
+  await screen.findByTestId('scan-screen');
+  await act(async () => {
+    screen.UNSAFE_getByType(CameraView).props.onBarcodeScanned({ type: 'qr', data: text });
+  });
+  await screen.findByTestId('home-page');
+}
+
+// Toasts and the scroll to a new row run on timers; fake ones keep them inside the test that set them.
+beforeEach(() => {
+  jest.useFakeTimers();
+  LocalStorage.resetForTests();
+  AppLocalizations.init([i18nZh, i18nEn]);
+  notices.resetForTests();
+  Global.registered = false;
+  Global.sceneName = undefined;
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('the first start', () => {
+  it('lists the demo scene alone, in English, without buttons, and stores nothing', async () => {
+    const phone = await openHome();
+    const row = rowOf('Demo Scene');
+    expect(within(row).getByText('Virtual scene for functional demonstration purpose only')).toBeTruthy();
+    expect(within(row).queryByRole('button', { name: 'Share' })).toBeNull();
+    expect(within(row).queryByRole('button', { name: 'Options' })).toBeNull();
+    expect(screen.getAllByTestId('scene-row')).toHaveLength(1);
+    expect(phone.keyValueStore.entries.has('ssidList')).toBe(false);
+  });
+});
+
+describe('a new scene', () => {
+  it.each<[string, string[], string]>([
+    ['takes the first free number', ['Scene 1', 'Scene 2', 'Scene 4'], 'Scene 3'],
+    ['ignores names that only start like a numbered one', ['Scene 1', 'Scene 5 studio'], 'Scene 2'],
+    ['counts a number given twice once', ['Scene 2', 'Scene 2'], 'Scene 1'],
+  ])('%s', async (_case, names, expected) => {
+    const phone = await openHome({
+      scenes: [demoSceneRecord(), ...names.map((name, i) => scene(name, 100 + i))],
+      overrides: { random: new SequenceRandomSource([4659]) },
+    });
+    fireEvent.press(screen.getAllByRole('button', { name: 'Add scene' })[0]);
+    const added = { name: expected, blueToothStatus: 'SSID:4660', ssid: 4660 };
+    expect(storedScenes(phone)).toEqual([
+      demoSceneRecord(),
+      ...names.map((n, i) => scene(n, 100 + i)),
+      added,
+    ]);
+    expect(within(rowOf(expected)).getByText('SSID:4660')).toBeTruthy();
+  });
+
+  it('gets a network id no other scene has, shown as its subtitle', async () => {
+    const phone = await openHome({
+      scenes: [scene('Scene 1', 7)],
+      overrides: { random: new SequenceRandomSource([6, 41]) },
+    });
+    fireEvent.press(screen.getAllByRole('button', { name: 'Add scene' })[1]);
+    expect(storedScenes(phone)).toEqual([scene('Scene 1', 7), scene('Scene 2', 42)]);
+    expect(within(rowOf('Scene 2')).getByText('SSID:42')).toBeTruthy();
+  });
+});
+
+describe('moving a row', () => {
+  it.each([
+    [0, 3, 2],
+    [2, 0, 0],
+    [1, 2, 1],
+  ])('from %i to position %i lands at index %i', (from, to, landing) => {
+    const names = ['a', 'b', 'c'];
+    const records = names.map((name, i) => scene(name, i + 1));
+    expect(reorderIndex(from, to)).toBe(landing);
+    expect(moveScene(records, from, to)[landing]).toBe(records[from]);
+  });
+
+  it('stores the new order when a row is moved through its accessibility actions', async () => {
+    const records = [scene('Scene 1', 1), scene('Scene 2', 2), scene('Scene 3', 3)];
+    const phone = await openHome({ scenes: records });
+    const first = within(rowOf('Scene 1')).getByRole('button', { name: 'Scene 1' });
+    fireEvent(first, 'accessibilityAction', { nativeEvent: { actionName: 'moveDown' } });
+    expect(storedScenes(phone)).toEqual([records[1], records[0], records[2]]);
+  });
+});
+
+describe('importing a scanned code', () => {
+  it('appends the scene with every key of the code and a unique name, then says so', async () => {
+    const phone = await openHome({ scenes: [scene('Scene 2', 5), scene('Scene 2', 6)] });
+    await scan('{"name":"Scene 2","blueToothStatus":"SSID:9","ssid":9,"owner":"Ana"}');
+    const imported = { name: 'Scene 2(1)', blueToothStatus: 'SSID:9', ssid: 9, owner: 'Ana' };
+    expect(storedScenes(phone)).toEqual([scene('Scene 2', 5), scene('Scene 2', 6), imported]);
+    expect(Object.keys((storedScenes(phone) as object[])[2])).toEqual([
+      'name',
+      'blueToothStatus',
+      'ssid',
+      'owner',
+    ]);
+    expect(rowOf('Scene 2(1)')).toBeTruthy();
+    expect(toastTexts()).toEqual(['Scene added successfully']);
+  });
+
+  it.each([
+    ['text that is not JSON', 'hello'],
+    ['a JSON list', '[{"name":"Scene 1","ssid":1}]'],
+    ['a JSON text', '"Scene 1"'],
+    ['null', 'null'],
+    ['a name that is a number', '{"name":5,"blueToothStatus":"SSID:1","ssid":1}'],
+    ['a missing network id', '{"name":"Scene 1"}'],
+    ['a network id beyond 16 bits', '{"name":"Scene 1","ssid":65536}'],
+    ['a negative network id', '{"name":"Scene 1","ssid":-1}'],
+    ['a fractional network id', '{"name":"Scene 1","ssid":1.5}'],
+    ['a network id in text', '{"name":"Scene 1","ssid":"12"}'],
+  ])('adds nothing for %s and says it is not a scene', async (_case, text) => {
+    const phone = await openHome({ scenes: [scene('Scene 1', 1)] });
+    await scan(text);
+    expect(storedScenes(phone)).toEqual([scene('Scene 1', 1)]);
+    expect(screen.getAllByTestId('scene-row')).toHaveLength(1);
+    expect(toastTexts()).toEqual(['Not a scene code']);
+  });
+
+  it('says when the imported scene could not be stored instead of reporting success', async () => {
+    const phone = await openHome({ scenes: [scene('Scene 1', 1)] });
+    phone.keyValueStore.failWrites = new Error('disk full');
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await scan('{"name":"Scene 9","ssid":9}');
+    expect(toastTexts()).toEqual(['The scenes could not be saved']);
+    expect(phone.keyValueStore.entries.get('ssidList')).toBe(JSON.stringify([scene('Scene 1', 1)]));
+  });
+
+  it('changes nothing when the scanner is left without a code', async () => {
+    const phone = await openHome({ scenes: [scene('Scene 1', 1)] });
+    fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
+    await screen.findByTestId('scan-screen');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByTestId('home-page');
+    expect(storedScenes(phone)).toEqual([scene('Scene 1', 1)]);
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('asks for the camera first and opens the scanner only on a later tap', async () => {
+    const camera = new FakeCameraPermission('undetermined', 'granted');
+    await openHome({ overrides: { cameraPermission: camera } });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan' })));
+    expect(camera.requests).toBe(1);
+    expect(screen.queryByTestId('scan-screen')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
+    expect(await screen.findByTestId('scan-screen')).toBeTruthy();
+  });
+
+  it('opens the scanner at once on iOS', async () => {
+    const camera = new FakeCameraPermission('undetermined');
+    await openHome({ overrides: { cameraPermission: camera, isIOS: true } });
+    fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
+    expect(await screen.findByTestId('scan-screen')).toBeTruthy();
+    expect(camera.requests).toBe(0);
+  });
+
+  it('returns only the first code the camera reads', async () => {
+    const phone = await openHome({ scenes: [] });
+    fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
+    await screen.findByTestId('scan-screen');
+    const camera = screen.UNSAFE_getByType(CameraView);
+    await act(async () => {
+      camera.props.onBarcodeScanned({ type: 'qr', data: '{"name":"A","ssid":1}' });
+      camera.props.onBarcodeScanned?.({ type: 'qr', data: '{"name":"B","ssid":2}' });
+    });
+    await screen.findByTestId('home-page');
+    expect(storedScenes(phone)).toEqual([{ name: 'A', ssid: 1 }]);
+  });
+});
+
+describe('sharing', () => {
+  it('shows the record as compact JSON in a QR code and closes on a tap', async () => {
+    await openHome({ scenes: [demoSceneRecord(), scene('Scene 1', 4660)] });
+    fireEvent.press(within(rowOf('Scene 1')).getByRole('button', { name: 'Share' }));
+    const code = screen.UNSAFE_getByType(QRCode);
+    expect(code.props.value).toBe('{"name":"Scene 1","blueToothStatus":"SSID:4660","ssid":4660}');
+    expect(code.props.size).toBe(200);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('share-code')).toBeNull();
+  });
+});
+
+describe('options', () => {
+  const records = [demoSceneRecord(), scene('Scene 1', 1), scene('Scene 2', 2)];
+
+  function openOptions(name: string, entry: 'Delete Scene' | 'Rename') {
+    fireEvent.press(within(rowOf(name)).getByRole('button', { name: 'Options' }));
+    fireEvent.press(screen.getByRole('button', { name: entry }));
+  }
+
+  it('deletes the row after the confirmation, and keeps it on cancel', async () => {
+    const phone = await openHome({ scenes: records });
+    openOptions('Scene 1', 'Delete Scene');
+    expect(screen.getByText('Delete this scene?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(phone.keyValueStore.entries.has('ssidList')).toBe(true);
+    expect(storedScenes(phone)).toEqual(records);
+    openOptions('Scene 1', 'Delete Scene');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(storedScenes(phone)).toEqual([records[0], records[2]]);
+    expect(screen.queryByText('Scene 1')).toBeNull();
+  });
+
+  it('refuses a blank name with a toast and keeps the dialog open', async () => {
+    const phone = await openHome({ scenes: records });
+    openOptions('Scene 2', 'Rename');
+    fireEvent.changeText(screen.getByLabelText('Name of Scene'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    expect(toastTexts()).toEqual(['请输入内容']);
+    expect(screen.getByLabelText('Name of Scene')).toBeTruthy();
+    expect(storedScenes(phone)).toEqual(records);
+  });
+
+  it('stores the new name exactly as typed', async () => {
+    const phone = await openHome({ scenes: records });
+    openOptions('Scene 2', 'Rename');
+    const field = screen.getByLabelText('Name of Scene');
+    expect(field.props.placeholder).toBe('Scene 2');
+    fireEvent.changeText(field, 'draft');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    expect(screen.getByLabelText('Name of Scene').props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText('Name of Scene'), ' Key light ');
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    expect(storedScenes(phone)).toEqual([records[0], records[1], { ...records[2], name: ' Key light ' }]);
+    expect(screen.queryByLabelText('Name of Scene')).toBeNull();
+    expect(rowOf(' Key light ')).toBeTruthy();
+  });
+});
+
+describe('opening a scene', () => {
+  it('makes it the current scene and opens its console', async () => {
+    await openHome({ scenes: [scene('Scene 1', 4660)] });
+    fireEvent.press(within(rowOf('Scene 1')).getByRole('button', { name: 'Scene 1' }));
+    expect(await screen.findByTestId('scene-console')).toBeTruthy();
+    expect(Global.sceneName).toBe('Scene 1');
+    expect(console.log).toHaveBeenCalledWith('111Scene 1');
+  });
+});
+
+describe('the menu', () => {
+  it('opens the settings', async () => {
+    await openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Setting' }));
+    expect(await screen.findByTestId('settings-page')).toBeTruthy();
+  });
+});
+
+describe('Bluetooth', () => {
+  it('asks for Bluetooth when it is off, and again when it goes off later', async () => {
+    const phone = createSimPlatform();
+    phone.air.setAdapterState('off');
+    await openHome({ overrides: { air: phone.air } });
+    expect(toastTexts()).toEqual(['Please turn on Bluetooth']);
+    act(() => {
+      phone.air.setAdapterState('on');
+      phone.air.setAdapterState('off');
+    });
+    expect(toastTexts()).toEqual(['Please turn on Bluetooth', 'Please turn on Bluetooth']);
+  });
+
+  it('registers once per run when Bluetooth is on, and never on iOS', async () => {
+    const first = await openHome();
+    screen.unmount();
+    const second = await openHome();
+    expect(first.registrar.calls + second.registrar.calls).toBe(1);
+    expect(Global.registered).toBe(true);
+    expect(console.log).toHaveBeenCalledWith('注册插件home');
+
+    screen.unmount();
+    Global.registered = false;
+    const iPhone = await openHome({ overrides: { isIOS: true } });
+    expect(iPhone.registrar.calls).toBe(0);
+    expect(Global.registered).toBe(false);
+  });
+});

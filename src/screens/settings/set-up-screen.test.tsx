@@ -1,0 +1,209 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Config } from '../../config';
+import { Global } from '../../global';
+import { i18nEn } from '../../i18n/i18n-en';
+import { i18nZh } from '../../i18n/i18n-zh';
+import { AppProvider, AppProviderScope, useAppLocale } from '../../kestrel/app-provider';
+import { LocalStorage } from '../../kestrel/local-storage';
+import { AppLocalizations } from '../../kestrel/localizations';
+import { Nav, NavRoot } from '../../kestrel/nav';
+import { notices } from '../../kestrel/notices';
+import { resolveLocale, startUp } from '../../main';
+import { installPlatform, platform } from '../../platform';
+import { FixedDeviceLocale } from '../../platform/sim/fixed-device-locale';
+import { MemoryKeyValueStore } from '../../platform/sim/memory-key-value-store';
+import { createSimPlatform, type SimPlatform } from '../../platform/sim/sim-platform';
+import {
+  pointAppAt,
+  startReferenceServer,
+  unreachableOrigin,
+  useNodeFetch,
+  type ReferenceServer,
+} from '../../test-support/test-servers';
+import { UserService } from '../../services/user-service';
+import { Themes } from '../../theme/themes';
+import { LoginScreen } from '../login/login-screen';
+import { SetUp } from './set-up-screen';
+
+let reference: ReferenceServer;
+let phone: SimPlatform;
+
+beforeAll(async () => {
+  useNodeFetch();
+  reference = await startReferenceServer();
+});
+afterAll(() => reference.close());
+
+beforeEach(() => {
+  AppLocalizations.init([i18nZh, i18nEn]);
+  notices.resetForTests();
+  pointAppAt(reference.origin);
+  Config.supportEmail = 'help@quillonvessa.example';
+  Config.privacyPolicyUrl = 'https://quillonvessa.example/privacy';
+  Global.packageInfo = { appName: 'Quillon Vessa', packageName: 'x', version: '1.0.3', buildNumber: '3' };
+});
+
+/** The root view's part that matters here: the language it resolves, and the settings as first page. */
+function Root() {
+  AppLocalizations.load(resolveLocale(useAppLocale(), platform().deviceLocale.preferred()));
+  return <NavRoot first={() => <SetUp />} theme={Themes.lightTheme} background="#090909" title="t" />;
+}
+
+/** Opens the settings on a phone with the given store and device language; waits for its update check. */
+async function openSettings(stored: [string, string][] = [], deviceLanguage = 'en'): Promise<void> {
+  phone = createSimPlatform({
+    keyValueStore: new MemoryKeyValueStore(stored),
+    deviceLocale: new FixedDeviceLocale([{ languageCode: deviceLanguage }]),
+  });
+  installPlatform(phone);
+  LocalStorage.resetForTests();
+  await LocalStorage.init();
+  const check = jest.spyOn(UserService, 'applicationFindLatest');
+  render(
+    <AppProviderScope provider={new AppProvider(LocalStorage.locale)}>
+      <Root />
+    </AppProviderScope>,
+  );
+  await screen.findByTestId('settings-page');
+  await act(async () => {
+    await check.mock.results[0]?.value.catch(() => undefined);
+  });
+}
+
+const rowLabels = () =>
+  screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+
+describe('the settings page', () => {
+  it('logs the latest published version and shows its rows', async () => {
+    const published = reference.store.publishVersion({ platform: 'aphone', name: '4.0.0', url: 'p.apk' });
+
+    await openSettings();
+
+    const { platform, number, name, description, optional, updateTime, id, url } = published;
+    const logged = { platform, number, name, description, optional, updateTime, id, url };
+    expect(console.log).toHaveBeenCalledWith('value: ' + JSON.stringify(logged));
+    expect(screen.getByText('Setting')).toBeTruthy();
+    expect(rowLabels()).toEqual(['Back', 'Language', 'Privacy Policy', 'About', 'Log in']);
+  });
+
+  it('looks the same when the update check fails', async () => {
+    pointAppAt(await unreachableOrigin());
+
+    await openSettings();
+
+    expect(rowLabels()).toEqual(['Back', 'Language', 'Privacy Policy', 'About', 'Log in']);
+    expect(notices.get().toasts).toEqual([]);
+  });
+
+  it('opens the privacy policy in a web view, and its back button returns', async () => {
+    await openSettings();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Privacy Policy' }));
+
+    const page = await screen.findByTestId('privacy-page');
+    const webViews = page.findAll(
+      (node: { props: { source?: { uri?: string } } }) =>
+        node.props.source?.uri === 'https://quillonvessa.example/privacy',
+    );
+    expect(webViews.length).toBeGreaterThan(0);
+    const backs = screen.getAllByRole('button', { name: 'Back' });
+    await act(async () => fireEvent.press(backs[backs.length - 1]));
+    expect(screen.queryByTestId('privacy-page')).toBeNull();
+  });
+
+  it('opens the login page from its last row', async () => {
+    Nav.loginScreen = () => <LoginScreen />;
+    await openSettings();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log in' })));
+
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', 'Current version 1.0.3', 'Contact Us\nEmail：help@quillonvessa.example'],
+    ['zh', '当前版本 1.0.3', '联系我们\nEmail：help@quillonvessa.example'],
+  ])('opens the about page, which in %s reads %s', async (locale, version, contact) => {
+    await openSettings([['locale', locale]]);
+
+    fireEvent.press(screen.getByRole('button', { name: locale === 'en' ? 'About' : '关于' }));
+
+    await screen.findByTestId('about-page');
+    expect(screen.getByText('Quillon Vessa')).toBeTruthy();
+    expect(screen.getByText(version)).toBeTruthy();
+    expect(screen.getByText(contact)).toBeTruthy();
+  });
+});
+
+describe('the language row', () => {
+  async function choose(rowLabel: string, option: string): Promise<void> {
+    fireEvent.press(screen.getByRole('button', { name: rowLabel }));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: option })));
+  }
+
+  it.each<[string, [string, string][], string, string, string | undefined, string[]]>([
+    [
+      'Chinese chosen on an English device',
+      [],
+      'en',
+      '中文',
+      'zh',
+      ['Back', '语言设置', '隐私协议', '关于', 'Log in'],
+    ],
+    [
+      'English chosen on a Chinese device',
+      [],
+      'zh',
+      'English',
+      'en',
+      ['Back', 'Language', 'Privacy Policy', 'About', 'Log in'],
+    ],
+    [
+      'the device followed again after English',
+      [['locale', 'en']],
+      'zh',
+      'Follow the device',
+      undefined,
+      ['Back', '语言设置', '隐私协议', '关于', 'Log in'],
+    ],
+  ])('%s: stores it and relabels the rows', async (_case, stored, device, option, expected, labels) => {
+    await openSettings(stored, device);
+    const rowLabel = screen.getByRole('button', { name: /Language|语言设置/ }).props.accessibilityLabel;
+
+    await choose(rowLabel, option);
+
+    expect(phone.keyValueStore.entries.get('locale')).toBe(expected);
+    expect(rowLabels()).toEqual(labels);
+  });
+
+  it('follows the device at the next start once the device was chosen', async () => {
+    await openSettings([['locale', 'en']], 'zh');
+    await choose('Language', 'Follow the device');
+    const store = phone.keyValueStore;
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    const provider = await startUp(
+      createSimPlatform({
+        keyValueStore: store,
+        deviceLocale: new FixedDeviceLocale([{ languageCode: 'zh' }]),
+      }),
+    );
+
+    expect(provider.locale).toBeUndefined();
+    expect(resolveLocale(provider.locale, [{ languageCode: 'zh' }])).toEqual({ languageCode: 'zh' });
+  });
+
+  it('marks the language in use, and says so when the choice cannot be stored', async () => {
+    await openSettings([['locale', 'en']]);
+    phone.keyValueStore.failWrites = new Error('disk full');
+    fireEvent.press(screen.getByRole('button', { name: 'Language' }));
+    expect(screen.getByRole('radio', { name: 'English', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '中文', checked: false })).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: '中文' })));
+
+    expect(notices.get().toasts.map((toast) => toast.text)).toEqual(['The language could not be saved']);
+    expect(screen.getByText('Setting')).toBeTruthy();
+  });
+});

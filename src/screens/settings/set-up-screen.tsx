@@ -1,0 +1,183 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PageTopBar } from '../../controls/page-top-bar';
+import { useAppProviderInstance } from '../../kestrel/app-provider';
+import { i18n } from '../../kestrel/core-extension';
+import { Kestrel } from '../../kestrel/kestrel';
+import { LocalStorage, type Locale, type LocaleHolder } from '../../kestrel/local-storage';
+import { Nav } from '../../kestrel/nav';
+import { updatePlatform, UserService } from '../../services/user-service';
+import { Colors } from '../../theme/colors';
+import { imageFor } from '../../theme/images';
+import { HtmlPage } from './html-page';
+import { AboutUs } from './about-us-screen';
+
+/** The languages the user can pick, and the choice to follow the device's own. */
+export type LanguageChoice = 'en' | 'zh' | 'device';
+
+/** The two languages are named in themselves; no string table has these keys, so all show as they stand. */
+const LANGUAGE_NAMES: Record<LanguageChoice, string> = {
+  en: 'English',
+  zh: '中文',
+  device: 'Follow the device',
+};
+const LANGUAGE_CHOICES: readonly LanguageChoice[] = ['en', 'zh', 'device'];
+const LANGUAGE_NOT_SAVED = 'The language could not be saved';
+/**
+ * The login page otherwise opens only when the server refuses a request for want of a login, and none
+ * of the requests the app makes on its own does; this row is the way to it.
+ */
+const LOG_IN = 'Log in';
+
+/** What the stored language means; undefined for a language the app does not speak. */
+export function languageChoiceOf(stored: Locale | undefined): LanguageChoice | undefined {
+  if (stored === undefined) return 'device';
+  const language = stored.languageCode.toLowerCase();
+  return language === 'en' || language === 'zh' ? language : undefined;
+}
+
+/** Stores the choice and applies it to the running app; following the device keeps no language stored. */
+export function chooseLanguage(holder: LocaleHolder, choice: LanguageChoice): Promise<boolean> {
+  return choice === 'device'
+    ? LocalStorage.clearLocale(holder)
+    : LocalStorage.setLocale(holder, { languageCode: choice });
+}
+
+/** The settings page's update check only logs what the server has published. */
+export async function logLatestVersion(): Promise<void> {
+  try {
+    const latest = await UserService.applicationFindLatest(updatePlatform());
+    console.log('value: ' + JSON.stringify(latest.toJson()));
+  } catch (error) {
+    console.log('The update check failed', error);
+  }
+}
+
+/** The settings page: the language, the privacy policy, the about page and the login. */
+export function SetUp() {
+  const provider = useAppProviderInstance();
+  const [choosing, setChoosing] = useState(false);
+
+  useEffect(() => void logLatestVersion(), []);
+
+  const choose = async (choice: LanguageChoice) => {
+    setChoosing(false);
+    if (!(await chooseLanguage(provider, choice))) Kestrel.showToast(i18n(LANGUAGE_NOT_SAVED));
+  };
+
+  const current = languageChoiceOf(LocalStorage.locale);
+  return (
+    <View style={styles.page} testID="settings-page">
+      <PageTopBar />
+      <Text style={styles.title} accessibilityRole="header">
+        {i18n('Setting')}
+      </Text>
+      <SettingRow
+        labelKey="Language"
+        value={current && i18n(LANGUAGE_NAMES[current])}
+        onPress={() => setChoosing(true)}
+      />
+      <SettingRow labelKey="PP" onPress={() => Nav.push(() => <HtmlPage title="隐私协议" />)} />
+      <SettingRow labelKey="About" onPress={() => Nav.push(() => <AboutUs />)} />
+      <SettingRow labelKey={LOG_IN} onPress={() => void Nav.login()} />
+      {choosing && (
+        <LanguageChooser current={current} onChoose={choose} onCancel={() => setChoosing(false)} />
+      )}
+    </View>
+  );
+}
+
+function SettingRow({ labelKey, value, onPress }: { labelKey: string; value?: string; onPress: () => void }) {
+  const label = i18n(labelKey);
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={value === undefined ? undefined : { text: value }}
+    >
+      <Text style={styles.rowLabel}>{label}</Text>
+      <View style={styles.rowEnd}>
+        {value !== undefined && <Text style={styles.rowValue}>{value}</Text>}
+        <Image source={imageFor('assets/images/cont_btn_go@3x.png')} style={styles.arrow} />
+      </View>
+    </Pressable>
+  );
+}
+
+function LanguageChooser({
+  current,
+  onChoose,
+  onCancel,
+}: {
+  current: LanguageChoice | undefined;
+  onChoose: (choice: LanguageChoice) => void;
+  onCancel: () => void;
+}) {
+  return (
+    <View style={styles.shade}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onCancel}
+        accessibilityRole="button"
+        accessibilityLabel={i18n('Cancel')}
+      />
+      <View style={styles.sheet} accessibilityRole="radiogroup" testID="language-chooser">
+        <Text style={styles.sheetTitle}>{i18n('Language')}</Text>
+        {LANGUAGE_CHOICES.map((choice) => {
+          const name = i18n(LANGUAGE_NAMES[choice]);
+          const selected = choice === current;
+          return (
+            <Pressable
+              key={choice}
+              style={styles.option}
+              onPress={() => onChoose(choice)}
+              accessibilityRole="radio"
+              accessibilityLabel={name}
+              aria-checked={selected}
+            >
+              <Text style={[styles.optionText, selected && styles.optionSelected]}>{name}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  title: { color: Colors.text, fontSize: 20, marginHorizontal: 16, marginVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 16,
+    paddingVertical: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.muted,
+  },
+  rowLabel: { color: Colors.secondaryText, fontSize: 16 },
+  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowValue: { color: Colors.secondaryText, fontSize: 14 },
+  arrow: { width: 16, height: 16 },
+  shade: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sheet: { width: '80%', backgroundColor: Colors.panelRaised, borderRadius: 4, paddingVertical: 8 },
+  sheetTitle: {
+    color: Colors.text,
+    fontSize: 17,
+    fontWeight: 'bold',
+    marginHorizontal: 16,
+    marginVertical: 8,
+  },
+  option: { paddingHorizontal: 16, paddingVertical: 14 },
+  optionText: { color: Colors.secondaryText, fontSize: 16 },
+  optionSelected: { color: Colors.accent },
+});

@@ -1,0 +1,116 @@
+import { Config } from '../../config';
+import { i18n } from '../../kestrel/core-extension';
+import { platform } from '../../platform';
+import type { Updata } from '../../services/models/app-version';
+
+import type { UpdateEvent } from '../../platform/phone/android-package-installer';
+
+export type { UpdateEvent };
+
+/** The platform's way of getting the published version onto the phone, started by "Update Now". */
+export interface AppUpdater {
+  /** Resolves once the update has been handed over or has failed; events arrive through `onEvent`. */
+  update(updata: Updata, onEvent: (event: UpdateEvent) => void): Promise<void>;
+}
+
+/**
+ * Downloads an Android package, without extra request headers, and hands it to the system package
+ * installer. The installer, not the app, decides: it installs the file only as a signed update of the
+ * running app, so a package that was swapped on the way is refused whatever address it came from.
+ * Everything after the start arrives as events; a rejection means the download could not start.
+ */
+export type PackageDownloader = (
+  url: string,
+  fileName: string,
+  onEvent: (event: UpdateEvent) => void,
+) => Promise<void>;
+
+/** The name the downloaded package is saved under. */
+export const PACKAGE_FILE_NAME = 'quillon-vessa-update.apk';
+
+const UPDATE_FAILED = '更新失败，请稍后再试';
+
+/**
+ * The dialog's progress text after an event. Downloading shows the percentage; installing clears it so
+ * the buttons show again. A failure clears it too: the dialog may not be dismissible, and a frozen
+ * progress line would leave the user no way to try again.
+ */
+export function progressAfter(event: UpdateEvent): string {
+  switch (event.type) {
+    case 'downloading':
+      return `${i18n('下载进度')}:${event.percent}%`;
+    case 'installing':
+      console.log('安装中');
+      return '';
+    case 'permissionDenied':
+      console.log(UPDATE_FAILED);
+      return '';
+    case 'failed':
+      console.log('其他问题', event.reason);
+      return '';
+  }
+}
+
+/** The package address: the download prefix followed by the published path; none without a path. */
+export function packageAddress(updata: Updata): string | undefined {
+  return updata.url ? Config.downloadPrefix + updata.url : undefined;
+}
+
+async function openOutside(url: string): Promise<void> {
+  let opened = false;
+  try {
+    opened = await platform().urlOpener.open(url);
+  } catch (error) {
+    console.warn(error);
+  }
+  if (!opened) console.warn(`Could not launch ${url}`);
+}
+
+/** iPhones update through the app's store page. */
+export class StorePageUpdater implements AppUpdater {
+  async update(): Promise<void> {
+    await openOutside(Config.storePageUrl);
+  }
+}
+
+/** Android phones download the published package and install it in place. */
+export class PackageUpdater implements AppUpdater {
+  constructor(private readonly downloader: () => PackageDownloader | undefined) {}
+
+  async update(updata: Updata, onEvent: (event: UpdateEvent) => void): Promise<void> {
+    const url = packageAddress(updata);
+    const downloader = this.downloader();
+    if (!url || !downloader) {
+      console.log(UPDATE_FAILED);
+      return;
+    }
+    try {
+      await downloader(url, PACKAGE_FILE_NAME, onEvent);
+    } catch (error) {
+      console.log(UPDATE_FAILED, error);
+    }
+  }
+}
+
+/** A browser cannot install an app; it is handed the published package address to download. */
+export class PackageLinkUpdater implements AppUpdater {
+  async update(updata: Updata): Promise<void> {
+    const url = packageAddress(updata);
+    if (!url) {
+      console.warn('The published version names no package to download');
+      return;
+    }
+    await openOutside(url);
+  }
+}
+
+let installedDownloader: PackageDownloader | undefined;
+
+/** Puts a stand-in in place of the phone's downloader (tests); undefined brings the phone's own back. */
+export function installPackageDownloader(downloader: PackageDownloader | undefined): void {
+  installedDownloader = downloader;
+}
+
+export function packageDownloader(): PackageDownloader | undefined {
+  return installedDownloader;
+}

@@ -1,0 +1,213 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { Global } from '../global';
+import { i18nEn } from '../i18n/i18n-en';
+import { i18nZh } from '../i18n/i18n-zh';
+import { AppProvider, AppProviderScope } from '../kestrel/app-provider';
+import { NoticeHost } from '../kestrel/kestrel';
+import { LocalStorage } from '../kestrel/local-storage';
+import { AppLocalizations } from '../kestrel/localizations';
+import { NavRoot } from '../kestrel/nav';
+import { notices } from '../kestrel/notices';
+import { parseCommandUuid } from '../light-link/command';
+import { Message } from '../light-link/message';
+import { Report, type ReportFields } from '../light-link/report';
+import { installPlatform } from '../platform';
+import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
+import type { RandomSource } from '../platform/random-source';
+import { createSimPlatform, type SimPlatform } from '../platform/sim/sim-platform';
+import { Themes } from '../theme/themes';
+import { VirtualFixtureField } from '../sim/field';
+import type { VirtualFixtureSetup } from '../sim/virtual-fixture';
+
+/** The network of the scene every test opens. */
+export const NETWORK = 0x1234;
+
+/** A command as the fixtures read it off the air. */
+export interface SentFrame {
+  ssid: number;
+  address: number;
+  multicast: boolean;
+  packetType: number;
+  payload: number[];
+}
+
+export interface OpenedPage {
+  phone: SimPlatform;
+  field: VirtualFixtureField;
+  /** Every command the phone put on the air, oldest first. */
+  sent: SentFrame[];
+}
+
+export interface PageStart {
+  sceneName?: string;
+  ios?: boolean;
+  stored?: [string, string][];
+  fixtures?: VirtualFixtureSetup[];
+  random?: RandomSource;
+}
+
+let fields: VirtualFixtureField[] = [];
+
+/** The app-wide state every scene screen reads, as a fresh start leaves it. */
+export function resetSceneWorld(): void {
+  jest.useFakeTimers();
+  AppLocalizations.init([i18nZh, i18nEn]);
+  notices.resetForTests();
+  Global.registered = false;
+  Global.deviceList = [];
+  Global.demoDeviceList = [];
+  Global.isSwitch.value = true;
+}
+
+export function stopSceneWorld(): void {
+  for (const field of fields) field.stop();
+  fields = [];
+  jest.clearAllTimers();
+  jest.useRealTimers();
+}
+
+/** A phone with its store, a field of virtual fixtures on its air, and `first` as the app's first page. */
+export async function openPage(
+  first: () => ReactNode,
+  { sceneName = 'Scene 1', ios = false, stored = [], fixtures = [], random }: PageStart = {},
+): Promise<OpenedPage> {
+  const phone = createSimPlatform({
+    isIOS: ios,
+    keyValueStore: new MemoryKeyValueStore(stored),
+    ...(random ? { random } : {}),
+  });
+  phone.air.setAdapterState('on');
+  installPlatform(phone);
+  LocalStorage.resetForTests();
+  await LocalStorage.init();
+  Global.sceneName = sceneName;
+  const sent: SentFrame[] = [];
+  phone.air.onFrame((frame) => {
+    const { ssid, address, multicast, packetType, payload } = parseCommandUuid(frame.serviceUuid);
+    sent.push({ ssid, address, multicast, packetType, payload: [...payload] });
+  });
+  const field = new VirtualFixtureField(phone.air, fixtures);
+  fields.push(field);
+  field.start();
+  render(
+    <AppProviderScope provider={new AppProvider()}>
+      <NavRoot first={first} theme={Themes.lightTheme} background="#090909" title="t" />
+      <NoticeHost />
+    </AppProviderScope>,
+  );
+  await wait(0);
+  return { phone, field, sent };
+}
+
+/** Lets time pass on the fake clock, with the sends, reports and events it sets off. */
+export async function wait(ms: number): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+export async function press(role: 'button' | 'switch' | 'checkbox' | 'tab', name: string): Promise<void> {
+  fireEvent.press(screen.getByRole(role, { name }));
+  await wait(0);
+}
+
+export const toastTexts = (): string[] => notices.get().toasts.map((toast) => toast.text);
+
+/** A control packet to the whole scene. */
+export const toScene = (payload: number[]): SentFrame => ({
+  ssid: NETWORK,
+  address: 0xffff,
+  multicast: true,
+  packetType: 3,
+  payload,
+});
+
+/** A control packet to one fixture alone. */
+export const toFixture = (address: number, payload: number[]): SentFrame => ({
+  ssid: NETWORK,
+  address,
+  multicast: false,
+  packetType: 3,
+  payload,
+});
+
+/** Two points of track per unit of the slider's value, so a position is easy to aim at. */
+const POINTS_PER_UNIT = 2;
+
+/**
+ * Drags the slider named `name`, whose track starts at `min`, from `from` through each of `through`
+ * and lets go at `to` (all in the slider's own units).
+ */
+export async function dragSlider(
+  name: string,
+  min: number,
+  max: number,
+  { from, through = [], to }: { from: number; through?: number[]; to: number },
+): Promise<void> {
+  const slider = screen.getByRole('adjustable', { name });
+  const x = (value: number) => (value - min) * POINTS_PER_UNIT;
+  fireEvent(slider, 'layout', {
+    nativeEvent: { layout: { width: (max - min) * POINTS_PER_UNIT, height: 24 } },
+  });
+  const start = x(from);
+  fireEvent(slider, 'responderGrant', { nativeEvent: { locationX: start, pageX: start } });
+  for (const value of through) fireEvent(slider, 'responderMove', { nativeEvent: { pageX: x(value) } });
+  fireEvent(slider, 'responderRelease', { nativeEvent: { pageX: x(to) } });
+  await wait(0);
+}
+
+/** A fixture of the scene by its last report, as the fixture list keeps it. */
+export function liveMessage(address: string, report: Partial<ReportFields> = {}, network = NETWORK): Message {
+  return new Message({
+    deviceId: `C0:FF:EE:00:${address.slice(0, 2)}:${address.slice(2)}`,
+    ssid: network.toString(16).padStart(4, '0'),
+    packetId: 1,
+    multicast: 0,
+    ttl: 3,
+    packetType: 2,
+    nodeType: 3,
+    address,
+    report: new Report({
+      type: 1,
+      group: 0,
+      // Model 4 (KV350), bytes swapped as fixtures send it.
+      deviceMode: 0x0400,
+      status: 3,
+      colors: 5,
+      battery: 0,
+      lightMode: 1,
+      lightSpeed: 1,
+      subMode: 0,
+      hue: 0,
+      saturation: 100,
+      intensity: 0xf401,
+      cct: 0xe015,
+      ...report,
+    }),
+  });
+}
+
+/** A virtual fixture that has joined the scene. */
+export const joined = (setup: VirtualFixtureSetup): VirtualFixtureSetup => ({ ...setup, networkId: NETWORK });
+
+export const KV350: VirtualFixtureSetup = {
+  remoteId: 'C0:FF:EE:00:0A:01',
+  address: 0x0a01,
+  modelCode: 4,
+  colors: 5,
+  battery: false,
+};
+export const KV350S: VirtualFixtureSetup = {
+  remoteId: 'C0:FF:EE:00:0A:02',
+  address: 0x0a02,
+  modelCode: 3,
+  colors: 2,
+  battery: true,
+};
+export const MT4E: VirtualFixtureSetup = {
+  remoteId: 'C0:FF:EE:00:0A:03',
+  address: 0x0a03,
+  modelCode: 2,
+  colors: 1,
+  battery: true,
+};
