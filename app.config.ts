@@ -8,7 +8,7 @@ import loginDefaults from './config/login-defaults.json';
  */
 const buildSettings = {
   // Scheme and host of the API server. The web build is served by that server itself and uses its
-  // own origin when this is left empty.
+  // own origin when this is left empty; a phone build must name it (plugins/with-server-address.js).
   serverBaseUrl: process.env.QV_SERVER_BASE_URL ?? '',
   // The app logs in with the account the server is set up with; both read the same setting.
   loginUserName: process.env.QV_LOGIN_USERNAME ?? loginDefaults.username,
@@ -57,6 +57,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   plugins: [
+    './plugins/with-server-address',
     ['./plugins/with-bluetooth-permissions', { bluetoothUsage: usageTexts.bluetooth }],
     [
       'expo-camera',

@@ -1,6 +1,7 @@
 // Generates the native projects into a scratch copy of the project (never into the repository) and
-// checks that they ask for every permission the phone adapters need, with the texts the user reads.
-// One line per check; exits non-zero when any is missing. The scratch copy is removed afterwards.
+// checks that they ask for every permission the phone adapters need, with the texts the user reads,
+// and that the build names the server it talks to (QV_SERVER_BASE_URL). One line per check; exits
+// non-zero when any is missing. The scratch copy is removed afterwards.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, unlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -11,6 +12,10 @@ import { root } from './run-steps.mjs';
 
 const require = createRequire(path.join(root, 'package.json'));
 const { AndroidConfig } = require('expo/config-plugins');
+const { getConfig } = require('expo/config');
+const { SERVER_ADDRESS_VARIABLE, serverAddressProblem, serverAddressWarnings } = require(
+  path.join(root, 'plugins', 'server-address.js'),
+);
 const plist = require('@expo/plist').default;
 
 /** What `expo prebuild` reads: the config, what it imports, the local plugins and native modules. */
@@ -30,11 +35,11 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-function runQuietly(command, args) {
+function runQuietly(command, args, env = {}) {
   return new Promise((resolve) => {
     const child = spawn(path.join(root, 'node_modules', '.bin', command), args, {
       cwd: scratch,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
     });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
@@ -133,6 +138,27 @@ async function autolinkingCheck(platform) {
   check(`${platform}: the light-advertiser module is linked from ./modules`, found);
 }
 
+/** The server the build calls, as app.config.ts resolves it from the environment. */
+function serverAddressCheck() {
+  const { exp } = getConfig(scratch, { skipSDKVersionRequirement: true });
+  const address = exp.extra?.buildSettings?.serverBaseUrl;
+  const problem = serverAddressProblem(address);
+  check(problem ?? `server address ${address}`, problem === undefined);
+  if (problem === undefined) for (const warning of serverAddressWarnings(address)) console.log(`note    ${warning}`);
+  return problem === undefined;
+}
+
+/** `expo prebuild` itself, as `npx expo run:android` calls it, must refuse a build that names no server. */
+async function refusalWithoutServerCheck() {
+  const refused = await runQuietly('expo', ['prebuild', '--no-install', '--platform', 'android'], {
+    [SERVER_ADDRESS_VARIABLE]: '',
+  });
+  check(
+    `expo prebuild refuses a build without ${SERVER_ADDRESS_VARIABLE}`,
+    refused.code !== 0 && refused.output.includes('No server address for the phone build'),
+  );
+}
+
 let exitCode = 1;
 try {
   for (const entry of PROJECT_FILES) {
@@ -140,17 +166,21 @@ try {
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
 
-  const prebuild = await runQuietly('expo', ['prebuild', '--no-install', '--platform', 'all']);
-  check('expo prebuild (offline, into a scratch copy)', prebuild.code === 0);
-  if (prebuild.code !== 0) {
-    console.error(prebuild.output);
-  } else {
-    const manifestPath = path.join(scratch, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-    androidChecks(await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath));
-    const infoPath = path.join(scratch, 'ios', 'QuillonVessa', 'Info.plist');
-    iosChecks(existsSync(infoPath) ? plist.parse(readFileSync(infoPath, 'utf8')) : {});
-    await autolinkingCheck('android');
-    await autolinkingCheck('apple');
+  // Without a server there is nothing worth generating: the build would call no one.
+  if (serverAddressCheck()) {
+    const prebuild = await runQuietly('expo', ['prebuild', '--no-install', '--platform', 'all']);
+    check('expo prebuild (offline, into a scratch copy)', prebuild.code === 0);
+    if (prebuild.code !== 0) {
+      console.error(prebuild.output);
+    } else {
+      const manifestPath = path.join(scratch, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+      androidChecks(await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath));
+      const infoPath = path.join(scratch, 'ios', 'QuillonVessa', 'Info.plist');
+      iosChecks(existsSync(infoPath) ? plist.parse(readFileSync(infoPath, 'utf8')) : {});
+      await autolinkingCheck('android');
+      await autolinkingCheck('apple');
+      await refusalWithoutServerCheck();
+    }
   }
   exitCode = results.every(Boolean) ? 0 : 1;
 } catch (error) {

@@ -6,18 +6,22 @@ import { run } from './run-steps.mjs';
 
 ensureDependencies();
 
+// The native project check refuses a phone build that names no server; the checks themselves run against
+// the README's LAN example unless a real address is given.
+const exampleServer = { QV_SERVER_BASE_URL: process.env.QV_SERVER_BASE_URL || 'http://192.168.1.20:8790' };
+
 const steps = [
   ['type check', 'tsc', ['--noEmit']],
   ['lint', 'eslint', ['.', '--max-warnings', '0']],
   ['unit and component tests', 'jest', ['--ci']],
-  ['native project check', 'node', ['scripts/check-prebuild.mjs']],
+  ['native project check', 'node', ['scripts/check-prebuild.mjs'], { env: exampleServer }],
   ['browser journeys', 'node', ['scripts/e2e.mjs']],
 ];
 
 const failed = [];
-for (const [name, command, args] of steps) {
+for (const [name, command, args, options] of steps) {
   console.log(`\n=== ${name} ===`);
-  if ((await run(command, args)) !== 0) failed.push(name);
+  if ((await run(command, args, options)) !== 0) failed.push(name);
 }
 
 console.log('');
