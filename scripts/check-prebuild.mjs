@@ -144,7 +144,8 @@ function serverAddressCheck() {
   const address = exp.extra?.buildSettings?.serverBaseUrl;
   const problem = serverAddressProblem(address);
   check(problem ?? `server address ${address}`, problem === undefined);
-  if (problem === undefined) for (const warning of serverAddressWarnings(address)) console.log(`note    ${warning}`);
+  if (problem === undefined)
+    for (const warning of serverAddressWarnings(address)) console.log(`note    ${warning}`);
   return problem === undefined;
 }
 
