@@ -68,7 +68,7 @@ test('fixtures join a new scene, one blinks to be found, and the name it is give
   const field = page.getByLabel('Fixture name');
   await expect(field).toHaveAttribute('placeholder', 'Vessa KV350 0A01');
   await page.getByRole('button', { name: 'Apply' }).click();
-  await expect(toast(page, '请输入内容')).toBeVisible();
+  await expect(toast(page, 'Please enter a name')).toBeVisible();
   await field.fill('Key light');
   await page.getByRole('button', { name: 'Apply' }).click();
   await expect(field).toHaveCount(0);

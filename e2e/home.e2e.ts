@@ -59,7 +59,7 @@ test('scenes added, renamed and deleted survive a reload', async ({ page }) => {
   const field = page.getByLabel('Name of Scene');
   await expect(field).toHaveAttribute('placeholder', 'Scene 1');
   await page.getByRole('button', { name: 'Apply' }).click();
-  await expect(toast(page, '请输入内容')).toBeVisible();
+  await expect(toast(page, 'Please enter a name')).toBeVisible();
   await field.fill('Key light');
   await page.getByRole('button', { name: 'Apply' }).click();
   await expect(field).toHaveCount(0);
@@ -122,7 +122,7 @@ test('a stored Chinese locale shows the Chinese texts', async ({ page }) => {
   await page.getByRole('button', { name: '重命名' }).click();
   await expect(page.getByText('重命名')).toBeVisible();
   await page.getByRole('button', { name: '更新' }).click();
-  await expect(toast(page, '请输入内容')).toBeVisible();
+  await expect(toast(page, 'Please enter a name')).toBeVisible();
   await page.getByRole('button', { name: '取消' }).click();
 
   await row(page, 'Scene 1').getByRole('button', { name: 'Options' }).click();

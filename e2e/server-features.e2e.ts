@@ -223,7 +223,7 @@ test('logging in from the settings keeps the token, which later requests carry',
   const body = (await answered).request().postDataJSON();
   expect(Object.keys(body)).toEqual(['username', 'password', 'client']);
   expect(body.client).toBe('app');
-  await expect(toast(page, '登录成功')).toBeVisible();
+  await expect(toast(page, 'Logged in')).toBeVisible();
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
 
   await goBack(page);

@@ -2,8 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Config } from './config';
-import { i18nEn } from './i18n/i18n-en';
-import { i18nZh } from './i18n/i18n-zh';
+import { stringTables } from './i18n/string-tables';
 import { AppProvider, AppProviderScope, useAppLocale } from './kestrel/app-provider';
 import { Kestrel, NoticeHost } from './kestrel/kestrel';
 import { LocalStorage, type Locale } from './kestrel/local-storage';
@@ -33,7 +32,7 @@ export function resolveLocale(chosen: Locale | undefined, device: readonly Devic
 
 /** Framework first (string tables, login page, API base), then the store with its cached token and locale. */
 async function initGlobals(): Promise<void> {
-  await Kestrel.init([i18nZh, i18nEn], () => <LoginScreen />, Config.apiBase);
+  await Kestrel.init(stringTables(), () => <LoginScreen />, Config.apiBase);
   RpcClient.tokenSource = () => LocalStorage.token;
   await LocalStorage.init();
   RpcClient.init(Config.apiBase, 5);

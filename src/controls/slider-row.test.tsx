@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { Global } from '../global';
-import { i18nEn } from '../i18n/i18n-en';
-import { i18nZh } from '../i18n/i18n-zh';
+import { stringTables } from '../i18n/string-tables';
 import { AppLocalizations } from '../kestrel/localizations';
 import { CustomTrackShape } from './custom-track-shape';
 import { snappedOffset, visiblePositions } from './endless-carousel';
@@ -46,7 +45,7 @@ function RateRow({ sent, ignoresPower }: { sent: number[]; ignoresPower?: boolea
 }
 
 beforeEach(() => {
-  AppLocalizations.init([i18nZh, i18nEn]);
+  AppLocalizations.init(stringTables());
   Global.isSwitch.value = true;
 });
 afterEach(() => {

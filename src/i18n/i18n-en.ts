@@ -1,5 +1,7 @@
+import type { StringTable } from '../kestrel/localizations';
+
 /** The English string table. Keys that only the Chinese table has are shown as they are. */
-export const i18nEn: Readonly<Record<string, string>> = {
+export const i18nEn = {
   locales: 'en',
   title: 'title',
   username: 'username',
@@ -122,4 +124,4 @@ export const i18nEn: Readonly<Record<string, string>> = {
   下载进度: 'progress',
   当前版本: 'Current version',
   请稍后操作: 'Please operate later',
-};
+} as const satisfies StringTable;

@@ -1,5 +1,7 @@
+import type { StringTable } from '../kestrel/localizations';
+
 /** The Chinese string table. Many keys are Chinese texts that serve as their own translation. */
-export const i18nZh: Readonly<Record<string, string>> = {
+export const i18nZh = {
   locales: 'zh',
   title: '标题',
   username: '姓名',
@@ -117,4 +119,4 @@ export const i18nZh: Readonly<Record<string, string>> = {
   Party: '聚会',
   TV: '电视',
   Firework: '烟花',
-};
+} as const satisfies StringTable;

@@ -3,8 +3,18 @@ import { AppLocalizations } from './localizations';
 import { Nav } from './nav';
 import { HttpCallException, NetworkError, RpcCallException, RpcTimeoutError } from './rpc-client';
 
+/**
+ * The keys the app's string tables hold. The app lists them by adding its key type to this interface
+ * (a module augmentation beside its tables), so looking up a key that no table has fails to compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app's augmentation
+export interface TextKeys {}
+
+/** A key of the app's tables; any text while the app has declared none. */
+export type TextKey = [keyof TextKeys] extends [never] ? string : Extract<keyof TextKeys, string>;
+
 /** The text of `key` in the current language; a key the table lacks is shown as it is. */
-export function i18n(key: string): string {
+export function i18n(key: TextKey): string {
   return AppLocalizations.choose(key);
 }
 
@@ -52,7 +62,8 @@ export async function done<T>(call: Promise<T>, onValue: (value: T) => void | Pr
       Nav.login();
       return;
     }
-    const text = i18n(key);
+    // A server's own message may be no key at all: it is then shown as it came.
+    const text = AppLocalizations.choose(key);
     logger.error(text, error);
     Kestrel.showToast(text);
   }

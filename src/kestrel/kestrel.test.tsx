@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { i18nEn } from '../i18n/i18n-en';
-import { i18nZh } from '../i18n/i18n-zh';
+import { stringTables } from '../i18n/string-tables';
 import { done } from './core-extension';
 import { EventBus } from './event-bus';
 import { Kestrel, NoticeHost } from './kestrel';
@@ -23,7 +22,7 @@ import { Value, ValueProvider } from './value';
 import { AppProvider, AppProviderScope } from './app-provider';
 
 beforeEach(() => {
-  AppLocalizations.init([i18nZh, i18nEn]);
+  AppLocalizations.init(stringTables());
   notices.resetForTests();
   jest.useFakeTimers();
 });

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Global } from '../global';
-import { i18nEn } from '../i18n/i18n-en';
-import { i18nZh } from '../i18n/i18n-zh';
+import { stringTables } from '../i18n/string-tables';
 import { AppProvider, AppProviderScope } from '../kestrel/app-provider';
 import { AppLocalizations } from '../kestrel/localizations';
 import { NavRoot } from '../kestrel/nav';
@@ -61,7 +60,7 @@ export const swapped = (value: number): number => ((value & 0xff) << 8) | (value
 
 /** Resets the app-wide state a panel reads, for a test in an ordinary scene with the power on. */
 export function resetPanelWorld(): void {
-  AppLocalizations.init([i18nZh, i18nEn]);
+  AppLocalizations.init(stringTables());
   Global.sceneName = 'Scene 1';
   Global.isSwitch.value = true;
 }

@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { Global } from '../global';
-import { i18nEn } from '../i18n/i18n-en';
-import { i18nZh } from '../i18n/i18n-zh';
+import { stringTables } from '../i18n/string-tables';
 import { AppProvider, AppProviderScope } from '../kestrel/app-provider';
 import { NoticeHost } from '../kestrel/kestrel';
 import { LocalStorage } from '../kestrel/local-storage';
@@ -53,7 +52,7 @@ let fields: VirtualFixtureField[] = [];
 /** The app-wide state every scene screen reads, as a fresh start leaves it. */
 export function resetSceneWorld(): void {
   jest.useFakeTimers();
-  AppLocalizations.init([i18nZh, i18nEn]);
+  AppLocalizations.init(stringTables());
   notices.resetForTests();
   Global.registered = false;
   Global.deviceList = [];

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { i18nEn } from '../../i18n/i18n-en';
-import { i18nZh } from '../../i18n/i18n-zh';
+import { stringTables } from '../../i18n/string-tables';
 import { AppProvider, AppProviderScope } from '../../kestrel/app-provider';
 import { LocalStorage } from '../../kestrel/local-storage';
 import { AppLocalizations } from '../../kestrel/localizations';
@@ -36,7 +35,7 @@ beforeAll(async () => {
 afterAll(() => reference.close());
 
 beforeEach(async () => {
-  AppLocalizations.init([i18nZh, i18nEn]);
+  AppLocalizations.init(stringTables());
   notices.resetForTests();
   reference.received.length = 0;
   pointAppAt(reference.origin);
@@ -106,7 +105,7 @@ describe('logging in', () => {
 
     expect(phone.secureStore.items.get('token')).toEqual(expect.any(String));
     expect(LocalStorage.token).toBe(phone.secureStore.items.get('token'));
-    expect(toastTexts()).toEqual(['登录成功']);
+    expect(toastTexts()).toEqual(['Logged in']);
     expect(screen.queryByTestId('login-screen')).toBeNull();
     expect(screen.getByText('first page')).toBeTruthy();
   });

@@ -12,8 +12,7 @@ import { UserService } from '../../services/user-service';
 import { Colors } from '../../theme/colors';
 import { imageFor } from '../../theme/images';
 
-/** No string table has these keys; they are shown as they stand in both languages. */
-const LOGGED_IN = '登录成功';
+const LOGGED_IN = 'Logged in';
 const TOKEN_NOT_SAVED = 'The login could not be saved';
 
 /**
@@ -89,7 +88,8 @@ export function LoginScreen({ user: initialUser = new User() }: { user?: User })
           style={styles.button}
           onPress={() => void logIn(closeIfShown)}
           accessibilityRole="button"
-          accessibilityLabel={i18n('登录')}
+          // The button's text is fixed in both languages, and so is its label.
+          accessibilityLabel="登录"
         >
           <Text style={styles.buttonText}>登录</Text>
         </Pressable>

@@ -9,7 +9,7 @@ import { Nav } from '../../kestrel/nav';
 import { Colors } from '../../theme/colors';
 import { ScanFrame } from './scan-frame';
 
-/** No string table has these keys; they are shown as they stand in both languages. */
+/** Keys of the app's own string table. */
 const CHOOSE_PICTURE = 'Choose a picture';
 const NO_CODE_IN_PICTURE = 'No QR code found in the picture';
 const PICTURE_UNREADABLE = 'The file could not be read as a picture';

@@ -2,14 +2,14 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { i18n } from '../../kestrel/core-extension';
+import { i18n, type TextKey } from '../../kestrel/core-extension';
 import { LazyIndexedStack } from '../../kestrel/lazy-indexed-stack';
 import { Colors } from '../../theme/colors';
 import { imageFor } from '../../theme/images';
 import { sceneConsolePages } from './scene-console-pages';
 
 interface Tab {
-  labelKey: string;
+  labelKey: TextKey;
   icon: string;
 }
 

@@ -3,8 +3,7 @@ import { CameraView } from 'expo-camera';
 import QRCode from 'react-native-qrcode-svg';
 
 import { Global } from '../../global';
-import { i18nEn } from '../../i18n/i18n-en';
-import { i18nZh } from '../../i18n/i18n-zh';
+import { stringTables } from '../../i18n/string-tables';
 import { AppProvider, AppProviderScope } from '../../kestrel/app-provider';
 import { NoticeHost } from '../../kestrel/kestrel';
 import { LocalStorage } from '../../kestrel/local-storage';
@@ -75,7 +74,7 @@ async function scan(text: string): Promise<void> {
 beforeEach(() => {
   jest.useFakeTimers();
   LocalStorage.resetForTests();
-  AppLocalizations.init([i18nZh, i18nEn]);
+  AppLocalizations.init(stringTables());
   notices.resetForTests();
   Global.registered = false;
   Global.sceneName = undefined;
@@ -273,7 +272,7 @@ describe('options', () => {
     openOptions('Scene 2', 'Rename');
     fireEvent.changeText(screen.getByLabelText('Name of Scene'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
-    expect(toastTexts()).toEqual(['请输入内容']);
+    expect(toastTexts()).toEqual(['Please enter a name']);
     expect(screen.getByLabelText('Name of Scene')).toBeTruthy();
     expect(storedScenes(phone)).toEqual(records);
   });

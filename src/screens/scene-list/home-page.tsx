@@ -34,8 +34,9 @@ import { createScene, importedScene, moveScene, shareCode } from './home-page-ru
 import { ScanScreen } from '../scan/scan-screen';
 import { SetUp } from '../settings/set-up-screen';
 import { useUpdateCheck } from '../update/update-app';
+import { sceneTitle } from './scene-title';
 
-/** No string table has these keys; they are shown as they stand in both languages. */
+/** Keys of the app's own string table. */
 const NOT_A_SCENE_CODE = 'Not a scene code';
 const SCENES_NOT_SAVED = 'The scenes could not be saved';
 
@@ -283,7 +284,7 @@ function SceneRow({
   onMove: (from: number, to: number) => void;
 }) {
   const isDemo = scene.name === DEMO_SCENE_NAME;
-  const name = isDemo ? i18n(scene.name) : scene.name;
+  const name = sceneTitle(scene.name);
   const status = scene.blueToothStatus === DEMO_SCENE_STATUS ? i18n('VD') : (scene.blueToothStatus ?? '');
   const lifted = dragState?.from === index;
 

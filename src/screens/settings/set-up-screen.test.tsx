@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Config } from '../../config';
 import { Global } from '../../global';
-import { i18nEn } from '../../i18n/i18n-en';
-import { i18nZh } from '../../i18n/i18n-zh';
+import { stringTables } from '../../i18n/string-tables';
 import { AppProvider, AppProviderScope, useAppLocale } from '../../kestrel/app-provider';
 import { LocalStorage } from '../../kestrel/local-storage';
 import { AppLocalizations } from '../../kestrel/localizations';
@@ -36,7 +35,7 @@ beforeAll(async () => {
 afterAll(() => reference.close());
 
 beforeEach(() => {
-  AppLocalizations.init([i18nZh, i18nEn]);
+  AppLocalizations.init(stringTables());
   notices.resetForTests();
   pointAppAt(reference.origin);
   Config.supportEmail = 'help@quillonvessa.example';
@@ -149,7 +148,7 @@ describe('the language row', () => {
       'en',
       '中文',
       'zh',
-      ['Back', '语言设置', '隐私协议', '关于', 'Log in'],
+      ['返回', '语言设置', '隐私协议', '关于', '登录'],
     ],
     [
       'English chosen on a Chinese device',
@@ -165,7 +164,7 @@ describe('the language row', () => {
       'zh',
       'Follow the device',
       undefined,
-      ['Back', '语言设置', '隐私协议', '关于', 'Log in'],
+      ['返回', '语言设置', '隐私协议', '关于', '登录'],
     ],
   ])('%s: stores it and relabels the rows', async (_case, stored, device, option, expected, labels) => {
     await openSettings(stored, device);

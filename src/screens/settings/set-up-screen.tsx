@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PageTopBar } from '../../controls/page-top-bar';
 import { useAppProviderInstance } from '../../kestrel/app-provider';
-import { i18n } from '../../kestrel/core-extension';
+import { i18n, type TextKey } from '../../kestrel/core-extension';
 import { Kestrel } from '../../kestrel/kestrel';
 import { LocalStorage, type Locale, type LocaleHolder } from '../../kestrel/local-storage';
 import { Nav } from '../../kestrel/nav';
@@ -16,8 +16,7 @@ import { AboutUs } from './about-us-screen';
 /** The languages the user can pick, and the choice to follow the device's own. */
 export type LanguageChoice = 'en' | 'zh' | 'device';
 
-/** The two languages are named in themselves; no string table has these keys, so all show as they stand. */
-const LANGUAGE_NAMES: Record<LanguageChoice, string> = {
+const LANGUAGE_NAMES: Record<LanguageChoice, TextKey> = {
   en: 'English',
   zh: '中文',
   device: 'Follow the device',
@@ -88,7 +87,7 @@ export function SetUp() {
   );
 }
 
-function SettingRow({ labelKey, value, onPress }: { labelKey: string; value?: string; onPress: () => void }) {
+function SettingRow({ labelKey, value, onPress }: { labelKey: TextKey; value?: string; onPress: () => void }) {
   const label = i18n(labelKey);
   return (
     <Pressable

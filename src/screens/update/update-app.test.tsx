@@ -3,8 +3,7 @@ import { Modal } from 'react-native';
 
 import { Config } from '../../config';
 import { Global } from '../../global';
-import { i18nEn } from '../../i18n/i18n-en';
-import { i18nZh } from '../../i18n/i18n-zh';
+import { stringTables } from '../../i18n/string-tables';
 import { AppProvider, AppProviderScope } from '../../kestrel/app-provider';
 import { LocalStorage } from '../../kestrel/local-storage';
 import { AppLocalizations } from '../../kestrel/localizations';
@@ -49,7 +48,7 @@ beforeAll(async () => {
 afterAll(() => reference.close());
 
 beforeEach(async () => {
-  AppLocalizations.init([i18nZh, i18nEn]);
+  AppLocalizations.init(stringTables());
   pointAppAt(reference.origin);
   phone = createSimPlatform({ keyValueStore: new MemoryKeyValueStore() });
   installPlatform(phone);

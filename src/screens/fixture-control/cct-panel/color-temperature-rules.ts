@@ -9,17 +9,18 @@ import {
 import { Payloads, type LinkPayload } from '../../../light-link/payloads';
 import { reportedCct, reportedIntensity } from '../../../light-link/report';
 import { capabilityOf, FULL_COLOUR, reportField, reportOf, type ControlScope } from '../shell/control-target';
+import type { TextKey } from '../../../kestrel/core-extension';
 
 /** One entry of the light-source library. */
 export interface LightSource {
   /** String-table key of the name; the Chinese table shows the key itself. */
-  readonly nameKey: string;
+  readonly nameKey: TextKey;
   readonly cct: number;
   readonly selectedIcon: string;
   readonly defaultIcon: string;
 }
 
-const source = (nameKey: string, cct: number, icon: string): LightSource => ({
+const source = (nameKey: TextKey, cct: number, icon: string): LightSource => ({
   nameKey,
   cct,
   selectedIcon: `assets/images/source_icn_${icon}_sel@3x.png`,

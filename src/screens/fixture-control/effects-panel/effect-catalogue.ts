@@ -1,4 +1,5 @@
 import { Effect, type EffectNumber } from '../../../light-link/payloads';
+import type { TextKey } from '../../../kestrel/core-extension';
 
 /** One effect the carousel offers. */
 export interface EffectEntry {
@@ -7,7 +8,7 @@ export interface EffectEntry {
   /** Icon name while the effect is selected. */
   readonly image: string;
   /** The effect's name: a string-table key (the Chinese table shows the key itself). */
-  readonly text: string;
+  readonly text: TextKey;
   /** The effect number the fixtures run. */
   readonly type: EffectNumber;
 }
@@ -32,7 +33,7 @@ export const EffectName = {
 } as const;
 export type EffectNameKey = (typeof EffectName)[keyof typeof EffectName];
 
-const entry = (text: string, type: EffectNumber, icon: string, deImage = `EFF_icon_${icon}_default`) => ({
+const entry = (text: TextKey, type: EffectNumber, icon: string, deImage = `EFF_icon_${icon}_default`) => ({
   deImage,
   image: `EFF_icon_${icon}_sel@3x`,
   text,

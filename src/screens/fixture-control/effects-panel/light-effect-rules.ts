@@ -5,6 +5,7 @@ import type { RowRule } from '../cct-panel/color-temperature-rules';
 import type { ColourPickResult } from '../hsi-panel/colored-light-rules';
 import { capabilityOf, reportField, reportOf, type ControlScope } from '../shell/control-target';
 import { EFFECT_CATALOGUE, EffectName, effectListFor, type EffectEntry } from './effect-catalogue';
+import type { TextKey } from '../../../kestrel/core-extension';
 
 /** What the parameter rows allow a fixture of one colour capability. */
 export interface EffectCapability {
@@ -141,7 +142,7 @@ export function effectPayload(state: EffectState): LinkPayload {
 }
 
 /** The string-table key naming a colour combination of Warning. */
-export function warningName(warningColors: number): string {
+export function warningName(warningColors: number): TextKey {
   switch (warningColors) {
     case 1:
       return '红白';

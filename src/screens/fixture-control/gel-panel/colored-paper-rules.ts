@@ -1,10 +1,11 @@
 import { Payloads, type LinkPayload } from '../../../light-link/payloads';
 import { reportedIntensity } from '../../../light-link/report';
 import { FULL_COLOUR, reportField, reportOf, type ControlScope } from '../shell/control-target';
+import type { TextKey } from '../../../kestrel/core-extension';
 
 /** One gel strength: its name key (the Chinese table shows the key itself) and the CCT it stands for. */
 export interface Gel {
-  readonly nameKey: string;
+  readonly nameKey: TextKey;
   readonly cct: number;
 }
 

@@ -112,20 +112,18 @@ export function ColoredPaper({ ssid, message, groupId, title }: PanelProps) {
 function LampToggle({ tungsten, onChoose }: { tungsten: boolean; onChoose: (tungsten: boolean) => void }) {
   return (
     <View style={styles.toggle} accessibilityRole="tablist">
-      <LampButton label={i18n('T')} text="T" selected={tungsten} onPress={() => onChoose(true)} />
-      <LampButton label={i18n('D')} text="D" selected={!tungsten} onPress={() => onChoose(false)} />
+      <LampButton label={i18n('T')} selected={tungsten} onPress={() => onChoose(true)} />
+      <LampButton label={i18n('D')} selected={!tungsten} onPress={() => onChoose(false)} />
     </View>
   );
 }
 
 function LampButton({
   label,
-  text,
   selected,
   onPress,
 }: {
   label: string;
-  text: string;
   selected: boolean;
   onPress: () => void;
 }) {
@@ -137,7 +135,7 @@ function LampButton({
       accessibilityLabel={label}
       aria-selected={selected}
     >
-      <Text style={[styles.lampText, { color: selected ? Colors.text : Colors.secondaryText }]}>{text}</Text>
+      <Text style={[styles.lampText, { color: selected ? Colors.text : Colors.secondaryText }]}>{label}</Text>
     </Pressable>
   );
 }

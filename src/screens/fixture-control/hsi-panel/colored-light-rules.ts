@@ -4,6 +4,7 @@ import { Payloads, type LinkPayload } from '../../../light-link/payloads';
 import type { RowRule } from '../cct-panel/color-temperature-rules';
 import { reportField, reportOf, type ControlScope } from '../shell/control-target';
 import { argbToHsi, hsiToArgb, rgbToHsi, roundHalfUp } from './hsi-conversions';
+import type { TextKey } from '../../../kestrel/core-extension';
 
 /** What the colour chooser of the effects panel gets back when the user confirms a colour. */
 export interface ColourPickResult {
@@ -133,7 +134,7 @@ export const pickResult = (state: HsiState): ColourPickResult => ({
 });
 
 /** The typed values, or the string-table key of the first check they fail. */
-export type TypedValues = { hue: number; saturation: number } | { messageKey: string };
+export type TypedValues = { hue: number; saturation: number } | { messageKey: TextKey };
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 

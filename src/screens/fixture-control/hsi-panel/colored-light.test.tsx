@@ -85,8 +85,8 @@ async function dragWithin(testID: string, from: [number, number], to: [number, n
 async function typeValues(h: string, s: string): Promise<void> {
   await press('button', 'Enter hue');
   const dialog = within(screen.getByTestId('typed-values-dialog'));
-  fireEvent.changeText(dialog.getByLabelText('H'), h);
-  fireEvent.changeText(dialog.getByLabelText('S'), s);
+  fireEvent.changeText(dialog.getByLabelText('Hue'), h);
+  fireEvent.changeText(dialog.getByLabelText('Saturation'), s);
   fireEvent.press(dialog.getByRole('button', { name: 'Confirm' }));
   await settle();
 }
@@ -323,10 +323,10 @@ describe('typed values', () => {
     await showWheelPage();
     await press('button', 'Enter saturation');
     const dialog = within(screen.getByTestId('typed-values-dialog'));
-    fireEvent.changeText(dialog.getByLabelText('H'), '100');
+    fireEvent.changeText(dialog.getByLabelText('Hue'), '100');
     fireEvent.press(dialog.getByRole('button', { name: 'Cancel' }));
     await press('button', 'Current colour');
-    expect(within(screen.getByTestId('typed-values-dialog')).getByLabelText('H').props.value).toBe('');
+    expect(within(screen.getByTestId('typed-values-dialog')).getByLabelText('Hue').props.value).toBe('');
     expect(air.frames).toEqual([]);
   });
 });

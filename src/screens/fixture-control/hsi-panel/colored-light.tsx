@@ -67,7 +67,7 @@ import { TypedValuesDialog } from '../saved-colors/typed-values-dialog';
 
 export type { ColourPickResult } from './colored-light-rules';
 
-/** No string table has this key; it is shown as it stands in both languages. */
+/** A key of the app's own string table. */
 const PALETTE_NOT_SAVED = 'The colours could not be saved';
 
 const WHEEL_SIZE = 250;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DialogButton, dialogStyles, Overlay } from '../../../controls/dialog-parts';
-import { i18n } from '../../../kestrel/core-extension';
+import { i18n, type TextKey } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
 import { Colors } from '../../../theme/colors';
 import { checkTypedValues } from '../hsi-panel/colored-light-rules';
@@ -34,8 +34,8 @@ export function TypedValuesDialog({
     <Overlay onDismiss={onCancel}>
       <View style={dialogStyles.box} testID="typed-values-dialog">
         <Text style={dialogStyles.boxTitle}>{i18n('手动输入参数')}</Text>
-        <Field label="H" hint="355°" value={hText} onChange={setHText} />
-        <Field label="S" hint="100" value={sText} onChange={setSText} />
+        <Field label="H" nameKey="Hue" hint="355°" value={hText} onChange={setHText} />
+        <Field label="S" nameKey="Saturation" hint="100" value={sText} onChange={setSText} />
         <View style={dialogStyles.boxButtons}>
           <DialogButton label={i18n('Cancel')} onPress={onCancel} />
           <DialogButton label={i18n('Confirm')} primary onPress={confirm} />
@@ -47,11 +47,15 @@ export function TypedValuesDialog({
 
 function Field({
   label,
+  nameKey,
   hint,
   value,
   onChange,
 }: {
+  /** The field's short caption, a letter in both languages. */
   label: string;
+  /** What a screen reader says the field is. */
+  nameKey: TextKey;
   hint: string;
   value: string;
   onChange: (text: string) => void;
@@ -66,7 +70,7 @@ function Field({
         placeholder={hint}
         placeholderTextColor={Colors.secondaryText}
         keyboardType="numeric"
-        accessibilityLabel={i18n(label)}
+        accessibilityLabel={i18n(nameKey)}
       />
     </View>
   );

@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { RefreshControl } from 'react-native';
 
 import { RefreshEvent, TestEventBus, Global } from '../../../global';
-import { i18nEn } from '../../../i18n/i18n-en';
-import { i18nZh } from '../../../i18n/i18n-zh';
+import { stringTables } from '../../../i18n/string-tables';
 import { AppProvider, AppProviderScope } from '../../../kestrel/app-provider';
 import { NoticeHost } from '../../../kestrel/kestrel';
 import { LocalStorage } from '../../../kestrel/local-storage';
@@ -162,7 +161,7 @@ async function openOptions(name: string, entry: 'Rename' | 'Delete') {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  AppLocalizations.init([i18nZh, i18nEn]);
+  AppLocalizations.init(stringTables());
   notices.resetForTests();
   openedShells.length = 0;
   Global.registered = false;
@@ -377,7 +376,7 @@ describe('names', () => {
 
     fireEvent.changeText(field, '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
-    expect(toastTexts()).toEqual(['请输入内容']);
+    expect(toastTexts()).toEqual(['Please enter a name']);
     expect(screen.getByLabelText('Fixture name')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Fixture name'), ' Key light ');

@@ -39,8 +39,9 @@ import {
 import { FixtureScan } from './fixture-scan';
 import { SceneSlider } from '../scene-slider';
 import { sendQuietly } from '../scene-slider-rules';
+import { sceneTitle } from '../../scene-list/scene-title';
 
-/** No string table has these keys; they are shown as they stand in both languages. */
+/** Keys of the app's own string table. */
 const NAME_NOT_SAVED = 'The name could not be saved';
 
 /** A row of the list: a live fixture by its latest report, or a demo fixture by its place. */
@@ -240,7 +241,7 @@ export function DeviceList({ ssid }: { ssid: number }) {
       <PageTopBar />
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {i18n(Global.sceneName ?? '')}
+          {sceneTitle(Global.sceneName ?? '')}
         </Text>
         <IconButton image="2ndnav_btn_add" label={i18n('Add fixture')} onPress={join} />
       </View>

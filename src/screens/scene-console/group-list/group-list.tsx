@@ -26,7 +26,7 @@ import { switchShellOn } from '../master-control/light-slider-rules';
 import { NewGroup } from '../new-group/new-group';
 import { SceneSlider } from '../scene-slider';
 
-/** No string table has these keys; they are shown as they stand in both languages. */
+/** Keys of the app's own string table. */
 const GROUPS_NOT_SAVED = 'The groups could not be saved';
 const ROW_HEIGHT = 60;
 

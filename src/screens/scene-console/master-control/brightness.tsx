@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 import { PageTopBar } from '../../../controls/page-top-bar';
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
 import { RefreshEvent, TestEventBus, Global } from '../../../global';
-import { i18n } from '../../../kestrel/core-extension';
+import { i18n, type TextKey } from '../../../kestrel/core-extension';
 import { isIOS } from '../../../platform/platform-query';
 import { Colors } from '../../../theme/colors';
 import { imageFor } from '../../../theme/images';
@@ -140,7 +140,7 @@ function ModeButton({
   selected,
   onPress,
 }: {
-  labelKey: string;
+  labelKey: TextKey;
   icon: string;
   selected: boolean;
   onPress: () => void;

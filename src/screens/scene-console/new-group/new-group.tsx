@@ -21,7 +21,7 @@ import {
   type GroupSelection,
 } from './new-group-rules';
 
-/** No string table has this key; it is shown as it stands in both languages. */
+/** A key of the app's own string table. */
 const NO_FREE_GROUP_ID = 'Every group id of this scene is taken';
 const LIST_HEIGHT = 400;
 
