@@ -63,11 +63,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-camera',
       { cameraPermission: usageTexts.camera, microphonePermission: false, recordAudioAndroid: false },
     ],
-    // Installed but unused: without these settings its defaults would ask for the microphone and photos.
-    [
-      'expo-image-picker',
-      { cameraPermission: usageTexts.camera, microphonePermission: false, photosPermission: false },
-    ],
     // Portrait from the first frame, before start-up locks it to portrait either way up.
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
   ],

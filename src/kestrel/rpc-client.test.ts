@@ -8,7 +8,7 @@ import { runInThisContext } from 'node:vm';
 import { buildServer } from '../../server/app';
 import { ServerStore } from '../../server/store';
 import {
-  decodeUtf8Fallback,
+  decodeBody,
   Fault,
   HttpCallException,
   NetworkError,
@@ -279,10 +279,12 @@ describe('Fault.fromJson', () => {
   });
 });
 
-describe('the UTF-8 decoder for engines without TextDecoder', () => {
-  // Node's own decoder as the reference, not the polyfill the test preset installs.
+describe('decodeBody for UTF-8', () => {
+  // Node's own decoder as the reference, not the one of Expo's runtime that the test preset installs
+  // (the one phones use).
   const NodeTextDecoder = runInThisContext('TextDecoder') as typeof TextDecoder;
   const strict = new NodeTextDecoder('utf-8', { fatal: true });
+  const UTF8 = 'application/json; charset=utf-8';
 
   function outcome(decode: () => string): string {
     try {
@@ -294,9 +296,8 @@ describe('the UTF-8 decoder for engines without TextDecoder', () => {
 
   test('decodes Chinese, accents and characters beyond the basic plane, skipping a byte-order mark', () => {
     const text = '灯光 Lumière 🎬';
-    expect(decodeUtf8Fallback(Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text)]))).toBe(
-      text,
-    );
+    const bytes = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text)]);
+    expect(decodeBody(bytes, UTF8)).toBe(text);
   });
 
   test('agrees with the standard strict decoder on any bytes', () => {
@@ -307,7 +308,7 @@ describe('the UTF-8 decoder for engines without TextDecoder', () => {
           fc.string({ unit: 'binary' }).map((s) => Buffer.from(s)),
         ),
         (bytes) => {
-          expect(outcome(() => decodeUtf8Fallback(bytes))).toBe(outcome(() => strict.decode(bytes)));
+          expect(outcome(() => decodeBody(bytes, UTF8))).toBe(outcome(() => strict.decode(bytes)));
         },
       ),
     );

@@ -147,57 +147,12 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
-/** The valid range of the second byte of a UTF-8 sequence, which depends on the lead byte. */
-function secondByteRange(lead: number): [number, number] {
-  if (lead === 0xe0) return [0xa0, 0xbf];
-  if (lead === 0xed) return [0x80, 0x9f];
-  if (lead === 0xf0) return [0x90, 0xbf];
-  if (lead === 0xf4) return [0x80, 0x8f];
-  return [0x80, 0xbf];
-}
-
 /**
- * A strict UTF-8 decoder for engines without TextDecoder (Hermes on some phones): malformed input
- * fails instead of being patched with replacement characters, and a leading byte-order mark is skipped.
+ * Strict UTF-8: malformed input fails instead of being patched with replacement characters, and a
+ * leading byte-order mark is skipped. Browsers and Node have TextDecoder; on phones React Native itself
+ * has none, and Expo's runtime installs one when the app's entry imports `expo`.
  */
-export function decodeUtf8Fallback(bytes: Uint8Array): string {
-  const codeUnits: number[] = [];
-  let index = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (index < bytes.length) {
-    const lead = bytes[index];
-    let length: number;
-    let codePoint: number;
-    if (lead < 0x80) [length, codePoint] = [1, lead];
-    else if (lead >= 0xc2 && lead <= 0xdf) [length, codePoint] = [2, lead & 0x1f];
-    else if (lead >= 0xe0 && lead <= 0xef) [length, codePoint] = [3, lead & 0x0f];
-    else if (lead >= 0xf0 && lead <= 0xf4) [length, codePoint] = [4, lead & 0x07];
-    else throw new RpcDecodingError(`Malformed UTF-8 at byte ${index}`);
-    for (let offset = 1; offset < length; offset++) {
-      const byte = bytes[index + offset];
-      const [low, high] = offset === 1 ? secondByteRange(lead) : [0x80, 0xbf];
-      if (byte === undefined || byte < low || byte > high) {
-        throw new RpcDecodingError(`Malformed UTF-8 at byte ${index + offset}`);
-      }
-      codePoint = (codePoint << 6) | (byte & 0x3f);
-    }
-    if (codePoint > 0xffff) {
-      const above = codePoint - 0x10000;
-      codeUnits.push(0xd800 | (above >> 10), 0xdc00 | (above & 0x3ff));
-    } else {
-      codeUnits.push(codePoint);
-    }
-    index += length;
-  }
-  let text = '';
-  const chunk = 8192;
-  for (let start = 0; start < codeUnits.length; start += chunk) {
-    text += String.fromCharCode(...codeUnits.slice(start, start + chunk));
-  }
-  return text;
-}
-
 function decodeUtf8(bytes: Uint8Array): string {
-  if (typeof TextDecoder === 'undefined') return decodeUtf8Fallback(bytes);
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch (error) {

@@ -2,6 +2,7 @@ import { platform, type PlatformAdapters } from '../platform';
 import type { AdvertiseRequest, BleAdvertiser } from '../platform/ble-advertiser';
 import { Command, PacketType } from './command';
 import { getDeviceModel } from './fixture-naming';
+import { formatHex, parseHex, swapBytes } from './hex';
 
 /** Where and how one send goes; every field has the default of a management broadcast. */
 export interface SendOptions {
@@ -89,22 +90,17 @@ export class Commons {
 
   /** Lower-case hexadecimal of a non-negative integer, at least four digits (500 gives 01f4). */
   static intToFormatHex(value: number): string {
-    if (!Number.isInteger(value) || value < 0) {
-      throw new RangeError(`Only non-negative integers have a hexadecimal form, not ${value}`);
-    }
-    return value.toString(16).padStart(4, '0');
+    return formatHex(value);
   }
 
   /** The integer whose hexadecimal digits are `text`. */
   static toFormatInt(text: string): number {
-    if (!/^[0-9a-f]+$/i.test(text)) throw new RangeError(`"${text}" is not a hexadecimal number`);
-    return parseInt(text, 16);
+    return parseHex(text);
   }
 
   /** Swaps the two bytes of a 16-bit report value: fixtures send these low byte first. */
   static getValue(value: number): number {
-    const hex = Commons.intToFormatHex(value);
-    return Commons.toFormatInt(hex.slice(2, 4) + hex.slice(0, 2));
+    return swapBytes(value);
   }
 
   /** The name shown for a live fixture: the user's name, else the catalogue's model name, else the built-in one. */

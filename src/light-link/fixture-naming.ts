@@ -1,5 +1,5 @@
 import { readFixtureNames, readModelCatalogue } from '../registry/stored-lists';
-import { Commons } from './commons';
+import { swapBytes } from './hex';
 
 const BUILT_IN_MODEL_NAMES: ReadonlyMap<number, string> = new Map([
   [4, 'KV350'],
@@ -8,12 +8,6 @@ const BUILT_IN_MODEL_NAMES: ReadonlyMap<number, string> = new Map([
 ]);
 
 const UNKNOWN_MODEL_NAME = 'Led light';
-
-/** Fixtures report their model code with its two bytes swapped. */
-function modelCode(deviceMode: number): number {
-  const hex = Commons.intToFormatHex(deviceMode);
-  return Commons.toFormatInt(hex.slice(2, 4) + hex.slice(0, 2));
-}
 
 /**
  * The name shown for a live fixture. Fixtures send no name: it comes from the model code and the
@@ -26,7 +20,8 @@ export function getDeviceModel(deviceMode: number, address: string): string {
   console.log('后台设置：' + JSON.stringify(catalogue));
   console.log('deviceNameList:' + JSON.stringify(userNames));
 
-  const code = modelCode(deviceMode);
+  // Fixtures report their model code with its two bytes swapped.
+  const code = swapBytes(deviceMode);
   const shownAddress = address.toUpperCase();
   const builtIn = BUILT_IN_MODEL_NAMES.get(code);
   let name = builtIn === undefined ? UNKNOWN_MODEL_NAME : `${builtIn} ${shownAddress}`;

@@ -1,6 +1,6 @@
 import type { ScanResult } from '../platform/ble-scanner';
 import { bytesToHex, PacketType } from './command';
-import { Commons } from './commons';
+import { formatHex, parseHex } from './hex';
 import { Message } from './message';
 import { Report } from './report';
 
@@ -34,12 +34,12 @@ export function decodeMessage(
   const message = new Message({
     deviceId,
     packetId: data[PACKET_ID_INDEX],
-    ssid: Commons.intToFormatHex(ssid),
+    ssid: formatHex(ssid),
     multicast: data[3] >> 7,
     ttl: data[3] & 0x7f,
     packetType: data[4] >> 4,
     nodeType: data[4] & 0x0f,
-    address: Commons.intToFormatHex(address),
+    address: formatHex(address),
   });
   if (message.packetType !== PacketType.report) return undefined;
   const payload = data.subarray(MESSAGE_HEADER_LENGTH);
@@ -162,7 +162,7 @@ export class ReportDecoder {
 
     const message = decodeMessage(remoteId, data);
     if (message === undefined) return 'nothing';
-    if (Commons.toFormatInt(message.ssid) !== this.networkId || message.report.colors === 0) return 'rebuild';
+    if (parseHex(message.ssid) !== this.networkId || message.report.colors === 0) return 'rebuild';
     return { accepted: message };
   }
 }

@@ -1,4 +1,4 @@
-import { Commons } from './commons';
+import { swapBytes } from './hex';
 import { StrictRecord } from './unset-field';
 
 export interface ReportFields {
@@ -22,7 +22,7 @@ const REPORT_DEFAULTS: Partial<ReportFields> = { status: 3, lightMode: 0, intens
 
 /**
  * The status body of a fixture report. 16-bit fields are stored as read, first byte high; intensity, hue,
- * cct and deviceMode arrive low byte first, so their users swap them with `Commons.getValue`.
+ * cct and deviceMode arrive low byte first, so their users swap them with `Commons.getValue` (or `swapBytes` within the light link).
  */
 export class Report extends StrictRecord<ReportFields> {
   constructor(fields: Partial<ReportFields> = {}) {
@@ -143,16 +143,12 @@ const NO_SATURATION = 255;
 
 /** The reported intensity in tenths of a percent, undefined when the fixture reports none. */
 export function reportedIntensity(report: Report): number | undefined {
-  return NO_INTENSITY.includes(report.intensity) ? undefined : Commons.getValue(report.intensity);
+  return NO_INTENSITY.includes(report.intensity) ? undefined : swapBytes(report.intensity);
 }
 
 /** The reported colour temperature in kelvin, undefined when the fixture reports none. */
 export function reportedCct(report: Report): number | undefined {
-  return report.cct === 0 ? undefined : Commons.getValue(report.cct);
-}
-
-export function reportedHue(report: Report): number {
-  return Commons.getValue(report.hue);
+  return report.cct === 0 ? undefined : swapBytes(report.cct);
 }
 
 /** The reported saturation in percent, undefined when the fixture reports none. */

@@ -1,30 +1,12 @@
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-const SEXTETS: ReadonlyMap<string, number> = new Map([...ALPHABET].map((char, index) => [char, index]));
+/** Standard base64 (RFC 4648) as the scanning library writes it: padded or not, nothing else in it. */
+const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}(?:==)?|[A-Za-z0-9+/]{3}=?)?$/;
 
 /**
- * Decodes standard base64 (RFC 4648, with or without padding). Hermes has no Buffer and no atob on
- * every version we ship to, so the native modules' base64 texts are read here. Gives undefined for
- * text that is not base64, so a garbled radio packet can be dropped instead of read as zeros.
+ * Decodes standard base64, with or without padding. Gives undefined for text that is not base64, so a
+ * garbled radio packet can be dropped instead of read as zeros; the text is checked first because
+ * `atob` forgives spaces inside it.
  */
 export function decodeBase64(text: string): Uint8Array | undefined {
-  const body = text.replace(/={1,2}$/, '');
-  if (body.length % 4 === 1) return undefined;
-  if (text.length !== body.length && text.length % 4 !== 0) return undefined;
-  const bytes = new Uint8Array(Math.floor((body.length * 3) / 4));
-  let buffer = 0;
-  let bits = 0;
-  let written = 0;
-  for (const char of body) {
-    const sextet = SEXTETS.get(char);
-    if (sextet === undefined) return undefined;
-    buffer = ((buffer << 6) | sextet) & 0xffffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes[written] = (buffer >> bits) & 0xff;
-      written += 1;
-    }
-  }
-  return bytes;
+  if (!STRICT_BASE64.test(text)) return undefined;
+  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
 }

@@ -20,8 +20,8 @@ const PICTURE_MAX_SIDE = 2048;
 const FRAME_INTERVAL_MS = 200;
 
 /**
- * The text of the QR code in the picture, or undefined when it holds none. Codes are read with our own
- * decoder from the pixels, so nothing is fetched from elsewhere to read them.
+ * The text of the QR code in the picture, or undefined when it holds none. The pixels are decoded in the
+ * page by `jsqr`, so nothing is sent elsewhere to read them.
  */
 function readQrText(
   source: CanvasImageSource,
