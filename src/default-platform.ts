@@ -40,7 +40,7 @@ export function createDefaultPlatform(): PlatformAdapters {
     advertiser: new SimBleAdvertiser(webAir),
     scanner: new SimBleScanner(webAir),
     registrar: new NoopRegistrar(),
-    keyValueStore: storage ? new BrowserKeyValueStore(storage) : new MemoryKeyValueStore(),
+    keyValueStore: storage ? new BrowserKeyValueStore(storage, window) : new MemoryKeyValueStore(),
     secureStore: new MemorySecureStore(),
     packageInfo: new StaticPackageInfo({
       appName: config?.name ?? 'Quillon Vessa',

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LocalStorage } from './kestrel/local-storage';
 import { AppProviderScope } from './kestrel/app-provider';
-import { App, resolveLocale, startUp } from './main';
+import { App, resolveLocale, startUp, StartUpRoot } from './main';
 import { FixedDeviceLocale } from './platform/sim/fixed-device-locale';
 import { MemoryKeyValueStore } from './platform/sim/memory-key-value-store';
 import { StaticPackageInfo } from './platform/sim/static-package-info';
@@ -30,20 +30,22 @@ describe('resolveLocale', () => {
   });
 });
 
+function phoneWith(store: MemoryKeyValueStore, buildNumber: string, device = [{ languageCode: 'en' }]) {
+  return createSimPlatform({
+    keyValueStore: store,
+    deviceLocale: new FixedDeviceLocale(device),
+    packageInfo: new StaticPackageInfo({
+      appName: 'Quillon Vessa',
+      packageName: 'x',
+      version: '1.0.3',
+      buildNumber,
+    }),
+  });
+}
+
 async function launch(store: MemoryKeyValueStore, buildNumber: string, device = [{ languageCode: 'en' }]) {
   LocalStorage.resetForTests();
-  const provider = await startUp(
-    createSimPlatform({
-      keyValueStore: store,
-      deviceLocale: new FixedDeviceLocale(device),
-      packageInfo: new StaticPackageInfo({
-        appName: 'Quillon Vessa',
-        packageName: 'x',
-        version: '1.0.3',
-        buildNumber,
-      }),
-    }),
-  );
+  const provider = await startUp(phoneWith(store, buildNumber, device));
   const view = render(
     <AppProviderScope provider={provider}>
       <App />
@@ -93,6 +95,45 @@ describe('start-up', () => {
     await act(async () => jest.advanceTimersByTime(2000));
     expect(screen.getByText('Scene')).toBeTruthy();
   });
+
+  it('reaches the intro past a first-start flag holding text, and keeps that text aside', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = new MemoryKeyValueStore([
+      ['initiated_7', 's1'],
+      ['ssidList', '[{"name":"Studio","ssid":9}]'],
+    ]);
+    await launch(store, '7');
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(screen.getByTestId('intro-screen')).toBeTruthy();
+    expect(store.entries.get('initiated_7.unreadable')).toBe(JSON.stringify('s1'));
+    expect(store.entries.get('initiated_7')).toBe(true);
+    expect(store.entries.get('ssidList')).toBe('[{"name":"Studio","ssid":9}]');
+  });
+
+  it.each([
+    ['en', "The app's stored data cannot be read right now. Nothing has been deleted.", 'Try again'],
+    ['zh', '暂时无法读取应用的存储数据，没有删除任何内容。', '重试'],
+  ])(
+    'says in %s that the store cannot be read, and starts once a retry can read it',
+    async (language, message, retry) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      LocalStorage.resetForTests();
+      const store = new MemoryKeyValueStore([['initiated_1', true]]);
+      store.failLoad = new Error('storage locked');
+      render(<StartUpRoot adapters={phoneWith(store, '1', [{ languageCode: language }])} />);
+      await act(async () => undefined);
+      expect(screen.getByText(message)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: retry }));
+      await act(async () => undefined);
+      expect(screen.getByText(message)).toBeTruthy();
+
+      store.failLoad = undefined;
+      fireEvent.press(screen.getByRole('button', { name: retry }));
+      await act(async () => undefined);
+      await act(async () => jest.advanceTimersByTime(2000));
+      expect(screen.getByText(language === 'zh' ? '场景' : 'Scene')).toBeTruthy();
+    },
+  );
 
   it('shows the scene list in Chinese with "zh_CN" stored', async () => {
     const store = new MemoryKeyValueStore([

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Config } from './config';
@@ -13,6 +13,7 @@ import { installPlatform, platform, type PlatformAdapters } from './platform';
 import type { DeviceLocaleInfo } from './platform/device-locale';
 import { createDefaultPlatform } from './default-platform';
 import { SplashScreen } from './screens/splash/splash-screen';
+import { StartUpFailure } from './screens/splash/start-up-failure';
 import { LoginScreen } from './screens/login/login-screen';
 import { Adapt } from './theme/adapt';
 import { Colors } from './theme/colors';
@@ -65,19 +66,45 @@ export function App() {
   );
 }
 
+type StartState = { phase: 'starting' } | { phase: 'failed' } | { phase: 'running'; provider: AppProvider };
+
+/**
+ * Start-up always ends somewhere: in the app, or, when the store cannot be read, in a message that
+ * says so with a retry, in the device's language (no chosen language could be read).
+ */
+export function StartUpRoot({ adapters }: { adapters: PlatformAdapters }) {
+  const [state, setState] = useState<StartState>({ phase: 'starting' });
+  const run = useCallback(() => {
+    startUp(adapters).then(
+      (provider) => setState({ phase: 'running', provider }),
+      (error: unknown) => {
+        console.warn('Start-up failed', error);
+        setState({ phase: 'failed' });
+      },
+    );
+  }, [adapters]);
+  useEffect(run, [run]);
+  const retry = () => {
+    setState({ phase: 'starting' });
+    run();
+  };
+  if (state.phase === 'starting') return <View style={styles.root} />;
+  if (state.phase === 'failed') {
+    AppLocalizations.load(resolveLocale(undefined, adapters.deviceLocale.preferred()));
+    return <StartUpFailure onRetry={retry} />;
+  }
+  return (
+    <AppProviderScope provider={state.provider}>
+      <App />
+    </AppProviderScope>
+  );
+}
+
 /** The process entry: the component the platform mounts. */
 export function main(): ComponentType {
   return function Root() {
-    const [provider, setProvider] = useState<AppProvider>();
-    useEffect(() => {
-      startUp().then(setProvider);
-    }, []);
-    if (!provider) return <View style={styles.root} />;
-    return (
-      <AppProviderScope provider={provider}>
-        <App />
-      </AppProviderScope>
-    );
+    const [adapters] = useState(createDefaultPlatform);
+    return <StartUpRoot adapters={adapters} />;
   };
 }
 

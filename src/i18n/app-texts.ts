@@ -65,6 +65,12 @@ export const appTexts = {
   // A language is named in itself, whatever the current language.
   English: { en: 'English', zh: 'English' },
   中文: { en: '中文', zh: '中文' },
+  // Start-up
+  'The stored data cannot be read': {
+    en: "The app's stored data cannot be read right now. Nothing has been deleted.",
+    zh: '暂时无法读取应用的存储数据，没有删除任何内容。',
+  },
+  'Try again': { en: 'Try again', zh: '重试' },
 } as const satisfies Readonly<Record<string, { readonly en: string; readonly zh: string }>>;
 
 export type AppTextKey = keyof typeof appTexts;

@@ -1,10 +1,10 @@
 import { installPlatform } from '../platform';
-import { type StoredValue } from '../platform/key-value-store';
+import { type LoadedValue, type StoredValue } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
 import { createSimPlatform, type SimPlatform } from '../platform/sim/sim-platform';
 import { LocalStorage, type LocaleHolder } from './local-storage';
 
-async function openStore(entries: [string, StoredValue][] = [], secrets: [string, string][] = []) {
+async function openStore(entries: [string, LoadedValue][] = [], secrets: [string, string][] = []) {
   const phone: SimPlatform = createSimPlatform({ keyValueStore: new MemoryKeyValueStore(entries) });
   for (const [key, value] of secrets) phone.secureStore.items.set(key, value);
   installPlatform(phone);
@@ -60,14 +60,49 @@ describe('LocalStorage', () => {
     expect(phone.keyValueStore.entries.get('initiated_7')).toBe(true);
   });
 
-  it.each<[string, StoredValue, (key: string) => unknown]>([
-    ['a flag read as text', true, (key) => LocalStorage.getString(key)],
-    ['a flag read as JSON', false, (key) => LocalStorage.get(key)],
-    ['a text read as a flag', 'true', (key) => LocalStorage.getBool(key)],
-    ['a text that is not JSON', '{broken', (key) => LocalStorage.get(key)],
-  ])('raises an error for %s', async (_case, stored, read) => {
-    await openStore([['entry', stored]]);
-    expect(() => read('entry')).toThrow(/"entry"/);
+  it.each<[string, StoredValue, (key: string) => unknown, unknown, string]>([
+    ['a flag read as text', true, (key) => LocalStorage.getString(key), null, 'true'],
+    ['a flag read as JSON', false, (key) => LocalStorage.get(key), null, 'false'],
+    ['a text read as a flag', 's1', (key) => LocalStorage.getBool(key), false, 's1'],
+    ['a text that is not JSON', '{broken', (key) => LocalStorage.get(key), null, '{broken'],
+  ])(
+    'reads %s as absent, keeping its text aside and the entry as it was',
+    async (_case, stored, read, absent, kept) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const phone = await openStore([['entry', stored]]);
+      expect(read('entry')).toBe(absent);
+      expect(read('entry')).toBe(absent);
+      await Promise.resolve();
+      expect(phone.keyValueStore.entries.get('entry.unreadable')).toBe(JSON.stringify(kept));
+      expect(phone.keyValueStore.entries.get('entry.unreadable.2')).toBeUndefined();
+      expect(phone.keyValueStore.entries.get('entry')).toBe(stored);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('"entry.unreadable"'));
+    },
+  );
+
+  it('keeps an entry of a form it never writes aside when the store opens, beside earlier backups', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const phone = await openStore([
+      ['ssidList', { unknownForm: '[{"name":"Old","ssid":3}]' }],
+      ['ssidList.unreadable', JSON.stringify('something older')],
+    ]);
+    expect(LocalStorage.get('ssidList')).toBeNull();
+    await Promise.resolve();
+    expect(LocalStorage.get('ssidList.unreadable')).toBe('something older');
+    expect(phone.keyValueStore.entries.get('ssidList.unreadable.2')).toBe(
+      JSON.stringify('[{"name":"Old","ssid":3}]'),
+    );
+  });
+
+  it('refuses a value JSON cannot hold without touching the stored one, and stores the next', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const phone = await openStore([['ssidList', '[]']]);
+    let deep: unknown[] = [];
+    for (let i = 0; i < 200_000; i += 1) deep = [deep];
+    await expect(LocalStorage.set('ssidList', deep)).resolves.toBe(false);
+    expect(LocalStorage.get('ssidList')).toEqual([]);
+    await expect(LocalStorage.set('ssidList', [1])).resolves.toBe(true);
+    expect(phone.keyValueStore.entries.get('ssidList')).toBe('[1]');
   });
 
   it('refuses to be used before it is opened', () => {

@@ -1,5 +1,10 @@
 import { platform } from '../platform';
-import type { KeyValueStore, StoredValue } from '../platform/key-value-store';
+import {
+  isUnknownForm,
+  type KeyValueStore,
+  type LoadedValue,
+  type StoredValue,
+} from '../platform/key-value-store';
 
 /** A language, and optionally the country it is spoken in. */
 export interface Locale {
@@ -23,7 +28,16 @@ export interface JsonConvertible {
   toJson(): unknown;
 }
 
+/** Called with the key another writer (a second browser tab) changed. */
+export type StoreChangeListener = (key: string) => void;
+
 const TOKEN_KEY = 'token';
+
+/** Where the unreadable text of a key is kept; later finds go under numbered keys beside it. */
+export function unreadableBackupKey(key: string, attempt = 1): string {
+  return attempt === 1 ? `${key}.unreadable` : `${key}.unreadable.${attempt}`;
+}
+
 const LOCALE_KEY = 'locale';
 
 /** Reads "en" or "zh_CN"; undefined for a text without a language code. */
@@ -72,6 +86,8 @@ export class LocalStorage {
 
   private static opened: OpenedStore | undefined;
   private static opening: Promise<void> | undefined;
+  private static stopWatching: (() => void) | undefined;
+  private static readonly listeners = new Set<StoreChangeListener>();
 
   /** Opens the store on first use, then (re)reads the cached token and locale. */
   static async init(): Promise<void> {
@@ -81,36 +97,93 @@ export class LocalStorage {
     LocalStorage.locale = LocalStorage.readLocale();
   }
 
-  /** The JSON-decoded value under the key, null when the key is absent. Throws on a non-JSON text. */
+  /**
+   * The JSON-decoded value under the key, null when the key is absent. A text that is not JSON, or a
+   * flag, reads as absent; what was stored is kept aside first (see `keepAside`).
+   */
   static get(key: string): unknown {
     const text = LocalStorage.getString(key);
     if (text === null) return null;
     try {
       return JSON.parse(text);
-    } catch (error) {
-      throw new Error(`The value stored under "${key}" is not valid JSON`, { cause: error });
+    } catch {
+      LocalStorage.keepAside(key, text, 'is not JSON');
+      return null;
     }
   }
 
-  /** Stores the value as JSON text; resolves false when the platform write failed. */
+  /**
+   * Stores the value as JSON text; resolves false when the platform write failed. A value that JSON
+   * cannot hold (nested too deep, a cycle) changes nothing and resolves false, so the next save of
+   * something else still goes through.
+   */
   static set(key: string, value: unknown): Promise<boolean> {
-    return LocalStorage.put(key, encodeJson(value));
+    let text: string;
+    try {
+      text = encodeJson(value);
+    } catch (error) {
+      console.warn(`The value for "${key}" cannot be stored as JSON`, error);
+      return Promise.resolve(false);
+    }
+    return LocalStorage.put(key, text);
   }
 
-  /** The raw text under the key, null when absent. */
+  /** The raw text under the key, null when absent; a flag reads as absent after being kept aside. */
   static getString(key: string): string | null {
     const value = LocalStorage.openStore().entries.get(key);
     if (value === undefined) return null;
-    if (typeof value !== 'string') throw new TypeError(`The value stored under "${key}" is not a text`);
+    if (typeof value !== 'string') {
+      LocalStorage.keepAside(key, String(value), 'is a flag, not a text');
+      return null;
+    }
     return value;
   }
 
-  /** The flag under the key, false when absent. */
+  /** The flag under the key, false when absent; a text reads as absent after being kept aside. */
   static getBool(key: string): boolean {
     const value = LocalStorage.openStore().entries.get(key);
     if (value === undefined) return false;
-    if (typeof value !== 'boolean') throw new TypeError(`The value stored under "${key}" is not a flag`);
+    if (typeof value !== 'boolean') {
+      LocalStorage.keepAside(key, value, 'is a text, not a flag');
+      return false;
+    }
     return value;
+  }
+
+  /**
+   * Copies a stored text the app cannot read to a backup key (as a JSON text) before the app can
+   * overwrite the original with its next save, so whatever the user had stays in the store. Each
+   * distinct text is kept once; an earlier backup is never overwritten.
+   */
+  static keepAside(key: string, raw: string, reason: string): void {
+    const { entries } = LocalStorage.openStore();
+    const copy = JSON.stringify(raw);
+    for (let attempt = 1; ; attempt += 1) {
+      const backupKey = unreadableBackupKey(key, attempt);
+      const kept = entries.get(backupKey);
+      if (kept === copy) return;
+      if (kept !== undefined) continue;
+      console.warn(`The value stored under "${key}" ${reason}; its text is kept under "${backupKey}"`);
+      void LocalStorage.put(backupKey, copy).then((written) => {
+        if (!written) console.warn(`The backup "${backupKey}" could not be written to the device`);
+      });
+      return;
+    }
+  }
+
+  /**
+   * Takes the key's value as the platform stores it this moment, for stores that other writers share
+   * (browser tabs), so a read-and-merge before a write sees what another tab wrote a moment ago.
+   */
+  static reread(key: string): void {
+    const { store } = LocalStorage.openStore();
+    if (store.peek) LocalStorage.takeExternal(key, store.peek(key));
+  }
+
+  /** Tells the listener whenever another writer changed a key; returns the call that stops it. */
+  static onExternalChange(listener: StoreChangeListener): () => void {
+    LocalStorage.listeners.add(listener);
+    return () => LocalStorage.listeners.delete(listener);
   }
 
   /** Raises the flag under the key; flags are never lowered. */
@@ -163,6 +236,9 @@ export class LocalStorage {
 
   /** Forgets the opened store and the cached values, so the next test opens its own platform's store. */
   static resetForTests(): void {
+    LocalStorage.stopWatching?.();
+    LocalStorage.stopWatching = undefined;
+    LocalStorage.listeners.clear();
     LocalStorage.opened = undefined;
     LocalStorage.opening = undefined;
     LocalStorage.token = undefined;
@@ -171,12 +247,33 @@ export class LocalStorage {
 
   private static async open(): Promise<void> {
     const store = platform().keyValueStore;
+    let loaded: Map<string, LoadedValue>;
     try {
-      LocalStorage.opened = { store, entries: await store.loadAll() };
+      loaded = await store.loadAll();
     } catch (error) {
       LocalStorage.opening = undefined;
       throw error;
     }
+    const entries = new Map<string, StoredValue>();
+    LocalStorage.opened = { store, entries };
+    for (const [key, value] of loaded) if (!isUnknownForm(value)) entries.set(key, value);
+    // Only once every readable entry is in, so earlier backups are seen and not written twice.
+    for (const [key, value] of loaded) {
+      if (isUnknownForm(value)) LocalStorage.keepAside(key, value.unknownForm, 'is of an unknown form');
+    }
+    LocalStorage.stopWatching = store.watch?.((key, value) => {
+      LocalStorage.takeExternal(key, value);
+      for (const listener of LocalStorage.listeners) listener(key);
+    });
+  }
+
+  private static takeExternal(key: string, value: LoadedValue | undefined): void {
+    const { entries } = LocalStorage.openStore();
+    if (value === undefined) entries.delete(key);
+    else if (isUnknownForm(value)) {
+      entries.delete(key);
+      LocalStorage.keepAside(key, value.unknownForm, 'is of an unknown form');
+    } else entries.set(key, value);
   }
 
   private static openStore(): OpenedStore {
@@ -226,10 +323,10 @@ export class LocalStorage {
   }
 
   private static readLocale(): Locale | undefined {
-    const stored = LocalStorage.openStore().entries.get(LOCALE_KEY);
-    if (stored === undefined) return undefined;
-    const locale = typeof stored === 'string' ? parseLocale(stored) : undefined;
-    if (!locale) console.warn(`Ignoring the unreadable stored locale ${JSON.stringify(stored)}`);
+    const stored = LocalStorage.getString(LOCALE_KEY);
+    if (stored === null) return undefined;
+    const locale = parseLocale(stored);
+    if (!locale) LocalStorage.keepAside(LOCALE_KEY, stored, 'is not a language');
     return locale;
   }
 }

@@ -1,4 +1,4 @@
-import { LocalStorage } from '../kestrel/local-storage';
+import { LocalStorage, unreadableBackupKey } from '../kestrel/local-storage';
 import { installPlatform } from '../platform';
 import { type StoredValue } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
@@ -10,7 +10,6 @@ import {
   readGroups,
   readModelCatalogue,
   readScenes,
-  unreadableBackupKey,
   writeGroups,
   writeModelCatalogue,
   writeScenes,

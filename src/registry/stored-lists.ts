@@ -15,70 +15,28 @@ import {
   type SceneRecord,
 } from './records';
 
-/** Where the unreadable text of a key is kept; later finds go under numbered keys beside it. */
-export function unreadableBackupKey(key: string, attempt = 1): string {
-  return attempt === 1 ? `${key}.unreadable` : `${key}.unreadable.${attempt}`;
-}
-
-/** The stored entry as text, whatever its kind, so that it can be kept aside as it is. */
-function rawEntry(key: string): string | null {
-  try {
-    return LocalStorage.getString(key);
-  } catch {
-    return String(LocalStorage.getBool(key));
-  }
-}
-
-function backupText(backupKey: string): string | null | undefined {
-  try {
-    const kept = LocalStorage.get(backupKey);
-    return typeof kept === 'string' ? kept : kept === null ? null : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * Copies text the app cannot read to a backup key before the app can overwrite the original with its
- * next save, so whatever the user had stays in the store. Each distinct text is kept once; an earlier
- * backup is never overwritten.
- */
-function keepAside(key: string, raw: string, reason: string): void {
-  for (let attempt = 1; ; attempt += 1) {
-    const backupKey = unreadableBackupKey(key, attempt);
-    const kept = backupText(backupKey);
-    if (kept === raw) return;
-    if (kept !== null) continue;
-    console.warn(`The value stored under "${key}" ${reason}; its text is kept under "${backupKey}"`);
-    void LocalStorage.set(backupKey, raw).then((written) => {
-      if (!written) console.warn(`The backup "${backupKey}" could not be written to the device`);
-    });
-    return;
-  }
-}
-
 /**
  * The list stored under the key: null when the key is absent or holds null. A value that is not a JSON
  * list reads as absent; a list with records of the wrong shape reads without them. Either way the
  * stored text is kept aside first.
  */
 function readStoredList<T>(key: string, isRecord: (value: unknown) => value is T): T[] | null {
-  const raw = rawEntry(key);
+  const raw = LocalStorage.getString(key);
   if (raw === null) return null;
   let decoded: unknown;
   try {
     decoded = JSON.parse(raw);
   } catch {
-    keepAside(key, raw, 'is not JSON');
+    LocalStorage.keepAside(key, raw, 'is not JSON');
     return null;
   }
   if (decoded === null) return null;
   if (!Array.isArray(decoded)) {
-    keepAside(key, raw, 'is not a list');
+    LocalStorage.keepAside(key, raw, 'is not a list');
     return null;
   }
   const records = decoded.filter(isRecord);
-  if (records.length < decoded.length) keepAside(key, raw, 'holds records of an unexpected shape');
+  if (records.length < decoded.length) LocalStorage.keepAside(key, raw, 'holds records of an unexpected shape');
   return records;
 }
 
@@ -91,18 +49,18 @@ export function readStoredValue<T>(
   isReadable: (value: unknown) => value is T,
   expected: string,
 ): T | null {
-  const raw = rawEntry(key);
+  const raw = LocalStorage.getString(key);
   if (raw === null) return null;
   let decoded: unknown;
   try {
     decoded = JSON.parse(raw);
   } catch {
-    keepAside(key, raw, 'is not JSON');
+    LocalStorage.keepAside(key, raw, 'is not JSON');
     return null;
   }
   if (decoded === null) return null;
   if (!isReadable(decoded)) {
-    keepAside(key, raw, `is not ${expected}`);
+    LocalStorage.keepAside(key, raw, `is not ${expected}`);
     return null;
   }
   return decoded;
@@ -113,8 +71,22 @@ export function readScenes(): SceneRecord[] {
   return readStoredList(SCENE_LIST_KEY, isSceneRecord) ?? [demoSceneRecord()];
 }
 
-export function writeScenes(scenes: readonly SceneRecord[]): Promise<boolean> {
-  return LocalStorage.set(SCENE_LIST_KEY, scenes);
+/**
+ * Stores the scene list `scenes`, made from `base` by the caller. Another tab of the web build may
+ * have added scenes since: the stored list is read again first and every scene it holds whose
+ * network id neither list knows is kept, after the caller's. A scene the caller removed from `base`
+ * stays removed. `readScenes()` gives the merged list at once.
+ */
+export function writeScenes(
+  scenes: readonly SceneRecord[],
+  base: readonly SceneRecord[] = scenes,
+): Promise<boolean> {
+  LocalStorage.reread(SCENE_LIST_KEY);
+  const known = new Set([...scenes, ...base].map((scene) => scene.ssid));
+  const addedElsewhere = (readStoredList(SCENE_LIST_KEY, isSceneRecord) ?? []).filter(
+    (scene) => !known.has(scene.ssid),
+  );
+  return LocalStorage.set(SCENE_LIST_KEY, [...scenes, ...addedElsewhere]);
 }
 
 /** The groups of one scene; none when the scene never had a group list. */

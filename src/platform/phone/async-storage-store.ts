@@ -1,6 +1,12 @@
 import type { AsyncStorageStatic } from '@react-native-async-storage/async-storage';
 
-import { decodeEntry, encodeEntry, type KeyValueStore, type StoredValue } from '../key-value-store';
+import {
+  decodeEntry,
+  encodeEntry,
+  type KeyValueStore,
+  type LoadedValue,
+  type StoredValue,
+} from '../key-value-store';
 
 let loaded: AsyncStorageStatic | undefined;
 
@@ -23,14 +29,13 @@ function asyncStorage(): AsyncStorageStatic {
 export class AsyncStorageKeyValueStore implements KeyValueStore {
   constructor(private readonly prefix = 'quillon-vessa:') {}
 
-  async loadAll(): Promise<Map<string, StoredValue>> {
+  async loadAll(): Promise<Map<string, LoadedValue>> {
     const storage = asyncStorage();
     const keys = (await storage.getAllKeys()).filter((key) => key.startsWith(this.prefix));
-    const entries = new Map<string, StoredValue>();
+    const entries = new Map<string, LoadedValue>();
     if (keys.length === 0) return entries;
     for (const [storageKey, raw] of await storage.multiGet(keys)) {
-      const value = raw === null ? undefined : decodeEntry(raw);
-      if (value !== undefined) entries.set(storageKey.slice(this.prefix.length), value);
+      if (raw !== null) entries.set(storageKey.slice(this.prefix.length), decodeEntry(raw));
     }
     return entries;
   }

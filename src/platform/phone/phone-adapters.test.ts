@@ -119,11 +119,16 @@ describe('AsyncStorageKeyValueStore', () => {
     expect([...mockPhone.asyncStorage.keys()].every((key) => key.startsWith('quillon-vessa:'))).toBe(true);
   });
 
-  it('leaves alone what others keep in the storage and what it cannot read', async () => {
+  it('leaves alone what others keep in the storage and hands over what it cannot read as it is', async () => {
     mockPhone.asyncStorage.set('another-library:key', 'sValue');
     mockPhone.asyncStorage.set('quillon-vessa:garbled', 'x?');
     mockPhone.asyncStorage.set('quillon-vessa:locale', 'szh');
-    expect(await new AsyncStorageKeyValueStore().loadAll()).toEqual(new Map([['locale', 'zh']]));
+    expect(await new AsyncStorageKeyValueStore().loadAll()).toEqual(
+      new Map<string, unknown>([
+        ['garbled', { unknownForm: 'x?' }],
+        ['locale', 'zh'],
+      ]),
+    );
     expect(mockPhone.asyncStorage.size).toBe(3);
   });
 

@@ -1,16 +1,19 @@
-import type { StoredValue, KeyValueStore } from '../key-value-store';
+import type { KeyValueStore, LoadedValue, StoredValue } from '../key-value-store';
 
 /** A store that lives as long as the process; tests give it the entries a run starts with. */
 export class MemoryKeyValueStore implements KeyValueStore {
-  readonly entries: Map<string, StoredValue>;
+  readonly entries: Map<string, LoadedValue>;
   /** When set, writes reject with this error (tests use it for a failing platform write). */
   failWrites: Error | undefined;
+  /** When set, opening the store rejects with this error (a store that cannot be read at all). */
+  failLoad: Error | undefined;
 
-  constructor(initial: Iterable<[string, StoredValue]> = []) {
+  constructor(initial: Iterable<[string, LoadedValue]> = []) {
     this.entries = new Map(initial);
   }
 
-  async loadAll(): Promise<Map<string, StoredValue>> {
+  async loadAll(): Promise<Map<string, LoadedValue>> {
+    if (this.failLoad) throw this.failLoad;
     return new Map(this.entries);
   }
 

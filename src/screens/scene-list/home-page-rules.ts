@@ -59,13 +59,37 @@ export function shareCode(scene: SceneRecord): string {
   return JSON.stringify({ name: scene.name, blueToothStatus: scene.blueToothStatus, ssid: scene.ssid });
 }
 
+/** A QR code holds at most 2,953 bytes; a longer text was never a scene's share code. */
+export const LONGEST_SCENE_CODE = 2953;
+/** The share code is one flat object; extra keys may carry a little nesting, never more than this. */
+export const DEEPEST_SCENE_CODE = 16;
+
+/** How deeply arrays and objects nest in a JSON text, counted without recursion (any depth is safe). */
+export function jsonNestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text[i];
+    if (inString) {
+      if (char === '\\') i += 1;
+      else if (char === '"') inString = false;
+    } else if (char === '"') inString = true;
+    else if (char === '{' || char === '[') deepest = Math.max(deepest, (depth += 1));
+    else if (char === '}' || char === ']') depth -= 1;
+  }
+  return deepest;
+}
+
 /**
  * The scene a scanned text describes, every key of the code kept and the name made unique; undefined
  * when the text is not a scene: not a JSON object, a name that is not text, a network id that is not
  * a whole number from 0 to 65535, or a subtitle that is not text. Such a record would also be dropped
- * when the list is next read, so it is refused here, before anything is stored.
+ * when the list is next read, so it is refused here, before anything is stored. So is a text longer
+ * or more deeply nested than a share code can be, which the store might not be able to write.
  */
 export function importedScene(text: string, scenes: readonly SceneRecord[]): SceneRecord | undefined {
+  if (text.length > LONGEST_SCENE_CODE || jsonNestingDepth(text) > DEEPEST_SCENE_CODE) return undefined;
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);

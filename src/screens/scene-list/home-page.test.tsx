@@ -175,12 +175,27 @@ describe('importing a scanned code', () => {
     ['a negative network id', '{"name":"Scene 1","ssid":-1}'],
     ['a fractional network id', '{"name":"Scene 1","ssid":1.5}'],
     ['a network id in text', '{"name":"Scene 1","ssid":"12"}'],
+    [
+      'a scene nested deeper than the store can write',
+      `{"name":"Deep","ssid":7,"extra":${'['.repeat(200_000)}${']'.repeat(200_000)}}`,
+    ],
+    [
+      'a code longer than a QR code holds',
+      JSON.stringify({ name: 'Long', ssid: 8, notes: 'x'.repeat(3000) }),
+    ],
   ])('adds nothing for %s and says it is not a scene', async (_case, text) => {
     const phone = await openHome({ scenes: [scene('Scene 1', 1)] });
     await scan(text);
     expect(storedScenes(phone)).toEqual([scene('Scene 1', 1)]);
     expect(screen.getAllByTestId('scene-row')).toHaveLength(1);
     expect(toastTexts()).toEqual(['Not a scene code']);
+  });
+
+  it('still saves later changes after a scene was refused', async () => {
+    const phone = await openHome({ scenes: [scene('Scene 1', 1)] });
+    await scan(`{"name":"Deep","ssid":7,"extra":${'['.repeat(200_000)}${']'.repeat(200_000)}}`);
+    await scan('{"name":"Studio","ssid":9}');
+    expect(storedScenes(phone)).toEqual([scene('Scene 1', 1), { name: 'Studio', ssid: 9 }]);
   });
 
   it('says when the imported scene could not be stored instead of reporting success', async () => {

@@ -21,10 +21,11 @@ import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../con
 import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
 import { Kestrel } from '../../kestrel/kestrel';
+import { LocalStorage } from '../../kestrel/local-storage';
 import { Nav } from '../../kestrel/nav';
 import { platform } from '../../platform';
 import { isIOS } from '../../platform/platform-query';
-import { DEMO_SCENE_NAME, DEMO_SCENE_STATUS, type SceneRecord } from '../../registry/records';
+import { DEMO_SCENE_NAME, DEMO_SCENE_STATUS, SCENE_LIST_KEY, type SceneRecord } from '../../registry/records';
 import { readScenes, writeScenes } from '../../registry/stored-lists';
 import { refreshModelCatalogue } from '../../services/device-service';
 import { Colors } from '../../theme/colors';
@@ -100,13 +101,27 @@ export function HomePage() {
   );
 
   useEffect(() => void refreshModelCatalogue(), []);
+  // Another tab of the web build changed the scenes: show its list.
+  useEffect(
+    () =>
+      LocalStorage.onExternalChange((key) => {
+        if (key !== SCENE_LIST_KEY) return;
+        const stored = readScenes();
+        latestScenes.current = stored;
+        setScenes(stored);
+      }),
+    [],
+  );
   const updateDialog = useUpdateCheck();
 
   /** Every change is shown at once and stored whole; a failed write is said, not hidden. */
   const changeScenes = (next: SceneRecord[]): Promise<boolean> => {
-    latestScenes.current = next;
-    setScenes(next);
-    return writeScenes(next).then((written) => {
+    const saving = writeScenes(next, latestScenes.current);
+    // The stored list now also holds what another tab added meanwhile.
+    const merged = readScenes();
+    latestScenes.current = merged;
+    setScenes(merged);
+    return saving.then((written) => {
       if (!written) {
         console.warn('The scene list could not be written to the device');
         Kestrel.showToast(i18n(SCENES_NOT_SAVED));

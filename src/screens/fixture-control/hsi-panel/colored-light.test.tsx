@@ -3,14 +3,13 @@ import { StyleSheet } from 'react-native';
 
 import { Global } from '../../../global';
 import { AppProvider, AppProviderScope } from '../../../kestrel/app-provider';
-import { LocalStorage } from '../../../kestrel/local-storage';
+import { LocalStorage, unreadableBackupKey } from '../../../kestrel/local-storage';
 import { Nav, NavRoot } from '../../../kestrel/nav';
 import { notices } from '../../../kestrel/notices';
 import type { Message } from '../../../light-link/message';
 import type { ReportFields } from '../../../light-link/report';
 import { platform } from '../../../platform';
 import type { SimPlatform } from '../../../platform/sim/sim-platform';
-import { unreadableBackupKey } from '../../../registry/stored-lists';
 import { Themes } from '../../../theme/themes';
 import { ColoredLight, type ColourPickResult } from './colored-light';
 import { hueRow, intensityRow, saturationRow } from './colored-light-rules';

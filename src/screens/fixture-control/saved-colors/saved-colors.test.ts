@@ -1,7 +1,6 @@
-import { LocalStorage } from '../../../kestrel/local-storage';
+import { LocalStorage, unreadableBackupKey } from '../../../kestrel/local-storage';
 import { platform } from '../../../platform';
 import type { SimPlatform } from '../../../platform/sim/sim-platform';
-import { unreadableBackupKey } from '../../../registry/stored-lists';
 import { DEFAULT_PALETTE, dropTarget, EMPTY_PIECE, readPalette, storePiece } from './saved-colors';
 
 const store = () => (platform() as SimPlatform).keyValueStore.entries;

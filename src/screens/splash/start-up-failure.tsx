@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { DialogButton, dialogStyles } from '../../controls/dialog-parts';
+import { i18n } from '../../kestrel/core-extension';
+import { Colors } from '../../theme/colors';
+
+/**
+ * Shown instead of the app when start-up could not read the store. Nothing is deleted to get past it:
+ * the user retries once whatever held the store lets go of it.
+ */
+export function StartUpFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.page} testID="start-up-failure">
+      <View style={dialogStyles.box}>
+        <Text style={dialogStyles.boxTitle} accessibilityRole="alert">
+          {i18n('The stored data cannot be read')}
+        </Text>
+        <View style={dialogStyles.boxButtons}>
+          <DialogButton label={i18n('Try again')} onPress={onRetry} primary />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background, alignItems: 'center', justifyContent: 'center' },
+});
