@@ -160,3 +160,17 @@ export function reportedSaturation(report: Report): number | undefined {
 export function isSwitchedOff(report: Report): boolean {
   return report.status === 1 || report.status === 2;
 }
+
+/** Light modes 0 and 1 are white light; 12 is colour (HSI) light. */
+export const WHITE_LIGHT_MODES: readonly number[] = [0, 1];
+export const COLOR_LIGHT_MODE = 12;
+/** A running effect reports this base plus its effect number as its light mode. */
+export const EFFECT_LIGHT_MODE_BASE = 0x20;
+/** The highest effect number of the effect payload. */
+const LAST_EFFECT = 15;
+
+/** The effect number a report's light mode names, undefined when it names none. */
+export function reportedEffect(report: Report): number | undefined {
+  const effect = report.lightMode - EFFECT_LIGHT_MODE_BASE;
+  return effect >= 1 && effect <= LAST_EFFECT ? effect : undefined;
+}

@@ -8,9 +8,11 @@ import {
   appendFixtureName,
   readFixtureNames,
   readGroups,
+  readLooks,
   readModelCatalogue,
   readScenes,
   writeGroups,
+  writeLooks,
   writeModelCatalogue,
   writeScenes,
 } from './stored-lists';
@@ -61,6 +63,37 @@ describe('group lists', () => {
   });
 });
 
+const fixtureLook = {
+  address: '0a01',
+  deviceMode: 0x0400,
+  group: 0,
+  colors: 5,
+  on: true,
+  intensity: 500,
+  mode: 'white' as const,
+  cct: 5600,
+  tint: 0,
+  hue: null,
+  saturation: null,
+  effect: null,
+  rate: null,
+  combination: null,
+};
+
+describe('look lists', () => {
+  it("store each scene's looks whole, in order, under the network id", async () => {
+    const phone = await openStore();
+    const looks = [
+      { name: 'Wide', fixtures: [fixtureLook], follow: null },
+      { name: 'Close', fixtures: [], follow: 5 },
+    ];
+    await writeLooks(4660, looks);
+    expect(JSON.parse(phone.keyValueStore.entries.get('lookList4660') as string)).toEqual(looks);
+    expect(readLooks(4660)).toEqual(looks);
+    expect(readLooks(17)).toEqual([]);
+  });
+});
+
 describe('fixture names', () => {
   it('appends records, keeping earlier names of the same address', async () => {
     await openStore();
@@ -107,6 +140,16 @@ describe('unreadable stored values', () => {
       JSON.stringify([{ name: 'g', id: '1', colors: 5 }, validGroup]),
       () => readGroups(7),
       [validGroup],
+    ],
+    [
+      'a look whose fixture has a text intensity',
+      'lookList7',
+      JSON.stringify([
+        { name: 'Bad', fixtures: [{ ...fixtureLook, intensity: '50' }], follow: null },
+        { name: 'Good', fixtures: [fixtureLook], follow: null },
+      ]),
+      () => readLooks(7),
+      [{ name: 'Good', fixtures: [fixtureLook], follow: null }],
     ],
     ['a name list stored as a flag', 'deviceNameList', true, readFixtureNames, []],
     [

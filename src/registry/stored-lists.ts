@@ -14,6 +14,7 @@ import {
   type ModelCatalogueEntry,
   type SceneRecord,
 } from './records';
+import { isLookRecord, lookListKey, type LookRecord } from './look-records';
 
 /**
  * The list stored under the key: null when the key is absent or holds null. A value that is not a JSON
@@ -115,4 +116,13 @@ export function readModelCatalogue(): ModelCatalogueEntry[] | null {
 /** An empty answer is stored as null, so that naming falls back to the built-in names. */
 export function writeModelCatalogue(models: readonly unknown[]): Promise<boolean> {
   return LocalStorage.set(MODEL_CATALOGUE_KEY, models.length > 0 ? models : null);
+}
+
+/** The looks of one scene; none when the scene never had a look. */
+export function readLooks(ssid: number): LookRecord[] {
+  return readStoredList(lookListKey(ssid), isLookRecord) ?? [];
+}
+
+export function writeLooks(ssid: number, looks: readonly LookRecord[]): Promise<boolean> {
+  return LocalStorage.set(lookListKey(ssid), looks);
 }

@@ -8,6 +8,7 @@ import {
   POWER_OFF,
   POWER_ON,
 } from '../light-link/payloads';
+import { EFFECT_LIGHT_MODE_BASE } from '../light-link/report';
 import { REPORT_COMPANY_ID } from '../light-link/report-decoder';
 import type { Unsubscribe } from '../platform/ble-scanner';
 import type { AirFrame, SimAir } from './air';
@@ -21,7 +22,7 @@ import { encodeFixtureReport } from './fixture-report';
 export const SimLightMode = {
   white: 1,
   colour: 12,
-  effectBase: 0x20,
+  effectBase: EFFECT_LIGHT_MODE_BASE,
 } as const;
 
 export function effectLightMode(effect: number): number {
@@ -305,7 +306,8 @@ export class VirtualFixture {
       lightMode: state.lightMode,
       lightSpeed: state.rate,
       subMode: state.colourCombination,
-      hue: state.hue,
+      // White light reports its green/magenta word where colour light reports its hue.
+      hue: state.lightMode === SimLightMode.white ? state.tint : state.hue,
       saturation: state.saturation,
       intensity: state.intensity,
       cct: state.cct,

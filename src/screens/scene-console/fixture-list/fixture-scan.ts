@@ -52,7 +52,7 @@ export class FixtureScan {
   private shown: readonly Message[] = [];
 
   constructor(
-    ssid: number,
+    private readonly ssid: number,
     private readonly hooks: FixtureScanHooks,
   ) {
     this.decoder = new ReportDecoder(ssid, {
@@ -105,6 +105,7 @@ export class FixtureScan {
   close(): void {
     this.closed = true;
     this.cancelRestart();
+    if (Global.liveFixtures.value.ssid === this.ssid) Global.liveFixtures.value = { ssid: undefined, fixtures: [] };
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
     platform()
@@ -155,6 +156,7 @@ export class FixtureScan {
     }
     this.shown = listed.filter((message) => this.removed.get(message.deviceId) !== message);
     Global.deviceList = [...this.shown];
+    Global.liveFixtures.value = { ssid: this.ssid, fixtures: this.shown };
     this.hooks.onFixtures(this.shown);
   }
 }

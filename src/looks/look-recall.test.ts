@@ -1,0 +1,225 @@
+import { Effect, Payloads, sendCommand, Targets } from '../light-link/payloads';
+import type { FixtureLook, LookRecord } from '../registry/look-records';
+import { NO_LIVE_REPORTS } from './live-reports';
+import { openRecallAir, quietLinkLogs, type RecallAir } from '../test-support/recall-air';
+import { KV350S, liveMessage, MT4E } from '../test-support/scene-console';
+import type { VirtualFixtureSetup } from '../sim/virtual-fixture';
+import { captureFixture } from './fixture-state';
+import { LookRecall, Recalls, type RecallProgress } from './look-recall';
+import { planRecall } from './recall-plan';
+
+const NETWORK = 0x1234;
+const HOLD = 800;
+
+const joined = (setup: VirtualFixtureSetup, group = 0): VirtualFixtureSetup => ({
+  ...setup,
+  networkId: NETWORK,
+  group,
+});
+const fullColor = (n: number, group = 0): VirtualFixtureSetup =>
+  joined(
+    {
+      remoteId: `C0:FF:EE:00:0B:${n.toString(16).padStart(2, '0')}`,
+      address: 0x0b00 + n,
+      modelCode: 4,
+      colors: 5,
+      battery: false,
+    },
+    group,
+  );
+
+/** A full-colour fixture's state: white at the given level unless other values are named. */
+function state(address: string, values: Partial<FixtureLook> = {}): FixtureLook {
+  return {
+    address,
+    deviceMode: 0x0400,
+    group: 0,
+    colors: 5,
+    on: true,
+    intensity: 500,
+    mode: 'white',
+    cct: 5600,
+    tint: 0,
+    hue: null,
+    saturation: null,
+    effect: null,
+    rate: null,
+    combination: null,
+    ...values,
+  };
+}
+
+const look = (fixtures: FixtureLook[], name = 'Interview'): LookRecord => ({ name, fixtures, follow: null });
+
+let air: RecallAir | undefined;
+let restoreLogs: () => void;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  restoreLogs = quietLinkLogs();
+});
+
+afterEach(() => {
+  Recalls.cancel();
+  air?.stop();
+  air = undefined;
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  restoreLogs();
+});
+
+async function openAir(setups: VirtualFixtureSetup[]): Promise<RecallAir> {
+  air = await openRecallAir(NETWORK, setups);
+  await jest.advanceTimersByTimeAsync(50);
+  return air;
+}
+
+async function finish(recall: LookRecall): Promise<RecallProgress> {
+  await jest.advanceTimersByTimeAsync(60_000);
+  return recall.finished;
+}
+
+describe('saving a look', () => {
+  it.each<[string, Parameters<typeof liveMessage>[1], Partial<FixtureLook>]>([
+    [
+      'white light with its colour temperature and green/magenta word',
+      { lightMode: 1, intensity: 0xf401, cct: 0xe015, hue: 0x7806 },
+      { mode: 'white', on: true, intensity: 500, cct: 5600, tint: 1656, hue: null, effect: null },
+    ],
+    [
+      'colour light with hue and saturation',
+      { lightMode: 12, intensity: 0xe803, hue: 0x2c01, saturation: 80 },
+      { mode: 'color', intensity: 1000, hue: 300, saturation: 80, cct: null, tint: null },
+    ],
+    [
+      'an effect with its rate, colour combination and values',
+      { lightMode: 0x2c, lightSpeed: 3, subMode: 2, intensity: 0x6400, cct: 0x8c0a, hue: 0x7800 },
+      { mode: 'effect', effect: Effect.warning, rate: 3, combination: 2, intensity: 100, cct: 2700, hue: 120 },
+    ],
+    ['a fixture switched off', { status: 1, lightMode: 1 }, { on: false }],
+    ['a light mode the app cannot read', { lightMode: 0x90 }, { mode: null, intensity: 500, cct: null }],
+  ])('keeps %s from the report', (_case, report, expected) => {
+    expect(captureFixture(liveMessage('0a01', report))).toMatchObject({ address: '0a01', ...expected });
+  });
+
+  it('keeps a bi-colour fixture white without a green/magenta word, and a white-only one at its level', () => {
+    expect(captureFixture(liveMessage('0a02', { colors: 2 }))).toMatchObject({ cct: 5600, tint: null });
+    expect(captureFixture(liveMessage('0a03', { colors: 1 }))).toMatchObject({ cct: null, intensity: 500 });
+  });
+});
+
+describe('recall plan', () => {
+  const heard = (addresses: [string, number][]) => addresses.map(([address, group]) => ({ address, group }));
+  const targetsOf = (plan: ReturnType<typeof planRecall>) =>
+    plan.map((step) => [step.target.address, step.target.multicast, step.payload.bytes[1]]);
+
+  it.each<[string, FixtureLook[], [string, number][], (number | boolean)[][]]>([
+    [
+      'one scene broadcast when every fixture of the scene is to get the same state',
+      [state('0b01'), state('0b02'), state('0b03')],
+      [['0b01', 0], ['0b02', 0], ['0b03', 0]],
+      [[0xffff, true, 1], [0xffff, true, 12], [0xffff, true, 4]],
+    ],
+    [
+      'one group packet for a whole group sharing a state, single packets for the rest',
+      [state('0b01', { group: 7 }), state('0b02', { group: 7 }), state('0b03', { intensity: 100 })],
+      [],
+      [[7, true, 1], [7, true, 12], [7, true, 4], [0x0b03, false, 1], [0x0b03, false, 12], [0x0b03, false, 4]],
+    ],
+    [
+      'no scene broadcast when a fixture heard in the scene is not in the look',
+      [state('0b01', { on: false }), state('0b02', { on: false })],
+      [['0b09', 0]],
+      [[0x0b01, false, 1], [0x0b02, false, 1]],
+    ],
+    [
+      'no group packet when a member of the group is to get another state',
+      [state('0b01', { on: false }), state('0b02', { group: 7, on: false })],
+      [['0b03', 7]],
+      [[0x0b01, false, 1], [0x0b02, false, 1]],
+    ],
+  ])('sends %s', (_case, fixtures, heardNow, expected) => {
+    expect(targetsOf(planRecall(NETWORK, look(fixtures), heard(heardNow)))).toEqual(expected);
+  });
+});
+
+describe('recall on the air', () => {
+  it('sends each fixture its state in order, holding each command when no report confirms it', async () => {
+    const fixtures = [state('0b01', { on: false }), state('0b02', { mode: 'color', hue: 300, saturation: 100 })];
+    const recording = await openAir([]);
+    const recall = new LookRecall({ ssid: NETWORK, look: look(fixtures), holdMs: HOLD, live: NO_LIVE_REPORTS });
+    const result = await finish(recall);
+    expect(recording.sent.map((frame) => [frame.address, frame.payload])).toEqual([
+      [0x0b01, [2, 1, 1]],
+      [0x0b02, [2, 1, 2]],
+      [0x0b02, [2, 7, 0x2c, 0x01, 100, 0xf4, 0x01]],
+    ]);
+    const gaps = recording.sent.slice(1).map((frame, i) => frame.at - recording.sent[i].at);
+    expect(gaps).toEqual([HOLD, HOLD]);
+    expect(result.phase).toBe('done');
+    expect(result.unconfirmed.map((fixture) => fixture.address)).toEqual(['0b01', '0b02']);
+  });
+
+  it('moves on as soon as the fixture reports the state, and ends with every fixture confirmed', async () => {
+    const recording = await openAir([fullColor(1), fullColor(2), joined(KV350S), joined(MT4E)]);
+    const target = [
+      state('0b01', { cct: 3200, intensity: 250, tint: 1656 }),
+      state('0b02', { mode: 'color', hue: 120, saturation: 60, intensity: 900, cct: null, tint: null }),
+      state('0a02', { colors: 2, cct: 4000, intensity: 100, tint: null }),
+      state('0a03', { colors: 1, cct: null, tint: null, intensity: 50 }),
+    ];
+    const recall = new LookRecall({ ssid: NETWORK, look: look(target), holdMs: HOLD, live: recording.live });
+    const result = await finish(recall);
+    expect(result.unconfirmed).toEqual([]);
+    expect(result.confirmed).toEqual(['0b01', '0b02', '0a02', '0a03']);
+    const gaps = recording.sent.slice(1).map((frame, i) => frame.at - recording.sent[i].at);
+    expect(Math.max(...gaps)).toBeLessThan(HOLD);
+    const states = recording.field.fixtures.map((fixture) => fixture.state);
+    expect(states[0]).toMatchObject({ cct: 3200, intensity: 250, tint: 1656 });
+    expect(states[1]).toMatchObject({ hue: 120, saturation: 60, intensity: 900 });
+    expect(states[2]).toMatchObject({ cct: 4000, intensity: 100 });
+    expect(states[3]).toMatchObject({ intensity: 50 });
+  });
+
+  it('gives a fixture that missed its commands one more try of what its report still lacks', async () => {
+    const recording = await openAir([fullColor(1)]);
+    const fixture = recording.field.fixtures[0];
+    let deaf = true;
+    const hear = (fixture as unknown as { hear: (frame: unknown) => void }).hear.bind(fixture);
+    (fixture as unknown as { hear: (frame: unknown) => void }).hear = (frame) => {
+      if (!deaf) hear(frame);
+    };
+    const recall = new LookRecall({
+      ssid: NETWORK,
+      look: look([state('0b01', { intensity: 120 })]),
+      holdMs: HOLD,
+      live: recording.live,
+      onProgress: (progress) => {
+        if (progress.sent === 3) deaf = false;
+      },
+    });
+    const result = await finish(recall);
+    expect(result.confirmed).toEqual(['0b01']);
+    expect(recording.sent.map((frame) => frame.payload[1])).toEqual([1, 12, 4, 12]);
+  });
+
+  it('is cancelled by a manual change and by a new recall', async () => {
+    const recording = await openAir([]);
+    const fixtures = [state('0b01'), state('0b02', { on: false })];
+    const first = Recalls.start({ ssid: NETWORK, look: look(fixtures), holdMs: HOLD, live: NO_LIVE_REPORTS });
+    await jest.advanceTimersByTimeAsync(HOLD + 10);
+    await sendCommand(Payloads.intensity(1000), Targets.scene(NETWORK));
+    expect((await finish(first)).phase).toBe('cancelled');
+    expect(recording.sent.map((frame) => frame.payload)).toEqual([
+      [2, 1, 2],
+      [2, 12, 0xe0, 0x15, 0xf4, 0x01],
+      [2, 6, 0xe8, 0x03],
+    ]);
+
+    const second = Recalls.start({ ssid: NETWORK, look: look(fixtures), holdMs: HOLD, live: NO_LIVE_REPORTS });
+    const third = Recalls.start({ ssid: NETWORK, look: look([state('0b03')]), holdMs: HOLD, live: NO_LIVE_REPORTS });
+    expect((await finish(second)).phase).toBe('cancelled');
+    expect((await finish(third)).phase).toBe('done');
+  });
+});
+

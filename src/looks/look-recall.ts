@@ -1,0 +1,210 @@
+import { Commons } from '../light-link/commons';
+import type { Message } from '../light-link/message';
+import { sendCommand, type LinkPayload, type LinkTarget } from '../light-link/payloads';
+import type { FixtureLook, LookRecord } from '../registry/look-records';
+import { reportMatches } from './fixture-state';
+import type { LiveReports } from './live-reports';
+import { planRecall, retryPlan, type PlannedSend } from './recall-plan';
+
+/** Long enough for a fixture to hear an advertisement and answer with a report, short enough to feel quick. */
+export const DEFAULT_HOLD_MS = 800;
+export const MIN_HOLD_MS = 200;
+export const MAX_HOLD_MS = 3000;
+export const HOLD_STEP_MS = 100;
+
+export type RecallPhase = 'running' | 'done' | 'cancelled';
+
+/** Where a recall stands: commands sent of all planned, and which fixtures confirmed their state. */
+export interface RecallProgress {
+  readonly lookName: string;
+  readonly phase: RecallPhase;
+  readonly sent: number;
+  readonly total: number;
+  readonly confirmed: readonly string[];
+  /** The look's fixtures not confirmed (yet), as their look states. */
+  readonly unconfirmed: readonly FixtureLook[];
+}
+
+export interface RecallOptions {
+  ssid: number;
+  look: LookRecord;
+  holdMs: number;
+  live: LiveReports;
+  onProgress?: (progress: RecallProgress) => void;
+  /** How a command goes on the air; the light link's own send unless a test or benchmark says otherwise. */
+  send?: (payload: LinkPayload, target: LinkTarget) => Promise<void>;
+}
+
+/**
+ * One recall of a look: its commands one at a time, each on the air for the hold time or until every
+ * fixture it addresses has reported taking it; then one more try, fixture by fixture, for those whose
+ * reports do not show their state; then up to one hold time more for late reports.
+ */
+export class LookRecall {
+  private cancelled = false;
+  private wake: (() => void) | undefined;
+  /** Each fixture's report when its last command went out; only a newer one can confirm. */
+  private readonly reportAtLastSend = new Map<string, Message | undefined>();
+  private readonly confirmed = new Set<string>();
+  private sent = 0;
+  private total = 0;
+  private phase: RecallPhase = 'running';
+  private ownSend = false;
+  readonly finished: Promise<RecallProgress>;
+
+  constructor(private readonly options: RecallOptions) {
+    this.finished = this.run();
+  }
+
+  get isRunning(): boolean {
+    return this.phase === 'running';
+  }
+
+  /** Whether a send now comes from this recall (every other send is a manual change). */
+  get isSending(): boolean {
+    return this.ownSend;
+  }
+
+  cancel(): void {
+    if (this.phase !== 'running') return;
+    this.cancelled = true;
+    this.wake?.();
+  }
+
+  progress(): RecallProgress {
+    const { look } = this.options;
+    return {
+      lookName: look.name,
+      phase: this.phase,
+      sent: this.sent,
+      total: this.total,
+      confirmed: look.fixtures.filter((f) => this.confirmed.has(f.address)).map((f) => f.address),
+      unconfirmed: look.fixtures.filter((f) => !this.confirmed.has(f.address)),
+    };
+  }
+
+  private latestOf(address: string): Message | undefined {
+    return this.options.live.fixtures().find((message) => message.address === address);
+  }
+
+  private refreshConfirmations(): void {
+    for (const fixture of this.options.look.fixtures) {
+      if (this.confirmed.has(fixture.address) || !this.reportAtLastSend.has(fixture.address)) continue;
+      const latest = this.latestOf(fixture.address);
+      if (latest === undefined || latest === this.reportAtLastSend.get(fixture.address)) continue;
+      if (reportMatches(fixture, latest.report)) this.confirmed.add(fixture.address);
+    }
+  }
+
+  private announce(): void {
+    this.options.onProgress?.(this.progress());
+  }
+
+  /** Waits until `done` holds after a report, the time is up, or the recall is cancelled. */
+  private waitFor(ms: number, done: () => boolean): Promise<void> {
+    if (done() || this.cancelled) return Promise.resolve();
+    return new Promise((resolve) => {
+      const finish = () => {
+        clearTimeout(timer);
+        unsubscribe();
+        this.wake = undefined;
+        resolve();
+      };
+      const timer = setTimeout(finish, ms);
+      const unsubscribe = this.options.live.onChange(() => {
+        this.refreshConfirmations();
+        if (done()) finish();
+      });
+      this.wake = finish;
+    });
+  }
+
+  private async sendOne(planned: PlannedSend): Promise<void> {
+    const before = new Map(planned.addresses.map((address) => [address, this.latestOf(address)]));
+    for (const address of planned.addresses) {
+      this.reportAtLastSend.set(address, before.get(address));
+      this.confirmed.delete(address);
+    }
+    const send = this.options.send ?? sendCommand;
+    this.ownSend = true;
+    let sending: Promise<void>;
+    try {
+      sending = send(planned.payload, planned.target);
+    } finally {
+      this.ownSend = false;
+    }
+    await sending.catch((error: unknown) => console.warn('A recall command could not be sent', error));
+    this.sent += 1;
+    this.announce();
+    const tookIt = () =>
+      planned.addresses.every((address) => {
+        const latest = this.latestOf(address);
+        return latest !== undefined && latest !== before.get(address) && planned.confirmedBy(latest.report);
+      });
+    await this.waitFor(this.options.holdMs, tookIt);
+  }
+
+  private async runPlan(plan: readonly PlannedSend[]): Promise<void> {
+    for (const planned of plan) {
+      if (this.cancelled) return;
+      await this.sendOne(planned);
+      this.refreshConfirmations();
+    }
+  }
+
+  private async run(): Promise<RecallProgress> {
+    const { ssid, look, live, holdMs } = this.options;
+    const heard = live.fixtures().map((message) => ({ address: message.address, group: message.report.group }));
+    const plan = planRecall(ssid, look, heard);
+    this.total = plan.length;
+    this.announce();
+    await this.runPlan(plan);
+    this.refreshConfirmations();
+
+    const unconfirmed = look.fixtures.filter((fixture) => !this.confirmed.has(fixture.address));
+    // A second try only helps where the fixtures are heard: without reports it would just send twice.
+    if (!this.cancelled && unconfirmed.length > 0 && heard.length > 0) {
+      const retries = unconfirmed.flatMap((fixture) =>
+        retryPlan(ssid, fixture, this.latestOf(fixture.address)?.report),
+      );
+      this.total += retries.length;
+      this.announce();
+      await this.runPlan(retries);
+    }
+    const allConfirmed = () => look.fixtures.every((fixture) => this.confirmed.has(fixture.address));
+    if (!this.cancelled && heard.length > 0) await this.waitFor(holdMs, allConfirmed);
+    this.refreshConfirmations();
+    this.phase = this.cancelled ? 'cancelled' : 'done';
+    const final = this.progress();
+    this.options.onProgress?.(final);
+    return final;
+  }
+}
+
+/**
+ * The one recall that may run at a time. A new recall cancels the running one, and so does every
+ * command the app sends for another reason: a manual change wins over a recall still on its way.
+ */
+export class Recalls {
+  private static current: LookRecall | undefined;
+  private static stopWatching: (() => void) | undefined;
+
+  static get running(): LookRecall | undefined {
+    return Recalls.current?.isRunning ? Recalls.current : undefined;
+  }
+
+  static start(options: RecallOptions): LookRecall {
+    Recalls.cancel();
+    Recalls.stopWatching ??= Commons.onSend(() => {
+      const running = Recalls.running;
+      if (running && !running.isSending) running.cancel();
+    });
+    const recall = new LookRecall(options);
+    Recalls.current = recall;
+    return recall;
+  }
+
+  static cancel(): void {
+    Recalls.current?.cancel();
+  }
+}

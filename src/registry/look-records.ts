@@ -1,0 +1,96 @@
+/** The looks of one scene, in the order the looks page and the cue list show them: lookList4660. */
+export function lookListKey(ssid: number): string {
+  return `lookList${ssid}`;
+}
+
+/** How long each command of a recall stays on the air before the next one, unless confirmed sooner. */
+export const RECALL_HOLD_KEY = 'recallHoldMs';
+
+/** White light (colour temperature), colour (HSI) or a running effect. */
+export type LookMode = 'white' | 'color' | 'effect';
+
+/**
+ * One fixture's state in a look, as its latest report gave it. Values the report did not carry are
+ * null; a null `mode` means the report named a light mode the app cannot read, so only power and
+ * intensity are kept.
+ */
+export interface FixtureLook {
+  /** Four lower-case hexadecimal digits, as in the fixture's report. */
+  address: string;
+  /** The raw model code of the report, so the fixture can be named while it is not heard. */
+  deviceMode: number;
+  /** The group the fixture reported, 0 for none: equal states of a whole group travel as one packet. */
+  group: number;
+  /** Colour capability: it decides which payloads carry the state. */
+  colors: number;
+  on: boolean;
+  /** Tenths of a percent. */
+  intensity: number | null;
+  mode: LookMode | null;
+  /** Kelvin; white light and effects. */
+  cct: number | null;
+  /** The green/magenta word of white light on full-colour fixtures (amount × 512 + hue). */
+  tint: number | null;
+  /** Degrees; colour light and effects. */
+  hue: number | null;
+  /** Percent; colour light and effects. */
+  saturation: number | null;
+  effect: number | null;
+  rate: number | null;
+  /** The warning effect's colour combination. */
+  combination: number | null;
+}
+
+/** A saved look of a scene; `follow` is the auto-follow wait of its cue in seconds, null to wait for GO. */
+export interface LookRecord {
+  name: string;
+  fixtures: FixtureLook[];
+  follow: number | null;
+}
+
+export const FOLLOW_MAX_SECONDS = 600;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isWholeIn(value: unknown, min: number, max: number): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= min && value <= max;
+}
+
+function isOptionalWhole(value: unknown, min: number, max: number): boolean {
+  return value === null || isWholeIn(value, min, max);
+}
+
+const MODES: readonly unknown[] = ['white', 'color', 'effect'];
+
+export function isFixtureLook(value: unknown): value is FixtureLook {
+  return (
+    isObject(value) &&
+    typeof value.address === 'string' &&
+    /^[0-9a-f]{4}$/.test(value.address) &&
+    isWholeIn(value.deviceMode, 0, 0xffff) &&
+    isWholeIn(value.group, 0, 0xffff) &&
+    isWholeIn(value.colors, 0, 15) &&
+    typeof value.on === 'boolean' &&
+    isOptionalWhole(value.intensity, 0, 1000) &&
+    (value.mode === null || MODES.includes(value.mode)) &&
+    isOptionalWhole(value.cct, 0, 0xffff) &&
+    isOptionalWhole(value.tint, 0, 0xffff) &&
+    isOptionalWhole(value.hue, 0, 0xffff) &&
+    isOptionalWhole(value.saturation, 0, 255) &&
+    isOptionalWhole(value.effect, 0, 255) &&
+    isOptionalWhole(value.rate, 0, 255) &&
+    isOptionalWhole(value.combination, 0, 255)
+  );
+}
+
+export function isLookRecord(value: unknown): value is LookRecord {
+  return (
+    isObject(value) &&
+    typeof value.name === 'string' &&
+    Array.isArray(value.fixtures) &&
+    value.fixtures.every(isFixtureLook) &&
+    (value.follow === null || isWholeIn(value.follow, 0, FOLLOW_MAX_SECONDS))
+  );
+}
