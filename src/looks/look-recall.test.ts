@@ -94,7 +94,15 @@ describe('saving a look', () => {
     [
       'an effect with its rate, colour combination and values',
       { lightMode: 0x2c, lightSpeed: 3, subMode: 2, intensity: 0x6400, cct: 0x8c0a, hue: 0x7800 },
-      { mode: 'effect', effect: Effect.warning, rate: 3, combination: 2, intensity: 100, cct: 2700, hue: 120 },
+      {
+        mode: 'effect',
+        effect: Effect.warning,
+        rate: 3,
+        combination: 2,
+        intensity: 100,
+        cct: 2700,
+        hue: 120,
+      },
     ],
     ['a fixture switched off', { status: 1, lightMode: 1 }, { on: false }],
     ['a light mode the app cannot read', { lightMode: 0x90 }, { mode: null, intensity: 500, cct: null }],
@@ -117,26 +125,47 @@ describe('recall plan', () => {
     [
       'one scene broadcast when every fixture of the scene is to get the same state',
       [state('0b01'), state('0b02'), state('0b03')],
-      [['0b01', 0], ['0b02', 0], ['0b03', 0]],
-      [[0xffff, true, 1], [0xffff, true, 12], [0xffff, true, 4]],
+      [
+        ['0b01', 0],
+        ['0b02', 0],
+        ['0b03', 0],
+      ],
+      [
+        [0xffff, true, 1],
+        [0xffff, true, 12],
+        [0xffff, true, 4],
+      ],
     ],
     [
       'one group packet for a whole group sharing a state, single packets for the rest',
       [state('0b01', { group: 7 }), state('0b02', { group: 7 }), state('0b03', { intensity: 100 })],
       [],
-      [[7, true, 1], [7, true, 12], [7, true, 4], [0x0b03, false, 1], [0x0b03, false, 12], [0x0b03, false, 4]],
+      [
+        [7, true, 1],
+        [7, true, 12],
+        [7, true, 4],
+        [0x0b03, false, 1],
+        [0x0b03, false, 12],
+        [0x0b03, false, 4],
+      ],
     ],
     [
       'no scene broadcast when a fixture heard in the scene is not in the look',
       [state('0b01', { on: false }), state('0b02', { on: false })],
       [['0b09', 0]],
-      [[0x0b01, false, 1], [0x0b02, false, 1]],
+      [
+        [0x0b01, false, 1],
+        [0x0b02, false, 1],
+      ],
     ],
     [
       'no group packet when a member of the group is to get another state',
       [state('0b01', { on: false }), state('0b02', { group: 7, on: false })],
       [['0b03', 7]],
-      [[0x0b01, false, 1], [0x0b02, false, 1]],
+      [
+        [0x0b01, false, 1],
+        [0x0b02, false, 1],
+      ],
     ],
   ])('sends %s', (_case, fixtures, heardNow, expected) => {
     expect(targetsOf(planRecall(NETWORK, look(fixtures), heard(heardNow)))).toEqual(expected);
@@ -145,9 +174,17 @@ describe('recall plan', () => {
 
 describe('recall on the air', () => {
   it('sends each fixture its state in order, holding each command when no report confirms it', async () => {
-    const fixtures = [state('0b01', { on: false }), state('0b02', { mode: 'color', hue: 300, saturation: 100 })];
+    const fixtures = [
+      state('0b01', { on: false }),
+      state('0b02', { mode: 'color', hue: 300, saturation: 100 }),
+    ];
     const recording = await openAir([]);
-    const recall = new LookRecall({ ssid: NETWORK, look: look(fixtures), holdMs: HOLD, live: NO_LIVE_REPORTS });
+    const recall = new LookRecall({
+      ssid: NETWORK,
+      look: look(fixtures),
+      holdMs: HOLD,
+      live: NO_LIVE_REPORTS,
+    });
     const result = await finish(recall);
     expect(recording.sent.map((frame) => [frame.address, frame.payload])).toEqual([
       [0x0b01, [2, 1, 1]],
@@ -216,10 +253,19 @@ describe('recall on the air', () => {
       [2, 6, 0xe8, 0x03],
     ]);
 
-    const second = Recalls.start({ ssid: NETWORK, look: look(fixtures), holdMs: HOLD, live: NO_LIVE_REPORTS });
-    const third = Recalls.start({ ssid: NETWORK, look: look([state('0b03')]), holdMs: HOLD, live: NO_LIVE_REPORTS });
+    const second = Recalls.start({
+      ssid: NETWORK,
+      look: look(fixtures),
+      holdMs: HOLD,
+      live: NO_LIVE_REPORTS,
+    });
+    const third = Recalls.start({
+      ssid: NETWORK,
+      look: look([state('0b03')]),
+      holdMs: HOLD,
+      live: NO_LIVE_REPORTS,
+    });
     expect((await finish(second)).phase).toBe('cancelled');
     expect((await finish(third)).phase).toBe('done');
   });
 });
-

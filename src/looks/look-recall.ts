@@ -154,7 +154,9 @@ export class LookRecall {
 
   private async run(): Promise<RecallProgress> {
     const { ssid, look, live, holdMs } = this.options;
-    const heard = live.fixtures().map((message) => ({ address: message.address, group: message.report.group }));
+    const heard = live
+      .fixtures()
+      .map((message) => ({ address: message.address, group: message.report.group }));
     const plan = planRecall(ssid, look, heard);
     this.total = plan.length;
     this.announce();

@@ -80,4 +80,3 @@ export function quietLinkLogs(): () => void {
     console.log = original;
   };
 }
-

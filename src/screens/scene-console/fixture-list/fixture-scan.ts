@@ -105,7 +105,8 @@ export class FixtureScan {
   close(): void {
     this.closed = true;
     this.cancelRestart();
-    if (Global.liveFixtures.value.ssid === this.ssid) Global.liveFixtures.value = { ssid: undefined, fixtures: [] };
+    if (Global.liveFixtures.value.ssid === this.ssid)
+      Global.liveFixtures.value = { ssid: undefined, fixtures: [] };
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
     platform()
