@@ -151,6 +151,11 @@ export function reportedCct(report: Report): number | undefined {
   return report.cct === 0 ? undefined : swapBytes(report.cct);
 }
 
+/** The reported hue in degrees (colour light), or the green/magenta word of white light. */
+export function reportedHue(report: Report): number {
+  return swapBytes(report.hue);
+}
+
 /** The reported saturation in percent, undefined when the fixture reports none. */
 export function reportedSaturation(report: Report): number | undefined {
   return report.saturation === NO_SATURATION ? undefined : report.saturation;
