@@ -1,9 +1,12 @@
-import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { i18n } from '../kestrel/core-extension';
+import { Kestrel } from '../kestrel/kestrel';
 import { Colors } from '../theme/colors';
 import { imageFor } from '../theme/images';
+import { Backdrops, FontSize, Radius, Size, Space } from '../theme/tokens';
+import { Text } from './text';
 
 /** A dialog above the page; a tap beside it dismisses it. */
 export function Overlay({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
@@ -37,7 +40,7 @@ export function DialogButton({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <Text style={[styles.dialogButtonText, primary && styles.dialogButtonTextPrimary]}>{label}</Text>
+      <Text tone={primary ? 'inverse' : 'text'}>{label}</Text>
     </Pressable>
   );
 }
@@ -104,7 +107,9 @@ export function ConfirmDialog({
   return (
     <Overlay onDismiss={onCancel}>
       <View style={dialogStyles.box}>
-        <Text style={dialogStyles.boxTitle}>{title}</Text>
+        <Text variant="title" style={dialogStyles.boxTitle}>
+          {title}
+        </Text>
         <View style={dialogStyles.boxButtons}>
           <DialogButton label={i18n('Cancel')} onPress={onCancel} />
           <DialogButton label={confirmLabel} primary onPress={onConfirm} />
@@ -116,42 +121,49 @@ export function ConfirmDialog({
 
 /**
  * The rename dialog: a field whose hint is the current name, a button that empties it, Cancel and
- * Apply. The owner keeps the text, so it decides what Apply accepts.
+ * Apply. It keeps the text itself; Apply with nothing but blanks says so and stays open, otherwise it
+ * hands the typed name (as typed) to `onApply`.
  */
 export function RenameDialog({
-  text,
-  onChangeText,
   hint,
   fieldLabel,
   onCancel,
   onApply,
 }: {
-  text: string;
-  onChangeText: (text: string) => void;
   hint: string | undefined;
   fieldLabel: string;
   onCancel: () => void;
-  onApply: () => void;
+  onApply: (name: string) => void;
 }) {
+  const [text, setText] = useState('');
+  const apply = () => {
+    if (text.trim() === '') {
+      Kestrel.showToast(i18n('请输入内容'));
+      return;
+    }
+    onApply(text);
+  };
   return (
     <Overlay onDismiss={onCancel}>
       <View style={dialogStyles.box}>
-        <Text style={dialogStyles.boxTitle}>{i18n('Rename')}</Text>
+        <Text variant="title" style={dialogStyles.boxTitle}>
+          {i18n('Rename')}
+        </Text>
         <View style={dialogStyles.field}>
           <TextInput
             style={dialogStyles.input}
             value={text}
-            onChangeText={onChangeText}
+            onChangeText={setText}
             placeholder={hint}
             placeholderTextColor={Colors.secondaryText}
             accessibilityLabel={fieldLabel}
             autoFocus
           />
-          <IconButton image="pop_btn_delet" label={i18n('Clear')} onPress={() => onChangeText('')} small />
+          <IconButton image="pop_btn_delet" label={i18n('Clear')} onPress={() => setText('')} small />
         </View>
         <View style={dialogStyles.boxButtons}>
           <DialogButton label={i18n('Cancel')} onPress={onCancel} />
-          <DialogButton label={i18n('Apply')} primary onPress={onApply} />
+          <DialogButton label={i18n('Apply')} primary onPress={apply} />
         </View>
       </View>
     </Overlay>
@@ -160,39 +172,42 @@ export function RenameDialog({
 
 /** The shapes dialogs are built from: a sheet of entries, a box with a title, a text field and answers. */
 export const dialogStyles = StyleSheet.create({
-  sheet: { width: '80%', backgroundColor: Colors.panelRaised, borderRadius: 8, overflow: 'hidden' },
-  box: { width: '85%', backgroundColor: Colors.panelRaised, borderRadius: 8, padding: 20 },
-  boxTitle: { color: Colors.text, fontSize: 17, textAlign: 'center', marginBottom: 16 },
-  boxButtons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  sheet: { width: '80%', backgroundColor: Colors.panelRaised, borderRadius: Radius.l, overflow: 'hidden' },
+  box: { width: '85%', backgroundColor: Colors.panelRaised, borderRadius: Radius.l, padding: Space.xl },
+  boxTitle: { textAlign: 'center', marginBottom: Space.l },
+  boxButtons: { flexDirection: 'row', gap: Space.m, marginTop: Space.s },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderColor: Colors.muted,
-    borderRadius: 4,
-    marginBottom: 12,
-    paddingLeft: 12,
+    borderRadius: Radius.s,
+    marginBottom: Space.m,
+    paddingLeft: Space.m,
   },
-  input: { flex: 1, color: Colors.text, fontSize: 16, height: 44 },
+  input: { flex: 1, color: Colors.text, fontSize: FontSize.control, height: Size.field },
 });
 
 const styles = StyleSheet.create({
   overlay: { alignItems: 'center', justifyContent: 'center' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.6)' },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: 24, height: 24 },
-  smallIconButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  smallIcon: { width: 16, height: 16 },
-  dialogButton: {
-    flex: 1,
-    minHeight: 44,
+  backdrop: { backgroundColor: Backdrops.dialog },
+  iconButton: { width: Size.touch, height: Size.touch, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: Size.icon, height: Size.icon },
+  smallIconButton: {
+    width: Size.smallTouch,
+    height: Size.smallTouch,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 4,
+  },
+  smallIcon: { width: Size.smallIcon, height: Size.smallIcon },
+  dialogButton: {
+    flex: 1,
+    minHeight: Size.field,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: Radius.s,
     backgroundColor: Colors.panel,
-    paddingHorizontal: 12,
+    paddingHorizontal: Space.m,
   },
   dialogButtonPrimary: { backgroundColor: Colors.accent },
-  dialogButtonText: { color: Colors.text, fontSize: 16 },
-  dialogButtonTextPrimary: { color: Colors.background },
 });

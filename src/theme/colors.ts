@@ -7,4 +7,12 @@ export const Colors = {
   secondaryText: '#8E9196',
   muted: '#42474D',
   text: '#FFFFFF',
+  /** The fine print of the update dialog. */
+  description: '#999999',
+  /** The corners of the scanner's viewfinder. */
+  scanFrame: '#8BC34A',
+  /** Behind the camera picture, and the dark modules of a QR code. */
+  black: '#000000',
+  /** Behind a QR code and a web page, and the light end of the colour wheel's whitening. */
+  white: '#FFFFFF',
 } as const;

@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { Text } from '../../controls/text';
+import { TopBar } from '../../controls/top-bar';
 import { done, i18n } from '../../kestrel/core-extension';
 import { Kestrel } from '../../kestrel/kestrel';
 import { LocalStorage } from '../../kestrel/local-storage';
@@ -10,7 +11,7 @@ import { Nav } from '../../kestrel/nav';
 import { User } from '../../services/models/user';
 import { UserService } from '../../services/user-service';
 import { Colors } from '../../theme/colors';
-import { imageFor } from '../../theme/images';
+import { Radius, Size, Space } from '../../theme/tokens';
 
 const LOGGED_IN = 'Logged in';
 const TOKEN_NOT_SAVED = 'The login could not be saved';
@@ -36,7 +37,6 @@ export async function logIn(onLoggedIn: () => void): Promise<void> {
  * the user is back where the request was refused and can try again; the back button leaves without one.
  */
 export function LoginScreen({ user: initialUser = new User() }: { user?: User }) {
-  const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const [user, setUser] = useState(initialUser);
 
@@ -47,21 +47,7 @@ export function LoginScreen({ user: initialUser = new User() }: { user?: User })
 
   return (
     <View style={styles.page} testID="login-screen">
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <Pressable
-          style={styles.back}
-          onPress={() => Nav.pop()}
-          accessibilityRole="button"
-          accessibilityLabel={i18n('Back')}
-          hitSlop={8}
-        >
-          <Image source={imageFor('assets/images/nav_btn_back@3x.png')} style={styles.backIcon} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          登陆
-        </Text>
-        <View style={styles.back} />
-      </View>
+      <TopBar title="登陆" />
       <View style={styles.form}>
         <TextInput
           style={styles.field}
@@ -91,7 +77,7 @@ export function LoginScreen({ user: initialUser = new User() }: { user?: User })
           // The button's text is fixed in both languages, and so is its label.
           accessibilityLabel="登录"
         >
-          <Text style={styles.buttonText}>登录</Text>
+          <Text tone="inverse">登录</Text>
         </Pressable>
       </View>
     </View>
@@ -100,25 +86,20 @@ export function LoginScreen({ user: initialUser = new User() }: { user?: User })
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.background },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  backIcon: { width: 24, height: 24 },
-  title: { flex: 1, color: Colors.text, fontSize: 18, textAlign: 'center' },
-  form: { padding: 16, gap: 16 },
+  form: { padding: Space.l, gap: Space.l },
   field: {
     borderWidth: 1,
     borderColor: Colors.muted,
-    borderRadius: 4,
+    borderRadius: Radius.s,
     color: Colors.text,
-    paddingHorizontal: 12,
-    height: 48,
+    paddingHorizontal: Space.m,
+    height: Size.touch,
   },
   button: {
     backgroundColor: Colors.accent,
-    borderRadius: 4,
-    height: 48,
+    borderRadius: Radius.s,
+    height: Size.touch,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: Colors.background, fontSize: 16 },
 });

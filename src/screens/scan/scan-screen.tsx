@@ -2,7 +2,7 @@ import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PageTopBar } from '../../controls/page-top-bar';
+import { TopBar } from '../../controls/top-bar';
 import { Nav } from '../../kestrel/nav';
 import { Colors } from '../../theme/colors';
 import { ScanFrame } from './scan-frame';
@@ -26,7 +26,7 @@ export function ScanScreen() {
 
   return (
     <View style={styles.page} testID="scan-screen">
-      <PageTopBar />
+      <TopBar />
       <View style={styles.camera}>
         <CameraView
           style={StyleSheet.absoluteFill}

@@ -2,7 +2,7 @@ import jsQR from 'jsqr';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PageTopBar } from '../../controls/page-top-bar';
+import { TopBar } from '../../controls/top-bar';
 import { i18n } from '../../kestrel/core-extension';
 import { Kestrel } from '../../kestrel/kestrel';
 import { Nav } from '../../kestrel/nav';
@@ -139,7 +139,7 @@ export function ScanScreen() {
 
   return (
     <View style={styles.page} testID="scan-screen">
-      <PageTopBar />
+      <TopBar />
       <View style={styles.camera}>
         <video ref={video} style={cameraLive ? videoStyle : hiddenVideoStyle} autoPlay muted playsInline />
         {cameraLive && <ScanFrame />}

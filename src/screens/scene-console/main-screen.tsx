@@ -1,11 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { IconTab } from '../../controls/icon-tab';
 import { i18n, type TextKey } from '../../kestrel/core-extension';
 import { LazyIndexedStack } from '../../kestrel/lazy-indexed-stack';
 import { Colors } from '../../theme/colors';
-import { imageFor } from '../../theme/images';
 import { sceneConsolePages } from './scene-console-pages';
 
 interface Tab {
@@ -34,37 +34,16 @@ export function MainScreen({ ssid }: { ssid: number }) {
       <View style={styles.content}>{stack.select(index)}</View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {TABS.map((tab, i) => (
-          <TabButton key={tab.labelKey} tab={tab} selected={i === index} onPress={() => setIndex(i)} />
+          <IconTab
+            key={tab.labelKey}
+            icon={tab.icon}
+            label={i18n(tab.labelKey)}
+            selected={i === index}
+            onPress={() => setIndex(i)}
+          />
         ))}
       </View>
     </View>
-  );
-}
-
-function TabButton({
-  tab,
-  selected,
-  onPress,
-}: {
-  tab: Tab;
-  selected: boolean;
-  onPress: () => void;
-}): ReactNode {
-  const label = i18n(tab.labelKey);
-  return (
-    <Pressable
-      style={styles.tab}
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-    >
-      <Image
-        source={imageFor(`assets/images/${tab.icon}_${selected ? 'sel' : 'default'}@3x.png`)}
-        style={styles.icon}
-      />
-      <Text style={[styles.label, selected && styles.labelSelected]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -77,8 +56,4 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.muted,
   },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 6 },
-  icon: { width: 24, height: 24 },
-  label: { color: Colors.secondaryText, fontSize: 12, marginTop: 2 },
-  labelSelected: { color: Colors.accent },
 });

@@ -73,7 +73,6 @@ export function HomePage() {
   // Handlers that finish after an await (the scan screen) must see the list as it is then.
   const latestScenes = useRef(scenes);
   const [dialog, setDialog] = useState<Dialog>();
-  const [renameText, setRenameText] = useState('');
   const scanOpen = useRef(false);
   const scrollView = useRef<ScrollView>(null);
   const [list] = useState(() => new ListScroller());
@@ -172,21 +171,10 @@ export function HomePage() {
   useEffect(() => dragger.configure(scenes.length, reorder));
   useEffect(() => () => list.dispose(), [list]);
 
-  const closeRename = () => {
-    setRenameText('');
-    setDialog(undefined);
-  };
-
-  const applyRename = (index: number) => {
-    if (renameText.trim() === '') {
-      Kestrel.showToast(i18n('请输入内容'));
-      return;
-    }
-    const next = latestScenes.current.map((scene, i) =>
-      i === index ? { ...scene, name: renameText } : scene,
-    );
+  const applyRename = (index: number, name: string) => {
+    const next = latestScenes.current.map((scene, i) => (i === index ? { ...scene, name } : scene));
     void changeScenes(next);
-    closeRename();
+    setDialog(undefined);
   };
 
   const deleteScene = (index: number) => {
@@ -264,12 +252,10 @@ export function HomePage() {
       )}
       {dialog?.kind === 'rename' && (
         <RenameDialog
-          text={renameText}
-          onChangeText={setRenameText}
           hint={scenes[dialog.index]?.name}
           fieldLabel={i18n('NOS')}
-          onCancel={closeRename}
-          onApply={() => applyRename(dialog.index)}
+          onCancel={() => setDialog(undefined)}
+          onApply={(name) => applyRename(dialog.index, name)}
         />
       )}
       {updateDialog}

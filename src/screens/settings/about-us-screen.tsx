@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Config } from '../../config';
-import { PageTopBar } from '../../controls/page-top-bar';
+import { TopBar } from '../../controls/top-bar';
 import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
 import { Colors } from '../../theme/colors';
@@ -11,7 +11,7 @@ import { imageFor } from '../../theme/images';
 export function AboutUs() {
   return (
     <View style={styles.page} testID="about-page">
-      <PageTopBar />
+      <TopBar />
       <Text style={styles.title}>{i18n('About')}</Text>
       <View style={styles.centre}>
         <Image source={imageFor('assets/images/set_about_icon@3x.png')} style={styles.icon} />

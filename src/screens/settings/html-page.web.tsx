@@ -2,14 +2,14 @@ import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Config } from '../../config';
-import { PageTopBar } from '../../controls/page-top-bar';
+import { TopBar } from '../../controls/top-bar';
 import { Colors } from '../../theme/colors';
 
 /** In a browser the privacy policy is shown in a frame; the web view component is for phones only. */
 export function HtmlPage(_props: { title: string }) {
   return (
     <View style={styles.page} testID="privacy-page">
-      <PageTopBar />
+      <TopBar />
       {createElement('iframe', {
         src: Config.privacyPolicyUrl,
         title: 'privacy policy',

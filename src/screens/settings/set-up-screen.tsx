@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PageTopBar } from '../../controls/page-top-bar';
+import { TopBar } from '../../controls/top-bar';
 import { useAppProviderInstance } from '../../kestrel/app-provider';
 import { i18n, type TextKey } from '../../kestrel/core-extension';
 import { Kestrel } from '../../kestrel/kestrel';
@@ -68,7 +68,7 @@ export function SetUp() {
   const current = languageChoiceOf(LocalStorage.locale);
   return (
     <View style={styles.page} testID="settings-page">
-      <PageTopBar />
+      <TopBar />
       <Text style={styles.title} accessibilityRole="header">
         {i18n('Setting')}
       </Text>

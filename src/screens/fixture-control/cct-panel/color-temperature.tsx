@@ -1,14 +1,18 @@
-import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { EndlessCarousel } from '../../../controls/endless-carousel';
-import { RuleSliderRow } from '../../../controls/slider-row';
+import { PanelSliderRow } from '../../../controls/panel-slider-row';
+import { Text } from '../../../controls/text';
+import { TopBar } from '../../../controls/top-bar';
 import { Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
+import { usePanelState } from '../../../kestrel/panel-store';
 import { useValue } from '../../../kestrel/value';
 import type { LinkPayload } from '../../../light-link/payloads';
 import { Colors } from '../../../theme/colors';
 import { imageFor } from '../../../theme/images';
+import { DIMMED_OPACITY, Space } from '../../../theme/tokens';
 import {
   CAROUSEL_REPEATS,
   carouselCentring,
@@ -30,12 +34,12 @@ import {
   tintWord,
   whiteCapabilityOf,
   type LightSource,
-  type RowRule,
   type WhiteCapability,
   type WhiteState,
 } from './color-temperature-rules';
-import { sendControl, type ControlScope, type PanelProps } from '../shell/control-target';
-import { PanelTitleBar, PowerSwitch, ValueHeading } from '../shell/panel-parts';
+import { sendControl, type PanelProps } from '../shell/control-target';
+import { PowerSwitch } from '../shell/panel-parts';
+import { useControlScope } from '../shell/use-control-scope';
 
 const ITEM_SHARE = 0.24;
 const CAROUSEL_MARGIN_SHARE = 0.14;
@@ -44,63 +48,53 @@ const SOURCE_ICON_SIZE = 57;
 
 /** The panel behind the "WHITE" tab: intensity, colour temperature and the light-source library. */
 export function ColorTemperature({ ssid, message, groupId, title }: PanelProps) {
-  const [scope] = useState<ControlScope>(() => ({ ssid, message, groupId }));
+  const scope = useControlScope({ ssid, message, groupId });
   const [capability] = useState(() => whiteCapabilityOf(scope));
-  const [state, setState] = useState(() => initialWhiteState(scope, Global.isDemoScene()));
-  // Sends read the values just stored, before React has drawn them.
-  const latest = useRef(state);
+  const [state, store] = usePanelState(() => initialWhiteState(scope, Global.isDemoScene()));
   const powerOn = useValue(Global.isSwitch);
 
-  const update = (change: Partial<WhiteState>) => {
-    latest.current = { ...latest.current, ...change };
-    setState(latest.current);
-  };
-  const sendIntensity = () => sendControl(scope, intensityPayload(capability, latest.current));
+  const update = (change: Partial<WhiteState>) => store.update(change);
+  const sendIntensity = () => sendControl(scope, intensityPayload(capability, store.state));
 
   const intensity = (
-    <>
-      <ValueHeading label={i18n('INT')} value={`${intensityPercent(state)}%`}>
-        <PowerSwitch scope={scope} />
-      </ValueHeading>
-      <Row
-        label={i18n('INT')}
-        rule={intensityRow}
-        value={state.intensity}
-        onValue={(value) => update({ intensity: value })}
-        send={sendIntensity}
-      />
-    </>
+    <PanelSliderRow
+      label={i18n('INT')}
+      reading={`${intensityPercent(state)}%`}
+      headingEnd={<PowerSwitch scope={scope} />}
+      rule={intensityRow}
+      value={state.intensity}
+      onValue={(value) => update({ intensity: value })}
+      send={sendIntensity}
+    />
   );
 
   return (
     <View style={styles.page} testID="color-temperature">
-      <PanelTitleBar title={title} />
+      <TopBar title={title ?? ''} />
       <PageHeader page={state.page} withLibrary={capability.hasCct} onSelect={(page) => update({ page })} />
-      <View style={{ opacity: powerOn ? 1 : 0.5 }} testID="color-temperature-body">
+      <View style={{ opacity: powerOn ? 1 : DIMMED_OPACITY }} testID="color-temperature-body">
         {intensity}
         {state.page === 0 ? (
           capability.hasCct && (
-            <>
-              <ValueHeading label={i18n('CCT')} value={`${cctKelvin(state)}K`} />
-              <Row
-                label={i18n('CCT')}
-                rule={cctRow(capability)}
-                value={state.cct}
-                onValue={(value) => update({ cct: value })}
-                send={() => sendControl(scope, cctPayload(capability, latest.current))}
-              />
-            </>
+            <PanelSliderRow
+              label={i18n('CCT')}
+              reading={`${cctKelvin(state)}K`}
+              rule={cctRow(capability)}
+              value={state.cct}
+              onValue={(value) => update({ cct: value })}
+              send={() => sendControl(scope, cctPayload(capability, store.state))}
+            />
           )
         ) : (
           <LibraryPage
             capability={capability}
             state={state}
             update={update}
-            send={(payloadOf) => sendControl(scope, payloadOf(latest.current))}
+            send={(payloadOf) => sendControl(scope, payloadOf(store.state))}
             choose={(position) => {
               if (!Global.isSwitch.value) return false;
-              update(chooseSource(latest.current, position, capability.library));
-              sendControl(scope, sourcePayload(capability, latest.current));
+              store.set(chooseSource(store.state, position, capability.library));
+              sendControl(scope, sourcePayload(capability, store.state));
               return true;
             }}
           />
@@ -127,48 +121,26 @@ function LibraryPage({
   if (!capability.hasCct) return null;
   return (
     <>
-      <ValueHeading label={i18n('CCT')} value={sourceHeading(state)} />
-      <Row
+      <PanelSliderRow
         label={i18n('CCT')}
+        reading={sourceHeading(state)}
         rule={fineRow(capability, state)}
         value={state.sourceCct}
         onValue={(value) => update({ sourceCct: value })}
         send={() => send((current) => sourcePayload(capability, current))}
       />
       {capability.hasTint && (
-        <>
-          <ValueHeading label={i18n('品/绿')} value={tintText(tintWord(state.tint))} />
-          <Row
-            label={i18n('品/绿')}
-            rule={tintRow}
-            value={state.tint}
-            onValue={(value) => update({ tint: value })}
-            send={() => send((current) => tintPayload(current.tint))}
-          />
-        </>
+        <PanelSliderRow
+          label={i18n('品/绿')}
+          reading={tintText(tintWord(state.tint))}
+          rule={tintRow}
+          value={state.tint}
+          onValue={(value) => update({ tint: value })}
+          send={() => send((current) => tintPayload(current.tint))}
+        />
       )}
       <SourceCarousel library={capability.library} selected={state.sourceIndex} onChoose={choose} />
     </>
-  );
-}
-
-function Row({
-  label,
-  rule,
-  value,
-  onValue,
-  send,
-}: {
-  label: string;
-  rule: RowRule;
-  value: number;
-  onValue: (value: number) => void;
-  send: () => void;
-}) {
-  return (
-    <View style={styles.row}>
-      <RuleSliderRow label={label} value={value} rule={rule} onValue={onValue} send={send} />
-    </View>
   );
 }
 
@@ -202,11 +174,9 @@ function PageButton({ label, selected, onPress }: { label: string; selected: boo
       accessibilityRole="tab"
       accessibilityLabel={label}
       aria-selected={selected}
-      hitSlop={8}
+      hitSlop={Space.s}
     >
-      <Text style={[styles.pageButton, { color: selected ? Colors.accent : Colors.secondaryText }]}>
-        {label}
-      </Text>
+      <Text tone={selected ? 'accent' : 'secondary'}>{label}</Text>
     </Pressable>
   );
 }
@@ -256,7 +226,7 @@ function SourceCarousel({
                 source={imageFor(isSelected ? entry.selectedIcon : entry.defaultIcon)}
                 style={styles.sourceIcon}
               />
-              <Text style={[styles.sourceName, { color: isSelected ? Colors.accent : Colors.muted }]}>
+              <Text variant="caption" tone={isSelected ? 'accent' : 'muted'} style={styles.sourceName}>
                 {name}
               </Text>
             </Pressable>
@@ -269,12 +239,10 @@ function SourceCarousel({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, marginTop: 8 },
-  divider: { width: 1, height: 16, backgroundColor: Colors.muted, marginHorizontal: 16 },
-  pageButton: { fontSize: 16 },
-  row: { paddingHorizontal: 12 },
-  carousel: { marginTop: 24, height: CAROUSEL_HEIGHT },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.xl, marginTop: Space.s },
+  divider: { width: 1, height: Space.l, backgroundColor: Colors.muted, marginHorizontal: Space.l },
+  carousel: { marginTop: Space.xxl, height: CAROUSEL_HEIGHT },
   sourceItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   sourceIcon: { width: SOURCE_ICON_SIZE, height: SOURCE_ICON_SIZE },
-  sourceName: { fontSize: 12, marginTop: 6, textAlign: 'center' },
+  sourceName: { marginTop: Space.xs, textAlign: 'center' },
 });

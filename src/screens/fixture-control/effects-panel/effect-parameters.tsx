@@ -1,11 +1,13 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../../../controls/color-pick';
-import { RuleSliderRow } from '../../../controls/slider-row';
+import { PanelSliderRow } from '../../../controls/panel-slider-row';
+import { Text } from '../../../controls/text';
 import { i18n } from '../../../kestrel/core-extension';
 import { Nav } from '../../../kestrel/nav';
 import type { LinkPayload } from '../../../light-link/payloads';
 import { Colors } from '../../../theme/colors';
+import { Radius, Size, Space } from '../../../theme/tokens';
 import type { RowRule } from '../cct-panel/color-temperature-rules';
 import { ColoredLight } from '../hsi-panel/colored-light';
 import type { ControlScope } from '../shell/control-target';
@@ -29,7 +31,6 @@ import {
   type EffectControl,
   type EffectState,
 } from './light-effect-rules';
-import { ValueHeading } from '../shell/panel-parts';
 
 /**
  * The middle of the effects panel: the intensity row and the controls of the selected effect. Each
@@ -125,14 +126,11 @@ export function EffectParameters({
   );
 }
 
-/** A heading line with its value, and under it the row that sets it. */
+/** A heading line with its value, and under it the row that sets it; effects ignore the power state. */
 function Row({
-  label,
   value,
-  rule,
   position,
-  onValue,
-  send,
+  ...row
 }: {
   label: string;
   value: string;
@@ -141,21 +139,7 @@ function Row({
   onValue: (position: number) => void;
   send: () => void;
 }) {
-  return (
-    <>
-      <ValueHeading label={label} value={value} />
-      <View style={styles.row}>
-        <RuleSliderRow
-          label={label}
-          value={position}
-          rule={rule}
-          onValue={onValue}
-          send={send}
-          ignoresPower
-        />
-      </View>
-    </>
-  );
+  return <PanelSliderRow {...row} reading={value} value={position} ignoresPower />;
 }
 
 /** Colour temperature or HSI colour for Pulsing and Faulty Bulb. */
@@ -185,7 +169,9 @@ function SourceButton({
       accessibilityLabel={label}
       aria-checked={selected}
     >
-      <Text style={[styles.sourceText, { color: selected ? Colors.text : Colors.accent }]}>{label}</Text>
+      <Text variant="body" tone={selected ? 'text' : 'accent'}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -214,33 +200,37 @@ function ColourChooser({
       accessibilityLabel={i18n('选择颜色')}
       testID="effect-colour"
     >
-      {!chosen && <Text style={styles.chooserText}>{i18n('选择颜色')}</Text>}
+      {!chosen && (
+        <Text variant="body" tone="accent">
+          {i18n('选择颜色')}
+        </Text>
+      )}
     </Pressable>
   );
 }
 
+/** The two colour-source buttons are round-ended pills this tall. */
+const CHOICE_HEIGHT = 36;
+
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 12 },
-  switch: { flexDirection: 'row', paddingHorizontal: 20, marginTop: 24, gap: 16 },
+  switch: { flexDirection: 'row', paddingHorizontal: Space.xl, marginTop: Space.xxl, gap: Space.l },
   sourceButton: {
     flex: 1,
-    height: 36,
-    borderRadius: 18,
+    height: CHOICE_HEIGHT,
+    borderRadius: CHOICE_HEIGHT / 2,
     borderWidth: 1,
     borderColor: Colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   sourceButtonSelected: { backgroundColor: Colors.accent },
-  sourceText: { fontSize: 14 },
   chooser: {
-    marginHorizontal: 20,
-    marginTop: 24,
-    height: 44,
-    borderRadius: 8,
+    marginHorizontal: Space.xl,
+    marginTop: Space.xxl,
+    height: Size.field,
+    borderRadius: Radius.l,
     alignItems: 'center',
     justifyContent: 'center',
   },
   chooserEmpty: { borderWidth: 1, borderColor: Colors.accent },
-  chooserText: { color: Colors.accent, fontSize: 14 },
 });

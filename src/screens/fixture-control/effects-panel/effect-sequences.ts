@@ -1,7 +1,7 @@
 import { Global } from '../../../global';
-import { ChangeNotifier } from '../../../kestrel/change-notifier';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
+import { PanelStore } from '../../../kestrel/panel-store';
 import { Payloads, type LinkPayload } from '../../../light-link/payloads';
 import type { ColourPickResult } from '../hsi-panel/colored-light-rules';
 import { sendControl, type ControlScope } from '../shell/control-target';
@@ -50,52 +50,39 @@ export function startSequence(nameEffect: string): SequenceStep[] {
  * The effects panel's state and the timed sends behind it. It outlives the panel's view on purpose:
  * a sequence or a pause under way when the control view closes still sends its remaining steps.
  */
-export class EffectSession extends ChangeNotifier {
-  private current: EffectState;
-
+export class EffectSession extends PanelStore<EffectState> {
   constructor(
     private readonly scope: ControlScope,
     initial: EffectState,
   ) {
-    super();
-    this.current = initial;
-  }
-
-  get state(): EffectState {
-    return this.current;
-  }
-
-  update(change: Partial<EffectState>): void {
-    this.current = { ...this.current, ...change };
-    this.notifyListeners();
+    super(initial);
   }
 
   /** Sends a payload built from the state as it is now. */
   send(payloadOf: (state: EffectState) => LinkPayload): void {
-    sendControl(this.scope, payloadOf(this.current));
+    sendControl(this.scope, payloadOf(this.state));
   }
 
   /** A tap on the carousel item at `position`; false when it is refused and the carousel stays put. */
   tapEffect(position: number): boolean {
     if (!this.acceptsTap()) return false;
-    this.current = selectEffect(this.current, position);
-    this.notifyListeners();
+    this.set(selectEffect(this.state, position));
     if (Global.isDemoScene()) this.update({ ready: true });
-    else this.runSequence(startSequence(this.current.nameEffect));
+    else this.runSequence(startSequence(this.state.nameEffect));
     return true;
   }
 
   /** The Start/Pause button. */
   toggleRunning(): void {
     if (!this.acceptsTap()) return;
-    const running = !this.current.running;
+    const running = !this.state.running;
     this.update({ running, ready: false });
     if (Global.isDemoScene()) {
       this.update({ ready: true });
       return;
     }
     if (running) {
-      this.runSequence(startSequence(this.current.nameEffect));
+      this.runSequence(startSequence(this.state.nameEffect));
       return;
     }
     sendControl(this.scope, Payloads.effectStop());
@@ -134,21 +121,21 @@ export class EffectSession extends ChangeNotifier {
 
   /** The hue at once, the saturation a second later, each only once it has been chosen. */
   private sendChosenColour(): void {
-    if (hueChosen(this.current)) this.send(huePayload);
+    if (hueChosen(this.state)) this.send(huePayload);
     setTimeout(() => {
-      if (saturationChosen(this.current)) this.send(saturationPayload);
+      if (saturationChosen(this.state)) this.send(saturationPayload);
     }, STEP_MS);
   }
 
   private acceptsTap(): boolean {
-    if (this.current.ready) return true;
+    if (this.state.ready) return true;
     Kestrel.showToast(i18n(REFUSAL_KEY));
     return false;
   }
 
   /** Runs the first step now and each further one a second after the last; then taps are taken again. */
   private runSequence(steps: readonly SequenceStep[], index = 0): void {
-    const payload = steps[index](this.current);
+    const payload = steps[index](this.state);
     if (payload) sendControl(this.scope, payload);
     if (index + 1 < steps.length) setTimeout(() => this.runSequence(steps, index + 1), STEP_MS);
     else this.update({ ready: true });

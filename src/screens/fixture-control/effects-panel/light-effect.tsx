@@ -1,17 +1,21 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { EndlessCarousel } from '../../../controls/endless-carousel';
+import { Text } from '../../../controls/text';
+import { TopBar } from '../../../controls/top-bar';
 import { LightStartEvent, TestEventBus, Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
+import { useStoreState } from '../../../kestrel/panel-store';
 import { Colors } from '../../../theme/colors';
 import { imageFor } from '../../../theme/images';
-import type { ControlScope, PanelProps } from '../shell/control-target';
+import { Space } from '../../../theme/tokens';
+import type { PanelProps } from '../shell/control-target';
+import { useControlScope } from '../shell/use-control-scope';
 import { effectIconPath, type EffectEntry } from './effect-catalogue';
 import { EffectParameters } from './effect-parameters';
 import { EffectSession } from './effect-sequences';
 import { effectCapability, effectColorsOf, initialEffectState } from './light-effect-rules';
-import { PanelTitleBar } from '../shell/panel-parts';
 
 /** Carousel items are this share of the screen width wide. */
 export const EFFECT_ITEM_SHARE = 0.1988;
@@ -19,7 +23,7 @@ export const EFFECT_ITEM_SHARE = 0.1988;
 const BAR_GAP_SHARE = 0.15;
 /** The effects are offered this many times over, so the ring can be scrolled either way for long. */
 export const EFFECT_REPEATS = 10000;
-const BAR_PADDING = 10;
+const BAR_PADDING = Space.sm;
 const CAROUSEL_HEIGHT = 90;
 const EFFECT_ICON_SIZE = 55;
 const BUTTON_ICON_SIZE = 40;
@@ -34,14 +38,11 @@ export function effectCarouselStart(entries: number, itemWidth: number): number 
  * whatever the power state, so unlike the other panels it has no power button and never fades.
  */
 export function LightEffect({ ssid, message, groupId, title }: PanelProps) {
-  const [scope] = useState<ControlScope>(() => ({ ssid, message, groupId }));
+  const scope = useControlScope({ ssid, message, groupId });
   const [colors] = useState(() => effectColorsOf(scope));
   const [capability] = useState(() => effectCapability(colors));
   const [session] = useState(() => new EffectSession(scope, initialEffectState(scope, Global.isDemoScene())));
-  const state = useSyncExternalStore(
-    (onChange) => session.addListener(onChange),
-    () => session.state,
-  );
+  const state = useStoreState(session);
 
   const bar = barLayout(useWindowDimensions().width);
 
@@ -49,8 +50,10 @@ export function LightEffect({ ssid, message, groupId, title }: PanelProps) {
 
   return (
     <View style={styles.page} testID="light-effect">
-      <PanelTitleBar title={title} />
-      <Text style={styles.heading}>{i18n('System')}</Text>
+      <TopBar title={title ?? ''} />
+      <Text variant="heading" tone="accent" style={styles.heading}>
+        {i18n('System')}
+      </Text>
       <ScrollView style={styles.parameters} contentContainerStyle={styles.parametersContent}>
         <EffectParameters
           session={session}
@@ -119,7 +122,9 @@ function StartPauseButton({
         )}
         style={styles.buttonIcon}
       />
-      <Text style={styles.buttonText}>{label}</Text>
+      <Text variant="caption" style={styles.buttonText}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -171,7 +176,9 @@ function EffectCarousel({
                 style={styles.itemIcon}
               />
               <Text
-                style={[styles.itemName, { color: isSelected ? Colors.accent : Colors.muted }]}
+                variant="caption"
+                tone={isSelected ? 'accent' : 'muted'}
+                style={styles.itemName}
                 numberOfLines={1}
               >
                 {name}
@@ -186,20 +193,20 @@ function EffectCarousel({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  heading: { color: Colors.accent, fontSize: 18, paddingHorizontal: 20, paddingTop: 12 },
+  heading: { paddingHorizontal: Space.xl, paddingTop: Space.m },
   parameters: { flex: 1 },
-  parametersContent: { paddingBottom: 24 },
+  parametersContent: { paddingBottom: Space.xxl },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: BAR_PADDING,
-    paddingVertical: 8,
+    paddingVertical: Space.s,
     backgroundColor: Colors.panel,
   },
   button: { alignItems: 'center', justifyContent: 'center' },
   buttonIcon: { width: BUTTON_ICON_SIZE, height: BUTTON_ICON_SIZE },
-  buttonText: { color: Colors.text, fontSize: 12, marginTop: 4 },
+  buttonText: { marginTop: Space.xxs },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   itemIcon: { width: EFFECT_ICON_SIZE, height: EFFECT_ICON_SIZE },
-  itemName: { fontSize: 12, marginTop: 4, textAlign: 'center' },
+  itemName: { marginTop: Space.xxs, textAlign: 'center' },
 });

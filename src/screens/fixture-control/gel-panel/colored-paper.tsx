@@ -1,19 +1,16 @@
 import { useRef, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 
 import { snappedOffset, visiblePositions } from '../../../controls/endless-carousel';
-import { SliderRow } from '../../../controls/slider-row';
+import { PanelSliderRow } from '../../../controls/panel-slider-row';
+import { Text } from '../../../controls/text';
+import { TopBar } from '../../../controls/top-bar';
 import { Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
+import { usePanelState } from '../../../kestrel/panel-store';
 import { useValue } from '../../../kestrel/value';
 import { Colors } from '../../../theme/colors';
+import { DIMMED_OPACITY, Radius, Space } from '../../../theme/tokens';
 import { intensityRow } from '../cct-panel/color-temperature-rules';
 import {
   chooseLamp,
@@ -30,10 +27,10 @@ import {
   intensityPayload,
   intensityPercent,
   type Gel,
-  type GelState,
 } from './colored-paper-rules';
-import { capabilityOf, sendControl, type ControlScope, type PanelProps } from '../shell/control-target';
-import { PanelTitleBar, PowerSwitch, ValueHeading } from '../shell/panel-parts';
+import { capabilityOf, sendControl, type PanelProps } from '../shell/control-target';
+import { PowerSwitch } from '../shell/panel-parts';
+import { useControlScope } from '../shell/use-control-scope';
 
 const ROW_SHARE = 0.05;
 const WHEEL_SHARE = 0.3;
@@ -43,64 +40,54 @@ const DRAG_SLOP = 8;
 
 /** The gel panel behind the "GEL" tab: intensity, the lamp, and a wheel of gel strengths. */
 export function ColoredPaper({ ssid, message, groupId, title }: PanelProps) {
-  const [scope] = useState<ControlScope>(() => ({ ssid, message, groupId }));
+  const scope = useControlScope({ ssid, message, groupId });
   const [colors] = useState(() => capabilityOf(message));
-  const [state, setState] = useState(() => initialGelState(scope, Global.isDemoScene()));
-  // Sends read the values just stored, before React has drawn them.
-  const latest = useRef(state);
+  const [state, store] = usePanelState(() => initialGelState(scope, Global.isDemoScene()));
   // Every lamp choice shows a new wheel, opening on its first gel again.
   const [wheelTurn, setWheelTurn] = useState(0);
   const powerOn = useValue(Global.isSwitch);
   const { height: screenHeight } = useWindowDimensions();
   const rowHeight = screenHeight * ROW_SHARE;
 
-  const update = (next: GelState) => {
-    latest.current = next;
-    setState(next);
-  };
   const sendGel = () => {
-    if (Global.isSwitch.value) sendControl(scope, gelPayload(latest.current));
+    if (Global.isSwitch.value) sendControl(scope, gelPayload(store.state));
   };
 
   return (
     <View style={styles.page} testID="colored-paper">
-      <PanelTitleBar title={title} />
-      <Text style={styles.heading}>{i18n('CCF')}</Text>
-      <View style={{ opacity: powerOn ? 1 : 0.5 }} testID="colored-paper-intensity">
-        <ValueHeading label={i18n('INT')} value={`${intensityPercent(state)}%`}>
-          <PowerSwitch scope={scope} />
-        </ValueHeading>
-        <View style={styles.row}>
-          <SliderRow
-            label={i18n('INT')}
-            value={state.intensity}
-            min={intensityRow.min}
-            max={intensityRow.max}
-            sliderMin={intensityRow.sliderMin}
-            sliderMax={intensityRow.sliderMax}
-            minus={intensityRow.minus}
-            plus={intensityRow.plus}
-            onValue={(intensity) => update({ ...latest.current, intensity })}
-            send={() => sendControl(scope, intensityPayload(colors, latest.current))}
-          />
-        </View>
+      <TopBar title={title ?? ''} />
+      <Text variant="heading" tone="accent" style={styles.heading}>
+        {i18n('CCF')}
+      </Text>
+      <View style={{ opacity: powerOn ? 1 : DIMMED_OPACITY }} testID="colored-paper-intensity">
+        <PanelSliderRow
+          label={i18n('INT')}
+          reading={`${intensityPercent(state)}%`}
+          headingEnd={<PowerSwitch scope={scope} />}
+          rule={intensityRow}
+          value={state.intensity}
+          onValue={(intensity) => store.update({ intensity })}
+          send={() => sendControl(scope, intensityPayload(colors, store.state))}
+        />
       </View>
       <LampToggle
         tungsten={state.tungsten}
         onChoose={(tungsten) => {
           if (!Global.isSwitch.value) return;
-          update(chooseLamp(latest.current, tungsten));
+          store.set(chooseLamp(store.state, tungsten));
           setWheelTurn((turn) => turn + 1);
         }}
       />
       <View style={[styles.wheelBox, { height: screenHeight * WHEEL_SHARE }]}>
-        <Text style={styles.tag}>{gelTagOf(state.tungsten)}</Text>
+        <Text variant="body" style={styles.tag}>
+          {gelTagOf(state.tungsten)}
+        </Text>
         <GelWheel
           key={wheelTurn}
           gels={gelListOf(state.tungsten)}
           gelIndex={state.gelIndex}
           rowHeight={rowHeight}
-          onTurn={(offset) => update(gelAt(latest.current, offset, rowHeight))}
+          onTurn={(offset) => store.set(gelAt(store.state, offset, rowHeight))}
           onRest={sendGel}
           canChoose={() => Global.isSwitch.value}
         />
@@ -135,7 +122,7 @@ function LampButton({
       accessibilityLabel={label}
       aria-selected={selected}
     >
-      <Text style={[styles.lampText, { color: selected ? Colors.text : Colors.secondaryText }]}>{label}</Text>
+      <Text tone={selected ? 'text' : 'secondary'}>{label}</Text>
     </Pressable>
   );
 }
@@ -242,7 +229,9 @@ function GelWheel({
             accessibilityLabel={name}
             aria-selected={chosen}
           >
-            <Text style={chosen ? styles.gelChosen : styles.gelOther}>{name}</Text>
+            <Text variant={chosen ? 'control' : 'caption'} tone={chosen ? 'text' : 'muted'}>
+              {name}
+            </Text>
           </Pressable>
         );
       })}
@@ -252,23 +241,19 @@ function GelWheel({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  heading: { color: Colors.accent, fontSize: 18, paddingHorizontal: 20, marginTop: 8 },
-  row: { paddingHorizontal: 12 },
+  heading: { paddingHorizontal: Space.xl, marginTop: Space.s },
   toggle: {
     flexDirection: 'row',
     alignSelf: 'center',
     width: WHEEL_WIDTH,
-    marginTop: 24,
-    borderRadius: 6,
+    marginTop: Space.xxl,
+    borderRadius: Radius.m,
     overflow: 'hidden',
   },
   lamp: { flex: 1, height: 36, alignItems: 'center', justifyContent: 'center' },
   lampSelected: { backgroundColor: Colors.accent },
   lampOther: { backgroundColor: Colors.panelRaised, borderWidth: 1, borderColor: Colors.secondaryText },
-  lampText: { fontSize: 16 },
-  wheelBox: { alignSelf: 'center', width: WHEEL_WIDTH, marginTop: 16, alignItems: 'center' },
-  tag: { color: Colors.text, fontSize: 14, marginBottom: 6 },
+  wheelBox: { alignSelf: 'center', width: WHEEL_WIDTH, marginTop: Space.l, alignItems: 'center' },
+  tag: { marginBottom: Space.xs },
   gelRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
-  gelChosen: { color: Colors.text, fontSize: 16 },
-  gelOther: { color: Colors.muted, fontSize: 12 },
 });

@@ -1,28 +1,22 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { cssColor, rgbOf, type Point } from '../../../controls/color-pick';
+import { cssColor, rgbOf } from '../../../controls/color-pick';
 import { ColorPickView } from '../../../controls/color-pick-view';
-import { RuleSliderRow } from '../../../controls/slider-row';
+import { PressOrDrag } from '../../../controls/gestures/press-or-drag';
+import { IconTab } from '../../../controls/icon-tab';
+import { PanelSliderRow } from '../../../controls/panel-slider-row';
+import { Text } from '../../../controls/text';
+import { TopBar } from '../../../controls/top-bar';
 import { Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
 import { Nav } from '../../../kestrel/nav';
+import { usePanelState } from '../../../kestrel/panel-store';
 import { useValue } from '../../../kestrel/value';
 import type { LinkPayload } from '../../../light-link/payloads';
 import { Colors } from '../../../theme/colors';
-import { imageFor } from '../../../theme/images';
-import type { RowRule } from '../cct-panel/color-temperature-rules';
+import { Radius, Space } from '../../../theme/tokens';
 import {
   hueOf,
   hueRow,
@@ -39,8 +33,9 @@ import {
   withHueSaturation,
   type HsiState,
 } from './colored-light-rules';
-import { sendControl, type ControlScope, type PanelProps } from '../shell/control-target';
-import { PanelTitleBar, PowerSwitch, ValueHeading } from '../shell/panel-parts';
+import { sendControl, type PanelProps } from '../shell/control-target';
+import { PowerSwitch } from '../shell/panel-parts';
+import { useControlScope } from '../shell/use-control-scope';
 import {
   cellWidthOf,
   DRAGGED_SWATCH_SIZE,
@@ -72,10 +67,12 @@ const PALETTE_NOT_SAVED = 'The colours could not be saved';
 
 const WHEEL_SIZE = 250;
 const WHEEL_INSET = 15;
+const VALUE_BOX_HEIGHT = 30;
+const COLOUR_BAR_HEIGHT = 24;
+/** The colour bar lines up with the slider tracks above it. */
+const COLOUR_BAR_INSET = 27;
 /** The wheel's marker starts on blue, whatever colour the panel shows. */
 const WHEEL_START_COLOR = 0xff0000ff;
-/** How far a press on a saved colour or the swatch must travel before it becomes a drag. */
-const DRAG_SLOP = 8;
 
 export interface ColoredLightProps extends PanelProps {
   /**
@@ -87,78 +84,82 @@ export interface ColoredLightProps extends PanelProps {
 
 /** The HSI panel behind the "COLOR" tab, and the colour chooser of the effects panel. */
 export function ColoredLight({ ssid, message, groupId, title, pickMode }: ColoredLightProps) {
-  const [scope] = useState<ControlScope>(() => ({ ssid, message, groupId }));
-  const [state, setState] = useState(() => initialHsiState(scope, Global.isDemoScene()));
-  // Sends read the values just stored, before React has drawn them.
-  const latest = useRef(state);
+  const scope = useControlScope({ ssid, message, groupId });
+  const [state, store] = usePanelState(() => initialHsiState(scope, Global.isDemoScene()));
   const [typing, setTyping] = useState(false);
+  const powerOn = useValue(Global.isSwitch);
 
-  const update = (next: HsiState) => {
-    latest.current = next;
-    setState(next);
-  };
+  const update = (next: HsiState) => store.set(next);
   // Choosing a colour for an effect must not change what the fixture shows.
   const send = (payload: LinkPayload) => {
     if (!pickMode) sendControl(scope, payload);
   };
-  const sendCurrent = () => send(statePayload(latest.current));
+  const sendCurrent = () => send(statePayload(store.state));
 
   /** The wheel's final colour becomes the panel's hue and saturation and is sent. */
   const rgbtohsl = (r: number, g: number, b: number) => {
-    update(pickFromWheel(latest.current, r, g, b));
+    update(pickFromWheel(store.state, r, g, b));
     sendCurrent();
   };
 
   const choosePiece = (color: number) => {
     if (pickMode || isEmptyPiece(color)) return;
-    const choice = pieceChoice(latest.current, color);
+    const choice = pieceChoice(store.state, color);
     update(choice.state);
     send(choice.payload);
   };
 
   return (
     <View style={styles.page} testID="colored-light">
-      <View>
-        <PanelTitleBar title={title} />
-        {pickMode && (
-          <Pressable
-            style={styles.confirm}
-            onPress={() => Nav.pop(pickResult(latest.current))}
-            accessibilityRole="button"
-            accessibilityLabel={i18n('Confirm')}
-            hitSlop={8}
-          >
-            <Text style={styles.confirmText}>{i18n('Confirm')}</Text>
-          </Pressable>
-        )}
-      </View>
-      <Text style={styles.heading}>HSI</Text>
-      <ValueHeading label={i18n('INT')} value={`${intensityOf(state)}%`}>
-        <PowerSwitch scope={scope} />
-      </ValueHeading>
-      <HsiRow
+      <TopBar
+        title={title ?? ''}
+        end={
+          pickMode ? (
+            <Pressable
+              onPress={() => Nav.pop(pickResult(store.state))}
+              accessibilityRole="button"
+              accessibilityLabel={i18n('Confirm')}
+              hitSlop={Space.s}
+            >
+              <Text tone="accent">{i18n('Confirm')}</Text>
+            </Pressable>
+          ) : undefined
+        }
+      />
+      <Text variant="heading" tone="accent" style={styles.heading}>
+        HSI
+      </Text>
+      <PanelSliderRow
         label={i18n('INT')}
+        reading={`${intensityOf(state)}%`}
+        headingEnd={<PowerSwitch scope={scope} />}
+        dimmed={!powerOn}
+        testID="hsi-row"
         rule={intensityRow}
         value={state.intensityPos}
-        onValue={(v) => update({ ...latest.current, intensityPos: v })}
+        onValue={(v) => update({ ...store.state, intensityPos: v })}
         send={sendCurrent}
       />
       {state.showSliders ? (
         <>
-          <ValueHeading label={i18n('Hue')} value={`${hueOf(state)}°`} />
-          <HsiRow
+          <PanelSliderRow
             label={i18n('Hue')}
+            reading={`${hueOf(state)}°`}
+            dimmed={!powerOn}
+            testID="hsi-row"
             rule={hueRow}
             value={state.huePos}
-            onValue={(v) => update(withColourOf({ ...latest.current, huePos: v }))}
+            onValue={(v) => update(withColourOf({ ...store.state, huePos: v }))}
             send={sendCurrent}
           />
-          <ValueHeading label={i18n('Saturation')} value={`${saturationOf(state)}%`} />
-          <HsiRow
+          <PanelSliderRow
             label={i18n('Saturation')}
+            reading={`${saturationOf(state)}%`}
+            dimmed={!powerOn}
+            testID="hsi-row"
             rule={saturationRow}
             value={state.saturationPos}
-            onValue={(v) => update(withColourOf({ ...latest.current, saturationPos: v }))}
+            onValue={(v) => update(withColourOf({ ...store.state, saturationPos: v }))}
             send={sendCurrent}
           />
           <View
@@ -179,40 +180,18 @@ export function ColoredLight({ ssid, message, groupId, title, pickMode }: Colore
       )}
       <PageSelector
         showSliders={state.showSliders}
-        onSelect={(showSliders) => update({ ...latest.current, showSliders })}
+        onSelect={(showSliders) => update({ ...store.state, showSliders })}
       />
       {typing && (
         <TypedValuesDialog
           onCancel={() => setTyping(false)}
           onConfirm={(hue, saturation) => {
-            update(withHueSaturation(latest.current, hue, saturation));
+            update(withHueSaturation(store.state, hue, saturation));
             setTyping(false);
             sendCurrent();
           }}
         />
       )}
-    </View>
-  );
-}
-
-/** A slider row of the panel; the rows are drawn half transparent while the fixtures are switched off. */
-function HsiRow({
-  label,
-  rule,
-  value,
-  onValue,
-  send,
-}: {
-  label: string;
-  rule: RowRule;
-  value: number;
-  onValue: (value: number) => void;
-  send: () => void;
-}) {
-  const powerOn = useValue(Global.isSwitch);
-  return (
-    <View style={[styles.row, { opacity: powerOn ? 1 : 0.5 }]} testID="hsi-row">
-      <RuleSliderRow label={label} value={value} rule={rule} onValue={onValue} send={send} />
     </View>
   );
 }
@@ -252,7 +231,7 @@ function WheelPage({
         style={[styles.palette, { width: gridLeftOf(cellWidth) + PIECE_COLUMNS * (cellWidth + PIECE_GAP_X) }]}
       >
         <View style={styles.swatchColumn}>
-          <DragSource
+          <PressOrDrag
             testID="swatch"
             enabled
             style={[styles.swatch, swatchOffset && styles.dragged]}
@@ -291,7 +270,7 @@ function WheelPage({
                 />
               )}
             </Pressable>
-          </DragSource>
+          </PressOrDrag>
           <ValueBox label={i18n('Enter hue')} text={`H:${hueOf(state)}°`} onPress={onType} />
           <ValueBox label={i18n('Enter saturation')} text={`S:${saturationOf(state)}`} onPress={onType} />
         </View>
@@ -330,7 +309,7 @@ function ValueBox({ label, text, onPress }: { label: string; text: string; onPre
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <Text style={styles.valueText}>{text}</Text>
+      <Text variant="small">{text}</Text>
     </Pressable>
   );
 }
@@ -355,7 +334,7 @@ function PieceSlot({
   const column = slot % PIECE_COLUMNS;
   const rowIndex = Math.floor(slot / PIECE_COLUMNS);
   return (
-    <DragSource
+    <PressOrDrag
       testID={`colour-piece-${slot}`}
       enabled={!empty}
       style={[
@@ -398,83 +377,7 @@ function PieceSlot({
           />
         )}
       </Pressable>
-    </DragSource>
-  );
-}
-
-interface Press {
-  origin: Point;
-  start: Point;
-}
-
-/**
- * Lets the press inside it stay a tap until the pointer travels; from then on it is a drag, reported
- * as the finger's place within this view. `onDrop` says whether the drag was let go (true) or taken
- * away by the system (false).
- */
-function DragSource({
-  testID,
-  enabled,
-  style,
-  onLayout,
-  onDrag,
-  onDrop,
-  children,
-}: {
-  testID: string;
-  enabled: boolean;
-  style: StyleProp<ViewStyle>;
-  onLayout?: (event: LayoutChangeEvent) => void;
-  onDrag: (finger: Point) => void;
-  onDrop: (dropped: boolean) => void;
-  children: ReactNode;
-}) {
-  const press = useRef<Press | undefined>(undefined);
-  const finger = (event: GestureResponderEvent): Point | undefined => {
-    const current = press.current;
-    return (
-      current && {
-        x: event.nativeEvent.pageX - current.origin.x,
-        y: event.nativeEvent.pageY - current.origin.y,
-      }
-    );
-  };
-  const follow = (event: GestureResponderEvent) => {
-    const at = finger(event);
-    if (at) onDrag(at);
-  };
-  const finish = (dropped: boolean) => {
-    const pressed = press.current !== undefined;
-    press.current = undefined;
-    if (pressed) onDrop(dropped);
-  };
-  return (
-    <View
-      testID={testID}
-      style={style}
-      onLayout={onLayout}
-      onStartShouldSetResponderCapture={(event) => {
-        const { pageX, pageY, locationX, locationY } = event.nativeEvent;
-        press.current = {
-          origin: { x: pageX - locationX, y: pageY - locationY },
-          start: { x: pageX, y: pageY },
-        };
-        return false;
-      }}
-      onMoveShouldSetResponderCapture={(event) => {
-        const current = press.current;
-        if (!enabled || !current) return false;
-        const { pageX, pageY } = event.nativeEvent;
-        return Math.hypot(pageX - current.start.x, pageY - current.start.y) > DRAG_SLOP;
-      }}
-      onResponderTerminationRequest={() => false}
-      onResponderGrant={follow}
-      onResponderMove={follow}
-      onResponderRelease={() => finish(true)}
-      onResponderTerminate={() => finish(false)}
-    >
-      {children}
-    </View>
+    </PressOrDrag>
   );
 }
 
@@ -487,85 +390,57 @@ function PageSelector({
 }) {
   return (
     <View style={styles.selector} accessibilityRole="tablist">
-      <PageIcon
+      <IconTab
+        icon="csel_icon_slider"
         label={i18n('Sliders')}
-        image={`assets/images/csel_icon_slider_${showSliders ? 'sel' : 'default'}@3x.png`}
         selected={showSliders}
+        caption="none"
         onPress={() => onSelect(true)}
       />
-      <PageIcon
+      <IconTab
+        icon="csel_icon_panel"
         label={i18n('Colour wheel')}
-        image={`assets/images/csel_icon_panel_${showSliders ? 'default' : 'sel'}@3x.png`}
         selected={!showSliders}
+        caption="none"
         onPress={() => onSelect(false)}
       />
     </View>
   );
 }
 
-function PageIcon({
-  label,
-  image,
-  selected,
-  onPress,
-}: {
-  label: string;
-  image: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={selected}
-      hitSlop={8}
-    >
-      <Image source={imageFor(image)} style={styles.selectorIcon} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  confirm: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    height: 56,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
+  heading: { paddingHorizontal: Space.xl, marginTop: Space.s },
+  colourBar: {
+    height: COLOUR_BAR_HEIGHT,
+    marginHorizontal: COLOUR_BAR_INSET,
+    marginTop: Space.xxl,
+    borderRadius: Radius.s,
   },
-  confirmText: { color: Colors.accent, fontSize: 16 },
-  heading: { color: Colors.accent, fontSize: 18, paddingHorizontal: 20, marginTop: 8 },
-  row: { paddingHorizontal: 12 },
-  colourBar: { height: 24, marginHorizontal: 27, marginTop: 24, borderRadius: 4 },
   palette: {
     alignSelf: 'center',
-    marginTop: 20,
-    height: 2 * PIECE_SIZE + PIECE_GAP_Y + 8,
-    minHeight: SWATCH_HEIGHT + 2 * 30 + 8,
+    marginTop: Space.xl,
+    height: 2 * PIECE_SIZE + PIECE_GAP_Y + Space.s,
+    minHeight: SWATCH_HEIGHT + 2 * VALUE_BOX_HEIGHT + Space.s,
   },
-  swatchColumn: { width: SWATCH_WIDTH, gap: 4 },
+  swatchColumn: { width: SWATCH_WIDTH, gap: Space.xxs },
   swatch: { width: SWATCH_WIDTH, height: SWATCH_HEIGHT },
-  swatchFill: { flex: 1, borderRadius: 6 },
+  swatchFill: { flex: 1, borderRadius: Radius.m },
   draggedSwatch: {
     position: 'absolute',
     width: DRAGGED_SWATCH_SIZE,
     height: DRAGGED_SWATCH_SIZE,
-    borderRadius: 3,
+    borderRadius: Radius.xs,
   },
   dragged: { zIndex: 2 },
   valueBox: {
-    height: 30,
+    height: VALUE_BOX_HEIGHT,
     borderWidth: 1,
     borderColor: Colors.muted,
-    borderRadius: 4,
+    borderRadius: Radius.s,
     justifyContent: 'center',
-    paddingHorizontal: 6,
+    paddingHorizontal: Space.xs,
   },
-  valueText: { color: Colors.text, fontSize: 13 },
   grid: { position: 'absolute', top: 0, right: 0, bottom: 0 },
   cell: {
     position: 'absolute',
@@ -573,7 +448,7 @@ const styles = StyleSheet.create({
     height: PIECE_SIZE,
     borderWidth: 1,
     borderColor: Colors.muted,
-    borderRadius: 6,
+    borderRadius: Radius.m,
   },
   pieceFill: {
     position: 'absolute',
@@ -581,9 +456,8 @@ const styles = StyleSheet.create({
     left: -1,
     width: PIECE_SIZE,
     height: PIECE_SIZE,
-    borderRadius: 6,
+    borderRadius: Radius.m,
   },
-  wheel: { alignItems: 'center', marginTop: 12 },
-  selector: { flexDirection: 'row', justifyContent: 'center', gap: 40, marginTop: 16 },
-  selectorIcon: { width: 24, height: 24 },
+  wheel: { alignItems: 'center', marginTop: Space.m },
+  selector: { flexDirection: 'row', justifyContent: 'center', gap: Space.section, marginTop: Space.l },
 });

@@ -1,14 +1,14 @@
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { IconTab } from '../../../controls/icon-tab';
 import { LightStartEvent, TestEventBus } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
 import { LazyIndexedStack } from '../../../kestrel/lazy-indexed-stack';
 import type { Message } from '../../../light-link/message';
 import { Payloads } from '../../../light-link/payloads';
 import { Colors } from '../../../theme/colors';
-import { imageFor } from '../../../theme/images';
 import { ColorTemperature } from '../cct-panel/color-temperature';
 import { ColoredLight } from '../hsi-panel/colored-light';
 import { ColoredPaper } from '../gel-panel/colored-paper';
@@ -73,29 +73,16 @@ export function RGBMainScreen({ message, ssid, groupId, title }: RGBMainScreenPr
         testID="shell-tabs"
       >
         {shell.tabs.map((tab, i) => (
-          <TabButton key={tab} tab={tab} selected={i === index} onPress={() => selectTab(i)} />
+          <IconTab
+            key={tab}
+            icon={TAB_ICONS[tab]}
+            label={i18n(tab)}
+            selected={i === index}
+            onPress={() => selectTab(i)}
+          />
         ))}
       </View>
     </View>
-  );
-}
-
-function TabButton({ tab, selected, onPress }: { tab: ShellTab; selected: boolean; onPress: () => void }) {
-  const label = i18n(tab);
-  return (
-    <Pressable
-      style={styles.tab}
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={selected}
-    >
-      <Image
-        source={imageFor(`assets/images/${TAB_ICONS[tab]}_${selected ? 'sel' : 'default'}@3x.png`)}
-        style={styles.icon}
-      />
-      <Text style={[styles.label, selected && styles.labelSelected]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -103,8 +90,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   content: { flex: 1 },
   bar: { flexDirection: 'row', backgroundColor: Colors.background },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 6 },
-  icon: { width: 24, height: 24 },
-  label: { color: Colors.secondaryText, fontSize: 12, marginTop: 2 },
-  labelSelected: { color: Colors.accent },
 });

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../../controls/dialog-parts';
-import { PageTopBar } from '../../../controls/page-top-bar';
+import { TopBar } from '../../../controls/top-bar';
 import { Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
@@ -76,7 +76,6 @@ export function DeviceList({ ssid }: { ssid: number }) {
   const [countdown] = useState(() => new JoinCountdown(rebuild));
   const [blink] = useState(() => new IdentifyBlink(rebuild));
   const [dialog, setDialog] = useState<Dialog>();
-  const [renameText, setRenameText] = useState('');
 
   // The other tabs of the demo scene read its fixtures from here, after every change.
   useEffect(() => {
@@ -149,20 +148,11 @@ export function DeviceList({ ssid }: { ssid: number }) {
   const rowName = (row: RowRef): string =>
     row.kind === 'live' ? displayName(row.message) : (demoFixtures[row.index]?.name ?? '');
 
-  const closeRename = () => {
-    setRenameText('');
-    setDialog(undefined);
-  };
-
-  const applyRename = (row: RowRef) => {
-    if (renameText.trim() === '') {
-      Kestrel.showToast(i18n('请输入内容'));
-      return;
-    }
+  const applyRename = (row: RowRef, name: string) => {
     if (row.kind === 'demo') {
-      setDemoFixtures(demoFixtures.map((f, i) => (i === row.index ? { ...f, name: renameText } : f)));
+      setDemoFixtures(demoFixtures.map((f, i) => (i === row.index ? { ...f, name } : f)));
     } else {
-      void appendFixtureName({ name: renameText, address: row.message.address }).then((written) => {
+      void appendFixtureName({ name, address: row.message.address }).then((written) => {
         if (!written) {
           console.warn('The fixture name could not be written to the device');
           Kestrel.showToast(i18n(NAME_NOT_SAVED));
@@ -170,7 +160,7 @@ export function DeviceList({ ssid }: { ssid: number }) {
       });
     }
     rebuild();
-    closeRename();
+    setDialog(undefined);
   };
 
   const deleteRow = (row: RowRef) => {
@@ -238,7 +228,7 @@ export function DeviceList({ ssid }: { ssid: number }) {
 
   return (
     <View style={styles.page} testID="device-list">
-      <PageTopBar />
+      <TopBar />
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {sceneTitle(Global.sceneName ?? '')}
@@ -271,12 +261,10 @@ export function DeviceList({ ssid }: { ssid: number }) {
       )}
       {dialog?.kind === 'rename' && (
         <RenameDialog
-          text={renameText}
-          onChangeText={setRenameText}
           hint={rowName(dialog.row)}
           fieldLabel={i18n('Fixture name')}
-          onCancel={closeRename}
-          onApply={() => applyRename(dialog.row)}
+          onCancel={() => setDialog(undefined)}
+          onApply={(name) => applyRename(dialog.row, name)}
         />
       )}
     </View>

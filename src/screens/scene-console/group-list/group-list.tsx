@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../../controls/dialog-parts';
-import { PageTopBar } from '../../../controls/page-top-bar';
+import { TopBar } from '../../../controls/top-bar';
 import { Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
@@ -43,7 +43,6 @@ export function GroupList({ ssid }: { ssid: number }) {
   const [demo] = useState(() => Global.isDemoScene());
   const [groups, setGroups] = useState<ListedGroup[]>(() => loadGroups(ssid, demo));
   const [dialog, setDialog] = useState<Dialog>();
-  const [renameText, setRenameText] = useState('');
 
   const change = (next: ListedGroup[]) => {
     setGroups(next);
@@ -78,18 +77,9 @@ export function GroupList({ ssid }: { ssid: number }) {
     void Nav.push(() => <Brightness ssid={ssid} groupId={groupId} />);
   };
 
-  const closeRename = () => {
-    setRenameText('');
+  const applyRename = (index: number, name: string) => {
+    change(renameGroup(groups, index, name));
     setDialog(undefined);
-  };
-
-  const applyRename = (index: number) => {
-    if (renameText.trim() === '') {
-      Kestrel.showToast(i18n('请输入内容'));
-      return;
-    }
-    change(renameGroup(groups, index, renameText));
-    closeRename();
   };
 
   const remove = (index: number) => {
@@ -103,7 +93,7 @@ export function GroupList({ ssid }: { ssid: number }) {
 
   return (
     <View style={styles.page} testID="group-list">
-      <PageTopBar />
+      <TopBar />
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {i18n('群组')}
@@ -149,12 +139,10 @@ export function GroupList({ ssid }: { ssid: number }) {
       )}
       {dialog?.kind === 'rename' && dialogGroup && (
         <RenameDialog
-          text={renameText}
-          onChangeText={setRenameText}
           hint={dialogGroup.name}
           fieldLabel={i18n('Group name')}
-          onCancel={closeRename}
-          onApply={() => applyRename(dialog.index)}
+          onCancel={() => setDialog(undefined)}
+          onApply={(name) => applyRename(dialog.index, name)}
         />
       )}
       {dialog?.kind === 'delete' && dialogGroup && (

@@ -1,13 +1,14 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { PageTopBar } from '../../../controls/page-top-bar';
+import { TopBar } from '../../../controls/top-bar';
+import { IconTab } from '../../../controls/icon-tab';
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
+import { Text } from '../../../controls/text';
 import { RefreshEvent, TestEventBus, Global } from '../../../global';
 import { i18n, type TextKey } from '../../../kestrel/core-extension';
 import { isIOS } from '../../../platform/platform-query';
 import { Colors } from '../../../theme/colors';
-import { imageFor } from '../../../theme/images';
 import {
   INITIAL_MASTER,
   MASTER_SLIDER_MAX,
@@ -84,19 +85,23 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
 
   return (
     <View style={styles.page} testID="brightness">
-      <PageTopBar />
+      <TopBar />
       <View style={styles.modes}>
-        <ModeButton
-          labelKey="INTonly"
+        <IconTab
           icon="2ndnav_icon_int"
+          label={i18n('INTonly')}
           selected={state.mode === 0}
+          caption="beside"
+          role="button"
           onPress={() => apply((s) => selectMode(s, 0))}
         />
         <View style={styles.divider} />
-        <ModeButton
-          labelKey="WHITEM"
+        <IconTab
           icon="2ndnav_icon_white"
+          label={i18n('WHITEM')}
           selected={state.mode === 1}
+          caption="beside"
+          role="button"
           onPress={() => apply((s) => selectMode(s, 1))}
         />
       </View>
@@ -134,43 +139,9 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
   );
 }
 
-function ModeButton({
-  labelKey,
-  icon,
-  selected,
-  onPress,
-}: {
-  labelKey: TextKey;
-  icon: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  const label = i18n(labelKey);
-  return (
-    <Pressable
-      style={styles.mode}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={selected}
-    >
-      <Image
-        source={imageFor(`assets/images/${icon}_${selected ? 'sel' : 'default'}@3x.png`)}
-        style={styles.modeIcon}
-      />
-      <Text style={[styles.modeLabel, { color: selected ? Colors.accent : Colors.secondaryText }]}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   modes: { flexDirection: 'row', alignItems: 'center', height: 48, marginHorizontal: 16 },
-  mode: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 48 },
-  modeIcon: { width: 24, height: 24, marginRight: 6 },
-  modeLabel: { fontSize: 15 },
   divider: { width: StyleSheet.hairlineWidth, height: 20, backgroundColor: Colors.muted },
   list: { flex: 1 },
   panel: {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PageTopBar } from '../../../controls/page-top-bar';
+import { TopBar } from '../../../controls/top-bar';
 import { Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
@@ -70,7 +70,7 @@ export function NewGroup({ groupList, ssid }: { groupList: readonly GroupRecord[
 
   return (
     <View style={styles.page} testID="new-group">
-      <PageTopBar />
+      <TopBar />
       <Text style={styles.title} accessibilityRole="header">
         {i18n('创建新的群组')}
       </Text>

@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { DIMMED_OPACITY, Space } from '../theme/tokens';
+import { RuleSliderRow, type SliderRowProps } from './slider-row';
+import type { RowRule } from './slider-rules';
+import { Text } from './text';
+
+/** A heading line above a slider row: the name, its value, and whatever sits at the right end. */
+export function ValueHeading({
+  label,
+  value,
+  children,
+}: {
+  label: string;
+  value?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.heading}>
+      <Text variant="control">{label}</Text>
+      {value !== undefined && (
+        <Text variant="control" tone="accent" style={styles.headingValue}>
+          {value}
+        </Text>
+      )}
+      <View style={styles.headingEnd}>{children}</View>
+    </View>
+  );
+}
+
+export type PanelSliderRowProps = Omit<SliderRowProps, keyof RowRule> & {
+  rule: RowRule;
+  /** The value as the heading above the row shows it; without it the row has no heading. */
+  reading?: string;
+  /** What sits at the right end of the heading, such as the power button. */
+  headingEnd?: ReactNode;
+  /** Drawn half transparent, as rows are while the fixtures they set are switched off. */
+  dimmed?: boolean;
+  testID?: string;
+};
+
+/** One setting of a control panel: its heading with the value, and the slider row that sets it. */
+export function PanelSliderRow({ reading, headingEnd, dimmed, testID, ...row }: PanelSliderRowProps) {
+  return (
+    <>
+      {reading !== undefined && (
+        <ValueHeading label={row.label} value={reading}>
+          {headingEnd}
+        </ValueHeading>
+      )}
+      <View
+        style={[styles.row, dimmed !== undefined && { opacity: dimmed ? DIMMED_OPACITY : 1 }]}
+        testID={testID}
+      >
+        <RuleSliderRow {...row} />
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Space.xl,
+    marginTop: Space.xxl,
+    marginBottom: Space.m,
+  },
+  headingValue: { marginLeft: Space.sm },
+  headingEnd: { flex: 1, alignItems: 'flex-end' },
+  row: { paddingHorizontal: Space.m },
+});

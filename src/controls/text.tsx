@@ -1,0 +1,40 @@
+import { Text as NativeText, StyleSheet, type TextProps as NativeTextProps } from 'react-native';
+
+import { Colors } from '../theme/colors';
+import { TypeVariants, type TypeVariant } from '../theme/tokens';
+
+/** The colours text is drawn in. */
+export const TextTones = {
+  text: Colors.text,
+  secondary: Colors.secondaryText,
+  accent: Colors.accent,
+  muted: Colors.muted,
+  /** Dark text on an accent-coloured button. */
+  inverse: Colors.background,
+  description: Colors.description,
+} as const;
+
+export type TextTone = keyof typeof TextTones;
+
+export interface TextProps extends NativeTextProps {
+  /** One of the app's text styles; its size and weight. */
+  variant?: TypeVariant;
+  tone?: TextTone;
+}
+
+/**
+ * Text in one of the app's type variants and tones. `style` is for layout (margins, alignment) and
+ * comes last, so a colour chosen at run time still wins.
+ */
+export function Text({ variant = 'control', tone = 'text', style, ...props }: TextProps) {
+  return <NativeText {...props} style={[styles[variant], toneStyles[tone], style]} />;
+}
+
+const styles = StyleSheet.create(TypeVariants);
+
+const toneStyles = StyleSheet.create(
+  Object.fromEntries(Object.entries(TextTones).map(([tone, color]) => [tone, { color }])) as Record<
+    TextTone,
+    { color: string }
+  >,
+);
