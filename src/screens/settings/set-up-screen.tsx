@@ -87,7 +87,15 @@ export function SetUp() {
   );
 }
 
-function SettingRow({ labelKey, value, onPress }: { labelKey: TextKey; value?: string; onPress: () => void }) {
+function SettingRow({
+  labelKey,
+  value,
+  onPress,
+}: {
+  labelKey: TextKey;
+  value?: string;
+  onPress: () => void;
+}) {
   const label = i18n(labelKey);
   return (
     <Pressable

@@ -105,15 +105,7 @@ function LampToggle({ tungsten, onChoose }: { tungsten: boolean; onChoose: (tung
   );
 }
 
-function LampButton({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
+function LampButton({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
     <Pressable
       style={[styles.lamp, selected ? styles.lampSelected : styles.lampOther]}

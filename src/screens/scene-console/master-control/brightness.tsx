@@ -6,7 +6,7 @@ import { IconTab } from '../../../controls/icon-tab';
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
 import { Text } from '../../../controls/text';
 import { RefreshEvent, TestEventBus, Global } from '../../../global';
-import { i18n, type TextKey } from '../../../kestrel/core-extension';
+import { i18n } from '../../../kestrel/core-extension';
 import { isIOS } from '../../../platform/platform-query';
 import { Colors } from '../../../theme/colors';
 import {
