@@ -1,3 +1,5 @@
+import { deliveries } from './src/light-link/delivery-tracker';
+import { liveFixtures } from './src/light-link/live-fixtures';
 import { installPlatform } from './src/platform';
 import { createSimPlatform } from './src/platform/sim/sim-platform';
 
@@ -19,4 +21,12 @@ beforeEach(() => {
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { WebView: View };
+});
+
+// What the lights last said and what became of the sends belong to one test alone.
+beforeEach(() => {
+  liveFixtures.reset();
+  deliveries.reset();
+  deliveries.resendUntilConfirmed = false;
+  deliveries.setResendGate(() => true);
 });

@@ -2,7 +2,8 @@ import Constants from 'expo-constants';
 import { getLocales } from 'expo-localization';
 
 import { SimAir } from './sim/air';
-import { createDefaultField } from './sim/field';
+import { VirtualFixtureField, type FieldMemory } from './sim/field';
+import { fieldSettingsFromQuery } from './sim/field-settings';
 import { SimBleAdvertiser } from './platform/sim/sim-ble-advertiser';
 import { SimBleScanner } from './platform/sim/sim-ble-scanner';
 import { FakeCameraPermission } from './platform/sim/fake-camera-permission';
@@ -17,11 +18,27 @@ import { mathRandomSource } from './platform/random-source';
 import { MemorySecureStore } from './platform/sim/memory-secure-store';
 import { BrowserUrlOpener } from './platform/sim/browser-url-opener';
 
-/** The air the web build's phone and its virtual fixtures share. */
-export const webAir = new SimAir();
+const pageStorage = typeof window !== 'undefined' ? window.localStorage : undefined;
 
-/** Fixtures of every colour capability and model, waiting to join, so the web build has lights to find. */
-export const webField = createDefaultField(webAir);
+/** Apart from the app's own entries, so clearing the app's data leaves the lights as they are. */
+const FIELD_MEMORY_KEY = 'quillon-vessa-sim:field';
+
+const fieldMemory: FieldMemory | undefined = pageStorage && {
+  load: () => pageStorage.getItem(FIELD_MEMORY_KEY) ?? undefined,
+  save: (text) => pageStorage.setItem(FIELD_MEMORY_KEY, text),
+};
+
+const fieldSettings = fieldSettingsFromQuery(typeof window !== 'undefined' ? window.location.search : '');
+
+/** The air the web build's phone and its virtual fixtures share, as lossy and slow as the page asks. */
+export const webAir = new SimAir(fieldSettings.conditions);
+
+/**
+ * The web build's fixtures: by default one of every colour capability and model, waiting to join; the
+ * page's query can ask for more. They keep their network, group and light state in the browser's
+ * storage, as real fixtures keep theirs through a power cut.
+ */
+export const webField = new VirtualFixtureField(webAir, fieldSettings.setups, {}, fieldMemory);
 
 const browserLocale: DeviceLocale = {
   preferred: () => getLocales().map((l) => localeFromTag(l.languageTag)),
@@ -34,7 +51,7 @@ const browserLocale: DeviceLocale = {
 export function createDefaultPlatform(): PlatformAdapters {
   webField.start();
   const config = Constants.expoConfig;
-  const storage = typeof window !== 'undefined' ? window.localStorage : undefined;
+  const storage = pageStorage;
   return {
     isIOS: false,
     advertiser: new SimBleAdvertiser(webAir),

@@ -12,6 +12,7 @@ import { RpcClient } from './kestrel/rpc-client';
 import { installPlatform, platform, type PlatformAdapters } from './platform';
 import type { DeviceLocaleInfo } from './platform/device-locale';
 import { createDefaultPlatform } from './default-platform';
+import { applyStoredResendSetting } from './screens/settings/resend-setting';
 import { SplashScreen } from './screens/splash/splash-screen';
 import { StartUpFailure } from './screens/splash/start-up-failure';
 import { LoginScreen } from './screens/login/login-screen';
@@ -36,6 +37,7 @@ async function initGlobals(): Promise<void> {
   await Kestrel.init(stringTables(), () => <LoginScreen />, Config.apiBase);
   RpcClient.tokenSource = () => LocalStorage.token;
   await LocalStorage.init();
+  applyStoredResendSetting();
   RpcClient.init(Config.apiBase, 5);
 }
 

@@ -141,6 +141,25 @@ export const appTexts = {
   'Camera unavailable': { en: 'No camera is available', zh: '没有可用的相机' },
   'Picture unreadable': { en: 'The picture could not be read', zh: '无法读取图片' },
   'Colour taken': { en: 'Hue {hue}°, saturation {saturation}%', zh: '色相 {hue}°，饱和度 {saturation}%' },
+
+  // What the lights report, and what became of a command
+  'Re-send until confirmed': { en: 'Re-send until confirmed', zh: '未确认时重发' },
+  'Re-send until confirmed detail': {
+    en: 'Repeats a command a few times until the light reports it',
+    zh: '灯光未回报时自动重发几次',
+  },
+  'The setting could not be saved': { en: 'The setting could not be saved', zh: '设置未能保存' },
+  sending: { en: 'sending', zh: '发送中' },
+  applied: { en: 'applied', zh: '已生效' },
+  'not confirmed': { en: 'not confirmed', zh: '未确认' },
+  'last heard': { en: 'last heard just now', zh: '刚刚收到' },
+  'not heard for': { en: 'not heard for {seconds} s', zh: '{seconds} 秒未收到' },
+  mixed: { en: 'mixed', zh: '不一致' },
+  'Fixture on': { en: 'On', zh: '开' },
+  'Fixture off': { en: 'Off', zh: '关' },
+  'Colour mode': { en: 'H {hue}° S {saturation}%', zh: '色相 {hue}° 饱和度 {saturation}%' },
+  'Effect mode': { en: 'Effect', zh: '特效' },
+  'Battery level': { en: 'Battery {percent}%', zh: '电量 {percent}%' },
 } as const satisfies Readonly<Record<string, { readonly en: string; readonly zh: string }>>;
 
 export type AppTextKey = keyof typeof appTexts;

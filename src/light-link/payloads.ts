@@ -199,7 +199,24 @@ export function sendOptions(
   };
 }
 
+/** One command as a screen asked for it, told to whoever follows what the fixtures make of it. */
+export interface SentCommand {
+  readonly payload: LinkPayload;
+  readonly target: LinkTarget;
+  readonly options: Required<SendOptions>;
+}
+
+const sentListeners = new Set<(command: SentCommand) => void>();
+
+/** Hears every command a screen sends (not the repeats of one), just before it goes on the air. */
+export function onCommandSent(listener: (command: SentCommand) => void): () => void {
+  sentListeners.add(listener);
+  return () => sentListeners.delete(listener);
+}
+
 /** Sends `payload` to `target`; like every send, nobody waits for an answer. */
 export function sendCommand(payload: LinkPayload, target: LinkTarget, timeout?: number): Promise<void> {
-  return Commons.sendBle(payload.bytes, sendOptions(payload, target, timeout));
+  const options = sendOptions(payload, target, timeout);
+  for (const listener of [...sentListeners]) listener({ payload, target, options });
+  return Commons.sendBle(payload.bytes, options);
 }

@@ -77,6 +77,8 @@ function decodeReport(p: Uint8Array, log: LogLine): Report {
 export interface ReportDecoderHooks {
   /** After a delivery or a clear changed the live list, with the new list (the screen mirrors it globally). */
   onListChanged?(list: readonly Message[]): void;
+  /** Every report accepted in one delivery, first-time fixtures included, in the order they came. */
+  onAccepted?(messages: readonly Message[]): void;
   /** A fixture was accepted for the first time (the screen announces it on the event bus). */
   onAdded?(message: Message): void;
   /** The list was emptied by `clear` (the screen announces that too). */
@@ -112,6 +114,7 @@ export class ReportDecoder {
   handleDelivery(results: readonly ScanResult[]): void {
     let next: Message[] | undefined;
     const added: Message[] = [];
+    const accepted: Message[] = [];
     let rebuild = false;
     for (const result of results) {
       for (const [companyId, data] of result.manufacturerData) {
@@ -120,6 +123,7 @@ export class ReportDecoder {
         if (outcome === 'nothing') continue;
         rebuild = true;
         if (outcome === 'rebuild') continue;
+        accepted.push(outcome.accepted);
         next ??= [...this.list];
         const position = this.positions.get(result.remoteId);
         if (position === undefined) {
@@ -133,6 +137,7 @@ export class ReportDecoder {
     }
     if (next !== undefined) {
       this.list = next;
+      this.hooks.onAccepted?.(accepted);
       this.hooks.onListChanged?.(next);
       for (const message of added) this.hooks.onAdded?.(message);
       if (added.length > 0) console.log(`_deviceList:[${next.join(', ')}]`);

@@ -117,4 +117,60 @@ describe('simulated air', () => {
     air.advertise('y', data(2));
     expect(summary(deliveries[1])).toEqual([['y', [2]]]);
   });
+
+  it.each([
+    ['frames', { frameLoss: 0.5 }],
+    ['reports', { reportLoss: 0.5 }],
+  ])('loses %s by chance, each listener on its own, and passes the rest', (_kind, loss) => {
+    // One number per listener: the first listener misses the first one, the second hears it.
+    const numbers = [0.1, 0.9, 0.9, 0.9];
+    const air = new SimAir({ ...loss, random: () => numbers.shift() ?? 0.9 });
+    const heard: string[] = [];
+    for (const name of ['one', 'two']) {
+      air.onFrame(() => heard.push(`${name} frame`));
+      air.onDeviceAdvertisement(() => heard.push(`${name} report`));
+    }
+    const observed: number[] = [];
+    air.observeFrames((frame) => observed.push(frame.sequence));
+    const send = () => air.startBroadcast('phone', 'A', 2000);
+    const report = () => air.advertise('x', data(1));
+    const [first, second] = 'frameLoss' in loss ? [send, send] : [report, report];
+    first();
+    second();
+    const kind = 'frameLoss' in loss ? 'frame' : 'report';
+    expect(heard.filter((line) => line.endsWith(kind))).toEqual([
+      `two ${kind}`,
+      `one ${kind}`,
+      `two ${kind}`,
+    ]);
+    // What the phone put on the air is seen whole, whatever is lost.
+    if (kind === 'frame') expect(observed).toEqual([1, 2]);
+  });
+
+  it('delays frames and reports, and a scan stopped meanwhile hears nothing', async () => {
+    const air = new SimAir({ frameDelayMs: 50, reportDelayMs: 30 });
+    const frames: string[] = [];
+    air.onFrame((frame) => frames.push(frame.serviceUuid));
+    const scanner = new SimBleScanner(air);
+    const deliveries: ScanResult[][] = [];
+    scanner.onResults((results) => deliveries.push([...results]));
+    await scanner.startScan(60_000);
+    air.startBroadcast('phone', 'A', 2000);
+    air.advertise('x', data(1));
+    jest.advanceTimersByTime(29);
+    expect([frames, deliveries]).toEqual([[], []]);
+    jest.advanceTimersByTime(1);
+    expect(deliveries).toHaveLength(1);
+    jest.advanceTimersByTime(20);
+    expect(frames).toEqual(['A']);
+    air.advertise('x', data(2));
+    await scanner.stopScan();
+    jest.advanceTimersByTime(100);
+    expect(deliveries).toHaveLength(1);
+  });
+
+  it('keeps shares and delays in range', () => {
+    const air = new SimAir({ frameLoss: 3, reportLoss: -1, frameDelayMs: Number.NaN });
+    expect(air.airConditions).toMatchObject({ frameLoss: 1, reportLoss: 0, frameDelayMs: 0 });
+  });
 });

@@ -9,6 +9,24 @@ export interface AirFrame {
   sequence: number;
 }
 
+/**
+ * How truthful the air is: shares of command frames and of fixture reports that never arrive, and how
+ * long those that do arrive take. Each listener (a fixture hearing a frame, a scan hearing a report)
+ * loses or receives on its own, as separate radios do.
+ */
+export interface AirConditions {
+  /** 0 to 1: the share of command frames a fixture misses. */
+  frameLoss?: number;
+  /** 0 to 1: the share of fixture reports a scan misses. */
+  reportLoss?: number;
+  /** Milliseconds from a frame going on the air to a fixture hearing it. */
+  frameDelayMs?: number;
+  /** Milliseconds from a fixture advertising a report to a scan hearing it. */
+  reportDelayMs?: number;
+  /** Numbers in [0, 1); Math.random unless a test needs the same losses every run. */
+  random?: () => number;
+}
+
 interface Broadcast {
   frame: AirFrame;
   timer: ReturnType<typeof setTimeout> | undefined;
@@ -24,8 +42,38 @@ export class SimAir {
   private readonly broadcasts = new Map<string, Broadcast>();
   private sequence = 0;
   private readonly frameListeners = new Set<(frame: AirFrame) => void>();
+  private readonly frameObservers = new Set<(frame: AirFrame) => void>();
   private readonly deviceListeners = new Set<(result: ScanResult) => void>();
   private readonly adapterListeners = new Set<(state: AdapterState) => void>();
+  private conditions: Required<AirConditions>;
+
+  constructor(conditions: AirConditions = {}) {
+    this.conditions = SimAir.settle(conditions);
+  }
+
+  /** A perfect air unless told otherwise; out-of-range shares and delays are brought into range. */
+  private static settle(conditions: AirConditions): Required<AirConditions> {
+    const share = (value: number | undefined) =>
+      value !== undefined && Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+    const delay = (value: number | undefined) =>
+      value !== undefined && Number.isFinite(value) ? Math.max(0, value) : 0;
+    return {
+      frameLoss: share(conditions.frameLoss),
+      reportLoss: share(conditions.reportLoss),
+      frameDelayMs: delay(conditions.frameDelayMs),
+      reportDelayMs: delay(conditions.reportDelayMs),
+      random: conditions.random ?? Math.random,
+    };
+  }
+
+  get airConditions(): Readonly<Required<AirConditions>> {
+    return this.conditions;
+  }
+
+  /** Changes the loss and delay from now on. */
+  setConditions(conditions: AirConditions): void {
+    this.conditions = SimAir.settle({ ...this.conditions, ...conditions });
+  }
 
   get adapter(): AdapterState {
     return this.adapterState;
@@ -61,7 +109,13 @@ export class SimAir {
       }, timeoutMs);
     }
     this.broadcasts.set(sender, broadcast);
-    for (const listener of [...this.frameListeners]) listener(frame);
+    for (const observer of [...this.frameObservers]) observer(frame);
+    const { frameLoss, frameDelayMs } = this.conditions;
+    for (const listener of [...this.frameListeners]) {
+      this.pass(frameLoss, frameDelayMs, () => {
+        if (this.frameListeners.has(listener)) listener(frame);
+      });
+    }
     return frame;
   }
 
@@ -83,15 +137,34 @@ export class SimAir {
     return () => this.frameListeners.delete(listener);
   }
 
+  /** Calls `observer` for every advertisement as it goes on the air, before any loss: what the phone sent. */
+  observeFrames(observer: (frame: AirFrame) => void): Unsubscribe {
+    this.frameObservers.add(observer);
+    return () => this.frameObservers.delete(observer);
+  }
+
   /** One advertisement packet of a device, heard by every scan running now. */
   advertise(remoteId: string, manufacturerData: ReadonlyMap<number, Uint8Array>): void {
     const result: ScanResult = { remoteId, manufacturerData: copyData(manufacturerData) };
-    for (const listener of [...this.deviceListeners]) listener(result);
+    const { reportLoss, reportDelayMs } = this.conditions;
+    for (const listener of [...this.deviceListeners]) {
+      this.pass(reportLoss, reportDelayMs, () => {
+        // A scan stopped while the report was under way does not hear it.
+        if (this.deviceListeners.has(listener)) listener(result);
+      });
+    }
   }
 
   onDeviceAdvertisement(listener: (result: ScanResult) => void): Unsubscribe {
     this.deviceListeners.add(listener);
     return () => this.deviceListeners.delete(listener);
+  }
+
+  /** Drops one reception with the chance `loss`, else hands it over now or after `delayMs`. */
+  private pass(loss: number, delayMs: number, receive: () => void): void {
+    if (loss > 0 && this.conditions.random() < loss) return;
+    if (delayMs > 0) setTimeout(receive, delayMs);
+    else receive();
   }
 }
 

@@ -1,5 +1,9 @@
 import { SimAir } from './air';
-import { createDefaultField, VirtualFixtureField } from './field';
+import { Payloads, sendCommand, Targets } from '../light-link/payloads';
+import { installPlatform } from '../platform';
+import { createSimPlatform } from '../platform/sim/sim-platform';
+import { createDefaultField, generatedFieldSetups, VirtualFixtureField } from './field';
+import { fieldSettingsFromQuery } from './field-settings';
 
 describe('virtual fixture field', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -36,5 +40,56 @@ describe('virtual fixture field', () => {
     const setup = { remoteId: 'A', address: 1, modelCode: 4, colors: 5, battery: false };
     expect(new VirtualFixtureField(air, [setup]).fixture('A').setup.address).toBe(1);
     expect(() => new VirtualFixtureField(air, [setup, { ...setup, address: 2 }])).toThrow();
+  });
+
+  it('keeps network, group and light state across a restart through its memory, and drops what it cannot read', async () => {
+    let stored: string | undefined;
+    const memory = { load: () => stored, save: (text: string) => (stored = text) };
+    const setups = generatedFieldSetups(2, [5]);
+    const air = new SimAir();
+    const phone = createSimPlatform({ air });
+    installPlatform(phone);
+    const field = new VirtualFixtureField(air, setups, {}, memory);
+    field.start();
+    await sendCommand(Payloads.join(0x1234), Targets.notYetJoined());
+    await sendCommand(Payloads.groupAssignment(0x0042), { ssid: 0x1234, address: 0x0a01, multicast: false });
+    await sendCommand(Payloads.intensity(250), Targets.group(0x1234, 0x0042));
+    field.stop();
+
+    const reloaded = new VirtualFixtureField(new SimAir(), setups, {}, memory);
+    expect(reloaded.fixtures.map(({ state }) => [state.networkId, state.group, state.intensity])).toEqual([
+      [0x1234, 0x0042, 250],
+      [0x1234, 0, 500],
+    ]);
+
+    stored = JSON.stringify({ [setups[0].remoteId]: { networkId: 'x', group: 7, on: 1 } });
+    const garbled = new VirtualFixtureField(new SimAir(), setups, {}, memory).fixtures[0].state;
+    expect([garbled.networkId, garbled.group, garbled.on]).toEqual([0, 7, true]);
+    stored = 'not json';
+    expect(new VirtualFixtureField(new SimAir(), setups, {}, memory).fixtures[0].state.networkId).toBe(0);
+  });
+
+  it.each([
+    ['', 4, [5, 2, 1, 5], {}],
+    ['?fixtures=100&loss=0.3', 100, [5, 2, 1, 5], { frameLoss: 0.3 }],
+    [
+      '?fixtures=6&mix=1,2&reportLoss=0.1&delay=40&reportDelay=20',
+      6,
+      [1, 2, 1, 2],
+      {
+        reportLoss: 0.1,
+        frameDelayMs: 40,
+        reportDelayMs: 20,
+      },
+    ],
+    ['?fixtures=0&mix=3&loss=2', 4, [5, 2, 1, 5], {}],
+  ])('takes the field from the page query %j', (query, count, firstColors, conditions) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { setups, conditions: read } = fieldSettingsFromQuery(query);
+    expect(setups).toHaveLength(count);
+    expect(setups.slice(0, 4).map((setup) => setup.colors)).toEqual(firstColors);
+    expect(new Set(setups.map((setup) => setup.remoteId)).size).toBe(count);
+    expect(new Set(setups.map((setup) => setup.address)).size).toBe(count);
+    expect(read).toEqual(conditions);
   });
 });

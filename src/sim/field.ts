@@ -1,14 +1,51 @@
 import type { SimAir } from './air';
-import { VirtualFixture, type VirtualFixtureSetup, type VirtualFixtureTiming } from './virtual-fixture';
+import {
+  readKeptState,
+  VirtualFixture,
+  type KeptFixtureState,
+  type VirtualFixtureSetup,
+  type VirtualFixtureTiming,
+} from './virtual-fixture';
+
+/** Where a field keeps its fixtures' state between runs (the browser's storage on the web). */
+export interface FieldMemory {
+  /** What `save` last stored, or undefined. */
+  load(): string | undefined;
+  save(text: string): void;
+}
 
 /** Several virtual fixtures on one air, started and stopped together. */
 export class VirtualFixtureField {
   readonly fixtures: readonly VirtualFixture[];
+  private readonly kept: Record<string, KeptFixtureState> = {};
 
-  constructor(air: SimAir, setups: readonly VirtualFixtureSetup[], timing: VirtualFixtureTiming = {}) {
+  /**
+   * With a `memory`, every fixture starts in the state it kept there (network, group, light), as real
+   * fixtures come back after a power cut, and every change is written back.
+   */
+  constructor(
+    air: SimAir,
+    setups: readonly VirtualFixtureSetup[],
+    timing: VirtualFixtureTiming = {},
+    private readonly memory?: FieldMemory,
+  ) {
     const remoteIds = new Set(setups.map((setup) => setup.remoteId));
     if (remoteIds.size !== setups.length) throw new Error('Every virtual fixture needs its own remote id');
-    this.fixtures = setups.map((setup) => new VirtualFixture(air, setup, timing));
+    const stored = readMemory(memory);
+    this.fixtures = setups.map((setup) => {
+      const onKeep = memory ? (state: KeptFixtureState) => this.keep(setup.remoteId, state) : undefined;
+      return new VirtualFixture(air, setup, timing, readKeptState(stored[setup.remoteId]), onKeep);
+    });
+    for (const fixture of this.fixtures) this.kept[fixture.setup.remoteId] = fixture.keptState;
+  }
+
+  private keep(remoteId: string, state: KeptFixtureState): void {
+    this.kept[remoteId] = state;
+    try {
+      this.memory?.save(JSON.stringify(this.kept));
+    } catch (error) {
+      console.warn('The virtual fixtures could not keep their state', error);
+    }
   }
 
   start(): void {
@@ -39,4 +76,45 @@ export const DEFAULT_FIELD_SETUPS: readonly VirtualFixtureSetup[] = [
 
 export function createDefaultField(air: SimAir, timing: VirtualFixtureTiming = {}): VirtualFixtureField {
   return new VirtualFixtureField(air, DEFAULT_FIELD_SETUPS, timing);
+}
+
+function readMemory(memory: FieldMemory | undefined): Record<string, unknown> {
+  let text: string | undefined;
+  try {
+    text = memory?.load();
+  } catch {
+    return {};
+  }
+  if (text === undefined) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The model code of a generated fixture of each colour capability: a named model where there is one. */
+const MODEL_FOR_COLORS: Record<number, number> = { 1: 2, 2: 3, 5: 4 };
+
+/**
+ * `count` fixtures waiting to join, their colour capabilities taken in turn from `mix` (1, 2 or 5),
+ * every second one on battery. The first addresses and remote ids are those of the default field.
+ */
+export function generatedFieldSetups(count: number, mix: readonly number[]): VirtualFixtureSetup[] {
+  const capabilities = mix.length > 0 ? mix : [5, 2, 1];
+  return Array.from({ length: count }, (_unused, index) => {
+    const address = 0x0a01 + index;
+    const colors = capabilities[index % capabilities.length];
+    const hex = address.toString(16).padStart(4, '0').toUpperCase();
+    return {
+      remoteId: `C0:FF:EE:00:${hex.slice(0, 2)}:${hex.slice(2)}`,
+      address,
+      modelCode: MODEL_FOR_COLORS[colors] ?? 4,
+      colors,
+      battery: index % 2 === 1,
+    };
+  });
 }

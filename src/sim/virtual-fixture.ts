@@ -67,6 +67,38 @@ export interface VirtualFixtureState {
   packetId: number;
 }
 
+/** What a fixture keeps through a power cut (and a page reload): everything but its packet id. */
+export type KeptFixtureState = Omit<VirtualFixtureState, 'packetId'> & { steadyLightMode: number };
+
+const KEPT_FIELDS: readonly (keyof KeptFixtureState)[] = [
+  'networkId',
+  'group',
+  'on',
+  'intensity',
+  'cct',
+  'hue',
+  'tint',
+  'saturation',
+  'lightMode',
+  'effect',
+  'rate',
+  'colourCombination',
+  'steadyLightMode',
+];
+
+/** The kept state read back from storage: fields of the wrong kind are dropped, the rest taken. */
+export function readKeptState(raw: unknown): Partial<KeptFixtureState> {
+  if (typeof raw !== 'object' || raw === null) return {};
+  const kept: Record<string, number | boolean> = {};
+  for (const field of KEPT_FIELDS) {
+    const value = (raw as Record<string, unknown>)[field];
+    if (field === 'on' ? typeof value === 'boolean' : Number.isInteger(value) && (value as number) >= 0) {
+      kept[field] = value as number | boolean;
+    }
+  }
+  return kept as Partial<KeptFixtureState>;
+}
+
 export interface VirtualFixtureTiming {
   /** A report goes out this often even when nothing changes. */
   heartbeatMs?: number;
@@ -89,10 +121,16 @@ export class VirtualFixture {
   private readonly heartbeatMs: number;
   private readonly reactionMs: number;
 
+  /**
+   * `kept` is the state the fixture had before (a reload of the web build); `onKeep` hears every change
+   * of what it keeps.
+   */
   constructor(
     private readonly air: SimAir,
     setup: VirtualFixtureSetup,
     timing: VirtualFixtureTiming = {},
+    kept: Partial<KeptFixtureState> = {},
+    private readonly onKeep?: (state: KeptFixtureState) => void,
   ) {
     this.setup = { ...setup };
     this.heartbeatMs = timing.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
@@ -112,6 +150,15 @@ export class VirtualFixture {
       colourCombination: 0,
       packetId: 0,
     };
+    const { steadyLightMode, ...state } = kept;
+    Object.assign(this.current, state);
+    if (steadyLightMode !== undefined) this.steadyLightMode = steadyLightMode;
+  }
+
+  /** What this fixture keeps through a reload. */
+  get keptState(): KeptFixtureState {
+    const { packetId: _packetId, ...state } = this.current;
+    return { ...state, steadyLightMode: this.steadyLightMode };
   }
 
   get state(): Readonly<VirtualFixtureState> {
@@ -155,7 +202,10 @@ export class VirtualFixture {
       frame.packetType === PacketType.management
         ? this.manage(frame.payload)
         : frame.packetType === PacketType.control && this.control(frame.payload);
-    if (acted) this.scheduleReport();
+    if (acted) {
+      this.onKeep?.(this.keptState);
+      this.scheduleReport();
+    }
   }
 
   private isAddressed(frame: CommandFrame): boolean {

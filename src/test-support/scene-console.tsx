@@ -83,7 +83,7 @@ export async function openPage(
   await LocalStorage.init();
   Global.sceneName = sceneName;
   const sent: SentFrame[] = [];
-  phone.air.onFrame((frame) => {
+  phone.air.observeFrames((frame) => {
     const { ssid, address, multicast, packetType, payload } = parseCommandUuid(frame.serviceUuid);
     sent.push({ ssid, address, multicast, packetType, payload: [...payload] });
   });

@@ -23,7 +23,9 @@ import {
 import { UserService } from '../../services/user-service';
 import { Themes } from '../../theme/themes';
 import { LoginScreen } from '../login/login-screen';
+import { applyStoredResendSetting, RESEND_SETTING_KEY } from './resend-setting';
 import { SetUp } from './set-up-screen';
+import { deliveries } from '../../light-link/delivery-tracker';
 
 let reference: ReferenceServer;
 let phone: SimPlatform;
@@ -204,5 +206,31 @@ describe('the language row', () => {
 
     expect(notices.get().toasts.map((toast) => toast.text)).toEqual(['The language could not be saved']);
     expect(screen.getByText('Setting')).toBeTruthy();
+  });
+
+  it('offers "Re-send until confirmed", off by default, and keeps the choice for the next start', async () => {
+    await openSettings();
+    const row = (checked: boolean) =>
+      screen.getByRole('switch', { name: 'Re-send until confirmed', checked });
+    expect(row(false)).toBeTruthy();
+    expect(deliveries.resendUntilConfirmed).toBe(false);
+
+    await act(async () => fireEvent.press(row(false)));
+    expect(row(true)).toBeTruthy();
+    expect(deliveries.resendUntilConfirmed).toBe(true);
+    expect(phone.keyValueStore.entries.get(RESEND_SETTING_KEY)).toBe('true');
+
+    deliveries.resendUntilConfirmed = false;
+    LocalStorage.resetForTests();
+    await LocalStorage.init();
+    applyStoredResendSetting();
+    expect(deliveries.resendUntilConfirmed).toBe(true);
+  });
+
+  it('names the re-send setting in Chinese, and says so when it cannot be stored', async () => {
+    await openSettings([['locale', 'zh']]);
+    phone.keyValueStore.failWrites = new Error('disk full');
+    await act(async () => fireEvent.press(screen.getByRole('switch', { name: '未确认时重发' })));
+    expect(notices.get().toasts.map((toast) => toast.text)).toEqual(['设置未能保存']);
   });
 });

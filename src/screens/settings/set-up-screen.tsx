@@ -11,6 +11,8 @@ import { updatePlatform, UserService } from '../../services/user-service';
 import { Colors } from '../../theme/colors';
 import { imageFor } from '../../theme/images';
 import { HtmlPage } from './html-page';
+import { chooseResend } from './resend-setting';
+import { deliveries } from '../../light-link/delivery-tracker';
 import { AboutUs } from './about-us-screen';
 
 /** The languages the user can pick, and the choice to follow the device's own. */
@@ -23,6 +25,7 @@ const LANGUAGE_NAMES: Record<LanguageChoice, TextKey> = {
 };
 const LANGUAGE_CHOICES: readonly LanguageChoice[] = ['en', 'zh', 'device'];
 const LANGUAGE_NOT_SAVED = 'The language could not be saved';
+const SETTING_NOT_SAVED = 'The setting could not be saved';
 /**
  * The login page otherwise opens only when the server refuses a request for want of a login, and none
  * of the requests the app makes on its own does; this row is the way to it.
@@ -57,12 +60,19 @@ export async function logLatestVersion(): Promise<void> {
 export function SetUp() {
   const provider = useAppProviderInstance();
   const [choosing, setChoosing] = useState(false);
+  const [resend, setResend] = useState(() => deliveries.resendUntilConfirmed);
 
   useEffect(() => void logLatestVersion(), []);
 
   const choose = async (choice: LanguageChoice) => {
     setChoosing(false);
     if (!(await chooseLanguage(provider, choice))) Kestrel.showToast(i18n(LANGUAGE_NOT_SAVED));
+  };
+
+  const toggleResend = async () => {
+    const on = !resend;
+    setResend(on);
+    if (!(await chooseResend(on))) Kestrel.showToast(i18n(SETTING_NOT_SAVED));
   };
 
   const current = languageChoiceOf(LocalStorage.locale);
@@ -76,6 +86,12 @@ export function SetUp() {
         labelKey="Language"
         value={current && i18n(LANGUAGE_NAMES[current])}
         onPress={() => setChoosing(true)}
+      />
+      <SwitchRow
+        labelKey="Re-send until confirmed"
+        detailKey="Re-send until confirmed detail"
+        on={resend}
+        onPress={toggleResend}
       />
       <SettingRow labelKey="PP" onPress={() => Nav.push(() => <HtmlPage title="隐私协议" />)} />
       <SettingRow labelKey="About" onPress={() => Nav.push(() => <AboutUs />)} />
@@ -109,6 +125,38 @@ function SettingRow({
       <View style={styles.rowEnd}>
         {value !== undefined && <Text style={styles.rowValue}>{value}</Text>}
         <Image source={imageFor('assets/images/cont_btn_go@3x.png')} style={styles.arrow} />
+      </View>
+    </Pressable>
+  );
+}
+
+function SwitchRow({
+  labelKey,
+  detailKey,
+  on,
+  onPress,
+}: {
+  labelKey: TextKey;
+  detailKey: TextKey;
+  on: boolean;
+  onPress: () => void;
+}) {
+  const label = i18n(labelKey);
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: on }}
+      aria-checked={on}
+    >
+      <View style={styles.rowText}>
+        <Text style={styles.rowLabel}>{label}</Text>
+        <Text style={styles.rowDetail}>{i18n(detailKey)}</Text>
+      </View>
+      <View style={[styles.switchTrack, on && styles.switchTrackOn]}>
+        <View style={[styles.switchKnob, on && styles.switchKnobOn]} />
       </View>
     </Pressable>
   );
@@ -167,6 +215,12 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.muted,
   },
   rowLabel: { color: Colors.secondaryText, fontSize: 16 },
+  rowText: { flex: 1, paddingRight: 12 },
+  rowDetail: { color: Colors.muted, fontSize: 12, marginTop: 2 },
+  switchTrack: { width: 40, height: 22, borderRadius: 11, backgroundColor: Colors.muted, padding: 2 },
+  switchTrackOn: { backgroundColor: Colors.accent },
+  switchKnob: { width: 18, height: 18, borderRadius: 9, backgroundColor: Colors.text },
+  switchKnobOn: { alignSelf: 'flex-end' },
   rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   rowValue: { color: Colors.secondaryText, fontSize: 14 },
   arrow: { width: 16, height: 16 },

@@ -1,6 +1,7 @@
 import { RefreshEvent, TestEventBus, Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
+import { liveFixtures } from '../../../light-link/live-fixtures';
 import type { Message } from '../../../light-link/message';
 import { ReportDecoder } from '../../../light-link/report-decoder';
 import { platform } from '../../../platform';
@@ -56,6 +57,10 @@ export class FixtureScan {
     private readonly hooks: FixtureScanHooks,
   ) {
     this.decoder = new ReportDecoder(ssid, {
+      onAccepted: (messages) => {
+        const heardAt = Date.now();
+        for (const message of messages) liveFixtures.heard(message, heardAt);
+      },
       onListChanged: () => this.publish(),
       onAdded: () => TestEventBus.fire(new RefreshEvent()),
       onCleared: () => TestEventBus.fire(new RefreshEvent()),
@@ -98,6 +103,7 @@ export class FixtureScan {
   /** Takes a fixture off the list after it was told to leave the scene. */
   remove(message: Message): void {
     this.removed.set(message.deviceId, message);
+    liveFixtures.forget(message.deviceId);
     this.publish();
     TestEventBus.fire(new RefreshEvent());
   }

@@ -1,0 +1,271 @@
+import { BROADCAST_ADDRESS, Commons, type SendOptions } from './commons';
+import { expectedReport, type ReportCheck } from './expected-report';
+import { liveFixtures, type LiveFixture, type LiveFixtureStore } from './live-fixtures';
+import { onCommandSent, type LinkPayload, type LinkTarget, type SentCommand } from './payloads';
+
+/** What became of the newest command a fixture was sent. */
+export type DeliveryState = 'sending' | 'applied' | 'notConfirmed';
+
+export interface FixtureDelivery {
+  readonly state: DeliveryState;
+  /** The command it is about; a newer command to the fixture replaces the record. */
+  readonly commandId: number;
+  /** When the command was first sent (`Date.now()` milliseconds). */
+  readonly sentAt: number;
+  /** When a report carried the value, or when the wait ended without one. */
+  readonly settledAt?: number;
+}
+
+/** A command that no report confirms within this time after its last send is "not confirmed". */
+export const CONFIRM_WINDOW_MS = 3000;
+/** With re-send on, an unconfirmed command goes on the air again this long after its last send ... */
+export const RESEND_AFTER_MS = 700;
+/** ... this many times at most. */
+export const MAX_RESENDS = 3;
+
+interface TrackedCommand {
+  readonly id: number;
+  readonly payload: LinkPayload;
+  readonly target: LinkTarget;
+  readonly options: Required<SendOptions>;
+  readonly check: ReportCheck;
+  /** The fixtures it addresses, as the app knew them when it was sent. */
+  readonly addressed: readonly string[];
+  readonly sentAt: number;
+  resends: number;
+  readonly pending: Set<string>;
+  confirmTimer?: ReturnType<typeof setTimeout>;
+  resendTimer?: ReturnType<typeof setTimeout>;
+}
+
+type Listener = () => void;
+
+function targetKey(target: LinkTarget): string {
+  return `${target.ssid}/${target.address}/${target.multicast ? 'm' : 'u'}`;
+}
+
+/** The fixtures of `fixtures` a command to `target` reaches, as the fixtures themselves decide it. */
+export function addressedFixtures(fixtures: LiveFixtureStore, target: LinkTarget): string[] {
+  return fixtures
+    .inScene(target.ssid)
+    .filter(({ message }) => {
+      if (target.address === BROADCAST_ADDRESS) return true;
+      if (Commons.toFormatInt(message.address) === target.address) return true;
+      return target.multicast && message.report.group !== 0 && message.report.group === target.address;
+    })
+    .map(({ message }) => message.deviceId);
+}
+
+/**
+ * Follows every command a screen sends until the addressed fixtures report the sent value ("applied")
+ * or the wait runs out ("not confirmed"). Only the newest command of each fixture is followed. With
+ * re-send on, an unconfirmed command goes on the air again a few times, but only while it is still
+ * the newest command of every fixture it reaches, and only once no newer command is on the air, so a
+ * repeat never undoes or cuts short something the user did later.
+ */
+export class DeliveryTracker {
+  private nextId = 0;
+  private readonly byFixture = new Map<string, FixtureDelivery>();
+  private readonly currentOf = new Map<string, TrackedCommand | undefined>();
+  private readonly byTarget = new Map<string, TrackedCommand>();
+  private readonly fixtureListeners = new Map<string, Set<Listener>>();
+  private readonly anyListeners = new Set<Listener>();
+  /** The newest command on the air: repeats wait until it has ended unless it is their own. */
+  private onAir: { id: number; endsAt: number } | undefined;
+  private resendSetting = false;
+  private resendGate: () => boolean = () => true;
+
+  constructor(private readonly fixtures: LiveFixtureStore) {}
+
+  /** Starts following sends and reports; returns the stop. */
+  start(): () => void {
+    const stops = [
+      onCommandSent((command) => this.sent(command)),
+      this.fixtures.onHeard((f) => this.heard(f)),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }
+
+  /** The user's "Re-send until confirmed" (off unless chosen). */
+  get resendUntilConfirmed(): boolean {
+    return this.resendSetting;
+  }
+  set resendUntilConfirmed(on: boolean) {
+    this.resendSetting = on;
+  }
+
+  /** Where repeats are never wanted whatever the setting (the demo scene): `gate` returns false there. */
+  setResendGate(gate: () => boolean): void {
+    this.resendGate = gate;
+  }
+
+  /** The delivery of the newest followed command to fixture `deviceId`. */
+  ofFixture(deviceId: string): FixtureDelivery | undefined {
+    return this.byFixture.get(deviceId);
+  }
+
+  /**
+   * The delivery of the newest followed command sent to `target` over the fixtures it reached (those
+   * since sent a newer command elsewhere no longer count): "sending" while any is waiting, "not confirmed"
+   * when any did not confirm, else "applied".
+   */
+  ofTarget(target: LinkTarget): DeliveryState | undefined {
+    const command = this.byTarget.get(targetKey(target));
+    if (!command) return undefined;
+    const states = command.addressed
+      .map((id) => this.byFixture.get(id))
+      .filter((delivery) => delivery?.commandId === command.id)
+      .map((delivery) => delivery!.state);
+    if (states.length === 0) return undefined;
+    if (states.includes('sending')) return 'sending';
+    return states.includes('notConfirmed') ? 'notConfirmed' : 'applied';
+  }
+
+  subscribe(deviceId: string, listener: Listener): () => void {
+    let set = this.fixtureListeners.get(deviceId);
+    if (!set) {
+      set = new Set();
+      this.fixtureListeners.set(deviceId, set);
+    }
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  /** Wakes `listener` at every change of any delivery. */
+  subscribeAll(listener: Listener): () => void {
+    this.anyListeners.add(listener);
+    return () => this.anyListeners.delete(listener);
+  }
+
+  /** Drops every followed command and its timers; tests start from here. */
+  reset(): void {
+    for (const command of new Set(this.currentOf.values())) if (command) this.stopTimers(command);
+    const ids = [...this.byFixture.keys()];
+    this.byFixture.clear();
+    this.currentOf.clear();
+    this.byTarget.clear();
+    this.onAir = undefined;
+    for (const id of ids) this.notify(id);
+  }
+
+  private sent({ payload, target, options }: SentCommand): void {
+    const now = Date.now();
+    this.nextId += 1;
+    const id = this.nextId;
+    this.onAir = { id, endsAt: now + options.timeout };
+    const addressed = addressedFixtures(this.fixtures, target);
+    for (const deviceId of addressed) {
+      const previous = this.currentOf.get(deviceId);
+      if (previous) this.release(previous, deviceId);
+    }
+    const check = expectedReport(payload);
+    if (check === undefined || addressed.length === 0) {
+      // Nothing a report would show: the fixtures' earlier deliveries no longer say anything true.
+      for (const deviceId of addressed) {
+        this.currentOf.set(deviceId, undefined);
+        this.byFixture.delete(deviceId);
+        this.notify(deviceId);
+      }
+      this.byTarget.delete(targetKey(target));
+      return;
+    }
+    const command: TrackedCommand = {
+      id,
+      payload,
+      target,
+      options,
+      check,
+      addressed,
+      sentAt: now,
+      resends: 0,
+      pending: new Set(addressed),
+    };
+    this.byTarget.set(targetKey(target), command);
+    for (const deviceId of addressed) {
+      this.currentOf.set(deviceId, command);
+      this.byFixture.set(deviceId, { state: 'sending', commandId: id, sentAt: now });
+    }
+    for (const deviceId of addressed) this.notify(deviceId);
+    this.schedule(command);
+  }
+
+  private heard({ message, heardAt }: LiveFixture): void {
+    const deviceId = message.deviceId;
+    const command = this.currentOf.get(deviceId);
+    if (!command || !command.pending.has(deviceId) || heardAt < command.sentAt) return;
+    if (!command.check(message.report)) return;
+    command.pending.delete(deviceId);
+    this.byFixture.set(deviceId, {
+      state: 'applied',
+      commandId: command.id,
+      sentAt: command.sentAt,
+      settledAt: heardAt,
+    });
+    if (command.pending.size === 0) this.stopTimers(command);
+    this.notify(deviceId);
+  }
+
+  /** A newer command took `deviceId` over: `command` no longer waits for it. */
+  private release(command: TrackedCommand, deviceId: string): void {
+    command.pending.delete(deviceId);
+    if (command.pending.size === 0) this.stopTimers(command);
+  }
+
+  private schedule(command: TrackedCommand): void {
+    this.stopTimers(command);
+    command.confirmTimer = setTimeout(() => this.expire(command), CONFIRM_WINDOW_MS);
+    if (command.resends < MAX_RESENDS) {
+      command.resendTimer = setTimeout(() => this.resend(command), RESEND_AFTER_MS);
+    }
+  }
+
+  private resend(command: TrackedCommand): void {
+    command.resendTimer = undefined;
+    if (command.pending.size === 0 || !this.resendSetting || !this.resendGate()) return;
+    if (command.addressed.some((deviceId) => this.currentOf.get(deviceId) !== command)) return;
+    const now = Date.now();
+    if (this.onAir && this.onAir.id !== command.id && now < this.onAir.endsAt) {
+      // Something newer is on the air: try again when it has ended, if the wait has not run out by then.
+      command.resendTimer = setTimeout(() => this.resend(command), this.onAir.endsAt - now);
+      return;
+    }
+    command.resends += 1;
+    this.onAir = { id: command.id, endsAt: now + command.options.timeout };
+    Commons.sendBle(command.payload.bytes, command.options).catch((error: unknown) =>
+      console.warn('A command could not be sent again', error),
+    );
+    this.schedule(command);
+  }
+
+  private expire(command: TrackedCommand): void {
+    const settledAt = Date.now();
+    const left = [...command.pending];
+    this.stopTimers(command);
+    command.pending.clear();
+    for (const deviceId of left) {
+      this.byFixture.set(deviceId, {
+        state: 'notConfirmed',
+        commandId: command.id,
+        sentAt: command.sentAt,
+        settledAt,
+      });
+      this.notify(deviceId);
+    }
+  }
+
+  private stopTimers(command: TrackedCommand): void {
+    if (command.confirmTimer !== undefined) clearTimeout(command.confirmTimer);
+    if (command.resendTimer !== undefined) clearTimeout(command.resendTimer);
+    command.confirmTimer = undefined;
+    command.resendTimer = undefined;
+  }
+
+  private notify(deviceId: string): void {
+    for (const listener of [...(this.fixtureListeners.get(deviceId) ?? [])]) listener();
+    for (const listener of [...this.anyListeners]) listener();
+  }
+}
+
+/** The app's one delivery tracker, following every send from the moment the light link is loaded. */
+export const deliveries = new DeliveryTracker(liveFixtures);
+deliveries.start();

@@ -1,0 +1,27 @@
+import { Global } from '../../global';
+import { LocalStorage } from '../../kestrel/local-storage';
+import { deliveries } from '../../light-link/delivery-tracker';
+
+/** Stored as JSON true or false; absent means off, the plain fire-and-forget sending. */
+export const RESEND_SETTING_KEY = 'resendUntilConfirmed';
+
+/**
+ * Applies the stored "Re-send until confirmed" choice at start-up. The demo scene sends nothing, so
+ * nothing is ever repeated there whatever the choice.
+ */
+export function applyStoredResendSetting(): void {
+  let stored: unknown = false;
+  try {
+    stored = LocalStorage.get(RESEND_SETTING_KEY);
+  } catch (error) {
+    console.warn('The re-send setting could not be read; it stays off', error);
+  }
+  deliveries.resendUntilConfirmed = stored === true;
+  deliveries.setResendGate(() => !Global.isDemoScene());
+}
+
+/** Switches re-sending on or off at once and stores the choice; resolves false when it was not stored. */
+export function chooseResend(on: boolean): Promise<boolean> {
+  deliveries.resendUntilConfirmed = on;
+  return LocalStorage.set(RESEND_SETTING_KEY, on);
+}

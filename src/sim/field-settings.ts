@@ -1,0 +1,58 @@
+import type { AirConditions } from './air';
+import { DEFAULT_FIELD_SETUPS, generatedFieldSetups } from './field';
+import type { VirtualFixtureSetup } from './virtual-fixture';
+
+/** The web build's virtual field: which fixtures there are and how truthful the air is. */
+export interface FieldSettings {
+  setups: readonly VirtualFixtureSetup[];
+  conditions: AirConditions;
+}
+
+/** More fixtures than this would make the page itself the bottleneck. */
+export const MAX_FIELD_SIZE = 500;
+const CAPABILITIES = [1, 2, 5];
+
+function number(params: URLSearchParams, name: string, min: number, max: number): number | undefined {
+  const text = params.get(name);
+  if (text === null) return undefined;
+  const value = Number(text);
+  if (text.trim() === '' || !Number.isFinite(value) || value < min || value > max) {
+    console.warn(`The virtual field ignores ${name}=${text}: give a number from ${min} to ${max}`);
+    return undefined;
+  }
+  return value;
+}
+
+/**
+ * Reads the field from the page's query: `fixtures` (how many, 1 to 500), `mix` (their colour
+ * capabilities in turn, e.g. `5,2,1`), `loss` and `reportLoss` (shares 0 to 1 of command frames and of
+ * reports lost), `delay` and `reportDelay` (milliseconds). A value out of range is ignored with a
+ * warning; without any, the field is the default one on a perfect air.
+ */
+export function fieldSettingsFromQuery(search: string): FieldSettings {
+  const params = new URLSearchParams(search);
+  const count = number(params, 'fixtures', 1, MAX_FIELD_SIZE);
+  const mixText = params.get('mix');
+  let mix: number[] = [];
+  if (mixText !== null) {
+    mix = mixText.split(',').map((part) => Number(part.trim()));
+    if (mix.length === 0 || mix.some((colors) => !CAPABILITIES.includes(colors))) {
+      console.warn(`The virtual field ignores mix=${mixText}: list colour capabilities 1, 2 and 5`);
+      mix = [];
+    }
+  }
+  const setups =
+    count === undefined && mix.length === 0
+      ? DEFAULT_FIELD_SETUPS
+      : generatedFieldSetups(Math.floor(count ?? DEFAULT_FIELD_SETUPS.length), mix);
+  const conditions: AirConditions = {};
+  const frameLoss = number(params, 'loss', 0, 1);
+  const reportLoss = number(params, 'reportLoss', 0, 1);
+  const frameDelayMs = number(params, 'delay', 0, 60000);
+  const reportDelayMs = number(params, 'reportDelay', 0, 60000);
+  if (frameLoss !== undefined) conditions.frameLoss = frameLoss;
+  if (reportLoss !== undefined) conditions.reportLoss = reportLoss;
+  if (frameDelayMs !== undefined) conditions.frameDelayMs = frameDelayMs;
+  if (reportDelayMs !== undefined) conditions.reportDelayMs = reportDelayMs;
+  return { setups, conditions };
+}
