@@ -3,7 +3,14 @@ import * as fc from 'fast-check';
 import type { ScanResult } from '../platform/ble-scanner';
 import type { Message } from './message';
 import { reportedIntensity } from './report';
-import { decodeMessage, REPORT_COMPANY_ID, ReportDecoder } from './report-decoder';
+import {
+  decodeMessage,
+  HEARD_WITHIN_MS,
+  MAX_LISTED_FIXTURES,
+  MAX_REMEMBERED_PACKET_IDS,
+  REPORT_COMPANY_ID,
+  ReportDecoder,
+} from './report-decoder';
 
 const NETWORK = 0x1234;
 
@@ -148,12 +155,15 @@ describe('ReportDecoder', () => {
     expect(mirrored()).toBe(decoder.fixtures);
   });
 
-  it('logs the list after an append', () => {
+  it('logs one short line after an append, however long the list', () => {
     const { decoder } = openList();
+    const many = Array.from({ length: 200 }, (_, i) => result(`F${i}`, reportData({ address: i })));
+    decoder.handleDelivery(many);
     decoder.handleDelivery([result('A', reportData())]);
-    expect(logLines().filter((line) => line.startsWith('_deviceList:'))).toEqual([
-      expect.stringMatching(/^_deviceList:\[Message\{deviceId: A, /),
-    ]);
+    const lines = logLines().filter((line) => line.startsWith('_deviceList:'));
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toBe('_deviceList: 201 fixtures, new: A');
+    expect(lines[0].length).toBeLessThan(1200);
   });
 
   it.each([
@@ -215,6 +225,77 @@ describe('ReportDecoder', () => {
       result('good', reportData()),
     ]);
     expect(listed(decoder)).toEqual([['good', 1]]);
+  });
+});
+
+describe('ReportDecoder bounds', () => {
+  /** A small seeded generator: a million draws of fast-check would take the test minutes. */
+  function randomSource(seed: number) {
+    let state = seed >>> 0;
+    return (below: number) => {
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+      return state % below;
+    };
+  }
+
+  function decoderWithClock() {
+    const clock = { now: 0 };
+    const decoder = new ReportDecoder(NETWORK, {}, () => clock.now);
+    return { decoder, clock };
+  }
+
+  it('stays within its bounds under a million random packets and keeps the fixture that keeps reporting', () => {
+    const { decoder, clock } = decoderWithClock();
+    const random = randomSource(19);
+    // A recording mock would keep millions of log calls; these lines are not what is tested here.
+    const recording = console.log;
+    console.log = () => undefined;
+    decoder.handleDelivery([result('REAL', reportData({ packetId: 0 }))]);
+    const data = new Uint8Array(24);
+    for (let i = 1; i <= 1_000_000; i += 1) {
+      clock.now = i;
+      if (i % 1000 === 0)
+        decoder.handleDelivery([result('REAL', reportData({ packetId: (i / 1000) % 256 }))]);
+      // The decoder keeps nothing of the bytes it reads, so one buffer serves every packet.
+      for (let b = 0; b < data.length; b += 1) data[b] = random(256);
+      // One in eight claims the open scene and a capability, as a sender aiming at this list would.
+      if (random(8) === 0) {
+        data.set([NETWORK >> 8, NETWORK & 0xff], 0);
+        data[4] = 0x23;
+        data[7] = 2;
+        data[12] |= 1;
+      }
+      decoder.handleDelivery([result(`R${random(2_000_000)}`, data)]);
+    }
+    console.log = recording;
+    expect(decoder.fixtures.length).toBeLessThanOrEqual(MAX_LISTED_FIXTURES);
+    expect(decoder.rememberedPacketIds).toBeLessThanOrEqual(MAX_REMEMBERED_PACKET_IDS);
+    expect(decoder.fixtures.filter((m) => m.deviceId === 'REAL').map((m) => m.packetId)).toEqual([
+      1000 % 256,
+    ]);
+  }, 300_000);
+
+  it('makes room in a full list by dropping the fixture heard least recently, once it has gone quiet', () => {
+    const { decoder, clock } = decoderWithClock();
+    const full = Array.from({ length: MAX_LISTED_FIXTURES }, (_, i) =>
+      result(`F${i}`, reportData({ address: i })),
+    );
+    decoder.handleDelivery(full);
+    clock.now = HEARD_WITHIN_MS / 2;
+    decoder.handleDelivery([result('F0', reportData({ address: 0, packetId: 2 }))]);
+
+    decoder.handleDelivery([result('NEW', reportData({ address: 0x0fff }))]);
+    expect(decoder.fixtures.map((m) => m.deviceId)).not.toContain('NEW');
+
+    clock.now = HEARD_WITHIN_MS;
+    decoder.handleDelivery([result('NEW', reportData({ address: 0x0fff, packetId: 3 }))]);
+    const ids = decoder.fixtures.map((m) => m.deviceId);
+    expect(ids).toHaveLength(MAX_LISTED_FIXTURES);
+    expect(ids.slice(0, 2)).toEqual(['F0', 'F2']);
+    expect(ids.at(-1)).toBe('NEW');
+
+    decoder.handleDelivery([result('F3', reportData({ address: 3, packetId: 9 }))]);
+    expect(decoder.fixtures[ids.indexOf('F3')].packetId).toBe(9);
   });
 });
 

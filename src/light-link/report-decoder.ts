@@ -14,6 +14,19 @@ export const REPORT_TYPE = 2;
 /** Index of the packet id in the manufacturer data. */
 const PACKET_ID_INDEX = 2;
 
+/**
+ * Devices whose last packet id is remembered. A nearby sender can make up any number of devices; past
+ * this many the least recently heard is forgotten, and only costs one more decoding of its next report.
+ */
+export const MAX_REMEMBERED_PACKET_IDS = 1024;
+/** Fixtures the live list holds at most: far more than any real scene has. */
+export const MAX_LISTED_FIXTURES = 256;
+/**
+ * A listed fixture heard within this time is being heard (fixtures report at least once a second)
+ * and keeps its place; a full list makes room only by dropping a fixture that has gone quiet.
+ */
+export const HEARD_WITHIN_MS = 10_000;
+
 /** Where the decoder's diagnostic lines go. */
 export type LogLine = (line: string) => void;
 
@@ -100,10 +113,13 @@ export class ReportDecoder {
   private readonly lastPacketIds = new Map<string, number>();
   private list: readonly Message[] = [];
   private readonly positions = new Map<string, number>();
+  /** Listed fixtures by when they were last accepted, the least recently heard first. */
+  private readonly lastHeard = new Map<string, number>();
 
   constructor(
     private readonly networkId: number,
     private readonly hooks: ReportDecoderHooks = {},
+    private readonly now: () => number = Date.now,
   ) {}
 
   get fixtures(): readonly Message[] {
@@ -126,13 +142,17 @@ export class ReportDecoder {
         accepted.push(outcome.accepted);
         next ??= [...this.list];
         const position = this.positions.get(result.remoteId);
-        if (position === undefined) {
+        if (position !== undefined) {
+          next[position] = outcome.accepted;
+        } else if (next.length < MAX_LISTED_FIXTURES || this.makeRoom(next)) {
           this.positions.set(result.remoteId, next.length);
           next.push(outcome.accepted);
           added.push(outcome.accepted);
         } else {
-          next[position] = outcome.accepted;
+          continue;
         }
+        this.lastHeard.delete(result.remoteId);
+        this.lastHeard.set(result.remoteId, this.now());
       }
     }
     if (next !== undefined) {
@@ -140,7 +160,9 @@ export class ReportDecoder {
       this.hooks.onAccepted?.(accepted);
       this.hooks.onListChanged?.(next);
       for (const message of added) this.hooks.onAdded?.(message);
-      if (added.length > 0) console.log(`_deviceList:[${next.join(', ')}]`);
+      // One short line, whatever the size of the list.
+      if (added.length > 0)
+        console.log(`_deviceList: ${next.length} fixtures, new: ${added.map((m) => m.deviceId).join(', ')}`);
     }
     if (rebuild) this.hooks.onRebuild?.();
   }
@@ -152,9 +174,30 @@ export class ReportDecoder {
   clear(): void {
     this.list = [];
     this.positions.clear();
+    this.lastHeard.clear();
     this.hooks.onListChanged?.(this.list);
     this.hooks.onCleared?.();
     this.hooks.onRebuild?.();
+  }
+
+  /**
+   * Drops the least recently heard fixture from the full list `next`, unless even that one is still
+   * being heard: then the newcomer waits until a listed fixture goes quiet.
+   */
+  private makeRoom(next: Message[]): boolean {
+    const [quietest, heardAt] = this.lastHeard.entries().next().value as [string, number];
+    if (this.now() - heardAt < HEARD_WITHIN_MS) return false;
+    const position = this.positions.get(quietest) as number;
+    next.splice(position, 1);
+    this.positions.delete(quietest);
+    this.lastHeard.delete(quietest);
+    for (const [deviceId, at] of this.positions) if (at > position) this.positions.set(deviceId, at - 1);
+    return true;
+  }
+
+  /** How many devices' last packet ids are remembered (within `MAX_REMEMBERED_PACKET_IDS`). */
+  get rememberedPacketIds(): number {
+    return this.lastPacketIds.size;
   }
 
   private take(remoteId: string, data: Uint8Array): Outcome {
@@ -163,7 +206,12 @@ export class ReportDecoder {
     const packetId = data[PACKET_ID_INDEX];
     if (this.lastPacketIds.get(remoteId) === packetId) return 'nothing';
     console.log(`设备 id：${remoteId}`);
+    // Set anew, so the map's order runs from the least to the most recently heard device.
+    this.lastPacketIds.delete(remoteId);
     this.lastPacketIds.set(remoteId, packetId);
+    if (this.lastPacketIds.size > MAX_REMEMBERED_PACKET_IDS) {
+      this.lastPacketIds.delete(this.lastPacketIds.keys().next().value as string);
+    }
 
     const message = decodeMessage(remoteId, data);
     if (message === undefined) return 'nothing';
