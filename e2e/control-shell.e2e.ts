@@ -3,7 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openSceneList, row, seedStore } from './fixtures/scene-list';
 
 /** The full-colour fixture of the web build's field; it starts at 50 % and 5600 K. */
-const FULL_COLOUR = 'Vessa KV350 0A01';
+const FULL_COLOR = 'Vessa KV350 0A01';
 
 async function fixtureNames(page: Page): Promise<string[]> {
   return page
@@ -21,7 +21,7 @@ async function openJoinedScene(page: Page): Promise<void> {
   await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
   await expect(page.getByTestId('device-list')).toBeVisible();
   await page.getByRole('button', { name: 'Add fixture' }).click();
-  await expect.poll(() => fixtureNames(page), { timeout: 10_000 }).toContain(FULL_COLOUR);
+  await expect.poll(() => fixtureNames(page), { timeout: 10_000 }).toContain(FULL_COLOR);
 }
 
 async function openFixture(page: Page, name: string): Promise<void> {
@@ -53,7 +53,7 @@ test('the mouse drags a slider; the fixture takes the value and the view opens o
   page,
 }) => {
   await openJoinedScene(page);
-  await openFixture(page, FULL_COLOUR);
+  await openFixture(page, FULL_COLOR);
   const tabs = page.getByTestId('shell-tabs').getByRole('tab');
   await expect(tabs).toHaveText(['WHITE', 'GEL', 'COLOR', 'EFFECT']);
   const shell = page.getByTestId('color-temperature');
@@ -74,7 +74,7 @@ test('the mouse drags a slider; the fixture takes the value and the view opens o
   await expect(async () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('device-list')).toBeVisible();
-    await openFixture(page, FULL_COLOUR);
+    await openFixture(page, FULL_COLOR);
     const reopened = page.getByTestId('color-temperature');
     await expect(reopened.getByText(shown, { exact: true })).toBeVisible({ timeout: 500 });
     await expect(reopened.getByText('5700K')).toBeVisible({ timeout: 500 });
@@ -85,7 +85,7 @@ test('the light-source row scrolls with the mouse, snaps to whole items and take
   page,
 }) => {
   await openJoinedScene(page);
-  await openFixture(page, FULL_COLOUR);
+  await openFixture(page, FULL_COLOR);
   await page.getByRole('tab', { name: 'SOURCETYPE' }).click();
   expect(await carouselNames(page)).toEqual(['Cloudy', 'Day', 'Tungsten']);
 
@@ -108,7 +108,7 @@ test('the light-source row scrolls with the mouse, snaps to whole items and take
 
 test('the power switch fades the panel and freezes its slider', async ({ page }) => {
   await openJoinedScene(page);
-  await openFixture(page, FULL_COLOUR);
+  await openFixture(page, FULL_COLOR);
   const shell = page.getByTestId('color-temperature');
   await page.getByRole('switch', { name: 'Power' }).click();
   await expect(page.getByTestId('color-temperature-body')).toHaveCSS('opacity', '0.5');

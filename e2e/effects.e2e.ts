@@ -3,7 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openSceneList, row, seedStore } from './fixtures/scene-list';
 
 /** The full-colour fixture of the web build's field; it starts in white light at hue 0 and saturation 100. */
-const FULL_COLOUR = 'Vessa KV350 0A01';
+const FULL_COLOR = 'Vessa KV350 0A01';
 
 async function fixtureNames(page: Page): Promise<string[]> {
   return page
@@ -21,11 +21,11 @@ async function openJoinedScene(page: Page): Promise<void> {
   await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
   await expect(page.getByTestId('device-list')).toBeVisible();
   await page.getByRole('button', { name: 'Add fixture' }).click();
-  await expect.poll(() => fixtureNames(page), { timeout: 10_000 }).toContain(FULL_COLOUR);
+  await expect.poll(() => fixtureNames(page), { timeout: 10_000 }).toContain(FULL_COLOR);
 }
 
 async function openFixture(page: Page): Promise<void> {
-  await page.getByRole('button', { name: FULL_COLOUR, exact: true }).click();
+  await page.getByRole('button', { name: FULL_COLOR, exact: true }).click();
   await expect(page.getByTestId('rgb-main-screen')).toBeVisible();
 }
 
@@ -85,7 +85,7 @@ async function pressWhenTaken(page: Page, label: string, next: string): Promise<
  * On the full-colour fixture: selects Pulsing, switches it to HSI, chooses a colour on the colour page
  * and starts Pulsing with it. Returns the hue and saturation the colour page showed.
  */
-async function startPulsingWithColour(page: Page): Promise<{ hue: string; saturation: string }> {
+async function startPulsingWithColor(page: Page): Promise<{ hue: string; saturation: string }> {
   await openJoinedScene(page);
   await openFixture(page);
   await page.getByRole('tab', { name: 'EFFECT' }).click();
@@ -125,16 +125,16 @@ async function startPulsingWithColour(page: Page): Promise<{ hue: string; satura
 test('Pulsing started with a chosen colour: the fixture reports the effect, the hue and the saturation', async ({
   page,
 }) => {
-  const chosen = await startPulsingWithColour(page);
+  const chosen = await startPulsingWithColor(page);
   await reopenUntilOpenedOn(page, 'EFFECT');
   await page.getByRole('tab', { name: 'COLOR' }).click();
-  const colourPanel = page.getByTestId('colored-light');
-  await expect(colourPanel.getByText(chosen.hue, { exact: true })).toBeVisible();
-  expect(await headingValue(colourPanel, 'Saturation')).toBe(chosen.saturation);
+  const colorPanel = page.getByTestId('colored-light');
+  await expect(colorPanel.getByText(chosen.hue, { exact: true })).toBeVisible();
+  expect(await headingValue(colorPanel, 'Saturation')).toBe(chosen.saturation);
 });
 
 test('Pause stops the effect: the fixture goes back to white light', async ({ page }) => {
-  await startPulsingWithColour(page);
+  await startPulsingWithColor(page);
   await pressWhenTaken(page, 'Pause', 'Start');
   await reopenUntilOpenedOn(page, 'WHITE');
 });

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
 import * as icon from './images/icons';
-import { introColours, introGroups, introWireless, splash } from './images/pictures';
+import { introColors, introGroups, introWireless, splash } from './images/pictures';
 import { encodeOpaquePng } from './images/png';
 import { type Drawing, palette } from './images/svg';
 
@@ -128,7 +128,7 @@ export const catalogue: Image[] = [
   picture('start', splash),
   picture('start-launch1-en', introWireless),
   picture('start-launch2-en', introGroups),
-  picture('start-launch3-en', introColours),
+  picture('start-launch3-en', introColors),
 ];
 
 const fontCandidates = [

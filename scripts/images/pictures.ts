@@ -265,7 +265,7 @@ function warmToCool(t: number): string {
   return `rgb(${mix.join(',')})`;
 }
 
-export function introColours(): Drawing {
+export function introColors(): Drawing {
   const cx = centreX;
   const cy = 410;
   const r = 112;

@@ -142,7 +142,7 @@ export function describePayload(frame: Pick<CommandFrame, 'packetType' | 'payloa
       return has(7)
         ? `HSI hue ${low16(2)}, saturation ${p[4]} %, intensity ${percent(low16(5))}`
         : 'truncated HSI';
-    case ControlOpcode.colourCombination:
+    case ControlOpcode.colorCombination:
       return has(3) ? `colour combination ${p[2]}` : 'truncated colour combination';
     case ControlOpcode.rate:
       return has(3) ? `rate ${p[2]}` : 'truncated rate';

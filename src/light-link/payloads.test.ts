@@ -34,7 +34,7 @@ describe('payloads on the air', () => {
     ['intensity 0 %', Payloads.intensity(0), [2, 6, 0, 0], 3],
     ['intensity 100 %', Payloads.intensity(1000), [2, 6, 0xe8, 0x03], 3],
     ['HSI 300, 100 %, 100 %', Payloads.hsi(300, 100, 1000), [2, 7, 0x2c, 0x01, 100, 0xe8, 0x03], 3],
-    ['colour combination 4', Payloads.colourCombination(4), [2, 10, 4], 3],
+    ['colour combination 4', Payloads.colorCombination(4), [2, 10, 4], 3],
     ['rate 5', Payloads.rate(5), [2, 11, 5], 3],
     ['CCT 5600 K with 40 %', Payloads.cctAndIntensity(5600, 400), [2, 12, 0xe0, 0x15, 0x90, 0x01], 3],
     ['join 0x1234, high byte first', Payloads.join(0x1234), [1, 0x12, 0x34], 1],

@@ -30,7 +30,7 @@ export const ControlOpcode = {
   saturation: 5,
   intensity: 6,
   hsi: 7,
-  colourCombination: 10,
+  colorCombination: 10,
   rate: 11,
   cctAndIntensity: 12,
 } as const;
@@ -82,8 +82,8 @@ export const Payloads = {
   },
 
   /** `colourCombination` (1 to 4) only means something to the warning effect; others send 0. */
-  effect(effect: EffectNumber, rate: number, colourCombination = 0): LinkPayload {
-    return control(ControlOpcode.effect, effect, rate, colourCombination);
+  effect(effect: EffectNumber, rate: number, colorCombination = 0): LinkPayload {
+    return control(ControlOpcode.effect, effect, rate, colorCombination);
   },
 
   /** Stops the running effect: no effect, and rate 1 rather than 0. */
@@ -123,8 +123,8 @@ export const Payloads = {
     );
   },
 
-  colourCombination(combination: number): LinkPayload {
-    return control(ControlOpcode.colourCombination, combination);
+  colorCombination(combination: number): LinkPayload {
+    return control(ControlOpcode.colorCombination, combination);
   },
 
   rate(rate: number): LinkPayload {

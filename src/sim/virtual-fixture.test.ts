@@ -96,18 +96,18 @@ describe('virtual fixture on the simulated air', () => {
     [
       'HSI',
       [Payloads.hsi(300, 80, 700)],
-      { hue: 300, saturation: 80, intensity: 700, lightMode: SimLightMode.colour },
+      { hue: 300, saturation: 80, intensity: 700, lightMode: SimLightMode.color },
     ],
     ['hue while colour', [Payloads.hsi(10, 80, 700), Payloads.hue(200)], { hue: 200 }],
     [
       'effect',
       [Payloads.effect(Effect.warning, 4, 2)],
-      { effect: Effect.warning, rate: 4, colourCombination: 2, lightMode: effectLightMode(Effect.warning) },
+      { effect: Effect.warning, rate: 4, colorCombination: 2, lightMode: effectLightMode(Effect.warning) },
     ],
     [
       'effect stopped after colour',
       [Payloads.hsi(10, 80, 700), Payloads.effect(Effect.sos, 2), Payloads.effectStop()],
-      { effect: 0, lightMode: SimLightMode.colour },
+      { effect: 0, lightMode: SimLightMode.color },
     ],
     [
       'CCT and hue while an effect runs',
@@ -115,7 +115,7 @@ describe('virtual fixture on the simulated air', () => {
       { effect: Effect.pulsing, cct: 4000, hue: 200, lightMode: effectLightMode(Effect.pulsing) },
     ],
     ['rate', [Payloads.rate(5)], { rate: 5 }],
-    ['colour combination', [Payloads.colourCombination(3)], { colourCombination: 3 }],
+    ['colour combination', [Payloads.colorCombination(3)], { colorCombination: 3 }],
     [
       'CCT and intensity',
       [Payloads.hsi(10, 80, 700), Payloads.cctAndIntensity(5600, 400)],

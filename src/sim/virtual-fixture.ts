@@ -21,7 +21,7 @@ import { encodeFixtureReport } from './fixture-report';
  */
 export const SimLightMode = {
   white: 1,
-  colour: 12,
+  color: 12,
   effectBase: EFFECT_LIGHT_MODE_BASE,
 } as const;
 
@@ -62,7 +62,7 @@ export interface VirtualFixtureState {
   lightMode: number;
   effect: number;
   rate: number;
-  colourCombination: number;
+  colorCombination: number;
   /** Of the latest report it advertised. */
   packetId: number;
 }
@@ -147,7 +147,7 @@ export class VirtualFixture {
       lightMode: SimLightMode.white,
       effect: Effect.none,
       rate: 1,
-      colourCombination: 0,
+      colorCombination: 0,
       packetId: 0,
     };
     const { steadyLightMode, ...state } = kept;
@@ -253,7 +253,7 @@ export class VirtualFixture {
         if (effect === undefined || rate === undefined) return false;
         state.effect = effect;
         state.rate = rate;
-        state.colourCombination = combination ?? 0;
+        state.colorCombination = combination ?? 0;
         state.lightMode = effect === Effect.none ? this.steadyLightMode : effectLightMode(effect);
         return true;
       }
@@ -300,13 +300,13 @@ export class VirtualFixture {
           return false;
         }
         Object.assign(state, { hue, saturation, intensity });
-        this.setSteadyMode(SimLightMode.colour);
+        this.setSteadyMode(SimLightMode.color);
         return true;
       }
-      case ControlOpcode.colourCombination: {
+      case ControlOpcode.colorCombination: {
         const combination = byte(2);
         if (combination === undefined) return false;
-        state.colourCombination = combination;
+        state.colorCombination = combination;
         return true;
       }
       case ControlOpcode.rate: {
@@ -355,7 +355,7 @@ export class VirtualFixture {
       battery: this.setup.battery,
       lightMode: state.lightMode,
       lightSpeed: state.rate,
-      subMode: state.colourCombination,
+      subMode: state.colorCombination,
       // White light reports its green/magenta word where colour light reports its hue.
       hue: state.lightMode === SimLightMode.white ? state.tint : state.hue,
       saturation: state.saturation,

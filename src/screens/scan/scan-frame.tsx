@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-const FRAME_COLOUR = '#8BC34A';
+const FRAME_COLOR = '#8BC34A';
 
 /** The square the user aims the code into, 70 % of the camera view's width, over the camera picture. */
 export function ScanFrame() {
@@ -13,5 +13,5 @@ export function ScanFrame() {
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  frame: { width: '70%', aspectRatio: 1, borderWidth: 3, borderColor: FRAME_COLOUR, borderRadius: 8 },
+  frame: { width: '70%', aspectRatio: 1, borderWidth: 3, borderColor: FRAME_COLOR, borderRadius: 8 },
 });

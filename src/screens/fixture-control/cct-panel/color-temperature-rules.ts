@@ -8,7 +8,7 @@ import {
 } from '../../../controls/slider-rules';
 import { Payloads, type LinkPayload } from '../../../light-link/payloads';
 import { reportedCct, reportedIntensity } from '../../../light-link/report';
-import { capabilityOf, FULL_COLOUR, reportField, reportOf, type ControlScope } from '../shell/control-target';
+import { capabilityOf, FULL_COLOR, reportField, reportOf, type ControlScope } from '../shell/control-target';
 import type { TextKey } from '../../../kestrel/core-extension';
 
 /** One entry of the light-source library. */
@@ -47,10 +47,10 @@ export const LIGHT_SOURCES: readonly LightSource[] = [
 ];
 
 /** Bi-colour fixtures stop at 6500 K, so the sources they cannot reach (daylight and above) are left out. */
-const BI_COLOUR_SOURCES: readonly LightSource[] = [0, 1, 2, 3, 4, 5, 7, 8].map((i) => LIGHT_SOURCES[i]);
+const BI_COLOR_SOURCES: readonly LightSource[] = [0, 1, 2, 3, 4, 5, 7, 8].map((i) => LIGHT_SOURCES[i]);
 
 const INTENSITY_ONLY = 1;
-const BI_COLOUR = 2;
+const BI_COLOR = 2;
 
 export const CCT_MIN = 2700;
 /** A light source can be moved this far either way on the library page. */
@@ -74,14 +74,14 @@ export interface WhiteCapability {
 }
 
 export function whiteCapability(colors: number): WhiteCapability {
-  const biColour = colors === BI_COLOUR;
+  const biColor = colors === BI_COLOR;
   return {
     colors,
     hasCct: colors !== INTENSITY_ONLY,
-    hasTint: colors === FULL_COLOUR,
-    cctMax: biColour ? 6500 : 9000,
-    cctStep: biColour ? 50 : 100,
-    library: biColour ? BI_COLOUR_SOURCES : LIGHT_SOURCES,
+    hasTint: colors === FULL_COLOR,
+    cctMax: biColor ? 6500 : 9000,
+    cctStep: biColor ? 50 : 100,
+    library: biColor ? BI_COLOR_SOURCES : LIGHT_SOURCES,
   };
 }
 
@@ -152,7 +152,7 @@ function whitePayload(
   percent: number,
   intensityChanged: boolean,
 ): LinkPayload {
-  if (colors === FULL_COLOUR) return Payloads.cctAndIntensity(kelvin, percent * 10);
+  if (colors === FULL_COLOR) return Payloads.cctAndIntensity(kelvin, percent * 10);
   return intensityChanged ? Payloads.intensity(percent * 10) : Payloads.cct(kelvin);
 }
 

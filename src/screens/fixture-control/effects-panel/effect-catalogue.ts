@@ -73,7 +73,7 @@ const INTENSITY_ONLY_EFFECTS: readonly EffectEntry[] = [
   effects.lightning,
   effects.sos,
 ];
-const BI_COLOUR_EFFECTS: readonly EffectEntry[] = [
+const BI_COLOR_EFFECTS: readonly EffectEntry[] = [
   effects.flash,
   effects.candlelight,
   effects.pulsing,
@@ -81,7 +81,7 @@ const BI_COLOUR_EFFECTS: readonly EffectEntry[] = [
   effects.lightning,
   effects.bonfire,
 ];
-const FULL_COLOUR_EFFECTS: readonly EffectEntry[] = [
+const FULL_COLOR_EFFECTS: readonly EffectEntry[] = [
   effects.flash,
   effects.party,
   effects.warning,
@@ -96,8 +96,8 @@ const FULL_COLOUR_EFFECTS: readonly EffectEntry[] = [
 /** The demo scene shows a few more effects than each kind of fixture runs, for display only. */
 const DEMO_ADDITIONS = {
   intensityOnly: [effects.pulsing],
-  biColour: [effects.tv, effects.party, effects.welding, effects.blast, effects.sos],
-  fullColour: [effects.colorGradient, effects.welding, effects.blast, effects.sos],
+  biColor: [effects.tv, effects.party, effects.welding, effects.blast, effects.sos],
+  fullColor: [effects.colorGradient, effects.welding, effects.blast, effects.sos],
 } as const;
 
 /**
@@ -110,8 +110,8 @@ export function effectListFor(colors: number | undefined, demoScene: boolean): r
     colors === 1
       ? [INTENSITY_ONLY_EFFECTS, DEMO_ADDITIONS.intensityOnly]
       : colors === 2
-        ? [BI_COLOUR_EFFECTS, DEMO_ADDITIONS.biColour]
-        : [FULL_COLOUR_EFFECTS, DEMO_ADDITIONS.fullColour];
+        ? [BI_COLOR_EFFECTS, DEMO_ADDITIONS.biColor]
+        : [FULL_COLOR_EFFECTS, DEMO_ADDITIONS.fullColor];
   return demoScene && colors !== undefined ? [...list, ...additions] : list;
 }
 

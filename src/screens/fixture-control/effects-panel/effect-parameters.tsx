@@ -22,7 +22,7 @@ import {
   intensityPayload,
   intensityRow,
   NONE_CHOSEN,
-  pickedColour,
+  pickedColor,
   ratePayload,
   rateRow,
   warningName,
@@ -67,10 +67,10 @@ export function EffectParameters({
             send={sender(cctPayload)}
           />
         );
-      case 'colourSwitch':
-        return <ColourSourceSwitch key={kind} session={session} useCct={state.useCct} />;
-      case 'colourChooser':
-        return <ColourChooser key={kind} session={session} scope={scope} colour={state.effectColor} />;
+      case 'colorSwitch':
+        return <ColorSourceSwitch key={kind} session={session} useCct={state.useCct} />;
+      case 'colorChooser':
+        return <ColorChooser key={kind} session={session} scope={scope} color={state.effectColor} />;
       case 'combination':
         return (
           <Row
@@ -143,11 +143,11 @@ function Row({
 }
 
 /** Colour temperature or HSI colour for Pulsing and Faulty Bulb. */
-function ColourSourceSwitch({ session, useCct }: { session: EffectSession; useCct: boolean }) {
+function ColorSourceSwitch({ session, useCct }: { session: EffectSession; useCct: boolean }) {
   return (
     <View style={styles.switch} accessibilityRole="radiogroup">
-      <SourceButton label={i18n('CCT')} selected={useCct} onPress={() => session.useColourTemperature()} />
-      <SourceButton label="HSI" selected={!useCct} onPress={() => session.useHsiColour()} />
+      <SourceButton label={i18n('CCT')} selected={useCct} onPress={() => session.useColorTemperature()} />
+      <SourceButton label="HSI" selected={!useCct} onPress={() => session.useHsiColor()} />
     </View>
   );
 }
@@ -177,28 +177,28 @@ function SourceButton({
 }
 
 /** Opens the colour panel to choose the effect's colour; shows the colour once one is chosen. */
-function ColourChooser({
+function ColorChooser({
   session,
   scope,
-  colour,
+  color,
 }: {
   session: EffectSession;
   scope: ControlScope;
-  colour: number;
+  color: number;
 }) {
-  const chosen = colour !== NONE_CHOSEN;
+  const chosen = color !== NONE_CHOSEN;
   const choose = async () => {
     const result = await Nav.push(() => <ColoredLight ssid={scope.ssid} message={scope.message} pickMode />);
-    const picked = pickedColour(result);
-    if (picked) session.colourPicked(picked);
+    const picked = pickedColor(result);
+    if (picked) session.colorPicked(picked);
   };
   return (
     <Pressable
-      style={[styles.chooser, chosen ? { backgroundColor: cssColor(colour) } : styles.chooserEmpty]}
+      style={[styles.chooser, chosen ? { backgroundColor: cssColor(color) } : styles.chooserEmpty]}
       onPress={() => void choose()}
       accessibilityRole="button"
       accessibilityLabel={i18n('选择颜色')}
-      testID="effect-colour"
+      testID="effect-color"
     >
       {!chosen && (
         <Text variant="body" tone="accent">

@@ -3,7 +3,7 @@ import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
 import { PanelStore } from '../../../kestrel/panel-store';
 import { Payloads, type LinkPayload } from '../../../light-link/payloads';
-import type { ColourPickResult } from '../hsi-panel/colored-light-rules';
+import type { ColorPickResult } from '../hsi-panel/colored-light-rules';
 import { sendControl, type ControlScope } from '../shell/control-target';
 import { EffectName } from './effect-catalogue';
 import { hsiToArgb } from '../hsi-panel/hsi-conversions';
@@ -95,32 +95,32 @@ export class EffectSession extends PanelStore<EffectState> {
   }
 
   /** Pulsing and Faulty Bulb take the colour temperature again. */
-  useColourTemperature(): void {
+  useColorTemperature(): void {
     this.update({ useCct: true });
     this.send(cctPayload);
   }
 
   /** Pulsing and Faulty Bulb take the chosen colour, when there is one. */
-  useHsiColour(): void {
+  useHsiColor(): void {
     this.update({ useCct: false });
-    this.sendChosenColour();
+    this.sendChosenColor();
   }
 
   /**
    * The HSI page closed with a colour. The guard is left to any sequence under way: letting a pick
    * release it would let a second sequence start while the first one still sends.
    */
-  colourPicked(colour: ColourPickResult): void {
+  colorPicked(color: ColorPickResult): void {
     this.update({
-      effectHue: colour.H,
-      effectSaturation: colour.S,
-      effectColor: hsiToArgb(colour.H, colour.S),
+      effectHue: color.H,
+      effectSaturation: color.S,
+      effectColor: hsiToArgb(color.H, color.S),
     });
-    if (!Global.isDemoScene()) this.sendChosenColour();
+    if (!Global.isDemoScene()) this.sendChosenColor();
   }
 
   /** The hue at once, the saturation a second later, each only once it has been chosen. */
-  private sendChosenColour(): void {
+  private sendChosenColor(): void {
     if (hueChosen(this.state)) this.send(huePayload);
     setTimeout(() => {
       if (saturationChosen(this.state)) this.send(saturationPayload);

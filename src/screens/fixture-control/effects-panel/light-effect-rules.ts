@@ -2,7 +2,7 @@ import { clamp, floorToStep, overTravelRange, stepDown, stepUp } from '../../../
 import { Payloads, type EffectNumber, type LinkPayload } from '../../../light-link/payloads';
 import { reportedIntensity } from '../../../light-link/report';
 import type { RowRule } from '../cct-panel/color-temperature-rules';
-import type { ColourPickResult } from '../hsi-panel/colored-light-rules';
+import type { ColorPickResult } from '../hsi-panel/colored-light-rules';
 import { capabilityOf, reportField, reportOf, type ControlScope } from '../shell/control-target';
 import { EFFECT_CATALOGUE, EffectName, effectListFor, type EffectEntry } from './effect-catalogue';
 import type { TextKey } from '../../../kestrel/core-extension';
@@ -128,7 +128,7 @@ export const intensityPayload = (state: EffectState): LinkPayload =>
   Payloads.intensity(wholeValues(state).intensity * 10);
 export const ratePayload = (state: EffectState): LinkPayload => Payloads.rate(wholeValues(state).rate);
 export const combinationPayload = (state: EffectState): LinkPayload =>
-  Payloads.colourCombination(wholeValues(state).warningColors);
+  Payloads.colorCombination(wholeValues(state).warningColors);
 export const cctPayload = (state: EffectState): LinkPayload => Payloads.cct(wholeValues(state).cct);
 export const huePayload = (state: EffectState): LinkPayload => Payloads.hue(state.effectHue);
 export const saturationPayload = (state: EffectState): LinkPayload =>
@@ -157,7 +157,7 @@ export function warningName(warningColors: number): TextKey {
 
 /** The controls below the intensity row, top to bottom. */
 export type EffectControl =
-  'cct' | 'colourSwitch' | 'colourChooser' | 'combination' | 'gradientSaturation' | 'rate';
+  'cct' | 'colorSwitch' | 'colorChooser' | 'combination' | 'gradientSaturation' | 'rate';
 
 /** Which controls the selected effect shows; `colors` undefined stands for a target without a report. */
 export function effectControls(
@@ -183,8 +183,8 @@ export function effectControls(
     case EffectName.pulsing:
     case EffectName.faultyBulb: {
       if (colors === 1) return ['rate'];
-      const source: EffectControl[] = colors === 5 || noReport ? ['colourSwitch'] : [];
-      return [...source, useCct ? 'cct' : 'colourChooser', 'rate'];
+      const source: EffectControl[] = colors === 5 || noReport ? ['colorSwitch'] : [];
+      return [...source, useCct ? 'cct' : 'colorChooser', 'rate'];
     }
     case EffectName.warning:
       return ['combination', 'rate'];
@@ -264,7 +264,7 @@ export const gradientSaturationRow: RowRule = {
  * The page's result when it is a colour: whole degrees 0..360 and whole percent 0..100. Anything
  * else (no result, a malformed one) counts as closing without a choice.
  */
-export function pickedColour(result: unknown): ColourPickResult | undefined {
+export function pickedColor(result: unknown): ColorPickResult | undefined {
   if (typeof result !== 'object' || result === null) return undefined;
   const { H, S } = result as Record<string, unknown>;
   const whole = (value: unknown, max: number): value is number =>

@@ -14,7 +14,7 @@ import {
   combinationRow,
   effectCapability,
   intensityRow,
-  pickedColour,
+  pickedColor,
   rateRow,
 } from './light-effect-rules';
 import {
@@ -55,7 +55,7 @@ jest.mock('../hsi-panel/colored-light', () => {
     }) =>
       createElement(
         View,
-        { testID: 'colour-pick-page' },
+        { testID: 'color-pick-page' },
         createElement(
           Text,
           null,
@@ -168,7 +168,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const FULL_COLOUR_LIST = [
+const FULL_COLOR_LIST = [
   'Flash',
   'Party',
   'Warning',
@@ -180,24 +180,24 @@ const FULL_COLOUR_LIST = [
   'Firework',
 ];
 const WHITE_ONLY_LIST = ['Flash', 'Faulty Bulb', 'Welding', 'Blast', 'Lightning', 'SOS'];
-const BI_COLOUR_LIST = ['Flash', 'candlelight', 'Pulsing', 'Faulty Bulb', 'Lightning', 'Bonfire'];
+const BI_COLOR_LIST = ['Flash', 'candlelight', 'Pulsing', 'Faulty Bulb', 'Lightning', 'Bonfire'];
 
 describe('the effects offered', () => {
   it.each<[string, number | undefined, boolean, string[]]>([
     ['white only', 1, false, WHITE_ONLY_LIST],
-    ['bi-colour', 2, false, BI_COLOUR_LIST],
-    ['full colour', 5, false, FULL_COLOUR_LIST],
-    ['an unusual capability', 3, false, FULL_COLOUR_LIST],
-    ['no report', undefined, false, FULL_COLOUR_LIST],
+    ['bi-colour', 2, false, BI_COLOR_LIST],
+    ['full colour', 5, false, FULL_COLOR_LIST],
+    ['an unusual capability', 3, false, FULL_COLOR_LIST],
+    ['no report', undefined, false, FULL_COLOR_LIST],
     ['white only, in the demo scene', 1, true, [...WHITE_ONLY_LIST, 'Pulsing']],
-    ['bi-colour, in the demo scene', 2, true, [...BI_COLOUR_LIST, 'TV', 'Party', 'Welding', 'Blast', 'SOS']],
+    ['bi-colour, in the demo scene', 2, true, [...BI_COLOR_LIST, 'TV', 'Party', 'Welding', 'Blast', 'SOS']],
     [
       'full colour, in the demo scene',
       5,
       true,
-      [...FULL_COLOUR_LIST, 'Color gradient', 'Welding', 'Blast', 'SOS'],
+      [...FULL_COLOR_LIST, 'Color gradient', 'Welding', 'Blast', 'SOS'],
     ],
-    ['no report, in the demo scene', undefined, true, FULL_COLOUR_LIST],
+    ['no report, in the demo scene', undefined, true, FULL_COLOR_LIST],
   ])('to %s', (_case, colors, demo, names) => {
     expect(effectListFor(colors, demo).map((entry) => i18n(entry.text))).toEqual(names);
   });
@@ -583,8 +583,8 @@ describe('the parameter rows', () => {
 });
 
 describe('the colour of Pulsing', () => {
-  const chooser = () => screen.getByTestId('effect-colour');
-  const chooserColour = () => StyleSheet.flatten(chooser().props.style).backgroundColor;
+  const chooser = () => screen.getByTestId('effect-color');
+  const chooserColor = () => StyleSheet.flatten(chooser().props.style).backgroundColor;
 
   /** Pulsing switched to HSI a second ago, with nothing sent since. */
   async function openPulsingInHsi(): Promise<ReturnType<typeof timedAir>> {
@@ -610,7 +610,7 @@ describe('the colour of Pulsing', () => {
     await press('button', 'select color');
     shows('pick true ssid 4660 at 00a1 group - title -');
     await press('button', 'Pick blue');
-    expect(chooserColour()).toBe('rgba(0, 0, 255, 1)');
+    expect(chooserColor()).toBe('rgba(0, 0, 255, 1)');
     await wait(1000);
     expect(air.timeline).toEqual([
       [0, [2, 4, 0xf0, 0x00]],
@@ -625,7 +625,7 @@ describe('the colour of Pulsing', () => {
       await press('button', 'select color');
       await press('button', button);
       await wait(1000);
-      expect(screen.queryByTestId('colour-pick-page')).toBeNull();
+      expect(screen.queryByTestId('color-pick-page')).toBeNull();
       expect(within(chooser()).getByText('select color')).toBeTruthy();
       expect(air.timeline).toEqual([]);
     },
@@ -665,7 +665,7 @@ describe('the colour of Pulsing', () => {
     await chooseEffect('Pulsing');
     expect(screen.getByRole('radio', { name: 'CCT', checked: true })).toBeTruthy();
     await choose('HSI');
-    expect(chooserColour()).toBe('rgba(0, 0, 255, 1)');
+    expect(chooserColor()).toBe('rgba(0, 0, 255, 1)');
   });
 });
 
@@ -684,7 +684,7 @@ describe('the colour page result', () => {
     [{ H: 20.5, S: 10 }, undefined],
     [{ H: 20, S: -1 }, undefined],
     ['blue', undefined],
-  ])('the page result %j is taken as %j', (result, colour) => {
-    expect(pickedColour(result)).toEqual(colour);
+  ])('the page result %j is taken as %j', (result, color) => {
+    expect(pickedColor(result)).toEqual(color);
   });
 });

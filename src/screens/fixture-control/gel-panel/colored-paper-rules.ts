@@ -1,6 +1,6 @@
 import { Payloads, type LinkPayload } from '../../../light-link/payloads';
 import { reportedIntensity } from '../../../light-link/report';
-import { FULL_COLOUR, reportField, reportOf, type ControlScope } from '../shell/control-target';
+import { FULL_COLOR, reportField, reportOf, type ControlScope } from '../shell/control-target';
 import type { TextKey } from '../../../kestrel/core-extension';
 
 /** One gel strength: its name key (the Chinese table shows the key itself) and the CCT it stands for. */
@@ -65,7 +65,7 @@ export const intensityPercent = (state: GelState): number => Math.floor(state.in
 /** Full-colour fixtures take the gel's CCT with every intensity change; the others the intensity alone. */
 export function intensityPayload(colors: number, state: GelState): LinkPayload {
   const tenths = intensityPercent(state) * 10;
-  return colors === FULL_COLOUR
+  return colors === FULL_COLOR
     ? Payloads.cctAndIntensity(state.gelValue, tenths)
     : Payloads.intensity(tenths);
 }

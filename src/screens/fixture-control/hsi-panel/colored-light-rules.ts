@@ -7,7 +7,7 @@ import { argbToHsi, hsiToArgb, rgbToHsi, roundHalfUp } from './hsi-conversions';
 import type { TextKey } from '../../../kestrel/core-extension';
 
 /** What the colour chooser of the effects panel gets back when the user confirms a colour. */
-export interface ColourPickResult {
+export interface ColorPickResult {
   /** Hue in whole degrees, 0..360. */
   readonly H: number;
   /** Saturation in whole percent, 0..100. */
@@ -43,7 +43,7 @@ export const hueOf = (state: HsiState): number => Math.floor(state.huePos);
 export const saturationOf = (state: HsiState): number => Math.floor(state.saturationPos);
 
 /** The swatch colour follows the whole hue and saturation. */
-export function withColourOf(state: HsiState): HsiState {
+export function withColorOf(state: HsiState): HsiState {
   return { ...state, currentColor: hsiToArgb(hueOf(state), saturationOf(state)) };
 }
 
@@ -75,7 +75,7 @@ export function initialHsiState(scope: ControlScope, demoScene: boolean): HsiSta
   const saturation = reading(reportField(report, 'saturation'), NO_SATURATION);
   if (saturation !== undefined && saturation <= SATURATION_MAX)
     state = { ...state, saturationPos: saturation };
-  return withColourOf(state);
+  return withColorOf(state);
 }
 
 function row(max: number): RowRule {
@@ -106,7 +106,7 @@ export const statePayload = (state: HsiState): LinkPayload =>
 
 /** Hue and saturation set as whole numbers, the swatch following them. */
 export function withHueSaturation(state: HsiState, hue: number, saturation: number): HsiState {
-  return withColourOf({ ...state, huePos: hue, saturationPos: saturation });
+  return withColorOf({ ...state, huePos: hue, saturationPos: saturation });
 }
 
 /** The colour the wheel settled on: its hue and saturation, rounded, can reach a hue of 360. */
@@ -128,7 +128,7 @@ export function pieceChoice(state: HsiState, argb: number): { state: HsiState; p
 }
 
 /** What the chooser of the effects panel gets back. */
-export const pickResult = (state: HsiState): ColourPickResult => ({
+export const pickResult = (state: HsiState): ColorPickResult => ({
   H: hueOf(state),
   S: saturationOf(state),
 });

@@ -11,7 +11,7 @@ import type { ReportFields } from '../../../light-link/report';
 import { platform } from '../../../platform';
 import type { SimPlatform } from '../../../platform/sim/sim-platform';
 import { Themes } from '../../../theme/themes';
-import { ColoredLight, type ColourPickResult } from './colored-light';
+import { ColoredLight, type ColorPickResult } from './colored-light';
 import { hueRow, intensityRow, saturationRow } from './colored-light-rules';
 import { DEFAULT_PALETTE } from '../saved-colors/saved-colors';
 import {
@@ -29,10 +29,10 @@ import {
 } from '../../../test-support/panel';
 
 /** Colour mode: the control view opens on the colour tab. */
-const COLOUR_MODE = 12;
+const COLOR_MODE = 12;
 
 const fixture = (report: Partial<ReportFields>) =>
-  fixtureMessage({ colors: 5, lightMode: COLOUR_MODE, ...report });
+  fixtureMessage({ colors: 5, lightMode: COLOR_MODE, ...report });
 
 /** A live fixture reporting `percent`, `hue` and `saturation` the way fixtures send them. */
 const reporting = (percent: number, hue: number, saturation: number) =>
@@ -40,13 +40,13 @@ const reporting = (percent: number, hue: number, saturation: number) =>
 
 const panel = () => within(screen.getByTestId('colored-light'));
 const shows = (text: string) => expect(panel().getByText(text)).toBeTruthy();
-const colourOf = (testID: string) =>
+const colorOf = (testID: string) =>
   StyleSheet.flatten(panel().getByTestId(testID).props.style).backgroundColor;
 const store = () => (platform() as SimPlatform).keyValueStore.entries;
 const storedPalette = () => JSON.parse(store().get('color') as string) as number[];
 const toasts = () => notices.get().toasts.map((toast) => toast.text);
 
-async function openColour(message: Message = reporting(50, 0, 100), extra = {}): Promise<void> {
+async function openColor(message: Message = reporting(50, 0, 100), extra = {}): Promise<void> {
   await openShell({ message, ssid: 0x1234, title: 'Key', ...extra });
   await screen.findByTestId('colored-light');
 }
@@ -61,7 +61,7 @@ const wheelPointer = (dx: number, dy: number) => ({
 });
 
 async function tapWheel(dx: number, dy: number): Promise<void> {
-  const wheel = panel().getByTestId('colour-wheel');
+  const wheel = panel().getByTestId('color-wheel');
   fireEvent(wheel, 'responderGrant', wheelPointer(dx, dy));
   fireEvent(wheel, 'responderRelease', wheelPointer(dx, dy));
   await settle();
@@ -138,12 +138,12 @@ describe('opening', () => {
     await openShell({ message, ssid: 0x1234, ...extra });
     await press('tab', 'COLOR');
     for (const text of texts) shows(text);
-    expect(colourOf('colour-bar')).toBe(bar);
+    expect(colorOf('color-bar')).toBe(bar);
   });
 
   it('a demo fixture starts afresh', async () => {
     enterDemoScene();
-    await openColour(reporting(40, 300, 80));
+    await openColor(reporting(40, 300, 80));
     shows('50%');
     shows('0°');
   });
@@ -152,7 +152,7 @@ describe('opening', () => {
 describe('the slider rows', () => {
   it('hue 300, saturation 80 at 50 % goes out as 2, 7, 0x2C, 0x01, 0x50, 0xF4, 0x01 to the fixture', async () => {
     const air = recordAir();
-    await openColour(reporting(50, 299, 80));
+    await openColor(reporting(50, 299, 80));
     await press('button', 'Increase Hue');
     shows('300°');
     expect(air.frames).toEqual([
@@ -180,13 +180,13 @@ describe('the slider rows', () => {
 
   it('show and send the floor of their position; a drag on the hue row changes the colour bar', async () => {
     const air = recordAir();
-    await openColour(reporting(50, 0, 100));
+    await openColor(reporting(50, 0, 100));
     await drag('Hue', xFor(0, -14.36, 375.155), xFor(120.7, -14.36, 375.155));
     shows('120°');
-    expect(colourOf('colour-bar')).toBe('rgba(0, 255, 0, 1)');
+    expect(colorOf('color-bar')).toBe('rgba(0, 255, 0, 1)');
     await drag('Saturation', xFor(100, -4, 104.5), xFor(0.6, -4, 104.5));
     shows('0%');
-    expect(colourOf('colour-bar')).toBe('rgba(255, 255, 255, 1)');
+    expect(colorOf('color-bar')).toBe('rgba(255, 255, 255, 1)');
     expect(air.payloads()).toEqual([
       [2, 7, 120, 0, 100, 0xf4, 0x01],
       [2, 7, 120, 0, 0, 0xf4, 0x01],
@@ -197,7 +197,7 @@ describe('the slider rows', () => {
 describe('the wheel page', () => {
   it('a tap on the wheel 55 right of the centre takes its hue and saturation and sends them', async () => {
     const air = recordAir();
-    await openColour(reporting(40, 200, 60));
+    await openColor(reporting(40, 200, 60));
     await showWheelPage();
     await tapWheel(55, 0);
     shows('H:0°');
@@ -210,18 +210,18 @@ describe('the wheel page', () => {
 
   it('a tap on the saved orange shows 30° but sends 29', async () => {
     const air = recordAir();
-    await openColour(reporting(50, 0, 100));
+    await openColor(reporting(50, 0, 100));
     await showWheelPage();
     await press('button', 'Saved colour 2');
     shows('H:30°');
     shows('S:100');
-    expect(colourOf('swatch-fill')).toBe('rgba(255, 127, 0, 1)');
+    expect(colorOf('swatch-fill')).toBe('rgba(255, 127, 0, 1)');
     expect(air.payloads()).toEqual([[2, 7, 29, 0, 100, 0xf4, 0x01]]);
   });
 
   it('a tap on an empty slot does nothing', async () => {
     const air = recordAir();
-    await openColour();
+    await openColor();
     await showWheelPage();
     await press('button', 'Saved colour 9');
     shows('H:0°');
@@ -230,10 +230,10 @@ describe('the wheel page', () => {
 
   it('shows the stored palette', async () => {
     await LocalStorage.set('color', [0xff00ff00, ...Array.from({ length: 9 }, () => 0x00ffffff)]);
-    await openColour();
+    await openColor();
     await showWheelPage();
-    expect(colourOf('colour-piece-0-fill')).toBe('rgba(0, 255, 0, 1)');
-    expect(panel().queryByTestId('colour-piece-1-fill')).toBeNull();
+    expect(colorOf('color-piece-0-fill')).toBe('rgba(0, 255, 0, 1)');
+    expect(panel().queryByTestId('color-piece-1-fill')).toBeNull();
   });
 
   it('a stored palette that is not ten colours opens as the default one and is kept aside', async () => {
@@ -241,9 +241,9 @@ describe('the wheel page', () => {
     store().set('color', '"red"');
     LocalStorage.resetForTests();
     await LocalStorage.init();
-    await openColour();
+    await openColor();
     await showWheelPage();
-    expect(colourOf('colour-piece-6-fill')).toBe('rgba(139, 0, 255, 1)');
+    expect(colorOf('color-piece-6-fill')).toBe('rgba(139, 0, 255, 1)');
     expect(store().get(unreadableBackupKey('color'))).toBe(JSON.stringify('"red"'));
     expect(warn).toHaveBeenCalled();
   });
@@ -253,7 +253,7 @@ describe('the wheel page', () => {
     ['at dy 60 over the third column saves into slot 7', [35 + 3 * 50 + 5, 20 + 60], 7],
     ['left of the grid saves nothing', [35 + 20, 20 + 10], undefined],
   ])('the swatch let go %s', async (_case, to, slot) => {
-    await openColour(reporting(50, 120, 100));
+    await openColor(reporting(50, 120, 100));
     await showWheelPage();
     const before = [...DEFAULT_PALETTE];
     await dragWithin('swatch', [35, 20], to);
@@ -264,24 +264,24 @@ describe('the wheel page', () => {
     }
     before[slot] = 0xff00ff00;
     expect(storedPalette()).toEqual(before);
-    expect(colourOf(`colour-piece-${slot}-fill`)).toBe('rgba(0, 255, 0, 1)');
+    expect(colorOf(`color-piece-${slot}-fill`)).toBe('rgba(0, 255, 0, 1)');
   });
 
   it('a saved colour dragged away and let go empties its slot; let go over its own cell it stays', async () => {
-    await openColour();
+    await openColor();
     await showWheelPage();
-    await dragWithin('colour-piece-1', [20, 20], [30, 28]);
+    await dragWithin('color-piece-1', [20, 20], [30, 28]);
     expect(store().has('color')).toBe(false);
-    await dragWithin('colour-piece-1', [20, 20], [20, 120]);
+    await dragWithin('color-piece-1', [20, 20], [20, 120]);
     expect(storedPalette()[1]).toBe(16777215);
-    expect(panel().queryByTestId('colour-piece-1-fill')).toBeNull();
+    expect(panel().queryByTestId('color-piece-1-fill')).toBeNull();
   });
 
   it('says so when the palette could not be stored', async () => {
-    await openColour();
+    await openColor();
     await showWheelPage();
     (platform() as SimPlatform).keyValueStore.failWrites = new Error('disk full');
-    await dragWithin('colour-piece-1', [20, 20], [20, 120]);
+    await dragWithin('color-piece-1', [20, 20], [20, 120]);
     expect(toasts()).toContain('The colours could not be saved');
   });
 });
@@ -296,7 +296,7 @@ describe('typed values', () => {
     ['an S beyond 100', '360', '101', 'S value is 0~100'],
   ])('%s shows its message and leaves everything as it was', async (_case, h, s, message) => {
     const air = recordAir();
-    await openColour();
+    await openColor();
     await showWheelPage();
     await typeValues(h, s);
     expect(toasts()).toEqual([message]);
@@ -307,7 +307,7 @@ describe('typed values', () => {
 
   it('hue 360 is taken and sent as 0x68, 0x01', async () => {
     const air = recordAir();
-    await openColour();
+    await openColor();
     await showWheelPage();
     await typeValues('360', '40');
     expect(dialogOpen()).toBe(false);
@@ -318,7 +318,7 @@ describe('typed values', () => {
 
   it('the dialog opens empty each time, and Cancel changes nothing', async () => {
     const air = recordAir();
-    await openColour();
+    await openColor();
     await showWheelPage();
     await press('button', 'Enter saturation');
     const dialog = within(screen.getByTestId('typed-values-dialog'));
@@ -333,7 +333,7 @@ describe('typed values', () => {
 describe('with the power off', () => {
   it('the slider rows are faded and inert, while the wheel and the saved colours still send', async () => {
     const air = recordAir();
-    await openColour(reporting(50, 10, 100));
+    await openColor(reporting(50, 10, 100));
     await press('switch', 'Power');
     const opacities = panel()
       .getAllByTestId('hsi-row')
@@ -375,15 +375,15 @@ describe('in the demo scene', () => {
 
 describe('pick mode', () => {
   /** Opens the panel as the effects panel does; the result is wrapped, as awaiting it would wait for it. */
-  async function openPicker(message: Message): Promise<{ result: Promise<ColourPickResult | undefined> }> {
+  async function openPicker(message: Message): Promise<{ result: Promise<ColorPickResult | undefined> }> {
     render(
       <AppProviderScope provider={new AppProvider()}>
         <NavRoot first={() => null} theme={Themes.lightTheme} background="#090909" title="t" />
       </AppProviderScope>,
     );
-    let result: Promise<ColourPickResult | undefined> = Promise.resolve(undefined);
+    let result: Promise<ColorPickResult | undefined> = Promise.resolve(undefined);
     await act(async () => {
-      result = Nav.push<ColourPickResult>(() => <ColoredLight ssid={0x1234} message={message} pickMode />);
+      result = Nav.push<ColorPickResult>(() => <ColoredLight ssid={0x1234} message={message} pickMode />);
     });
     await screen.findByTestId('colored-light');
     return { result };

@@ -29,7 +29,7 @@ import {
   saturationOf,
   saturationRow,
   statePayload,
-  withColourOf,
+  withColorOf,
   withHueSaturation,
   type HsiState,
 } from './colored-light-rules';
@@ -60,7 +60,7 @@ import {
 } from '../saved-colors/saved-colors';
 import { TypedValuesDialog } from '../saved-colors/typed-values-dialog';
 
-export type { ColourPickResult } from './colored-light-rules';
+export type { ColorPickResult } from './colored-light-rules';
 
 /** A key of the app's own string table. */
 const PALETTE_NOT_SAVED = 'The colours could not be saved';
@@ -68,9 +68,9 @@ const PALETTE_NOT_SAVED = 'The colours could not be saved';
 const WHEEL_SIZE = 250;
 const WHEEL_INSET = 15;
 const VALUE_BOX_HEIGHT = 30;
-const COLOUR_BAR_HEIGHT = 24;
+const COLOR_BAR_HEIGHT = 24;
 /** The colour bar lines up with the slider tracks above it. */
-const COLOUR_BAR_INSET = 27;
+const COLOR_BAR_INSET = 27;
 /** The wheel's marker starts on blue, whatever colour the panel shows. */
 const WHEEL_START_COLOR = 0xff0000ff;
 
@@ -149,7 +149,7 @@ export function ColoredLight({ ssid, message, groupId, title, pickMode }: Colore
             testID="hsi-row"
             rule={hueRow}
             value={state.huePos}
-            onValue={(v) => update(withColourOf({ ...store.state, huePos: v }))}
+            onValue={(v) => update(withColorOf({ ...store.state, huePos: v }))}
             send={sendCurrent}
           />
           <PanelSliderRow
@@ -159,12 +159,12 @@ export function ColoredLight({ ssid, message, groupId, title, pickMode }: Colore
             testID="hsi-row"
             rule={saturationRow}
             value={state.saturationPos}
-            onValue={(v) => update(withColourOf({ ...store.state, saturationPos: v }))}
+            onValue={(v) => update(withColorOf({ ...store.state, saturationPos: v }))}
             send={sendCurrent}
           />
           <View
-            style={[styles.colourBar, { backgroundColor: cssColor(state.currentColor) }]}
-            testID="colour-bar"
+            style={[styles.colorBar, { backgroundColor: cssColor(state.currentColor) }]}
+            testID="color-bar"
           />
         </>
       ) : (
@@ -289,7 +289,7 @@ function WheelPage({
       </View>
       <View style={styles.wheel}>
         <ColorPickView
-          testID="colour-wheel"
+          testID="color-wheel"
           size={{ width: WHEEL_SIZE, height: WHEEL_SIZE }}
           inset={WHEEL_INSET}
           color={WHEEL_START_COLOR}
@@ -335,7 +335,7 @@ function PieceSlot({
   const rowIndex = Math.floor(slot / PIECE_COLUMNS);
   return (
     <PressOrDrag
-      testID={`colour-piece-${slot}`}
+      testID={`color-piece-${slot}`}
       enabled={!empty}
       style={[
         styles.cell,
@@ -366,7 +366,7 @@ function PieceSlot({
       >
         {!empty && (
           <View
-            testID={`colour-piece-${slot}-fill`}
+            testID={`color-piece-${slot}-fill`}
             style={[
               styles.pieceFill,
               {
@@ -411,9 +411,9 @@ function PageSelector({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   heading: { paddingHorizontal: Space.xl, marginTop: Space.s },
-  colourBar: {
-    height: COLOUR_BAR_HEIGHT,
-    marginHorizontal: COLOUR_BAR_INSET,
+  colorBar: {
+    height: COLOR_BAR_HEIGHT,
+    marginHorizontal: COLOR_BAR_INSET,
     marginTop: Space.xxl,
     borderRadius: Radius.s,
   },

@@ -22,7 +22,7 @@ export interface PanelProps extends ControlScope {
 }
 
 /** Full colour: what a target without a report is taken to be, so that it is offered every panel. */
-export const FULL_COLOUR = 5;
+export const FULL_COLOR = 5;
 
 /** The target's report, when it has one. */
 export function reportOf(message: Message | undefined): Report | undefined {
@@ -36,7 +36,7 @@ export function reportField(report: Report | undefined, field: keyof ReportField
 
 /** The colour capability that picks panels and payloads: 1, 2 or 5 as reported, else full colour. */
 export function capabilityOf(message: Message | undefined): number {
-  return reportField(reportOf(message), 'colors') ?? FULL_COLOUR;
+  return reportField(reportOf(message), 'colors') ?? FULL_COLOR;
 }
 
 /**

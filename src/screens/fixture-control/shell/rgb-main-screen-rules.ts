@@ -13,7 +13,7 @@ export const TAB_ICONS: Readonly<Record<ShellTab, string>> = {
 };
 
 /** Fixtures that report their own colour mode start on the colour tab. */
-const COLOUR_LIGHT_MODE = 12;
+const COLOR_LIGHT_MODE = 12;
 /** Light modes 0 and 1 are white light. */
 const WHITE_LIGHT_MODES = [0, 1];
 
@@ -41,7 +41,7 @@ export function initialTabIndex(message: Message | undefined, tabs: readonly She
   if (!message) return 0;
   const lightMode = reportField(reportOf(message), 'lightMode') ?? 0;
   let tab: number;
-  if (lightMode === COLOUR_LIGHT_MODE) tab = 2;
+  if (lightMode === COLOR_LIGHT_MODE) tab = 2;
   else if (WHITE_LIGHT_MODES.includes(lightMode)) tab = 0;
   else tab = effectsTabIndex(tabs);
   return Math.min(Math.max(tab, 0), tabs.length - 1);

@@ -3,7 +3,7 @@ import { Payloads } from '../../../light-link/payloads';
 import { Report } from '../../../light-link/report';
 import { isGroupRecord, type GroupRecord } from '../../../registry/records';
 import { readGroups } from '../../../registry/stored-lists';
-import { FULL_COLOUR } from '../../fixture-control/shell/control-target';
+import { FULL_COLOR } from '../../fixture-control/shell/control-target';
 import type { SceneSliderContext, SceneSliderOutcome, SceneSliderState } from '../scene-slider-rules';
 
 /** A group of the demo scene: a name only, kept in memory; it has no address and no capability. */
@@ -42,7 +42,7 @@ export function deleteGroup(groups: readonly ListedGroup[], index: number): List
  * capability. A demo group has none, so its shell opens as full colour and every panel can be tried.
  */
 export function groupShellMessage(group: ListedGroup): Message {
-  const colors = isStoredGroup(group) ? group.colors : FULL_COLOUR;
+  const colors = isStoredGroup(group) ? group.colors : FULL_COLOR;
   return new Message({ report: new Report({ colors }) });
 }
 

@@ -30,13 +30,13 @@ export function toggleCandidate(selection: GroupSelection, message: Message): Gr
   const at = selection.colors.indexOf(colors);
   return {
     addresses: selection.addresses.filter((address) => address !== message.address),
-    colors: at < 0 ? selection.colors : selection.colors.filter((_colour, i) => i !== at),
+    colors: at < 0 ? selection.colors : selection.colors.filter((_color, i) => i !== at),
   };
 }
 
 /** What the group can do is what its least capable member can do. */
 export function groupCapability(colors: readonly number[]): number {
-  return colors.reduce((smallest, colour) => (colour < smallest ? colour : smallest), MOST_CAPABLE);
+  return colors.reduce((smallest, color) => (color < smallest ? color : smallest), MOST_CAPABLE);
 }
 
 /**

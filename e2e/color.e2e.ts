@@ -3,7 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openSceneList, row, seedStore } from './fixtures/scene-list';
 
 /** The full-colour fixture of the web build's field ("C0:FF:EE:00:0A:01"). */
-const FULL_COLOUR = 'Vessa KV350 0A01';
+const FULL_COLOR = 'Vessa KV350 0A01';
 
 async function fixtureNames(page: Page): Promise<string[]> {
   return page
@@ -21,7 +21,7 @@ async function openScene(page: Page): Promise<void> {
 /** Invites the waiting virtual fixtures into the open scene and waits for the full-colour one. */
 async function joinField(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Add fixture' }).click();
-  await expect.poll(() => fixtureNames(page), { timeout: 10_000 }).toContain(FULL_COLOUR);
+  await expect.poll(() => fixtureNames(page), { timeout: 10_000 }).toContain(FULL_COLOR);
 }
 
 /** A new scene with the virtual field joined to it, its fixture list open. */
@@ -34,16 +34,16 @@ async function openJoinedScene(page: Page): Promise<void> {
 }
 
 async function openFixture(page: Page): Promise<void> {
-  await page.getByRole('button', { name: FULL_COLOUR, exact: true }).click();
+  await page.getByRole('button', { name: FULL_COLOR, exact: true }).click();
   await expect(page.getByTestId('rgb-main-screen')).toBeVisible();
 }
 
 async function openWheelPage(page: Page): Promise<Locator> {
   await page.getByTestId('shell-tabs').getByRole('tab', { name: 'COLOR' }).click();
-  const colour = page.getByTestId('colored-light');
-  await colour.getByRole('tab', { name: 'Colour wheel' }).click();
-  await expect(colour.getByTestId('colour-wheel')).toBeVisible();
-  return colour;
+  const color = page.getByTestId('colored-light');
+  await color.getByRole('tab', { name: 'Colour wheel' }).click();
+  await expect(color.getByTestId('color-wheel')).toBeVisible();
+  return color;
 }
 
 async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
@@ -76,12 +76,12 @@ async function shownNumber(scope: Locator, pattern: RegExp): Promise<number> {
 test('a click on the wheel picks a colour that the fixture takes and reports back', async ({ page }) => {
   await openJoinedScene(page);
   await openFixture(page);
-  const colour = await openWheelPage(page);
-  const wheel = await box(colour.getByTestId('colour-wheel'));
+  const color = await openWheelPage(page);
+  const wheel = await box(color.getByTestId('color-wheel'));
   // Half-way out, straight below the centre: hue 90, and a saturation of about a quarter.
   await page.mouse.click(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2 + 50);
-  const hue = await shownNumber(colour, /^H:(\d+)°$/);
-  const saturation = await shownNumber(colour, /^S:(\d+)$/);
+  const hue = await shownNumber(color, /^H:(\d+)°$/);
+  const saturation = await shownNumber(color, /^S:(\d+)$/);
   expect(hue).toBeGreaterThanOrEqual(89);
   expect(hue).toBeLessThanOrEqual(91);
   expect(saturation).toBeGreaterThanOrEqual(28);
@@ -98,8 +98,8 @@ test('a click on the wheel picks a colour that the fixture takes and reports bac
 test('a drag on the wheel with the mouse ends on the last colour inside it', async ({ page }) => {
   await openJoinedScene(page);
   await openFixture(page);
-  const colour = await openWheelPage(page);
-  const wheel = await box(colour.getByTestId('colour-wheel'));
+  const color = await openWheelPage(page);
+  const wheel = await box(color.getByTestId('color-wheel'));
   const centre = { x: wheel.x + wheel.width / 2, y: wheel.y + wheel.height / 2 };
   await page.mouse.move(centre.x + 20, centre.y);
   await page.mouse.down();
@@ -107,7 +107,7 @@ test('a drag on the wheel with the mouse ends on the last colour inside it', asy
   await page.mouse.move(centre.x, centre.y - 100, { steps: 8 });
   await page.mouse.move(centre.x, centre.y - 200, { steps: 4 });
   await page.mouse.up();
-  const hue = await shownNumber(colour, /^H:(\d+)°$/);
+  const hue = await shownNumber(color, /^H:(\d+)°$/);
   expect(hue).toBeGreaterThanOrEqual(265);
   expect(hue).toBeLessThanOrEqual(275);
 });
@@ -117,8 +117,8 @@ test('typed values reach the fixture, and the swatch dragged onto a slot keeps t
 }) => {
   await openJoinedScene(page);
   await openFixture(page);
-  let colour = await openWheelPage(page);
-  await colour.getByRole('button', { name: 'Enter hue' }).click();
+  let color = await openWheelPage(page);
+  await color.getByRole('button', { name: 'Enter hue' }).click();
   const dialog = page.getByTestId('typed-values-dialog');
   await dialog.getByLabel('H', { exact: true }).fill('400');
   await dialog.getByLabel('S', { exact: true }).fill('60');
@@ -127,8 +127,8 @@ test('typed values reach the fixture, and the swatch dragged onto a slot keeps t
   await dialog.getByLabel('H', { exact: true }).fill('200');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(colour.getByText('H:200°', { exact: true })).toBeVisible();
-  await expect(colour.getByText('S:60', { exact: true })).toBeVisible();
+  await expect(color.getByText('H:200°', { exact: true })).toBeVisible();
+  await expect(color.getByText('S:60', { exact: true })).toBeVisible();
 
   await reopenUntil(page, async () => {
     const reopened = page.getByTestId('colored-light');
@@ -136,19 +136,19 @@ test('typed values reach the fixture, and the swatch dragged onto a slot keeps t
     await expect(reopened.getByText('60%', { exact: true })).toBeVisible({ timeout: 500 });
   });
 
-  colour = await openWheelPage(page);
-  await expect(colour.getByText('H:200°', { exact: true })).toBeVisible();
-  const swatchColour = await colour
+  color = await openWheelPage(page);
+  await expect(color.getByText('H:200°', { exact: true })).toBeVisible();
+  const swatchColor = await color
     .getByTestId('swatch-fill')
     .evaluate((fill) => getComputedStyle(fill).backgroundColor);
-  await expect(colour.getByTestId('colour-piece-8-fill')).toHaveCount(0);
-  const swatch = await box(colour.getByTestId('swatch'));
-  const slot = await box(colour.getByTestId('colour-piece-8'));
+  await expect(color.getByTestId('color-piece-8-fill')).toHaveCount(0);
+  const swatch = await box(color.getByTestId('swatch'));
+  const slot = await box(color.getByTestId('color-piece-8'));
   await page.mouse.move(swatch.x + swatch.width / 2, swatch.y + swatch.height / 2);
   await page.mouse.down();
   await page.mouse.move(slot.x + slot.width / 2, slot.y + slot.height / 2, { steps: 12 });
   await page.mouse.up();
-  await expect(colour.getByTestId('colour-piece-8-fill')).toHaveCSS('background-color', swatchColour);
+  await expect(color.getByTestId('color-piece-8-fill')).toHaveCSS('background-color', swatchColor);
   await expect(dialog).toHaveCount(0);
 
   // The virtual fixtures start afresh on a reload, waiting to join again; the palette stays with the phone.
@@ -157,8 +157,8 @@ test('typed values reach the fixture, and the swatch dragged onto a slot keeps t
   await openScene(page);
   await joinField(page);
   await openFixture(page);
-  colour = await openWheelPage(page);
-  await expect(colour.getByTestId('colour-piece-8-fill')).toHaveCSS('background-color', swatchColour);
+  color = await openWheelPage(page);
+  await expect(color.getByTestId('color-piece-8-fill')).toHaveCSS('background-color', swatchColor);
 });
 
 test('a gel chosen on the wheel is the colour temperature the fixture reports', async ({ page }) => {
