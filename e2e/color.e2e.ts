@@ -120,11 +120,11 @@ test('typed values reach the fixture, and the swatch dragged onto a slot keeps t
   let color = await openWheelPage(page);
   await color.getByRole('button', { name: 'Enter hue' }).click();
   const dialog = page.getByTestId('typed-values-dialog');
-  await dialog.getByLabel('H', { exact: true }).fill('400');
-  await dialog.getByLabel('S', { exact: true }).fill('60');
+  await dialog.getByLabel('Hue', { exact: true }).fill('400');
+  await dialog.getByLabel('Saturation', { exact: true }).fill('60');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'H value is 0~360' })).toBeVisible();
-  await dialog.getByLabel('H', { exact: true }).fill('200');
+  await dialog.getByLabel('Hue', { exact: true }).fill('200');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(color.getByText('H:200°', { exact: true })).toBeVisible();

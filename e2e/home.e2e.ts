@@ -117,15 +117,15 @@ test('a stored Chinese locale shows the Chinese texts', async ({ page }) => {
   await expect(page.getByRole('heading', { name: '场景' })).toBeVisible();
   await expect(row(page, 'Demo场景')).toContainText('虚拟场景，仅供功能演示');
 
-  await row(page, 'Scene 1').getByRole('button', { name: 'Options' }).click();
+  await row(page, 'Scene 1').getByRole('button', { name: '更多操作' }).click();
   await expect(page.getByRole('button', { name: '删除场景' })).toBeVisible();
   await page.getByRole('button', { name: '重命名' }).click();
   await expect(page.getByText('重命名')).toBeVisible();
   await page.getByRole('button', { name: '更新' }).click();
-  await expect(toast(page, 'Please enter a name')).toBeVisible();
+  await expect(toast(page, '请输入内容')).toBeVisible();
   await page.getByRole('button', { name: '取消' }).click();
 
-  await row(page, 'Scene 1').getByRole('button', { name: 'Options' }).click();
+  await row(page, 'Scene 1').getByRole('button', { name: '更多操作' }).click();
   await page.getByRole('button', { name: '删除场景' }).click();
   await expect(page.getByText('删除当前场景？')).toBeVisible();
 });
