@@ -82,7 +82,7 @@ const KEPT_FIELDS: readonly (keyof KeptFixtureState)[] = [
   'lightMode',
   'effect',
   'rate',
-  'colourCombination',
+  'colorCombination',
   'steadyLightMode',
 ];
 
