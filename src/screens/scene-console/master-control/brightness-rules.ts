@@ -76,11 +76,19 @@ export function masterDragChange(state: MasterState, raw: number, context: Maste
   return { state: next, event, send: sliderSend(next, context) };
 }
 
-/** The finger lifts: the final value is sent on every platform; the rows were told while it moved. */
+/**
+ * The finger lifts: the final value is sent on every platform. The rows were told while it moved, and
+ * are told again where it ended, since a flick can lift the finger past the last move.
+ */
 export function masterDragEnd(state: MasterState, raw: number, context: MasterContext): MasterOutcome {
   if (!state.power || !Number.isFinite(raw)) return { state };
   const next = atPosition(state, clampPercent(raw));
-  return context.demo ? { state: next } : { state: next, send: sliderSend(next, context) };
+  const event =
+    next.intensityPos === state.intensityPos
+      ? undefined
+      : new RefreshLightEvent(next.intensityPos, LightEventStatus.valueChanged);
+  if (context.demo) return { state: next, event };
+  return { state: next, event, send: sliderSend(next, context) };
 }
 
 /** Switches the group (or the whole scene) the other way and tells every row. */

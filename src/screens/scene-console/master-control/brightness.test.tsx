@@ -116,6 +116,15 @@ describe('the all-fixtures slider', () => {
     },
   );
 
+  it('tells the rows where a flick ended, as it tells the fixtures', async () => {
+    const { sent } = await openMasterControl({ fixtures: [joined(KV350)] });
+    const events = recordLightEvents();
+    await dragMaster({ from: 10, through: [40], to: 60 });
+    expect(sent).toEqual([toScene([2, 6, 0x58, 0x02])]);
+    expect(events[events.length - 1]).toEqual({ value: 60, status: -1 });
+    expect(rowPercent('KV350 0A01')).toBe('60%');
+  });
+
   it('on iOS sends at every move and once more at the end, and never leaves 0..100', async () => {
     const { sent } = await openMasterControl({ ios: true, fixtures: [joined(KV350)] });
     await dragMaster({ from: 50, through: [102], to: 110 });

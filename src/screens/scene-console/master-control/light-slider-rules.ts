@@ -83,7 +83,8 @@ export function lightDragChange(
 
 /**
  * The finger lifts: the moves have already sent every value, so only intensity alone is repeated
- * everywhere; white light is repeated on iOS only.
+ * everywhere and white light on iOS only. A flick can lift the finger past the last move, though:
+ * white light is then sent once more, so the fixture ends at the value the row shows.
  */
 export function lightDragEnd(
   state: LightSliderState,
@@ -93,7 +94,8 @@ export function lightDragEnd(
 ): LightSliderOutcome {
   if (!state.power || !Number.isFinite(raw)) return { state };
   const next = atPosition(state, clampPercent(raw));
-  const sends = !context.demo && (kind === 'i' || context.ios);
+  const moved = next.intensity !== state.intensity;
+  const sends = !context.demo && (kind === 'i' || context.ios || moved);
   return sends ? { state: next, send: lightPayload(kind, next.intensity) } : { state: next };
 }
 

@@ -94,6 +94,18 @@ describe('the slider', () => {
     },
   );
 
+  it.each<[string, LightKind, boolean]>([
+    ['intensity elsewhere', 'i', false],
+    ['white light elsewhere', 'cct', false],
+    ['white light on iOS', 'cct', true],
+  ])('after a flick with %s, shows the value it sent last', async (_case, kind, ios) => {
+    const { sent } = await openRow({}, kind, { ios });
+    await dragSlider(NAME, -4, 104.5, { from: 25, through: [55], to: 60 });
+    expect(percent()).toBe('60%');
+    const last = sent[sent.length - 1].payload;
+    expect(last.slice(-2)).toEqual([0x58, 0x02]);
+  });
+
   it('never leaves 0..100', async () => {
     await openRow({});
     await drag(30, 104.5);
