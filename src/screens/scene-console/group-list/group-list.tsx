@@ -60,8 +60,7 @@ export function GroupList({ ssid }: { ssid: number }) {
       return;
     }
     const stored = groups.filter(isStoredGroup);
-    const created = await Nav.push<GroupRecord[]>(() => <NewGroup groupList={stored} ssid={ssid} />);
-    if (created) change(created);
+    await Nav.push(() => <NewGroup groupList={stored} ssid={ssid} onCreated={change} />);
   };
 
   const open = (group: ListedGroup) => {

@@ -140,16 +140,21 @@ describe('confirming', () => {
     expect(field.fixtures.map((fixture) => fixture.state.group)).toEqual([0x0142, 0x0142, 0x0142]);
   });
 
-  it('stops telling the fixtures and takes the loading layer away when the page is closed meanwhile', async () => {
-    const { sent, phone } = await openNewGroup({ fixtures: [joined(KV350), joined(KV350S)] });
+  it('keeps the group its first fixture was told of when the page is closed meanwhile, and sends no more', async () => {
+    const { sent, phone, field } = await openNewGroup({ fixtures: [joined(KV350), joined(KV350S)] });
     tick('KV350 0A01');
     tick('KV350-S 0A02');
     await confirm();
+    const stored = JSON.parse(String(phone.keyValueStore.entries.get(KEY)));
+    expect(stored).toHaveLength(1);
+    expect(sent).toEqual([]);
     await wait(1000);
     act(() => Nav.pop());
     await wait(3000);
     expect(sent).toHaveLength(1);
     expect(loading()).toBe(false);
-    expect(phone.keyValueStore.entries.has(KEY)).toBe(false);
+    expect(field.fixtures.map((fixture) => fixture.state.group)).toContain(stored[0].id);
+    expect(JSON.parse(String(phone.keyValueStore.entries.get(KEY)))).toEqual(stored);
+    expect(groupRows()).toEqual([stored[0].name]);
   });
 });

@@ -27,9 +27,19 @@ const LIST_HEIGHT = 400;
 
 /**
  * Creates a group of the open scene from the fixtures the fixture list sees: the group is appended to
- * the scene's list, each chosen fixture is told its group id, and the page closes with the list.
+ * the scene's list, each chosen fixture is told its group id, and the page closes.
+ * `onCreated` gets the new list before the first fixture is told, so a group some fixtures already
+ * carry is kept even when the page is left before the last one is told.
  */
-export function NewGroup({ groupList, ssid }: { groupList: readonly GroupRecord[]; ssid: number }) {
+export function NewGroup({
+  groupList,
+  ssid,
+  onCreated,
+}: {
+  groupList: readonly GroupRecord[];
+  ssid: number;
+  onCreated: (groupList: GroupRecord[]) => void;
+}) {
   const [candidates] = useState(() => fixturesOfScene(Global.deviceList, ssid));
   const [selection, setSelection] = useState<GroupSelection>(EMPTY_SELECTION);
   const assignment = useRef<GroupAssignment | undefined>(undefined);
@@ -60,9 +70,10 @@ export function NewGroup({ groupList, ssid }: { groupList: readonly GroupRecord[
       Kestrel.showToast(i18n(NO_FREE_GROUP_ID));
       return;
     }
+    onCreated(created.groupList);
     const run = new GroupAssignment(ssid, created.group.id, selection.addresses, () => {
       Kestrel.dismissLoading();
-      Nav.pop(created.groupList);
+      Nav.pop();
     });
     assignment.current = run;
     run.start();
