@@ -7,7 +7,6 @@ import { Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
 import { Nav } from '../../../kestrel/nav';
-import type { GroupRecord } from '../../../registry/records';
 import { writeGroups } from '../../../registry/stored-lists';
 import { Colors } from '../../../theme/colors';
 import { RGBMainScreen } from '../../fixture-control/shell/rgb-main-screen';
