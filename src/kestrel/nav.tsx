@@ -5,8 +5,9 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, type ReactNode } from 'react';
+import { isValidElement, useEffect, useState, type ReactNode } from 'react';
 
+import { pageHistoryLinking } from './page-history';
 import { StackProvider } from './stack-provider';
 
 type Routes = { Page: { pageId: number } };
@@ -40,6 +41,21 @@ function register(
   return { pageId, result };
 }
 
+/**
+ * How long a pushed page counts as opening. A second tap that lands before the new page covers the old
+ * one would push the same page again; a double tap is over well within this time.
+ */
+export const PAGE_OPENING_MS = 500;
+
+/** The page being opened: what it shows, when it was pushed, and what its opener waits for. */
+let opening: { kind: unknown; pageId: number; at: number; result: Promise<unknown> } | undefined;
+
+/** What kind of page a builder makes: the component of the element it returns. */
+function pageKind(builder: () => ReactNode): unknown {
+  const element = builder();
+  return isValidElement(element) ? element.type : undefined;
+}
+
 function currentPageId(): number | undefined {
   const route = Nav.navigatorKey.isReady() ? Nav.navigatorKey.getCurrentRoute() : undefined;
   return (route?.params as { pageId?: number } | undefined)?.pageId;
@@ -54,18 +70,30 @@ export class Nav {
   /** The login page, set once at start-up. */
   static loginScreen: (() => ReactNode) | undefined;
 
+  /**
+   * Opens a page over the current one. A push of the same kind of page while one is still opening
+   * (a double tap) opens nothing more and waits for the page already opening.
+   */
   static push<T = unknown>(builder: () => ReactNode): Promise<T | undefined> {
+    const kind = pageKind(builder);
+    const now = Date.now();
+    if (opening && kind !== undefined && opening.kind === kind && now - opening.at < PAGE_OPENING_MS) {
+      return opening.result as Promise<T | undefined>;
+    }
     const { pageId, result } = register(builder, false);
+    opening = { kind, pageId, at: now, result };
     Nav.navigatorKey.dispatch(StackActions.push('Page', { pageId }));
     return result as Promise<T | undefined>;
   }
 
   static pushReplacement(builder: () => ReactNode): void {
+    opening = undefined;
     const { pageId } = register(builder, false);
     Nav.navigatorKey.dispatch(StackActions.replace('Page', { pageId }));
   }
 
   static pop(result?: unknown): void {
+    opening = undefined;
     const pageId = currentPageId();
     if (pageId !== undefined) pages.get(pageId)?.settle(result);
     if (Nav.navigatorKey.canGoBack()) Nav.navigatorKey.dispatch(StackActions.pop());
@@ -89,6 +117,7 @@ function PageRoute({ route }: NativeStackScreenProps<Routes, 'Page'>) {
   const entry = pages.get(pageId);
   useEffect(
     () => () => {
+      if (opening?.pageId === pageId) opening = undefined;
       pages.get(pageId)?.settle(undefined);
       pages.delete(pageId);
     },
@@ -110,8 +139,14 @@ export function NavRoot({
   title: string;
 }) {
   const [initial] = useState(() => register(first, false).pageId);
+  const [linking] = useState(() => pageHistoryLinking<Routes>());
   return (
-    <NavigationContainer ref={navigatorRef} theme={theme} documentTitle={{ formatter: () => title }}>
+    <NavigationContainer
+      ref={navigatorRef}
+      theme={theme}
+      linking={linking}
+      documentTitle={{ formatter: () => title }}
+    >
       <Stack.Navigator
         screenOptions={({ route }) => ({
           headerShown: false,

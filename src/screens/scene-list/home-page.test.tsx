@@ -8,7 +8,7 @@ import { AppProvider, AppProviderScope } from '../../kestrel/app-provider';
 import { NoticeHost } from '../../kestrel/kestrel';
 import { LocalStorage } from '../../kestrel/local-storage';
 import { AppLocalizations } from '../../kestrel/localizations';
-import { NavRoot } from '../../kestrel/nav';
+import { Nav, NavRoot } from '../../kestrel/nav';
 import { notices } from '../../kestrel/notices';
 import { installPlatform } from '../../platform';
 import { FakeCameraPermission } from '../../platform/sim/fake-camera-permission';
@@ -315,6 +315,22 @@ describe('opening a scene', () => {
     expect(await screen.findByTestId('scene-console')).toBeTruthy();
     expect(Global.sceneName).toBe('Scene 1');
     expect(console.log).toHaveBeenCalledWith('111Scene 1');
+  });
+});
+
+describe('a double tap', () => {
+  it.each([
+    ['a scene', () => within(rowOf('Scene 1')).getByRole('button', { name: 'Scene 1' }), 'scene-console'],
+    ['the settings', () => screen.getByRole('button', { name: 'Setting' }), 'settings-page'],
+  ])('on %s opens one page, and one Back returns to the list', async (_case, target, page) => {
+    await openHome({ scenes: [scene('Scene 1', 4660)] });
+    const tapped = target();
+    fireEvent.press(tapped);
+    fireEvent.press(tapped);
+    await screen.findByTestId(page);
+    expect(Nav.navigatorKey.getRootState()?.routes).toHaveLength(2);
+    await act(async () => Nav.pop());
+    expect(screen.getByTestId('home-page')).toBeTruthy();
   });
 });
 

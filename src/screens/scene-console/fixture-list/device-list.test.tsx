@@ -7,7 +7,7 @@ import { AppProvider, AppProviderScope } from '../../../kestrel/app-provider';
 import { NoticeHost } from '../../../kestrel/kestrel';
 import { LocalStorage } from '../../../kestrel/local-storage';
 import { AppLocalizations } from '../../../kestrel/localizations';
-import { NavRoot } from '../../../kestrel/nav';
+import { Nav, NavRoot } from '../../../kestrel/nav';
 import { notices } from '../../../kestrel/notices';
 import { parseCommandUuid } from '../../../light-link/command';
 import type { Message } from '../../../light-link/message';
@@ -343,6 +343,16 @@ describe('identify blink', () => {
 });
 
 describe('opening a fixture', () => {
+  it('opens one control shell for a double tap', async () => {
+    await openConsole({ fixtures: [inScene(KV350)] });
+    await wait(1000);
+    const row = screen.getByRole('button', { name: 'KV350 0A01' });
+    fireEvent.press(row);
+    fireEvent.press(row);
+    expect(await screen.findAllByTestId('rgb-main-screen')).toHaveLength(1);
+    expect(Nav.navigatorKey.getRootState()?.routes).toHaveLength(2);
+  });
+
   it.each([
     ['switched on', true],
     ['switched off', false],
