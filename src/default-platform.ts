@@ -4,6 +4,7 @@ import { getLocales } from 'expo-localization';
 import { SimAir } from './sim/air';
 import { VirtualFixtureField, type FieldMemory } from './sim/field';
 import { fieldSettingsFromQuery } from './sim/field-settings';
+import { AirLog } from './sim/air-log';
 import { SimBleAdvertiser } from './platform/sim/sim-ble-advertiser';
 import { SimBleScanner } from './platform/sim/sim-ble-scanner';
 import { FakeCameraPermission } from './platform/sim/fake-camera-permission';
@@ -40,6 +41,11 @@ export const webAir = new SimAir(fieldSettings.conditions);
  */
 export const webField = new VirtualFixtureField(webAir, fieldSettings.setups, {}, fieldMemory);
 
+/** The web build's window shows what its phone put on the air, for the console and the journeys. */
+interface WindowWithAirLog extends Window {
+  vessaAir?: AirLog;
+}
+
 const browserLocale: DeviceLocale = {
   preferred: () => getLocales().map((l) => localeFromTag(l.languageTag)),
 };
@@ -50,6 +56,7 @@ const browserLocale: DeviceLocale = {
  */
 export function createDefaultPlatform(): PlatformAdapters {
   webField.start();
+  if (typeof window !== 'undefined') (window as WindowWithAirLog).vessaAir = new AirLog(webAir);
   const config = Constants.expoConfig;
   const storage = pageStorage;
   return {

@@ -1,0 +1,26 @@
+import type { AirFrame, SimAir } from './air';
+
+/** How many advertisements the log keeps; older ones are dropped first. */
+const KEPT_FRAMES = 2000;
+
+/**
+ * The advertisements put on a simulated air, oldest first. The web build keeps one for its phone, so a
+ * developer can see in the browser's console what the app sent (`vessaAir.frames()`), and the browser
+ * journeys check what went on the air.
+ */
+export class AirLog {
+  private readonly kept: AirFrame[] = [];
+
+  constructor(air: SimAir, private readonly sender = 'phone') {
+    air.observeFrames((frame) => {
+      if (frame.sender !== this.sender) return;
+      this.kept.push(frame);
+      if (this.kept.length > KEPT_FRAMES) this.kept.shift();
+    });
+  }
+
+  /** The service UUIDs the sender advertised, oldest first. */
+  frames(): string[] {
+    return this.kept.map((frame) => frame.serviceUuid);
+  }
+}
