@@ -87,6 +87,7 @@ export const catalogue: Image[] = [
   ...twoStates('tab_icon_fixtures', controlSize, icon.fixture),
   ...twoStates('tab_icon_group', controlSize, icon.group),
   ...twoStates('tab_icon_ctrl', controlSize, icon.mixer),
+  ...twoStates('tab_icon_looks', controlSize, icon.cueList),
   ...twoStates('2ndnav_icon_int', controlSize, icon.brightness),
   ...twoStates('2ndnav_icon_white', controlSize, icon.bulb),
   ...twoStates('tab_icon_white', controlSize, icon.bulb),

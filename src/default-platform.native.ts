@@ -11,6 +11,7 @@ import { LinkingUrlOpener } from './platform/phone/linking-url-opener';
 import { LocalizationDeviceLocale } from './platform/phone/localization-locale';
 import { ScreenOrientationLock } from './platform/phone/screen-orientation-lock';
 import { mathRandomSource } from './platform/random-source';
+import { KeepAwakeScreenWake } from './platform/phone/keep-awake-screen-wake';
 
 /**
  * The phone build: the real radio (react-native-ble-plx for scanning, our light-advertiser module for
@@ -32,5 +33,6 @@ export function createDefaultPlatform(): PlatformAdapters {
     orientationLock: new ScreenOrientationLock(),
     random: mathRandomSource,
     deviceLocale: new LocalizationDeviceLocale(),
+    screenWake: new KeepAwakeScreenWake(),
   };
 }

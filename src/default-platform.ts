@@ -18,6 +18,7 @@ import { StaticPackageInfo } from './platform/sim/static-package-info';
 import { mathRandomSource } from './platform/random-source';
 import { MemorySecureStore } from './platform/sim/memory-secure-store';
 import { BrowserUrlOpener } from './platform/sim/browser-url-opener';
+import { BrowserScreenWake } from './platform/sim/browser-screen-wake';
 
 const pageStorage = typeof window !== 'undefined' ? window.localStorage : undefined;
 
@@ -78,5 +79,10 @@ export function createDefaultPlatform(): PlatformAdapters {
     orientationLock: new RecordingOrientationLock(),
     random: mathRandomSource,
     deviceLocale: browserLocale,
+    screenWake: new BrowserScreenWake(
+      typeof navigator !== 'undefined' && 'wakeLock' in navigator
+        ? (navigator.wakeLock as ConstructorParameters<typeof BrowserScreenWake>[0])
+        : undefined,
+    ),
   };
 }

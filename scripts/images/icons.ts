@@ -124,6 +124,13 @@ export const group = (color: string) => (points: number) =>
       filled(color, panelDots(6, 12.5, 3, 2, 3, 0.95)),
   );
 
+/** A cue list: three lines of cues, the one to go next marked with a play triangle. */
+export const cueList = (color: string) => (points: number) =>
+  smallIcon(
+    points,
+    line(color, path('M10 6H20.5M10 12H20.5M10 18H20.5')) + filled(color, path('M3.5 3L8 6L3.5 9Z')),
+  );
+
 /** Three faders of a mixing desk, each knob a ring with the track broken around it. */
 function faders(color: string, width: number, knobs: [number, number][], vertical: boolean): string {
   const knobR = 2.3;

@@ -190,6 +190,25 @@ export class LookRecall {
 export class Recalls {
   private static current: LookRecall | undefined;
   private static stopWatching: (() => void) | undefined;
+  private static readonly manualChangeListeners = new Set<() => void>();
+
+  /** Tells the listener of every command sent while no recall is sending it. */
+  static onManualChange(listener: () => void): () => void {
+    Recalls.watchSends();
+    Recalls.manualChangeListeners.add(listener);
+    return () => {
+      Recalls.manualChangeListeners.delete(listener);
+    };
+  }
+
+  private static watchSends(): void {
+    Recalls.stopWatching ??= Commons.onSend(() => {
+      const running = Recalls.running;
+      if (running?.isSending) return;
+      running?.cancel();
+      for (const listener of [...Recalls.manualChangeListeners]) listener();
+    });
+  }
 
   static get running(): LookRecall | undefined {
     return Recalls.current?.isRunning ? Recalls.current : undefined;
@@ -197,10 +216,7 @@ export class Recalls {
 
   static start(options: RecallOptions): LookRecall {
     Recalls.cancel();
-    Recalls.stopWatching ??= Commons.onSend(() => {
-      const running = Recalls.running;
-      if (running && !running.isSending) running.cancel();
-    });
+    Recalls.watchSends();
     const recall = new LookRecall(options);
     Recalls.current = recall;
     return recall;

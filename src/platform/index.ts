@@ -8,6 +8,7 @@ import type { OrientationLock } from './orientation-lock';
 import type { PackageInfoSource } from './package-info';
 import { setIsIOS } from './platform-query';
 import type { RandomSource } from './random-source';
+import type { ScreenWake } from './screen-wake';
 import type { SecureStore } from './secure-store';
 import type { UrlOpener } from './url-opener';
 
@@ -25,6 +26,7 @@ export interface PlatformAdapters {
   orientationLock: OrientationLock;
   random: RandomSource;
   deviceLocale: DeviceLocale;
+  screenWake: ScreenWake;
 }
 
 let installed: PlatformAdapters | undefined;

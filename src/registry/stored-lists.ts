@@ -14,7 +14,7 @@ import {
   type ModelCatalogueEntry,
   type SceneRecord,
 } from './records';
-import { isLookRecord, lookListKey, type LookRecord } from './look-records';
+import { isLookRecord, lookListKey, RECALL_HOLD_KEY, type LookRecord } from './look-records';
 
 /**
  * The list stored under the key: null when the key is absent or holds null. A value that is not a JSON
@@ -125,4 +125,16 @@ export function readLooks(ssid: number): LookRecord[] {
 
 export function writeLooks(ssid: number, looks: readonly LookRecord[]): Promise<boolean> {
   return LocalStorage.set(lookListKey(ssid), looks);
+}
+
+const isWholeNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value);
+
+/** The recall hold time the user set, in milliseconds; null while none is set. */
+export function readRecallHold(): number | null {
+  return readStoredValue(RECALL_HOLD_KEY, isWholeNumber, 'a whole number of milliseconds');
+}
+
+export function writeRecallHold(ms: number): Promise<boolean> {
+  return LocalStorage.set(RECALL_HOLD_KEY, ms);
 }

@@ -39,6 +39,8 @@ const registry = {
   tab_icon_gel_sel: require('../../assets/images/tab_icon_gel_sel.png'),
   tab_icon_group_default: require('../../assets/images/tab_icon_group_default.png'),
   tab_icon_group_sel: require('../../assets/images/tab_icon_group_sel.png'),
+  tab_icon_looks_default: require('../../assets/images/tab_icon_looks_default.png'),
+  tab_icon_looks_sel: require('../../assets/images/tab_icon_looks_sel.png'),
   tab_icon_white_default: require('../../assets/images/tab_icon_white_default.png'),
   tab_icon_white_sel: require('../../assets/images/tab_icon_white_sel.png'),
 

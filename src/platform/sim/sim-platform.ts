@@ -11,6 +11,7 @@ import { StaticPackageInfo } from './static-package-info';
 import { mathRandomSource } from '../random-source';
 import { MemorySecureStore } from './memory-secure-store';
 import { RecordingUrlOpener } from './recording-url-opener';
+import { RecordingScreenWake } from './recording-screen-wake';
 
 /** A phone on the simulated air with in-memory stores, the concrete types kept for tests to reach. */
 export interface SimPlatform extends PlatformAdapters {
@@ -24,6 +25,7 @@ export interface SimPlatform extends PlatformAdapters {
   cameraPermission: FakeCameraPermission;
   orientationLock: RecordingOrientationLock;
   deviceLocale: FixedDeviceLocale;
+  screenWake: RecordingScreenWake;
 }
 
 export function createSimPlatform(overrides: Partial<SimPlatform> = {}): SimPlatform {
@@ -47,6 +49,7 @@ export function createSimPlatform(overrides: Partial<SimPlatform> = {}): SimPlat
     orientationLock: new RecordingOrientationLock(),
     random: mathRandomSource,
     deviceLocale: new FixedDeviceLocale(),
+    screenWake: new RecordingScreenWake(),
     ...overrides,
   };
 }

@@ -1,0 +1,60 @@
+import { Global } from '../global';
+import { ChangeNotifier } from '../kestrel/change-notifier';
+import type { LookRecord } from '../registry/look-records';
+import { readLooks, writeLooks } from '../registry/stored-lists';
+import { CueList } from './cue-list';
+import { recallLook } from './scene-recall';
+
+/**
+ * The looks of one scene as every screen and link shares them, loaded from the store once and stored
+ * whole after each change. The demo scene's looks live in memory only.
+ */
+export class SceneLooks extends ChangeNotifier {
+  private current: readonly LookRecord[];
+  readonly cues: CueList;
+
+  constructor(
+    readonly ssid: number,
+    private readonly stored: boolean,
+  ) {
+    super();
+    this.current = stored ? readLooks(ssid) : [];
+    this.cues = new CueList({ looks: () => this.current, recall: (look) => recallLook(ssid, look) });
+    this.cues.addListener(() => this.notifyListeners());
+  }
+
+  get list(): readonly LookRecord[] {
+    return this.current;
+  }
+
+  find(name: string): LookRecord | undefined {
+    return this.current.find((look) => look.name === name);
+  }
+
+  /** Replaces the list; resolves false when the store could not take it (the list still changes). */
+  change(next: readonly LookRecord[]): Promise<boolean> {
+    this.current = next;
+    this.notifyListeners();
+    return this.stored ? writeLooks(this.ssid, next) : Promise.resolve(true);
+  }
+}
+
+const scenes = new Map<number, SceneLooks>();
+
+/** The shared looks of a scene; the demo scene (network 0) keeps its own in memory. */
+export function sceneLooks(ssid: number): SceneLooks {
+  const demo = Global.isDemoScene() || ssid === 0;
+  const key = demo ? -1 : ssid;
+  let looks = scenes.get(key);
+  if (!looks) {
+    looks = new SceneLooks(ssid, !demo);
+    scenes.set(key, looks);
+  }
+  return looks;
+}
+
+/** Forgets every scene's looks and cue position, as a fresh start of the app does. */
+export function resetSceneLooks(): void {
+  for (const looks of scenes.values()) looks.cues.dispose();
+  scenes.clear();
+}
