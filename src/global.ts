@@ -4,21 +4,10 @@ import type { Message } from './light-link/message';
 import type { PackageInfo } from './platform/package-info';
 import { DEMO_SCENE_NAME } from './registry/records';
 
-/** The latest report of each fixture of one scene, in the order they were first heard. */
-export interface LiveFixtures {
-  readonly ssid: number | undefined;
-  readonly fixtures: readonly Message[];
-}
-
 /** App-wide state, owned by the app for the life of the process. */
 export class Global {
   /** The fixtures seen in the open scene. */
   static deviceList: Message[] = [];
-  /**
-   * The open fixture list's fixtures with the network they report in, announced on every change, so
-   * that whoever waits for a report hears it as it comes; empty while no fixture list is open.
-   */
-  static readonly liveFixtures = new Value<LiveFixtures>({ ssid: undefined, fixtures: [] });
   /** The demo scene's virtual fixtures. */
   static demoDeviceList: Record<string, unknown>[] = [];
   /** The power state the panels believe in. */

@@ -1,4 +1,4 @@
-import { Global } from '../global';
+import { liveFixtures } from '../light-link/live-fixtures';
 import type { Message } from '../light-link/message';
 import type { Unsubscribe } from '../platform/ble-scanner';
 
@@ -17,11 +17,10 @@ export const NO_LIVE_REPORTS: LiveReports = {
   onChange: () => () => undefined,
 };
 
-/** What the open fixture list of the scene hears; nothing while the scene's fixture list is closed. */
+/** What the app has heard from the scene's fixtures, and every report still to come. */
 export function sceneLiveReports(ssid: number): LiveReports {
-  const current = () => Global.liveFixtures.value;
   return {
-    fixtures: () => (current().ssid === ssid ? current().fixtures : []),
-    onChange: (listener) => Global.liveFixtures.addListener(listener),
+    fixtures: () => liveFixtures.inScene(ssid).map((fixture) => fixture.message),
+    onChange: (listener) => liveFixtures.subscribeAll(listener),
   };
 }

@@ -1,7 +1,9 @@
 import { Effect, Payloads, sendCommand, Targets } from '../light-link/payloads';
 import type { FixtureLook, LookRecord } from '../registry/look-records';
 import { NO_LIVE_REPORTS } from './live-reports';
+import { scriptedRandom } from '../test-support/live-air';
 import { openRecallAir, quietLinkLogs, type RecallAir } from '../test-support/recall-air';
+import type { AirConditions } from '../sim/air';
 import { KV350S, liveMessage, MT4E } from '../test-support/scene-console';
 import type { VirtualFixtureSetup } from '../sim/virtual-fixture';
 import { captureFixture } from './fixture-state';
@@ -68,8 +70,8 @@ afterEach(() => {
   restoreLogs();
 });
 
-async function openAir(setups: VirtualFixtureSetup[]): Promise<RecallAir> {
-  air = await openRecallAir(NETWORK, setups);
+async function openAir(setups: VirtualFixtureSetup[], conditions: AirConditions = {}): Promise<RecallAir> {
+  air = await openRecallAir(NETWORK, setups, { conditions });
   await jest.advanceTimersByTimeAsync(50);
   return air;
 }
@@ -219,24 +221,20 @@ describe('recall on the air', () => {
   });
 
   it('gives a fixture that missed its commands one more try of what its report still lacks', async () => {
-    const recording = await openAir([fullColor(1)]);
-    const fixture = recording.field.fixtures[0];
-    let deaf = true;
-    const hear = (fixture as unknown as { hear: (frame: unknown) => void }).hear.bind(fixture);
-    (fixture as unknown as { hear: (frame: unknown) => void }).hear = (frame) => {
-      if (!deaf) hear(frame);
-    };
+    // The fixture misses the first three frames: the power, the white light and the tint.
+    const recording = await openAir([fullColor(1)], {
+      frameLoss: 0.5,
+      random: scriptedRandom(0, 0, 0),
+    });
     const recall = new LookRecall({
       ssid: NETWORK,
       look: look([state('0b01', { intensity: 120 })]),
       holdMs: HOLD,
       live: recording.live,
-      onProgress: (progress) => {
-        if (progress.sent === 3) deaf = false;
-      },
     });
     const result = await finish(recall);
     expect(result.confirmed).toEqual(['0b01']);
+    // The fixture was on at 50 % with no tint, so only the white light is sent again.
     expect(recording.sent.map((frame) => frame.payload[1])).toEqual([1, 12, 4, 12]);
   });
 

@@ -4,6 +4,7 @@ import { ReportDecoder } from '../light-link/report-decoder';
 import type { LiveReports } from '../looks/live-reports';
 import { installPlatform } from '../platform';
 import { createSimPlatform, type SimPlatform } from '../platform/sim/sim-platform';
+import { SimAir, type AirConditions } from '../sim/air';
 import { VirtualFixtureField } from '../sim/field';
 import type { VirtualFixtureSetup, VirtualFixtureTiming } from '../sim/virtual-fixture';
 
@@ -26,15 +27,20 @@ export interface RecallAir {
 }
 
 /**
- * Starts the field and a scan whose decoder keeps the scene's latest reports. `now` gives the time
+ * Starts the field on an air of the given conditions and a scan whose decoder keeps the scene's
+ * latest reports; `sent` records what the phone sent, whether or not a fixture heard it. `now` gives the time
  * stamped on each command (the fake clock in tests, the real one in benchmarks).
  */
 export async function openRecallAir(
   ssid: number,
   setups: readonly VirtualFixtureSetup[],
-  { timing, now = () => Date.now() }: { timing?: VirtualFixtureTiming; now?: () => number } = {},
+  {
+    timing,
+    conditions = {},
+    now = () => Date.now(),
+  }: { timing?: VirtualFixtureTiming; conditions?: AirConditions; now?: () => number } = {},
 ): Promise<RecallAir> {
-  const phone = createSimPlatform();
+  const phone = createSimPlatform({ air: new SimAir(conditions) });
   installPlatform(phone);
   const listeners = new Set<() => void>();
   const decoder = new ReportDecoder(ssid, {
@@ -50,7 +56,7 @@ export async function openRecallAir(
     },
   };
   const sent: TimedFrame[] = [];
-  const stopRecording = phone.air.onFrame((frame) => {
+  const stopRecording = phone.air.observeFrames((frame) => {
     const { ssid: network, address, multicast, payload } = parseCommandUuid(frame.serviceUuid);
     sent.push({ at: now(), ssid: network, address, multicast, payload: [...payload] });
   });

@@ -53,7 +53,7 @@ export class FixtureScan {
   private shown: readonly Message[] = [];
 
   constructor(
-    private readonly ssid: number,
+    ssid: number,
     private readonly hooks: FixtureScanHooks,
   ) {
     this.decoder = new ReportDecoder(ssid, {
@@ -111,8 +111,6 @@ export class FixtureScan {
   close(): void {
     this.closed = true;
     this.cancelRestart();
-    if (Global.liveFixtures.value.ssid === this.ssid)
-      Global.liveFixtures.value = { ssid: undefined, fixtures: [] };
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
     platform()
@@ -163,7 +161,6 @@ export class FixtureScan {
     }
     this.shown = listed.filter((message) => this.removed.get(message.deviceId) !== message);
     Global.deviceList = [...this.shown];
-    Global.liveFixtures.value = { ssid: this.ssid, fixtures: this.shown };
     this.hooks.onFixtures(this.shown);
   }
 }

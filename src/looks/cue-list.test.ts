@@ -1,0 +1,85 @@
+import { Payloads, sendCommand, Targets } from '../light-link/payloads';
+import { installPlatform } from '../platform';
+import { createSimPlatform } from '../platform/sim/sim-platform';
+import type { LookRecord } from '../registry/look-records';
+import { quietLinkLogs } from '../test-support/recall-air';
+import { CueList } from './cue-list';
+import type { LookRecall, RecallProgress } from './look-recall';
+
+const cue = (name: string, follow: number | null = null): LookRecord => ({ name, fixtures: [], follow });
+
+/** A cue list over `looks` whose recalls end at once, remembering which looks it recalled. */
+function cueListOf(looks: LookRecord[]): { cues: CueList; recalled: string[] } {
+  const recalled: string[] = [];
+  const cues = new CueList({
+    looks: () => looks,
+    recall: (look) => {
+      recalled.push(look.name);
+      const progress = { lookName: look.name, phase: 'done' } as RecallProgress;
+      return { finished: Promise.resolve(progress) } as LookRecall;
+    },
+  });
+  return { cues, recalled };
+}
+
+let restoreLogs: () => void;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  installPlatform(createSimPlatform());
+  restoreLogs = quietLinkLogs();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  restoreLogs();
+});
+
+describe('cue list', () => {
+  it('goes forward with GO, back with back, anywhere with jump, and stops at either end', () => {
+    const { cues, recalled } = cueListOf([cue('Wide'), cue('Close'), cue('Dark')]);
+    expect(cues.position).toBe(-1);
+    expect(cues.back()).toBe(false);
+    expect([cues.go(), cues.go(), cues.back(), cues.jump(2), cues.go(), cues.jump(7)]).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect(recalled).toEqual(['Wide', 'Close', 'Wide', 'Dark']);
+    expect(cues.position).toBe(2);
+    cues.dispose();
+  });
+
+  it('follows with the next cue once the wait after a finished recall is over', async () => {
+    const { cues, recalled } = cueListOf([cue('Wide', 5), cue('Close', 2), cue('Dark')]);
+    cues.go();
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(recalled).toEqual(['Wide']);
+    expect(cues.followDueAt).toBeDefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(recalled).toEqual(['Wide', 'Close']);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(recalled).toEqual(['Wide', 'Close', 'Dark']);
+    expect(cues.followDueAt).toBeUndefined();
+    cues.dispose();
+  });
+
+  it('stops a pending follow on a manual change or a new cue', async () => {
+    const { cues, recalled } = cueListOf([cue('Wide', 5), cue('Close', 5), cue('Dark')]);
+    cues.go();
+    await jest.advanceTimersByTimeAsync(1000);
+    await sendCommand(Payloads.intensity(100), Targets.scene(0x1234));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(recalled).toEqual(['Wide']);
+
+    cues.go();
+    await jest.advanceTimersByTimeAsync(1000);
+    cues.back();
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(recalled).toEqual(['Wide', 'Close', 'Wide']);
+    cues.dispose();
+  });
+});
