@@ -1,5 +1,8 @@
 import { deliveries } from './src/light-link/delivery-tracker';
 import { liveFixtures } from './src/light-link/live-fixtures';
+import { Recalls } from './src/looks/look-recall';
+import { resetSceneLooks } from './src/looks/scene-looks';
+import { recallStatus } from './src/looks/scene-recall';
 import { installPlatform } from './src/platform';
 import { createSimPlatform } from './src/platform/sim/sim-platform';
 
@@ -29,4 +32,7 @@ beforeEach(() => {
   deliveries.reset();
   deliveries.resendUntilConfirmed = false;
   deliveries.setResendGate(() => true);
+  Recalls.cancel();
+  resetSceneLooks();
+  recallStatus.value = undefined;
 });

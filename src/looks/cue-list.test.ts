@@ -2,7 +2,6 @@ import { Payloads, sendCommand, Targets } from '../light-link/payloads';
 import { installPlatform } from '../platform';
 import { createSimPlatform } from '../platform/sim/sim-platform';
 import type { LookRecord } from '../registry/look-records';
-import { quietLinkLogs } from '../test-support/recall-air';
 import { CueList } from './cue-list';
 import type { LookRecall, RecallProgress } from './look-recall';
 
@@ -22,17 +21,13 @@ function cueListOf(looks: LookRecord[]): { cues: CueList; recalled: string[] } {
   return { cues, recalled };
 }
 
-let restoreLogs: () => void;
-
 beforeEach(() => {
   jest.useFakeTimers();
   installPlatform(createSimPlatform());
-  restoreLogs = quietLinkLogs();
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  restoreLogs();
 });
 
 describe('cue list', () => {

@@ -157,8 +157,3 @@ export function stateSteps(look: FixtureLook): StateStep[] {
 export function reportMatches(look: FixtureLook, report: Report): boolean {
   return stateSteps(look).every((step) => step.confirmedBy(report));
 }
-
-/** Two fixtures share a state when the same commands bring both to it. */
-export function stateSignature(look: FixtureLook): string {
-  return JSON.stringify(stateSteps(look).map((step) => step.payload.bytes));
-}

@@ -2,7 +2,7 @@ import { Effect, Payloads, sendCommand, Targets } from '../light-link/payloads';
 import type { FixtureLook, LookRecord } from '../registry/look-records';
 import { NO_LIVE_REPORTS } from './live-reports';
 import { scriptedRandom } from '../test-support/live-air';
-import { openRecallAir, quietLinkLogs, type RecallAir } from '../test-support/recall-air';
+import { openRecallAir, type RecallAir } from '../test-support/recall-air';
 import type { AirConditions } from '../sim/air';
 import { KV350S, liveMessage, MT4E } from '../test-support/scene-console';
 import type { VirtualFixtureSetup } from '../sim/virtual-fixture';
@@ -54,11 +54,8 @@ function state(address: string, values: Partial<FixtureLook> = {}): FixtureLook 
 const look = (fixtures: FixtureLook[], name = 'Interview'): LookRecord => ({ name, fixtures, follow: null });
 
 let air: RecallAir | undefined;
-let restoreLogs: () => void;
-
 beforeEach(() => {
   jest.useFakeTimers();
-  restoreLogs = quietLinkLogs();
 });
 
 afterEach(() => {
@@ -67,7 +64,6 @@ afterEach(() => {
   air = undefined;
   jest.clearAllTimers();
   jest.useRealTimers();
-  restoreLogs();
 });
 
 async function openAir(setups: VirtualFixtureSetup[], conditions: AirConditions = {}): Promise<RecallAir> {
@@ -143,10 +139,9 @@ describe('recall plan', () => {
       [state('0b01', { group: 7 }), state('0b02', { group: 7 }), state('0b03', { intensity: 100 })],
       [],
       [
-        [7, true, 1],
+        [0xffff, true, 1],
         [7, true, 12],
         [7, true, 4],
-        [0x0b03, false, 1],
         [0x0b03, false, 12],
         [0x0b03, false, 4],
       ],
@@ -245,9 +240,10 @@ describe('recall on the air', () => {
     await jest.advanceTimersByTimeAsync(HOLD + 10);
     await sendCommand(Payloads.intensity(1000), Targets.scene(NETWORK));
     expect((await finish(first)).phase).toBe('cancelled');
+    // The power of both fixtures has gone out when the manual change cancels the rest.
     expect(recording.sent.map((frame) => frame.payload)).toEqual([
       [2, 1, 2],
-      [2, 12, 0xe0, 0x15, 0xf4, 0x01],
+      [2, 1, 1],
       [2, 6, 0xe8, 0x03],
     ]);
 

@@ -1,7 +1,7 @@
 import { Targets, type LinkPayload, type LinkTarget } from '../light-link/payloads';
 import type { Report } from '../light-link/report';
 import type { FixtureLook, LookRecord } from '../registry/look-records';
-import { stateSignature, stateSteps } from './fixture-state';
+import { stateSteps, type StateStep } from './fixture-state';
 
 /** One command of a recall: what goes on the air, to whom, and how each addressed fixture confirms it. */
 export interface PlannedSend {
@@ -51,29 +51,45 @@ function targetsFor(
   return targets;
 }
 
+/** Fixtures bucketed by the commands they are to get, in the order of each bucket's first fixture. */
+function bucketed(
+  fixtures: readonly FixtureLook[],
+  stepsOf: (fixture: FixtureLook) => readonly StateStep[],
+): { steps: readonly StateStep[]; members: FixtureLook[] }[] {
+  const buckets = new Map<string, { steps: readonly StateStep[]; members: FixtureLook[] }>();
+  for (const fixture of fixtures) {
+    const steps = stepsOf(fixture);
+    if (steps.length === 0) continue;
+    const signature = JSON.stringify(steps.map((step) => step.payload.bytes));
+    const bucket = buckets.get(signature);
+    if (bucket) bucket.members.push(fixture);
+    else buckets.set(signature, { steps, members: [fixture] });
+  }
+  return [...buckets.values()];
+}
+
 /**
- * The commands that recall a look, one after the other: fixtures with equal states grouped, in the
- * order their first fixture has in the look, each fixture's commands in the order its state needs.
- * `heard` are the fixtures reporting in the scene now; their reported group wins over the look's.
+ * The commands that recall a look, one after the other: first every fixture's power, then the values
+ * of those that are to be on. Fixtures that are to get the same commands share them, in the order their
+ * first fixture has in the look. `heard` are the fixtures reporting in the scene now; their reported
+ * group wins over the look's.
  */
 export function planRecall(ssid: number, look: LookRecord, heard: readonly KnownFixture[]): PlannedSend[] {
   const known = new Map<string, number>();
   for (const fixture of look.fixtures) known.set(fixture.address, fixture.group);
   for (const fixture of heard) known.set(fixture.address, fixture.group);
 
-  const buckets = new Map<string, FixtureLook[]>();
-  for (const fixture of look.fixtures) {
-    const signature = stateSignature(fixture);
-    const bucket = buckets.get(signature);
-    if (bucket) bucket.push(fixture);
-    else buckets.set(signature, [fixture]);
-  }
+  const phases = [
+    bucketed(look.fixtures, (fixture) => stateSteps(fixture).slice(0, 1)),
+    bucketed(look.fixtures, (fixture) => stateSteps(fixture).slice(1)),
+  ];
   const plan: PlannedSend[] = [];
-  for (const members of buckets.values()) {
-    const steps = stateSteps(members[0]);
-    for (const { target, addresses } of targetsFor(ssid, members, known)) {
-      for (const step of steps) {
-        plan.push({ payload: step.payload, target, addresses, confirmedBy: step.confirmedBy });
+  for (const buckets of phases) {
+    for (const { steps, members } of buckets) {
+      for (const { target, addresses } of targetsFor(ssid, members, known)) {
+        for (const step of steps) {
+          plan.push({ payload: step.payload, target, addresses, confirmedBy: step.confirmedBy });
+        }
       }
     }
   }

@@ -37,7 +37,8 @@ function readStoredList<T>(key: string, isRecord: (value: unknown) => value is T
     return null;
   }
   const records = decoded.filter(isRecord);
-  if (records.length < decoded.length) LocalStorage.keepAside(key, raw, 'holds records of an unexpected shape');
+  if (records.length < decoded.length)
+    LocalStorage.keepAside(key, raw, 'holds records of an unexpected shape');
   return records;
 }
 

@@ -102,6 +102,8 @@ const appPaths = [
   'assets/images/tab_icon_gel_sel@3x.png',
   'assets/images/tab_icon_group_default@3x.png',
   'assets/images/tab_icon_group_sel@3x.png',
+  'assets/images/tab_icon_looks_default@3x.png',
+  'assets/images/tab_icon_looks_sel@3x.png',
   'assets/images/tab_icon_white_default@3x.png',
   'assets/images/tab_icon_white_sel@3x.png',
 ];

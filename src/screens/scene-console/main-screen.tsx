@@ -17,9 +17,10 @@ const TABS: readonly Tab[] = [
   { labelKey: 'Fixture', icon: 'tab_icon_fixtures' },
   { labelKey: 'Group', icon: 'tab_icon_group' },
   { labelKey: 'AllConsole', icon: 'tab_icon_ctrl' },
+  { labelKey: 'Looks', icon: 'tab_icon_looks' },
 ];
 
-/** The page a scene opens into: the fixture list, the group list and the master control as tabs. */
+/** The page a scene opens into: the fixture list, the group list, the master control and the looks as tabs. */
 export function MainScreen({ ssid }: { ssid: number }) {
   const [index, setIndex] = useState(0);
   const [stack] = useState(() => new LazyIndexedStack(sceneConsolePages(ssid)));

@@ -1,0 +1,133 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { DialogButton, dialogStyles, IconButton, Overlay } from '../../../controls/dialog-parts';
+import { Text } from '../../../controls/text';
+import { i18n } from '../../../kestrel/core-extension';
+import { Colors } from '../../../theme/colors';
+import { Radius, Size, Space } from '../../../theme/tokens';
+
+/** The name of a new look: the suggested name stands until the user types another. */
+export function SaveLookDialog({
+  suggested,
+  onCancel,
+  onSave,
+}: {
+  suggested: string;
+  onCancel: () => void;
+  onSave: (typed: string) => void;
+}) {
+  const [text, setText] = useState('');
+  return (
+    <Overlay onDismiss={onCancel}>
+      <View style={dialogStyles.box}>
+        <Text variant="title" style={dialogStyles.boxTitle}>
+          {i18n('Save look')}
+        </Text>
+        <View style={dialogStyles.field}>
+          <TextInput
+            style={dialogStyles.input}
+            value={text}
+            onChangeText={setText}
+            placeholder={suggested}
+            placeholderTextColor={Colors.secondaryText}
+            accessibilityLabel={i18n('Look name')}
+            autoFocus
+            onSubmitEditing={() => onSave(text)}
+          />
+          <IconButton image="pop_btn_delet" label={i18n('Clear')} onPress={() => setText('')} small />
+        </View>
+        <View style={dialogStyles.boxButtons}>
+          <DialogButton label={i18n('Cancel')} onPress={onCancel} />
+          <DialogButton label={i18n('Save look')} primary onPress={() => onSave(text)} />
+        </View>
+      </View>
+    </Overlay>
+  );
+}
+
+/** A value with a minus and a plus button beside it. */
+export function Stepper({
+  text,
+  shorterLabel,
+  longerLabel,
+  onStep,
+}: {
+  text: string;
+  shorterLabel: string;
+  longerLabel: string;
+  onStep: (by: -1 | 1) => void;
+}) {
+  return (
+    <View style={styles.stepper}>
+      <Pressable
+        style={styles.step}
+        onPress={() => onStep(-1)}
+        accessibilityRole="button"
+        accessibilityLabel={shorterLabel}
+      >
+        <Text variant="heading">−</Text>
+      </Pressable>
+      <Text variant="body" style={styles.value}>
+        {text}
+      </Text>
+      <Pressable
+        style={styles.step}
+        onPress={() => onStep(1)}
+        accessibilityRole="button"
+        accessibilityLabel={longerLabel}
+      >
+        <Text variant="heading">+</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The follow wait of one cue, stepped through the offered waits. */
+export function FollowDialog({
+  initial,
+  describe,
+  step,
+  onCancel,
+  onApply,
+}: {
+  initial: number | null;
+  describe: (follow: number | null) => string;
+  step: (follow: number | null, by: -1 | 1) => number | null;
+  onCancel: () => void;
+  onApply: (follow: number | null) => void;
+}) {
+  const [follow, setFollow] = useState(initial);
+  return (
+    <Overlay onDismiss={onCancel}>
+      <View style={dialogStyles.box}>
+        <Text variant="title" style={dialogStyles.boxTitle}>
+          {i18n('Auto-follow')}
+        </Text>
+        <Stepper
+          text={describe(follow)}
+          shorterLabel={i18n('Shorter follow')}
+          longerLabel={i18n('Longer follow')}
+          onStep={(by) => setFollow(step(follow, by))}
+        />
+        <View style={dialogStyles.boxButtons}>
+          <DialogButton label={i18n('Cancel')} onPress={onCancel} />
+          <DialogButton label={i18n('Apply')} primary onPress={() => onApply(follow)} />
+        </View>
+      </View>
+    </Overlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: Space.m },
+  step: {
+    width: Size.touch,
+    height: Size.touch,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.panel,
+    borderRadius: Radius.l,
+  },
+  value: { minWidth: Size.bigIcon * 2, textAlign: 'center', marginHorizontal: Space.s },
+});

@@ -1,0 +1,170 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Payloads, sendCommand, Targets } from '../../../light-link/payloads';
+import type { LookRecord } from '../../../registry/look-records';
+import type { SimPlatform } from '../../../platform/sim/sim-platform';
+import {
+  joined,
+  KV350,
+  KV350S,
+  MT4E,
+  NETWORK,
+  openPage,
+  press,
+  resetSceneWorld,
+  stopSceneWorld,
+  toastTexts,
+  wait,
+  type PageStart,
+} from '../../../test-support/scene-console';
+import { MainScreen } from '../main-screen';
+
+const KEY = `lookList${NETWORK}`;
+
+async function openLooks(start: PageStart = {}) {
+  const opened = await openPage(() => <MainScreen ssid={NETWORK} />, start);
+  await wait(1500);
+  await press('tab', 'Looks');
+  return opened;
+}
+
+const storedLooks = (phone: SimPlatform): LookRecord[] =>
+  JSON.parse((phone.keyValueStore.entries.get(KEY) as string | undefined) ?? '[]') as LookRecord[];
+
+const rowTexts = () =>
+  screen.queryAllByTestId('look-row').map((row) => within(row).getAllByText(/./)[0].props.children);
+
+async function saveLook(name = '') {
+  await press('button', 'Save look');
+  if (name !== '') fireEvent.changeText(screen.getByLabelText('Look name'), name);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Save look' }).at(-1)!);
+  await wait(0);
+}
+
+async function choose(look: string, entry: string) {
+  const row = screen
+    .getAllByTestId('look-row')
+    .find((r) => within(r).queryByText(new RegExp(`\\. ${look}$`)));
+  fireEvent.press(within(row!).getByRole('button', { name: 'Options' }));
+  await wait(0);
+  await press('button', entry);
+}
+
+beforeEach(resetSceneWorld);
+afterEach(stopSceneWorld);
+
+describe('looks page', () => {
+  it('saves every fixture from its latest report under the suggested or typed name', async () => {
+    const { phone } = await openLooks({ fixtures: [joined(KV350), joined(KV350S), joined(MT4E)] });
+    expect(screen.getByText('No looks yet. Set the lights, then save a look.')).toBeTruthy();
+    await saveLook();
+    await saveLook('Interview');
+    expect(rowTexts()).toEqual(['1. Look 1', '2. Interview']);
+    expect(toastTexts()).toContain('Look saved: 3 fixtures');
+    const [first] = storedLooks(phone);
+    expect(first.fixtures.map((fixture) => [fixture.address, fixture.colors, fixture.mode])).toEqual([
+      ['0a01', 5, 'white'],
+      ['0a02', 2, 'white'],
+      ['0a03', 1, 'white'],
+    ]);
+    await saveLook('Interview');
+    expect(toastTexts()).toContain('A look of that name already exists');
+    expect(storedLooks(phone)).toHaveLength(2);
+  });
+
+  it('refuses to save a look before any fixture has reported', async () => {
+    const { phone } = await openLooks();
+    await saveLook();
+    expect(toastTexts()).toEqual(['No fixture has reported yet, so there is nothing to save']);
+    expect(phone.keyValueStore.entries.has(KEY)).toBe(false);
+  });
+
+  it('renames, reorders, sets the follow wait and deletes looks, storing each change', async () => {
+    const { phone } = await openLooks({ fixtures: [joined(KV350)] });
+    await saveLook('Wide');
+    await saveLook('Close');
+    await choose('Close', 'Move up');
+    expect(rowTexts()).toEqual(['1. Close', '2. Wide']);
+    await choose('Wide', 'Rename');
+    fireEvent.changeText(screen.getByLabelText('Look name'), 'Wide shot');
+    await press('button', 'Apply');
+    await choose('Close', 'Follow');
+    await press('button', 'Longer follow wait');
+    await press('button', 'Longer follow wait');
+    await press('button', 'Apply');
+    expect(screen.getByText('1 fixtures · Follow after 2 s')).toBeTruthy();
+    expect(storedLooks(phone).map((look) => [look.name, look.follow])).toEqual([
+      ['Close', 2],
+      ['Wide shot', null],
+    ]);
+    await choose('Close', 'Delete look');
+    await press('button', 'Delete');
+    expect(storedLooks(phone).map((look) => look.name)).toEqual(['Wide shot']);
+  });
+
+  it('recalls a look with a progress bar until every fixture reports its state again', async () => {
+    const { field, sent } = await openLooks({ fixtures: [joined(KV350), joined(KV350S), joined(MT4E)] });
+    await saveLook('Interview');
+    await act(() => sendCommand(Payloads.power(false), Targets.scene(NETWORK)));
+    await wait(1500);
+    expect(field.fixtures.every((fixture) => !fixture.state.on)).toBe(true);
+    const before = sent.length;
+
+    await press('button', 'Recall Interview');
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByText(/^Recalling Interview: \d+ of \d+$/)).toBeTruthy();
+    await wait(10_000);
+    expect(screen.getByText('Interview: all 3 fixtures confirmed')).toBeTruthy();
+    expect(field.fixtures.map((fixture) => [fixture.state.on, fixture.state.intensity])).toEqual([
+      [true, 500],
+      [true, 500],
+      [true, 500],
+    ]);
+    // One at a time: power first, then each kind of fixture its own values.
+    expect(sent.slice(before)[0]).toMatchObject({ address: 0xffff, payload: [2, 1, 2] });
+  });
+
+  it('names the fixtures that did not confirm, and a manual change cancels the recall', async () => {
+    const { field } = await openLooks({ fixtures: [joined(KV350), joined(KV350S)] });
+    await saveLook('Interview');
+    field.fixtures[1].stop();
+    await press('button', 'Recall Interview');
+    await wait(20_000);
+    expect(screen.getByText('Interview: not confirmed: KV350-S 0A02')).toBeTruthy();
+
+    await press('button', 'Recall Interview');
+    await act(() => sendCommand(Payloads.intensity(100), Targets.scene(NETWORK)));
+    await wait(0);
+    expect(screen.getByText('Recall of Interview cancelled')).toBeTruthy();
+  });
+
+  it('sends nothing in the demo scene', async () => {
+    const { sent } = await openLooks({ sceneName: 'Demo场景' });
+    expect(sent).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Operator view' })).toBeTruthy();
+  });
+});
+
+describe('operator view', () => {
+  it('keeps the screen on, goes through the cues with GO, back and jump, and lets the screen sleep on close', async () => {
+    const { phone } = await openLooks({ fixtures: [joined(KV350)] });
+    await saveLook('Wide');
+    await saveLook('Close');
+    await saveLook('Dark');
+    await press('button', 'Operator view');
+    expect(phone.screenWake.awake).toBe(true);
+    expect(screen.getByText('No cue recalled yet')).toBeTruthy();
+    await press('button', 'GO');
+    expect(screen.getByTestId('current-cue').props.children).toBe('Wide');
+    expect(screen.getByText('Next: Close')).toBeTruthy();
+    await press('button', 'Jump to Dark');
+    expect(screen.getByText('Cue 3 of 3')).toBeTruthy();
+    expect(screen.getByText('End of the cue list')).toBeTruthy();
+    await press('button', 'Previous cue');
+    expect(screen.getByTestId('current-cue').props.children).toBe('Close');
+    await wait(5000);
+    await press('button', 'Back');
+    await wait(500);
+    expect(phone.screenWake.awake).toBe(false);
+  });
+});

@@ -1,0 +1,251 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../../controls/dialog-parts';
+import { Text } from '../../../controls/text';
+import { TopBar } from '../../../controls/top-bar';
+import { fillText } from '../../../i18n/fill-text';
+import { i18n } from '../../../kestrel/core-extension';
+import { Kestrel } from '../../../kestrel/kestrel';
+import { Nav } from '../../../kestrel/nav';
+import { sceneLiveReports } from '../../../looks/live-reports';
+import { recallHoldMs } from '../../../looks/scene-recall';
+import type { LookRecord } from '../../../registry/look-records';
+import { writeRecallHold } from '../../../registry/stored-lists';
+import { Colors } from '../../../theme/colors';
+import { Radius, Size, Space } from '../../../theme/tokens';
+import { CueOperator } from '../../cue-operator/cue-operator';
+import { FollowDialog, SaveLookDialog, Stepper } from './look-dialogs';
+import {
+  deleteLook,
+  moveLook,
+  renameLook,
+  saveLook,
+  setFollow,
+  stepFollow,
+  stepHold,
+  suggestedLookName,
+} from './look-list-rules';
+import { RecallBanner } from './recall-banner';
+import { useSceneLooks } from './use-scene-looks';
+
+type Dialog = { kind: 'save' } | { kind: 'options' | 'rename' | 'delete' | 'follow'; index: number };
+
+/** "Follow after 5 s", or that the cue waits for GO. */
+export function followText(follow: number | null): string {
+  return follow === null ? i18n('Auto-follow off') : fillText(i18n('Auto-follow value'), { seconds: follow });
+}
+
+/**
+ * The looks of a scene, which are also its cue list: save the fixtures' state as a look, recall a look
+ * with a tap (it becomes the current cue), name, reorder and delete looks, set each cue's follow wait and
+ * the hold time of recalls, and open the operator view.
+ */
+export function LookList({ ssid }: { ssid: number }) {
+  const { looks, list, position } = useSceneLooks(ssid);
+  const [dialog, setDialog] = useState<Dialog>();
+  const [hold, setHold] = useState(recallHoldMs);
+
+  const change = (next: readonly LookRecord[]) => {
+    void looks.change(next).then((written) => {
+      if (written) return;
+      console.warn('The look list could not be written to the device');
+      Kestrel.showToast(i18n('Looks not saved'));
+    });
+  };
+
+  const save = (typed: string) => {
+    const outcome = saveLook(list, typed, sceneLiveReports(ssid).fixtures());
+    if ('refused' in outcome) {
+      Kestrel.showToast(i18n(outcome.refused));
+      if (outcome.refused === 'No fixture has reported yet') setDialog(undefined);
+      return;
+    }
+    change(outcome.saved);
+    const saved = outcome.saved[outcome.saved.length - 1];
+    Kestrel.showToast(fillText(i18n('Look saved'), { count: saved.fixtures.length }));
+    setDialog(undefined);
+  };
+
+  const rename = (index: number, typed: string) => {
+    const next = renameLook(list, index, typed);
+    if (next === undefined) {
+      Kestrel.showToast(i18n('A look of that name exists'));
+      return;
+    }
+    change(next);
+    setDialog(undefined);
+  };
+
+  const changeHold = (by: -1 | 1) => {
+    const next = stepHold(hold, by);
+    setHold(next);
+    void writeRecallHold(next);
+  };
+
+  const dialogLook = dialog !== undefined && 'index' in dialog ? list[dialog.index] : undefined;
+
+  return (
+    <View style={styles.page} testID="look-list">
+      <TopBar />
+      <View style={styles.header}>
+        <Text variant="hero" style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {i18n('Looks')}
+        </Text>
+        <Pressable
+          style={styles.textButton}
+          onPress={() => void Nav.push(() => <CueOperator ssid={ssid} />)}
+          accessibilityRole="button"
+          accessibilityLabel={i18n('Operator view')}
+        >
+          <Text variant="label" tone="accent">
+            {i18n('Operator view')}
+          </Text>
+        </Pressable>
+        <IconButton
+          image="2ndnav_btn_add"
+          label={i18n('Save look')}
+          onPress={() => setDialog({ kind: 'save' })}
+        />
+      </View>
+      <View style={styles.holdRow}>
+        <Text variant="body" tone="secondary" style={styles.holdLabel}>
+          {i18n('Hold time')}
+        </Text>
+        <Stepper
+          text={fillText(i18n('Hold time value'), { seconds: (hold / 1000).toFixed(1) })}
+          shorterLabel={i18n('Shorter hold')}
+          longerLabel={i18n('Longer hold')}
+          onStep={changeHold}
+        />
+      </View>
+      <RecallBanner ssid={ssid} />
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {list.length === 0 && (
+          <Text variant="body" tone="secondary" style={styles.empty}>
+            {i18n('No looks yet')}
+          </Text>
+        )}
+        {list.map((look, index) => (
+          <View
+            key={look.name}
+            style={[styles.row, index === position && styles.rowCurrent]}
+            testID="look-row"
+          >
+            <Pressable
+              style={styles.rowMain}
+              onPress={() => looks.cues.jump(index)}
+              accessibilityRole="button"
+              accessibilityLabel={fillText(i18n('Recall look'), { name: look.name })}
+            >
+              <Text variant="control" tone={index === position ? 'accent' : 'text'} numberOfLines={1}>
+                {`${index + 1}. ${look.name}`}
+              </Text>
+              <Text variant="caption" tone="secondary" numberOfLines={1}>
+                {`${fillText(i18n('Fixture count'), { count: look.fixtures.length })} · ${followText(look.follow)}`}
+              </Text>
+            </Pressable>
+            <IconButton
+              image="Scene_btn_option"
+              label={i18n('Options')}
+              onPress={() => setDialog({ kind: 'options', index })}
+            />
+          </View>
+        ))}
+      </ScrollView>
+      {dialog?.kind === 'save' && (
+        <SaveLookDialog
+          suggested={suggestedLookName(list)}
+          onCancel={() => setDialog(undefined)}
+          onSave={save}
+        />
+      )}
+      {dialog?.kind === 'options' && dialogLook && (
+        <OptionsSheet
+          onDismiss={() => setDialog(undefined)}
+          entries={[
+            { label: i18n('Rename'), onPress: () => setDialog({ kind: 'rename', index: dialog.index }) },
+            { label: i18n('Auto-follow'), onPress: () => setDialog({ kind: 'follow', index: dialog.index }) },
+            {
+              label: i18n('Move up'),
+              onPress: () => {
+                change(moveLook(list, dialog.index, -1));
+                setDialog(undefined);
+              },
+            },
+            {
+              label: i18n('Move down'),
+              onPress: () => {
+                change(moveLook(list, dialog.index, 1));
+                setDialog(undefined);
+              },
+            },
+            { label: i18n('Delete look'), onPress: () => setDialog({ kind: 'delete', index: dialog.index }) },
+          ]}
+        />
+      )}
+      {dialog?.kind === 'rename' && dialogLook && (
+        <RenameDialog
+          hint={dialogLook.name}
+          fieldLabel={i18n('Look name')}
+          onCancel={() => setDialog(undefined)}
+          onApply={(typed) => rename(dialog.index, typed)}
+        />
+      )}
+      {dialog?.kind === 'follow' && dialogLook && (
+        <FollowDialog
+          initial={dialogLook.follow}
+          describe={followText}
+          step={stepFollow}
+          onCancel={() => setDialog(undefined)}
+          onApply={(follow) => {
+            change(setFollow(list, dialog.index, follow));
+            setDialog(undefined);
+          }}
+        />
+      )}
+      {dialog?.kind === 'delete' && dialogLook && (
+        <ConfirmDialog
+          title={i18n('Delete this look?')}
+          confirmLabel={i18n('Delete')}
+          onCancel={() => setDialog(undefined)}
+          onConfirm={() => {
+            change(deleteLook(list, dialog.index));
+            setDialog(undefined);
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: Space.l,
+    paddingRight: Space.xxs,
+    height: Size.bar,
+  },
+  title: { flex: 1 },
+  textButton: { minHeight: Size.touch, justifyContent: 'center', paddingHorizontal: Space.s },
+  holdRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.l },
+  holdLabel: { flex: 1, marginBottom: Space.m },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: Space.l, paddingTop: Space.s },
+  empty: { textAlign: 'center', marginTop: Space.section },
+  row: {
+    minHeight: Size.bar + Space.xs,
+    marginBottom: Space.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.panel,
+    borderRadius: Radius.l,
+    paddingLeft: Space.xxs,
+    borderWidth: 1,
+    borderColor: Colors.panel,
+  },
+  rowCurrent: { borderColor: Colors.accent },
+  rowMain: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: Space.m },
+});

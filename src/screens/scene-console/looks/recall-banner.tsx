@@ -1,0 +1,90 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../../controls/text';
+import { fillText } from '../../../i18n/fill-text';
+import { i18n } from '../../../kestrel/core-extension';
+import { Recalls } from '../../../looks/look-recall';
+import { recallOutcomeText, recallStatus, type RecallStatus } from '../../../looks/scene-recall';
+import { Colors } from '../../../theme/colors';
+import { Radius, Size, Space } from '../../../theme/tokens';
+
+export function useRecallStatus(ssid: number): RecallStatus | undefined {
+  const status = useSyncExternalStore(
+    (onChange) => recallStatus.addListener(onChange),
+    () => recallStatus.value,
+  );
+  return status?.ssid === ssid ? status : undefined;
+}
+
+/** The running recall of the scene with its progress bar, or how the last one ended. */
+export function RecallBanner({ ssid }: { ssid: number }) {
+  const status = useRecallStatus(ssid);
+  if (status === undefined) return null;
+  const { progress } = status;
+  const running = progress.phase === 'running';
+  const share = progress.total === 0 ? 1 : progress.sent / progress.total;
+  const text = running
+    ? fillText(i18n('Recalling look'), {
+        name: progress.lookName,
+        done: progress.sent,
+        total: progress.total,
+      })
+    : recallOutcomeText(progress);
+  return (
+    <View style={styles.banner} testID="recall-banner">
+      <View style={styles.line}>
+        <Text
+          variant="body"
+          tone={running || progress.unconfirmed.length === 0 ? 'text' : 'accent'}
+          style={styles.text}
+          accessibilityLiveRegion="polite"
+        >
+          {text}
+        </Text>
+        {running && (
+          <Pressable
+            style={styles.cancel}
+            onPress={() => Recalls.cancel()}
+            accessibilityRole="button"
+            accessibilityLabel={i18n('Cancel recall')}
+          >
+            <Text variant="body" tone="accent">
+              {i18n('Cancel')}
+            </Text>
+          </Pressable>
+        )}
+      </View>
+      <View
+        style={styles.track}
+        accessible
+        accessibilityLabel={progress.lookName}
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: progress.total, now: progress.sent }}
+      >
+        <View style={[styles.fill, { width: `${Math.round(share * 100)}%` }]} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    marginHorizontal: Space.l,
+    marginBottom: Space.s,
+    padding: Space.m,
+    backgroundColor: Colors.panel,
+    borderRadius: Radius.l,
+  },
+  line: { flexDirection: 'row', alignItems: 'center', minHeight: Size.smallTouch },
+  text: { flex: 1 },
+  cancel: { paddingHorizontal: Space.m, minHeight: Size.smallTouch, justifyContent: 'center' },
+  track: {
+    height: Space.xs,
+    marginTop: Space.s,
+    backgroundColor: Colors.muted,
+    borderRadius: Radius.xs,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', backgroundColor: Colors.accent },
+});
