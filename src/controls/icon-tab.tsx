@@ -20,6 +20,8 @@ export interface IconTabProps {
   /** Tabs of a tab bar are tabs; mode choices that act like buttons say so. */
   role?: 'tab' | 'button';
   style?: StyleProp<ViewStyle>;
+  /** Lets tests find the image itself and read which look it shows. */
+  imageTestID?: string;
 }
 
 /** A choice drawn as an icon that lights up while it is the chosen one. */
@@ -31,6 +33,7 @@ export function IconTab({
   caption = 'below',
   role = 'tab',
   style,
+  imageTestID,
 }: IconTabProps) {
   return (
     <Pressable
@@ -44,6 +47,7 @@ export function IconTab({
       <Image
         source={imageFor(iconTabImage(icon, selected))}
         style={[styles.icon, caption === 'beside' && styles.iconBeside]}
+        testID={imageTestID}
       />
       {caption !== 'none' && (
         <Text

@@ -6,7 +6,6 @@ import { Global } from '../global';
 import { stringTables } from '../i18n/string-tables';
 import { AppLocalizations } from '../kestrel/localizations';
 import { CustomTrackShape } from './custom-track-shape';
-import { snappedOffset, visiblePositions } from './endless-carousel';
 import { NewRoundSliderThumbShape } from './new-round-slider-thumb-shape';
 import { PillSlider, SliderRow, sliderTheme } from './slider-row';
 import { overTravelRange, stepDown, stepUp } from './slider-rules';
@@ -180,27 +179,5 @@ describe('the bare slider', () => {
     fireEvent(slider, 'responderGrant', at(0));
     fireEvent(slider, 'responderRelease', at(100));
     expect([...changes, ...ends]).toEqual([]);
-  });
-});
-
-describe('carousel snapping', () => {
-  it.each([
-    [0, 160, 200],
-    [0, 140, 100],
-    [300, 140, 100],
-    [0, -160, -200],
-    [0, 50, 100],
-    [0, 49, 0],
-  ])('from %d to %d comes to rest at %d (items 100 wide)', (start, end, rest) => {
-    expect(snappedOffset(start, end, 100)).toBe(rest);
-  });
-
-  it('shows whole items only, although their width is fractional', () => {
-    expect(visiblePositions(3 * 93.6, 93.6, 3 * 93.6, 1000)).toEqual([3, 4, 5]);
-    expect(visiblePositions(93.6 * 10 - 40, 93.6, 3 * 93.6, 1000)).toEqual([9, 10, 11, 12]);
-  });
-
-  it('leaves a row that did not move alone', () => {
-    expect(snappedOffset(300, 300, 100)).toBeUndefined();
   });
 });

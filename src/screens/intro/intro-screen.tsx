@@ -4,18 +4,19 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { Text } from '../../controls/text';
 import { useAppProviderInstance } from '../../kestrel/app-provider';
 import { LocalStorage } from '../../kestrel/local-storage';
 import { Nav } from '../../kestrel/nav';
 import { Colors } from '../../theme/colors';
 import { imageFor } from '../../theme/images';
+import { Space } from '../../theme/tokens';
 import { HomePage } from '../scene-list/home-page';
 
 const PAGES = [
@@ -70,11 +71,11 @@ export function IntroScreen() {
         ))}
       </View>
       <Pressable style={styles.skip} onPress={skip} accessibilityRole="button" accessibilityLabel="Skip">
-        <Text style={styles.buttonText}>Skip</Text>
+        <Text tone="accent">Skip</Text>
       </Pressable>
       {index < 2 ? (
         <Pressable style={styles.next} onPress={next} accessibilityRole="button" accessibilityLabel="Next">
-          <Text style={styles.buttonText}>Next</Text>
+          <Text tone="accent">Next</Text>
         </Pressable>
       ) : (
         <Pressable
@@ -83,29 +84,41 @@ export function IntroScreen() {
           accessibilityRole="button"
           accessibilityLabel={ENTER_TEXT}
         >
-          <Text style={[styles.buttonText, styles.centred]}>{ENTER_TEXT}</Text>
+          <Text tone="accent" style={styles.centred}>
+            {ENTER_TEXT}
+          </Text>
         </Pressable>
       )}
     </View>
   );
 }
 
+/** Skip, Next and the page dots stand this far above the bottom; the last page's button higher. */
+const BUTTON_LINE = 50;
+const ENTER_LINE = 80;
+const DOT_SIZE = 10;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   picture: { height: '100%' },
   dots: {
     position: 'absolute',
-    bottom: 50,
+    bottom: BUTTON_LINE,
     left: 0,
     right: 0,
     flexDirection: 'row',
     justifyContent: 'center',
   },
-  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 5, backgroundColor: Colors.secondaryText },
+  dot: {
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
+    marginHorizontal: DOT_SIZE / 2,
+    backgroundColor: Colors.secondaryText,
+  },
   dotCurrent: { backgroundColor: Colors.accent },
-  skip: { position: 'absolute', left: 20, bottom: 50 },
-  next: { position: 'absolute', right: 20, bottom: 50 },
-  enter: { position: 'absolute', bottom: 80, left: 0, right: 0, alignItems: 'center' },
-  buttonText: { color: Colors.accent, fontSize: 16 },
+  skip: { position: 'absolute', left: Space.xl, bottom: BUTTON_LINE },
+  next: { position: 'absolute', right: Space.xl, bottom: BUTTON_LINE },
+  enter: { position: 'absolute', bottom: ENTER_LINE, left: 0, right: 0, alignItems: 'center' },
   centred: { textAlign: 'center' },
 });

@@ -1,6 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-const FRAME_COLOR = '#8BC34A';
+import { Colors } from '../../theme/colors';
+import { Radius } from '../../theme/tokens';
+
+const FRAME_WIDTH = 3;
 
 /** The square the user aims the code into, 70 % of the camera view's width, over the camera picture. */
 export function ScanFrame() {
@@ -13,5 +16,11 @@ export function ScanFrame() {
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  frame: { width: '70%', aspectRatio: 1, borderWidth: 3, borderColor: FRAME_COLOR, borderRadius: 8 },
+  frame: {
+    width: '70%',
+    aspectRatio: 1,
+    borderWidth: FRAME_WIDTH,
+    borderColor: Colors.scanFrame,
+    borderRadius: Radius.l,
+  },
 });

@@ -1,12 +1,14 @@
 import jsQR from 'jsqr';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../controls/text';
 import { TopBar } from '../../controls/top-bar';
 import { i18n } from '../../kestrel/core-extension';
 import { Kestrel } from '../../kestrel/kestrel';
 import { Nav } from '../../kestrel/nav';
 import { Colors } from '../../theme/colors';
+import { Radius, Size, Space } from '../../theme/tokens';
 import { ScanFrame } from './scan-frame';
 
 /** Keys of the app's own string table. */
@@ -151,7 +153,7 @@ export function ScanScreen() {
           accessibilityRole="button"
           accessibilityLabel={i18n(CHOOSE_PICTURE)}
         >
-          <Text style={styles.buttonText}>{i18n(CHOOSE_PICTURE)}</Text>
+          <Text tone="inverse">{i18n(CHOOSE_PICTURE)}</Text>
         </Pressable>
         <input
           ref={picker}
@@ -173,15 +175,14 @@ const hiddenInputStyle = { display: 'none' } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  camera: { flex: 1, backgroundColor: '#000000' },
-  bottom: { padding: 16, alignItems: 'center' },
+  camera: { flex: 1, backgroundColor: Colors.black },
+  bottom: { padding: Space.l, alignItems: 'center' },
   button: {
-    minHeight: 48,
-    paddingHorizontal: 24,
-    borderRadius: 4,
+    minHeight: Size.touch,
+    paddingHorizontal: Space.xxl,
+    borderRadius: Radius.s,
     backgroundColor: Colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: Colors.background, fontSize: 16 },
 });

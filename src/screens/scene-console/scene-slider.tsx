@@ -1,12 +1,13 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { bottomPanelStyles } from '../../controls/bottom-panel';
 import { PillSlider, PowerToggle, StepButton } from '../../controls/slider-row';
+import { Text } from '../../controls/text';
 import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
+import { usePanelState } from '../../kestrel/panel-store';
 import { Targets } from '../../light-link/payloads';
 import { isIOS } from '../../platform/platform-query';
-import { Colors } from '../../theme/colors';
 import {
   dragChange,
   dragEnd,
@@ -34,14 +35,12 @@ export function SceneSlider({
   /** The group list stops its plus button a step earlier than the fixture list. */
   plusRule?: (state: SceneSliderState, context: SceneSliderContext) => SceneSliderOutcome;
 }) {
-  const [state, setState] = useState<SceneSliderState>(INITIAL_SCENE_SLIDER);
   // Drag events can come faster than renders; each one works on what the one before it left.
-  const latest = useRef(state);
+  const [state, store] = usePanelState<SceneSliderState>(() => INITIAL_SCENE_SLIDER);
 
   const apply = (change: (state: SceneSliderState, context: SceneSliderContext) => SceneSliderOutcome) => {
-    const { state: next, send } = change(latest.current, { demo: Global.isDemoScene(), ios: isIOS() });
-    latest.current = next;
-    setState(next);
+    const { state: next, send } = change(store.state, { demo: Global.isDemoScene(), ios: isIOS() });
+    store.set(next);
     if (send) sendQuietly(send, Targets.scene(ssid));
   };
 
@@ -50,9 +49,12 @@ export function SceneSlider({
   const minus = () => apply(pressMinus);
 
   return (
-    <View style={[styles.panel, !state.power && styles.dimmed]} testID="scene-slider">
-      <View style={styles.heading}>
-        <Text style={styles.caption}>
+    <View
+      style={[bottomPanelStyles.panel, styles.panel, !state.power && bottomPanelStyles.dimmed]}
+      testID="scene-slider"
+    >
+      <View style={bottomPanelStyles.heading}>
+        <Text variant="label">
           {intensityLabel} {`${state.intensity}%`}
         </Text>
         <PowerToggle on={state.power} label={i18n('Power')} onPress={() => apply(pressPower)} />
@@ -88,17 +90,7 @@ export function SceneSlider({
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    flex: 1,
-    justifyContent: 'center',
-    backgroundColor: Colors.panel,
-    paddingHorizontal: 16,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-  },
-  dimmed: { opacity: 0.5 },
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
-  caption: { color: Colors.text, fontSize: 15 },
+  panel: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   pill: { flex: 1 },
 });

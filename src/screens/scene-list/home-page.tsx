@@ -1,23 +1,21 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
-  PanResponder,
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type AccessibilityActionEvent,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type PanResponderInstance,
 } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../controls/dialog-parts';
+import { ListScroller } from '../../controls/gestures/list-scroller';
+import { RowDragger, rowShift, type DragState } from '../../controls/gestures/row-dragger';
+import { ListHeader, listStyles } from '../../controls/list-parts';
+import { Text } from '../../controls/text';
 import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
 import { Kestrel } from '../../kestrel/kestrel';
@@ -30,6 +28,7 @@ import { readScenes, writeScenes } from '../../registry/stored-lists';
 import { refreshModelCatalogue } from '../../services/device-service';
 import { Colors } from '../../theme/colors';
 import { imageFor } from '../../theme/images';
+import { Backdrops, Size, Space } from '../../theme/tokens';
 import { MainScreen } from '../scene-console/main-screen';
 import { createScene, importedScene, moveScene, shareCode } from './home-page-rules';
 import { ScanScreen } from '../scan/scan-screen';
@@ -42,22 +41,16 @@ const NOT_A_SCENE_CODE = 'Not a scene code';
 const SCENES_NOT_SAVED = 'The scenes could not be saved';
 
 const ROW_HEIGHT = 92;
-const ROW_GAP = 10;
+const ROW_GAP = Space.sm;
+const QR_SIZE = 200;
 /** The distance between the tops of two neighbouring rows, the unit a dragged row moves by. */
 const ROW_PITCH = ROW_HEIGHT + ROW_GAP;
-const SCROLL_SETTLE_MS = 200;
 
 type Dialog =
   | { kind: 'share'; scene: SceneRecord }
   | { kind: 'options'; index: number }
   | { kind: 'delete'; index: number }
   | { kind: 'rename'; index: number };
-
-/** The row being dragged and the place it would land if let go now (both as indexes of the list). */
-interface DragState {
-  from: number;
-  over: number;
-}
 
 /** The opened scene becomes the current one: the demo scene's name puts every screen below in demo mode. */
 function openScene(scene: SceneRecord): void {
@@ -77,7 +70,7 @@ export function HomePage() {
   const scrollView = useRef<ScrollView>(null);
   const [list] = useState(() => new ListScroller());
   const [dragState, setDragState] = useState<DragState>();
-  const [dragger] = useState(() => new RowDragger(setDragState));
+  const [dragger] = useState(() => new RowDragger(ROW_PITCH, setDragState));
 
   useEffect(
     () =>
@@ -191,17 +184,14 @@ export function HomePage() {
       <View style={styles.topBar}>
         <IconButton image="nav_btn_menu" label={i18n('Setting')} onPress={() => Nav.push(() => <SetUp />)} />
       </View>
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          {i18n('Scene')}
-        </Text>
+      <ListHeader title={i18n('Scene')}>
         <IconButton image="2ndnav_btn_scan" label={i18n('Scan')} onPress={onScanPress} />
         <IconButton image="2ndnav_btn_add" label={i18n('Add scene')} onPress={addScene} />
-      </View>
+      </ListHeader>
       <ScrollView
         ref={scrollView}
         style={styles.list}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={listStyles.content}
         scrollEnabled={dragState === undefined}
         scrollEventThrottle={16}
         onScroll={list.onScroll}
@@ -224,7 +214,7 @@ export function HomePage() {
           />
         ))}
       </ScrollView>
-      <View style={[styles.bottom, { paddingBottom: insets.bottom + 16 }]}>
+      <View style={[styles.bottom, { paddingBottom: insets.bottom + Space.l }]}>
         <Pressable onPress={addScene} accessibilityRole="button" accessibilityLabel={i18n('Add scene')}>
           <Image source={imageFor('assets/images/Scene_icon_add@3x.png')} style={styles.bigAdd} />
         </Pressable>
@@ -303,14 +293,15 @@ function SceneRow({
     <Animated.View
       testID="scene-row"
       style={[
+        listStyles.card,
         styles.row,
         lifted ? [styles.rowLifted, { transform: [{ translateY: dragger.liftedOffset }] }] : undefined,
-        !lifted && { transform: [{ translateY: shiftOf(dragState, index) }] },
+        !lifted && { transform: [{ translateY: rowShift(dragState, index, ROW_PITCH) }] },
       ]}
       {...dragger.handlersFor(index).panHandlers}
     >
       <Pressable
-        style={styles.rowMain}
+        style={[listStyles.cardMain, styles.rowMain]}
         onPress={onOpen}
         onLongPress={() => dragger.arm(index)}
         onPressOut={dragger.pressEnded}
@@ -320,10 +311,10 @@ function SceneRow({
         accessibilityActions={actions}
         onAccessibilityAction={onAction}
       >
-        <Text style={styles.rowName} numberOfLines={1}>
+        <Text variant="title" numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.rowStatus} numberOfLines={1}>
+        <Text variant="caption" tone="secondary" style={styles.rowStatus} numberOfLines={1}>
           {status}
         </Text>
       </Pressable>
@@ -335,134 +326,6 @@ function SceneRow({
       )}
     </Animated.View>
   );
-}
-
-/** How far a row that is not dragged moves aside to make room for the dragged one. */
-function shiftOf(drag: DragState | undefined, index: number): number {
-  if (!drag || index === drag.from) return 0;
-  if (drag.from < index && index <= drag.over) return -ROW_PITCH;
-  if (drag.over <= index && index < drag.from) return ROW_PITCH;
-  return 0;
-}
-
-/**
- * Long-press a row, then drag it: the long press (the row's own press handling, touch or mouse) lifts
- * the row, and the first move after it hands the gesture to the row's pan responder, which moves the
- * row with the pointer while the rows it passes make room. Letting go reports the move as
- * (row, position counted before the row is taken out), the form `moveScene` takes.
- */
-class RowDragger {
-  readonly liftedOffset = new Animated.Value(0);
-  private armed: number | undefined;
-  private dragging = false;
-  private over = 0;
-  private count = 0;
-  private onDrop: (from: number, to: number) => void = () => undefined;
-  private readonly responders = new Map<number, PanResponderInstance>();
-
-  constructor(private readonly show: (drag: DragState | undefined) => void) {}
-
-  /** The list length and the drop handler of the latest render. */
-  configure(count: number, onDrop: (from: number, to: number) => void): void {
-    this.count = count;
-    this.onDrop = onDrop;
-  }
-
-  /** One responder per row place, kept for the life of the list so a gesture survives re-renders. */
-  handlersFor(index: number): PanResponderInstance {
-    let responder = this.responders.get(index);
-    if (!responder) {
-      responder = PanResponder.create({
-        onMoveShouldSetPanResponderCapture: () => this.armed === index,
-        onPanResponderGrant: () => {
-          this.dragging = true;
-          this.over = index;
-        },
-        onPanResponderMove: (_event, gesture) => {
-          this.liftedOffset.setValue(gesture.dy);
-          const place = Math.min(this.count - 1, Math.max(0, index + Math.round(gesture.dy / ROW_PITCH)));
-          if (place !== this.over) {
-            this.over = place;
-            this.show({ from: index, over: place });
-          }
-        },
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderRelease: () => {
-          const place = this.over;
-          this.reset();
-          if (place !== index) this.onDrop(index, place > index ? place + 1 : place);
-        },
-        onPanResponderTerminate: () => this.reset(),
-      });
-      this.responders.set(index, responder);
-    }
-    return responder;
-  }
-
-  readonly arm = (index: number): void => {
-    this.armed = index;
-    this.over = index;
-    this.show({ from: index, over: index });
-  };
-
-  /**
-   * The press also ends when the drag takes the gesture over, before or after the drag starts
-   * depending on the platform; only a press that ends without a drag puts the row back.
-   */
-  readonly pressEnded = (): void => {
-    setTimeout(() => {
-      if (this.armed !== undefined && !this.dragging) this.reset();
-    }, 0);
-  };
-
-  private reset(): void {
-    this.armed = undefined;
-    this.dragging = false;
-    this.liftedOffset.setValue(0);
-    this.show(undefined);
-  }
-}
-
-/** Tracks the list's scroll extent so that a new row can be scrolled into view once it is laid out. */
-class ListScroller {
-  private offset = 0;
-  private content = 0;
-  private viewport = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-
-  readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    this.offset = event.nativeEvent.contentOffset.y;
-  };
-
-  readonly onLayout = (event: LayoutChangeEvent): void => {
-    this.viewport = event.nativeEvent.layout.height;
-  };
-
-  readonly onContentSizeChange = (_width: number, height: number): void => {
-    this.content = height;
-  };
-
-  scrollToEnd(scrollView: RefObject<ScrollView | null>): void {
-    console.log(this.offset);
-    console.log('发送信息========================', this.largestOffset());
-    // The new row is laid out only after the rebuild, so the end is measured after a short wait.
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      const end = this.largestOffset();
-      console.log('opp', end);
-      scrollView.current?.scrollTo({ y: end, animated: false });
-    }, SCROLL_SETTLE_MS);
-    this.timers.add(timer);
-  }
-
-  dispose(): void {
-    this.timers.forEach(clearTimeout);
-    this.timers.clear();
-  }
-
-  private largestOffset(): number {
-    return Math.max(0, this.content - this.viewport);
-  }
 }
 
 /** The scene's share code as a QR code; a tap anywhere closes it. */
@@ -477,10 +340,10 @@ function ShareDialog({ scene, onClose }: { scene: SceneRecord; onClose: () => vo
       <View style={styles.qr} testID="share-code">
         <QRCode
           value={shareCode(scene)}
-          size={200}
-          quietZone={16}
-          color="#000000"
-          backgroundColor="#FFFFFF"
+          size={QR_SIZE}
+          quietZone={Space.l}
+          color={Colors.black}
+          backgroundColor={Colors.white}
         />
       </View>
     </Pressable>
@@ -489,20 +352,9 @@ function ShareDialog({ scene, onClose }: { scene: SceneRecord; onClose: () => vo
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, height: 56 },
-  title: { flex: 1, color: Colors.text, fontSize: 28, fontWeight: '600' },
+  topBar: { height: Size.bar, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.xxs },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 16, paddingTop: 8 },
-  row: {
-    height: ROW_HEIGHT,
-    marginBottom: ROW_GAP,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.panel,
-    borderRadius: 8,
-    paddingRight: 4,
-  },
+  row: { height: ROW_HEIGHT, marginBottom: ROW_GAP, paddingRight: Space.xxs },
   rowLifted: {
     backgroundColor: Colors.panelRaised,
     zIndex: 1,
@@ -510,11 +362,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.accent,
   },
-  rowMain: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 16 },
-  rowName: { color: Colors.text, fontSize: 17 },
-  rowStatus: { color: Colors.secondaryText, fontSize: 12, marginTop: 6 },
-  bottom: { alignItems: 'center', paddingTop: 12 },
-  bigAdd: { width: 64, height: 64 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
-  qr: { backgroundColor: '#FFFFFF' },
+  rowMain: { paddingLeft: Space.l },
+  rowStatus: { marginTop: Space.xs },
+  bottom: { alignItems: 'center', paddingTop: Space.m },
+  bigAdd: { width: Size.bigIcon, height: Size.bigIcon },
+  backdrop: { backgroundColor: Backdrops.dialog, alignItems: 'center', justifyContent: 'center' },
+  qr: { backgroundColor: Colors.white },
 });

@@ -1,41 +1,50 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { Config } from '../../config';
+import { Text } from '../../controls/text';
 import { TopBar } from '../../controls/top-bar';
 import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
 import { Colors } from '../../theme/colors';
 import { imageFor } from '../../theme/images';
+import { Space } from '../../theme/tokens';
 
 /** The app's name, its running version and where to get help. */
 export function AboutUs() {
   return (
     <View style={styles.page} testID="about-page">
       <TopBar />
-      <Text style={styles.title}>{i18n('About')}</Text>
+      <Text variant="display" style={styles.title}>
+        {i18n('About')}
+      </Text>
       <View style={styles.centre}>
         <Image source={imageFor('assets/images/set_about_icon@3x.png')} style={styles.icon} />
-        <Text style={styles.name}>Quillon Vessa</Text>
-        <Text style={styles.version}>{`${i18n('当前版本')} ${Global.packageInfo?.version ?? ''}`}</Text>
+        <Text variant="body">Quillon Vessa</Text>
+        <Text
+          variant="body"
+          tone="secondary"
+        >{`${i18n('当前版本')} ${Global.packageInfo?.version ?? ''}`}</Text>
       </View>
-      <Text style={styles.contact}>{`${i18n('Contact Us')}\nEmail：${Config.supportEmail}`}</Text>
+      <Text
+        variant="body"
+        tone="secondary"
+        style={styles.contact}
+      >{`${i18n('Contact Us')}\nEmail：${Config.supportEmail}`}</Text>
     </View>
   );
 }
 
+const APP_ICON_SIZE = 120;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  title: { color: Colors.text, fontSize: 26, marginHorizontal: 16, marginVertical: 12 },
-  centre: { alignItems: 'center', marginTop: 40, gap: 10 },
-  icon: { width: 120, height: 120 },
-  name: { color: Colors.text, fontSize: 14 },
-  version: { color: Colors.secondaryText, fontSize: 14 },
+  title: { marginHorizontal: Space.l, marginVertical: Space.m },
+  centre: { alignItems: 'center', marginTop: Space.section, gap: Space.sm },
+  icon: { width: APP_ICON_SIZE, height: APP_ICON_SIZE },
   contact: {
-    color: Colors.secondaryText,
-    fontSize: 14,
     textAlign: 'center',
     position: 'absolute',
-    bottom: 40,
+    bottom: Space.section,
     left: 0,
     right: 0,
   },

@@ -13,7 +13,7 @@ export function HtmlPage(_props: { title: string }) {
       {createElement('iframe', {
         src: Config.privacyPolicyUrl,
         title: 'privacy policy',
-        style: { flex: 1, border: 'none', width: '100%', height: '100%', backgroundColor: '#FFFFFF' },
+        style: { flex: 1, border: 'none', width: '100%', height: '100%', backgroundColor: Colors.white },
       })}
     </View>
   );

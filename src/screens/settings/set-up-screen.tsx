@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../controls/text';
 import { TopBar } from '../../controls/top-bar';
 import { useAppProviderInstance } from '../../kestrel/app-provider';
 import { i18n, type TextKey } from '../../kestrel/core-extension';
@@ -10,6 +11,7 @@ import { Nav } from '../../kestrel/nav';
 import { updatePlatform, UserService } from '../../services/user-service';
 import { Colors } from '../../theme/colors';
 import { imageFor } from '../../theme/images';
+import { Backdrops, Radius, Size, Space } from '../../theme/tokens';
 import { HtmlPage } from './html-page';
 import { chooseResend } from './resend-setting';
 import { deliveries } from '../../light-link/delivery-tracker';
@@ -79,7 +81,7 @@ export function SetUp() {
   return (
     <View style={styles.page} testID="settings-page">
       <TopBar />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text variant="pageHeading" style={styles.title} accessibilityRole="header">
         {i18n('Setting')}
       </Text>
       <SettingRow
@@ -121,9 +123,13 @@ function SettingRow({
       accessibilityLabel={label}
       accessibilityValue={value === undefined ? undefined : { text: value }}
     >
-      <Text style={styles.rowLabel}>{label}</Text>
+      <Text tone="secondary">{label}</Text>
       <View style={styles.rowEnd}>
-        {value !== undefined && <Text style={styles.rowValue}>{value}</Text>}
+        {value !== undefined && (
+          <Text variant="body" tone="secondary">
+            {value}
+          </Text>
+        )}
         <Image source={imageFor('assets/images/cont_btn_go@3x.png')} style={styles.arrow} />
       </View>
     </Pressable>
@@ -152,8 +158,10 @@ function SwitchRow({
       aria-checked={on}
     >
       <View style={styles.rowText}>
-        <Text style={styles.rowLabel}>{label}</Text>
-        <Text style={styles.rowDetail}>{i18n(detailKey)}</Text>
+        <Text tone="secondary">{label}</Text>
+        <Text variant="caption" tone="muted" style={styles.rowDetail}>
+          {i18n(detailKey)}
+        </Text>
       </View>
       <View style={[styles.switchTrack, on && styles.switchTrackOn]}>
         <View style={[styles.switchKnob, on && styles.switchKnobOn]} />
@@ -180,7 +188,9 @@ function LanguageChooser({
         accessibilityLabel={i18n('Cancel')}
       />
       <View style={styles.sheet} accessibilityRole="radiogroup" testID="language-chooser">
-        <Text style={styles.sheetTitle}>{i18n('Language')}</Text>
+        <Text variant="titleStrong" style={styles.sheetTitle}>
+          {i18n('Language')}
+        </Text>
         {LANGUAGE_CHOICES.map((choice) => {
           const name = i18n(LANGUAGE_NAMES[choice]);
           const selected = choice === current;
@@ -193,7 +203,7 @@ function LanguageChooser({
               accessibilityLabel={name}
               aria-checked={selected}
             >
-              <Text style={[styles.optionText, selected && styles.optionSelected]}>{name}</Text>
+              <Text tone={selected ? 'accent' : 'secondary'}>{name}</Text>
             </Pressable>
           );
         })}
@@ -202,43 +212,54 @@ function LanguageChooser({
   );
 }
 
+const OPTION_PADDING = 14;
+/** The on/off switch of a setting row: a track with a knob that sits in it with a hair of room. */
+const SWITCH_WIDTH = 40;
+const SWITCH_KNOB = Size.switchIcon - 2 * Space.hair;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  title: { color: Colors.text, fontSize: 20, marginHorizontal: 16, marginVertical: 12 },
+  title: { marginHorizontal: Space.l, marginVertical: Space.m },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginHorizontal: 16,
-    paddingVertical: 16,
+    marginHorizontal: Space.l,
+    paddingVertical: Space.l,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.muted,
   },
-  rowLabel: { color: Colors.secondaryText, fontSize: 16 },
-  rowText: { flex: 1, paddingRight: 12 },
-  rowDetail: { color: Colors.muted, fontSize: 12, marginTop: 2 },
-  switchTrack: { width: 40, height: 22, borderRadius: 11, backgroundColor: Colors.muted, padding: 2 },
+  rowText: { flex: 1, paddingRight: Space.m },
+  rowDetail: { marginTop: Space.hair },
+  switchTrack: {
+    width: SWITCH_WIDTH,
+    height: Size.switchIcon,
+    borderRadius: Size.switchIcon / 2,
+    backgroundColor: Colors.muted,
+    padding: Space.hair,
+  },
   switchTrackOn: { backgroundColor: Colors.accent },
-  switchKnob: { width: 18, height: 18, borderRadius: 9, backgroundColor: Colors.text },
+  switchKnob: {
+    width: SWITCH_KNOB,
+    height: SWITCH_KNOB,
+    borderRadius: SWITCH_KNOB / 2,
+    backgroundColor: Colors.text,
+  },
   switchKnobOn: { alignSelf: 'flex-end' },
-  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  rowValue: { color: Colors.secondaryText, fontSize: 14 },
-  arrow: { width: 16, height: 16 },
+  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: Space.s },
+  arrow: { width: Size.smallIcon, height: Size.smallIcon },
   shade: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: Backdrops.sheet,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sheet: { width: '80%', backgroundColor: Colors.panelRaised, borderRadius: 4, paddingVertical: 8 },
-  sheetTitle: {
-    color: Colors.text,
-    fontSize: 17,
-    fontWeight: 'bold',
-    marginHorizontal: 16,
-    marginVertical: 8,
+  sheet: {
+    width: '80%',
+    backgroundColor: Colors.panelRaised,
+    borderRadius: Radius.s,
+    paddingVertical: Space.s,
   },
-  option: { paddingHorizontal: 16, paddingVertical: 14 },
-  optionText: { color: Colors.secondaryText, fontSize: 16 },
-  optionSelected: { color: Colors.accent },
+  sheetTitle: { marginHorizontal: Space.l, marginVertical: Space.s },
+  option: { paddingHorizontal: Space.l, paddingVertical: OPTION_PADDING },
 });

@@ -1,15 +1,19 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Text, type TextTone } from '../../controls/text';
 import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
 import type { Updata } from '../../services/models/app-version';
 import { updatePlatform, UserService } from '../../services/user-service';
 import { Colors } from '../../theme/colors';
+import { Backdrops, Radius, Size, Space } from '../../theme/tokens';
 import { progressAfter, type AppUpdater } from './app-updater';
 import { defaultAppUpdater } from './app-updater-default';
 
-const DESCRIPTION_GREY = '#999999';
+/** The dialog leaves this much of the screen's width free around it. */
+const DIALOG_MARGIN = 100;
+const DIALOG_HEIGHT = 200;
 
 /** A published version is offered when its name differs from the running version's, older ones too. */
 export function shouldOfferUpdate(updata: Updata, runningVersion: string | undefined): boolean {
@@ -71,26 +75,30 @@ export function UpdateApp({
   return (
     <Modal transparent animationType="fade" onRequestClose={() => undefined} visible>
       <View style={styles.shade}>
-        <View style={[styles.box, { width: Math.max(0, width - 100) }]} testID="update-dialog">
+        <View style={[styles.box, { width: Math.max(0, width - DIALOG_MARGIN) }]} testID="update-dialog">
           {progress !== '' ? (
             <View style={styles.progressBox}>
-              <Text style={styles.progress}>{progress}</Text>
+              <Text variant="label" style={styles.progress}>
+                {progress}
+              </Text>
             </View>
           ) : (
             <>
-              <Text style={styles.title} accessibilityRole="header">
+              <Text variant="titleStrong" style={styles.title} accessibilityRole="header">
                 {`${i18n('DTNV')}V${updata.name ?? ''}`}
               </Text>
-              <Text style={styles.description}>{updata.description ?? ''}</Text>
+              <Text variant="caption" tone="description" style={styles.description}>
+                {updata.description ?? ''}
+              </Text>
               <View style={styles.divider} />
               <View style={styles.buttons}>
                 {!mustUpdate && (
                   <>
-                    <DialogButton label={i18n('Later')} color={Colors.secondaryText} onPress={onClose} />
+                    <DialogButton label={i18n('Later')} tone="secondary" onPress={onClose} />
                     <View style={styles.buttonDivider} />
                   </>
                 )}
-                <DialogButton label={i18n('Update Now')} color={Colors.accent} onPress={updateNow} />
+                <DialogButton label={i18n('Update Now')} tone="accent" onPress={updateNow} />
               </View>
             </>
           )}
@@ -100,24 +108,30 @@ export function UpdateApp({
   );
 }
 
-function DialogButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
+function DialogButton({ label, tone, onPress }: { label: string; tone: TextTone; onPress: () => void }) {
   return (
     <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
-      <Text style={[styles.buttonText, { color }]}>{label}</Text>
+      <Text variant="label" tone={tone}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  shade: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
-  box: { height: 200, backgroundColor: Colors.panelRaised, borderRadius: 4, overflow: 'hidden' },
-  title: { color: Colors.text, fontSize: 17, fontWeight: 'bold', marginTop: 16, marginHorizontal: 16 },
-  description: { flex: 1, color: DESCRIPTION_GREY, fontSize: 12, margin: 16 },
+  shade: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Backdrops.sheet },
+  box: {
+    height: DIALOG_HEIGHT,
+    backgroundColor: Colors.panelRaised,
+    borderRadius: Radius.s,
+    overflow: 'hidden',
+  },
+  title: { marginTop: Space.l, marginHorizontal: Space.l },
+  description: { flex: 1, margin: Space.l },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.muted },
-  buttons: { flexDirection: 'row', height: 48 },
+  buttons: { flexDirection: 'row', height: Size.touch },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: 15 },
   buttonDivider: { width: StyleSheet.hairlineWidth, backgroundColor: Colors.muted },
   progressBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  progress: { color: Colors.text, fontSize: 15, textAlign: 'center' },
+  progress: { textAlign: 'center' },
 });

@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { DialogButton, dialogStyles, Overlay } from '../../../controls/dialog-parts';
+import { Text } from '../../../controls/text';
 import { i18n, type TextKey } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
 import { Colors } from '../../../theme/colors';
+import { Space } from '../../../theme/tokens';
 import { checkTypedValues } from '../hsi-panel/colored-light-rules';
 
 /**
@@ -33,7 +35,9 @@ export function TypedValuesDialog({
   return (
     <Overlay onDismiss={onCancel}>
       <View style={dialogStyles.box} testID="typed-values-dialog">
-        <Text style={dialogStyles.boxTitle}>{i18n('手动输入参数')}</Text>
+        <Text variant="title" style={dialogStyles.boxTitle}>
+          {i18n('手动输入参数')}
+        </Text>
         <Field label="H" nameKey="Hue" hint="355°" value={hText} onChange={setHText} />
         <Field label="S" nameKey="Saturation" hint="100" value={sText} onChange={setSText} />
         <View style={dialogStyles.boxButtons}>
@@ -77,5 +81,5 @@ function Field({
 }
 
 const styles = StyleSheet.create({
-  fieldLabel: { color: Colors.text, fontSize: 16, width: 24 },
+  fieldLabel: { width: Space.xxl },
 });

@@ -139,8 +139,9 @@ export class IdentifyBlink {
     return this._tick;
   }
 
-  isHighlighted(index: number): boolean {
-    return this._highlight && this._target === index;
+  /** The row whose button shows the highlight now, if any. */
+  get highlightedRow(): number | undefined {
+    return this._highlight ? this._target : undefined;
   }
 
   /**

@@ -1,21 +1,25 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
   Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 
 import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../../controls/dialog-parts';
+import { IconTab } from '../../../controls/icon-tab';
+import { BOTTOM_PANEL_SHARE } from '../../../controls/bottom-panel';
+import { ListHeader, listStyles } from '../../../controls/list-parts';
+import { Text } from '../../../controls/text';
 import { TopBar } from '../../../controls/top-bar';
 import { Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
 import { Nav } from '../../../kestrel/nav';
+import { usePanelState } from '../../../kestrel/panel-store';
 import { Commons } from '../../../light-link/commons';
 import type { Message } from '../../../light-link/message';
 import { Payloads, Targets } from '../../../light-link/payloads';
@@ -23,6 +27,7 @@ import { isIOS } from '../../../platform/platform-query';
 import { appendFixtureName } from '../../../registry/stored-lists';
 import { Colors } from '../../../theme/colors';
 import { imageFor } from '../../../theme/images';
+import { Size, Space } from '../../../theme/tokens';
 import { RGBMainScreen } from '../../fixture-control/shell/rgb-main-screen';
 import {
   demoMessage,
@@ -50,13 +55,28 @@ type RowRef = { kind: 'live'; message: Message } | { kind: 'demo'; index: number
 type Dialog =
   { kind: 'options'; row: RowRef } | { kind: 'rename'; row: RowRef } | { kind: 'delete'; row: RowRef };
 
-function useRebuild(): () => void {
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  return rebuild;
-}
-
 function displayName(message: Message): string {
   return Commons.getDeviceModel(message.report.deviceMode, message.address);
+}
+
+/** A live fixture with the name it is shown by (a stored name, a catalogue name or the model's). */
+interface NamedFixture {
+  readonly message: Message;
+  readonly name: string;
+}
+
+/** What the list shows besides its demo rows: the join wait, the blinking row, the live fixtures. */
+interface ListView {
+  readonly waiting: boolean;
+  readonly highlighted: number | undefined;
+  readonly fixtures: readonly NamedFixture[];
+}
+
+const EMPTY_VIEW: ListView = { waiting: false, highlighted: undefined, fixtures: [] };
+
+/** Names are looked up again whenever they may have changed: a new report, a rename. */
+function named(fixtures: readonly Message[]): NamedFixture[] {
+  return fixtures.map((message) => ({ message, name: displayName(message) }));
 }
 
 /**
@@ -65,16 +85,22 @@ function displayName(message: Message): string {
  * fixtures instead and sends nothing.
  */
 export function DeviceList({ ssid }: { ssid: number }) {
-  const rebuild = useRebuild();
+  const [view, store] = usePanelState<ListView>(() => EMPTY_VIEW);
   const { height } = useWindowDimensions();
   const [demo] = useState(() => Global.isDemoScene());
   const [demoFixtures, setDemoFixtures] = useState<DemoFixture[]>(initialDemoFixtures);
-  const [fixtures, setFixtures] = useState<readonly Message[]>([]);
   const [bluetooth, setBluetooth] = useState(false);
   const scan = useRef<FixtureScan | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
-  const [countdown] = useState(() => new JoinCountdown(rebuild));
-  const [blink] = useState(() => new IdentifyBlink(rebuild));
+  const [countdown] = useState(() => {
+    const made: JoinCountdown = new JoinCountdown(() => store.update({ waiting: made.waiting }));
+    return made;
+  });
+  const [blink] = useState(() => {
+    const made: IdentifyBlink = new IdentifyBlink(() => store.update({ highlighted: made.highlightedRow }));
+    return made;
+  });
+  const renamed = () => store.update({ fixtures: named(store.state.fixtures.map((f) => f.message)) });
   const [dialog, setDialog] = useState<Dialog>();
 
   // The other tabs of the demo scene read its fixtures from here, after every change.
@@ -86,8 +112,8 @@ export function DeviceList({ ssid }: { ssid: number }) {
     if (demo) return undefined;
     const opened = new FixtureScan(ssid, {
       onBluetooth: setBluetooth,
-      onFixtures: setFixtures,
-      onRebuild: rebuild,
+      onFixtures: (fixtures) => store.update({ fixtures: named(fixtures) }),
+      onRebuild: () => store.update({ fixtures: named(opened.fixtures) }),
     });
     scan.current = opened;
     opened.open();
@@ -95,7 +121,7 @@ export function DeviceList({ ssid }: { ssid: number }) {
       opened.close();
       scan.current = undefined;
     };
-  }, [demo, ssid, rebuild]);
+  }, [demo, ssid, store]);
 
   useEffect(
     () => () => {
@@ -159,7 +185,7 @@ export function DeviceList({ ssid }: { ssid: number }) {
         }
       });
     }
-    rebuild();
+    renamed();
     setDialog(undefined);
   };
 
@@ -177,13 +203,13 @@ export function DeviceList({ ssid }: { ssid: number }) {
   const fixtureArea = (): ReactNode => {
     if (demo) {
       return (
-        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        <ScrollView style={styles.list} contentContainerStyle={[listStyles.content, styles.listContent]}>
           {demoFixtures.map((fixture, index) => (
             <FixtureRow
               key={index}
               name={fixture.name}
               onBattery={demoRunsOnBattery(fixture)}
-              highlighted={blink.isHighlighted(index)}
+              highlighted={view.highlighted === index}
               onIdentify={() => identify(index, undefined)}
               onOpen={() => openDemo(fixture)}
               onOptions={() => setDialog({ kind: 'options', row: { kind: 'demo', index } })}
@@ -195,27 +221,29 @@ export function DeviceList({ ssid }: { ssid: number }) {
     if (!bluetooth) {
       return (
         <View style={styles.centre}>
-          <Text style={styles.notice}>{i18n('PTOB')}</Text>
+          <Text tone="secondary">{i18n('PTOB')}</Text>
         </View>
       );
     }
     return (
       <ScrollView
         style={styles.list}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[listStyles.content, styles.listContent]}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={Colors.secondaryText} />
         }
       >
-        {fixtures.length === 0 ? (
-          <Text style={[styles.empty, { marginTop: height / 4 }]}>{i18n('点击右上角按钮添加灯光设备')}</Text>
+        {view.fixtures.length === 0 ? (
+          <Text variant="body" tone="secondary" style={[styles.empty, { marginTop: height / 4 }]}>
+            {i18n('点击右上角按钮添加灯光设备')}
+          </Text>
         ) : (
-          fixtures.map((message, index) => (
+          view.fixtures.map(({ message, name }, index) => (
             <FixtureRow
               key={message.deviceId}
-              name={displayName(message)}
+              name={name}
               onBattery={message.report.battery !== 0}
-              highlighted={blink.isHighlighted(index)}
+              highlighted={view.highlighted === index}
               onIdentify={() => identify(index, message)}
               onOpen={() => openLive(message)}
               onOptions={() => setDialog({ kind: 'options', row: { kind: 'live', message } })}
@@ -229,16 +257,17 @@ export function DeviceList({ ssid }: { ssid: number }) {
   return (
     <View style={styles.page} testID="device-list">
       <TopBar />
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {sceneTitle(Global.sceneName ?? '')}
-        </Text>
+      <ListHeader title={sceneTitle(Global.sceneName ?? '')}>
         <IconButton image="2ndnav_btn_add" label={i18n('Add fixture')} onPress={join} />
-      </View>
-      {countdown.waiting && <Text style={styles.waiting}>{i18n('Waiting...')}</Text>}
+      </ListHeader>
+      {view.waiting && (
+        <Text variant="body" tone="accent" style={styles.waiting}>
+          {i18n('Waiting...')}
+        </Text>
+      )}
       <View style={styles.area}>{fixtureArea()}</View>
       {showsSceneSlider(Global.sceneName) && (
-        <View style={{ height: height * 0.18 }}>
+        <View style={{ height: height * BOTTOM_PANEL_SHARE }}>
           <SceneSlider ssid={ssid} />
         </View>
       )}
@@ -287,25 +316,24 @@ function FixtureRow({
   onOptions: () => void;
 }) {
   return (
-    <View style={styles.row} testID="fixture-row">
-      <Pressable
+    <View style={[listStyles.card, styles.row]} testID="fixture-row">
+      <IconTab
+        icon="csel_icon_panel"
+        label={i18n('Identify')}
+        selected={highlighted}
+        caption="none"
+        role="button"
         style={styles.iconButton}
         onPress={onIdentify}
+        imageTestID="identify-icon"
+      />
+      <Pressable
+        style={[listStyles.cardMain, styles.rowMain]}
+        onPress={onOpen}
         accessibilityRole="button"
-        accessibilityLabel={i18n('Identify')}
-        aria-selected={highlighted}
-        hitSlop={6}
+        accessibilityLabel={name}
       >
-        <Image
-          source={imageFor(`assets/images/csel_icon_panel_${highlighted ? 'sel' : 'default'}@3x.png`)}
-          style={styles.icon}
-          testID="identify-icon"
-        />
-      </Pressable>
-      <Pressable style={styles.rowMain} onPress={onOpen} accessibilityRole="button" accessibilityLabel={name}>
-        <Text style={styles.rowName} numberOfLines={1}>
-          {name}
-        </Text>
+        <Text numberOfLines={1}>{name}</Text>
       </Pressable>
       <Image
         source={imageFor(
@@ -322,28 +350,18 @@ function FixtureRow({
   );
 }
 
+const ROW_HEIGHT = 64;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, height: 56 },
-  title: { flex: 1, color: Colors.text, fontSize: 28, fontWeight: '600' },
-  waiting: { color: Colors.accent, fontSize: 14, paddingHorizontal: 16, paddingBottom: 8 },
+  waiting: { paddingHorizontal: Space.l, paddingBottom: Space.s },
   area: { flex: 1 },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
+  listContent: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notice: { color: Colors.secondaryText, fontSize: 16 },
-  empty: { color: Colors.secondaryText, fontSize: 14, textAlign: 'center', paddingHorizontal: 24 },
-  row: {
-    height: 64,
-    marginBottom: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.panel,
-    borderRadius: 8,
-    paddingHorizontal: 4,
-  },
-  rowMain: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 8 },
-  rowName: { color: Colors.text, fontSize: 16 },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: 24, height: 24 },
+  empty: { textAlign: 'center', paddingHorizontal: Space.xxl },
+  row: { height: ROW_HEIGHT, paddingHorizontal: Space.xxs },
+  rowMain: { paddingHorizontal: Space.s },
+  iconButton: { width: Size.touch, height: Size.touch, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: Size.icon, height: Size.icon },
 });

@@ -1,7 +1,10 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../../controls/dialog-parts';
+import { BOTTOM_PANEL_SHARE } from '../../../controls/bottom-panel';
+import { ListHeader, listStyles } from '../../../controls/list-parts';
+import { Text } from '../../../controls/text';
 import { TopBar } from '../../../controls/top-bar';
 import { Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
@@ -9,6 +12,7 @@ import { Kestrel } from '../../../kestrel/kestrel';
 import { Nav } from '../../../kestrel/nav';
 import { writeGroups } from '../../../registry/stored-lists';
 import { Colors } from '../../../theme/colors';
+import { Space } from '../../../theme/tokens';
 import { RGBMainScreen } from '../../fixture-control/shell/rgb-main-screen';
 import { Brightness } from '../master-control/brightness';
 import {
@@ -92,24 +96,19 @@ export function GroupList({ ssid }: { ssid: number }) {
   return (
     <View style={styles.page} testID="group-list">
       <TopBar />
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {i18n('群组')}
-        </Text>
+      <ListHeader title={i18n('群组')}>
         <IconButton image="2ndnav_btn_add" label={i18n('Add group')} onPress={() => void add()} />
-      </View>
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+      </ListHeader>
+      <ScrollView style={styles.list} contentContainerStyle={listStyles.content}>
         {groups.map((group, index) => (
-          <View key={index} style={styles.row} testID="group-row">
+          <View key={index} style={[listStyles.card, styles.row]} testID="group-row">
             <Pressable
-              style={styles.rowMain}
+              style={[listStyles.cardMain, styles.rowMain]}
               onPress={() => open(group)}
               accessibilityRole="button"
               accessibilityLabel={group.name}
             >
-              <Text style={styles.rowName} numberOfLines={1}>
-                {group.name}
-              </Text>
+              <Text numberOfLines={1}>{group.name}</Text>
             </Pressable>
             <IconButton
               image="Scene_btn_option"
@@ -119,7 +118,7 @@ export function GroupList({ ssid }: { ssid: number }) {
           </View>
         ))}
       </ScrollView>
-      <View style={{ height: height * 0.18 }}>
+      <View style={{ height: height * BOTTOM_PANEL_SHARE }}>
         <SceneSlider ssid={ssid} plusRule={pressGroupListPlus} />
       </View>
       {dialog?.kind === 'options' && dialogGroup && (
@@ -157,19 +156,7 @@ export function GroupList({ ssid }: { ssid: number }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, height: 56 },
-  title: { flex: 1, color: Colors.text, fontSize: 28, fontWeight: '600' },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 16, paddingTop: 8 },
-  row: {
-    height: ROW_HEIGHT,
-    marginBottom: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.panel,
-    borderRadius: 8,
-    paddingLeft: 4,
-  },
-  rowMain: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 12 },
-  rowName: { color: Colors.text, fontSize: 16 },
+  row: { height: ROW_HEIGHT, paddingLeft: Space.xxs },
+  rowMain: { paddingHorizontal: Space.m },
 });

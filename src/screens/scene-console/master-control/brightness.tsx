@@ -1,14 +1,17 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { TopBar } from '../../../controls/top-bar';
 import { IconTab } from '../../../controls/icon-tab';
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
 import { Text } from '../../../controls/text';
+import { BOTTOM_PANEL_SHARE, bottomPanelStyles } from '../../../controls/bottom-panel';
 import { RefreshEvent, TestEventBus, Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
+import { usePanelState } from '../../../kestrel/panel-store';
 import { isIOS } from '../../../platform/platform-query';
 import { Colors } from '../../../theme/colors';
+import { Size, Space } from '../../../theme/tokens';
 import {
   INITIAL_MASTER,
   MASTER_SLIDER_MAX,
@@ -27,9 +30,20 @@ import {
 import { LightSlider } from './light-slider';
 import { sendQuietly } from '../scene-slider-rules';
 
-function useRebuild(): () => void {
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  return rebuild;
+/**
+ * The scene's fixtures as the fixture list last announced them: a fixture that appears in the scene,
+ * or leaves it, gets or loses its row.
+ */
+function useAnnouncedFixtures(): typeof Global.deviceList {
+  const subscribe = useCallback((onChange: () => void) => {
+    const stop = TestEventBus.on(RefreshEvent, onChange);
+    return () => {
+      console.log('销毁');
+      stop();
+    };
+  }, []);
+  const read = () => Global.deviceList;
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /**
@@ -37,26 +51,15 @@ function useRebuild(): () => void {
  * for all of them. It serves the whole scene as the console's tab, or one group when `groupId` is given.
  */
 export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }) {
-  const rebuild = useRebuild();
+  const deviceList = useAnnouncedFixtures();
   const { height } = useWindowDimensions();
-  const [state, setState] = useState<MasterState>(INITIAL_MASTER);
   // Drag events can come faster than renders; each one works on what the one before it left.
-  const latest = useRef(state);
-
-  // A fixture that appears in the scene gets its row.
-  useEffect(() => {
-    const stop = TestEventBus.on(RefreshEvent, rebuild);
-    return () => {
-      console.log('销毁');
-      stop();
-    };
-  }, [rebuild]);
+  const [state, store] = usePanelState<MasterState>(() => INITIAL_MASTER);
 
   const apply = (change: (state: MasterState, context: MasterContext) => MasterOutcome) => {
     const context: MasterContext = { demo: Global.isDemoScene(), ios: isIOS(), ssid, groupId };
-    const { state: next, event, send } = change(latest.current, context);
-    latest.current = next;
-    setState(next);
+    const { state: next, event, send } = change(store.state, context);
+    store.set(next);
     if (event) TestEventBus.fire(event);
     if (send) sendQuietly(send.payload, send.target);
   };
@@ -66,7 +69,7 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
     demo,
     ssid,
     groupId,
-    deviceList: Global.deviceList,
+    deviceList,
     demoDeviceList: Global.demoDeviceList,
   });
   const kind = demo ? 'i' : rowKind(state.mode);
@@ -107,12 +110,16 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
       </View>
       <ScrollView style={styles.list}>{rows.map(row)}</ScrollView>
       <View
-        style={[styles.panel, { height: height * 0.18 }, !state.power && styles.dimmed]}
+        style={[
+          bottomPanelStyles.panel,
+          { height: height * BOTTOM_PANEL_SHARE },
+          !state.power && bottomPanelStyles.dimmed,
+        ]}
         testID="all-fixtures"
       >
-        <View style={styles.heading}>
-          <Text style={styles.caption}>{allFixtures}</Text>
-          <Text style={styles.caption}>{`${state.intensity}%`}</Text>
+        <View style={bottomPanelStyles.heading}>
+          <Text variant="label">{allFixtures}</Text>
+          <Text variant="label">{`${state.intensity}%`}</Text>
         </View>
         <View style={styles.controls}>
           <PillSlider
@@ -141,19 +148,9 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  modes: { flexDirection: 'row', alignItems: 'center', height: 48, marginHorizontal: 16 },
-  divider: { width: StyleSheet.hairlineWidth, height: 20, backgroundColor: Colors.muted },
+  modes: { flexDirection: 'row', alignItems: 'center', height: Size.touch, marginHorizontal: Space.l },
+  divider: { width: StyleSheet.hairlineWidth, height: Space.xl, backgroundColor: Colors.muted },
   list: { flex: 1 },
-  panel: {
-    justifyContent: 'center',
-    backgroundColor: Colors.panel,
-    paddingHorizontal: 16,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-  },
-  dimmed: { opacity: 0.5 },
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
-  caption: { color: Colors.text, fontSize: 15 },
   controls: { flexDirection: 'row', alignItems: 'center' },
   pill: { flex: 1 },
 });

@@ -1,16 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
+import { Text } from '../../../controls/text';
 import { RefreshLightEvent, TestEventBus, Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
 import { Nav } from '../../../kestrel/nav';
+import { usePanelState } from '../../../kestrel/panel-store';
 import { Commons } from '../../../light-link/commons';
 import type { Message } from '../../../light-link/message';
 import { Targets, type LinkPayload } from '../../../light-link/payloads';
 import { isIOS } from '../../../platform/platform-query';
-import { Colors } from '../../../theme/colors';
 import { imageFor } from '../../../theme/images';
+import { DIMMED_OPACITY, Size, Space } from '../../../theme/tokens';
 import { RGBMainScreen } from '../../fixture-control/shell/rgb-main-screen';
 import {
   demoFixtureMessage,
@@ -54,25 +56,18 @@ function sendToFixture(payload: LinkPayload, ssid: number, message: Message | un
  * follows the master control's slider and power toggle.
  */
 export function LightSlider({ message, demo, ssid, kind }: LightSliderProps) {
-  const [state, setState] = useState<LightSliderState>(() =>
+  // Drag events and the master control's events can come faster than renders.
+  const [state, store] = usePanelState<LightSliderState>(() =>
     initialLightSlider(message, Global.isDemoScene()),
   );
-  // Drag events and the master control's events can come faster than renders.
-  const latest = useRef(state);
-
-  const update = (next: LightSliderState) => {
-    latest.current = next;
-    setState(next);
-  };
 
   useEffect(
     () =>
       TestEventBus.on(RefreshLightEvent, (event) => {
         console.log('控制台单个灯事件车');
-        latest.current = followMasterControl(latest.current, event);
-        setState(latest.current);
+        store.set(followMasterControl(store.state, event));
       }),
-    [],
+    [store],
   );
 
   const inDemo = Global.isDemoScene();
@@ -82,8 +77,8 @@ export function LightSlider({ message, demo, ssid, kind }: LightSliderProps) {
       : Commons.getDeviceModel(message.report.deviceMode, message.address);
 
   const apply = (change: (state: LightSliderState, context: LightContext) => LightSliderOutcome) => {
-    const { state: next, send } = change(latest.current, { demo: Global.isDemoScene(), ios: isIOS() });
-    update(next);
+    const { state: next, send } = change(store.state, { demo: Global.isDemoScene(), ios: isIOS() });
+    store.set(next);
     if (send) sendToFixture(send, ssid, message);
   };
 
@@ -100,17 +95,17 @@ export function LightSlider({ message, demo, ssid, kind }: LightSliderProps) {
   return (
     <View style={[styles.row, !state.power && styles.dimmed]} testID="light-slider">
       <View style={styles.caption}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text variant="label" style={styles.name} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.percent}>{`${state.intensity}%`}</Text>
+        <Text variant="label" style={styles.percent}>{`${state.intensity}%`}</Text>
       </View>
       <View style={styles.controls}>
         <Pressable
           onPress={adjust}
           accessibilityRole="button"
           accessibilityLabel={`${i18n('Adjust')} ${name}`}
-          hitSlop={6}
+          hitSlop={Space.xs}
         >
           <Image
             source={imageFor('assets/images/slider_big_btn_adjust_ctrl@3x.png')}
@@ -134,12 +129,12 @@ export function LightSlider({ message, demo, ssid, kind }: LightSliderProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 16, paddingVertical: 10 },
-  dimmed: { opacity: 0.5 },
-  caption: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  name: { flex: 1, color: Colors.text, fontSize: 15 },
-  percent: { color: Colors.text, fontSize: 15, marginLeft: 8 },
+  row: { paddingHorizontal: Space.l, paddingVertical: Space.sm },
+  dimmed: { opacity: DIMMED_OPACITY },
+  caption: { flexDirection: 'row', alignItems: 'center', marginBottom: Space.s },
+  name: { flex: 1 },
+  percent: { marginLeft: Space.s },
   controls: { flexDirection: 'row', alignItems: 'center' },
-  adjustIcon: { width: 32, height: 32 },
+  adjustIcon: { width: Size.smallTouch, height: Size.smallTouch },
   pill: { flex: 1 },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../../controls/text';
 import { TopBar } from '../../../controls/top-bar';
 import { Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
@@ -11,6 +12,7 @@ import type { Message } from '../../../light-link/message';
 import type { GroupRecord } from '../../../registry/records';
 import { Colors } from '../../../theme/colors';
 import { imageFor } from '../../../theme/images';
+import { Radius, Size, Space } from '../../../theme/tokens';
 import { fixturesOfScene } from '../master-control/brightness-rules';
 import {
   appendNewGroup,
@@ -82,7 +84,7 @@ export function NewGroup({
   return (
     <View style={styles.page} testID="new-group">
       <TopBar />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text variant="hero" style={styles.title} accessibilityRole="header">
         {i18n('创建新的群组')}
       </Text>
       <ScrollView style={styles.list}>
@@ -101,7 +103,9 @@ export function NewGroup({
         accessibilityRole="button"
         accessibilityLabel={i18n('确认配置')}
       >
-        <Text style={styles.confirmText}>{i18n('确认配置')}</Text>
+        <Text variant="controlStrong" tone="inverse">
+          {i18n('确认配置')}
+        </Text>
       </Pressable>
     </View>
   );
@@ -143,28 +147,27 @@ function CandidateRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  title: { color: Colors.text, fontSize: 28, fontWeight: '600', paddingHorizontal: 16, paddingVertical: 12 },
+  title: { paddingHorizontal: Space.l, paddingVertical: Space.m },
   list: { height: LIST_HEIGHT, flexGrow: 0 },
   row: {
-    height: 56,
-    marginHorizontal: 16,
-    marginBottom: 10,
+    height: Size.bar,
+    marginHorizontal: Space.l,
+    marginBottom: Space.sm,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Colors.panel,
-    borderRadius: 8,
-    paddingHorizontal: 16,
+    borderRadius: Radius.l,
+    paddingHorizontal: Space.l,
   },
-  rowName: { flex: 1, color: Colors.text, fontSize: 16 },
-  checkbox: { width: 24, height: 24 },
+  rowName: { flex: 1 },
+  checkbox: { width: Size.icon, height: Size.icon },
   confirm: {
-    marginHorizontal: 16,
-    marginTop: 24,
-    height: 48,
-    borderRadius: 24,
+    marginHorizontal: Space.l,
+    marginTop: Space.xxl,
+    height: Size.touch,
+    borderRadius: Size.touch / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Colors.accent,
   },
-  confirmText: { color: Colors.background, fontSize: 16, fontWeight: '600' },
 });
