@@ -1,4 +1,7 @@
 import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,5 +38,95 @@ export function run(command, args, options = {}) {
 export function exportWeb() {
   return run('expo', ['export', '--platform', 'web', '--output-dir', webOutputDir, '--clear'], {
     env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+}
+
+/** What goes into the web export; a build older than any of them is out of date. */
+const WEB_INPUTS = [
+  'src',
+  'assets',
+  'config',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'babel.config.js',
+];
+
+/** Whether the web export exists and is newer than everything it is built from. */
+export function webExportIsCurrent() {
+  const index = path.join(root, webOutputDir, 'index.html');
+  if (!existsSync(index)) return false;
+  const built = statSync(index).mtimeMs;
+  const newestInput = Math.max(...WEB_INPUTS.map((input) => newestChange(path.join(root, input))));
+  return newestInput < built;
+}
+
+function newestChange(file) {
+  if (!existsSync(file)) return 0;
+  const stats = statSync(file);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  return readdirSync(file).reduce(
+    (newest, entry) => Math.max(newest, newestChange(path.join(file, entry))),
+    stats.mtimeMs,
+  );
+}
+
+/**
+ * Serves the web export with the API on a free loopback port, on a throwaway database that `stop`
+ * removes again. Resolves once the server says it is running.
+ */
+export async function startWebServer() {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quillon-web-'));
+  const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      WEB_ROOT: path.resolve(root, webOutputDir),
+      QV_DB_PATH: path.join(dataDir, 'web.db'),
+      QV_ATTACHMENTS_DIR: path.join(dataDir, 'attachments'),
+    },
+  });
+  const stop = () => {
+    server.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitForStart(server);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { url: `http://127.0.0.1:${port}`, stop };
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port: found } = probe.address();
+      probe.close(() => resolve(found));
+    });
+  });
+}
+
+function waitForStart(child) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('The server did not start within 60 seconds.')), 60_000);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The server stopped before it was ready (exit code ${code}).`));
+    });
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      if (String(chunk).includes('is running at')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
   });
 }
