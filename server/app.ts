@@ -31,6 +31,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // of the API tests, which run without one.
     const { default: fastifyStatic } = await import('@fastify/static');
     await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: ['index.html'] });
+    // The app's links are addresses of the web build too (/scene/4660/look/Wide): the page starts the
+    // app, which reads the address and acts on it.
+    app.get('/scene/*', (_request, reply) => reply.sendFile('index.html'));
   }
   return app;
 }

@@ -12,6 +12,7 @@ import { LocalizationDeviceLocale } from './platform/phone/localization-locale';
 import { ScreenOrientationLock } from './platform/phone/screen-orientation-lock';
 import { mathRandomSource } from './platform/random-source';
 import { KeepAwakeScreenWake } from './platform/phone/keep-awake-screen-wake';
+import { LinkingLinkSource } from './platform/phone/linking-link-source';
 
 /**
  * The phone build: the real radio (react-native-ble-plx for scanning, our light-advertiser module for
@@ -34,5 +35,6 @@ export function createDefaultPlatform(): PlatformAdapters {
     random: mathRandomSource,
     deviceLocale: new LocalizationDeviceLocale(),
     screenWake: new KeepAwakeScreenWake(),
+    links: new LinkingLinkSource(),
   };
 }

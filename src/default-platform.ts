@@ -19,6 +19,8 @@ import { mathRandomSource } from './platform/random-source';
 import { MemorySecureStore } from './platform/sim/memory-secure-store';
 import { BrowserUrlOpener } from './platform/sim/browser-url-opener';
 import { BrowserScreenWake } from './platform/sim/browser-screen-wake';
+import { BrowserLinkSource } from './platform/sim/browser-link-source';
+import { FakeLinkSource } from './platform/sim/fake-link-source';
 
 const pageStorage = typeof window !== 'undefined' ? window.localStorage : undefined;
 
@@ -84,5 +86,6 @@ export function createDefaultPlatform(): PlatformAdapters {
         ? (navigator.wakeLock as ConstructorParameters<typeof BrowserScreenWake>[0])
         : undefined,
     ),
+    links: typeof window !== 'undefined' ? new BrowserLinkSource(window.location, window.history) : new FakeLinkSource(),
   };
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Config } from './config';
+import { startLinkHandling } from './links/link-handler';
 import { stringTables } from './i18n/string-tables';
 import { AppProvider, AppProviderScope, useAppLocale } from './kestrel/app-provider';
 import { Kestrel, NoticeHost } from './kestrel/kestrel';
@@ -47,6 +48,7 @@ export async function startUp(adapters: PlatformAdapters = createDefaultPlatform
   await initGlobals();
   Adapt.init();
   await platform().orientationLock.lockPortrait();
+  startLinkHandling();
   return new AppProvider(LocalStorage.locale);
 }
 

@@ -1,4 +1,3 @@
-import { Global } from '../global';
 import { ChangeNotifier } from '../kestrel/change-notifier';
 import type { LookRecord } from '../registry/look-records';
 import { readLooks, writeLooks } from '../registry/stored-lists';
@@ -19,7 +18,7 @@ export class SceneLooks extends ChangeNotifier {
   ) {
     super();
     this.current = stored ? readLooks(ssid) : [];
-    this.cues = new CueList({ looks: () => this.current, recall: (look) => recallLook(ssid, look) });
+    this.cues = new CueList({ looks: () => this.current, recall: (look) => recallLook(ssid, look, !stored) });
     this.cues.addListener(() => this.notifyListeners());
   }
 
@@ -41,9 +40,8 @@ export class SceneLooks extends ChangeNotifier {
 
 const scenes = new Map<number, SceneLooks>();
 
-/** The shared looks of a scene; the demo scene (network 0) keeps its own in memory. */
-export function sceneLooks(ssid: number): SceneLooks {
-  const demo = Global.isDemoScene() || ssid === 0;
+/** The shared looks of a scene; the demo scene keeps its own in memory and sends nothing. */
+export function sceneLooks(ssid: number, demo: boolean): SceneLooks {
   const key = demo ? -1 : ssid;
   let looks = scenes.get(key);
   if (!looks) {

@@ -1,4 +1,3 @@
-import { Global } from '../global';
 import { ChangeNotifier } from '../kestrel/change-notifier';
 import { i18n } from '../kestrel/core-extension';
 import { Kestrel } from '../kestrel/kestrel';
@@ -68,8 +67,8 @@ let recallRuns = 0;
  * Recalls a look of a scene, cancelling the recall that runs. In the demo scene nothing is sent: the
  * user is told so and no recall starts.
  */
-export function recallLook(ssid: number, look: LookRecord): LookRecall | undefined {
-  if (Global.isDemoScene()) {
+export function recallLook(ssid: number, look: LookRecord, demo: boolean): LookRecall | undefined {
+  if (demo) {
     Kestrel.showToast(i18n('Demo recall'));
     return undefined;
   }

@@ -3,6 +3,7 @@ import type { BleScanner } from './ble-scanner';
 import type { CameraPermission } from './camera-permission';
 import type { DeviceLocale } from './device-locale';
 import type { KeyValueStore } from './key-value-store';
+import type { LinkSource } from './link-source';
 import type { NativeRegistrar } from './native-register';
 import type { OrientationLock } from './orientation-lock';
 import type { PackageInfoSource } from './package-info';
@@ -27,6 +28,7 @@ export interface PlatformAdapters {
   random: RandomSource;
   deviceLocale: DeviceLocale;
   screenWake: ScreenWake;
+  links: LinkSource;
 }
 
 let installed: PlatformAdapters | undefined;

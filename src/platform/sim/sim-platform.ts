@@ -12,6 +12,7 @@ import { mathRandomSource } from '../random-source';
 import { MemorySecureStore } from './memory-secure-store';
 import { RecordingUrlOpener } from './recording-url-opener';
 import { RecordingScreenWake } from './recording-screen-wake';
+import { FakeLinkSource } from './fake-link-source';
 
 /** A phone on the simulated air with in-memory stores, the concrete types kept for tests to reach. */
 export interface SimPlatform extends PlatformAdapters {
@@ -26,6 +27,7 @@ export interface SimPlatform extends PlatformAdapters {
   orientationLock: RecordingOrientationLock;
   deviceLocale: FixedDeviceLocale;
   screenWake: RecordingScreenWake;
+  links: FakeLinkSource;
 }
 
 export function createSimPlatform(overrides: Partial<SimPlatform> = {}): SimPlatform {
@@ -50,6 +52,7 @@ export function createSimPlatform(overrides: Partial<SimPlatform> = {}): SimPlat
     random: mathRandomSource,
     deviceLocale: new FixedDeviceLocale(),
     screenWake: new RecordingScreenWake(),
+    links: new FakeLinkSource(),
     ...overrides,
   };
 }
