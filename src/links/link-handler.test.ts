@@ -4,6 +4,7 @@ import { AppLocalizations } from '../kestrel/localizations';
 import { notices } from '../kestrel/notices';
 import { stringTables } from '../i18n/string-tables';
 import { installPlatform } from '../platform';
+import { BrowserLinkSource } from '../platform/sim/browser-link-source';
 import { FakeLinkSource } from '../platform/sim/fake-link-source';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
 import { createSimPlatform, type SimPlatform } from '../platform/sim/sim-platform';
@@ -156,5 +157,22 @@ describe('following a link', () => {
       [2, 6, 0x64, 0x00],
       [2, 6, 0xc8, 0x00],
     ]);
+  });
+});
+
+describe('links in the web build', () => {
+  it('take the path of the address once and leave the query for the virtual fixtures', async () => {
+    const replaced: string[] = [];
+    const history = { replaceState: (_data: unknown, _unused: string, url: string) => replaced.push(url) };
+    const source = new BrowserLinkSource(
+      { pathname: '/scene/4660/cue/next', search: '?loss=0.3', hash: '' },
+      history,
+    );
+    expect(replaced).toEqual(['/?loss=0.3']);
+    expect(await source.takeInitialLink()).toBe('/scene/4660/cue/next');
+    expect(await source.takeInitialLink()).toBeUndefined();
+    const plain = new BrowserLinkSource({ pathname: '/', search: '', hash: '' }, history);
+    expect(await plain.takeInitialLink()).toBeUndefined();
+    expect(replaced).toHaveLength(1);
   });
 });
