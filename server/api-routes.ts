@@ -1,9 +1,11 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 
-import { failure, success } from './envelope';
+import { failure, success, type Envelope } from './envelope';
 import { hashPassword, verifyPassword } from './passwords';
 import { Fields, InvalidRequestError, parseBody } from './request-checks';
-import { deviceSortKeys, platforms, type ServerStore } from './store';
+import type { ServerSettings } from './settings';
+import { deviceSortKeys, platforms, StoreBusyError, type ServerStore } from './store';
 
 const bodyLimitBytes = 64 * 1024;
 const largestPageSize = 100;
@@ -12,14 +14,73 @@ const largestPageSize = 100;
 // user already is when these credentials are wrong.
 const wrongCredentialsCode = 403;
 
+const loginWindowMs = 60_000;
+/** Seconds a client is asked to wait before it tries a busy database again. */
+const busyRetrySeconds = 1;
+/** Caches in front of the server (and the app's HTTP layer) may keep these answers this long. */
+const cacheableAnswer = 'public, max-age=60';
+
 function accessToken(request: FastifyRequest): string {
   const header = request.headers['access-token'];
   return typeof header === 'string' ? header : '';
 }
 
+/** The user name a login body names, for counting attempts per account; undefined when it names none. */
+function loginName(request: FastifyRequest): string | undefined {
+  try {
+    const username = parseBody(request.body).username;
+    return typeof username === 'string' ? username : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Sends a catalogue or version answer with a validator of its content: a cache in front of the server
+ * keeps it for a minute and then asks again with the ETag, and an unchanged answer costs no body.
+ */
+function cacheable(request: FastifyRequest, reply: FastifyReply, envelope: Envelope) {
+  const body = JSON.stringify(envelope);
+  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+  reply.header('etag', etag).header('cache-control', cacheableAnswer);
+  const asked = request.headers['if-none-match'];
+  if (typeof asked === 'string' && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+    return reply.code(304).send();
+  }
+  return reply.type('application/json; charset=utf-8').send(body);
+}
+
 /** The JSON calls under "/api"; every answer, failures included, is an envelope. */
-export async function apiRoutes(app: FastifyInstance, options: { store: ServerStore }): Promise<void> {
-  const { store } = options;
+export async function apiRoutes(
+  app: FastifyInstance,
+  options: { store: ServerStore; settings: ServerSettings },
+): Promise<void> {
+  const { store, settings } = options;
+  // Wrong logins are counted per client and per account; a right one does not count.
+  const clientAttempts = app.createRateLimit({
+    max: settings.loginAttemptsPerClient,
+    timeWindow: loginWindowMs,
+    keyGenerator: (request) => `client:${request.ip}`,
+  });
+  const accountAttempts = app.createRateLimit({
+    max: settings.loginAttemptsPerAccount,
+    timeWindow: loginWindowMs,
+    keyGenerator: (request) => `account:${loginName(request) ?? ''}`,
+  });
+  /** Seconds until the request may try a login again; 0 when it may now. */
+  const loginWait = async (request: FastifyRequest, count: boolean): Promise<number> => {
+    let wait = 0;
+    for (const limiter of [clientAttempts, accountAttempts]) {
+      const state = await limiter(request, { increment: count });
+      if (!state.isAllowed && state.remaining === 0) wait = Math.max(wait, state.ttlInSeconds, 1);
+    }
+    return wait;
+  };
+  const tooManyLogins = (reply: FastifyReply, wait: number) =>
+    reply
+      .code(429)
+      .header('retry-after', String(wait))
+      .send(failure(429, 'Too many login attempts, try again later'));
   // Checked against when the user name is unknown, so both wrong names and wrong passwords cost one hash.
   let unknownUserHash: Promise<string> | undefined;
 
@@ -30,6 +91,13 @@ export async function apiRoutes(app: FastifyInstance, options: { store: ServerSt
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof StoreBusyError) {
+      request.log.warn('the database is busy');
+      return reply
+        .code(503)
+        .header('retry-after', String(busyRetrySeconds))
+        .send(failure(503, 'The server is busy, try again shortly'));
+    }
     if (error instanceof InvalidRequestError) {
       return reply.code(200).send(failure(400, error.message, error.fault));
     }
@@ -47,29 +115,31 @@ export async function apiRoutes(app: FastifyInstance, options: { store: ServerSt
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(404, 'No such API call')));
 
-  app.post('/user/login', async (request) => {
+  app.post('/user/login', async (request, reply) => {
+    const waitBefore = await loginWait(request, false);
+    if (waitBefore > 0) return tooManyLogins(reply, waitBefore);
     const body = new Fields(parseBody(request.body));
     const username = body.text('username');
     const password = body.text('password');
     const client = body.optionalText('client') ?? null;
-    const user = store.findUser(username);
+    const user = await store.findUser(username);
     if (!user) {
       unknownUserHash ??= hashPassword('');
       await verifyPassword(password, await unknownUserHash);
+    }
+    if (!user || !(await verifyPassword(password, user.passwordHash))) {
+      await loginWait(request, true);
       return failure(wrongCredentialsCode, 'Wrong user name or password');
     }
-    if (!(await verifyPassword(password, user.passwordHash))) {
-      return failure(wrongCredentialsCode, 'Wrong user name or password');
-    }
-    return success(store.issueToken(user.id, client));
+    return success(await store.issueToken(user.id, client));
   });
 
   app.post('/user/current', async (request) => {
-    const user = store.userOfToken(accessToken(request));
+    const user = await store.userOfToken(accessToken(request));
     return user ? success(user) : failure(401, 'token.invalid');
   });
 
-  app.post('/device/find', async (request) => {
+  app.post('/device/find', async (request, reply) => {
     const body = new Fields(parseBody(request.body));
     const device = body.optionalObject('device');
     const pageable = body.object('pageable');
@@ -86,11 +156,12 @@ export async function apiRoutes(app: FastifyInstance, options: { store: ServerSt
       sort: pageable.optionalOneOf('sort', deviceSortKeys),
       desc: pageable.optionalBoolean('desc'),
     };
-    return success(store.findDevices(filter, page));
+    return cacheable(request, reply, success(await store.findDevices(filter, page)));
   });
 
-  app.post('/application/findLatest', async (request) => {
+  app.post('/application/findLatest', async (request, reply) => {
     const body = new Fields(parseBody(request.body));
-    return success(store.latestVersion(body.oneOf('platform', platforms)) ?? null);
+    const latest = await store.latestVersion(body.oneOf('platform', platforms));
+    return cacheable(request, reply, success(latest ?? null));
   });
 }

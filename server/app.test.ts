@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from './app';
-import { ServerStore } from './store';
+import { SqliteStore } from './sqlite-store';
 
 const login = { username: 'test', password: '246801' };
 
@@ -45,15 +45,15 @@ function send(
 describe('the reference API server', () => {
   let workDir: string;
   let attachmentsDir: string;
-  let store: ServerStore;
+  let store: SqliteStore;
   let app: FastifyInstance;
   let port: number;
 
   beforeAll(async () => {
     workDir = mkdtempSync(path.join(tmpdir(), 'qv-server-'));
     attachmentsDir = path.join(workDir, 'attachments');
-    store = await ServerStore.open(path.join(workDir, 'server.db'), login);
-    app = await buildServer({ store, settings: { attachmentsDir } });
+    store = await SqliteStore.open(path.join(workDir, 'server.db'), login);
+    app = await buildServer({ store, logger: false, settings: { attachmentsDir } });
     await app.listen({ port: 0, host: '127.0.0.1' });
     port = (app.server.address() as AddressInfo).port;
     writeFileSync(path.join(workDir, 'secret.txt'), 'outside');
@@ -61,7 +61,7 @@ describe('the reference API server', () => {
 
   afterAll(async () => {
     await app.close();
-    store.close();
+    await store.close();
     rmSync(workDir, { recursive: true, force: true });
   });
 
@@ -107,12 +107,12 @@ describe('the reference API server', () => {
 
     test('keeps only a salted hash of the password and digests of the tokens', async () => {
       const { envelope } = await call('/api/user/login', { ...login, client: 'app' });
-      const user = store.findUser(login.username);
+      const user = await store.findUser(login.username);
 
       expect(user?.passwordHash).toMatch(/^scrypt\$/);
       expect(user?.passwordHash).not.toContain(login.password);
-      expect(store.userOfToken(envelope.data)).toBeDefined();
-      expect(store.userOfToken(envelope.data.slice(1))).toBeUndefined();
+      expect(await store.userOfToken(envelope.data)).toBeDefined();
+      expect(await store.userOfToken(envelope.data.slice(1))).toBeUndefined();
     });
   });
 
@@ -158,14 +158,14 @@ describe('the reference API server', () => {
         fault: null,
       });
 
-      store.publishVersion({ platform: 'aphone', name: '1.1.0', url: 'a.apk' });
-      const latest = store.publishVersion({
+      await store.publishVersion({ platform: 'aphone', name: '1.1.0', url: 'a.apk' });
+      const latest = await store.publishVersion({
         platform: 'aphone',
         name: '1.2.0',
         description: 'notes',
         url: 'b.apk',
       });
-      store.publishVersion({ platform: 'iphone', name: '9.0.0', optional: true });
+      await store.publishVersion({ platform: 'iphone', name: '9.0.0', optional: true });
 
       const { envelope } = await call('/api/application/findLatest', { platform: 'aphone' });
       expect(envelope.data).toEqual({

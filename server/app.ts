@@ -1,29 +1,82 @@
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { apiRoutes } from './api-routes';
 import { attachmentRoutes } from './attachments';
+import { openServerStore } from './open-store';
+import { hashPassword, verifyPassword } from './passwords';
 import { readServerSettings, type ServerSettings } from './settings';
-import { ServerStore } from './store';
+import type { ServerStore } from './store';
+
+/** Where the log goes instead of standard output (tests read it). */
+export interface LogDestination {
+  write(line: string): void;
+}
 
 export interface ServerOptions {
   /** The folder of the web export to serve at "/"; nothing is served there when it is absent. */
   webRoot?: string;
-  logger?: boolean;
+  /** false: no log at all; a destination: the log goes there. The log is on by default. */
+  logger?: boolean | LogDestination;
   /** An open store to serve from; the server then leaves closing it to the caller. */
   store?: ServerStore;
   /** Settings that replace those read from the environment. */
   settings?: Partial<ServerSettings>;
 }
 
+const expiredTokenSweepMs = 60 * 60 * 1000;
+
+/**
+ * A login password given in the environment is the account's password from this start on, also when
+ * the database was created with another: the built-in account can be re-keyed by restarting.
+ */
+async function applyLoginSetting(store: ServerStore, settings: ServerSettings): Promise<void> {
+  if (!settings.loginPasswordFromEnvironment) return;
+  const { username, password } = settings.login;
+  const user = await store.findUser(username);
+  if (user && (await verifyPassword(password, user.passwordHash))) return;
+  await store.setPasswordHash(username, await hashPassword(password));
+}
+
+function loggerOptions(logger: ServerOptions['logger'], level: string) {
+  if (logger === false) return false;
+  return {
+    level,
+    // Fastify's request log names method, address and status only; a token header is kept out even
+    // if a later log line includes the headers. Bodies (passwords) are never logged.
+    redact: ['req.headers["access-token"]', 'req.headers.authorization', 'req.headers.cookie'],
+    ...(logger === true || logger === undefined ? {} : { stream: logger }),
+  };
+}
+
 /** The app's server: the web build at "/", the JSON calls under "/api" and the packages under "/attachment/". */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = { ...readServerSettings(), ...options.settings };
-  const store = options.store ?? (await ServerStore.open(settings.dbPath, settings.login));
-  const app = Fastify({ logger: options.logger ?? false });
+  const store = options.store ?? (await openServerStore(settings));
+  const app = Fastify({
+    logger: loggerOptions(options.logger, settings.logLevel),
+    connectionTimeout: settings.connectionTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // Node checks the request time-out on this beat; its default of 30 s would let a slow client stay
+    // three times longer than allowed.
+    http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },
+  });
   if (!options.store) app.addHook('onClose', async () => store.close());
-  await app.register(apiRoutes, { prefix: '/api', store });
+  await applyLoginSetting(store, settings);
+  // Expired tokens already open nothing; deleting them keeps the table to the sessions that count.
+  const sweepExpiredTokens = () =>
+    store
+      .deleteExpiredTokens()
+      .catch((error: unknown) => app.log.warn({ err: error }, 'expired tokens are deleted later'));
+  const sweep = setInterval(sweepExpiredTokens, expiredTokenSweepMs);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+  await sweepExpiredTokens();
+  await app.register(rateLimit, { global: false });
+  await app.register(apiRoutes, { prefix: '/api', store, settings });
   await app.register(attachmentRoutes, { attachmentsDir: settings.attachmentsDir });
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   if (webRoot && existsSync(webRoot)) {

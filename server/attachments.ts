@@ -49,7 +49,31 @@ async function resolveAttachment(attachmentsDir: string, name: string): Promise<
   }
 }
 
-/** GET "/attachment/<name>": the published packages, and nothing else on the disk. */
+/** The bytes a single-range "Range" header asks for, inclusive; 'unsatisfiable' when none of them exist. */
+export function requestedRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'whole' | 'unsatisfiable' {
+  if (header === undefined) return 'whole';
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  // Several ranges, other units or a malformed header: the whole file is the standard answer.
+  if (!match || (match[1] === '' && match[2] === '')) return 'whole';
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
+}
+
+/**
+ * GET "/attachment/<name>": the published packages, and nothing else on the disk. A range request gets
+ * just its part (206), so an interrupted update download resumes where it stopped; "If-Range" with the
+ * file's ETag makes sure the part comes from the same file.
+ */
 export async function attachmentRoutes(
   app: FastifyInstance,
   options: { attachmentsDir: string },
@@ -58,11 +82,28 @@ export async function attachmentRoutes(
     const name = (request.params as Record<string, string | undefined>)['*'] ?? '';
     const file = await resolveAttachment(options.attachmentsDir, name);
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    const { size } = await stat(file);
-    return reply
+    const { size, mtimeMs } = await stat(file);
+    const etag = `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+    reply
       .type(contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-      .header('content-length', size)
-      .header('content-disposition', `attachment; filename="${path.basename(file)}"`)
-      .send(createReadStream(file));
+      .header('accept-ranges', 'bytes')
+      .header('etag', etag)
+      .header('content-disposition', `attachment; filename="${path.basename(file)}"`);
+    const ifRange = request.headers['if-range'];
+    const range =
+      ifRange === undefined || ifRange === etag ? requestedRange(request.headers.range, size) : 'whole';
+    if (range === 'unsatisfiable') {
+      return reply
+        .code(416)
+        .header('content-range', `bytes */${size}`)
+        .type('text/plain; charset=utf-8')
+        .send('');
+    }
+    if (range === 'whole') return reply.header('content-length', size).send(createReadStream(file));
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
+      .header('content-length', range.end - range.start + 1)
+      .send(createReadStream(file, { start: range.start, end: range.end }));
   });
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { runCli } from './cli-commands';
-import { ServerStore } from './store';
+import { SqliteStore } from './sqlite-store';
 
 describe('the admin command', () => {
   let workDir: string;
@@ -29,8 +29,8 @@ describe('the admin command', () => {
   const run = (...args: string[]) =>
     runCli(args, env, { out: (line) => out.push(line), err: (line) => err.push(line) });
 
-  async function openStore(): Promise<ServerStore> {
-    return ServerStore.open(env.QV_DB_PATH, { username: 'test', password: '123456' });
+  async function openStore(): Promise<SqliteStore> {
+    return SqliteStore.open(env.QV_DB_PATH, { username: 'test', password: '123456' });
   }
 
   test('adds a model that the catalogue then lists', async () => {
@@ -52,10 +52,10 @@ describe('the admin command', () => {
 
     expect(out.at(-1)).toMatch(/^\d+\t7\tVessa Panel P2\t1\.1\tdisabled$/);
     const store = await openStore();
-    expect(store.findDevices({ model: '7' }, { page: 1, size: 5 })).toEqual([
+    expect(await store.findDevices({ model: '7' }, { page: 1, size: 5 })).toEqual([
       expect.objectContaining({ name: 'Vessa Panel P2', version: '1.1', enabled: false }),
     ]);
-    store.close();
+    await store.close();
   });
 
   test('publishes a package under a safe file name and records that name as the url', async () => {
@@ -81,14 +81,14 @@ describe('the admin command', () => {
     expect(stored).toMatch(/^aphone-1\.2\.0-\.\.-x-[0-9a-f]{8}\.apk$/);
     expect(readFileSync(path.join(env.QV_ATTACHMENTS_DIR, stored), 'utf8')).toBe('apk bytes');
     const store = await openStore();
-    expect(store.latestVersion('aphone')).toMatchObject({
+    expect(await store.latestVersion('aphone')).toMatchObject({
       name: '1.2.0/../x',
       url: stored,
       optional: true,
       description: 'Faster',
       number: 1,
     });
-    store.close();
+    await store.close();
     out = [];
     expect(await run('versions', 'list')).toBe(0);
     expect(out).toEqual([expect.stringContaining(`\taphone\t1\t1.2.0/../x\toptional\t`)]);

@@ -4,7 +4,8 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { storeAttachment } from './attachments';
 import { serve } from './serve';
 import { readServerSettings, type Environment } from './settings';
-import { platforms, ServerStore, type DeviceRecord, type Platform, type VersionRecord } from './store';
+import { openServerStore } from './open-store';
+import { platforms, type DeviceRecord, type Platform, type ServerStore, type VersionRecord } from './store';
 
 export interface CliOutput {
   out(line: string): void;
@@ -63,11 +64,11 @@ function describeVersion(version: VersionRecord): string {
 
 async function withStore<T>(env: Environment, work: (store: ServerStore) => Promise<T> | T): Promise<T> {
   const settings = readServerSettings(env);
-  const store = await ServerStore.open(settings.dbPath, settings.login);
+  const store = await openServerStore(settings);
   try {
     return await work(store);
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
@@ -153,15 +154,15 @@ async function dispatch(args: string[], env: Environment, output: CliOutput): Pr
       return serve(env);
     case 'models list':
       parse(rest, {}, usage.modelsList);
-      return withStore(env, (store) =>
-        store.listDevices().forEach((device) => output.out(describeDevice(device))),
+      return withStore(env, async (store) =>
+        (await store.listDevices()).forEach((device) => output.out(describeDevice(device))),
       );
     case 'models add':
       return addModel(rest, env, output);
     case 'versions list':
       parse(rest, {}, usage.versionsList);
-      return withStore(env, (store) =>
-        store.listVersions().forEach((version) => output.out(describeVersion(version))),
+      return withStore(env, async (store) =>
+        (await store.listVersions()).forEach((version) => output.out(describeVersion(version))),
       );
     case 'versions publish':
       return publishVersion(rest, env, output);

@@ -20,11 +20,24 @@ describe('server settings', () => {
       QV_LOGIN_USERNAME: 'abcd',
       QV_LOGIN_PASSWORD: '999999',
     };
-    expect(readServerSettings(env)).toEqual({
+    expect(readServerSettings(env)).toMatchObject({
       dbPath: ':memory:',
       attachmentsDir: '/srv/packages',
       login: { username: 'abcd', password: '999999' },
+      loginPasswordFromEnvironment: true,
     });
+  });
+
+  test('tokens last 30 days unless QV_TOKEN_DAYS says otherwise, and PostgreSQL comes from DATABASE_URL', () => {
+    expect(readServerSettings({})).toMatchObject({
+      tokenLifetimeMs: 30 * 86_400_000,
+      databaseUrl: undefined,
+    });
+    expect(readServerSettings({ QV_TOKEN_DAYS: '0.5', DATABASE_URL: 'postgres:///qv' })).toMatchObject({
+      tokenLifetimeMs: 43_200_000,
+      databaseUrl: 'postgres:///qv',
+    });
+    expect(() => readServerSettings({ QV_TOKEN_DAYS: 'forever' })).toThrow('QV_TOKEN_DAYS');
   });
 
   test.each([

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
 import { buildServer } from '../../server/app';
-import { ServerStore } from '../../server/store';
+import { SqliteStore } from '../../server/sqlite-store';
 import {
   decodeBody,
   Fault,
@@ -66,13 +66,13 @@ async function failureOf(call: Promise<unknown>): Promise<unknown> {
 }
 
 describe('RpcClient against the reference server', () => {
-  let store: ServerStore;
+  let store: SqliteStore;
   let app: FastifyInstance;
   let received: ReceivedRequest[];
 
   beforeAll(async () => {
-    store = await ServerStore.open(':memory:', login);
-    app = await buildServer({ store, settings: { attachmentsDir: '/nonexistent' } });
+    store = await SqliteStore.open(':memory:', login);
+    app = await buildServer({ store, logger: false, settings: { attachmentsDir: '/nonexistent' } });
     app.addHook('preHandler', async (request) => {
       received.push({ headers: request.headers, body: request.body });
     });
@@ -81,7 +81,7 @@ describe('RpcClient against the reference server', () => {
 
   afterAll(async () => {
     await app.close();
-    store.close();
+    await store.close();
   });
 
   beforeEach(() => {

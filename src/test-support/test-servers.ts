@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
 import { buildServer } from '../../server/app';
-import { ServerStore } from '../../server/store';
+import { SqliteStore } from '../../server/sqlite-store';
 import { Config } from '../config';
 import { RpcClient } from '../kestrel/rpc-client';
 
@@ -41,14 +41,18 @@ export function pointAppAt(origin: string): void {
 
 export interface ReferenceServer {
   origin: string;
-  store: ServerStore;
+  store: SqliteStore;
   received: ReceivedRequest[];
   close(): Promise<void>;
 }
 
 export async function startReferenceServer(): Promise<ReferenceServer> {
-  const store = await ServerStore.open(':memory:', TEST_LOGIN);
-  const app: FastifyInstance = await buildServer({ store, settings: { attachmentsDir: '/nonexistent' } });
+  const store = await SqliteStore.open(':memory:', TEST_LOGIN);
+  const app: FastifyInstance = await buildServer({
+    store,
+    logger: false,
+    settings: { attachmentsDir: '/nonexistent' },
+  });
   const received: ReceivedRequest[] = [];
   app.addHook('preHandler', async (request) => {
     received.push({ url: request.url, body: String(request.body) });
@@ -60,7 +64,7 @@ export async function startReferenceServer(): Promise<ReferenceServer> {
     received,
     close: async () => {
       await app.close();
-      store.close();
+      await store.close();
     },
   };
 }
