@@ -160,11 +160,15 @@ test('a version published with the admin command is offered when the scene list 
     .context()
     .waitForEvent('request', (request) => request.url().includes('/attachment/'));
   await dialog.getByRole('button', { name: 'Update Now' }).click();
-  const packageRequest = await download;
-  expect(packageRequest.url()).toMatch(
+  const packageUrl = (await download).url();
+  expect(packageUrl).toMatch(
     new RegExp(`^${ownServer.baseURL}/attachment/aphone-9\\.9\\.9-[0-9a-f]{8}\\.apk$`),
   );
-  expect((await packageRequest.response())?.status()).toBe(200);
+  // The new tab turns the package into a download and closes itself, sometimes before its request's
+  // response could be read there; the package is fetched again here instead.
+  const fetched = await page.request.get(packageUrl);
+  expect(fetched.status()).toBe(200);
+  expect((await fetched.body()).subarray(0, 4)).toEqual(Buffer.from('PK\u0003\u0004', 'latin1'));
 
   await dialog.getByRole('button', { name: 'Later' }).click();
   await expect(dialog).toHaveCount(0);

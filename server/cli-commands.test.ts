@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { runCli } from './cli-commands';
+import { verifyPassword } from './passwords';
 import { SqliteStore } from './sqlite-store';
 
 describe('the admin command', () => {
@@ -26,8 +27,14 @@ describe('the admin command', () => {
 
   afterEach(() => rmSync(workDir, { recursive: true, force: true }));
 
+  let typedPassword = '';
   const run = (...args: string[]) =>
-    runCli(args, env, { out: (line) => out.push(line), err: (line) => err.push(line) });
+    runCli(
+      args,
+      env,
+      { out: (line) => out.push(line), err: (line) => err.push(line) },
+      { readPassword: async () => typedPassword },
+    );
 
   async function openStore(): Promise<SqliteStore> {
     return SqliteStore.open(env.QV_DB_PATH, { username: 'test', password: '123456' });
@@ -107,9 +114,39 @@ describe('the admin command', () => {
     [['versions', 'publish', '--platform', 'aphone', '--name', '1.0.0']],
     [['versions', 'publish', '--platform', 'iphone', '--name', '1.0.0', '--number', '-3']],
     [['versions', 'publish', '--platform', 'iphone']],
+    [['users', 'passwd']],
+    [['users', 'passwd', 'test', '--password', '123456']],
   ])('refuses %p on one line with exit code 2', async (args) => {
     expect(await run(...args)).toBe(2);
     expect(err).toEqual([expect.stringMatching(/^Error: [^\n]+$/)]);
+  });
+
+  test('sets a new password that the account logs in with, ending the sessions of the old one', async () => {
+    const before = await openStore();
+    const user = (await before.findUser('test'))!;
+    const token = await before.issueToken(user.id, 'app');
+    await before.close();
+
+    typedPassword = 'rotated-42';
+    expect(await run('users', 'passwd', 'test')).toBe(0);
+    expect(await run('users', 'passwd', 'second')).toBe(0);
+    expect(out).toEqual(['Changed the password of test', 'Created the account second']);
+
+    const after = await openStore();
+    expect(await verifyPassword('rotated-42', (await after.findUser('test'))!.passwordHash)).toBe(true);
+    expect(await verifyPassword('123456', (await after.findUser('test'))!.passwordHash)).toBe(false);
+    expect(await after.userOfToken(token)).toBeUndefined();
+    expect(await after.findUser('second')).toBeDefined();
+    await after.close();
+    expect(JSON.stringify([out, err])).not.toContain('rotated-42');
+  });
+
+  test('refuses a password shorter than six characters and changes nothing', async () => {
+    typedPassword = '12345';
+    expect(await run('users', 'passwd', 'test')).toBe(2);
+    const store = await openStore();
+    expect(await verifyPassword('123456', (await store.findUser('test'))!.passwordHash)).toBe(true);
+    await store.close();
   });
 
   test('fails with exit code 1 when the package to publish does not exist', async () => {

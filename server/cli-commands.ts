@@ -2,6 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 import { storeAttachment } from './attachments';
+import { hashPassword } from './passwords';
 import { serve } from './serve';
 import { readServerSettings, type Environment } from './settings';
 import { openServerStore } from './open-store';
@@ -12,11 +13,19 @@ export interface CliOutput {
   err(line: string): void;
 }
 
+/** Where a new password comes from: typed without echo on a terminal, else the first line of the input. */
+export interface CliInput {
+  readPassword(prompt: string): Promise<string>;
+}
+
+const shortestPassword = 6;
+
 const usage = {
   serve: 'serve',
   modelsList: 'models list',
   modelsAdd: 'models add --model <code> --name <name> [--version <version>] [--disabled]',
   versionsList: 'versions list',
+  usersPasswd: 'users passwd <name>   (the new password is read from the terminal or standard input)',
   versionsPublish:
     'versions publish --platform iphone|aphone --name <version> [--file <package>] [--number <n>] [--optional] [--notes <text>]',
 };
@@ -146,7 +155,25 @@ async function publishVersion(args: string[], env: Environment, output: CliOutpu
   output.out(describeVersion(published));
 }
 
-async function dispatch(args: string[], env: Environment, output: CliOutput): Promise<void> {
+/**
+ * Sets or rotates an account's password; the sessions of the old password end. The password never
+ * travels on the command line, where other users of the machine could read it.
+ */
+async function setPassword(args: string[], env: Environment, output: CliOutput, input: CliInput) {
+  const [name, ...extra] = args;
+  if (name === undefined || name.trim() === '' || name.startsWith('-') || extra.length > 0) {
+    throw new UsageError(`give exactly one account name (usage: ${usage.usersPasswd})`);
+  }
+  const password = await input.readPassword(`New password for ${name}: `);
+  if (password.length < shortestPassword) {
+    throw new UsageError(`the password needs at least ${shortestPassword} characters`);
+  }
+  const passwordHash = await hashPassword(password);
+  const outcome = await withStore(env, (store) => store.setPasswordHash(name, passwordHash));
+  output.out(outcome === 'created' ? `Created the account ${name}` : `Changed the password of ${name}`);
+}
+
+async function dispatch(args: string[], env: Environment, output: CliOutput, input: CliInput): Promise<void> {
   const [group, action, ...rest] = args;
   const command = action === undefined ? group : `${group} ${action}`;
   switch (command) {
@@ -166,6 +193,8 @@ async function dispatch(args: string[], env: Environment, output: CliOutput): Pr
       );
     case 'versions publish':
       return publishVersion(rest, env, output);
+    case 'users passwd':
+      return setPassword(rest, env, output, input);
     default: {
       const forms = Object.values(usage).join(' | ');
       throw new UsageError(
@@ -176,9 +205,14 @@ async function dispatch(args: string[], env: Environment, output: CliOutput): Pr
 }
 
 /** The admin command; resolves with the process exit code: 0 done, 1 failed, 2 wrong usage. */
-export async function runCli(args: string[], env: Environment, output: CliOutput): Promise<number> {
+export async function runCli(
+  args: string[],
+  env: Environment,
+  output: CliOutput,
+  input: CliInput = { readPassword: () => Promise.reject(new Error('no input to read a password from')) },
+): Promise<number> {
   try {
-    await dispatch(args, env, output);
+    await dispatch(args, env, output, input);
     return 0;
   } catch (error) {
     output.err(`Error: ${firstLineOf(error)}`);
