@@ -1,4 +1,5 @@
-import { parseCommandUuid } from '../light-link/command';
+import { Command, parseCommandUuid } from '../light-link/command';
+import { sendOptions, type LinkPayload, type LinkTarget } from '../light-link/payloads';
 import { liveFixtures } from '../light-link/live-fixtures';
 import { ReportDecoder } from '../light-link/report-decoder';
 import { installPlatform } from '../platform';
@@ -53,4 +54,21 @@ export async function listeningPhone(
 /** Numbers for the air's losses: the given ones first, then ones that lose nothing. */
 export function scriptedRandom(...values: number[]): () => number {
   return () => values.shift() ?? 0.999;
+}
+
+let anotherPhoneCounter = 0;
+
+/** Puts a command on `air` as another phone would, so fixtures change without this phone sending. */
+export function sendFromAnotherPhone(air: SimAir, payload: LinkPayload, target: LinkTarget): void {
+  anotherPhoneCounter += 1;
+  const options = sendOptions(payload, target);
+  const command = new Command({
+    ssid: options.ssid,
+    packageId: anotherPhoneCounter,
+    packetType: options.packetType,
+    multicast: options.multicast,
+    address: options.address,
+    payload: Uint8Array.from(payload.bytes),
+  });
+  air.startBroadcast('another phone', command.toUUID(), options.timeout);
 }

@@ -1,4 +1,6 @@
+import type { LiveFixture } from '../../light-link/live-fixtures';
 import { Payloads, sendCommand, type LinkPayload, type LinkTarget } from '../../light-link/payloads';
+import { reportedPercent, reportedPower } from '../../light-link/reported-start';
 
 /** The track runs a little past 0 and 100 on both sides so the ends are easy to reach with a thumb. */
 export const SCENE_SLIDER_MIN = -4;
@@ -12,6 +14,38 @@ export interface SceneSliderState {
 }
 
 export const INITIAL_SCENE_SLIDER: SceneSliderState = { intensityPos: 0, intensity: 0, power: true };
+
+/** Where the slider starts from the fixtures' reports, and whether they disagree on the intensity. */
+export interface ReportedSceneStart {
+  state: SceneSliderState;
+  mixed: boolean;
+}
+
+/**
+ * The slider's start from the reports of the fixtures it addresses: their intensity when they agree,
+ * else the highest (mixed); on when any is on. Undefined until one has reported, so the slider keeps its
+ * own start of 0 % and on.
+ */
+export function sceneSliderStart(fixtures: readonly LiveFixture[]): ReportedSceneStart | undefined {
+  const power = reportedPower(fixtures);
+  if (power === undefined) return undefined;
+  const percent = reportedPercent(fixtures);
+  const intensityPos = percent?.value ?? INITIAL_SCENE_SLIDER.intensityPos;
+  return {
+    state: { intensityPos, intensity: Math.floor(intensityPos), power },
+    mixed: percent?.mixed ?? false,
+  };
+}
+
+export function sameSceneStart(
+  a: ReportedSceneStart | undefined,
+  b: ReportedSceneStart | undefined,
+): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return (
+    a.mixed === b.mixed && a.state.intensityPos === b.state.intensityPos && a.state.power === b.state.power
+  );
+}
 
 /** A change of the slider and, when one is due, the payload that goes to every fixture of the scene. */
 export interface SceneSliderOutcome {

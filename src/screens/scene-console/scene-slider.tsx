@@ -6,8 +6,10 @@ import { Text } from '../../controls/text';
 import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
 import { usePanelState } from '../../kestrel/panel-store';
+import { liveFixtures } from '../../light-link/live-fixtures';
 import { Targets } from '../../light-link/payloads';
 import { isIOS } from '../../platform/platform-query';
+import { Space } from '../../theme/tokens';
 import {
   dragChange,
   dragEnd,
@@ -17,15 +19,18 @@ import {
   pressPower,
   SCENE_SLIDER_MAX,
   SCENE_SLIDER_MIN,
+  sameSceneStart,
+  sceneSliderStart,
   sendQuietly,
   type SceneSliderContext,
   type SceneSliderOutcome,
   type SceneSliderState,
 } from './scene-slider-rules';
+import { useLiveSelection } from './use-live-selection';
 
 /**
- * Power and intensity of every fixture of the scene at once. It keeps its own power state: the scene
- * has no single reported state to start from.
+ * Power and intensity of every fixture of the scene at once. It starts where the fixtures are by their
+ * reports (the highest intensity, marked as mixed, when they differ) and keeps its own state once moved.
  */
 export function SceneSlider({
   ssid,
@@ -35,11 +40,22 @@ export function SceneSlider({
   /** The group list stops its plus button a step earlier than the fixture list. */
   plusRule?: (state: SceneSliderState, context: SceneSliderContext) => SceneSliderOutcome;
 }) {
-  // Drag events can come faster than renders; each one works on what the one before it left.
-  const [state, store] = usePanelState<SceneSliderState>(() => INITIAL_SCENE_SLIDER);
+  // Drag events can come faster than renders; each one works on what the one before it left. Nothing
+  // is kept until the user moves the slider: until then it shows where the fixtures are.
+  const [own, store] = usePanelState<SceneSliderState | undefined>(() => undefined);
+  const reported = useLiveSelection(
+    () => (Global.isDemoScene() ? undefined : sceneSliderStart(liveFixtures.inScene(ssid))),
+    sameSceneStart,
+  );
+  const state = own ?? reported?.state ?? INITIAL_SCENE_SLIDER;
+  const mixed = own === undefined && reported?.mixed === true;
 
   const apply = (change: (state: SceneSliderState, context: SceneSliderContext) => SceneSliderOutcome) => {
-    const { state: next, send } = change(store.state, { demo: Global.isDemoScene(), ios: isIOS() });
+    const from =
+      store.state ??
+      (Global.isDemoScene() ? undefined : sceneSliderStart(liveFixtures.inScene(ssid)))?.state ??
+      INITIAL_SCENE_SLIDER;
+    const { state: next, send } = change(from, { demo: Global.isDemoScene(), ios: isIOS() });
     store.set(next);
     if (send) sendQuietly(send, Targets.scene(ssid));
   };
@@ -54,9 +70,16 @@ export function SceneSlider({
       testID="scene-slider"
     >
       <View style={bottomPanelStyles.heading}>
-        <Text variant="label">
-          {intensityLabel} {`${state.intensity}%`}
-        </Text>
+        <View style={styles.caption}>
+          <Text variant="label">
+            {intensityLabel} {`${state.intensity}%`}
+          </Text>
+          {mixed && (
+            <Text variant="caption" tone="secondary">
+              {i18n('mixed')}
+            </Text>
+          )}
+        </View>
         <PowerToggle on={state.power} label={i18n('Power')} onPress={() => apply(pressPower)} />
       </View>
       <View style={styles.row}>
@@ -91,6 +114,7 @@ export function SceneSlider({
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },
+  caption: { flexDirection: 'row', alignItems: 'baseline', gap: Space.s },
   row: { flexDirection: 'row', alignItems: 'center' },
   pill: { flex: 1 },
 });

@@ -10,6 +10,8 @@ import { AppLocalizations } from '../../../kestrel/localizations';
 import { Nav, NavRoot } from '../../../kestrel/nav';
 import { notices } from '../../../kestrel/notices';
 import { parseCommandUuid } from '../../../light-link/command';
+import { Payloads, Targets } from '../../../light-link/payloads';
+import { sendFromAnotherPhone } from '../../../test-support/live-air';
 import type { Message } from '../../../light-link/message';
 import { installPlatform } from '../../../platform';
 import { MemoryKeyValueStore } from '../../../platform/sim/memory-key-value-store';
@@ -534,6 +536,85 @@ describe('the scene slider', () => {
     fireEvent(slider(), 'responderRelease', { nativeEvent: { pageX: 400 } });
     await wait(0);
   }
+
+  it.each([
+    ['none has reported: at 0 %', [], [], 'INT 0%', false, [2, 6, 10, 0]],
+    [
+      'they agree: at their intensity',
+      [inScene(KV350), inScene(KV350S)],
+      [500, 500],
+      'INT 50%',
+      false,
+      [2, 6, 0xfe, 0x01],
+    ],
+    [
+      'they differ: at the highest, marked as mixed',
+      [inScene(KV350), inScene(KV350S)],
+      [300, 725],
+      'INT 72%',
+      true,
+      [2, 6, 0xda, 0x02],
+    ],
+  ])(
+    'starts where the fixtures are when %s, and a plus goes one up from there',
+    async (_case, fixtures, tenths, shown, mixed, plus) => {
+      const { sent, phone } = await openConsole({ fixtures });
+      tenths.forEach((value, index) =>
+        sendFromAnotherPhone(
+          phone.air,
+          Payloads.intensity(value),
+          Targets.fixture(NETWORK, index === 0 ? '0a01' : '0a02'),
+        ),
+      );
+      await wait(1000);
+      expect(caption()).toBe(shown);
+      expect(within(screen.getByTestId('scene-slider')).queryByText('mixed') !== null).toBe(mixed);
+      const before = sent.length;
+      await press('Increase INT');
+      expect(sent.slice(before)).toEqual([toScene(plus)]);
+      // Moved once, it keeps its own value whatever the fixtures report next.
+      expect(within(screen.getByTestId('scene-slider')).queryByText('mixed')).toBeNull();
+    },
+  );
+
+  it('shows on every row that the command is sending, then applied, with the new intensity in place', async () => {
+    await openConsole({ fixtures: [inScene(KV350), inScene(KV350S)] });
+    await wait(1000);
+    const rowList = rows();
+    await press('Increase INT');
+    const deliveryTexts = () =>
+      rows().map((row) => within(row).queryByTestId('delivery-state')?.props.children);
+    expect(deliveryTexts()).toEqual(['sending', 'sending']);
+    await wait(100);
+    expect(deliveryTexts()).toEqual(['applied', 'applied']);
+    expect(rows().map((row) => within(row).getByText('51%'))).toHaveLength(2);
+    // The same rows, updated where they stand.
+    expect(rows()).toEqual(rowList);
+  });
+
+  it('says "not confirmed" on the rows the command did not reach, and when a fixture goes silent', async () => {
+    const { phone, field } = await openConsole({ fixtures: [inScene(KV350), inScene(KV350S)] });
+    await wait(1000);
+    phone.air.setConditions({ frameLoss: 1 });
+    await press('Increase INT');
+    await wait(3000);
+    const deliveryTexts = () =>
+      rows().map((row) => within(row).queryByTestId('delivery-state')?.props.children);
+    expect(deliveryTexts()).toEqual(['not confirmed', 'not confirmed']);
+    field.fixture(KV350.remoteId).stop();
+    await wait(5000);
+    expect(within(rows()[0]).getByTestId('last-heard').props.children).toMatch(/^not heard for [4-6] s$/);
+    expect(within(rows()[1]).getByTestId('last-heard').props.children).toBe('last heard just now');
+  });
+
+  it('starts switched off when every fixture reports off, so the first tap switches them on', async () => {
+    const { sent, phone } = await openConsole({ fixtures: [inScene(KV350), inScene(KV350S)] });
+    sendFromAnotherPhone(phone.air, Payloads.power(false), Targets.scene(NETWORK));
+    await wait(1000);
+    const before = sent.length;
+    await pressPower();
+    expect(sent.slice(before)).toEqual([toScene([2, 1, 2])]);
+  });
 
   it('steps all fixtures of the scene up and down with the buttons and the accessibility actions', async () => {
     const { sent } = await openConsole();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -42,6 +42,7 @@ import {
   type DemoFixture,
 } from './device-list-rules';
 import { FixtureScan } from './fixture-scan';
+import { LiveFixtureStatus } from './live-fixture-row';
 import { SceneSlider } from '../scene-slider';
 import { sendQuietly } from '../scene-slider-rules';
 import { sceneTitle } from '../../scene-list/scene-title';
@@ -142,21 +143,42 @@ export function DeviceList({ ssid }: { ssid: number }) {
     sendQuietly(Payloads.join(ssid), Targets.notYetJoined());
   };
 
-  const identify = (index: number, message: Message | undefined) => {
-    const send =
-      message === undefined || demo
-        ? undefined
-        : (switchOn: boolean) =>
-            sendQuietly(Payloads.power(switchOn), Targets.fixture(ssid, message.address));
-    const status = message === undefined ? DEMO_STATUS : message.report.status;
-    if (!blink.start(index, status, send, isIOS())) Kestrel.showToast(i18n('请稍后操作'));
-  };
+  const identify = useCallback(
+    (index: number, message: Message | undefined) => {
+      const send =
+        message === undefined || demo
+          ? undefined
+          : (switchOn: boolean) =>
+              sendQuietly(Payloads.power(switchOn), Targets.fixture(ssid, message.address));
+      const status = message === undefined ? DEMO_STATUS : message.report.status;
+      if (!blink.start(index, status, send, isIOS())) Kestrel.showToast(i18n('请稍后操作'));
+    },
+    [demo, ssid, blink],
+  );
 
-  const openLive = (message: Message) => {
-    setShellPowerState(message.report);
-    const title = displayName(message);
-    void Nav.push(() => <RGBMainScreen message={message} ssid={ssid} title={title} />);
-  };
+  const openLive = useCallback(
+    (message: Message) => {
+      setShellPowerState(message.report);
+      const title = displayName(message);
+      void Nav.push(() => <RGBMainScreen message={message} ssid={ssid} title={title} />);
+    },
+    [ssid],
+  );
+
+  // The rows of live fixtures keep the same handlers from one report to the next, so a row is drawn
+  // again only when what it shows changed; the handlers look the fixture up as it is now.
+  const liveHandlers = useMemo<LiveRowHandlers>(() => {
+    const withMessage = (deviceId: string, action: (message: Message) => void) => {
+      const found = store.state.fixtures.find(({ message }) => message.deviceId === deviceId);
+      if (found) action(found.message);
+    };
+    return {
+      identify: (index, deviceId) => withMessage(deviceId, (message) => identify(index, message)),
+      open: (deviceId) => withMessage(deviceId, openLive),
+      options: (deviceId) =>
+        withMessage(deviceId, (message) => setDialog({ kind: 'options', row: { kind: 'live', message } })),
+    };
+  }, [identify, openLive, store]);
 
   const openDemo = (fixture: DemoFixture) => {
     setShellPowerState(undefined);
@@ -239,14 +261,14 @@ export function DeviceList({ ssid }: { ssid: number }) {
           </Text>
         ) : (
           view.fixtures.map(({ message, name }, index) => (
-            <FixtureRow
+            <LiveRow
               key={message.deviceId}
+              deviceId={message.deviceId}
+              index={index}
               name={name}
               onBattery={message.report.battery !== 0}
               highlighted={view.highlighted === index}
-              onIdentify={() => identify(index, message)}
-              onOpen={() => openLive(message)}
-              onOptions={() => setDialog({ kind: 'options', row: { kind: 'live', message } })}
+              handlers={liveHandlers}
             />
           ))
         )}
@@ -300,8 +322,44 @@ export function DeviceList({ ssid }: { ssid: number }) {
   );
 }
 
+/** What the rows of live fixtures ask of the list, by the fixture's remote id. */
+interface LiveRowHandlers {
+  identify(index: number, deviceId: string): void;
+  open(deviceId: string): void;
+  options(deviceId: string): void;
+}
+
+const LiveRow = memo(function LiveRow({
+  deviceId,
+  index,
+  name,
+  onBattery,
+  highlighted,
+  handlers,
+}: {
+  deviceId: string;
+  index: number;
+  name: string;
+  onBattery: boolean;
+  highlighted: boolean;
+  handlers: LiveRowHandlers;
+}) {
+  return (
+    <FixtureRow
+      name={name}
+      deviceId={deviceId}
+      onBattery={onBattery}
+      highlighted={highlighted}
+      onIdentify={() => handlers.identify(index, deviceId)}
+      onOpen={() => handlers.open(deviceId)}
+      onOptions={() => handlers.options(deviceId)}
+    />
+  );
+});
+
 function FixtureRow({
   name,
+  deviceId,
   onBattery,
   highlighted,
   onIdentify,
@@ -309,6 +367,8 @@ function FixtureRow({
   onOptions,
 }: {
   name: string;
+  /** A live fixture's remote id: the row then shows what it reports. */
+  deviceId?: string;
   onBattery: boolean;
   highlighted: boolean;
   onIdentify: () => void;
@@ -334,6 +394,7 @@ function FixtureRow({
         accessibilityLabel={name}
       >
         <Text numberOfLines={1}>{name}</Text>
+        {deviceId !== undefined && <LiveFixtureStatus deviceId={deviceId} />}
       </Pressable>
       <Image
         source={imageFor(
@@ -360,8 +421,8 @@ const styles = StyleSheet.create({
   listContent: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { textAlign: 'center', paddingHorizontal: Space.xxl },
-  row: { height: ROW_HEIGHT, paddingHorizontal: Space.xxs },
-  rowMain: { paddingHorizontal: Space.s },
+  row: { minHeight: ROW_HEIGHT, paddingHorizontal: Space.xxs },
+  rowMain: { paddingHorizontal: Space.s, paddingVertical: Space.xs },
   iconButton: { width: Size.touch, height: Size.touch, alignItems: 'center', justifyContent: 'center' },
   icon: { width: Size.icon, height: Size.icon },
 });

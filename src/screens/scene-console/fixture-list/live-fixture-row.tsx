@@ -1,0 +1,146 @@
+import { memo, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { cssColor } from '../../../controls/color-pick';
+import { Text } from '../../../controls/text';
+import { i18n, type TextKey } from '../../../kestrel/core-extension';
+import { useSelection } from '../../../kestrel/use-selection';
+import { deliveries, type DeliveryState } from '../../../light-link/delivery-tracker';
+import { liveFixtures, secondTicks } from '../../../light-link/live-fixtures';
+import { Colors } from '../../../theme/colors';
+import { Radius, Space } from '../../../theme/tokens';
+import { hsiToArgb } from '../../fixture-control/hsi-panel/hsi-conversions';
+import {
+  fixtureRowView,
+  intensityText,
+  sameRowView,
+  type FixtureRowView,
+  type ReportedMode,
+} from './fixture-row-rules';
+
+/** The words of each delivery state, and the tone they are drawn in. */
+export const DELIVERY_TEXTS: Readonly<Record<DeliveryState, TextKey>> = {
+  sending: 'sending',
+  applied: 'applied',
+  notConfirmed: 'not confirmed',
+};
+const DELIVERY_TONES = { sending: 'secondary', applied: 'accent', notConfirmed: 'muted' } as const;
+
+/** The delivery word shown after a send ("sending", "applied", "not confirmed"). */
+export function DeliveryBadge({ state }: { state: DeliveryState | undefined }) {
+  if (state === undefined) return null;
+  return (
+    <Text variant="caption" tone={DELIVERY_TONES[state]} testID="delivery-state">
+      {i18n(DELIVERY_TEXTS[state])}
+    </Text>
+  );
+}
+
+function ModeText({ mode }: { mode: ReportedMode }) {
+  if (mode.kind === 'white') {
+    return mode.kelvin === undefined ? null : (
+      <Text variant="caption" tone="secondary">{`${mode.kelvin} K`}</Text>
+    );
+  }
+  if (mode.kind === 'colour') {
+    const swatch = cssColor(hsiToArgb(mode.hue, mode.saturation));
+    return (
+      <View style={styles.inline}>
+        <View style={[styles.swatch, { backgroundColor: swatch }]} testID="colour-swatch" />
+        <Text variant="caption" tone="secondary">
+          {i18n('Colour mode')
+            .replace('{hue}', String(mode.hue))
+            .replace('{saturation}', String(mode.saturation))}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <Text variant="caption" tone="secondary">
+      {i18n((mode.nameKey ?? 'Effect mode') as TextKey)}
+    </Text>
+  );
+}
+
+/** The reported state of one fixture, under its name: power, intensity, mode, battery, last heard. */
+function LiveStatus({ view }: { view: FixtureRowView }) {
+  return (
+    <View style={styles.status} testID="fixture-status">
+      <Text variant="caption" tone={view.on ? 'text' : 'muted'}>
+        {i18n(view.on ? 'Fixture on' : 'Fixture off')}
+      </Text>
+      {view.intensity !== undefined && (
+        <Text variant="caption" tone="secondary">
+          {intensityText(view.intensity)}
+        </Text>
+      )}
+      <ModeText mode={view.mode} />
+      {view.batteryPercent !== undefined && (
+        <Text variant="caption" tone="secondary">
+          {i18n('Battery level').replace('{percent}', String(view.batteryPercent))}
+        </Text>
+      )}
+      <Text
+        variant="caption"
+        tone={view.silentSeconds === undefined ? 'secondary' : 'muted'}
+        testID="last-heard"
+      >
+        {view.silentSeconds === undefined
+          ? i18n('last heard')
+          : i18n('not heard for').replace('{seconds}', String(view.silentSeconds))}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * What fixture `deviceId` last reported and what became of its newest command, read from the live
+ * stores: the caller re-renders only when this fixture's view changed, not at every report of the
+ * scene, nor at a heartbeat that repeats the same state.
+ */
+export function useFixtureRowView(deviceId: string): FixtureRowView | undefined {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const stops = [
+        liveFixtures.subscribe(deviceId, onChange),
+        deliveries.subscribe(deviceId, onChange),
+        secondTicks.subscribe(onChange),
+      ];
+      return () => stops.forEach((stop) => stop());
+    },
+    [deviceId],
+  );
+  return useSelection(
+    subscribe,
+    () => {
+      const fixture = liveFixtures.get(deviceId);
+      return fixture && fixtureRowView(fixture, deliveries.ofFixture(deviceId), Date.now());
+    },
+    (a, b) => a === b || (a !== undefined && b !== undefined && sameRowView(a, b)),
+  );
+}
+
+/** The live part of a fixture row, beside its name: its status line and its delivery word. */
+export const LiveFixtureStatus = memo(function LiveFixtureStatus({ deviceId }: { deviceId: string }) {
+  const view = useFixtureRowView(deviceId);
+  if (view === undefined) return null;
+  return (
+    <View style={styles.live}>
+      <LiveStatus view={view} />
+      <DeliveryBadge state={view.delivery} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  live: { flexDirection: 'row', alignItems: 'center', gap: Space.s },
+  status: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: Space.s },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: Space.xxs },
+  swatch: {
+    width: Space.m,
+    height: Space.m,
+    borderRadius: Radius.pill,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.muted,
+  },
+});
