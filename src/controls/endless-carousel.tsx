@@ -1,6 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { View, type GestureResponderEvent } from 'react-native';
 
+import { pointerClaimStyle } from './gestures/pointer-claim';
+import { usePointerExtras } from './gestures/pointer-extras';
+
 /** How far the pointer must travel before a press on an item turns into a scroll of the row. */
 const DRAG_SLOP = 8;
 /** Fractions of an item below this are rounding errors, not part of an item. */
@@ -72,13 +75,18 @@ export function EndlessCarousel({
   testID,
 }: EndlessCarouselProps) {
   const [offset, setOffset] = useState(initialOffset);
+  const view = useRef<View>(null);
   const pressX = useRef<number | undefined>(undefined);
   const scroll = useRef<Scroll | undefined>(undefined);
+  // Whether the press now ending scrolled the row, so its click chooses nothing.
+  const dragged = useRef(false);
+
   const limit = Math.max(0, itemTotal * itemWidth - width);
   const bounded = (next: number) => Math.min(limit, Math.max(0, next));
   const jumpTo = (next: number) => setOffset(bounded(next));
 
   const begin = (event: GestureResponderEvent) => {
+    dragged.current = true;
     const origin = pressX.current ?? event.nativeEvent.pageX;
     scroll.current = { origin, start: offset, last: offset };
   };
@@ -99,12 +107,30 @@ export function EndlessCarousel({
     if (rest !== undefined) jumpTo(rest);
   };
 
+  // The wheel scrolls as a drag does, by the distance it turned, and snaps once it rests.
+  usePointerExtras(view, {
+    wasDrag: () => dragged.current,
+    wheel: {
+      // Most mice turn only vertically; either direction scrolls the row.
+      axis: 'either',
+      offset,
+      bounded,
+      moveTo: setOffset,
+      rest: (start, last) => {
+        const rest = snappedOffset(start, last, itemWidth);
+        if (rest !== undefined) jumpTo(rest);
+      },
+    },
+  });
+
   return (
     <View
+      ref={view}
       testID={testID}
-      style={{ width, height, overflow: 'hidden' }}
+      style={[{ width, height, overflow: 'hidden' }, pointerClaimStyle]}
       onStartShouldSetResponderCapture={(event) => {
         pressX.current = event.nativeEvent.pageX;
+        dragged.current = false;
         return false;
       }}
       onStartShouldSetResponder={() => true}

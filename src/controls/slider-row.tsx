@@ -18,6 +18,7 @@ import { isIOS } from '../platform/platform-query';
 import { Colors } from '../theme/colors';
 import { imageFor } from '../theme/images';
 import { CustomTrackShape, TrackPaint } from './custom-track-shape';
+import { pointerClaimStyle } from './gestures/pointer-claim';
 import { NewRoundSliderThumbShape, RoundThumb } from './new-round-slider-thumb-shape';
 import { clamp, overTravelRange, type RowRule } from './slider-rules';
 
@@ -135,7 +136,7 @@ function ThemedSlider({
 
   return (
     <View
-      style={styles.slider}
+      style={[styles.slider, pointerClaimStyle]}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       accessible
       accessibilityRole="adjustable"

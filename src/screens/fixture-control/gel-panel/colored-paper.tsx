@@ -2,6 +2,8 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 
 import { snappedOffset, visiblePositions } from '../../../controls/endless-carousel';
+import { pointerClaimStyle } from '../../../controls/gestures/pointer-claim';
+import { usePointerExtras } from '../../../controls/gestures/pointer-extras';
 import { PanelSliderRow } from '../../../controls/panel-slider-row';
 import { Text } from '../../../controls/text';
 import { TopBar } from '../../../controls/top-bar';
@@ -151,8 +153,11 @@ function GelWheel({
   canChoose: () => boolean;
 }) {
   const [offset, setOffset] = useState(() => gelWheelStart(rowHeight));
+  const view = useRef<View>(null);
   const pressY = useRef<number | undefined>(undefined);
   const turn = useRef<Turn | undefined>(undefined);
+  // Whether the press now ending turned the wheel, so its click chooses no row.
+  const dragged = useRef(false);
   const height = rowHeight * GEL_ROWS_SHOWN;
   const limit = Math.max(0, GEL_COUNT * GEL_REPEATS * rowHeight - height);
   const bounded = (next: number) => Math.min(limit, Math.max(0, next));
@@ -181,12 +186,29 @@ function GelWheel({
     if (settled !== undefined) rest(settled);
   };
 
+  // The mouse wheel turns it as a drag does, and it settles on a whole row once the wheel rests.
+  usePointerExtras(view, {
+    wasDrag: () => dragged.current,
+    wheel: {
+      axis: 'vertical',
+      offset,
+      bounded,
+      moveTo,
+      rest: (start, last) => {
+        const settled = snappedOffset(start, last, rowHeight);
+        if (settled !== undefined) rest(settled);
+      },
+    },
+  });
+
   return (
     <View
+      ref={view}
       testID="gel-wheel"
-      style={{ width: WHEEL_WIDTH, height, overflow: 'hidden' }}
+      style={[{ width: WHEEL_WIDTH, height, overflow: 'hidden' }, pointerClaimStyle]}
       onStartShouldSetResponderCapture={(event) => {
         pressY.current = event.nativeEvent.pageY;
+        dragged.current = false;
         return false;
       }}
       onStartShouldSetResponder={() => true}
@@ -195,6 +217,7 @@ function GelWheel({
       }
       onResponderTerminationRequest={() => false}
       onResponderGrant={(event) => {
+        dragged.current = true;
         turn.current = { origin: pressY.current ?? event.nativeEvent.pageY, start: offset, last: offset };
         onTurn(offset);
         follow(event);
