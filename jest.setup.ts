@@ -4,7 +4,7 @@ import { Recalls } from './src/looks/look-recall';
 import { resetSceneLooks } from './src/looks/scene-looks';
 import { recallStatus } from './src/looks/scene-recall';
 import { installPlatform } from './src/platform';
-import { createSimPlatform } from './src/platform/sim/sim-platform';
+import { createSimPlatform } from './src/test-support/sim-platform';
 
 // Every test starts on a fresh simulated phone; tests that need particular adapters install their own.
 beforeEach(() => {

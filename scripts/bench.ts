@@ -6,7 +6,7 @@ import { Payloads, sendCommand, Targets } from '../src/light-link/payloads';
 import { REPORT_COMPANY_ID, ReportDecoder } from '../src/light-link/report-decoder';
 import { installPlatform } from '../src/platform';
 import type { ScanResult } from '../src/platform/ble-scanner';
-import { createSimPlatform } from '../src/platform/sim/sim-platform';
+import { createSimPlatform } from '../src/test-support/sim-platform';
 
 /** BLE's shortest advertising interval: a command costlier than this could not keep up with the radio. */
 const ADVERTISING_INTERVAL_MS = 20;

@@ -6,7 +6,7 @@ import { App, resolveLocale, startUp, StartUpRoot } from './main';
 import { FixedDeviceLocale } from './platform/sim/fixed-device-locale';
 import { MemoryKeyValueStore } from './platform/sim/memory-key-value-store';
 import { StaticPackageInfo } from './platform/sim/static-package-info';
-import { createSimPlatform } from './platform/sim/sim-platform';
+import { createSimPlatform } from './test-support/sim-platform';
 
 describe('resolveLocale', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { installPlatform } from '../platform';
 import { type LoadedValue, type StoredValue } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
-import { createSimPlatform, type SimPlatform } from '../platform/sim/sim-platform';
+import { createSimPlatform, type SimPlatform } from '../test-support/sim-platform';
 import { LocalStorage, type LocaleHolder } from './local-storage';
 
 async function openStore(entries: [string, LoadedValue][] = [], secrets: [string, string][] = []) {

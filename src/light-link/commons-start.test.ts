@@ -1,5 +1,5 @@
 import { installPlatform } from '../platform';
-import { createSimPlatform } from '../platform/sim/sim-platform';
+import { createSimPlatform } from '../test-support/sim-platform';
 import { parseCommandUuid } from './command';
 import { Commons } from './commons';
 

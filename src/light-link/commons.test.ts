@@ -1,6 +1,6 @@
 import { installPlatform } from '../platform';
 import { SimBleAdvertiser } from '../platform/sim/sim-ble-advertiser';
-import { createSimPlatform, type SimPlatform } from '../platform/sim/sim-platform';
+import { createSimPlatform, type SimPlatform } from '../test-support/sim-platform';
 import { bytesToHex, uuidToFrameBytes } from './command';
 import { Commons } from './commons';
 

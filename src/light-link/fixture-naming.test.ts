@@ -2,7 +2,7 @@ import { LocalStorage } from '../kestrel/local-storage';
 import { installPlatform } from '../platform';
 import { type StoredValue } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
-import { createSimPlatform } from '../platform/sim/sim-platform';
+import { createSimPlatform } from '../test-support/sim-platform';
 import { appendFixtureName } from '../registry/stored-lists';
 import { getDeviceModel } from './fixture-naming';
 

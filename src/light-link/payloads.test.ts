@@ -1,5 +1,5 @@
 import { installPlatform } from '../platform';
-import { createSimPlatform, type SimPlatform } from '../platform/sim/sim-platform';
+import { createSimPlatform, type SimPlatform } from '../test-support/sim-platform';
 import { parseCommandUuid } from './command';
 import { Effect, Payloads, sendCommand, sendOptions, Targets, type LinkPayload } from './payloads';
 

@@ -7,7 +7,7 @@ import { installPlatform } from '../platform';
 import { BrowserLinkSource } from '../platform/sim/browser-link-source';
 import { FakeLinkSource } from '../platform/sim/fake-link-source';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
-import { createSimPlatform, type SimPlatform } from '../platform/sim/sim-platform';
+import { createSimPlatform, type SimPlatform } from '../test-support/sim-platform';
 import type { FixtureLook, LookRecord } from '../registry/look-records';
 import { handleLink, startLinkHandling } from './link-handler';
 import { parseLink } from './link-routes';

@@ -1,6 +1,6 @@
 import { Payloads, sendCommand, Targets } from '../light-link/payloads';
 import { installPlatform } from '../platform';
-import { createSimPlatform } from '../platform/sim/sim-platform';
+import { createSimPlatform } from '../test-support/sim-platform';
 import type { LookRecord } from '../registry/look-records';
 import { CueList } from './cue-list';
 import type { LookRecall, RecallProgress } from './look-recall';

@@ -1,6 +1,6 @@
 import { installPlatform } from '../platform';
 import { SequenceRandomSource } from '../platform/sim/sequence-random-source';
-import { createSimPlatform } from '../platform/sim/sim-platform';
+import { createSimPlatform } from '../test-support/sim-platform';
 import { allocateGroupId, allocateNetworkId, newGroupRecord } from './id-allocation';
 import { demoSceneRecord, newSceneRecord, type GroupRecord } from './records';
 

@@ -2,7 +2,7 @@ import { LocalStorage, unreadableBackupKey } from '../kestrel/local-storage';
 import { installPlatform } from '../platform';
 import { type StoredValue } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
-import { createSimPlatform, type SimPlatform } from '../platform/sim/sim-platform';
+import { createSimPlatform, type SimPlatform } from '../test-support/sim-platform';
 import { demoSceneRecord, groupListKey, newSceneRecord, type GroupRecord } from './records';
 import {
   appendFixtureName,

@@ -3,7 +3,7 @@ import { LocalStorage } from '../kestrel/local-storage';
 import { RpcCallException, RpcDecodingError } from '../kestrel/rpc-client';
 import { installPlatform } from '../platform';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
-import { createSimPlatform, type SimPlatform } from '../platform/sim/sim-platform';
+import { createSimPlatform, type SimPlatform } from '../test-support/sim-platform';
 import { MODEL_CATALOGUE_KEY } from '../registry/records';
 import { DeviceService, refreshModelCatalogue } from './device-service';
 import { Device } from './models/device';

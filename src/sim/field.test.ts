@@ -1,7 +1,7 @@
 import { SimAir } from './air';
 import { Payloads, sendCommand, Targets } from '../light-link/payloads';
 import { installPlatform } from '../platform';
-import { createSimPlatform } from '../platform/sim/sim-platform';
+import { createSimPlatform } from '../test-support/sim-platform';
 import { createDefaultField, generatedFieldSetups, VirtualFixtureField } from './field';
 import { fieldSettingsFromQuery } from './field-settings';
 

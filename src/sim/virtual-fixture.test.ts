@@ -11,7 +11,7 @@ import {
 import { reportedCct, reportedIntensity } from '../light-link/report';
 import { decodeMessage, REPORT_COMPANY_ID, ReportDecoder } from '../light-link/report-decoder';
 import { installPlatform } from '../platform';
-import { createSimPlatform, type SimPlatform } from '../platform/sim/sim-platform';
+import { createSimPlatform, type SimPlatform } from '../test-support/sim-platform';
 import { encodeFixtureReport } from './fixture-report';
 import {
   effectLightMode,

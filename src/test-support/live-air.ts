@@ -3,7 +3,7 @@ import { sendOptions, type LinkPayload, type LinkTarget } from '../light-link/pa
 import { liveFixtures } from '../light-link/live-fixtures';
 import { ReportDecoder } from '../light-link/report-decoder';
 import { installPlatform } from '../platform';
-import { createSimPlatform, type SimPlatform } from '../platform/sim/sim-platform';
+import { createSimPlatform, type SimPlatform } from './sim-platform';
 import { SimAir, type AirConditions } from '../sim/air';
 import { VirtualFixtureField } from '../sim/field';
 import type { VirtualFixtureSetup } from '../sim/virtual-fixture';

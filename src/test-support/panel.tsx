@@ -9,7 +9,7 @@ import { parseCommandUuid, type CommandFrame } from '../light-link/command';
 import { Message } from '../light-link/message';
 import { Report, type ReportFields } from '../light-link/report';
 import { platform } from '../platform';
-import type { SimPlatform } from '../platform/sim/sim-platform';
+import type { SimPlatform } from './sim-platform';
 import { DEMO_SCENE_NAME } from '../registry/records';
 import { Themes } from '../theme/themes';
 import { RGBMainScreen, type RGBMainScreenProps } from '../screens/fixture-control/shell/rgb-main-screen';

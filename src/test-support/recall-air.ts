@@ -3,7 +3,7 @@ import type { Message } from '../light-link/message';
 import { ReportDecoder } from '../light-link/report-decoder';
 import type { LiveReports } from '../looks/live-reports';
 import { installPlatform } from '../platform';
-import { createSimPlatform, type SimPlatform } from '../platform/sim/sim-platform';
+import { createSimPlatform, type SimPlatform } from './sim-platform';
 import { SimAir, type AirConditions } from '../sim/air';
 import { VirtualFixtureField } from '../sim/field';
 import type { VirtualFixtureSetup, VirtualFixtureTiming } from '../sim/virtual-fixture';

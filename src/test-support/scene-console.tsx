@@ -15,7 +15,7 @@ import { Report, type ReportFields } from '../light-link/report';
 import { installPlatform } from '../platform';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
 import type { RandomSource } from '../platform/random-source';
-import { createSimPlatform, type SimPlatform } from '../platform/sim/sim-platform';
+import { createSimPlatform, type SimPlatform } from './sim-platform';
 import { Themes } from '../theme/themes';
 import { VirtualFixtureField } from '../sim/field';
 import type { VirtualFixtureSetup } from '../sim/virtual-fixture';

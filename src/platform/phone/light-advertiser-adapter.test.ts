@@ -3,7 +3,7 @@ import { Command, PacketType } from '../../light-link/command';
 import { Commons } from '../../light-link/commons';
 import { installPlatform } from '../index';
 import { LightAdvertiserAdapter } from './light-advertiser-adapter';
-import { createSimPlatform } from '../sim/sim-platform';
+import { createSimPlatform } from '../../test-support/sim-platform';
 
 /** What the native module was asked. */
 const asked = {

@@ -4,7 +4,7 @@ import { readScenes, writeScenes } from '../../registry/stored-lists';
 import { installPlatform } from '../index';
 import type { WebStorageLike } from '../key-value-store';
 import { BrowserKeyValueStore, type StorageChange, type StorageEventSource } from './browser-key-value-store';
-import { createSimPlatform } from './sim-platform';
+import { createSimPlatform } from '../../test-support/sim-platform';
 
 /**
  * One origin's Web Storage shared by several tabs, as a browser keeps it: a write is seen at once by

@@ -9,7 +9,7 @@ import { Nav, NavRoot } from '../../kestrel/nav';
 import { notices } from '../../kestrel/notices';
 import { installPlatform } from '../../platform';
 import { MemorySecureStore } from '../../platform/sim/memory-secure-store';
-import { createSimPlatform, type SimPlatform } from '../../platform/sim/sim-platform';
+import { createSimPlatform, type SimPlatform } from '../../test-support/sim-platform';
 import {
   answeringEnvelope,
   pointAppAt,

@@ -14,7 +14,7 @@ import { installPlatform } from '../../platform';
 import { FakeCameraPermission } from '../../platform/sim/fake-camera-permission';
 import { MemoryKeyValueStore } from '../../platform/sim/memory-key-value-store';
 import { SequenceRandomSource } from '../../platform/sim/sequence-random-source';
-import { createSimPlatform, type SimPlatform } from '../../platform/sim/sim-platform';
+import { createSimPlatform, type SimPlatform } from '../../test-support/sim-platform';
 import { demoSceneRecord, newSceneRecord, type SceneRecord } from '../../registry/records';
 import { Themes } from '../../theme/themes';
 import { HomePage } from './home-page';

@@ -12,7 +12,7 @@ import { resolveLocale, startUp } from '../../main';
 import { installPlatform, platform } from '../../platform';
 import { FixedDeviceLocale } from '../../platform/sim/fixed-device-locale';
 import { MemoryKeyValueStore } from '../../platform/sim/memory-key-value-store';
-import { createSimPlatform, type SimPlatform } from '../../platform/sim/sim-platform';
+import { createSimPlatform, type SimPlatform } from '../../test-support/sim-platform';
 import {
   pointAppAt,
   startReferenceServer,

@@ -10,7 +10,7 @@ import { AppLocalizations } from '../../kestrel/localizations';
 import { NavRoot } from '../../kestrel/nav';
 import { installPlatform } from '../../platform';
 import { MemoryKeyValueStore } from '../../platform/sim/memory-key-value-store';
-import { createSimPlatform, type SimPlatform } from '../../platform/sim/sim-platform';
+import { createSimPlatform, type SimPlatform } from '../../test-support/sim-platform';
 import { MODEL_CATALOGUE_KEY } from '../../registry/records';
 import { DeviceService } from '../../services/device-service';
 import { Updata } from '../../services/models/app-version';

@@ -5,7 +5,7 @@ import { Global } from '../../../global';
 import { AppLocalizations } from '../../../kestrel/localizations';
 import { platform } from '../../../platform';
 import { setIsIOS } from '../../../platform/platform-query';
-import type { SimPlatform } from '../../../platform/sim/sim-platform';
+import type { SimPlatform } from '../../../test-support/sim-platform';
 import { tintText, tintWord, tintPayload } from './color-temperature-rules';
 import {
   drag,

@@ -7,7 +7,7 @@ import { notices } from '../../../kestrel/notices';
 import { parseCommandUuid } from '../../../light-link/command';
 import type { Message } from '../../../light-link/message';
 import { platform } from '../../../platform';
-import type { SimPlatform } from '../../../platform/sim/sim-platform';
+import type { SimPlatform } from '../../../test-support/sim-platform';
 import { effectListFor } from './effect-catalogue';
 import {
   cctRow,

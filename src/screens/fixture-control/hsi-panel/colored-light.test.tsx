@@ -9,7 +9,7 @@ import { notices } from '../../../kestrel/notices';
 import type { Message } from '../../../light-link/message';
 import type { ReportFields } from '../../../light-link/report';
 import { platform } from '../../../platform';
-import type { SimPlatform } from '../../../platform/sim/sim-platform';
+import type { SimPlatform } from '../../../test-support/sim-platform';
 import { Themes } from '../../../theme/themes';
 import { ColoredLight, type ColorPickResult } from './colored-light';
 import { hueRow, intensityRow, saturationRow } from './colored-light-rules';

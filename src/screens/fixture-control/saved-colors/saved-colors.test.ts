@@ -1,6 +1,6 @@
 import { LocalStorage, unreadableBackupKey } from '../../../kestrel/local-storage';
 import { platform } from '../../../platform';
-import type { SimPlatform } from '../../../platform/sim/sim-platform';
+import type { SimPlatform } from '../../../test-support/sim-platform';
 import { DEFAULT_PALETTE, dropTarget, EMPTY_PIECE, readPalette, storePiece } from './saved-colors';
 
 const store = () => (platform() as SimPlatform).keyValueStore.entries;

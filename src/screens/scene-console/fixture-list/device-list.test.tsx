@@ -15,7 +15,7 @@ import { sendFromAnotherPhone } from '../../../test-support/live-air';
 import type { Message } from '../../../light-link/message';
 import { installPlatform } from '../../../platform';
 import { MemoryKeyValueStore } from '../../../platform/sim/memory-key-value-store';
-import { createSimPlatform, type SimPlatform } from '../../../platform/sim/sim-platform';
+import { createSimPlatform, type SimPlatform } from '../../../test-support/sim-platform';
 import { DEMO_SCENE_NAME } from '../../../registry/records';
 import { imageFor } from '../../../theme/images';
 import { Themes } from '../../../theme/themes';

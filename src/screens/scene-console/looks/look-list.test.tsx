@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Payloads, sendCommand, Targets } from '../../../light-link/payloads';
 import type { LookRecord } from '../../../registry/look-records';
-import type { SimPlatform } from '../../../platform/sim/sim-platform';
+import type { SimPlatform } from '../../../test-support/sim-platform';
 import {
   joined,
   KV350,

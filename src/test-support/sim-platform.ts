@@ -1,18 +1,18 @@
-import { SimAir } from '../../sim/air';
-import { SimBleAdvertiser } from './sim-ble-advertiser';
-import { SimBleScanner } from './sim-ble-scanner';
-import { FakeCameraPermission } from './fake-camera-permission';
-import { FixedDeviceLocale } from './fixed-device-locale';
-import type { PlatformAdapters } from '../index';
-import { MemoryKeyValueStore } from './memory-key-value-store';
-import { NoopRegistrar } from './noop-registrar';
-import { RecordingOrientationLock } from './recording-orientation-lock';
-import { StaticPackageInfo } from './static-package-info';
-import { mathRandomSource } from '../random-source';
-import { MemorySecureStore } from './memory-secure-store';
-import { RecordingUrlOpener } from './recording-url-opener';
-import { RecordingScreenWake } from './recording-screen-wake';
-import { FakeLinkSource } from './fake-link-source';
+import { SimAir } from '../sim/air';
+import { SimBleAdvertiser } from '../platform/sim/sim-ble-advertiser';
+import { SimBleScanner } from '../platform/sim/sim-ble-scanner';
+import { FakeCameraPermission } from '../platform/sim/fake-camera-permission';
+import { FixedDeviceLocale } from '../platform/sim/fixed-device-locale';
+import type { PlatformAdapters } from '../platform/index';
+import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
+import { NoopRegistrar } from '../platform/sim/noop-registrar';
+import { RecordingOrientationLock } from '../platform/sim/recording-orientation-lock';
+import { StaticPackageInfo } from '../platform/sim/static-package-info';
+import { mathRandomSource } from '../platform/random-source';
+import { MemorySecureStore } from '../platform/sim/memory-secure-store';
+import { RecordingUrlOpener } from '../platform/sim/recording-url-opener';
+import { RecordingScreenWake } from '../platform/sim/recording-screen-wake';
+import { FakeLinkSource } from '../platform/sim/fake-link-source';
 
 /** A phone on the simulated air with in-memory stores, the concrete types kept for tests to reach. */
 export interface SimPlatform extends PlatformAdapters {
