@@ -307,7 +307,7 @@ export const about = (points: number) => {
     points,
     points,
     `<defs>` +
-      `<linearGradient id="tile" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#1E2024"/><stop offset="1" stop-color="#0B0B0C"/></linearGradient>` +
+      `<linearGradient id="tile" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${palette.iconTileTop}"/><stop offset="1" stop-color="${palette.iconTileBottom}"/></linearGradient>` +
       `<linearGradient id="beam" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${palette.accent}" stop-opacity="0.55"/><stop offset="1" stop-color="${palette.accent}" stop-opacity="0"/></linearGradient>` +
       `<radialGradient id="glow" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${palette.accent}" stop-opacity="0.45"/><stop offset="1" stop-color="${palette.accent}" stop-opacity="0"/></radialGradient>` +
       `<clipPath id="inside"><rect x="2" y="2" width="116" height="116" rx="27"/></clipPath>` +
@@ -333,7 +333,7 @@ export const start = (points: number) =>
     circle(22, 22, 21, `fill="${palette.accent}"`) +
       filled(
         palette.background,
-        path('M17.5 13.5L31 22L17.5 30.5Z', 'stroke="#090909" stroke-width="2" stroke-linejoin="round"'),
+        path('M17.5 13.5L31 22L17.5 30.5Z', `stroke="${palette.background}" stroke-width="2" stroke-linejoin="round"`),
       ),
     '0 0 44 44',
   );

@@ -35,9 +35,9 @@ const sharedDefs =
   `<stop offset="0" stop-color="${palette.accent}" stop-opacity="0.35"/>` +
   `<stop offset="1" stop-color="${palette.accent}" stop-opacity="0"/></radialGradient>` +
   `<radialGradient id="vignette" cx="0.5" cy="0.42" r="0.75">` +
-  `<stop offset="0" stop-color="#15161A"/><stop offset="1" stop-color="${palette.background}"/></radialGradient>` +
+  `<stop offset="0" stop-color="${palette.pictureVignette}"/><stop offset="1" stop-color="${palette.background}"/></radialGradient>` +
   `<linearGradient id="face" x1="0" y1="0" x2="0" y2="1">` +
-  `<stop offset="0" stop-color="#2A2410"/><stop offset="1" stop-color="#3A2F0A"/></linearGradient>` +
+  `<stop offset="0" stop-color="${palette.fixtureFaceTop}"/><stop offset="1" stop-color="${palette.fixtureFaceBottom}"/></linearGradient>` +
   `<filter id="soft" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="6"/></filter>` +
   `<filter id="softer" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="16"/></filter>`;
 
@@ -324,7 +324,7 @@ export function introColors(): Drawing {
         'M318 226L304 252H316L306 276',
         `fill="none" stroke="${palette.accent}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"`,
       ),
-    `<radialGradient id="whiteCore" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#fff"/>` +
-      `<stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>`,
+    `<radialGradient id="whiteCore" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${palette.white}"/>` +
+      `<stop offset="1" stop-color="${palette.white}" stop-opacity="0"/></radialGradient>`,
   );
 }

@@ -1,13 +1,16 @@
 /** Small building blocks shared by every drawing: the palette, the SVG frame and the line style. */
+import { ArtworkColors, Colors } from '../../src/theme/colors';
 
+/** The app's own colours, under the names the drawings use, so the images match the screens. */
 export const palette = {
-  background: '#090909',
-  accent: '#FFC312',
-  grey: '#8E9196',
-  dark: '#42474D',
-  panel: '#18191D',
-  panelRaised: '#212226',
-  white: '#FFFFFF',
+  background: Colors.background,
+  accent: Colors.accent,
+  grey: Colors.secondaryText,
+  dark: Colors.muted,
+  panel: Colors.panel,
+  panelRaised: Colors.panelRaised,
+  white: Colors.white,
+  ...ArtworkColors,
 } as const;
 
 /** A drawing in points; the renderer scales it to the pixel size of each file. */

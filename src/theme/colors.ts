@@ -16,3 +16,12 @@ export const Colors = {
   /** Behind a QR code and a web page, and the light end of the colour wheel's whitening. */
   white: '#FFFFFF',
 } as const;
+
+/** Shades that only the drawn artwork uses (app icon, intro pictures); screens never need them. */
+export const ArtworkColors = {
+  iconTileTop: '#1E2024',
+  iconTileBottom: '#0B0B0C',
+  pictureVignette: '#15161A',
+  fixtureFaceTop: '#2A2410',
+  fixtureFaceBottom: '#3A2F0A',
+} as const;
