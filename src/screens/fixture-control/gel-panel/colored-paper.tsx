@@ -1,9 +1,7 @@
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { snappedOffset, visiblePositions } from '../../../controls/endless-carousel';
-import { pointerClaimStyle } from '../../../controls/gestures/pointer-claim';
-import { usePointerExtras } from '../../../controls/gestures/pointer-extras';
+import { EndlessWheel } from '../../../controls/endless-wheel';
 import { PanelSliderRow } from '../../../controls/panel-slider-row';
 import { Text } from '../../../controls/text';
 import { TopBar } from '../../../controls/top-bar';
@@ -37,8 +35,6 @@ import { useControlScope } from '../shell/use-control-scope';
 const ROW_SHARE = 0.05;
 const WHEEL_SHARE = 0.3;
 const WHEEL_WIDTH = 220;
-/** How far the pointer must travel before a press on a row turns into turning the wheel. */
-const DRAG_SLOP = 8;
 
 /** The gel panel behind the "GEL" tab: intensity, the lamp, and a wheel of gel strengths. */
 export function ColoredPaper({ ssid, message, groupId, title }: PanelProps) {
@@ -121,18 +117,10 @@ function LampButton({ label, selected, onPress }: { label: string; selected: boo
   );
 }
 
-interface Turn {
-  /** Page y of the press that began the turn. */
-  origin: number;
-  start: number;
-  last: number;
-}
-
 /**
  * The endless wheel of one lamp's gels: five rows, the middle one chosen. Turning it moves the
  * highlight with it; let go, it comes to rest on a whole row and the gel there is sent. A tap on a
- * row brings it to the middle and sends it. Responder events drive it, so a finger on a phone and the
- * mouse in the web build turn it alike.
+ * row brings it to the middle and sends it.
  */
 function GelWheel({
   gels,
@@ -152,93 +140,26 @@ function GelWheel({
   /** Taps choose only while the fixtures are switched on; turning is never blocked. */
   canChoose: () => boolean;
 }) {
-  const [offset, setOffset] = useState(() => gelWheelStart(rowHeight));
-  const view = useRef<View>(null);
-  const pressY = useRef<number | undefined>(undefined);
-  const turn = useRef<Turn | undefined>(undefined);
-  // Whether the press now ending turned the wheel, so its click chooses no row.
-  const dragged = useRef(false);
-  const height = rowHeight * GEL_ROWS_SHOWN;
-  const limit = Math.max(0, GEL_COUNT * GEL_REPEATS * rowHeight - height);
-  const bounded = (next: number) => Math.min(limit, Math.max(0, next));
-
-  const moveTo = (next: number) => {
-    setOffset(next);
-    onTurn(next);
-  };
-  const rest = (next: number) => {
-    moveTo(bounded(next));
-    onRest();
-  };
-
-  const follow = (event: GestureResponderEvent) => {
-    const active = turn.current;
-    if (!active) return;
-    active.last = bounded(active.start - (event.nativeEvent.pageY - active.origin));
-    moveTo(active.last);
-  };
-  const finish = () => {
-    const active = turn.current;
-    turn.current = undefined;
-    pressY.current = undefined;
-    if (!active) return;
-    const settled = snappedOffset(active.start, active.last, rowHeight);
-    if (settled !== undefined) rest(settled);
-  };
-
-  // The mouse wheel turns it as a drag does, and it settles on a whole row once the wheel rests.
-  usePointerExtras(view, {
-    wasDrag: () => dragged.current,
-    wheel: {
-      axis: 'vertical',
-      offset,
-      bounded,
-      moveTo,
-      rest: (start, last) => {
-        const settled = snappedOffset(start, last, rowHeight);
-        if (settled !== undefined) rest(settled);
-      },
-    },
-  });
-
   return (
-    <View
-      ref={view}
+    <EndlessWheel
       testID="gel-wheel"
-      style={[{ width: WHEEL_WIDTH, height, overflow: 'hidden' }, pointerClaimStyle]}
-      onStartShouldSetResponderCapture={(event) => {
-        pressY.current = event.nativeEvent.pageY;
-        dragged.current = false;
-        return false;
-      }}
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponderCapture={(event) =>
-        pressY.current !== undefined && Math.abs(event.nativeEvent.pageY - pressY.current) > DRAG_SLOP
-      }
-      onResponderTerminationRequest={() => false}
-      onResponderGrant={(event) => {
-        dragged.current = true;
-        turn.current = { origin: pressY.current ?? event.nativeEvent.pageY, start: offset, last: offset };
-        onTurn(offset);
-        follow(event);
-      }}
-      onResponderMove={follow}
-      onResponderRelease={(event) => {
-        follow(event);
-        finish();
-      }}
-      onResponderTerminate={finish}
-    >
-      {visiblePositions(offset, rowHeight, height, GEL_COUNT * GEL_REPEATS).map((position) => {
+      rowTotal={GEL_COUNT * GEL_REPEATS}
+      rowHeight={rowHeight}
+      rowsShown={GEL_ROWS_SHOWN}
+      width={WHEEL_WIDTH}
+      initialOffset={() => gelWheelStart(rowHeight)}
+      onTurn={onTurn}
+      onRest={onRest}
+      renderRow={(position, top, restAt) => {
         const entry = position % GEL_COUNT;
         const chosen = entry === gelIndex;
         const name = i18n(gels[entry].nameKey);
         return (
           <Pressable
             key={position}
-            style={[styles.gelRow, { top: position * rowHeight - offset, height: rowHeight }]}
+            style={[styles.gelRow, { top, height: rowHeight }]}
             onPress={() => {
-              if (canChoose()) rest(gelCentring(position, rowHeight));
+              if (canChoose()) restAt(gelCentring(position, rowHeight));
             }}
             accessibilityRole="button"
             accessibilityLabel={name}
@@ -249,8 +170,8 @@ function GelWheel({
             </Text>
           </Pressable>
         );
-      })}
-    </View>
+      }}
+    />
   );
 }
 

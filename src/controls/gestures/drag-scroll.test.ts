@@ -1,4 +1,4 @@
-import { snappedOffset, visiblePositions } from './endless-carousel';
+import { snappedOffset, visiblePositions } from './drag-scroll';
 
 describe('carousel snapping', () => {
   it.each([
