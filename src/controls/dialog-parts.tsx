@@ -149,24 +149,47 @@ export function RenameDialog({
         <Text variant="title" style={dialogStyles.boxTitle}>
           {i18n('Rename')}
         </Text>
-        <View style={dialogStyles.field}>
-          <TextInput
-            style={dialogStyles.input}
-            value={text}
-            onChangeText={setText}
-            placeholder={hint}
-            placeholderTextColor={Colors.secondaryText}
-            accessibilityLabel={fieldLabel}
-            autoFocus
-          />
-          <IconButton image="pop_btn_delet" label={i18n('Clear')} onPress={() => setText('')} small />
-        </View>
+        <NameField text={text} onChangeText={setText} hint={hint} label={fieldLabel} />
         <View style={dialogStyles.boxButtons}>
           <DialogButton label={i18n('Cancel')} onPress={onCancel} />
           <DialogButton label={i18n('Apply')} primary onPress={apply} />
         </View>
       </View>
     </Overlay>
+  );
+}
+
+/**
+ * The field a name is typed into: its hint is the name that stands now, and a button beside it
+ * empties it. `onSubmit` runs when the keyboard's return key is pressed.
+ */
+export function NameField({
+  text,
+  onChangeText,
+  hint,
+  label,
+  onSubmit,
+}: {
+  text: string;
+  onChangeText: (text: string) => void;
+  hint: string | undefined;
+  label: string;
+  onSubmit?: () => void;
+}) {
+  return (
+    <View style={dialogStyles.field}>
+      <TextInput
+        style={dialogStyles.input}
+        value={text}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor={Colors.secondaryText}
+        accessibilityLabel={label}
+        autoFocus
+        onSubmitEditing={onSubmit}
+      />
+      <IconButton image="pop_btn_delet" label={i18n('Clear')} onPress={() => onChangeText('')} small />
+    </View>
   );
 }
 

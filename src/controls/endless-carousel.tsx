@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { imageFor } from '../theme/images';
+import { Space } from '../theme/tokens';
 import { useDragScroll, visiblePositions } from './gestures/drag-scroll';
+import { Text } from './text';
 
 export interface EndlessCarouselProps {
   /** How many item positions the row offers; positions repeat the entries, so the row seems endless. */
@@ -55,3 +58,39 @@ export function EndlessCarousel({
     </View>
   );
 }
+
+/** One choice of a carousel: its icon in the chosen or the plain look, and its name under it. */
+export function CarouselItem({
+  image,
+  label,
+  selected,
+  iconSize,
+  onPress,
+}: {
+  /** The registry name of the icon to show, already picked for the selected state. */
+  image: string;
+  label: string;
+  selected: boolean;
+  iconSize: number;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-selected={selected}
+    >
+      <Image source={imageFor(image)} style={{ width: iconSize, height: iconSize }} />
+      <Text variant="caption" tone={selected ? 'accent' : 'muted'} style={styles.name} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  name: { marginTop: Space.xxs, textAlign: 'center' },
+});

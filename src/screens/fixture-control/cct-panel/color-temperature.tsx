@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { EndlessCarousel } from '../../../controls/endless-carousel';
+import { CarouselItem, EndlessCarousel } from '../../../controls/endless-carousel';
 import { PanelSliderRow } from '../../../controls/panel-slider-row';
 import { Text } from '../../../controls/text';
 import { TopBar } from '../../../controls/top-bar';
@@ -11,7 +11,6 @@ import { usePanelState } from '../../../kestrel/panel-store';
 import { useValue } from '../../../kestrel/value';
 import type { LinkPayload } from '../../../light-link/payloads';
 import { Colors } from '../../../theme/colors';
-import { imageFor } from '../../../theme/images';
 import { DIMMED_OPACITY, Space } from '../../../theme/tokens';
 import {
   CAROUSEL_REPEATS,
@@ -213,23 +212,15 @@ function SourceCarousel({
           const isSelected = entryIndex === selected;
           const name = i18n(entry.nameKey);
           return (
-            <Pressable
-              style={styles.sourceItem}
+            <CarouselItem
+              image={isSelected ? entry.selectedIcon : entry.defaultIcon}
+              label={name}
+              selected={isSelected}
+              iconSize={SOURCE_ICON_SIZE}
               onPress={() => {
                 if (onChoose(position)) jumpTo(carouselCentring(position, itemWidth));
               }}
-              accessibilityRole="button"
-              accessibilityLabel={name}
-              aria-selected={isSelected}
-            >
-              <Image
-                source={imageFor(isSelected ? entry.selectedIcon : entry.defaultIcon)}
-                style={styles.sourceIcon}
-              />
-              <Text variant="caption" tone={isSelected ? 'accent' : 'muted'} style={styles.sourceName}>
-                {name}
-              </Text>
-            </Pressable>
+            />
           );
         }}
       />
@@ -242,7 +233,4 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.xl, marginTop: Space.s },
   divider: { width: 1, height: Space.l, backgroundColor: Colors.muted, marginHorizontal: Space.l },
   carousel: { marginTop: Space.xxl, height: CAROUSEL_HEIGHT },
-  sourceItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  sourceIcon: { width: SOURCE_ICON_SIZE, height: SOURCE_ICON_SIZE },
-  sourceName: { marginTop: Space.xs, textAlign: 'center' },
 });

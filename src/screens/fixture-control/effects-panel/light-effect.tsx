@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { EndlessCarousel } from '../../../controls/endless-carousel';
+import { CarouselItem, EndlessCarousel } from '../../../controls/endless-carousel';
 import { Text } from '../../../controls/text';
 import { TopBar } from '../../../controls/top-bar';
 import { LightStartEvent, TestEventBus, Global } from '../../../global';
@@ -162,28 +162,15 @@ function EffectCarousel({
           const isSelected = index === selected;
           const name = i18n(entry.text);
           return (
-            <Pressable
-              style={styles.item}
+            <CarouselItem
+              image={effectIconPath(isSelected ? entry.image : entry.deImage)}
+              label={name}
+              selected={isSelected}
+              iconSize={EFFECT_ICON_SIZE}
               onPress={() => {
                 if (onTap(position)) jumpTo((position - 1) * itemWidth);
               }}
-              accessibilityRole="button"
-              accessibilityLabel={name}
-              aria-selected={isSelected}
-            >
-              <Image
-                source={imageFor(effectIconPath(isSelected ? entry.image : entry.deImage))}
-                style={styles.itemIcon}
-              />
-              <Text
-                variant="caption"
-                tone={isSelected ? 'accent' : 'muted'}
-                style={styles.itemName}
-                numberOfLines={1}
-              >
-                {name}
-              </Text>
-            </Pressable>
+            />
           );
         }}
       />
@@ -206,7 +193,4 @@ const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center' },
   buttonIcon: { width: BUTTON_ICON_SIZE, height: BUTTON_ICON_SIZE },
   buttonText: { marginTop: Space.xxs },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  itemIcon: { width: EFFECT_ICON_SIZE, height: EFFECT_ICON_SIZE },
-  itemName: { marginTop: Space.xxs, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { DialogButton, dialogStyles, IconButton, Overlay } from '../../../controls/dialog-parts';
+import { DialogButton, dialogStyles, NameField, Overlay } from '../../../controls/dialog-parts';
 import { Text } from '../../../controls/text';
 import { i18n } from '../../../kestrel/core-extension';
 import { Colors } from '../../../theme/colors';
@@ -24,19 +24,13 @@ export function SaveLookDialog({
         <Text variant="title" style={dialogStyles.boxTitle}>
           {i18n('Save look')}
         </Text>
-        <View style={dialogStyles.field}>
-          <TextInput
-            style={dialogStyles.input}
-            value={text}
-            onChangeText={setText}
-            placeholder={suggested}
-            placeholderTextColor={Colors.secondaryText}
-            accessibilityLabel={i18n('Look name')}
-            autoFocus
-            onSubmitEditing={() => onSave(text)}
-          />
-          <IconButton image="pop_btn_delet" label={i18n('Clear')} onPress={() => setText('')} small />
-        </View>
+        <NameField
+          text={text}
+          onChangeText={setText}
+          hint={suggested}
+          label={i18n('Look name')}
+          onSubmit={() => onSave(text)}
+        />
         <View style={dialogStyles.boxButtons}>
           <DialogButton label={i18n('Cancel')} onPress={onCancel} />
           <DialogButton label={i18n('Save look')} primary onPress={() => onSave(text)} />

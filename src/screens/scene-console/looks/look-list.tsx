@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../../controls/dialog-parts';
+import { ListHeader } from '../../../controls/list-parts';
 import { Text } from '../../../controls/text';
 import { TopBar } from '../../../controls/top-bar';
 import { fillText } from '../../../i18n/fill-text';
@@ -88,10 +89,7 @@ export function LookList({ ssid }: { ssid: number }) {
   return (
     <View style={styles.page} testID="look-list">
       <TopBar />
-      <View style={styles.header}>
-        <Text variant="hero" style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {i18n('Looks')}
-        </Text>
+      <ListHeader title={i18n('Looks')}>
         <Pressable
           style={styles.textButton}
           onPress={() => void Nav.push(() => <CueOperator ssid={ssid} />)}
@@ -107,7 +105,7 @@ export function LookList({ ssid }: { ssid: number }) {
           label={i18n('Save look')}
           onPress={() => setDialog({ kind: 'save' })}
         />
-      </View>
+      </ListHeader>
       <View style={styles.holdRow}>
         <Text variant="body" tone="secondary" style={styles.holdLabel}>
           {i18n('Hold time')}
@@ -221,14 +219,6 @@ export function LookList({ ssid }: { ssid: number }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: Space.l,
-    paddingRight: Space.xxs,
-    height: Size.bar,
-  },
-  title: { flex: 1 },
   textButton: { minHeight: Size.touch, justifyContent: 'center', paddingHorizontal: Space.s },
   holdRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.l },
   holdLabel: { flex: 1, marginBottom: Space.m },
