@@ -11,6 +11,10 @@ export const DEFAULT_HOLD_MS = 800;
 export const MIN_HOLD_MS = 200;
 export const MAX_HOLD_MS = 3000;
 export const HOLD_STEP_MS = 100;
+/** How often the fixtures whose reports do not show their state are tried again, one by one. */
+const RETRY_ROUNDS = 5;
+/** Hold times a recall waits at its end for the reports of fixtures not yet confirmed. */
+const SETTLE_HOLDS = 2;
 
 export type RecallPhase = 'running' | 'done' | 'cancelled';
 
@@ -37,8 +41,8 @@ export interface RecallOptions {
 
 /**
  * One recall of a look: its commands one at a time, each on the air for the hold time or until every
- * fixture it addresses has reported taking it; then one more try, fixture by fixture, for those whose
- * reports do not show their state; then up to one hold time more for late reports.
+ * fixture it addresses has reported taking it; then a few more tries, fixture by fixture, of what the
+ * reports of the unconfirmed ones do not show yet; then a short wait for late reports.
  */
 export class LookRecall {
   private cancelled = false;
@@ -163,9 +167,10 @@ export class LookRecall {
     await this.runPlan(plan);
     this.refreshConfirmations();
 
-    const unconfirmed = look.fixtures.filter((fixture) => !this.confirmed.has(fixture.address));
-    // A second try only helps where the fixtures are heard: without reports it would just send twice.
-    if (!this.cancelled && unconfirmed.length > 0 && heard.length > 0) {
+    // More tries only help where the fixtures are heard: without reports they would just send again.
+    for (let round = 0; round < RETRY_ROUNDS && heard.length > 0 && !this.cancelled; round += 1) {
+      const unconfirmed = look.fixtures.filter((fixture) => !this.confirmed.has(fixture.address));
+      if (unconfirmed.length === 0) break;
       const retries = unconfirmed.flatMap((fixture) =>
         retryPlan(ssid, fixture, this.latestOf(fixture.address)?.report),
       );
@@ -174,7 +179,8 @@ export class LookRecall {
       await this.runPlan(retries);
     }
     const allConfirmed = () => look.fixtures.every((fixture) => this.confirmed.has(fixture.address));
-    if (!this.cancelled && heard.length > 0) await this.waitFor(holdMs, allConfirmed);
+    // A report lost on the way is followed by the fixture's next heartbeat.
+    if (!this.cancelled && heard.length > 0) await this.waitFor(holdMs * SETTLE_HOLDS, allConfirmed);
     this.refreshConfirmations();
     this.phase = this.cancelled ? 'cancelled' : 'done';
     const final = this.progress();

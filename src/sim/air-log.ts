@@ -1,3 +1,5 @@
+import { bytesToHex } from '../light-link/command';
+import { REPORT_COMPANY_ID } from '../light-link/report-decoder';
 import type { AirFrame, SimAir } from './air';
 
 /** How many advertisements the log keeps; older ones are dropped first. */
@@ -10,13 +12,26 @@ const KEPT_FRAMES = 2000;
  */
 export class AirLog {
   private readonly kept: AirFrame[] = [];
+  private readonly latestReports = new Map<string, string>();
 
-  constructor(air: SimAir, private readonly sender = 'phone') {
+  constructor(
+    air: SimAir,
+    private readonly sender = 'phone',
+  ) {
     air.observeFrames((frame) => {
       if (frame.sender !== this.sender) return;
       this.kept.push(frame);
       if (this.kept.length > KEPT_FRAMES) this.kept.shift();
     });
+    air.onDeviceAdvertisement((result) => {
+      const data = result.manufacturerData.get(REPORT_COMPANY_ID);
+      if (data !== undefined) this.latestReports.set(result.remoteId, bytesToHex(data));
+    });
+  }
+
+  /** The latest report each device advertised, as hexadecimal manufacturer data, by remote id. */
+  reports(): Record<string, string> {
+    return Object.fromEntries(this.latestReports);
   }
 
   /** The service UUIDs the sender advertised, oldest first. */

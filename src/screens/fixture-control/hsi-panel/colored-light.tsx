@@ -59,6 +59,7 @@ import {
   type Offset,
 } from '../saved-colors/saved-colors';
 import { TypedValuesDialog } from '../saved-colors/typed-values-dialog';
+import { WorldColorButtons } from './world-color-buttons';
 
 export type { ColorPickResult } from './colored-light-rules';
 
@@ -178,6 +179,12 @@ export function ColoredLight({ ssid, message, groupId, title, pickMode }: Colore
           }}
         />
       )}
+      <WorldColorButtons
+        onColor={(hue, saturation) => {
+          update(withHueSaturation(store.state, hue, saturation));
+          sendCurrent();
+        }}
+      />
       <PageSelector
         showSliders={state.showSliders}
         onSelect={(showSliders) => update({ ...store.state, showSliders })}

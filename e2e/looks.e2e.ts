@@ -1,0 +1,64 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { hexToBytes } from '../src/light-link/command';
+import { decodeMessage } from '../src/light-link/report-decoder';
+import { reportMatches } from '../src/looks/fixture-state';
+import type { LookRecord } from '../src/registry/look-records';
+import { openSceneList, row, seedStore, storedScenes } from './fixtures/scene-list';
+
+const LOOK = 'Interview';
+
+async function storedLooks(page: Page, ssid: number): Promise<LookRecord[]> {
+  return page.evaluate((key) => {
+    const raw = localStorage.getItem(key);
+    return raw === null ? [] : (JSON.parse(raw.slice(1)) as LookRecord[]);
+  }, `quillon-vessa:lookList${ssid}`);
+}
+
+/** How many fixtures of the look the fixtures' latest reports on the air show in their look state. */
+async function fixturesInLook(page: Page, look: LookRecord): Promise<number> {
+  const reports = await page.evaluate(
+    () => (window as { vessaAir?: { reports(): Record<string, string> } }).vessaAir?.reports() ?? {},
+  );
+  const messages = Object.entries(reports).map(([remoteId, hex]) =>
+    decodeMessage(remoteId, hexToBytes(hex), () => undefined),
+  );
+  return look.fixtures.filter((fixture) =>
+    messages.some(
+      (message) => message?.address === fixture.address && reportMatches(fixture, message.report),
+    ),
+  ).length;
+}
+
+test('a saved look comes back on every fixture after they all changed', async ({ page }) => {
+  await seedStore(page);
+  await openSceneList(page);
+  await page.getByRole('button', { name: 'Add scene' }).first().click();
+  await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
+  await expect(page.getByTestId('device-list')).toBeVisible();
+  await page.getByRole('button', { name: 'Add fixture' }).click();
+  await expect(page.getByTestId('fixture-row')).toHaveCount(4, { timeout: 10_000 });
+  const ssid = (await storedScenes(page))!.find((scene) => scene.name === 'Scene 1')!.ssid;
+
+  await page.getByRole('tab', { name: 'Looks' }).click();
+  await expect(page.getByText('No looks yet. Set the lights, then save a look.')).toBeVisible();
+  await page.getByRole('button', { name: 'Save look' }).click();
+  await page.getByLabel('Look name').fill(LOOK);
+  await page.getByRole('button', { name: 'Save look' }).last().click();
+  await expect(page.getByTestId('look-row')).toHaveCount(1);
+  const [look] = await storedLooks(page, ssid);
+  expect(look.fixtures).toHaveLength(4);
+  expect(await fixturesInLook(page, look)).toBe(4);
+
+  await page.getByRole('tab', { name: 'Fixture' }).click();
+  await page.getByTestId('device-list').getByRole('switch', { name: 'Power' }).click();
+  await expect.poll(() => fixturesInLook(page, look), { timeout: 10_000 }).toBe(0);
+
+  await page.getByRole('tab', { name: 'Looks' }).click();
+  await page.getByRole('button', { name: `Recall ${LOOK}` }).click();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByTestId('recall-banner').getByText(`${LOOK}: all 4 fixtures confirmed`)).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect.poll(() => fixturesInLook(page, look), { timeout: 10_000 }).toBe(4);
+});

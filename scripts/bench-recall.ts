@@ -1,0 +1,149 @@
+import { performance } from 'node:perf_hooks';
+
+import { sendCommand } from '../src/light-link/payloads';
+import { reportMatches, stateSteps } from '../src/looks/fixture-state';
+import { DEFAULT_HOLD_MS, LookRecall } from '../src/looks/look-recall';
+import { Targets } from '../src/light-link/payloads';
+import type { FixtureLook, LookRecord } from '../src/registry/look-records';
+import type { AirConditions } from '../src/sim/air';
+import { generatedFieldSetups } from '../src/sim/field';
+import { openRecallAir, quietLinkLogs, type RecallAir } from '../src/test-support/recall-air';
+
+const NETWORK = 0x1234;
+const FIXTURES = 20;
+
+/** Twenty full-colour fixtures, each to get a state of its own: colour light, and every third one white. */
+function benchLook(): LookRecord {
+  const fixtures: FixtureLook[] = Array.from({ length: FIXTURES }, (_unused, i) => {
+    const white = i % 3 === 0;
+    return {
+      address: (0x0a01 + i).toString(16).padStart(4, '0'),
+      deviceMode: 0x0400,
+      group: 0,
+      colors: 5,
+      on: true,
+      intensity: 100 + i * 40,
+      mode: white ? 'white' : 'color',
+      cct: white ? 2700 + i * 100 : null,
+      tint: white ? 0 : null,
+      hue: white ? null : i * 18,
+      saturation: white ? null : 100 - i,
+      effect: null,
+      rate: null,
+      combination: null,
+    };
+  });
+  return { name: 'Bench', fixtures, follow: null };
+}
+
+interface Outcome {
+  /** Milliseconds from the start until every fixture's report showed its state; undefined if that never happened. */
+  allConfirmedMs: number | undefined;
+  confirmedShare: number;
+  commands: number;
+}
+
+/** Watches the reports for the moment every fixture of the look shows its state. */
+function watchConfirmations(air: RecallAir, look: LookRecord, started: number) {
+  let allAt: number | undefined;
+  const confirmed = () =>
+    look.fixtures.filter((fixture) => {
+      const latest = air.live.fixtures().find((message) => message.address === fixture.address);
+      return latest !== undefined && reportMatches(fixture, latest.report);
+    }).length;
+  const stop = air.live.onChange(() => {
+    if (allAt === undefined && confirmed() === look.fixtures.length) allAt = performance.now() - started;
+  });
+  return {
+    finish: (): { allConfirmedMs: number | undefined; confirmedShare: number } => {
+      stop();
+      return { allConfirmedMs: allAt, confirmedShare: confirmed() / look.fixtures.length };
+    },
+  };
+}
+
+async function openAir(conditions: AirConditions): Promise<RecallAir> {
+  const air = await openRecallAir(
+    NETWORK,
+    generatedFieldSetups(FIXTURES, [5]).map((s) => ({ ...s, networkId: NETWORK })),
+    {
+      conditions,
+    },
+  );
+  // Every fixture reports once before the recall, as they do long before anyone recalls a look.
+  await new Promise((resolve) => setTimeout(resolve, 1200));
+  return air;
+}
+
+/** The app's recall: merged broadcasts, early moves on confirmation, one more try for the unconfirmed. */
+async function recallWithSequencer(conditions: AirConditions): Promise<Outcome> {
+  const air = await openAir(conditions);
+  const look = benchLook();
+  const started = performance.now();
+  const watch = watchConfirmations(air, look, started);
+  const before = air.sent.length;
+  await new LookRecall({ ssid: NETWORK, look, holdMs: DEFAULT_HOLD_MS, live: air.live }).finished;
+  const outcome = { ...watch.finish(), commands: air.sent.length - before };
+  air.stop();
+  return outcome;
+}
+
+/** The plain way: every command of every fixture in turn, each on the air for the whole hold time. */
+async function recallOneByOne(conditions: AirConditions): Promise<Outcome> {
+  const air = await openAir(conditions);
+  const look = benchLook();
+  const started = performance.now();
+  const watch = watchConfirmations(air, look, started);
+  const before = air.sent.length;
+  for (const fixture of look.fixtures) {
+    for (const step of stateSteps(fixture)) {
+      await sendCommand(step.payload, Targets.fixture(NETWORK, fixture.address));
+      await new Promise((resolve) => setTimeout(resolve, DEFAULT_HOLD_MS));
+    }
+  }
+  const outcome = { ...watch.finish(), commands: air.sent.length - before };
+  air.stop();
+  return outcome;
+}
+
+const seconds = (ms: number | undefined) => (ms === undefined ? 'never' : `${(ms / 1000).toFixed(2)} s`);
+const percent = (share: number) => `${Math.round(share * 100)} %`;
+
+function line(label: string, outcome: Outcome): string {
+  return `  ${label.padEnd(28)} all confirmed after ${seconds(outcome.allConfirmedMs).padStart(7)}, ${percent(
+    outcome.confirmedShare,
+  ).padStart(5)} confirmed, ${String(outcome.commands).padStart(3)} commands`;
+}
+
+async function main(): Promise<void> {
+  const restoreLogs = quietLinkLogs();
+  const warn = console.warn;
+  console.warn = () => undefined;
+  const airs: [string, AirConditions][] = [
+    ['clean air', {}],
+    ['30 % of frames and reports lost', { frameLoss: 0.3, reportLoss: 0.3 }],
+  ];
+  const lines: string[] = [];
+  for (const [name, conditions] of airs) {
+    const ours = await recallWithSequencer(conditions);
+    const reference = await recallOneByOne(conditions);
+    lines.push(
+      `${name}: ${FIXTURES} fixtures, ${FIXTURES} different states, hold time ${DEFAULT_HOLD_MS} ms`,
+    );
+    lines.push(line('recall', ours));
+    lines.push(line('reference: one by one, held', reference));
+    const ratio =
+      ours.allConfirmedMs !== undefined && reference.allConfirmedMs !== undefined
+        ? `${(ours.allConfirmedMs / reference.allConfirmedMs).toFixed(2)}× the reference's time to all confirmed`
+        : 'no ratio: not every fixture confirmed in both runs';
+    lines.push(`  ratio                        ${ratio}`);
+  }
+  restoreLogs();
+  console.warn = warn;
+  console.log(lines.join('\n'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

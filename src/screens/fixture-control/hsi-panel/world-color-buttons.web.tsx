@@ -1,0 +1,225 @@
+import { useEffect, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { DialogButton, Overlay } from '../../../controls/dialog-parts';
+import { Text } from '../../../controls/text';
+import { fillText } from '../../../i18n/fill-text';
+import { i18n } from '../../../kestrel/core-extension';
+import { Kestrel } from '../../../kestrel/kestrel';
+import { Colors } from '../../../theme/colors';
+import { Radius, Size, Space } from '../../../theme/tokens';
+import { patchHueSaturation } from './patch-color';
+
+/** Pictures are read at most this large: enough for a patch, small enough to keep the page quick. */
+const PICTURE_MAX_SIDE = 1024;
+
+type Source = { kind: 'picture'; bitmap: ImageBitmap } | { kind: 'camera'; stream: MediaStream };
+
+/** The pixels of what `element` shows, drawn at most PICTURE_MAX_SIDE on its longer side. */
+function pixelsOf(element: CanvasImageSource, width: number, height: number) {
+  const scale = Math.min(1, PICTURE_MAX_SIDE / Math.max(width, height));
+  const w = Math.max(1, Math.round(width * scale));
+  const h = Math.max(1, Math.round(height * scale));
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) return undefined;
+  context.drawImage(element, 0, 0, w, h);
+  return { data: context.getImageData(0, 0, w, h).data, w, h };
+}
+
+/**
+ * Where a tap on an element showing a picture of `width` × `height` with "contain" fitting lands in
+ * the picture, as a share of its width and height; undefined on the bars beside the picture.
+ */
+function tapShare(event: MouseEvent<HTMLElement>, width: number, height: number) {
+  const box = event.currentTarget.getBoundingClientRect();
+  const scale = Math.min(box.width / width, box.height / height);
+  const left = (box.width - width * scale) / 2;
+  const top = (box.height - height * scale) / 2;
+  const x = (event.clientX - box.left - left) / (width * scale);
+  const y = (event.clientY - box.top - top) / (height * scale);
+  return x >= 0 && x <= 1 && y >= 0 && y <= 1 ? { x, y } : undefined;
+}
+
+/** Takes the colour at a tap on a picture or on the camera's live view. */
+function PickOverlay({
+  source,
+  onColor,
+  onClose,
+}: {
+  source: Source;
+  onColor: (hue: number, saturation: number) => void;
+  onClose: () => void;
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const video = useRef<HTMLVideoElement>(null);
+
+  useEffect(() => {
+    if (source.kind === 'picture') {
+      const element = canvas.current;
+      const context = element?.getContext('2d');
+      if (!element || !context) return;
+      element.width = source.bitmap.width;
+      element.height = source.bitmap.height;
+      context.drawImage(source.bitmap, 0, 0);
+      return;
+    }
+    const element = video.current;
+    if (!element) return;
+    element.srcObject = source.stream;
+    element.play().catch((error: unknown) => console.warn('The camera view could not start', error));
+  }, [source]);
+
+  const take = (event: MouseEvent<HTMLElement>) => {
+    const shown = source.kind === 'picture' ? source.bitmap : video.current;
+    const width = source.kind === 'picture' ? source.bitmap.width : (video.current?.videoWidth ?? 0);
+    const height = source.kind === 'picture' ? source.bitmap.height : (video.current?.videoHeight ?? 0);
+    if (!shown || width === 0 || height === 0) return;
+    const share = tapShare(event, width, height);
+    const pixels = share && pixelsOf(shown, width, height);
+    const color =
+      share &&
+      pixels &&
+      patchHueSaturation(pixels.data, pixels.w, pixels.h, share.x * pixels.w, share.y * pixels.h);
+    if (!color) return;
+    onColor(color.hue, color.saturation);
+    Kestrel.showToast(fillText(i18n('Colour taken'), color));
+    onClose();
+  };
+
+  return (
+    <Overlay onDismiss={onClose}>
+      <View style={styles.box} testID="world-color-picker">
+        <Text variant="title" style={styles.title}>
+          {i18n('Tap the colour')}
+        </Text>
+        {source.kind === 'picture' ? (
+          <canvas ref={canvas} style={mediaStyle} onClick={take} data-testid="world-color-picture" />
+        ) : (
+          <video
+            ref={video}
+            style={mediaStyle}
+            onClick={take}
+            autoPlay
+            muted
+            playsInline
+            data-testid="world-color-camera"
+          />
+        )}
+        <View style={styles.buttons}>
+          <DialogButton label={i18n('Cancel')} onPress={onClose} />
+        </View>
+      </View>
+    </Overlay>
+  );
+}
+
+/**
+ * The web build's ways to take a colour from the world: a picture the user chooses, or the browser's
+ * camera. A tap on it sends the hue and saturation around that point as if they had been typed.
+ */
+export function WorldColorButtons({ onColor }: { onColor: (hue: number, saturation: number) => void }) {
+  const picker = useRef<HTMLInputElement>(null);
+  const [source, setSource] = useState<Source>();
+
+  const close = () => {
+    if (source?.kind === 'camera') source.stream.getTracks().forEach((track) => track.stop());
+    if (source?.kind === 'picture') source.bitmap.close();
+    setSource(undefined);
+  };
+
+  useEffect(
+    () => () => {
+      if (source?.kind === 'camera') source.stream.getTracks().forEach((track) => track.stop());
+    },
+    [source],
+  );
+
+  const onPicked = async (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    input.value = '';
+    if (!file) return;
+    try {
+      setSource({ kind: 'picture', bitmap: await createImageBitmap(file) });
+    } catch {
+      Kestrel.showToast(i18n('Picture unreadable'));
+    }
+  };
+
+  const openCamera = async () => {
+    const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+    if (!media?.getUserMedia) {
+      Kestrel.showToast(i18n('Camera unavailable'));
+      return;
+    }
+    try {
+      const stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+      setSource({ kind: 'camera', stream });
+    } catch (error) {
+      const refused = error instanceof DOMException && error.name === 'NotAllowedError';
+      Kestrel.showToast(i18n(refused ? 'Camera refused' : 'Camera unavailable'));
+    }
+  };
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        style={styles.button}
+        onPress={() => void openCamera()}
+        accessibilityRole="button"
+        accessibilityLabel={i18n('Pick from camera')}
+      >
+        <Text variant="small" tone="accent">
+          {i18n('Pick from camera')}
+        </Text>
+      </Pressable>
+      <Pressable
+        style={styles.button}
+        onPress={() => picker.current?.click()}
+        accessibilityRole="button"
+        accessibilityLabel={i18n('Pick from picture')}
+      >
+        <Text variant="small" tone="accent">
+          {i18n('Pick from picture')}
+        </Text>
+      </Pressable>
+      <input
+        ref={picker}
+        type="file"
+        accept="image/*"
+        style={hiddenStyle}
+        onChange={(event) => void onPicked(event)}
+        aria-label={i18n('Pick from picture')}
+        data-testid="world-color-input"
+      />
+      {source && <PickOverlay source={source} onColor={onColor} onClose={close} />}
+    </View>
+  );
+}
+
+const mediaStyle = {
+  width: '100%',
+  height: '50vh',
+  objectFit: 'contain',
+  backgroundColor: Colors.black,
+  cursor: 'crosshair',
+} as const;
+const hiddenStyle = { display: 'none' } as const;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', gap: Space.m, marginTop: Space.s },
+  button: {
+    minHeight: Size.smallTouch,
+    paddingHorizontal: Space.m,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: Colors.accent,
+    borderRadius: Radius.pill,
+  },
+  box: { width: '92%', backgroundColor: Colors.panelRaised, borderRadius: Radius.l, padding: Space.l },
+  title: { textAlign: 'center', marginBottom: Space.m },
+  buttons: { flexDirection: 'row', marginTop: Space.m },
+});
