@@ -1,9 +1,8 @@
 import { performance } from 'node:perf_hooks';
 
-import { sendCommand } from '../src/light-link/payloads';
 import { reportMatches, stateSteps } from '../src/looks/fixture-state';
 import { DEFAULT_HOLD_MS, LookRecall } from '../src/looks/look-recall';
-import { Targets } from '../src/light-link/payloads';
+import { sendCommand, Targets } from '../src/light-link/payloads';
 import type { FixtureLook, LookRecord } from '../src/registry/look-records';
 import type { AirConditions } from '../src/sim/air';
 import { generatedFieldSetups } from '../src/sim/field';
