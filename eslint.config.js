@@ -28,6 +28,12 @@ module.exports = defineConfig([
     settings: { 'import/ignore': ['node_modules'] },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      // One spelling in names, as React Native writes it; texts shown to users keep their own.
+      'id-match': [
+        'error',
+        '^(?!.*(?:colour|Colour|COLOUR)).*$',
+        { properties: true, classFields: true, onlyDeclarations: false },
+      ],
     },
   },
   {

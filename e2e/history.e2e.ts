@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { openSceneList, row, seedStore } from './fixtures/scene-list';
 
-const FULL_COLOUR = 'Vessa KV350 0A01';
+const FULL_COLOR = 'Vessa KV350 0A01';
 
 /** A new scene with the virtual field joined to it, its fixture list open. */
 async function openJoinedScene(page: Page): Promise<void> {
@@ -12,13 +12,13 @@ async function openJoinedScene(page: Page): Promise<void> {
   await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
   await expect(page.getByTestId('device-list')).toBeVisible();
   await page.getByRole('button', { name: 'Add fixture' }).click();
-  await expect(page.getByRole('button', { name: FULL_COLOUR, exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: FULL_COLOR, exact: true })).toBeVisible({ timeout: 10_000 });
 }
 
 test("the browser's Back walks back one page at a time and stays in the app", async ({ page }) => {
   await openJoinedScene(page);
   const address = page.url();
-  await page.getByRole('button', { name: FULL_COLOUR, exact: true }).click();
+  await page.getByRole('button', { name: FULL_COLOR, exact: true }).click();
   await expect(page.getByTestId('rgb-main-screen')).toBeVisible();
 
   await page.goBack();

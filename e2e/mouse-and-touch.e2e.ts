@@ -4,7 +4,7 @@ import { airMark, commandsSince } from './fixtures/air';
 import { openSceneList, row, seedStore } from './fixtures/scene-list';
 
 /** The full-colour fixture of the web build's field; it starts at 50 % and 5600 K, in white light. */
-const FULL_COLOUR = 'Vessa KV350 0A01';
+const FULL_COLOR = 'Vessa KV350 0A01';
 
 type Pointer = 'mouse' | 'touch';
 
@@ -20,7 +20,7 @@ async function openFixture(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Add scene' }).first().click();
   await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
   await page.getByRole('button', { name: 'Add fixture' }).click();
-  const fixture = page.getByRole('button', { name: FULL_COLOUR, exact: true });
+  const fixture = page.getByRole('button', { name: FULL_COLOR, exact: true });
   await expect(fixture).toBeVisible({ timeout: 10_000 });
   await fixture.click();
   await expect(page.getByTestId('rgb-main-screen')).toBeVisible();

@@ -81,7 +81,7 @@ export const Payloads = {
     return control(ControlOpcode.power, switchOn ? POWER_ON : POWER_OFF);
   },
 
-  /** `colourCombination` (1 to 4) only means something to the warning effect; others send 0. */
+  /** `colorCombination` (1 to 4) only means something to the warning effect; others send 0. */
   effect(effect: EffectNumber, rate: number, colorCombination = 0): LinkPayload {
     return control(ControlOpcode.effect, effect, rate, colorCombination);
   },

@@ -78,7 +78,7 @@ const WHEEL_START_COLOR = 0xff0000ff;
 export interface ColoredLightProps extends PanelProps {
   /**
    * Opened by the effects panel to choose a colour rather than to send one: the panel sends no colour
-   * and "Confirm" closes it with a `ColourPickResult` through `Nav.pop`.
+   * and "Confirm" closes it with a `ColorPickResult` through `Nav.pop`.
    */
   pickMode: boolean;
 }
