@@ -1,11 +1,14 @@
-// Measures the catalogue call of the reference server: its own loopback port, a throw-away database,
-// autocannon for a fixed time, then everything is stopped again.
+// Measures the catalogue call of the reference server on both of its stores, side by side: SQLite (the
+// reference) and PostgreSQL on a throw-away cluster of this machine's own PostgreSQL. Each run has its
+// own loopback port and database; autocannon loads it for a fixed time, then everything is stopped.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from '../server/app';
+import type { ServerSettings } from '../server/settings';
+import { findPostgresBinaries, startPostgresCluster } from '../src/test-support/postgres-cluster';
 
 /** The part of autocannon's interface this benchmark uses; the package ships no type declarations. */
 interface LoadResult {
@@ -26,20 +29,20 @@ type LoadRun = (options: {
 
 const autocannon = createRequire(__filename)('autocannon') as LoadRun;
 
-const durationSeconds = 10;
+const durationSeconds = Number(process.env.QV_BENCH_SECONDS ?? 10);
 const connections = 10;
 
-async function main(): Promise<void> {
-  const workDir = mkdtempSync(path.join(tmpdir(), 'qv-bench-'));
-  const app = await buildServer({
-    settings: {
-      dbPath: path.join(workDir, 'bench.db'),
-      attachmentsDir: path.join(workDir, 'attachments'),
-    },
-  });
+interface Figures {
+  store: string;
+  perSecond: number;
+  p99: number;
+  failures: number;
+}
+
+async function measure(store: string, settings: Partial<ServerSettings>): Promise<Figures> {
+  const app = await buildServer({ logger: false, settings });
   try {
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
-    console.log(`POST /api/device/find for ${durationSeconds} s over ${connections} connections`);
     const result = await autocannon({
       url: `${address}/api/device/find`,
       method: 'POST',
@@ -48,17 +51,52 @@ async function main(): Promise<void> {
       connections,
       duration: durationSeconds,
     });
-    const failures = result.errors + result.timeouts + result.non2xx;
-    console.log(`requests per second: ${result.requests.average.toFixed(0)}`);
-    console.log(`p99 latency: ${result.latency.p99} ms`);
-    console.log(
-      `errors: ${failures} (${result.errors} socket, ${result.timeouts} time-outs, ${result.non2xx} non-2xx)`,
-    );
-    process.exitCode = failures === 0 ? 0 : 1;
+    return {
+      store,
+      perSecond: result.requests.average,
+      p99: result.latency.p99,
+      failures: result.errors + result.timeouts + result.non2xx,
+    };
   } finally {
     await app.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const workDir = mkdtempSync(path.join(tmpdir(), 'qv-bench-'));
+  const common = { attachmentsDir: path.join(workDir, 'attachments'), databaseUrl: undefined };
+  const figures: Figures[] = [];
+  try {
+    console.log(`POST /api/device/find for ${durationSeconds} s over ${connections} connections, per store`);
+    figures.push(await measure('SQLite', { ...common, dbPath: path.join(workDir, 'bench.db') }));
+    const binaries = findPostgresBinaries();
+    if (binaries) {
+      const cluster = await startPostgresCluster(binaries);
+      try {
+        figures.push(await measure('PostgreSQL', { ...common, databaseUrl: await cluster.newDatabase() }));
+      } finally {
+        await cluster.stop();
+      }
+    } else {
+      console.log('PostgreSQL: not measured, no PostgreSQL binaries on this machine (initdb not found)');
+    }
+  } finally {
     rmSync(workDir, { recursive: true, force: true });
   }
+  const reference = figures[0];
+  console.log('store        requests/s   p99 ms   errors   requests/s vs SQLite');
+  for (const row of figures) {
+    console.log(
+      [
+        row.store.padEnd(12),
+        row.perSecond.toFixed(0).padStart(10),
+        String(row.p99).padStart(8),
+        String(row.failures).padStart(8),
+        `${(row.perSecond / reference.perSecond).toFixed(2)}x`.padStart(22),
+      ].join(' '),
+    );
+  }
+  process.exitCode = figures.every((row) => row.failures === 0) ? 0 : 1;
 }
 
 main().catch((error: unknown) => {
