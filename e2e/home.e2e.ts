@@ -75,6 +75,35 @@ test('scenes added, renamed and deleted survive a reload', async ({ page }) => {
   expect((await storedScenes(page))?.map((s) => s.name)).toEqual(['Demo场景', 'Key light']);
 });
 
+test('two tabs of the web build each add a scene, and the store keeps every one', async ({
+  page,
+  context,
+}) => {
+  await seedStore(page);
+  await openSceneList(page);
+  const second = await context.newPage();
+  await openSceneList(second);
+  // A third tab that has not heard of the others' writes yet: its storage events are held back.
+  const stale = await context.newPage();
+  await stale.addInitScript(() =>
+    window.addEventListener('storage', (event) => event.stopImmediatePropagation(), true),
+  );
+  await openSceneList(stale);
+
+  await page.getByRole('button', { name: 'Add scene' }).first().click();
+  await expect.poll(() => rowNames(second)).toEqual(['Demo Scene', 'Scene 1']);
+  await second.getByRole('button', { name: 'Add scene' }).first().click();
+  await expect.poll(() => rowNames(page)).toEqual(['Demo Scene', 'Scene 1', 'Scene 2']);
+
+  expect(await rowNames(stale)).toEqual(['Demo Scene']);
+  await stale.getByRole('button', { name: 'Add scene' }).first().click();
+  await expect.poll(() => rowNames(stale)).toEqual(['Demo Scene', 'Scene 1', 'Scene 1', 'Scene 2']);
+  const stored = (await storedScenes(page)) ?? [];
+  expect(stored.map((entry) => entry.name)).toEqual(['Demo场景', 'Scene 1', 'Scene 1', 'Scene 2']);
+  expect(new Set(stored.map((entry) => entry.ssid)).size).toBe(4);
+  await expect.poll(() => rowNames(page)).toHaveLength(4);
+});
+
 test('a row dragged with the mouse after a long press moves and stays moved', async ({ page }) => {
   await seedStore(page, { scenes: [scene('Scene 1', 1), scene('Scene 2', 2), scene('Scene 3', 3)] });
   await openSceneList(page);

@@ -88,6 +88,8 @@ export async function startWebServer() {
       WEB_ROOT: path.resolve(root, webOutputDir),
       QV_DB_PATH: path.join(dataDir, 'web.db'),
       QV_ATTACHMENTS_DIR: path.join(dataDir, 'attachments'),
+      // The request log of every page load would bury the journeys' own output; warnings still show.
+      QV_LOG_LEVEL: process.env.QV_LOG_LEVEL ?? 'warn',
     },
   });
   const stop = () => {

@@ -60,6 +60,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     connectionTimeout: settings.connectionTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
+    trustProxy: settings.trustProxy,
     // Node checks the request time-out on this beat; its default of 30 s would let a slow client stay
     // three times longer than allowed.
     http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },

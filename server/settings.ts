@@ -39,6 +39,12 @@ export interface ServerSettings {
   loginAttemptsPerAccount: number;
   /** Pino's level (`QV_LOG_LEVEL`); "silent" turns the log off. */
   logLevel: string;
+  /**
+   * Behind a load balancer (`QV_TRUST_PROXY=1`) the client is the address the balancer names in
+   * X-Forwarded-For, so login attempts are counted per real client; off by default, since a client
+   * could otherwise name any address it likes.
+   */
+  trustProxy: boolean;
 }
 
 const repositoryRoot = path.join(__dirname, '..');
@@ -99,5 +105,6 @@ export function readServerSettings(env: Environment = process.env): ServerSettin
     loginAttemptsPerClient: positive(env, 'QV_LOGIN_ATTEMPTS_PER_CLIENT', 10),
     loginAttemptsPerAccount: positive(env, 'QV_LOGIN_ATTEMPTS_PER_ACCOUNT', 50),
     logLevel: env.QV_LOG_LEVEL || 'info',
+    trustProxy: env.QV_TRUST_PROXY === '1' || env.QV_TRUST_PROXY === 'true',
   };
 }
