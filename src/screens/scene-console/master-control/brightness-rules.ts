@@ -1,6 +1,8 @@
 import { RefreshLightEvent } from '../../../global';
 import { Commons } from '../../../light-link/commons';
+import type { LiveFixture } from '../../../light-link/live-fixtures';
 import type { Message } from '../../../light-link/message';
+import { allWhiteAt, reportedPercent, reportedPower } from '../../../light-link/reported-start';
 import { Payloads, Targets, type LinkPayload, type LinkTarget } from '../../../light-link/payloads';
 import { LightEventStatus, WHITE_KELVIN, type LightKind } from './light-slider-rules';
 
@@ -20,6 +22,49 @@ export interface MasterState {
 }
 
 export const INITIAL_MASTER: MasterState = { mode: 0, intensityPos: 0, intensity: 0, power: true };
+
+/** Where the master control starts from the reports, and whether the fixtures disagree on the intensity. */
+export interface ReportedMasterStart {
+  state: MasterState;
+  mixed: boolean;
+}
+
+/**
+ * The start from the reports of the fixtures each control addresses: the all-fixtures slider speaks to
+ * the whole scene, so it starts at the scene's intensity (the highest, mixed, when they differ) and in
+ * white mode only when every fixture shows white at 5600 K; the power toggle speaks to the group when
+ * there is one, and starts on when any of those is on. Undefined until a fixture of the scene reported.
+ */
+export function masterStart(
+  scene: readonly LiveFixture[],
+  powerAddressed: readonly LiveFixture[],
+): ReportedMasterStart | undefined {
+  if (scene.length === 0) return undefined;
+  const percent = reportedPercent(scene);
+  const intensityPos = percent?.value ?? INITIAL_MASTER.intensityPos;
+  return {
+    state: {
+      mode: allWhiteAt(scene, WHITE_KELVIN) ? 1 : 0,
+      intensityPos,
+      intensity: Math.floor(intensityPos),
+      power: reportedPower(powerAddressed) ?? INITIAL_MASTER.power,
+    },
+    mixed: percent?.mixed ?? false,
+  };
+}
+
+export function sameMasterStart(
+  a: ReportedMasterStart | undefined,
+  b: ReportedMasterStart | undefined,
+): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return (
+    a.mixed === b.mixed &&
+    a.state.mode === b.state.mode &&
+    a.state.intensityPos === b.state.intensityPos &&
+    a.state.power === b.state.power
+  );
+}
 
 /** Where the master control runs and whom it serves: the whole scene, or one group of it. */
 export interface MasterContext {

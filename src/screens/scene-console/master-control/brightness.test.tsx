@@ -4,6 +4,8 @@ import { RefreshLightEvent, TestEventBus, Global } from '../../../global';
 import { Nav } from '../../../kestrel/nav';
 import { DEMO_SCENE_NAME } from '../../../registry/records';
 import { VirtualFixtureField } from '../../../sim/field';
+import { Payloads, Targets } from '../../../light-link/payloads';
+import { sendFromAnotherPhone } from '../../../test-support/live-air';
 import { Brightness } from './brightness';
 import { MainScreen } from '../main-screen';
 import {
@@ -64,7 +66,7 @@ describe('the rows', () => {
     await openMasterControl({ fixtures: [joined(KV350), joined(KV350S)] });
     expect(rowNames()).toEqual(['KV350 0A01', 'KV350-S 0A02']);
     expect(rowPercent('KV350 0A01')).toBe('50%');
-    expect(masterPercent()).toBe('0%');
+    expect(masterPercent()).toBe('50%');
   });
 
   it('gives a fixture that appears while the screen is open its row', async () => {
@@ -118,6 +120,8 @@ describe('the all-fixtures slider', () => {
 
   it('tells the rows where a flick ended, as it tells the fixtures', async () => {
     const { sent } = await openMasterControl({ fixtures: [joined(KV350)] });
+    // The fixture shows white at 5600 K, so the screen opened in white mode: intensity alone here.
+    await press('button', 'INT');
     const events = recordLightEvents();
     await dragMaster({ from: 10, through: [40], to: 60 });
     expect(sent).toEqual([toScene([2, 6, 0x58, 0x02])]);
@@ -127,6 +131,7 @@ describe('the all-fixtures slider', () => {
 
   it('on iOS sends at every move and once more at the end, and never leaves 0..100', async () => {
     const { sent } = await openMasterControl({ ios: true, fixtures: [joined(KV350)] });
+    await press('button', 'INT');
     await dragMaster({ from: 50, through: [102], to: 110 });
     expect(masterPercent()).toBe('100%');
     await dragMaster({ from: 10, to: -3 });
@@ -142,6 +147,54 @@ describe('the all-fixtures slider', () => {
   });
 });
 
+describe('where the controls start', () => {
+  it.each([
+    ['at their intensity and in white mode when all show white at 5600 K', [], '50%', false, 'WHITE'],
+    [
+      'at the highest intensity, marked as mixed, in intensity mode when their light differs',
+      [
+        [Payloads.intensity(300), '0a01'],
+        [Payloads.cctAndIntensity(3200, 650), '0a02'],
+      ] as const,
+      '65%',
+      true,
+      'INT',
+    ],
+  ])('the fixtures report in: %s', async (_case, changes, percent, mixed, mode) => {
+    const { phone } = await openPage(() => <MainScreen ssid={NETWORK} />, {
+      fixtures: [joined(KV350), joined(KV350S)],
+    });
+    for (const [payload, address] of changes) {
+      sendFromAnotherPhone(phone.air, payload, Targets.fixture(NETWORK, address));
+    }
+    await wait(1000);
+    await press('tab', 'Console');
+    expect(masterPercent()).toBe(percent);
+    expect(within(screen.getByTestId('all-fixtures')).queryByText('mixed') !== null).toBe(mixed);
+    expect(screen.getByRole('button', { name: mode, selected: true })).toBeTruthy();
+  });
+
+  it('starts at 0 % in intensity mode when no fixture has reported', async () => {
+    await openMasterControl();
+    expect(masterPercent()).toBe('0%');
+    expect(screen.getByRole('button', { name: 'INT', selected: true })).toBeTruthy();
+  });
+
+  it("starts a group's power toggle off when the group's fixtures all report off", async () => {
+    const { sent, phone } = await openPage(() => <MainScreen ssid={NETWORK} />, {
+      fixtures: [{ ...joined(KV350), group: 7 }, joined(KV350S)],
+    });
+    sendFromAnotherPhone(phone.air, Payloads.power(false), Targets.group(NETWORK, 7));
+    await wait(1000);
+    act(() => void Nav.push(() => <Brightness ssid={NETWORK} groupId={7} />));
+    const before = sent.length;
+    await press('switch', 'Power All Fixtures');
+    expect(sent.slice(before)).toEqual([
+      { ssid: NETWORK, address: 7, multicast: true, packetType: 3, payload: [2, 1, 2] },
+    ]);
+  });
+});
+
 describe('the power toggle', () => {
   it('switches every fixture off and on; while off the panel and every row are faded and frozen', async () => {
     const { sent, field } = await openMasterControl({ fixtures: [joined(KV350), joined(KV350S)] });
@@ -153,7 +206,7 @@ describe('the power toggle', () => {
 
     await dragMaster({ from: 0, through: [60], to: 60 });
     await dragRow('KV350 0A01', { from: 50, through: [80], to: 80 });
-    expect([masterPercent(), rowPercent('KV350 0A01')]).toEqual(['0%', '50%']);
+    expect([masterPercent(), rowPercent('KV350 0A01')]).toEqual(['50%', '50%']);
     await wait(100);
     expect(field.fixtures.map((fixture) => fixture.state.on)).toEqual([false, false]);
 
@@ -172,6 +225,7 @@ describe("a group's master control", () => {
     await wait(1000);
     act(() => void Nav.push(() => <Brightness ssid={NETWORK} groupId={7} />));
     expect(rowNames()).toEqual(['KV350 0A01', 'MT4-E 0A03']);
+    await press('button', 'INT');
 
     await press('switch', 'Power All Fixtures');
     await press('switch', 'Power All Fixtures');

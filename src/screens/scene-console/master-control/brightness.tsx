@@ -20,6 +20,8 @@ import {
   masterDragEnd,
   masterPower,
   masterRows,
+  masterStart,
+  sameMasterStart,
   rowKind,
   selectMode,
   type MasterContext,
@@ -27,6 +29,8 @@ import {
   type MasterRow,
   type MasterState,
 } from './brightness-rules';
+import { useLiveSelection } from '../use-live-selection';
+import { liveFixtures } from '../../../light-link/live-fixtures';
 import { LightSlider } from './light-slider';
 import { sendQuietly } from '../scene-slider-rules';
 
@@ -53,12 +57,22 @@ function useAnnouncedFixtures(): typeof Global.deviceList {
 export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }) {
   const deviceList = useAnnouncedFixtures();
   const { height } = useWindowDimensions();
-  // Drag events can come faster than renders; each one works on what the one before it left.
-  const [state, store] = usePanelState<MasterState>(() => INITIAL_MASTER);
+  // Drag events can come faster than renders; each one works on what the one before it left. Until
+  // the user changes something, the controls show where the fixtures are, as they report in.
+  const [own, store] = usePanelState<MasterState | undefined>(() => undefined);
+  const reportedStart = () => {
+    if (Global.isDemoScene()) return undefined;
+    const scene = liveFixtures.inScene(ssid);
+    return masterStart(scene, groupId === undefined ? scene : liveFixtures.inGroup(ssid, groupId));
+  };
+  const reported = useLiveSelection(reportedStart, sameMasterStart);
+  const state = own ?? reported?.state ?? INITIAL_MASTER;
+  const mixed = own === undefined && reported?.mixed === true;
 
   const apply = (change: (state: MasterState, context: MasterContext) => MasterOutcome) => {
     const context: MasterContext = { demo: Global.isDemoScene(), ios: isIOS(), ssid, groupId };
-    const { state: next, event, send } = change(store.state, context);
+    const from = store.state ?? reportedStart()?.state ?? INITIAL_MASTER;
+    const { state: next, event, send } = change(from, context);
     store.set(next);
     if (event) TestEventBus.fire(event);
     if (send) sendQuietly(send.payload, send.target);
@@ -119,7 +133,14 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
       >
         <View style={bottomPanelStyles.heading}>
           <Text variant="label">{allFixtures}</Text>
-          <Text variant="label">{`${state.intensity}%`}</Text>
+          <View style={styles.reading}>
+            {mixed && (
+              <Text variant="caption" tone="secondary">
+                {i18n('mixed')}
+              </Text>
+            )}
+            <Text variant="label">{`${state.intensity}%`}</Text>
+          </View>
         </View>
         <View style={styles.controls}>
           <PillSlider
@@ -153,4 +174,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   controls: { flexDirection: 'row', alignItems: 'center' },
   pill: { flex: 1 },
+  reading: { flexDirection: 'row', alignItems: 'baseline', gap: Space.s },
 });
