@@ -7,6 +7,7 @@ import {
   reportedIntensity,
   reportedSaturation,
   WHITE_LIGHT_MODES,
+  type ReportFields,
 } from './report';
 import { swapBytes } from './hex';
 
@@ -70,10 +71,17 @@ export function groupReport(
     store(reading.value);
     if (reading.mixed) mixed.push(name);
   };
-  take('intensity', reports.map(reportedIntensity), (tenths) => (report.intensity = swapBytes(tenths)));
-  take('cct', reports.map(reportedCct), (kelvin) => (report.cct = swapBytes(kelvin)));
-  take('hue', reports.map(reportedHue), (degrees) => (report.hue = swapBytes(degrees)));
-  take('saturation', reports.map(reportedSaturation), (percent) => (report.saturation = percent));
+  // Reports decoded off the air carry every field; one made up elsewhere may lack some.
+  const readings = (field: keyof ReportFields, read: (each: Report) => number | undefined) =>
+    reports.map((each) => (each.isSet(field) ? read(each) : undefined));
+  take(
+    'intensity',
+    readings('intensity', reportedIntensity),
+    (tenths) => (report.intensity = swapBytes(tenths)),
+  );
+  take('cct', readings('cct', reportedCct), (kelvin) => (report.cct = swapBytes(kelvin)));
+  take('hue', readings('hue', reportedHue), (degrees) => (report.hue = swapBytes(degrees)));
+  take('saturation', readings('saturation', reportedSaturation), (percent) => (report.saturation = percent));
   report.status = reports.some((each) => !isSwitchedOff(each)) ? 3 : 1;
   return { report, mixed };
 }

@@ -77,7 +77,11 @@ const rowLabels = () =>
 
 describe('the settings page', () => {
   it('logs the latest published version and shows its rows', async () => {
-    const published = await reference.store.publishVersion({ platform: 'aphone', name: '4.0.0', url: 'p.apk' });
+    const published = await reference.store.publishVersion({
+      platform: 'aphone',
+      name: '4.0.0',
+      url: 'p.apk',
+    });
 
     await openSettings();
 

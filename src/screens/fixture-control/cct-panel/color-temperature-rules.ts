@@ -115,12 +115,12 @@ export const INITIAL_WHITE_STATE: WhiteState = {
 };
 
 /**
- * The panel's start: a live fixture's report gives its intensity and CCT. Groups and demo fixtures
- * have no report of their own to start from.
+ * The panel's start: a live fixture's report gives its intensity and CCT; a group's report, combined
+ * from its fixtures' reports, gives what they report. Demo fixtures have no report to start from.
  */
 export function initialWhiteState(scope: ControlScope, demoScene: boolean): WhiteState {
   const report = reportOf(scope.message);
-  if (!report || demoScene || scope.groupId !== undefined) return INITIAL_WHITE_STATE;
+  if (!report || demoScene) return INITIAL_WHITE_STATE;
   let state = INITIAL_WHITE_STATE;
   if (isWord(reportField(report, 'intensity'))) {
     const tenths = reportedIntensity(report);

@@ -1,8 +1,12 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Global } from '../../../global';
 import { AppLocalizations } from '../../../kestrel/localizations';
+import { CONFIRM_WINDOW_MS } from '../../../light-link/delivery-tracker';
+import { liveFixtures } from '../../../light-link/live-fixtures';
+import { listeningPhone } from '../../../test-support/live-air';
+import { joined, KV350, NETWORK } from '../../../test-support/scene-console';
 import { platform } from '../../../platform';
 import { setIsIOS } from '../../../platform/platform-query';
 import type { SimPlatform } from '../../../test-support/sim-platform';
@@ -347,5 +351,25 @@ describe('in the demo scene', () => {
     await press('switch', 'Power');
     expect(Global.isSwitch.value).toBe(false);
     expect(air.frames).toEqual([]);
+  });
+});
+
+describe("the panel's delivery", () => {
+  it('shows "sending" beside the title until the fixture reports the value, then "applied"', async () => {
+    const live = await listeningPhone([joined(KV350)]);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await openShell({ message: liveFixtures.get(KV350.remoteId)!.message, ssid: NETWORK, title: 'Fill' });
+    const status = () => within(screen.getByTestId('panel-status')).queryByTestId('delivery-state');
+    expect(status()).toBeNull();
+    await press('button', 'Increase INT');
+    expect(status()?.props.children).toBe('sending');
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(status()?.props.children).toBe('applied');
+
+    live.phone.air.setConditions({ frameLoss: 1 });
+    await press('button', 'Increase INT');
+    await act(() => jest.advanceTimersByTimeAsync(CONFIRM_WINDOW_MS));
+    expect(status()?.props.children).toBe('not confirmed');
+    live.stop();
   });
 });

@@ -37,6 +37,7 @@ import {
   type WhiteState,
 } from './color-temperature-rules';
 import { sendControl, type PanelProps } from '../shell/control-target';
+import { PanelStatus } from '../shell/panel-status';
 import { PowerSwitch } from '../shell/panel-parts';
 import { useControlScope } from '../shell/use-control-scope';
 
@@ -46,7 +47,7 @@ const CAROUSEL_HEIGHT = 100;
 const SOURCE_ICON_SIZE = 57;
 
 /** The panel behind the "WHITE" tab: intensity, colour temperature and the light-source library. */
-export function ColorTemperature({ ssid, message, groupId, title }: PanelProps) {
+export function ColorTemperature({ ssid, message, groupId, title, mixed }: PanelProps) {
   const scope = useControlScope({ ssid, message, groupId });
   const [capability] = useState(() => whiteCapabilityOf(scope));
   const [state, store] = usePanelState(() => initialWhiteState(scope, Global.isDemoScene()));
@@ -69,7 +70,7 @@ export function ColorTemperature({ ssid, message, groupId, title }: PanelProps) 
 
   return (
     <View style={styles.page} testID="color-temperature">
-      <TopBar title={title ?? ''} />
+      <TopBar title={title ?? ''} end={<PanelStatus scope={{ ssid, message, groupId }} mixed={mixed} />} />
       <PageHeader page={state.page} withLibrary={capability.hasCct} onSelect={(page) => update({ page })} />
       <View style={{ opacity: powerOn ? 1 : DIMMED_OPACITY }} testID="color-temperature-body">
         {intensity}

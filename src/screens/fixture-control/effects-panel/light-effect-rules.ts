@@ -61,14 +61,14 @@ const firstEffect = EFFECT_CATALOGUE.flash;
 
 /**
  * The panel always opens on Flash, not running, whatever effect the fixture reports. A live fixture
- * lends its reported intensity; groups and demo fixtures have no reading of their own.
+ * lends its reported intensity, a group that of its fixtures; demo fixtures have no reading.
  */
 export function initialEffectState(scope: ControlScope, demoScene: boolean): EffectState {
   const colors = effectColorsOf(scope);
   const capability = effectCapability(colors);
   let intensity = 50;
   const report = reportOf(scope.message);
-  if (report && !demoScene && scope.groupId === undefined && isWord(reportField(report, 'intensity'))) {
+  if (report && !demoScene && isWord(reportField(report, 'intensity'))) {
     const tenths = reportedIntensity(report);
     if (tenths !== undefined) intensity = tenths / 10;
   }

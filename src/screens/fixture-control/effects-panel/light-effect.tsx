@@ -11,6 +11,7 @@ import { Colors } from '../../../theme/colors';
 import { imageFor } from '../../../theme/images';
 import { Space } from '../../../theme/tokens';
 import type { PanelProps } from '../shell/control-target';
+import { PanelStatus } from '../shell/panel-status';
 import { useControlScope } from '../shell/use-control-scope';
 import { effectIconPath, type EffectEntry } from './effect-catalogue';
 import { EffectParameters } from './effect-parameters';
@@ -37,7 +38,7 @@ export function effectCarouselStart(entries: number, itemWidth: number): number 
  * The effects panel behind the "EFFECT" tab: choose an effect, start and pause it, tune it. Effects run
  * whatever the power state, so unlike the other panels it has no power button and never fades.
  */
-export function LightEffect({ ssid, message, groupId, title }: PanelProps) {
+export function LightEffect({ ssid, message, groupId, title, mixed }: PanelProps) {
   const scope = useControlScope({ ssid, message, groupId });
   const [colors] = useState(() => effectColorsOf(scope));
   const [capability] = useState(() => effectCapability(colors));
@@ -50,7 +51,7 @@ export function LightEffect({ ssid, message, groupId, title }: PanelProps) {
 
   return (
     <View style={styles.page} testID="light-effect">
-      <TopBar title={title ?? ''} />
+      <TopBar title={title ?? ''} end={<PanelStatus scope={{ ssid, message, groupId }} mixed={mixed} />} />
       <Text variant="heading" tone="accent" style={styles.heading}>
         {i18n('System')}
       </Text>

@@ -50,10 +50,13 @@ export const INITIAL_GEL_STATE: GelState = {
   gelValue: TUNGSTEN_GELS[OPENING_GEL].cct,
 };
 
-/** A live fixture's report gives only its intensity; groups and demo fixtures start at 0 %. */
+/**
+ * A fixture's report (or a group's, combined from its fixtures') gives only its intensity; demo
+ * fixtures, and groups none of whose fixtures has reported, start at 0 %.
+ */
 export function initialGelState(scope: ControlScope, demoScene: boolean): GelState {
   const report = reportOf(scope.message);
-  if (!report || demoScene || scope.groupId !== undefined) return INITIAL_GEL_STATE;
+  if (!report || demoScene) return INITIAL_GEL_STATE;
   const raw = reportField(report, 'intensity');
   if (raw === undefined || !Number.isInteger(raw) || raw < 0 || raw > 0xffff) return INITIAL_GEL_STATE;
   const tenths = reportedIntensity(report);

@@ -2,6 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { Global } from '../../../global';
+import { Message } from '../../../light-link/message';
+import { groupReport } from '../../../light-link/reported-start';
 import { gelIndexAt, gelWheelStart } from './colored-paper-rules';
 import {
   enterDemoScene,
@@ -67,6 +69,35 @@ describe('the gel wheel position', () => {
     ['four rows from the top', 4 * ROW, 0],
   ])('%s', (_case, offset, entry) => {
     expect(gelIndexAt(offset, ROW)).toBe(entry);
+  });
+});
+
+describe("a group's panel", () => {
+  it("starts at the intensity its fixtures report, so one tap on a gel keeps the group's light", async () => {
+    const air = recordAir();
+    const { report, mixed } = groupReport(5, [
+      { message: fixtureMessage({ colors: 5, intensity: swapped(300) }, '0a01'), heardAt: 0 },
+      { message: fixtureMessage({ colors: 5, intensity: swapped(700) }, '0a02'), heardAt: 0 },
+    ]);
+    await openShell({ message: new Message({ report }), ssid: 0x1234, groupId: 9, mixed });
+    await press('tab', 'GEL');
+    expect(within(screen.getByTestId('panel-status')).getByText('INT mixed')).toBeTruthy();
+    await press('button', 'L1');
+    expect(air.frames.map((frame) => [frame.address, frame.multicast, ...frame.payload])).toEqual([
+      [9, true, 2, 12, ...le(5500), ...le(700)],
+    ]);
+  });
+
+  it('starts at 0 % as before when none of its fixtures has reported', async () => {
+    const air = recordAir();
+    await openShell({
+      message: new Message({ report: groupReport(5, []).report }),
+      ssid: 0x1234,
+      groupId: 9,
+    });
+    await press('tab', 'GEL');
+    await press('button', 'L1');
+    expect(air.payloads()).toEqual([[2, 12, ...le(5500), 0, 0]]);
   });
 });
 

@@ -29,6 +29,7 @@ import {
   type Gel,
 } from './colored-paper-rules';
 import { capabilityOf, sendControl, type PanelProps } from '../shell/control-target';
+import { PanelStatus } from '../shell/panel-status';
 import { PowerSwitch } from '../shell/panel-parts';
 import { useControlScope } from '../shell/use-control-scope';
 
@@ -37,7 +38,7 @@ const WHEEL_SHARE = 0.3;
 const WHEEL_WIDTH = 220;
 
 /** The gel panel behind the "GEL" tab: intensity, the lamp, and a wheel of gel strengths. */
-export function ColoredPaper({ ssid, message, groupId, title }: PanelProps) {
+export function ColoredPaper({ ssid, message, groupId, title, mixed }: PanelProps) {
   const scope = useControlScope({ ssid, message, groupId });
   const [colors] = useState(() => capabilityOf(message));
   const [state, store] = usePanelState(() => initialGelState(scope, Global.isDemoScene()));
@@ -53,7 +54,7 @@ export function ColoredPaper({ ssid, message, groupId, title }: PanelProps) {
 
   return (
     <View style={styles.page} testID="colored-paper">
-      <TopBar title={title ?? ''} />
+      <TopBar title={title ?? ''} end={<PanelStatus scope={{ ssid, message, groupId }} mixed={mixed} />} />
       <Text variant="heading" tone="accent" style={styles.heading}>
         {i18n('CCF')}
       </Text>

@@ -57,14 +57,14 @@ const NO_WORD = [0, 0xffff];
 const NO_SATURATION = [0, 255];
 
 /**
- * The panel's start: a single live fixture's report gives its intensity, hue and saturation. Groups
- * and the demo scene have no report of their own; a field the report does not carry, or a reading a
+ * The panel's start: a live fixture's report (or a group's, combined from its fixtures' reports) gives
+ * its intensity, hue and saturation. The demo scene has no reports; a field the report does not carry, or a reading a
  * fixture cannot mean (beyond full intensity, a full turn of hue or full saturation), keeps the
  * initial value.
  */
 export function initialHsiState(scope: ControlScope, demoScene: boolean): HsiState {
   const report = reportOf(scope.message);
-  if (!report || demoScene || scope.groupId !== undefined) return INITIAL_HSI_STATE;
+  if (!report || demoScene) return INITIAL_HSI_STATE;
   let state = INITIAL_HSI_STATE;
   const intensityWord = reading(reportField(report, 'intensity'), NO_WORD);
   const tenths = intensityWord === undefined ? undefined : Commons.getValue(intensityWord);

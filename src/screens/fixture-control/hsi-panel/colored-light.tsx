@@ -34,6 +34,7 @@ import {
   type HsiState,
 } from './colored-light-rules';
 import { sendControl, type PanelProps } from '../shell/control-target';
+import { PanelStatus } from '../shell/panel-status';
 import { PowerSwitch } from '../shell/panel-parts';
 import { useControlScope } from '../shell/use-control-scope';
 import {
@@ -84,7 +85,7 @@ export interface ColoredLightProps extends PanelProps {
 }
 
 /** The HSI panel behind the "COLOR" tab, and the colour chooser of the effects panel. */
-export function ColoredLight({ ssid, message, groupId, title, pickMode }: ColoredLightProps) {
+export function ColoredLight({ ssid, message, groupId, title, mixed, pickMode }: ColoredLightProps) {
   const scope = useControlScope({ ssid, message, groupId });
   const [state, store] = usePanelState(() => initialHsiState(scope, Global.isDemoScene()));
   const [typing, setTyping] = useState(false);
@@ -124,7 +125,9 @@ export function ColoredLight({ ssid, message, groupId, title, pickMode }: Colore
             >
               <Text tone="accent">{i18n('Confirm')}</Text>
             </Pressable>
-          ) : undefined
+          ) : (
+            <PanelStatus scope={{ ssid, message, groupId }} mixed={mixed} />
+          )
         }
       />
       <Text variant="heading" tone="accent" style={styles.heading}>

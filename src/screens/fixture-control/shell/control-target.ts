@@ -8,6 +8,7 @@ import {
   type LinkTarget,
 } from '../../../light-link/payloads';
 import type { Report, ReportFields } from '../../../light-link/report';
+import type { GroupReadingName } from '../../../light-link/reported-start';
 
 /** What a control panel works on: a fixture (by its report) or a group, in one network. */
 export interface ControlScope {
@@ -19,6 +20,8 @@ export interface ControlScope {
 /** The values every panel of the control view is built with. */
 export interface PanelProps extends ControlScope {
   readonly title?: string;
+  /** For a group: the values its fixtures disagree on, which the panel starts at their highest. */
+  readonly mixed?: readonly GroupReadingName[];
 }
 
 /** Full colour: what a target without a report is taken to be, so that it is offered every panel. */

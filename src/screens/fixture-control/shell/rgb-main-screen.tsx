@@ -7,6 +7,7 @@ import { LightStartEvent, TestEventBus } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
 import { LazyIndexedStack } from '../../../kestrel/lazy-indexed-stack';
 import type { Message } from '../../../light-link/message';
+import type { GroupReadingName } from '../../../light-link/reported-start';
 import { Payloads } from '../../../light-link/payloads';
 import { Colors } from '../../../theme/colors';
 import { ColorTemperature } from '../cct-panel/color-temperature';
@@ -21,6 +22,8 @@ export interface RGBMainScreenProps {
   ssid?: number;
   groupId?: number;
   title?: string;
+  /** For a group: the values its fixtures disagree on. */
+  mixed?: readonly GroupReadingName[];
 }
 
 /** The panel behind one tab, built with the values the view was opened with. */
@@ -44,10 +47,10 @@ function panelBuilder(tab: ShellTab, props: PanelProps): () => ReactNode {
 }
 
 /** The control view of one fixture or group: its panels as tabs, chosen by the colour capability. */
-export function RGBMainScreen({ message, ssid, groupId, title }: RGBMainScreenProps) {
+export function RGBMainScreen({ message, ssid, groupId, title, mixed }: RGBMainScreenProps) {
   const [shell] = useState(() => {
     const layout = shellLayout(message);
-    const props: PanelProps = { message, ssid, groupId, title };
+    const props: PanelProps = { message, ssid, groupId, title, mixed };
     return {
       ...layout,
       props,

@@ -2,10 +2,11 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../../../controls/color-pick';
+import { DeliveryBadge } from '../../../controls/delivery-badge';
 import { Text } from '../../../controls/text';
 import { i18n, type TextKey } from '../../../kestrel/core-extension';
 import { useSelection } from '../../../kestrel/use-selection';
-import { deliveries, type DeliveryState } from '../../../light-link/delivery-tracker';
+import { deliveries } from '../../../light-link/delivery-tracker';
 import { liveFixtures, secondTicks } from '../../../light-link/live-fixtures';
 import { Colors } from '../../../theme/colors';
 import { Radius, Space } from '../../../theme/tokens';
@@ -17,24 +18,6 @@ import {
   type FixtureRowView,
   type ReportedMode,
 } from './fixture-row-rules';
-
-/** The words of each delivery state, and the tone they are drawn in. */
-export const DELIVERY_TEXTS: Readonly<Record<DeliveryState, TextKey>> = {
-  sending: 'sending',
-  applied: 'applied',
-  notConfirmed: 'not confirmed',
-};
-const DELIVERY_TONES = { sending: 'secondary', applied: 'accent', notConfirmed: 'muted' } as const;
-
-/** The delivery word shown after a send ("sending", "applied", "not confirmed"). */
-export function DeliveryBadge({ state }: { state: DeliveryState | undefined }) {
-  if (state === undefined) return null;
-  return (
-    <Text variant="caption" tone={DELIVERY_TONES[state]} testID="delivery-state">
-      {i18n(DELIVERY_TEXTS[state])}
-    </Text>
-  );
-}
 
 function ModeText({ mode }: { mode: ReportedMode }) {
   if (mode.kind === 'white') {

@@ -1,4 +1,6 @@
+import type { LiveFixture } from '../../../light-link/live-fixtures';
 import { Message } from '../../../light-link/message';
+import { groupReport, reportedPower, type GroupReadingName } from '../../../light-link/reported-start';
 import { Payloads } from '../../../light-link/payloads';
 import { Report } from '../../../light-link/report';
 import { isGroupRecord, type GroupRecord } from '../../../registry/records';
@@ -38,12 +40,20 @@ export function deleteGroup(groups: readonly ListedGroup[], index: number): List
 }
 
 /**
- * The message the control shell of a group opens with: a report with only the group's colour
- * capability. A demo group has none, so its shell opens as full colour and every panel can be tried.
+ * The message the control shell of a group opens with: a report with the group's colour capability and
+ * what its fixtures last reported, combined (their common value, else the highest, named in `mixed`);
+ * only the capability when none of them has reported. A demo group has none, so its shell opens as
+ * full colour and every panel can be tried. `on` is what the panels' power button starts at.
  */
-export function groupShellMessage(group: ListedGroup): Message {
-  const colors = isStoredGroup(group) ? group.colors : FULL_COLOR;
-  return new Message({ report: new Report({ colors }) });
+export function groupShellMessage(
+  group: ListedGroup,
+  members: readonly LiveFixture[] = [],
+): { message: Message; mixed: GroupReadingName[]; on: boolean } {
+  if (!isStoredGroup(group)) {
+    return { message: new Message({ report: new Report({ colors: FULL_COLOR }) }), mixed: [], on: true };
+  }
+  const { report, mixed } = groupReport(group.colors, members);
+  return { message: new Message({ report }), mixed, on: reportedPower(members) ?? true };
 }
 
 /**

@@ -1,7 +1,11 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Global } from '../../../global';
+import { Nav } from '../../../kestrel/nav';
 import type { Message } from '../../../light-link/message';
+import { Payloads, Targets } from '../../../light-link/payloads';
+import { reportedCct, reportedIntensity } from '../../../light-link/report';
+import { sendFromAnotherPhone } from '../../../test-support/live-air';
 import { DEMO_SCENE_NAME } from '../../../registry/records';
 import { MainScreen } from '../main-screen';
 import {
@@ -26,6 +30,7 @@ interface ShellProps {
   ssid?: number;
   groupId?: number;
   title?: string;
+  mixed?: readonly string[];
 }
 
 // The control shell is a screen of its own with its own tests; here it only shows what it was opened with.
@@ -96,6 +101,33 @@ describe('the groups of a scene', () => {
       2,
     ]);
     expect(Global.isSwitch.value).toBe(true);
+  });
+
+  it("opens a group's panels where its fixtures are: their common value, else the highest, named as mixed", async () => {
+    const { phone } = await openPage(() => <MainScreen ssid={NETWORK} />, {
+      stored: [[KEY, JSON.stringify(STORED)]],
+      fixtures: [
+        { ...joined(KV350), group: 9 },
+        { ...joined(MT4E), group: 9 },
+        { ...joined(KV350S), group: 7 },
+      ],
+    });
+    sendFromAnotherPhone(phone.air, Payloads.cctAndIntensity(3200, 700), Targets.fixture(NETWORK, '0a03'));
+    sendFromAnotherPhone(phone.air, Payloads.power(false), Targets.group(NETWORK, 7));
+    await wait(1000);
+    await press('tab', 'Group');
+    await press('button', 'Stage');
+    const stage = openedShells.at(-1)!;
+    const report = stage.message!.report;
+    expect([reportedIntensity(report), reportedCct(report), report.colors]).toEqual([700, 5600, 5]);
+    expect(stage.mixed).toEqual(['intensity', 'cct']);
+    expect(Global.isSwitch.value).toBe(true);
+
+    // Every fixture of the other group reports off: its panels' power button starts off.
+    act(() => Nav.pop());
+    await press('button', '设备群组 1');
+    expect(openedShells.at(-1)!.mixed).toEqual([]);
+    expect(Global.isSwitch.value).toBe(false);
   });
 
   it('renames a group exactly as typed, refusing an empty name, and stores the list', async () => {

@@ -25,7 +25,8 @@ import {
   renameGroup,
   type ListedGroup,
 } from './group-list-rules';
-import { switchShellOn } from '../master-control/light-slider-rules';
+import { liveFixtures } from '../../../light-link/live-fixtures';
+import { setShellSwitch } from '../master-control/light-slider-rules';
 import { NewGroup } from '../new-group/new-group';
 import { SceneSlider } from '../scene-slider';
 
@@ -67,10 +68,12 @@ export function GroupList({ ssid }: { ssid: number }) {
   };
 
   const open = (group: ListedGroup) => {
-    switchShellOn();
-    const message = groupShellMessage(group);
     const groupId = isStoredGroup(group) ? group.id : undefined;
-    void Nav.push(() => <RGBMainScreen message={message} ssid={ssid} groupId={groupId} />);
+    // The panels start where the group's fixtures are, as they last reported.
+    const members = groupId === undefined || demo ? [] : liveFixtures.inGroup(ssid, groupId);
+    const { message, mixed, on } = groupShellMessage(group, members);
+    setShellSwitch(on);
+    void Nav.push(() => <RGBMainScreen message={message} ssid={ssid} groupId={groupId} mixed={mixed} />);
   };
 
   const openConsole = (group: ListedGroup) => {

@@ -133,3 +133,8 @@ export function demoFixtureMessage(record: Readonly<Record<string, unknown>>): M
 export function switchShellOn(): void {
   Global.isSwitch.value = true;
 }
+
+/** The panels' power button starts at `on`: where the fixtures a shell opens for are, by their reports. */
+export function setShellSwitch(on: boolean): void {
+  Global.isSwitch.value = on;
+}
