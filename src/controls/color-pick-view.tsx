@@ -9,6 +9,7 @@ import {
 import Svg, { Circle, Defs, Path, RadialGradient, Stop } from 'react-native-svg';
 
 import { i18n } from '../kestrel/core-extension';
+import { Colors } from '../theme/colors';
 import { ColorPick, ColorPickState, cssColor, OPAQUE_BLACK, type Point } from './color-pick';
 
 /** Moves shorter than this keep a press a tap; longer ones make it a drag. */
@@ -186,8 +187,8 @@ const ColorField = memo(function ColorField({
           r={painter.whiteningRadius(width, height)}
           gradientUnits="userSpaceOnUse"
         >
-          <Stop offset="0" stopColor="#FFFFFF" stopOpacity={1} />
-          <Stop offset="1" stopColor="#FFFFFF" stopOpacity={0} />
+          <Stop offset="0" stopColor={Colors.white} stopOpacity={1} />
+          <Stop offset="1" stopColor={Colors.white} stopOpacity={0} />
         </RadialGradient>
       </Defs>
       {painter.hueWedges(centre).map((wedge) => (

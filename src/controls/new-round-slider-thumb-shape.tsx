@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { Colors } from '../theme/colors';
+import { Shadows } from '../theme/tokens';
 
 /** The theme colours a thumb is painted from. */
 export interface ThumbColors {
@@ -71,7 +72,7 @@ export function RoundThumb({ paint, x, y }: { paint: ThumbPaint; x: number; y: n
           disc(radius),
           {
             backgroundColor: 'transparent',
-            boxShadow: `0px ${elevation / 2}px ${elevation}px rgba(0, 0, 0, 0.6)`,
+            boxShadow: `0px ${elevation / 2}px ${elevation}px ${Shadows.thumb}`,
           },
         ]}
       />

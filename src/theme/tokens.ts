@@ -82,6 +82,12 @@ export const Backdrops = {
   sheet: 'rgba(0,0,0,0.5)',
 } as const;
 
+/** Colours of drop shadows. */
+export const Shadows = {
+  /** Under a slider's thumb. */
+  thumb: 'rgba(0, 0, 0, 0.6)',
+} as const;
+
 /** Timings of the views, in milliseconds. */
 export const Durations = {
   /** How long a list is given to lay out a new row before it is scrolled to the end. */

@@ -8,10 +8,9 @@ import { platform } from '../../platform';
 import type { PackageInfo, PackageInfoSource } from '../../platform/package-info';
 import { Colors } from '../../theme/colors';
 import { imageFor } from '../../theme/images';
+import { Durations } from '../../theme/tokens';
 import { HomePage } from '../scene-list/home-page';
 import { IntroScreen } from '../intro/intro-screen';
-
-const MINIMUM_SHOWN_MS = 2000;
 
 const packageInfoRequests = new WeakMap<PackageInfoSource, Promise<PackageInfo>>();
 
@@ -49,7 +48,7 @@ export function SplashScreen() {
     readPackageInfo()
       .then(afterSplash)
       .then((next) => {
-        const wait = Math.max(0, MINIMUM_SHOWN_MS - (Date.now() - builtAt));
+        const wait = Math.max(0, Durations.splashMinimum - (Date.now() - builtAt));
         setTimeout(() => {
           if (!cancelled) Nav.pushReplacement(() => (next === 'home' ? <HomePage /> : <IntroScreen />));
         }, wait);

@@ -36,6 +36,7 @@ import { useControlScope } from '../shell/use-control-scope';
 const ROW_SHARE = 0.05;
 const WHEEL_SHARE = 0.3;
 const WHEEL_WIDTH = 220;
+const LAMP_HEIGHT = 36;
 
 /** The gel panel behind the "GEL" tab: intensity, the lamp, and a wheel of gel strengths. */
 export function ColoredPaper({ ssid, message, groupId, title, mixed }: PanelProps) {
@@ -187,7 +188,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.m,
     overflow: 'hidden',
   },
-  lamp: { flex: 1, height: 36, alignItems: 'center', justifyContent: 'center' },
+  lamp: { flex: 1, height: LAMP_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   lampSelected: { backgroundColor: Colors.accent },
   lampOther: { backgroundColor: Colors.panelRaised, borderWidth: 1, borderColor: Colors.secondaryText },
   wheelBox: { alignSelf: 'center', width: WHEEL_WIDTH, marginTop: Space.l, alignItems: 'center' },
