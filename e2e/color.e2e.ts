@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { openSceneList, row, seedStore } from './fixtures/scene-list';
+import { encodeOpaquePng } from '../scripts/images/png';
+import { airMark, commandsSince } from './fixtures/air';
+import { openSceneList, row, seedStore, toast } from './fixtures/scene-list';
 
 /** The full-colour fixture of the web build's field ("C0:FF:EE:00:0A:01"). */
 const FULL_COLOR = 'Vessa KV350 0A01';
@@ -174,4 +176,38 @@ test('a gel chosen on the wheel is the colour temperature the fixture reports', 
   await reopenUntil(page, async () => {
     await expect(page.getByTestId('color-temperature').getByText('4200K')).toBeVisible({ timeout: 500 });
   });
+});
+
+test('a tap on a chosen picture sends the colour around that point, and a refused camera says so', async ({
+  page,
+}) => {
+  await openJoinedScene(page);
+  await openFixture(page);
+  await page.getByTestId('shell-tabs').getByRole('tab', { name: 'COLOR' }).click();
+  const color = page.getByTestId('colored-light');
+  // A picture whose left half is magenta and right half green.
+  const [width, height] = [40, 20];
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1)
+      rgba.set(x < width / 2 ? [255, 0, 255, 255] : [0, 255, 0, 255], (y * width + x) * 4);
+  }
+  const mark = await airMark(page);
+  await color
+    .getByTestId('world-color-input')
+    .setInputFiles({ name: 'gel.png', mimeType: 'image/png', buffer: encodeOpaquePng(rgba, width, height) });
+  const picture = await box(page.getByTestId('world-color-picture'));
+  await page.mouse.click(picture.x + picture.width / 4, picture.y + picture.height / 2);
+  await expect(toast(page, 'Hue 300°, saturation 100%')).toBeVisible();
+  await expect(page.getByTestId('world-color-picker')).toHaveCount(0);
+  await expect
+    .poll(async () => (await commandsSince(page, mark)).map((command) => command.payload.slice(0, 5)))
+    .toContainEqual([2, 7, 0x2c, 0x01, 100]);
+
+  await page.evaluate(() => {
+    const refuse = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia: refuse }, configurable: true });
+  });
+  await color.getByRole('button', { name: 'Pick a colour from the camera' }).click();
+  await expect(toast(page, 'The camera may not be used; allow it in the settings')).toBeVisible();
 });
