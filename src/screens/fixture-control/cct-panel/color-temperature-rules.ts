@@ -116,7 +116,9 @@ export const INITIAL_WHITE_STATE: WhiteState = {
 
 /**
  * The panel's start: a live fixture's report gives its intensity and CCT; a group's report, combined
- * from its fixtures' reports, gives what they report. Demo fixtures have no report to start from.
+ * from its fixtures' reports, gives what they report. Both are brought into the ranges the panel shows
+ * and sends (a fixture may report more than 100 % or a CCT it cannot take). Demo fixtures have no
+ * report to start from.
  */
 export function initialWhiteState(scope: ControlScope, demoScene: boolean): WhiteState {
   const report = reportOf(scope.message);
@@ -124,11 +126,12 @@ export function initialWhiteState(scope: ControlScope, demoScene: boolean): Whit
   let state = INITIAL_WHITE_STATE;
   if (isWord(reportField(report, 'intensity'))) {
     const tenths = reportedIntensity(report);
-    if (tenths !== undefined) state = { ...state, intensity: tenths / 10 };
+    if (tenths !== undefined) state = { ...state, intensity: clamp(tenths / 10, 0, INTENSITY_MAX) };
   }
   if (isWord(reportField(report, 'cct'))) {
     const kelvin = reportedCct(report);
-    if (kelvin !== undefined) state = { ...state, cct: kelvin };
+    const { cctMax } = whiteCapabilityOf(scope);
+    if (kelvin !== undefined) state = { ...state, cct: clamp(kelvin, CCT_MIN, cctMax) };
   }
   return state;
 }

@@ -82,6 +82,30 @@ describe('start-up', () => {
     shows(kelvin);
   });
 
+  it.each<[string, number, number, number, string, string, number[]]>([
+    [
+      'above 100 % and 9000 K on full colour',
+      5,
+      150,
+      12000,
+      '100%',
+      '9000K',
+      [2, 12, ...le(9000), ...le(990)],
+    ],
+    ['above the bi-colour range', 2, 40, 7000, '40%', '6500K', [2, 6, ...le(390)]],
+    ['below the range', 3, 40, 2000, '40%', '2700K', [2, 6, ...le(390)]],
+  ])(
+    'clamps a report %s before showing or sending it',
+    async (_case, colors, percent, kelvin, shownPercent, shownKelvin, payload) => {
+      const air = recordAir();
+      await open(colors, percent, kelvin);
+      shows(shownPercent);
+      shows(shownKelvin);
+      await press('button', 'Decrease INT');
+      expect(air.frames.map((frame) => frame.payload)).toEqual([payload]);
+    },
+  );
+
   it('a demo fixture starts afresh', async () => {
     enterDemoScene();
     await openShell({ message: fixture(5, 40, 5600) });

@@ -1,6 +1,7 @@
 import { Payloads, type LinkPayload } from '../../../light-link/payloads';
 import { reportedIntensity } from '../../../light-link/report';
 import { FULL_COLOR, reportField, reportOf, type ControlScope } from '../shell/control-target';
+import { INTENSITY_MAX } from '../cct-panel/color-temperature-rules';
 import type { TextKey } from '../../../kestrel/core-extension';
 
 /** One gel strength: its name key (the Chinese table shows the key itself) and the CCT it stands for. */
@@ -51,8 +52,9 @@ export const INITIAL_GEL_STATE: GelState = {
 };
 
 /**
- * A fixture's report (or a group's, combined from its fixtures') gives only its intensity; demo
- * fixtures, and groups none of whose fixtures has reported, start at 0 %.
+ * A fixture's report (or a group's, combined from its fixtures') gives only its intensity, at most
+ * 100 % however much the fixture reports; demo fixtures, and groups none of whose fixtures has
+ * reported, start at 0 %.
  */
 export function initialGelState(scope: ControlScope, demoScene: boolean): GelState {
   const report = reportOf(scope.message);
@@ -60,7 +62,8 @@ export function initialGelState(scope: ControlScope, demoScene: boolean): GelSta
   const raw = reportField(report, 'intensity');
   if (raw === undefined || !Number.isInteger(raw) || raw < 0 || raw > 0xffff) return INITIAL_GEL_STATE;
   const tenths = reportedIntensity(report);
-  return tenths === undefined ? INITIAL_GEL_STATE : { ...INITIAL_GEL_STATE, intensity: tenths / 10 };
+  if (tenths === undefined) return INITIAL_GEL_STATE;
+  return { ...INITIAL_GEL_STATE, intensity: Math.min(tenths / 10, INTENSITY_MAX) };
 }
 
 export const intensityPercent = (state: GelState): number => Math.floor(state.intensity);

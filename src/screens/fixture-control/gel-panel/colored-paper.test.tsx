@@ -121,6 +121,14 @@ describe('a new panel', () => {
     ]);
   });
 
+  it('clamps a reported intensity above 100 % before showing or sending it', async () => {
+    const air = recordAir();
+    await openGel(2, 150);
+    shows('100%');
+    await press('button', 'Decrease INT');
+    expect(air.payloads()).toEqual([[2, 6, ...le(990)]]);
+  });
+
   it('on a bi-colour fixture intensity plus sends the intensity alone', async () => {
     const air = recordAir();
     await openGel(2);
