@@ -224,27 +224,31 @@ export function cctRow(capability: EffectCapability): RowRule {
   };
 }
 
-/** The rate and colour-combination tracks are wider than the usual over-travel on the left. */
-const SMALL_TRACK = { sliderMin: 0.9, sliderMax: 5.18 } as const;
+/** The rate track runs a little further past its left end than the usual over-travel. */
+function smallTrack(min: number, max: number): Pick<RowRule, 'sliderMin' | 'sliderMax'> {
+  const span = max - min;
+  return { sliderMin: min - span * 0.025, sliderMax: max + span * 0.045 };
+}
 
 export const rateRow: RowRule = {
   min: 1,
   max: 5,
-  ...SMALL_TRACK,
+  // 0.9 to 5.18
+  ...smallTrack(1, 5),
   quantise: (v) => v,
   minus: (v) => stepDown(v, 1, 1),
   plus: (v) => stepUp(v, 1, 5),
 };
 
 /**
- * Warning knows four colour combinations. The track has the rate row's size, but a drag stops at 4 like
- * the plus button, so the line never names "red blue white" while a fifth value goes on the air.
+ * Warning knows four colour combinations, and its track spans those four alone (with the rate track's
+ * margins): its right end is the last combination, as the plus button's end is.
  */
 export const LAST_COMBINATION = 4;
 export const combinationRow: RowRule = {
   min: 1,
   max: LAST_COMBINATION,
-  ...SMALL_TRACK,
+  ...smallTrack(1, LAST_COMBINATION),
   quantise: (v) => v,
   minus: (v) => stepDown(v, 1, 1),
   plus: (v) => stepUp(v, 1, LAST_COMBINATION),

@@ -27,6 +27,7 @@ import {
   settle,
   swapped,
   syntheticMessage,
+  SLIDER_WIDTH,
   xFor,
 } from '../../../test-support/panel';
 
@@ -561,6 +562,21 @@ describe('the parameter rows', () => {
       () => drag('color', xFor(4, 0.9, 5.18), 1000),
       'red blue white',
       [[2, 10, 4]],
+    ],
+    [
+      'Warning colours: the right end of the track is the last combination, its middle halfway there',
+      5,
+      50,
+      'Warning',
+      async () => {
+        await drag('color', SLIDER_WIDTH / 2, SLIDER_WIDTH * 0.97);
+        await drag('color', SLIDER_WIDTH * 0.97, SLIDER_WIDTH / 2);
+      },
+      'blue white',
+      [
+        [2, 10, 4],
+        [2, 10, 2],
+      ],
     ],
   ])('%s', async (_case, colors, percent, effect, action, shown, payloads) => {
     await openEffects(colors, percent);
