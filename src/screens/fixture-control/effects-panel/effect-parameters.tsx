@@ -188,7 +188,9 @@ function ColorChooser({
 }) {
   const chosen = color !== NONE_CHOSEN;
   const choose = async () => {
-    const result = await Nav.push(() => <ColoredLight ssid={scope.ssid} message={scope.message} pickMode />);
+    const result = await Nav.push(() => (
+      <ColoredLight ssid={scope.ssid} message={scope.message} groupId={scope.groupId} pickMode />
+    ));
     const picked = pickedColor(result);
     if (picked) session.colorPicked(picked);
   };

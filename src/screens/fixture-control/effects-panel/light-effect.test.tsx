@@ -60,7 +60,7 @@ jest.mock('../hsi-panel/colored-light', () => {
         createElement(
           Text,
           null,
-          `pick ${props.pickMode} ssid ${props.ssid} at ${props.message?.address} ` +
+          `pick ${props.pickMode} ssid ${props.ssid} at ${props.message?.isSet('address') ? props.message.address : '-'} ` +
             `group ${props.groupId ?? '-'} title ${props.title ?? '-'}`,
         ),
         button('Pick blue', { H: 240, S: 100 }),
@@ -632,6 +632,14 @@ describe('the colour of Pulsing', () => {
       [0, [2, 4, 0xf0, 0x00]],
       [1000, [2, 5, 100]],
     ]);
+  });
+
+  it("a group's chooser opens for the group", async () => {
+    await openEffectsOf({ message: syntheticMessage(5), ssid: 0x1234, groupId: 7 });
+    await chooseEffect('Pulsing');
+    await choose('HSI');
+    await press('button', 'select color');
+    shows('pick true ssid 4660 at - group 7 title -');
   });
 
   it.each([['Close'], ['Pick nonsense']])(

@@ -375,7 +375,10 @@ describe('in the demo scene', () => {
 
 describe('pick mode', () => {
   /** Opens the panel as the effects panel does; the result is wrapped, as awaiting it would wait for it. */
-  async function openPicker(message: Message): Promise<{ result: Promise<ColorPickResult | undefined> }> {
+  async function openPicker(
+    message: Message,
+    groupId?: number,
+  ): Promise<{ result: Promise<ColorPickResult | undefined> }> {
     render(
       <AppProviderScope provider={new AppProvider()}>
         <NavRoot first={() => null} theme={Themes.lightTheme} background="#090909" title="t" />
@@ -383,7 +386,9 @@ describe('pick mode', () => {
     );
     let result: Promise<ColorPickResult | undefined> = Promise.resolve(undefined);
     await act(async () => {
-      result = Nav.push<ColorPickResult>(() => <ColoredLight ssid={0x1234} message={message} pickMode />);
+      result = Nav.push<ColorPickResult>(() => (
+        <ColoredLight ssid={0x1234} message={message} groupId={groupId} pickMode />
+      ));
     });
     await screen.findByTestId('colored-light');
     return { result };
@@ -408,6 +413,14 @@ describe('pick mode', () => {
     expect(air.payloads()).toEqual([[2, 1, 1]]);
     await press('button', 'Confirm');
     await expect(result).resolves.toEqual({ H: 250, S: 70 });
+  });
+
+  it('has no power switch for a group, whose power it could not switch', async () => {
+    const air = recordAir();
+    await openPicker(syntheticMessage(5), 7);
+    expect(screen.queryByRole('switch', { name: 'Power' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Confirm' })).toBeTruthy();
+    expect(air.frames).toEqual([]);
   });
 
   it('the back arrow closes it without a result', async () => {

@@ -136,7 +136,8 @@ export function ColoredLight({ ssid, message, groupId, title, mixed, pickMode }:
       <PanelSliderRow
         label={i18n('INT')}
         reading={`${intensityOf(state)}%`}
-        headingEnd={<PowerSwitch scope={scope} />}
+        // Picking a colour for a group's effect leaves the group's power alone: it has no switch here.
+        headingEnd={pickMode && groupId !== undefined ? undefined : <PowerSwitch scope={scope} />}
         dimmed={!powerOn}
         testID="hsi-row"
         rule={intensityRow}
