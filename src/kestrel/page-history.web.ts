@@ -5,15 +5,14 @@ import type { LinkingOptions } from '@react-navigation/native';
  * closes one page, as the system back does on a phone, instead of leaving the app.
  *
  * Pages are built from what the app holds in memory, so an address cannot rebuild one: every entry
- * keeps the address the app was opened at (with its query, which sets up the virtual fixtures), and
+ * keeps the page's address as it stands (with its query, which sets up the virtual fixtures), and
  * the history walks the page stacks it recorded itself. A reload starts the app afresh at that address;
  * entries left from before it lead back to the page the app then shows, never to a blank one.
  */
 export function pageHistoryLinking<Routes extends object>(): LinkingOptions<Routes> {
-  const address = window.location.pathname + window.location.search;
   return {
     prefixes: [],
     getStateFromPath: () => undefined,
-    getPathFromState: () => address,
+    getPathFromState: () => window.location.pathname + window.location.search,
   };
 }
