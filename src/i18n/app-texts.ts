@@ -62,6 +62,10 @@ export const appTexts = {
   'The login could not be saved': { en: 'The login could not be saved', zh: '登录信息未能保存' },
   'The language could not be saved': { en: 'The language could not be saved', zh: '语言未能保存' },
   'Follow the device': { en: 'Follow the device', zh: '跟随系统' },
+  'The privacy policy could not be loaded': {
+    en: 'The privacy policy could not be loaded',
+    zh: '隐私协议未能加载',
+  },
   // A language is named in itself, whatever the current language.
   English: { en: 'English', zh: 'English' },
   中文: { en: '中文', zh: '中文' },

@@ -1,16 +1,32 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { Config } from '../../config';
 import { TopBar } from '../../controls/top-bar';
 import { Colors } from '../../theme/colors';
+import { PageNotLoaded } from './page-not-loaded';
 
-/** The privacy policy from the web. `title` names the page for whoever opens it; it is not shown. */
+/**
+ * The privacy policy from the web, at the address of the build settings. `title` names the page for
+ * whoever opens it; it is not shown. An address that is missing or cannot be loaded is said so.
+ */
 export function HtmlPage(_props: { title: string }) {
+  const address = Config.privacyPolicyUrl;
+  const [failed, setFailed] = useState(address === '');
   return (
     <View style={styles.page} testID="privacy-page">
       <TopBar />
-      <WebView source={{ uri: Config.privacyPolicyUrl }} style={styles.web} />
+      {failed ? (
+        <PageNotLoaded address={address} />
+      ) : (
+        <WebView
+          source={{ uri: address }}
+          style={styles.web}
+          onError={() => setFailed(true)}
+          onHttpError={() => setFailed(true)}
+        />
+      )}
     </View>
   );
 }

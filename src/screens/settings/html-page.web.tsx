@@ -1,20 +1,44 @@
-import { createElement } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Config } from '../../config';
 import { TopBar } from '../../controls/top-bar';
 import { Colors } from '../../theme/colors';
+import { PageNotLoaded } from './page-not-loaded';
 
-/** In a browser the privacy policy is shown in a frame; the web view component is for phones only. */
+/**
+ * In a browser the privacy policy is shown in a frame; the web view component is for phones only. A
+ * frame says nothing when its page fails to load, so the address is asked for alongside: a request
+ * that cannot reach it at all means the frame shows nothing either, and the page says so instead.
+ */
 export function HtmlPage(_props: { title: string }) {
+  const address = Config.privacyPolicyUrl;
+  const [failed, setFailed] = useState(address === '');
+
+  useEffect(() => {
+    if (address === '') return undefined;
+    let open = true;
+    // An opaque answer is enough: it shows the address is there. Only its absence matters.
+    fetch(address, { mode: 'no-cors' }).catch(() => {
+      if (open) setFailed(true);
+    });
+    return () => {
+      open = false;
+    };
+  }, [address]);
+
   return (
     <View style={styles.page} testID="privacy-page">
       <TopBar />
-      {createElement('iframe', {
-        src: Config.privacyPolicyUrl,
-        title: 'privacy policy',
-        style: { flex: 1, border: 'none', width: '100%', height: '100%', backgroundColor: Colors.white },
-      })}
+      {failed ? (
+        <PageNotLoaded address={address} />
+      ) : (
+        createElement('iframe', {
+          src: address,
+          title: 'privacy policy',
+          style: { flex: 1, border: 'none', width: '100%', height: '100%', backgroundColor: Colors.white },
+        })
+      )}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Config } from '../../config';
 import { Global } from '../../global';
@@ -115,6 +115,24 @@ describe('the settings page', () => {
     const backs = screen.getAllByRole('button', { name: 'Back' });
     await act(async () => fireEvent.press(backs[backs.length - 1]));
     expect(screen.queryByTestId('privacy-page')).toBeNull();
+  });
+
+  it.each([
+    ['cannot load its address', 'https://quillonvessa.example/privacy', true],
+    ['has no address in the build settings', '', false],
+  ])('says so when the privacy policy %s', async (_case, address, loads) => {
+    Config.privacyPolicyUrl = address;
+    await openSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Privacy Policy' }));
+    const page = await screen.findByTestId('privacy-page');
+    if (loads) {
+      const [webView] = page.findAll(
+        (node: { props: { onError?: unknown } }) => typeof node.props.onError === 'function',
+      );
+      await act(async () => webView.props.onError({ nativeEvent: { description: 'host not found' } }));
+    }
+    expect(within(page).getByText('The privacy policy could not be loaded')).toBeTruthy();
+    if (address) expect(within(page).getByText(address)).toBeTruthy();
   });
 
   it('opens the login page from its last row', async () => {
