@@ -62,6 +62,10 @@ export const appTexts = {
   'The login could not be saved': { en: 'The login could not be saved', zh: '登录信息未能保存' },
   'The language could not be saved': { en: 'The language could not be saved', zh: '语言未能保存' },
   'Follow the device': { en: 'Follow the device', zh: '跟随系统' },
+  'Install the new version on your phone': {
+    en: 'Install the new version on your phone from its store page',
+    zh: '请在手机上从应用商店页面安装新版本',
+  },
   'The privacy policy could not be loaded': {
     en: 'The privacy policy could not be loaded',
     zh: '隐私协议未能加载',

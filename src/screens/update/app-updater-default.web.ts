@@ -1,6 +1,6 @@
-import { PackageLinkUpdater, type AppUpdater } from './app-updater';
+import { StorePageElsewhere, type AppUpdater } from './app-updater';
 
-/** In a browser: the published package address opens in a new tab. */
+/** In a browser: the dialog names the store page where a phone gets the new version. */
 export function defaultAppUpdater(): AppUpdater {
-  return new PackageLinkUpdater();
+  return new StorePageElsewhere();
 }

@@ -11,6 +11,11 @@ export type { UpdateEvent };
 export interface AppUpdater {
   /** Resolves once the update has been handed over or has failed; events arrive through `onEvent`. */
   update(updata: Updata, onEvent: (event: UpdateEvent) => void): Promise<void>;
+  /**
+   * Where to get the version instead, for a platform that cannot install it: the dialog says so in
+   * place of updating.
+   */
+  elsewhere?: (updata: Updata) => string;
 }
 
 /**
@@ -92,16 +97,14 @@ export class PackageUpdater implements AppUpdater {
   }
 }
 
-/** A browser cannot install an app; it is handed the published package address to download. */
-export class PackageLinkUpdater implements AppUpdater {
-  async update(updata: Updata): Promise<void> {
-    const url = packageAddress(updata);
-    if (!url) {
-      console.warn('The published version names no package to download');
-      return;
-    }
-    await openOutside(url);
-  }
+/**
+ * A browser cannot install the phone app, and an Android package downloaded to a computer is of no use:
+ * the dialog names the app's store page instead, where a phone gets the new version.
+ */
+export class StorePageElsewhere implements AppUpdater {
+  readonly elsewhere = (): string => Config.storePageUrl;
+
+  async update(): Promise<void> {}
 }
 
 let installedDownloader: PackageDownloader | undefined;

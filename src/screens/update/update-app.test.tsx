@@ -27,7 +27,7 @@ import { Themes } from '../../theme/themes';
 import {
   installPackageDownloader,
   PACKAGE_FILE_NAME,
-  PackageLinkUpdater,
+  StorePageElsewhere,
   type AppUpdater,
   type PackageDownloader,
   type UpdateEvent,
@@ -139,6 +139,22 @@ describe('the scene list on opening', () => {
     expect(screen.getByRole('button', { name: 'Update Now' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Later' }));
     expect(screen.queryByTestId('update-dialog')).toBeNull();
+  });
+
+  it('does not offer a version put off with "Later" again, but offers the next one', async () => {
+    publishAndroid('9.9.13');
+    await openSceneList();
+    fireEvent.press(screen.getByRole('button', { name: 'Later' }));
+    await settle();
+    screen.unmount();
+
+    await openSceneList();
+    expect(screen.queryByTestId('update-dialog')).toBeNull();
+    screen.unmount();
+
+    publishAndroid('9.9.14');
+    await openSceneList();
+    expect(screen.getByText('Discover the new versionV9.9.14')).toBeTruthy();
   });
 
   it('offers only "Update Now" for a version that must be installed, and the back button keeps it', async () => {
@@ -280,9 +296,23 @@ describe('"Update Now" on each platform', () => {
     expect(screen.getByRole('button', { name: 'Update Now' })).toBeTruthy();
   });
 
-  it('opens the published package address in a browser', async () => {
-    await new PackageLinkUpdater().update(version);
+  it('in a browser downloads nothing and names the store page instead, even for a version that must be installed', async () => {
+    const onClose = jest.fn();
+    render(
+      <UpdateApp
+        updata={new Updata({ name: '2.0.0', url: 'aphone-2.0.0.apk', optional: true })}
+        onClose={onClose}
+        updater={new StorePageElsewhere()}
+      />,
+    );
 
-    expect(phone.urlOpener.opened).toEqual(['https://lights.example/attachment/aphone-2.0.0.apk']);
+    fireEvent.press(screen.getByRole('button', { name: 'Update Now' }));
+    await settle();
+
+    expect(phone.urlOpener.opened).toEqual([]);
+    expect(screen.getByText('Install the new version on your phone from its store page')).toBeTruthy();
+    expect(screen.getByText('https://apps.apple.com/app/id1')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(onClose).toHaveBeenCalled();
   });
 });

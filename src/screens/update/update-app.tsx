@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { Text, type TextTone } from '../../controls/text';
 import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
+import { LocalStorage } from '../../kestrel/local-storage';
 import type { Updata } from '../../services/models/app-version';
 import { updatePlatform, UserService } from '../../services/user-service';
 import { Colors } from '../../theme/colors';
@@ -15,9 +16,16 @@ import { defaultAppUpdater } from './app-updater-default';
 const DIALOG_MARGIN = 100;
 const DIALOG_HEIGHT = 200;
 
-/** A published version is offered when its name differs from the running version's, older ones too. */
+/** The version the user last put off with "Later": it is not offered again, a later one is. */
+export const PUT_OFF_VERSION_KEY = 'updateLater';
+
+/**
+ * A published version is offered when its name differs from the running version's, older ones too,
+ * unless the user has put that version off.
+ */
 export function shouldOfferUpdate(updata: Updata, runningVersion: string | undefined): boolean {
-  return updata.name !== null && runningVersion !== undefined && updata.name !== runningVersion;
+  if (updata.name === null || runningVersion === undefined || updata.name === runningVersion) return false;
+  return LocalStorage.get(PUT_OFF_VERSION_KEY) !== updata.name;
 }
 
 /**
@@ -64,9 +72,22 @@ export function UpdateApp({
 }) {
   const { width } = useWindowDimensions();
   const [progress, setProgress] = useState('');
+  // Where to get the version when this platform cannot install it itself.
+  const [elsewhere, setElsewhere] = useState<string>();
   const mustUpdate = updata.optional === true;
 
+  const later = () => {
+    void LocalStorage.set(PUT_OFF_VERSION_KEY, updata.name).then((kept) => {
+      if (!kept) console.warn('The version put off could not be stored; it will be offered again');
+    });
+    onClose();
+  };
+
   const updateNow = () => {
+    if (updater.elsewhere) {
+      setElsewhere(updater.elsewhere(updata));
+      return;
+    }
     updater
       .update(updata, (event) => setProgress(progressAfter(event)))
       .catch((error: unknown) => console.log('更新失败，请稍后再试', error));
@@ -76,7 +97,22 @@ export function UpdateApp({
     <Modal transparent animationType="fade" onRequestClose={() => undefined} visible>
       <View style={styles.shade}>
         <View style={[styles.box, { width: Math.max(0, width - DIALOG_MARGIN) }]} testID="update-dialog">
-          {progress !== '' ? (
+          {elsewhere !== undefined ? (
+            <>
+              <View style={styles.progressBox}>
+                <Text variant="label" style={styles.progress}>
+                  {i18n('Install the new version on your phone')}
+                </Text>
+                <Text variant="caption" tone="description" style={styles.progress} selectable>
+                  {elsewhere}
+                </Text>
+              </View>
+              <View style={styles.divider} />
+              <View style={styles.buttons}>
+                <DialogButton label={i18n('Confirm')} tone="accent" onPress={onClose} />
+              </View>
+            </>
+          ) : progress !== '' ? (
             <View style={styles.progressBox}>
               <Text variant="label" style={styles.progress}>
                 {progress}
@@ -94,7 +130,7 @@ export function UpdateApp({
               <View style={styles.buttons}>
                 {!mustUpdate && (
                   <>
-                    <DialogButton label={i18n('Later')} tone="secondary" onPress={onClose} />
+                    <DialogButton label={i18n('Later')} tone="secondary" onPress={later} />
                     <View style={styles.buttonDivider} />
                   </>
                 )}
