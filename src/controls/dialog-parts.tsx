@@ -6,7 +6,7 @@ import { Kestrel } from '../kestrel/kestrel';
 import { Colors } from '../theme/colors';
 import { imageFor } from '../theme/images';
 import { Backdrops, FontSize, Radius, Size, Space } from '../theme/tokens';
-import { Text } from './text';
+import { Text, type TextProps } from './text';
 
 /** A dialog above the page; a tap beside it dismisses it. */
 export function Overlay({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
@@ -21,6 +21,11 @@ export function Overlay({ onDismiss, children }: { onDismiss: () => void; childr
       {children}
     </View>
   );
+}
+
+/** The title line at the top of a dialog box. */
+export function DialogTitle(props: TextProps) {
+  return <Text variant="title" {...props} style={[dialogStyles.boxTitle, props.style]} />;
 }
 
 /** One answer of a dialog; the primary one stands out in the accent colour. */
@@ -107,9 +112,7 @@ export function ConfirmDialog({
   return (
     <Overlay onDismiss={onCancel}>
       <View style={dialogStyles.box}>
-        <Text variant="title" style={dialogStyles.boxTitle}>
-          {title}
-        </Text>
+        <DialogTitle>{title}</DialogTitle>
         <View style={dialogStyles.boxButtons}>
           <DialogButton label={i18n('Cancel')} onPress={onCancel} />
           <DialogButton label={confirmLabel} primary onPress={onConfirm} />
@@ -146,9 +149,7 @@ export function RenameDialog({
   return (
     <Overlay onDismiss={onCancel}>
       <View style={dialogStyles.box}>
-        <Text variant="title" style={dialogStyles.boxTitle}>
-          {i18n('Rename')}
-        </Text>
+        <DialogTitle>{i18n('Rename')}</DialogTitle>
         <NameField text={text} onChangeText={setText} hint={hint} label={fieldLabel} />
         <View style={dialogStyles.boxButtons}>
           <DialogButton label={i18n('Cancel')} onPress={onCancel} />

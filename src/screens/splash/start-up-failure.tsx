@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { DialogButton, dialogStyles } from '../../controls/dialog-parts';
+import { DialogButton, DialogTitle, dialogStyles } from '../../controls/dialog-parts';
 import { i18n } from '../../kestrel/core-extension';
 import { Colors } from '../../theme/colors';
 
@@ -12,9 +12,7 @@ export function StartUpFailure({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.page} testID="start-up-failure">
       <View style={dialogStyles.box}>
-        <Text style={dialogStyles.boxTitle} accessibilityRole="alert">
-          {i18n('The stored data cannot be read')}
-        </Text>
+        <DialogTitle accessibilityRole="alert">{i18n('The stored data cannot be read')}</DialogTitle>
         <View style={dialogStyles.boxButtons}>
           <DialogButton label={i18n('Try again')} onPress={onRetry} primary />
         </View>

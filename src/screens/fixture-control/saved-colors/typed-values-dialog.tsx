@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { DialogButton, dialogStyles, Overlay } from '../../../controls/dialog-parts';
+import { DialogButton, DialogTitle, dialogStyles, Overlay } from '../../../controls/dialog-parts';
 import { Text } from '../../../controls/text';
 import { i18n, type TextKey } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
@@ -35,9 +35,7 @@ export function TypedValuesDialog({
   return (
     <Overlay onDismiss={onCancel}>
       <View style={dialogStyles.box} testID="typed-values-dialog">
-        <Text variant="title" style={dialogStyles.boxTitle}>
-          {i18n('手动输入参数')}
-        </Text>
+        <DialogTitle>{i18n('手动输入参数')}</DialogTitle>
         <Field label="H" nameKey="Hue" hint="355°" value={hText} onChange={setHText} />
         <Field label="S" nameKey="Saturation" hint="100" value={sText} onChange={setSText} />
         <View style={dialogStyles.boxButtons}>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { DialogButton, dialogStyles, NameField, Overlay } from '../../../controls/dialog-parts';
+import { DialogButton, DialogTitle, dialogStyles, NameField, Overlay } from '../../../controls/dialog-parts';
 import { Text } from '../../../controls/text';
 import { i18n } from '../../../kestrel/core-extension';
 import { Colors } from '../../../theme/colors';
@@ -21,9 +21,7 @@ export function SaveLookDialog({
   return (
     <Overlay onDismiss={onCancel}>
       <View style={dialogStyles.box}>
-        <Text variant="title" style={dialogStyles.boxTitle}>
-          {i18n('Save look')}
-        </Text>
+        <DialogTitle>{i18n('Save look')}</DialogTitle>
         <NameField
           text={text}
           onChangeText={setText}
@@ -95,9 +93,7 @@ export function FollowDialog({
   return (
     <Overlay onDismiss={onCancel}>
       <View style={dialogStyles.box}>
-        <Text variant="title" style={dialogStyles.boxTitle}>
-          {i18n('Auto-follow')}
-        </Text>
+        <DialogTitle>{i18n('Auto-follow')}</DialogTitle>
         <Stepper
           text={describe(follow)}
           shorterLabel={i18n('Shorter follow')}
