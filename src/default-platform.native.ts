@@ -7,6 +7,7 @@ import { ApplicationPackageInfo } from './platform/phone/application-package-inf
 import { AsyncStorageKeyValueStore } from './platform/phone/async-storage-store';
 import { ExpoCameraPermission } from './platform/phone/expo-camera-permission';
 import { ExpoSecureStore } from './platform/phone/expo-secure-store';
+import { LinkingSystemSettings } from './platform/phone/linking-system-settings';
 import { LinkingUrlOpener } from './platform/phone/linking-url-opener';
 import { LocalizationDeviceLocale } from './platform/phone/localization-locale';
 import { ScreenOrientationLock } from './platform/phone/screen-orientation-lock';
@@ -31,6 +32,7 @@ export function createDefaultPlatform(): PlatformAdapters {
     packageInfo: new ApplicationPackageInfo(),
     urlOpener: new LinkingUrlOpener(),
     cameraPermission: new ExpoCameraPermission(),
+    systemSettings: new LinkingSystemSettings(),
     orientationLock: new ScreenOrientationLock(),
     random: mathRandomSource,
     deviceLocale: new LocalizationDeviceLocale(),

@@ -21,6 +21,8 @@ import { BrowserUrlOpener } from './platform/sim/browser-url-opener';
 import { BrowserScreenWake } from './platform/sim/browser-screen-wake';
 import { BrowserLinkSource } from './platform/sim/browser-link-source';
 import { FakeLinkSource } from './platform/sim/fake-link-source';
+import { hostilePhoneFrom } from './platform/sim/hostile-phone-switch';
+import { allowEverythingOnSettingsPage } from './platform/sim/sim-system-settings';
 
 const pageStorage = typeof window !== 'undefined' ? window.localStorage : undefined;
 
@@ -49,23 +51,35 @@ interface WindowWithAirLog extends Window {
   vessaAir?: AirLog;
 }
 
+/** How long the simulated user spends on the settings page before coming back to the app. */
+const SETTINGS_VISIT_MS = 800;
+
 const browserLocale: DeviceLocale = {
   preferred: () => getLocales().map((l) => localeFromTag(l.languageTag)),
 };
 
 /**
  * The web build: Bluetooth runs on the simulated air, preferences live in the browser's storage and
- * the package information comes from the app config the bundle was built with.
+ * the package information comes from the app config the bundle was built with. The simulated phone
+ * throttles and downgrades scans like an Android phone; the page's address can make it refuse more
+ * (see `hostilePhoneFrom`), and its settings page then allows what was refused.
  */
 export function createDefaultPlatform(): PlatformAdapters {
   webField.start();
   if (typeof window !== 'undefined') (window as WindowWithAirLog).vessaAir = new AirLog(webAir);
   const config = Constants.expoConfig;
   const storage = pageStorage;
+  const phone = hostilePhoneFrom(typeof window !== 'undefined' ? window.location.search : '');
+  const scanner = new SimBleScanner(webAir, phone.conditions);
+  if (phone.scanErrorEveryMs !== undefined) {
+    setInterval(() => scanner.failScan('failed'), phone.scanErrorEveryMs);
+  }
+  // A browser asks for the camera itself when a page first uses it; the address can say otherwise.
+  const cameraPermission = new FakeCameraPermission(phone.camera);
   return {
-    isIOS: false,
-    advertiser: new SimBleAdvertiser(webAir),
-    scanner: new SimBleScanner(webAir),
+    isIOS: phone.conditions.isIOS,
+    advertiser: new SimBleAdvertiser(webAir, 'phone', phone.conditions),
+    scanner,
     registrar: new NoopRegistrar(),
     keyValueStore: storage ? new BrowserKeyValueStore(storage, window) : new MemoryKeyValueStore(),
     secureStore: new MemorySecureStore(),
@@ -76,8 +90,8 @@ export function createDefaultPlatform(): PlatformAdapters {
       buildNumber: String(config?.extra?.buildNumber ?? '0'),
     }),
     urlOpener: new BrowserUrlOpener((url) => window.open(url, '_blank', 'noopener')),
-    // A browser asks for the camera itself when a page first uses it.
-    cameraPermission: new FakeCameraPermission('granted'),
+    cameraPermission,
+    systemSettings: allowEverythingOnSettingsPage(phone.conditions, cameraPermission, SETTINGS_VISIT_MS),
     orientationLock: new RecordingOrientationLock(),
     random: mathRandomSource,
     deviceLocale: browserLocale,
@@ -86,6 +100,9 @@ export function createDefaultPlatform(): PlatformAdapters {
         ? (navigator.wakeLock as ConstructorParameters<typeof BrowserScreenWake>[0])
         : undefined,
     ),
-    links: typeof window !== 'undefined' ? new BrowserLinkSource(window.location, window.history) : new FakeLinkSource(),
+    links:
+      typeof window !== 'undefined'
+        ? new BrowserLinkSource(window.location, window.history)
+        : new FakeLinkSource(),
   };
 }

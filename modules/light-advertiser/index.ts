@@ -11,7 +11,10 @@ export interface LightAdvertiseOptions {
 
 /** The native side: Kotlin on BluetoothLeAdvertiser, Swift on CBPeripheralManager. */
 export interface LightAdvertiserNativeModule {
-  /** Resolves once the system reports the advertisement started; rejects when it refused it. */
+  /**
+   * Resolves once the system reports the advertisement started; rejects with one of
+   * `ADVERTISE_ERROR_CODES` when it refused it, or `ADVERTISE_STOPPED_CODE` when a stop came first.
+   */
   start(options: LightAdvertiseOptions): Promise<void>;
   /** Takes the current advertisement off the air; resolves when there was none, too. */
   stop(): Promise<void>;
@@ -24,6 +27,28 @@ export interface LightAdvertiserNativeModule {
   /** Whether the user lets this app hand packages to the system installer (Android 8 and later). */
   canRequestPackageInstalls(): Promise<boolean>;
 }
+
+/**
+ * The codes the native sides reject a start with (Kotlin and Swift use the same texts), each with
+ * the reason the app tells the user. Android's five `AdvertiseCallback` failures each have their own.
+ */
+export const ADVERTISE_ERROR_CODES = {
+  ERR_BLUETOOTH_OFF: 'bluetoothOff',
+  ERR_ADVERTISE_NOT_PERMITTED: 'notPermitted',
+  ERR_ADVERTISE_TOO_MANY_ADVERTISERS: 'tooManyAdvertisers',
+  ERR_ADVERTISE_DATA_TOO_LARGE: 'dataTooLarge',
+  ERR_ADVERTISE_UNSUPPORTED: 'unsupported',
+  ERR_ADVERTISE_ALREADY_STARTED: 'alreadyStarted',
+  ERR_ADVERTISE_INTERNAL_ERROR: 'internalError',
+  ERR_ADVERTISE_NO_ANSWER: 'noAnswer',
+  ERR_ADVERTISE_REQUEST: 'failed',
+  ERR_ADVERTISE_FAILED: 'failed',
+} as const;
+
+export type AdvertiseErrorCode = keyof typeof ADVERTISE_ERROR_CODES;
+
+/** A start withdrawn by a later stop before the system answered: replaced, not refused. */
+export const ADVERTISE_STOPPED_CODE = 'ERR_ADVERTISE_STOPPED';
 
 let nativeModule: LightAdvertiserNativeModule | undefined;
 

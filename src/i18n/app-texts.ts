@@ -169,6 +169,78 @@ export const appTexts = {
   'Colour mode': { en: 'H {hue}° S {saturation}%', zh: '色相 {hue}° 饱和度 {saturation}%' },
   'Effect mode': { en: 'Effect', zh: '特效' },
   'Battery level': { en: 'Battery {percent}%', zh: '电量 {percent}%' },
+
+  // Bluetooth, permissions and refused sends: why nothing happens, and the way out
+  'Open Settings': { en: 'Open Settings', zh: '打开设置' },
+  'Bluetooth not allowed': {
+    en: 'Quillon Vessa is not allowed to use Bluetooth. Allow it in Settings to find and control your lights.',
+    zh: 'Quillon Vessa 没有使用蓝牙的权限。请在设置中允许，以查找和控制灯光。',
+  },
+  'Nearby devices not allowed': {
+    en: 'Quillon Vessa is not allowed to find nearby devices. Allow "Nearby devices" in Settings to find and control your lights.',
+    zh: 'Quillon Vessa 没有“附近的设备”权限。请在设置中允许，以查找和控制灯光。',
+  },
+  'Location not allowed': {
+    en: 'This Android version finds lights only with the location permission. Allow it in Settings; the app never uses where you are.',
+    zh: '此 Android 版本需要位置信息权限才能找到灯光。请在设置中允许；应用不会使用您的位置。',
+  },
+  'Location services off': {
+    en: 'Turn on location services: this Android version finds no lights while they are off.',
+    zh: '请打开位置信息服务：关闭时此 Android 版本找不到灯光。',
+  },
+  'Bluetooth unsupported': {
+    en: 'This phone has no Bluetooth Low Energy, which the lights need.',
+    zh: '此手机不支持低功耗蓝牙，无法控制灯光。',
+  },
+  'Scan waiting': {
+    en: 'The phone allows only a few scan restarts every 30 seconds. Looking for lights again in a moment…',
+    zh: '手机每 30 秒只允许重启几次扫描，稍后将自动继续查找灯光…',
+  },
+  'Scan failed': {
+    en: 'The Bluetooth scan stopped. Trying again…',
+    zh: '蓝牙扫描已停止，正在重试…',
+  },
+  'Camera not allowed': {
+    en: 'Quillon Vessa is not allowed to use the camera. Allow it in Settings to scan the QR code of a scene.',
+    zh: 'Quillon Vessa 没有使用相机的权限。请在设置中允许，以扫描场景二维码。',
+  },
+  'Settings could not be opened': { en: 'The settings could not be opened', zh: '无法打开设置' },
+  'Send refused bluetoothOff': {
+    en: 'Not sent: Bluetooth is off.',
+    zh: '未发送：蓝牙已关闭。',
+  },
+  'Send refused notPermitted': {
+    en: 'Not sent: Quillon Vessa is not allowed to use Bluetooth.',
+    zh: '未发送：Quillon Vessa 没有蓝牙权限。',
+  },
+  'Send refused tooManyAdvertisers': {
+    en: 'Not sent: the phone is already sending too many Bluetooth signals. Close other Bluetooth apps and try again.',
+    zh: '未发送：手机正在发送的蓝牙信号过多。请关闭其他蓝牙应用后重试。',
+  },
+  'Send refused dataTooLarge': {
+    en: 'Not sent: the phone found the command too large to send.',
+    zh: '未发送：手机认为指令过大，无法发送。',
+  },
+  'Send refused unsupported': {
+    en: 'Not sent: this phone cannot send Bluetooth signals to lights.',
+    zh: '未发送：此手机无法向灯光发送蓝牙信号。',
+  },
+  'Send refused alreadyStarted': {
+    en: 'Not sent: the phone was still sending the previous command. Try again.',
+    zh: '未发送：手机仍在发送上一条指令，请重试。',
+  },
+  'Send refused internalError': {
+    en: "Not sent: the phone's Bluetooth had an internal error. Try again.",
+    zh: '未发送：手机蓝牙发生内部错误，请重试。',
+  },
+  'Send refused noAnswer': {
+    en: "Not sent: the phone's Bluetooth did not answer. Try again.",
+    zh: '未发送：手机蓝牙没有响应，请重试。',
+  },
+  'Send refused failed': {
+    en: 'Not sent: the phone refused to send the command.',
+    zh: '未发送：手机拒绝发送该指令。',
+  },
 } as const satisfies Readonly<Record<string, { readonly en: string; readonly zh: string }>>;
 
 export type AppTextKey = keyof typeof appTexts;

@@ -15,6 +15,33 @@ export interface AdvertiseRequest {
   timeoutMs: number;
 }
 
+/** Why the system refused to start an advertisement. */
+export type AdvertiseRefusal =
+  | 'bluetoothOff'
+  /** The app may not advertise: Bluetooth or "nearby devices" refused. */
+  | 'notPermitted'
+  /** Every advertising slot of the phone is taken, by this app or others. */
+  | 'tooManyAdvertisers'
+  | 'dataTooLarge'
+  /** The phone cannot advertise at all. */
+  | 'unsupported'
+  | 'alreadyStarted'
+  | 'internalError'
+  /** The system did not answer the start in time. */
+  | 'noAnswer'
+  | 'failed';
+
+/** A start the system refused, with its reason. */
+export class AdvertiseError extends Error {
+  constructor(
+    readonly reason: AdvertiseRefusal,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AdvertiseError';
+  }
+}
+
 /**
  * The phone's BLE advertiser. One advertisement at a time: starting a new one while another runs is
  * the adapter's business, the app always stops first.
@@ -22,6 +49,9 @@ export interface AdvertiseRequest {
 export interface BleAdvertiser {
   /** Takes the current advertisement off the air; resolves once it is off. */
   stop(): Promise<void>;
-  /** Resolves when the platform has accepted the request; rejects when it refused it. */
+  /**
+   * Resolves when the platform has accepted the request, or when a later stop withdrew it before the
+   * platform answered; rejects with an `AdvertiseError` when the platform refused it.
+   */
   start(request: AdvertiseRequest): Promise<void>;
 }

@@ -1,4 +1,8 @@
-export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+/**
+ * Where a permission stands. "denied" may still be asked again; "blocked" may not (refused for good,
+ * "don't ask again"): only the system settings can change it.
+ */
+export type PermissionStatus = 'granted' | 'denied' | 'blocked' | 'undetermined';
 
 export interface CameraPermission {
   status(): Promise<PermissionStatus>;

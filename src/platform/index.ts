@@ -11,6 +11,7 @@ import { setIsIOS } from './platform-query';
 import type { RandomSource } from './random-source';
 import type { ScreenWake } from './screen-wake';
 import type { SecureStore } from './secure-store';
+import type { SystemSettings } from './system-settings';
 import type { UrlOpener } from './url-opener';
 
 /** Everything the app asks of the phone, chosen once at start-up. */
@@ -24,6 +25,7 @@ export interface PlatformAdapters {
   packageInfo: PackageInfoSource;
   urlOpener: UrlOpener;
   cameraPermission: CameraPermission;
+  systemSettings: SystemSettings;
   orientationLock: OrientationLock;
   random: RandomSource;
   deviceLocale: DeviceLocale;

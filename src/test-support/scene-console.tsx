@@ -37,6 +37,8 @@ export interface OpenedPage {
   field: VirtualFixtureField;
   /** Every command the phone put on the air, oldest first. */
   sent: SentFrame[];
+  /** Closes the page and opens it afresh on the same phone, as leaving a scene and coming back does. */
+  reopen(): Promise<void>;
 }
 
 export interface PageStart {
@@ -45,6 +47,8 @@ export interface PageStart {
   stored?: [string, string][];
   fixtures?: VirtualFixtureSetup[];
   random?: RandomSource;
+  /** Makes the phone as hostile as the test needs, before the page opens. */
+  hostile?: (phone: SimPlatform) => void;
 }
 
 let fields: VirtualFixtureField[] = [];
@@ -70,7 +74,7 @@ export function stopSceneWorld(): void {
 /** A phone with its store, a field of virtual fixtures on its air, and `first` as the app's first page. */
 export async function openPage(
   first: () => ReactNode,
-  { sceneName = 'Scene 1', ios = false, stored = [], fixtures = [], random }: PageStart = {},
+  { sceneName = 'Scene 1', ios = false, stored = [], fixtures = [], random, hostile }: PageStart = {},
 ): Promise<OpenedPage> {
   const phone = createSimPlatform({
     isIOS: ios,
@@ -78,6 +82,7 @@ export async function openPage(
     ...(random ? { random } : {}),
   });
   phone.air.setAdapterState('on');
+  hostile?.(phone);
   installPlatform(phone);
   LocalStorage.resetForTests();
   await LocalStorage.init();
@@ -90,14 +95,21 @@ export async function openPage(
   const field = new VirtualFixtureField(phone.air, fixtures);
   fields.push(field);
   field.start();
-  render(
-    <AppProviderScope provider={new AppProvider()}>
-      <NavRoot first={first} theme={Themes.lightTheme} background="#090909" title="t" />
-      <NoticeHost />
-    </AppProviderScope>,
-  );
+  const show = () =>
+    render(
+      <AppProviderScope provider={new AppProvider()}>
+        <NavRoot first={first} theme={Themes.lightTheme} background="#090909" title="t" />
+        <NoticeHost />
+      </AppProviderScope>,
+    );
+  show();
   await wait(0);
-  return { phone, field, sent };
+  const reopen = async () => {
+    screen.unmount();
+    show();
+    await wait(0);
+  };
+  return { phone, field, sent, reopen };
 }
 
 /** Lets time pass on the fake clock, with the sends, reports and events it sets off. */

@@ -13,10 +13,14 @@ import { MemorySecureStore } from '../platform/sim/memory-secure-store';
 import { RecordingUrlOpener } from '../platform/sim/recording-url-opener';
 import { RecordingScreenWake } from '../platform/sim/recording-screen-wake';
 import { FakeLinkSource } from '../platform/sim/fake-link-source';
+import { SimPhoneConditions } from '../platform/sim/sim-phone-conditions';
+import { allowEverythingOnSettingsPage, SimSystemSettings } from '../platform/sim/sim-system-settings';
 
 /** A phone on the simulated air with in-memory stores, the concrete types kept for tests to reach. */
 export interface SimPlatform extends PlatformAdapters {
   air: SimAir;
+  /** How hostile the phone is; its scanner, advertiser and settings page all follow it. */
+  conditions: SimPhoneConditions;
   advertiser: SimBleAdvertiser;
   scanner: SimBleScanner;
   registrar: NoopRegistrar;
@@ -24,6 +28,7 @@ export interface SimPlatform extends PlatformAdapters {
   secureStore: MemorySecureStore;
   urlOpener: RecordingUrlOpener;
   cameraPermission: FakeCameraPermission;
+  systemSettings: SimSystemSettings;
   orientationLock: RecordingOrientationLock;
   deviceLocale: FixedDeviceLocale;
   screenWake: RecordingScreenWake;
@@ -32,11 +37,15 @@ export interface SimPlatform extends PlatformAdapters {
 
 export function createSimPlatform(overrides: Partial<SimPlatform> = {}): SimPlatform {
   const air = overrides.air ?? new SimAir();
+  const conditions = overrides.conditions ?? new SimPhoneConditions();
+  if (overrides.isIOS) conditions.system = { os: 'ios' };
+  const cameraPermission = overrides.cameraPermission ?? new FakeCameraPermission();
   return {
-    isIOS: false,
+    isIOS: conditions.isIOS,
     air,
-    advertiser: new SimBleAdvertiser(air),
-    scanner: new SimBleScanner(air),
+    conditions,
+    advertiser: new SimBleAdvertiser(air, 'phone', conditions),
+    scanner: new SimBleScanner(air, conditions),
     registrar: new NoopRegistrar(),
     keyValueStore: new MemoryKeyValueStore(),
     secureStore: new MemorySecureStore(),
@@ -47,7 +56,8 @@ export function createSimPlatform(overrides: Partial<SimPlatform> = {}): SimPlat
       buildNumber: '1',
     }),
     urlOpener: new RecordingUrlOpener(),
-    cameraPermission: new FakeCameraPermission(),
+    cameraPermission,
+    systemSettings: allowEverythingOnSettingsPage(conditions, cameraPermission),
     orientationLock: new RecordingOrientationLock(),
     random: mathRandomSource,
     deviceLocale: new FixedDeviceLocale(),

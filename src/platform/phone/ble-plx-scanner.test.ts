@@ -1,9 +1,15 @@
-import { State, type BleError, type Device, type ScanOptions } from 'react-native-ble-plx';
+import { BleErrorCode, State, type BleError, type Device, type ScanOptions } from 'react-native-ble-plx';
 
 import { Commons } from '../../light-link/commons';
 import { ReportDecoder } from '../../light-link/report-decoder';
-import { adapterStateOf, BlePlxScanner, manufacturerDataOf, MAX_REMEMBERED_DEVICES } from './ble-plx-scanner';
-import type { AdapterState, ScanResult } from '../ble-scanner';
+import {
+  adapterStateOf,
+  BlePlxScanner,
+  manufacturerDataOf,
+  MAX_REMEMBERED_DEVICES,
+  scanProblemOfError,
+} from './ble-plx-scanner';
+import type { AdapterState, ScanEnd, ScanResult } from '../ble-scanner';
 
 type ScanListener = (error: BleError | null, device: Device | null) => void;
 
@@ -46,8 +52,8 @@ class FakeBleManager {
     this.scanListener?.(null, { id, manufacturerData } as Device);
   }
 
-  fail(message: string): void {
-    this.scanListener?.({ message } as BleError, null);
+  fail(message: string, errorCode = BleErrorCode.ScanStartFailed): void {
+    this.scanListener?.({ message, errorCode } as BleError, null);
   }
 }
 
@@ -123,8 +129,8 @@ describe('adapter state', () => {
   it.each([
     [State.PoweredOn, 'on'],
     [State.PoweredOff, 'off'],
-    [State.Unauthorized, 'off'],
-    [State.Unsupported, 'off'],
+    [State.Unauthorized, 'unauthorized'],
+    [State.Unsupported, 'unsupported'],
     [State.Unknown, undefined],
     [State.Resetting, undefined],
   ])('%s is %s', (state, expected) => {
@@ -146,7 +152,7 @@ describe('adapter state', () => {
     ]) {
       manager.changeState(state);
     }
-    expect(seen).toEqual(['on', 'off', 'on']);
+    expect(seen).toEqual(['on', 'off', 'unauthorized', 'on']);
   });
 
   it('stops listening when unsubscribed', async () => {
@@ -156,6 +162,36 @@ describe('adapter state', () => {
     unsubscribe();
     manager.changeState(State.PoweredOff);
     expect(seen).toEqual(['on']);
+  });
+});
+
+describe('scan errors', () => {
+  const ios = { os: 'ios', apiLevel: 0 } as const;
+  const android12 = { os: 'android', apiLevel: 31 } as const;
+  const android11 = { os: 'android', apiLevel: 30 } as const;
+  it.each([
+    ['Bluetooth off', BleErrorCode.BluetoothPoweredOff, '', android12, 'bluetoothOff'],
+    ['a refused iPhone', BleErrorCode.BluetoothUnauthorized, '', ios, 'bluetoothNotAllowed'],
+    ['nearby devices refused', BleErrorCode.BluetoothUnauthorized, '', android12, 'nearbyDevicesNotAllowed'],
+    ['location refused', BleErrorCode.BluetoothUnauthorized, '', android11, 'locationNotAllowed'],
+    ['location services off', BleErrorCode.LocationServicesDisabled, '', android11, 'locationOff'],
+    ['no Bluetooth LE', BleErrorCode.BluetoothUnsupported, '', android12, 'unsupported'],
+    [
+      "the library's throttle guard",
+      BleErrorCode.ScanStartFailed,
+      'Undocumented scan throttle (code 2147483646)',
+      android12,
+      'throttled',
+    ],
+    [
+      'any other failure',
+      BleErrorCode.ScanStartFailed,
+      'Cannot start scanning operation',
+      android12,
+      'failed',
+    ],
+  ] as const)('%s', (_, errorCode, message, system, problem) => {
+    expect(scanProblemOfError({ errorCode, message }, system)).toBe(problem);
   });
 });
 
@@ -317,6 +353,22 @@ describe('scan', () => {
     await scanner.startScan(1000);
     manager.advertise('A', base64(reportBytes()));
     expect(deliveries).toHaveLength(1);
+  });
+
+  it('says how the scan ended when it ended by itself, never when it was stopped or replaced', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { scanner } = await scanning(5000);
+    const ends: ScanEnd[] = [];
+    scanner.onScanEnded((end) => ends.push(end));
+    manager.fail('Location services are disabled', BleErrorCode.LocationServicesDisabled);
+    await settle();
+    await scanner.startScan(5000);
+    await scanner.startScan(5000);
+    await scanner.stopScan();
+    await scanner.startScan(5000);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(ends).toEqual(['locationOff', 'durationOver']);
   });
 
   it('stops on request', async () => {

@@ -1,4 +1,6 @@
+import { Platform } from 'react-native';
 import {
+  BleErrorCode,
   BleManager,
   ScanCallbackType,
   ScanMode,
@@ -7,23 +9,66 @@ import {
   type Device,
 } from 'react-native-ble-plx';
 
-import type { AdapterState, BleScanner, ScanResult, Unsubscribe } from '../ble-scanner';
+import {
+  ScanError,
+  type AdapterState,
+  type BleScanner,
+  type ScanEnd,
+  type ScanProblem,
+  type ScanResult,
+  type Unsubscribe,
+} from '../ble-scanner';
 import { decodeBase64 } from './base64';
 
 /**
  * The library's adapter states the app tells apart. Unknown and Resetting are left out on purpose:
  * the library says a real state follows at once, and reporting them as "off" would flash the
- * "turn on Bluetooth" notice at every start.
+ * "turn on Bluetooth" notice at every start. Unauthorized is not "off": Bluetooth is on, the user
+ * has refused it to this app.
  */
 const ADAPTER_STATES: Partial<Record<State, AdapterState>> = {
   [State.PoweredOn]: 'on',
   [State.PoweredOff]: 'off',
-  [State.Unauthorized]: 'off',
-  [State.Unsupported]: 'off',
+  [State.Unauthorized]: 'unauthorized',
+  [State.Unsupported]: 'unsupported',
 };
 
 export function adapterStateOf(state: State): AdapterState | undefined {
   return ADAPTER_STATES[state];
+}
+
+/** Android 12 (API level 31) asks for "nearby devices"; older versions scan under the location permission. */
+const NEARBY_DEVICES_API_LEVEL = 31;
+
+/** The system in the words of its permission dialogs: which permission a refused scan lacks. */
+export interface ScanSystem {
+  os: 'ios' | 'android';
+  apiLevel: number;
+}
+
+function runningSystem(): ScanSystem {
+  return { os: Platform.OS === 'ios' ? 'ios' : 'android', apiLevel: Number(Platform.Version) || 0 };
+}
+
+/**
+ * What a scan error of the library means to the user. On Android the library (RxAndroidBle beneath
+ * it) reports a missing scan permission as "unauthorized", location services off as their own code,
+ * and its own guard against Android's silent throttling as a failed start that names the throttle.
+ */
+export function scanProblemOfError(error: Pick<BleError, 'errorCode' | 'message'>, system: ScanSystem): ScanProblem {
+  switch (error.errorCode) {
+    case BleErrorCode.BluetoothPoweredOff:
+      return 'bluetoothOff';
+    case BleErrorCode.BluetoothUnauthorized:
+      if (system.os === 'ios') return 'bluetoothNotAllowed';
+      return system.apiLevel >= NEARBY_DEVICES_API_LEVEL ? 'nearbyDevicesNotAllowed' : 'locationNotAllowed';
+    case BleErrorCode.LocationServicesDisabled:
+      return 'locationOff';
+    case BleErrorCode.BluetoothUnsupported:
+      return 'unsupported';
+    default:
+      return /throttl/i.test(error.message ?? '') ? 'throttled' : 'failed';
+  }
 }
 
 /**
@@ -56,6 +101,7 @@ const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
 export class BlePlxScanner implements BleScanner {
   private manager: BleManager | undefined;
   private readonly resultListeners = new Set<(results: readonly ScanResult[]) => void>();
+  private readonly endListeners = new Set<(end: ScanEnd) => void>();
   private latest = new Map<string, ScanResult>();
   private scanning = false;
   private endTimer: ReturnType<typeof setTimeout> | undefined;
@@ -81,6 +127,13 @@ export class BlePlxScanner implements BleScanner {
     };
   }
 
+  onScanEnded(listener: (end: ScanEnd) => void): Unsubscribe {
+    this.endListeners.add(listener);
+    return () => {
+      this.endListeners.delete(listener);
+    };
+  }
+
   startScan(durationMs: number): Promise<void> {
     return this.inTurn(async () => {
       const manager = this.bleManager();
@@ -99,7 +152,7 @@ export class BlePlxScanner implements BleScanner {
         );
       } catch (error) {
         await this.endScan();
-        throw error;
+        throw this.scanErrorOf(error);
       }
     });
   }
@@ -124,9 +177,11 @@ export class BlePlxScanner implements BleScanner {
   private scanned(scan: number, error: BleError | null, device: Device | null): void {
     if (!this.scanning || scan !== this.scanNumber) return;
     if (error) {
-      // The native scan has ended (Bluetooth off, permission withdrawn); the app starts a new one.
+      // The native scan has ended (Bluetooth off, permission withdrawn, throttled); the app decides
+      // when to start a new one.
       console.warn('The Bluetooth scan ended', error.message);
-      this.end(scan).catch(() => undefined);
+      const problem = this.scanErrorOf(error).problem;
+      this.end(scan, problem).catch(() => undefined);
       return;
     }
     if (!device) return;
@@ -155,15 +210,41 @@ export class BlePlxScanner implements BleScanner {
     this.endTimer = setTimeout(() => {
       this.endTimer = undefined;
       if (durationMs > delay) this.endAfter(scan, durationMs - delay);
-      else this.end(scan).catch((error: unknown) => console.warn('The Bluetooth scan did not stop', error));
+      else
+        this.end(scan, 'durationOver').catch((error: unknown) =>
+          console.warn('The Bluetooth scan did not stop', error),
+        );
     }, delay);
   }
 
-  /** Ends the given scan, unless another has been started since. */
-  private end(scan: number): Promise<void> {
+  /** Ends the given scan, unless another has been started since, and says how it ended. */
+  private end(scan: number, how: ScanEnd): Promise<void> {
     return this.inTurn(async () => {
-      if (scan === this.scanNumber && this.scanning) await this.endScan();
+      if (scan !== this.scanNumber || !this.scanning) return;
+      await this.endScan();
+      this.tellEnded(how);
     });
+  }
+
+  private scanErrorOf(error: unknown): ScanError {
+    if (error instanceof ScanError) return error;
+    const bleError = error as Partial<BleError>;
+    const message = typeof bleError?.message === 'string' ? bleError.message : String(error);
+    const problem =
+      typeof bleError?.errorCode === 'number'
+        ? scanProblemOfError({ errorCode: bleError.errorCode, message }, runningSystem())
+        : 'failed';
+    return new ScanError(problem, message);
+  }
+
+  private tellEnded(end: ScanEnd): void {
+    for (const listener of [...this.endListeners]) {
+      try {
+        listener(end);
+      } catch (listenerError) {
+        console.warn('A scan end listener failed', listenerError);
+      }
+    }
   }
 
   private async endScan(): Promise<void> {

@@ -2,12 +2,13 @@ import { Camera, type PermissionResponse } from 'expo-camera';
 
 import type { CameraPermission, PermissionStatus } from '../camera-permission';
 
-function statusOf(response: PermissionResponse): PermissionStatus {
+/** A refusal the system will not ask about again ("don't ask again", or iOS after the first answer) is "blocked". */
+export function statusOf(response: Pick<PermissionResponse, 'status' | 'canAskAgain'>): PermissionStatus {
   switch (response.status) {
     case 'granted':
       return 'granted';
     case 'denied':
-      return 'denied';
+      return response.canAskAgain ? 'denied' : 'blocked';
     default:
       return 'undetermined';
   }

@@ -1,6 +1,7 @@
 import type { LightAdvertiseOptions } from '../../../modules/light-advertiser';
 import { Command, PacketType } from '../../light-link/command';
 import { Commons } from '../../light-link/commons';
+import { AdvertiseError } from '../ble-advertiser';
 import { installPlatform } from '../index';
 import { LightAdvertiserAdapter } from './light-advertiser-adapter';
 import { createSimPlatform } from '../../test-support/sim-platform';
@@ -31,7 +32,10 @@ const mockNative = {
   },
 };
 
-jest.mock('../../../modules/light-advertiser', () => ({ lightAdvertiser: () => mockNative }));
+jest.mock('../../../modules/light-advertiser', () => ({
+  ...jest.requireActual('../../../modules/light-advertiser'),
+  lightAdvertiser: () => mockNative,
+}));
 
 beforeEach(() => {
   asked.calls.length = 0;
@@ -113,9 +117,26 @@ describe('LightAdvertiserAdapter', () => {
     expect(asked.calls).toEqual([]);
   });
 
-  it('rejects when the system refuses to start', async () => {
-    asked.startFailure = new Error('The system could not start the advertisement (error 1)');
-    await expect(new LightAdvertiserAdapter().start(request())).rejects.toThrow('error 1');
+  it.each([
+    ['ERR_ADVERTISE_DATA_TOO_LARGE', 'dataTooLarge'],
+    ['ERR_ADVERTISE_TOO_MANY_ADVERTISERS', 'tooManyAdvertisers'],
+    ['ERR_ADVERTISE_ALREADY_STARTED', 'alreadyStarted'],
+    ['ERR_ADVERTISE_INTERNAL_ERROR', 'internalError'],
+    ['ERR_ADVERTISE_UNSUPPORTED', 'unsupported'],
+    ['ERR_ADVERTISE_NOT_PERMITTED', 'notPermitted'],
+    ['ERR_BLUETOOTH_OFF', 'bluetoothOff'],
+    ['ERR_ADVERTISE_NO_ANSWER', 'noAnswer'],
+    ['ERR_SOMETHING_NEW', 'failed'],
+  ])('rejects a start the system refused with %s as %s', async (code, reason) => {
+    asked.startFailure = Object.assign(new Error(`The system said ${code}`), { code });
+    const refused = new LightAdvertiserAdapter().start(request());
+    await expect(refused).rejects.toBeInstanceOf(AdvertiseError);
+    await expect(refused).rejects.toMatchObject({ reason, message: `The system said ${code}` });
+  });
+
+  it('takes a start withdrawn by a later stop for no refusal', async () => {
+    asked.startFailure = Object.assign(new Error('stopped first'), { code: 'ERR_ADVERTISE_STOPPED' });
+    await expect(new LightAdvertiserAdapter().start(request())).resolves.toBeUndefined();
   });
 
   it('asks for the runtime permissions on register and resolves with nothing', async () => {

@@ -13,9 +13,10 @@ export class FakeCameraPermission implements CameraPermission {
     return this.current;
   }
 
+  /** Like the systems: a permission refused for good is not asked again, the question does not show. */
   async request(): Promise<PermissionStatus> {
     this.requests += 1;
-    if (this.current === 'undetermined') this.current = this.answer;
+    if (this.current === 'undetermined' || this.current === 'denied') this.current = this.answer;
     return this.current;
   }
 }

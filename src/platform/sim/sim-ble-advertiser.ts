@@ -1,14 +1,21 @@
 import type { SimAir } from '../../sim/air';
-import type { AdvertiseRequest, BleAdvertiser } from '../ble-advertiser';
+import { AdvertiseError, type AdvertiseRequest, type BleAdvertiser } from '../ble-advertiser';
+import { refusalMessage, SimPhoneConditions } from './sim-phone-conditions';
 
-/** The advertiser of the simulated air, used on the web and in tests. */
+/**
+ * The advertiser of the simulated air, used on the web and in tests. It refuses starts as the phone's
+ * `conditions` say: Bluetooth off, the permission refused, or any reason a system gives.
+ */
 export class SimBleAdvertiser implements BleAdvertiser {
   /** The requests the platform accepted, newest last; tests and diagnostics read them. */
   readonly accepted: AdvertiseRequest[] = [];
+  /** How many starts the platform refused. */
+  refused = 0;
 
   constructor(
     private readonly air: SimAir,
     private readonly sender = 'phone',
+    readonly conditions: SimPhoneConditions = new SimPhoneConditions(),
   ) {}
 
   async stop(): Promise<void> {
@@ -16,7 +23,16 @@ export class SimBleAdvertiser implements BleAdvertiser {
   }
 
   async start(request: AdvertiseRequest): Promise<void> {
-    if (this.air.adapter !== 'on') throw new Error('Bluetooth is off');
+    const reason =
+      this.air.adapter !== 'on'
+        ? 'bluetoothOff'
+        : this.conditions.bluetoothPermission === 'denied'
+          ? 'notPermitted'
+          : this.conditions.advertiseRefusal;
+    if (reason !== undefined) {
+      this.refused += 1;
+      throw new AdvertiseError(reason, refusalMessage(reason, 'advertisement'));
+    }
     this.accepted.push({ ...request });
     this.air.startBroadcast(this.sender, request.serviceUuid, request.timeoutMs);
   }

@@ -1,6 +1,7 @@
 import type { LiveFixture } from '../../light-link/live-fixtures';
-import { Payloads, sendCommand, type LinkPayload, type LinkTarget } from '../../light-link/payloads';
+import { Payloads, type LinkPayload, type LinkTarget } from '../../light-link/payloads';
 import { reportedPercent, reportedPower } from '../../light-link/reported-start';
+import { sendAndSayRefusals } from '../send-refusal-notice';
 
 /** The track runs a little past 0 and 100 on both sides so the ends are easy to reach with a thumb. */
 export const SCENE_SLIDER_MIN = -4;
@@ -113,7 +114,7 @@ export function dragEnd(
   return withSend(atPosition(state, clampPercent(raw)), !context.demo);
 }
 
-/** Fire and forget: a send that fails is written to the log and nobody waits for it. */
+/** Fire and forget: nobody waits for it; a send the phone refuses is said once, in the user's language. */
 export function sendQuietly(payload: LinkPayload, target: LinkTarget): void {
-  sendCommand(payload, target).catch((error: unknown) => console.warn('A command could not be sent', error));
+  sendAndSayRefusals(payload, target);
 }

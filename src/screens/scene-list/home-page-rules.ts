@@ -1,3 +1,4 @@
+import type { CameraPermission } from '../../platform/camera-permission';
 import { allocateNetworkId } from '../../registry/id-allocation';
 import { isSceneRecord, newSceneRecord, type SceneRecord } from '../../registry/records';
 
@@ -98,4 +99,26 @@ export function importedScene(text: string, scenes: readonly SceneRecord[]): Sce
   }
   if (!isSceneRecord(decoded)) return undefined;
   return { ...decoded, name: uniqueSceneName(decoded.name, scenes) };
+}
+
+/**
+ * Whether the scanner may open: "granted"; "asked" when the system has just asked the user (the
+ * scanner opens on a later tap, once allowed); "refused" when only the settings can allow the camera
+ * now. Both systems are asked before the scanner opens: without the camera it shows nothing.
+ */
+export async function cameraAccess(camera: CameraPermission): Promise<'granted' | 'asked' | 'refused'> {
+  const status = await camera.status();
+  if (status === 'granted') return 'granted';
+  if (status === 'blocked') return 'refused';
+  const answer = await camera.request();
+  return answer === 'granted' ? 'asked' : 'refused';
+}
+
+/** What the scene list says when Bluetooth is on but cannot be used by this app. */
+export function adapterRefusalText(
+  state: 'unauthorized' | 'unsupported',
+  ios: boolean,
+): 'Bluetooth not allowed' | 'Nearby devices not allowed' | 'Bluetooth unsupported' {
+  if (state === 'unsupported') return 'Bluetooth unsupported';
+  return ios ? 'Bluetooth not allowed' : 'Nearby devices not allowed';
 }

@@ -217,22 +217,50 @@ describe('importing a scanned code', () => {
     expect(toastTexts()).toEqual([]);
   });
 
-  it('asks for the camera first and opens the scanner only on a later tap', async () => {
+  it.each([
+    ['Android', false],
+    ['iOS', true],
+  ])('asks for the camera on %s before the scanner opens, and opens it on a later tap', async (_, isIOS) => {
     const camera = new FakeCameraPermission('undetermined', 'granted');
-    await openHome({ overrides: { cameraPermission: camera } });
+    await openHome({ overrides: { cameraPermission: camera, isIOS } });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan' })));
     expect(camera.requests).toBe(1);
     expect(screen.queryByTestId('scan-screen')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
     expect(await screen.findByTestId('scan-screen')).toBeTruthy();
+    expect(camera.requests).toBe(1);
   });
 
-  it('opens the scanner at once on iOS', async () => {
-    const camera = new FakeCameraPermission('undetermined');
-    await openHome({ overrides: { cameraPermission: camera, isIOS: true } });
+  it.each([
+    ['refused just now', new FakeCameraPermission('undetermined', 'denied'), 1],
+    ['refused for good earlier', new FakeCameraPermission('blocked'), 0],
+  ])('says so when the camera is %s, with the way to the settings', async (_, camera, requests) => {
+    const phone = await openHome({ overrides: { cameraPermission: camera } });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan' })));
+    expect(camera.requests).toBe(requests);
+    expect(
+      screen.getByText(
+        'Quillon Vessa is not allowed to use the camera. Allow it in Settings to scan the QR code of a scene.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('scan-screen')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open Settings' })));
+    expect(phone.systemSettings.opened).toBe(1);
+    expect(screen.queryByRole('button', { name: 'Open Settings' })).toBeNull();
+    // The user allowed the camera there: the scanner opens now.
     fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
     expect(await screen.findByTestId('scan-screen')).toBeTruthy();
-    expect(camera.requests).toBe(0);
+  });
+
+  it('says in Chinese that the camera is refused', async () => {
+    AppLocalizations.load({ languageCode: 'zh' });
+    await openHome({ overrides: { cameraPermission: new FakeCameraPermission('blocked') } });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '扫描' })));
+    expect(
+      screen.getByText('Quillon Vessa 没有使用相机的权限。请在设置中允许，以扫描场景二维码。'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: '打开设置' })).toBeTruthy();
   });
 
   it('returns only the first code the camera reads', async () => {
@@ -343,6 +371,15 @@ describe('the menu', () => {
 });
 
 describe('Bluetooth', () => {
+  it('tells an iPhone that refused Bluetooth that it is refused, not off', async () => {
+    const phone = createSimPlatform({ isIOS: true });
+    phone.conditions.bluetoothPermission = 'denied';
+    await openHome({ overrides: { air: phone.air, conditions: phone.conditions, isIOS: true } });
+    expect(toastTexts()).toEqual([
+      'Quillon Vessa is not allowed to use Bluetooth. Allow it in Settings to find and control your lights.',
+    ]);
+  });
+
   it('asks for Bluetooth when it is off, and again when it goes off later', async () => {
     const phone = createSimPlatform();
     phone.air.setAdapterState('off');

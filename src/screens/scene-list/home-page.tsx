@@ -16,6 +16,7 @@ import { ListScroller } from '../../controls/gestures/list-scroller';
 import { RowDragger, rowShift, type DragState } from '../../controls/gestures/row-dragger';
 import { ListHeader, listStyles } from '../../controls/list-parts';
 import { Text } from '../../controls/text';
+import { openAppSettings } from '../../controls/settings-button';
 import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
 import { Kestrel } from '../../kestrel/kestrel';
@@ -30,7 +31,14 @@ import { Colors } from '../../theme/colors';
 import { imageFor } from '../../theme/images';
 import { Backdrops, Size, Space } from '../../theme/tokens';
 import { MainScreen } from '../scene-console/main-screen';
-import { createScene, importedScene, moveScene, shareCode } from './home-page-rules';
+import {
+  adapterRefusalText,
+  cameraAccess,
+  createScene,
+  importedScene,
+  moveScene,
+  shareCode,
+} from './home-page-rules';
 import { ScanScreen } from '../scan/scan-screen';
 import { SetUp } from '../settings/set-up-screen';
 import { useUpdateCheck } from '../update/update-app';
@@ -50,7 +58,8 @@ type Dialog =
   | { kind: 'share'; scene: SceneRecord }
   | { kind: 'options'; index: number }
   | { kind: 'delete'; index: number }
-  | { kind: 'rename'; index: number };
+  | { kind: 'rename'; index: number }
+  | { kind: 'camera' };
 
 /** The opened scene becomes the current one: the demo scene's name puts every screen below in demo mode. */
 function openScene(scene: SceneRecord): void {
@@ -84,9 +93,12 @@ export function HomePage() {
               .registrar.register()
               .catch((error: unknown) => console.warn('The native registration failed', error));
           }
-        } else {
+        } else if (state === 'off') {
           Kestrel.showToast(i18n('PTOB'));
           console.log('蓝牙状态为关闭');
+        } else {
+          // Bluetooth is on, but not for this app (or not on this phone): "turn it on" would mislead.
+          Kestrel.showToast(i18n(adapterRefusalText(state, isIOS())));
         }
       }),
     [],
@@ -130,12 +142,12 @@ export function HomePage() {
 
   const importScene = async () => {
     if (scanOpen.current) return;
-    const camera = platform().cameraPermission;
-    if (!isIOS() && (await camera.status()) !== 'granted') {
-      // The system asks the user now; the scanner opens on the next tap once the camera is allowed.
-      await camera.request();
+    const access = await cameraAccess(platform().cameraPermission);
+    if (access === 'refused') {
+      setDialog({ kind: 'camera' });
       return;
     }
+    if (access === 'asked') return;
     scanOpen.current = true;
     let text: string | undefined;
     try {
@@ -219,6 +231,17 @@ export function HomePage() {
           <Image source={imageFor('assets/images/Scene_icon_add@3x.png')} style={styles.bigAdd} />
         </Pressable>
       </View>
+      {dialog?.kind === 'camera' && (
+        <ConfirmDialog
+          title={i18n('Camera not allowed')}
+          confirmLabel={i18n('Open Settings')}
+          onCancel={() => setDialog(undefined)}
+          onConfirm={() => {
+            setDialog(undefined);
+            openAppSettings();
+          }}
+        />
+      )}
       {dialog?.kind === 'share' && <ShareDialog scene={dialog.scene} onClose={() => setDialog(undefined)} />}
       {dialog?.kind === 'options' && (
         <OptionsSheet

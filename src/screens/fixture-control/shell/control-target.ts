@@ -1,14 +1,9 @@
 import { Global } from '../../../global';
 import type { Message } from '../../../light-link/message';
-import {
-  Payloads,
-  sendCommand,
-  Targets,
-  type LinkPayload,
-  type LinkTarget,
-} from '../../../light-link/payloads';
+import { Payloads, Targets, type LinkPayload, type LinkTarget } from '../../../light-link/payloads';
 import type { Report, ReportFields } from '../../../light-link/report';
 import type { GroupReadingName } from '../../../light-link/reported-start';
+import { sendAndSayRefusals } from '../../send-refusal-notice';
 
 /** What a control panel works on: a fixture (by its report) or a group, in one network. */
 export interface ControlScope {
@@ -63,13 +58,13 @@ export function sendsNothing(): boolean {
 
 /**
  * Sends one control payload to the panel's target, unless the demo scene is open or there is no
- * target. Like every command it is not waited for; a send the phone refuses is logged, not shown.
+ * target. Like every command it is not waited for; a send the phone refuses is said once.
  */
 export function sendControl(scope: ControlScope, payload: LinkPayload): void {
   if (sendsNothing()) return;
   const target = controlTarget(scope);
   if (!target) return;
-  sendCommand(payload, target).catch((error: unknown) => console.warn('A command could not be sent', error));
+  sendAndSayRefusals(payload, target);
 }
 
 /** The panels' power button: switches the target the other way and tells every panel. */

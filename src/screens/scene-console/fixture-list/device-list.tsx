@@ -15,6 +15,7 @@ import { BOTTOM_PANEL_SHARE } from '../../../controls/bottom-panel';
 import { ListHeader, listStyles } from '../../../controls/list-parts';
 import { Text } from '../../../controls/text';
 import { TopBar } from '../../../controls/top-bar';
+import { SettingsButton } from '../../../controls/settings-button';
 import { Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
@@ -41,8 +42,9 @@ import {
   showsSceneSlider,
   type DemoFixture,
 } from './device-list-rules';
-import { FixtureScan } from './fixture-scan';
+import { FixtureScan, type ScanHold } from './fixture-scan';
 import { LiveFixtureStatus } from './live-fixture-row';
+import { HOLD_NOTICES } from './scan-hold-notices';
 import { SceneSlider } from '../scene-slider';
 import { sendQuietly } from '../scene-slider-rules';
 import { sceneTitle } from '../../scene-list/scene-title';
@@ -90,7 +92,7 @@ export function DeviceList({ ssid }: { ssid: number }) {
   const { height } = useWindowDimensions();
   const [demo] = useState(() => Global.isDemoScene());
   const [demoFixtures, setDemoFixtures] = useState<DemoFixture[]>(initialDemoFixtures);
-  const [bluetooth, setBluetooth] = useState(false);
+  const [hold, setHold] = useState<ScanHold>();
   const scan = useRef<FixtureScan | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   const [countdown] = useState(() => {
@@ -112,7 +114,7 @@ export function DeviceList({ ssid }: { ssid: number }) {
   useEffect(() => {
     if (demo) return undefined;
     const opened = new FixtureScan(ssid, {
-      onBluetooth: setBluetooth,
+      onHold: setHold,
       onFixtures: (fixtures) => store.update({ fixtures: named(fixtures) }),
       onRebuild: () => store.update({ fixtures: named(opened.fixtures) }),
     });
@@ -240,13 +242,7 @@ export function DeviceList({ ssid }: { ssid: number }) {
         </ScrollView>
       );
     }
-    if (!bluetooth) {
-      return (
-        <View style={styles.centre}>
-          <Text tone="secondary">{i18n('PTOB')}</Text>
-        </View>
-      );
-    }
+    if (hold !== undefined) return <ScanHoldNotice hold={hold} />;
     return (
       <ScrollView
         style={styles.list}
@@ -357,6 +353,23 @@ const LiveRow = memo(function LiveRow({
   );
 });
 
+/** Why no live fixtures are shown, in words, with the way to the settings where they can help. */
+function ScanHoldNotice({ hold }: { hold: ScanHold }) {
+  const notice = HOLD_NOTICES[hold];
+  return (
+    <View style={styles.centre} testID="scan-hold">
+      <Text tone="secondary" style={styles.notice} accessibilityRole="alert">
+        {i18n(notice.text)}
+      </Text>
+      {notice.settings && (
+        <View style={styles.noticeButton}>
+          <SettingsButton />
+        </View>
+      )}
+    </View>
+  );
+}
+
 function FixtureRow({
   name,
   deviceId,
@@ -425,4 +438,6 @@ const styles = StyleSheet.create({
   rowMain: { paddingHorizontal: Space.s, paddingVertical: Space.xs },
   iconButton: { width: Size.touch, height: Size.touch, alignItems: 'center', justifyContent: 'center' },
   icon: { width: Size.icon, height: Size.icon },
+  notice: { textAlign: 'center', paddingHorizontal: Space.xxl },
+  noticeButton: { marginTop: Space.l, flexDirection: 'row' },
 });

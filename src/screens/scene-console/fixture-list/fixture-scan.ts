@@ -5,13 +5,42 @@ import { liveFixtures } from '../../../light-link/live-fixtures';
 import type { Message } from '../../../light-link/message';
 import { ReportDecoder } from '../../../light-link/report-decoder';
 import { platform } from '../../../platform';
-import type { AdapterState, Unsubscribe } from '../../../platform/ble-scanner';
+import {
+  scanProblemOf,
+  type AdapterState,
+  type ScanEnd,
+  type ScanProblem,
+  type Unsubscribe,
+} from '../../../platform/ble-scanner';
 import { isIOS } from '../../../platform/platform-query';
-import { RESCAN_DELAY_MS, SCAN_DURATION_MS } from './device-list-rules';
+import {
+  RESCAN_DELAY_MS,
+  SCAN_CONFIRM_MS,
+  SCAN_DURATION_MS,
+  SCAN_RENEW_MS,
+  SCAN_STABLE_MS,
+  scanRetryDelayMs,
+} from './device-list-rules';
+import { SCAN_WINDOW_MS, scanStartBudget } from './scan-start-budget';
+
+/**
+ * Why the list cannot show live fixtures now: a problem of the phone, or "waiting" while a start
+ * would overrun the phone's budget of scan starts.
+ */
+export type ScanHold = ScanProblem | 'waiting';
+
+/** The holds an adapter state other than "on" explains; they go when it is on again. */
+const ADAPTER_HOLDS: readonly ScanHold[] = [
+  'bluetoothOff',
+  'bluetoothNotAllowed',
+  'nearbyDevicesNotAllowed',
+  'unsupported',
+];
 
 /** What the open fixture list hears from its scan. */
 export interface FixtureScanHooks {
-  onBluetooth(on: boolean): void;
+  /** Why no live list can be shown, or undefined once it can. */
+  onHold(hold: ScanHold | undefined): void;
   /** The fixtures to show, in the order they first reported. */
   onFixtures(fixtures: readonly Message[]): void;
   /** Something shown may have changed (a report of another scene, a newer report of a listed fixture). */
@@ -35,6 +64,12 @@ export function registerOnce(): void {
  * The scan behind one open fixture list: the Bluetooth state, one long scan, the report decoder
  * with the list of the scene's fixtures mirrored in `Global.deviceList`, and `RefreshEvent` whenever a
  * fixture appears or the list is emptied.
+ *
+ * The scan is kept alive the way real phones need: any error or end it did not ask for starts it
+ * again after a growing pause; it is renewed before Android downgrades a scan of 30 minutes; and no
+ * start ever overruns the phone's budget of five in 30 seconds, shared by every list opened on the
+ * phone (a refresh without a start to spare keeps the running scan). While it cannot scan, `onHold`
+ * says why.
  */
 export class FixtureScan {
   private readonly decoder: ReportDecoder;
@@ -44,10 +79,18 @@ export class FixtureScan {
    */
   private readonly removed = new Map<string, Message>();
   private subscriptions: Unsubscribe[] = [];
-  private bluetoothOn = false;
-  /** The scan is not running and is to start again once Bluetooth is on. */
-  private scanEnded = false;
-  private restartTimer: ReturnType<typeof setTimeout> | undefined;
+  private adapter: AdapterState | undefined;
+  /** A start has been asked of the scanner and no end of it has been seen since. */
+  private scanning = false;
+  /** Counts the starts, so that the answer to an older one is not taken for the newest's. */
+  private attempt = 0;
+  private failures = 0;
+  private hold: ScanHold | undefined;
+  private startTimer: ReturnType<typeof setTimeout> | undefined;
+  private startAt = 0;
+  private renewTimer: ReturnType<typeof setTimeout> | undefined;
+  private stableTimer: ReturnType<typeof setTimeout> | undefined;
+  private confirmTimer: ReturnType<typeof setTimeout> | undefined;
   private opened = false;
   private closed = false;
   private shown: readonly Message[] = [];
@@ -73,31 +116,36 @@ export class FixtureScan {
   }
 
   open(): void {
-    const scanner = platform().scanner;
-    this.subscriptions.push(scanner.onResults((results) => this.decoder.handleDelivery(results)));
-    // The scanner reports the current state at once, so the flag is known before the scan starts.
-    this.subscriptions.push(scanner.onAdapterState((state) => this.adapterChanged(state)));
+    const { scanner, systemSettings } = platform();
     this.opened = true;
-    if (this.bluetoothOn) this.startScan();
-    else this.scanEnded = true;
+    this.subscriptions.push(
+      scanner.onResults((results) => {
+        this.heard();
+        this.decoder.handleDelivery(results);
+      }),
+    );
+    this.subscriptions.push(scanner.onScanEnded((end) => this.scanEnded(end)));
+    this.subscriptions.push(systemSettings.onReturn(() => this.userReturned()));
+    // The scanner reports the current state at once; a scan starts as soon as it is on.
+    this.subscriptions.push(scanner.onAdapterState((state) => this.adapterChanged(state)));
   }
 
   /** Pull to refresh: the list empties and fills again as each fixture sends a new report. */
   async refresh(): Promise<void> {
     this.removed.clear();
     this.decoder.clear();
-    this.cancelRestart();
+    const restartAt = Date.now() + RESCAN_DELAY_MS;
+    if (this.scanning && this.budget().nextStartAt(restartAt) > restartAt) {
+      // No start to spare: the running scan stays, and hears each fixture's next report all the same.
+      return;
+    }
+    this.endOwnScan();
     try {
       await platform().scanner.stopScan();
     } catch (error) {
       console.warn('The fixture scan could not be stopped', error);
     }
-    if (this.closed) return;
-    this.restartTimer = setTimeout(() => {
-      this.restartTimer = undefined;
-      if (this.bluetoothOn) this.startScan();
-      else this.scanEnded = true;
-    }, RESCAN_DELAY_MS);
+    this.startSoon(RESCAN_DELAY_MS);
   }
 
   /** Takes a fixture off the list after it was told to leave the scene. */
@@ -110,7 +158,7 @@ export class FixtureScan {
 
   close(): void {
     this.closed = true;
-    this.cancelRestart();
+    this.endOwnScan();
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
     platform()
@@ -118,39 +166,162 @@ export class FixtureScan {
       .catch((error: unknown) => console.warn('The fixture scan could not be stopped', error));
   }
 
+  private budget() {
+    return scanStartBudget(platform().scanner);
+  }
+
   private adapterChanged(state: AdapterState): void {
+    this.adapter = state;
     if (state === 'on') {
       console.log('蓝牙状态为开启');
-      this.bluetoothOn = true;
       registerOnce();
-      // A scan that could not start, or that the adapter ended, starts once Bluetooth is back.
-      if (this.opened && this.scanEnded && this.restartTimer === undefined) {
-        this.startScan();
+      if (this.hold !== undefined && ADAPTER_HOLDS.includes(this.hold)) this.setHold(undefined);
+      if (!this.scanning) {
+        this.failures = 0;
+        this.startSoon(0);
       }
-      this.hooks.onBluetooth(true);
-    } else {
+      return;
+    }
+    this.endOwnScan();
+    if (state === 'off') {
       Kestrel.showToast(i18n('PTOB'));
       console.log('蓝牙状态为关闭');
-      this.bluetoothOn = false;
-      this.scanEnded = true;
-      this.hooks.onBluetooth(false);
+      this.setHold('bluetoothOff');
+    } else if (state === 'unauthorized') {
+      this.setHold(isIOS() ? 'bluetoothNotAllowed' : 'nearbyDevicesNotAllowed');
+    } else {
+      this.setHold('unsupported');
     }
   }
 
-  private startScan(): void {
-    if (this.closed) return;
-    this.scanEnded = false;
-    platform()
-      .scanner.startScan(SCAN_DURATION_MS)
-      .catch((error: unknown) => {
-        console.warn('The fixture scan could not start', error);
-        this.scanEnded = true;
-      });
+  /** Plans a start in `delayMs`, or later when the budget says so; an earlier plan stands. */
+  private startSoon(delayMs: number): void {
+    if (!this.opened || this.closed || this.adapter !== 'on') return;
+    const now = Date.now();
+    const wanted = now + delayMs;
+    const at = Math.max(wanted, this.budget().nextStartAt(wanted));
+    if (this.startTimer !== undefined && this.startAt <= at) return;
+    this.cancelStart();
+    if (at <= now) {
+      this.start();
+      return;
+    }
+    this.startAt = at;
+    if (at > wanted && this.hold === undefined) this.setHold('waiting');
+    this.startTimer = setTimeout(() => {
+      this.startTimer = undefined;
+      this.start();
+    }, at - now);
   }
 
-  private cancelRestart(): void {
-    if (this.restartTimer !== undefined) clearTimeout(this.restartTimer);
-    this.restartTimer = undefined;
+  private start(): void {
+    if (this.closed || this.adapter !== 'on') return;
+    const now = Date.now();
+    const budget = this.budget();
+    if (budget.nextStartAt(now) > now) {
+      // Another list took the start meanwhile.
+      this.startSoon(0);
+      return;
+    }
+    budget.record(now);
+    this.clearScanTimers();
+    this.scanning = true;
+    const attempt = ++this.attempt;
+    platform()
+      .scanner.startScan(SCAN_DURATION_MS)
+      .then(
+        () => {
+          if (!this.closed && attempt === this.attempt) this.started();
+        },
+        (error: unknown) => {
+          if (this.closed || attempt !== this.attempt) return;
+          console.warn('The fixture scan could not start', error);
+          this.scanning = false;
+          this.trouble(scanProblemOf(error));
+        },
+      );
+  }
+
+  /** A start the system accepted: renewed before the downgrade, trusted once it has run a while. */
+  private started(): void {
+    this.renewTimer = setTimeout(() => {
+      this.renewTimer = undefined;
+      // The new start replaces the running scan; until the budget allows one, the old scan goes on.
+      this.startSoon(0);
+    }, SCAN_RENEW_MS);
+    this.stableTimer = setTimeout(() => {
+      this.stableTimer = undefined;
+      this.failures = 0;
+    }, SCAN_STABLE_MS);
+    // An accepted start can still end at once (Android reports a missing permission so): the reason
+    // stays shown until the scan has lasted a moment or heard something.
+    this.confirmTimer = setTimeout(() => {
+      this.confirmTimer = undefined;
+      this.setHold(undefined);
+    }, SCAN_CONFIRM_MS);
+  }
+
+  private heard(): void {
+    if (this.scanning && this.hold !== undefined) this.setHold(undefined);
+  }
+
+  private scanEnded(end: ScanEnd): void {
+    if (this.closed || !this.scanning) return;
+    this.endOwnScan();
+    if (end === 'durationOver') this.startSoon(0);
+    else this.trouble(end);
+  }
+
+  /** The scan could not start or has ended: say why, and try again after a pause that grows. */
+  private trouble(problem: ScanProblem): void {
+    this.clearScanTimers();
+    if (problem === 'bluetoothOff' && this.adapter !== 'on') {
+      // The adapter's own "on" starts the next scan.
+      this.setHold('bluetoothOff');
+      return;
+    }
+    this.setHold(problem === 'bluetoothOff' ? 'failed' : problem);
+    this.failures += 1;
+    // A throttled phone takes starts again only once its window has passed.
+    const pause = scanRetryDelayMs(this.failures);
+    this.startSoon(problem === 'throttled' ? Math.max(pause, SCAN_WINDOW_MS) : pause);
+  }
+
+  /** Back from the settings page, what was refused may be allowed now: try at once. */
+  private userReturned(): void {
+    if (this.closed || this.adapter !== 'on' || this.scanning) return;
+    if (this.hold === undefined || this.hold === 'waiting') return;
+    this.failures = 0;
+    this.cancelStart();
+    this.startSoon(0);
+  }
+
+  /** Forgets the scan this list started, so that nothing it answers later is taken for current. */
+  private endOwnScan(): void {
+    this.scanning = false;
+    this.attempt += 1;
+    this.cancelStart();
+    this.clearScanTimers();
+  }
+
+  private setHold(hold: ScanHold | undefined): void {
+    if (hold === this.hold) return;
+    this.hold = hold;
+    this.hooks.onHold(hold);
+  }
+
+  private cancelStart(): void {
+    if (this.startTimer !== undefined) clearTimeout(this.startTimer);
+    this.startTimer = undefined;
+  }
+
+  private clearScanTimers(): void {
+    for (const timer of [this.renewTimer, this.stableTimer, this.confirmTimer]) {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+    this.renewTimer = undefined;
+    this.stableTimer = undefined;
+    this.confirmTimer = undefined;
   }
 
   private publish(): void {

@@ -1,0 +1,28 @@
+import { AppState, Linking, type AppStateStatus } from 'react-native';
+
+import type { Unsubscribe } from '../ble-scanner';
+import type { SystemSettings } from '../system-settings';
+
+/**
+ * The app's page of the system settings, through React Native's Linking, and the user's return from
+ * it (or from a permission question of the system), seen as the app becoming active again.
+ */
+export class LinkingSystemSettings implements SystemSettings {
+  async openAppSettings(): Promise<boolean> {
+    try {
+      await Linking.openSettings();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  onReturn(listener: () => void): Unsubscribe {
+    let last: AppStateStatus = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && last !== 'active') listener();
+      last = next;
+    });
+    return () => subscription.remove();
+  }
+}

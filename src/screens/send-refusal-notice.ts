@@ -1,0 +1,67 @@
+import type { AppTextKey } from '../i18n/app-texts';
+import { i18n } from '../kestrel/core-extension';
+import { Kestrel } from '../kestrel/kestrel';
+import { sendCommand, type LinkPayload, type LinkTarget } from '../light-link/payloads';
+import { platform } from '../platform';
+import { AdvertiseError, type AdvertiseRefusal, type BleAdvertiser } from '../platform/ble-advertiser';
+
+/** A refusal said once is said again only after this long, if the sends are still being refused. */
+export const REFUSAL_REPEAT_MS = 10_000;
+
+const REFUSAL_TEXTS: Readonly<Record<AdvertiseRefusal, AppTextKey>> = {
+  bluetoothOff: 'Send refused bluetoothOff',
+  notPermitted: 'Send refused notPermitted',
+  tooManyAdvertisers: 'Send refused tooManyAdvertisers',
+  dataTooLarge: 'Send refused dataTooLarge',
+  unsupported: 'Send refused unsupported',
+  alreadyStarted: 'Send refused alreadyStarted',
+  internalError: 'Send refused internalError',
+  noAnswer: 'Send refused noAnswer',
+  failed: 'Send refused failed',
+};
+
+/**
+ * Tells the user, once, why the phone refused to send: a slider dragged against a refusing phone
+ * makes dozens of sends, and one notice says it all. The same reason is said again only after a send
+ * went through, or after a while of refusals; a new reason is said at once.
+ */
+class RefusalNotices {
+  private said: { reason: AdvertiseRefusal; at: number } | undefined;
+
+  sent(): void {
+    this.said = undefined;
+  }
+
+  refused(reason: AdvertiseRefusal): void {
+    const now = Date.now();
+    if (this.said?.reason === reason && now - this.said.at < REFUSAL_REPEAT_MS) return;
+    this.said = { reason, at: now };
+    Kestrel.showToast(i18n(REFUSAL_TEXTS[reason]));
+  }
+}
+
+const noticesByAdvertiser = new WeakMap<BleAdvertiser, RefusalNotices>();
+
+function refusalNotices(): RefusalNotices {
+  const advertiser = platform().advertiser;
+  let notices = noticesByAdvertiser.get(advertiser);
+  if (!notices) {
+    notices = new RefusalNotices();
+    noticesByAdvertiser.set(advertiser, notices);
+  }
+  return notices;
+}
+
+/**
+ * Fire and forget, as every command is: nobody waits for it. A send the phone refuses is said to the
+ * user in their language (once, not per slider step); anything else that fails is written to the log.
+ */
+export function sendAndSayRefusals(payload: LinkPayload, target: LinkTarget): void {
+  sendCommand(payload, target).then(
+    () => refusalNotices().sent(),
+    (error: unknown) => {
+      console.warn('A command could not be sent', error);
+      if (error instanceof AdvertiseError) refusalNotices().refused(error.reason);
+    },
+  );
+}
