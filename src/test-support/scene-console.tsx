@@ -18,7 +18,7 @@ import type { RandomSource } from '../platform/random-source';
 import { createSimPlatform, type SimPlatform } from './sim-platform';
 import { Themes } from '../theme/themes';
 import { VirtualFixtureField } from '../sim/field';
-import type { VirtualFixtureSetup } from '../sim/virtual-fixture';
+import type { VirtualFixtureSetup, VirtualFixtureTiming } from '../sim/virtual-fixture';
 
 /** The network of the scene every test opens. */
 export const NETWORK = 0x1234;
@@ -49,6 +49,8 @@ export interface PageStart {
   random?: RandomSource;
   /** Makes the phone as hostile as the test needs, before the page opens. */
   hostile?: (phone: SimPlatform) => void;
+  /** How often the fixtures report; long tests keep the fake clock quick with a slow heartbeat. */
+  timing?: VirtualFixtureTiming;
 }
 
 let fields: VirtualFixtureField[] = [];
@@ -74,7 +76,7 @@ export function stopSceneWorld(): void {
 /** A phone with its store, a field of virtual fixtures on its air, and `first` as the app's first page. */
 export async function openPage(
   first: () => ReactNode,
-  { sceneName = 'Scene 1', ios = false, stored = [], fixtures = [], random, hostile }: PageStart = {},
+  { sceneName = 'Scene 1', ios = false, stored = [], fixtures = [], random, hostile, timing }: PageStart = {},
 ): Promise<OpenedPage> {
   const phone = createSimPlatform({
     isIOS: ios,
@@ -92,7 +94,7 @@ export async function openPage(
     const { ssid, address, multicast, packetType, payload } = parseCommandUuid(frame.serviceUuid);
     sent.push({ ssid, address, multicast, packetType, payload: [...payload] });
   });
-  const field = new VirtualFixtureField(phone.air, fixtures);
+  const field = new VirtualFixtureField(phone.air, fixtures, timing);
   fields.push(field);
   field.start();
   const show = () =>

@@ -43,8 +43,8 @@ const holdText = () => (hold() ? within(hold()!).getByRole('alert').props.childr
 const settingsButton = () => screen.queryByRole('button', { name: 'Open Settings' });
 
 /** The fixture's reports reach the list: the row shows, and a report newer than `since` has come in. */
-async function reportsFlow(since = Global.deviceList[0]): Promise<void> {
-  await wait(1500);
+async function reportsFlow(since = Global.deviceList[0], withinMs = 1500): Promise<void> {
+  await wait(withinMs);
   expect(hold()).toBeNull();
   expect(rows()).toHaveLength(1);
   expect(Global.deviceList[0]).not.toBe(since);
@@ -126,10 +126,11 @@ describe('the start budget', () => {
   });
 
   it('starts a fresh scan before Android downgrades the running one after 30 minutes', async () => {
-    const { phone } = await open();
+    // A fixture that reports once a minute keeps an hour on the fake clock quick.
+    const { phone } = await open({ timing: { heartbeatMs: 60_000 } });
     for (let minute = 0; minute < 65; minute += 1) await wait(60_000);
     noStartThrottled(phone);
-    await reportsFlow();
+    await reportsFlow(Global.deviceList[0], 61_000);
   });
 });
 
