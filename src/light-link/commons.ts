@@ -14,9 +14,6 @@ export interface SendOptions {
   timeout?: number;
 }
 
-/** Someone who wants to know of every command the app puts on the air. */
-export type SendObserver = (payload: readonly number[], options: SendOptions) => void;
-
 export const DEFAULT_SEND_TIMEOUT_MS = 2000;
 export const BROADCAST_ADDRESS = 0xffff;
 
@@ -26,15 +23,6 @@ export class Commons {
   private static _settings: AdvertiseRequest | undefined;
   private static _advertiser: BleAdvertiser | undefined;
   private static _advertiserPlatform: PlatformAdapters | undefined;
-  private static readonly _sendObservers = new Set<SendObserver>();
-
-  /** Tells the observer of every send as it starts, before anything else happens. */
-  static onSend(observer: SendObserver): () => void {
-    Commons._sendObservers.add(observer);
-    return () => {
-      Commons._sendObservers.delete(observer);
-    };
-  }
 
   /** Sends so far in this run; the low 8 bits of each send's value go into the frame. */
   static get sendCounter(): number {
@@ -80,7 +68,6 @@ export class Commons {
       timeout = DEFAULT_SEND_TIMEOUT_MS,
     } = options;
     console.log('发送广播');
-    for (const observer of [...Commons._sendObservers]) observer(payload, options);
     const advertiser = Commons.blePeripheral;
     await advertiser.stop();
     Commons._sendCounter += 1;

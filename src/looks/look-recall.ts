@@ -1,6 +1,5 @@
-import { Commons } from '../light-link/commons';
 import type { Message } from '../light-link/message';
-import { sendCommand, type LinkPayload, type LinkTarget } from '../light-link/payloads';
+import { onCommandSent, sendCommand, type LinkPayload, type LinkTarget } from '../light-link/payloads';
 import type { FixtureLook, LookRecord } from '../registry/look-records';
 import { reportMatches } from './fixture-state';
 import type { LiveReports } from './live-reports';
@@ -208,7 +207,8 @@ export class Recalls {
   }
 
   private static watchSends(): void {
-    Recalls.stopWatching ??= Commons.onSend(() => {
+    // Repeats of a command (re-send until confirmed) are not new changes and are not heard here.
+    Recalls.stopWatching ??= onCommandSent(() => {
       const running = Recalls.running;
       if (running?.isSending) return;
       running?.cancel();
