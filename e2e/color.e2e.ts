@@ -153,11 +153,12 @@ test('typed values reach the fixture, and the swatch dragged onto a slot keeps t
   await expect(color.getByTestId('color-piece-8-fill')).toHaveCSS('background-color', swatchColor);
   await expect(dialog).toHaveCount(0);
 
-  // The virtual fixtures start afresh on a reload, waiting to join again; the palette stays with the phone.
+  // The virtual fixtures keep their network through a reload and report in the scene again; the palette
+  // stays with the phone.
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   await openScene(page);
-  await joinField(page);
+  await expect.poll(() => fixtureNames(page), { timeout: 10_000 }).toContain(FULL_COLOR);
   await openFixture(page);
   color = await openWheelPage(page);
   await expect(color.getByTestId('color-piece-8-fill')).toHaveCSS('background-color', swatchColor);

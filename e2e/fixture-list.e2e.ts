@@ -74,10 +74,12 @@ test('fixtures join a new scene, one blinks to be found, and the name it is give
   await expect(field).toHaveCount(0);
   expect((await fixtureNames(page)).sort()).toEqual(['Key light', ...FIELD.slice(1)].sort());
 
-  // The virtual fixtures start afresh on a reload, waiting to join again; the name stays with the phone.
+  // Like real fixtures, the virtual ones keep their network through a reload and report in the scene
+  // again without a new join; the name stays with the phone.
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   await openScene(page, 'Scene 1');
-  await expect(page.getByText(EMPTY_LIST)).toBeVisible();
-  await joinField(page, ['Key light', ...FIELD.slice(1)]);
+  await expect
+    .poll(async () => (await fixtureNames(page)).sort(), { timeout: 10_000 })
+    .toEqual(['Key light', ...FIELD.slice(1)].sort());
 });

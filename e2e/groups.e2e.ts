@@ -93,13 +93,14 @@ test('two fixtures become a group, report it, and follow when the group is dimme
   await expect(page.getByTestId('rgb-main-screen')).toBeVisible();
   await expect(page.getByTestId('shell-tabs').getByRole('tab')).toHaveText(['WHITE', 'GEL', 'EFFECT']);
   const panel = page.getByTestId('color-temperature');
-  await expect(panel.getByText('0%', { exact: true })).toBeVisible();
+  // The panel starts where the group's fixtures are: both report 50 %.
+  await expect(panel.getByText('50%', { exact: true })).toBeVisible();
   const slider = page.getByRole('slider', { name: 'INT' });
   const box = await slider.boundingBox();
   if (!box) throw new Error('The intensity slider is not laid out');
-  // The track runs from -4 to 104.5: take the thumb from 0 % to about 30 %.
+  // The track runs from -4 to 104.5: take the thumb from 50 % to about 30 %.
   const xOf = (percent: number) => box.x + ((percent + 4) / 108.5) * box.width;
-  await page.mouse.move(xOf(0), box.y + box.height / 2);
+  await page.mouse.move(xOf(50), box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(xOf(30), box.y + box.height / 2, { steps: 10 });
   await page.mouse.up();

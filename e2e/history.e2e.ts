@@ -40,7 +40,9 @@ test("the browser's Back walks back one page at a time and stays in the app", as
   await expect(page.getByTestId('home-page')).toBeVisible();
 });
 
-test('a reload on an inner page starts at the scene list, and Back then stays in the app', async ({ page }) => {
+test('a reload on an inner page starts at the scene list, and Back then stays in the app', async ({
+  page,
+}) => {
   await openJoinedScene(page);
   const address = page.url();
   await page.reload();

@@ -56,7 +56,9 @@ async function drag(page: Page, pointer: Pointer, from: Point, to: Point): Promi
 }
 
 const itemNames = (carousel: Locator) =>
-  carousel.getByRole('button').evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''));
+  carousel
+    .getByRole('button')
+    .evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''));
 
 /** Lets the app settle, then the commands it put on the air since `mark`. */
 async function settledCommands(page: Page, mark: number) {
@@ -92,7 +94,9 @@ for (const pointer of ['mouse', 'touch'] as const) {
       const sent = await settledCommands(page, mark);
       // Once, when the pointer lets go: 5600 K and the intensity in tenths of a percent, low bytes first.
       const tenths = percent * 10;
-      expect(sent.map((command) => command.payload)).toEqual([[2, 12, 0xe0, 0x15, tenths & 0xff, tenths >> 8]]);
+      expect(sent.map((command) => command.payload)).toEqual([
+        [2, 12, 0xe0, 0x15, tenths & 0xff, tenths >> 8],
+      ]);
     });
 
     test('a swipe across the light sources moves them by the distance dragged and chooses nothing', async ({

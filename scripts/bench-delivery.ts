@@ -10,7 +10,7 @@ import { Payloads, sendCommand, Targets } from '../src/light-link/payloads';
 import { ReportDecoder } from '../src/light-link/report-decoder';
 import { installPlatform } from '../src/platform';
 import { createSimPlatform } from '../src/test-support/sim-platform';
-import { SimAir } from '../src/sim/air';
+import { seededRandom, SimAir } from '../src/sim/air';
 import { generatedFieldSetups, VirtualFixtureField } from '../src/sim/field';
 
 const NETWORK = 0x1234;
@@ -68,15 +68,6 @@ class SimulatedClock {
 /** Lets the sends' promise chains run to their end. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-}
-
-/** The same losses in every run: a small linear congruential generator. */
-function seededRandom(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1664525 + 1013904223) % 2 ** 32;
-    return state / 2 ** 32;
-  };
 }
 
 interface Outcome {
@@ -142,7 +133,9 @@ function median(sorted: readonly number[]): number | undefined {
 const percent = (share: number) => `${(share * 100).toFixed(0)} %`;
 const ms = (value: number | undefined) => (value === undefined ? '—' : `${value.toFixed(0)} ms`);
 const ratio = (value: number | undefined, reference: number | undefined) =>
-  value === undefined || reference === undefined || reference === 0 ? '—' : `${(value / reference).toFixed(2)}×`;
+  value === undefined || reference === undefined || reference === 0
+    ? '—'
+    : `${(value / reference).toFixed(2)}×`;
 
 async function main(): Promise<void> {
   console.log = () => undefined;
@@ -159,7 +152,9 @@ async function main(): Promise<void> {
       `${percent(FRAME_LOSS)} of frames lost; reference: the same on a perfect air`,
   );
   report('');
-  report('                         confirmed   vs reference   median to "applied"   vs reference   frames sent');
+  report(
+    '                         confirmed   vs reference   median to "applied"   vs reference   frames sent',
+  );
   const line = (label: string, outcome: Outcome) =>
     report(
       `${label.padEnd(25)}${percent(outcome.confirmed).padStart(9)}   ${ratio(outcome.confirmed, reference.confirmed).padStart(12)}` +

@@ -173,3 +173,12 @@ function copyData(data: ReadonlyMap<number, Uint8Array>): ReadonlyMap<number, Ui
   for (const [company, bytes] of data) copy.set(company, Uint8Array.from(bytes));
   return copy;
 }
+
+/** Numbers in [0, 1) that repeat for the same seed: the same losses in every run of a demo or journey. */
+export function seededRandom(seed: number): () => number {
+  let state = Math.floor(seed) >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}

@@ -1,4 +1,4 @@
-import type { AirConditions } from './air';
+import { seededRandom, type AirConditions } from './air';
 import { DEFAULT_FIELD_SETUPS, generatedFieldSetups } from './field';
 import type { VirtualFixtureSetup } from './virtual-fixture';
 
@@ -26,7 +26,7 @@ function number(params: URLSearchParams, name: string, min: number, max: number)
 /**
  * Reads the field from the page's query: `fixtures` (how many, 1 to 500), `mix` (their colour
  * capabilities in turn, e.g. `5,2,1`), `loss` and `reportLoss` (shares 0 to 1 of command frames and of
- * reports lost), `delay` and `reportDelay` (milliseconds). A value out of range is ignored with a
+ * reports lost), `delay` and `reportDelay` (milliseconds), `seed` (the same losses at every load). A value out of range is ignored with a
  * warning; without any, the field is the default one on a perfect air.
  */
 export function fieldSettingsFromQuery(search: string): FieldSettings {
@@ -54,5 +54,7 @@ export function fieldSettingsFromQuery(search: string): FieldSettings {
   if (reportLoss !== undefined) conditions.reportLoss = reportLoss;
   if (frameDelayMs !== undefined) conditions.frameDelayMs = frameDelayMs;
   if (reportDelayMs !== undefined) conditions.reportDelayMs = reportDelayMs;
+  const seed = number(params, 'seed', 0, 2 ** 32 - 1);
+  if (seed !== undefined) conditions.random = seededRandom(seed);
   return { setups, conditions };
 }

@@ -69,6 +69,15 @@ describe('virtual fixture field', () => {
     expect(new VirtualFixtureField(new SimAir(), setups, {}, memory).fixtures[0].state.networkId).toBe(0);
   });
 
+  it('repeats the same losses for the same seed', () => {
+    const losses = (query: string) => {
+      const random = fieldSettingsFromQuery(query).conditions.random!;
+      return Array.from({ length: 20 }, () => random() < 0.3);
+    };
+    expect(losses('?seed=7')).toEqual(losses('?seed=7'));
+    expect(losses('?seed=7')).not.toEqual(losses('?seed=8'));
+  });
+
   it.each([
     ['', 4, [5, 2, 1, 5], {}],
     ['?fixtures=100&loss=0.3', 100, [5, 2, 1, 5], { frameLoss: 0.3 }],
@@ -82,7 +91,7 @@ describe('virtual fixture field', () => {
         reportDelayMs: 20,
       },
     ],
-    ['?fixtures=0&mix=3&loss=2', 4, [5, 2, 1, 5], {}],
+    ['?fixtures=0&mix=3&loss=2&seed=x', 4, [5, 2, 1, 5], {}],
   ])('takes the field from the page query %j', (query, count, firstColors, conditions) => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { setups, conditions: read } = fieldSettingsFromQuery(query);
