@@ -4,7 +4,8 @@ import { hexToBytes } from '../src/light-link/command';
 import { decodeMessage } from '../src/light-link/report-decoder';
 import { reportMatches } from '../src/looks/fixture-state';
 import type { LookRecord } from '../src/registry/look-records';
-import { openSceneList, row, seedStore, storedScenes } from './fixtures/scene-list';
+import { commandsSince } from './fixtures/air';
+import { openSceneList, row, seedStore, storedScenes, toast } from './fixtures/scene-list';
 
 const LOOK = 'Interview';
 
@@ -61,4 +62,21 @@ test('a saved look comes back on every fixture after they all changed', async ({
     timeout: 20_000,
   });
   await expect.poll(() => fixturesInLook(page, look), { timeout: 10_000 }).toBe(4);
+});
+
+test("the web build's address takes the app's links, and an unknown look sends nothing", async ({ page }) => {
+  await seedStore(page, { scenes: [{ name: 'Studio', blueToothStatus: 'SSID:4660', ssid: 4660 }] });
+  await page.goto('/scene/4660/intensity/30');
+  await expect(toast(page, 'Studio: intensity 30%')).toBeVisible({ timeout: 15_000 });
+  expect(
+    (await commandsSince(page, 0)).map((command) => [command.ssid, command.address, command.payload]),
+  ).toEqual([[4660, 0xffff, [2, 6, 0x2c, 0x01]]]);
+  // The link is taken off the address, so a reload does not act on it again.
+  expect(new URL(page.url()).pathname).toBe('/');
+
+  await page.goto('/scene/4660/look/Close%20up');
+  await expect(toast(page, 'The scene Studio has no look named Close up; nothing was sent')).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(await commandsSince(page, 0)).toEqual([]);
 });

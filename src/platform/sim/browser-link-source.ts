@@ -1,6 +1,9 @@
 import type { Unsubscribe } from '../ble-scanner';
 import type { LinkSource } from '../link-source';
 
+/** Every link of the app names a scene first. */
+const LINK_PATH = '/scene/';
+
 interface PageLocation {
   readonly pathname: string;
   readonly search: string;
@@ -20,7 +23,7 @@ export class BrowserLinkSource implements LinkSource {
   private initial: string | undefined;
 
   constructor(location: PageLocation, history: PageHistory) {
-    if (location.pathname !== '/' && location.pathname !== '') {
+    if (location.pathname.startsWith(LINK_PATH)) {
       this.initial = location.pathname;
       history.replaceState(null, '', `/${location.search}${location.hash}`);
     }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { AppLocalizations } from '../../../kestrel/localizations';
 import { Payloads, sendCommand, Targets } from '../../../light-link/payloads';
 import type { LookRecord } from '../../../registry/look-records';
 import type { SimPlatform } from '../../../test-support/sim-platform';
@@ -136,6 +137,20 @@ describe('looks page', () => {
     await act(() => sendCommand(Payloads.intensity(100), Targets.scene(NETWORK)));
     await wait(0);
     expect(screen.getByText('Recall of Interview cancelled')).toBeTruthy();
+  });
+
+  it('speaks Chinese', async () => {
+    AppLocalizations.load({ languageCode: 'zh' });
+    await openPage(() => <MainScreen ssid={NETWORK} />, { fixtures: [joined(KV350)] });
+    await wait(1500);
+    await press('tab', '灯光预设');
+    expect(screen.getByText('还没有预设。先调好灯光，再保存预设。')).toBeTruthy();
+    await press('button', '保存预设');
+    fireEvent.press(screen.getAllByRole('button', { name: '保存预设' }).at(-1)!);
+    await wait(0);
+    expect(toastTexts()).toContain('预设已保存：1 台设备');
+    expect(screen.getByText('1 台设备 · 自动跟随：关')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '操作视图' })).toBeTruthy();
   });
 
   it('sends nothing in the demo scene', async () => {
