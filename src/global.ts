@@ -7,7 +7,7 @@ import { DEMO_SCENE_NAME } from './registry/records';
 /** App-wide state, owned by the app for the life of the process. */
 export class Global {
   /** The fixtures seen in the open scene. */
-  static deviceList: Message[] = [];
+  static deviceList: readonly Message[] = [];
   /** The demo scene's virtual fixtures. */
   static demoDeviceList: Record<string, unknown>[] = [];
   /** The power state the panels believe in. */

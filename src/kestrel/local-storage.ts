@@ -85,6 +85,7 @@ export class LocalStorage {
   static locale: Locale | undefined;
 
   private static opened: OpenedStore | undefined;
+  private static readonly watchers = new Map<string, Set<() => void>>();
   private static opening: Promise<void> | undefined;
   private static stopWatching: (() => void) | undefined;
   private static readonly listeners = new Set<StoreChangeListener>();
@@ -234,6 +235,23 @@ export class LocalStorage {
     return true;
   }
 
+  /**
+   * Calls the listener after every write under the key, this app's or another writer's, once the
+   * in-memory copy holds the new value.
+   */
+  static watch(key: string, listener: () => void): () => void {
+    let listeners = LocalStorage.watchers.get(key);
+    if (listeners === undefined) {
+      listeners = new Set();
+      LocalStorage.watchers.set(key, listeners);
+    }
+    const watching = listeners;
+    watching.add(listener);
+    return () => {
+      watching.delete(listener);
+    };
+  }
+
   /** Forgets the opened store and the cached values, so the next test opens its own platform's store. */
   static resetForTests(): void {
     LocalStorage.stopWatching?.();
@@ -264,6 +282,7 @@ export class LocalStorage {
     LocalStorage.stopWatching = store.watch?.((key, value) => {
       LocalStorage.takeExternal(key, value);
       for (const listener of LocalStorage.listeners) listener(key);
+      LocalStorage.tellWatchers(key);
     });
   }
 
@@ -281,10 +300,16 @@ export class LocalStorage {
     return LocalStorage.opened;
   }
 
+  private static tellWatchers(key: string): void {
+    const listeners = LocalStorage.watchers.get(key);
+    if (listeners !== undefined) for (const listener of [...listeners]) listener();
+  }
+
   /** Not async: the in-memory copy must change before the caller's next statement runs. */
   private static put(key: string, value: StoredValue): Promise<boolean> {
     const { store, entries } = LocalStorage.openStore();
     entries.set(key, value);
+    LocalStorage.tellWatchers(key);
     try {
       return store.write(key, value).then(
         () => true,

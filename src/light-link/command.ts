@@ -1,3 +1,4 @@
+import { Log } from '../kestrel/log';
 import { StrictRecord } from './unset-field';
 
 /** Packet types, the high nibble of frame byte 6. */
@@ -81,8 +82,8 @@ export class Command extends StrictRecord<CommandFields> {
   /** The frame as the service UUID text to advertise; logs the frame before and after the reversal. */
   toUUID(): string {
     const frame = encodeCommandFrame(this);
-    console.log(`翻转前uuid:${bytesToHex(frame).toUpperCase()}`);
-    console.log(`uuid:${[...frame].map((byte) => ` 0x${byte.toString(16).toUpperCase()}`).join('')}`);
+    Log.trace?.(`翻转前uuid:${bytesToHex(frame).toUpperCase()}`);
+    Log.trace?.(`uuid:${[...frame].map((byte) => ` 0x${byte.toString(16).toUpperCase()}`).join('')}`);
     return frameToUuid(frame);
   }
 }

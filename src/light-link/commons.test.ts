@@ -26,7 +26,7 @@ describe('Commons.sendBle', () => {
     const counter = counterByte();
     await Commons.sendBle([1, 0x12, 0x34]);
     expect(framesOnAir()).toEqual([`1e0a0000${counter}8313ffff01123400000000`]);
-    expect(sim.advertiser.accepted.at(-1)).toEqual({
+    expect(sim.advertiser.onAir).toEqual({
       serviceUuid: sim.air.framesOnAir()[0].serviceUuid,
       timeoutMs: 2000,
       txPower: 'high',
@@ -47,7 +47,7 @@ describe('Commons.sendBle', () => {
       timeout: 500,
     });
     expect(framesOnAir()).toEqual([`1e0a1234${counter}033300a12cff0200000000`]);
-    expect(sim.advertiser.accepted.at(-1)?.timeoutMs).toBe(500);
+    expect(sim.advertiser.onAir?.timeoutMs).toBe(500);
   });
 
   it('logs "发送广播" before the frame lines', async () => {
@@ -77,11 +77,11 @@ describe('Commons.sendBle', () => {
 
   it('a payload of 8 bytes ends the send with a RangeError after the stop: nothing is left on the air', async () => {
     await Commons.sendBle([2]);
-    const accepted = sim.advertiser.accepted.length;
+    const accepted = sim.advertiser.acceptedCount;
     const counter = Commons.sendCounter;
     await expect(Commons.sendBle([1, 2, 3, 4, 5, 6, 7, 8])).rejects.toThrow(RangeError);
     expect(framesOnAir()).toEqual([]);
-    expect(sim.advertiser.accepted).toHaveLength(accepted);
+    expect(sim.advertiser.acceptedCount).toBe(accepted);
     expect(Commons.sendCounter).toBe(counter + 1);
   });
 

@@ -1,3 +1,4 @@
+import { Log } from '../kestrel/log';
 import { platform, type PlatformAdapters } from '../platform';
 import type { AdvertiseRequest, BleAdvertiser } from '../platform/ble-advertiser';
 import { Command, PacketType } from './command';
@@ -67,7 +68,7 @@ export class Commons {
       ssid = 0,
       timeout = DEFAULT_SEND_TIMEOUT_MS,
     } = options;
-    console.log('发送广播');
+    Log.trace?.('发送广播');
     const advertiser = Commons.blePeripheral;
     await advertiser.stop();
     Commons._sendCounter += 1;

@@ -104,6 +104,6 @@ describe('targets and send options', () => {
       packetType: 3,
       payload: [2, 6, 0xf4, 0x01],
     });
-    expect(sim.advertiser.accepted[0].timeoutMs).toBe(2000);
+    expect(sim.advertiser.onAir?.timeoutMs).toBe(2000);
   });
 });

@@ -1,4 +1,5 @@
 import type { ScanResult } from '../platform/ble-scanner';
+import { Log, type TraceLine } from '../kestrel/log';
 import { bytesToHex, PacketType } from './command';
 import { formatHex, parseHex } from './hex';
 import { Message } from './message';
@@ -19,16 +20,16 @@ const PACKET_ID_INDEX = 2;
  * this many the least recently heard is forgotten, and only costs one more decoding of its next report.
  */
 export const MAX_REMEMBERED_PACKET_IDS = 1024;
-/** Fixtures the live list holds at most: far more than any real scene has. */
-export const MAX_LISTED_FIXTURES = 256;
+/** Fixtures the live list holds at most: room for the largest rig the app is built for, 1000 fixtures. */
+export const MAX_LISTED_FIXTURES = 1024;
 /**
  * A listed fixture heard within this time is being heard (fixtures report at least once a second)
  * and keeps its place; a full list makes room only by dropping a fixture that has gone quiet.
  */
 export const HEARD_WITHIN_MS = 10_000;
 
-/** Where the decoder's diagnostic lines go. */
-export type LogLine = (line: string) => void;
+/** Where the decoder's diagnostic lines go; none while the trace is off. */
+export type LogLine = TraceLine | undefined;
 
 /**
  * Decodes the manufacturer data under the report company id into a `Message` with its `Report`.
@@ -37,13 +38,13 @@ export type LogLine = (line: string) => void;
 export function decodeMessage(
   deviceId: string,
   data: Uint8Array,
-  log: LogLine = (line) => console.log(line),
+  log: LogLine = Log.trace,
 ): Message | undefined {
   if (data.length < MESSAGE_HEADER_LENGTH) return undefined;
   const ssid = (data[0] << 8) | data[1];
-  log(`ssid:${ssid}`);
+  log?.(`ssid:${ssid}`);
   const address = (data[5] << 8) | data[6];
-  log(`address2:${address}`);
+  log?.(`address2:${address}`);
   const message = new Message({
     deviceId,
     packetId: data[PACKET_ID_INDEX],
@@ -56,19 +57,19 @@ export function decodeMessage(
   });
   if (message.packetType !== PacketType.report) return undefined;
   const payload = data.subarray(MESSAGE_HEADER_LENGTH);
-  log(`payload:[${[...payload].join(', ')}]`);
-  log(`payload HEX:${bytesToHex(payload)}`);
+  log?.(`payload:[${[...payload].join(', ')}]`);
+  log?.(`payload HEX:${bytesToHex(payload)}`);
   if (payload.length < REPORT_PAYLOAD_LENGTH || payload[0] !== REPORT_TYPE) return undefined;
   message.report = decodeReport(payload, log);
   return message;
 }
 
 function decodeReport(p: Uint8Array, log: LogLine): Report {
-  log(`颜色状态栏：${p[5]}`);
+  log?.(`颜色状态栏：${p[5]}`);
   const status = p[5] >> 4;
-  log(`状态：${status}`);
+  log?.(`状态：${status}`);
   const colors = p[5] & 0x0f;
-  log(`颜色：${colors}`);
+  log?.(`颜色：${colors}`);
   return new Report({
     type: p[0],
     group: (p[1] << 8) | p[2],
@@ -86,10 +87,23 @@ function decodeReport(p: Uint8Array, log: LogLine): Report {
   });
 }
 
+/** What one delivery did to the live list. */
+export interface ListChange {
+  /** Fixtures listed for the first time, in the order they were accepted. */
+  added: readonly Message[];
+  /** Newer reports of listed fixtures, each of which took the place of the fixture's entry. */
+  replaced: readonly Message[];
+  /** Fixtures dropped to make room for newcomers in a full list. */
+  dropped: readonly Message[];
+}
+
 /** What the open fixture list does with the decoder's changes. */
 export interface ReportDecoderHooks {
-  /** After a delivery or a clear changed the live list, with the new list (the screen mirrors it globally). */
-  onListChanged?(list: readonly Message[]): void;
+  /**
+   * After a delivery or a clear changed the live list, with the list (the same array, changed in place,
+   * until a clear starts a new one) and what the delivery changed.
+   */
+  onListChanged?(list: readonly Message[], change: ListChange): void;
   /** Every report accepted in one delivery, first-time fixtures included, in the order they came. */
   onAccepted?(messages: readonly Message[]): void;
   /** A fixture was accepted for the first time (the screen announces it on the event bus). */
@@ -103,18 +117,23 @@ export interface ReportDecoderHooks {
 /** What one report entry does to the live list. */
 type Outcome = { accepted: Message } | 'rebuild' | 'nothing';
 
+const NO_CHANGE: ListChange = { added: [], replaced: [], dropped: [] };
+
 /**
  * The decoder state of one open fixture list: which packet each fixture sent last, and the live list of
  * the fixtures of the open scene, one `Message` per fixture in the order they were first accepted.
- * A delivery's changes go into one new list, so the hooks run once per delivery however many fixtures
- * it carries.
+ * A delivery costs what it changed, not the length of the list: results the scanner numbered and that
+ * were taken before are not looked at again, a fixture's place is found by its key, and the list is
+ * changed in place. The hooks run once per delivery however many fixtures it carries.
  */
 export class ReportDecoder {
   private readonly lastPacketIds = new Map<string, number>();
-  private list: readonly Message[] = [];
+  private list: Message[] = [];
   private readonly positions = new Map<string, number>();
   /** Listed fixtures by when they were last accepted, the least recently heard first. */
   private readonly lastHeard = new Map<string, number>();
+  /** The scanner's sequence number of the newest result taken. */
+  private newestTaken = -1;
 
   constructor(
     private readonly networkId: number,
@@ -128,11 +147,16 @@ export class ReportDecoder {
 
   /** Takes one scanner delivery: the latest result of every device seen during the scan. */
   handleDelivery(results: readonly ScanResult[]): void {
-    let next: Message[] | undefined;
     const added: Message[] = [];
+    const replaced: Message[] = [];
+    const dropped: Message[] = [];
     const accepted: Message[] = [];
     let rebuild = false;
-    for (const result of results) {
+    for (let index = this.firstUntaken(results); index < results.length; index++) {
+      const result = results[index];
+      if (result.sequence !== undefined && result.sequence > this.newestTaken) {
+        this.newestTaken = result.sequence;
+      }
       for (const [companyId, data] of result.manufacturerData) {
         if (companyId !== REPORT_COMPANY_ID) continue;
         const outcome = this.take(result.remoteId, data);
@@ -140,13 +164,13 @@ export class ReportDecoder {
         rebuild = true;
         if (outcome === 'rebuild') continue;
         accepted.push(outcome.accepted);
-        next ??= [...this.list];
         const position = this.positions.get(result.remoteId);
         if (position !== undefined) {
-          next[position] = outcome.accepted;
-        } else if (next.length < MAX_LISTED_FIXTURES || this.makeRoom(next)) {
-          this.positions.set(result.remoteId, next.length);
-          next.push(outcome.accepted);
+          this.list[position] = outcome.accepted;
+          replaced.push(outcome.accepted);
+        } else if (this.list.length < MAX_LISTED_FIXTURES || this.makeRoom(dropped)) {
+          this.positions.set(result.remoteId, this.list.length);
+          this.list.push(outcome.accepted);
           added.push(outcome.accepted);
         } else {
           continue;
@@ -155,14 +179,16 @@ export class ReportDecoder {
         this.lastHeard.set(result.remoteId, this.now());
       }
     }
-    if (next !== undefined) {
-      this.list = next;
+    if (accepted.length > 0) {
       this.hooks.onAccepted?.(accepted);
-      this.hooks.onListChanged?.(next);
+      this.hooks.onListChanged?.(this.list, { added, replaced, dropped });
       for (const message of added) this.hooks.onAdded?.(message);
       // One short line, whatever the size of the list.
-      if (added.length > 0)
-        console.log(`_deviceList: ${next.length} fixtures, new: ${added.map((m) => m.deviceId).join(', ')}`);
+      if (added.length > 0) {
+        Log.trace?.(
+          `_deviceList: ${this.list.length} fixtures, new: ${added.map((m) => m.deviceId).join(', ')}`,
+        );
+      }
     }
     if (rebuild) this.hooks.onRebuild?.();
   }
@@ -175,23 +201,23 @@ export class ReportDecoder {
     this.list = [];
     this.positions.clear();
     this.lastHeard.clear();
-    this.hooks.onListChanged?.(this.list);
+    this.hooks.onListChanged?.(this.list, NO_CHANGE);
     this.hooks.onCleared?.();
     this.hooks.onRebuild?.();
   }
 
   /**
-   * Drops the least recently heard fixture from the full list `next`, unless even that one is still
-   * being heard: then the newcomer waits until a listed fixture goes quiet.
+   * Drops the least recently heard fixture from the full list, unless even that one is still being
+   * heard: then the newcomer waits until a listed fixture goes quiet.
    */
-  private makeRoom(next: Message[]): boolean {
+  private makeRoom(dropped: Message[]): boolean {
     const [quietest, heardAt] = this.lastHeard.entries().next().value as [string, number];
     if (this.now() - heardAt < HEARD_WITHIN_MS) return false;
     const position = this.positions.get(quietest) as number;
-    next.splice(position, 1);
+    dropped.push(...this.list.splice(position, 1));
     this.positions.delete(quietest);
     this.lastHeard.delete(quietest);
-    for (const [deviceId, at] of this.positions) if (at > position) this.positions.set(deviceId, at - 1);
+    for (let at = position; at < this.list.length; at++) this.positions.set(this.list[at].deviceId, at);
     return true;
   }
 
@@ -200,12 +226,33 @@ export class ReportDecoder {
     return this.lastPacketIds.size;
   }
 
+  /**
+   * Where the results not yet taken begin. Scanners that number their results deliver them oldest
+   * first, so those taken before form the front of the delivery; a delivery with an unnumbered result,
+   * or numbered by another scan than the one taken from, is read whole.
+   */
+  private firstUntaken(results: readonly ScanResult[]): number {
+    const newest = results.at(-1)?.sequence;
+    if (newest === undefined || newest < this.newestTaken) {
+      this.newestTaken = -1;
+      return 0;
+    }
+    let index = results.length;
+    while (index > 0) {
+      const sequence = results[index - 1].sequence;
+      if (sequence === undefined) return 0;
+      if (sequence <= this.newestTaken) break;
+      index -= 1;
+    }
+    return index;
+  }
+
   private take(remoteId: string, data: Uint8Array): Outcome {
     // Too short to carry a packet id at all: nothing to remember it by.
     if (data.length < MESSAGE_HEADER_LENGTH) return 'nothing';
     const packetId = data[PACKET_ID_INDEX];
     if (this.lastPacketIds.get(remoteId) === packetId) return 'nothing';
-    console.log(`设备 id：${remoteId}`);
+    Log.trace?.(`设备 id：${remoteId}`);
     // Set anew, so the map's order runs from the least to the most recently heard device.
     this.lastPacketIds.delete(remoteId);
     this.lastPacketIds.set(remoteId, packetId);

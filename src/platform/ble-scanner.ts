@@ -10,6 +10,12 @@ export interface ScanResult {
   remoteId: string;
   /** Manufacturer-specific data keyed by company identifier; the bytes after the identifier. */
   manufacturerData: ReadonlyMap<number, Uint8Array>;
+  /**
+   * Numbers the scanner's results in the order they arrived, increasing over all of its scans. A
+   * scanner that numbers its results delivers them oldest first, so a reader can stop at the first
+   * result it has already seen.
+   */
+  sequence?: number;
 }
 
 /** Something to call to stop listening. */
@@ -48,7 +54,8 @@ export type ScanEnd = ScanProblem | 'durationOver';
 
 /**
  * The phone's BLE scanner. While a scan runs, every delivery is the list of the latest result of each
- * device seen since the scan started, so the same advertisement may be delivered many times.
+ * device seen since the scan started, so the same advertisement may be delivered many times. A device's
+ * result is the same object in every delivery until the device advertises again.
  */
 export interface BleScanner {
   /** Calls the listener with the current state at once, then on every change. */

@@ -27,6 +27,13 @@ export interface AirConditions {
   random?: () => number;
 }
 
+interface Heartbeat {
+  beats: Set<() => void>;
+  timer: ReturnType<typeof setInterval>;
+}
+
+type BatchListener = (results: readonly ScanResult[]) => void;
+
 interface Broadcast {
   frame: AirFrame;
   timer: ReturnType<typeof setTimeout> | undefined;
@@ -44,6 +51,10 @@ export class SimAir {
   private readonly frameListeners = new Set<(frame: AirFrame) => void>();
   private readonly frameObservers = new Set<(frame: AirFrame) => void>();
   private readonly deviceListeners = new Set<(result: ScanResult) => void>();
+  private readonly batchListeners = new Set<BatchListener>();
+  /** While fixtures advertise together: what each batch listener has received so far. */
+  private batch: Map<BatchListener, ScanResult[]> | undefined;
+  private readonly heartbeats = new Map<number, Heartbeat>();
   private readonly adapterListeners = new Set<(state: AdapterState) => void>();
   private conditions: Required<AirConditions>;
 
@@ -153,11 +164,74 @@ export class SimAir {
         if (this.deviceListeners.has(listener)) listener(result);
       });
     }
+    for (const listener of [...this.batchListeners]) {
+      this.pass(reportLoss, reportDelayMs, () => {
+        if (!this.batchListeners.has(listener)) return;
+        const gathering = this.batch;
+        if (gathering === undefined) listener([result]);
+        else gathering.set(listener, [...(gathering.get(listener) ?? []), result]);
+      });
+    }
   }
 
+  /** Calls the listener for every advertisement packet it hears from now on. */
   onDeviceAdvertisement(listener: (result: ScanResult) => void): Unsubscribe {
     this.deviceListeners.add(listener);
     return () => this.deviceListeners.delete(listener);
+  }
+
+  /**
+   * Calls the listener with the advertisements it hears at one moment: one at a time, except that those
+   * sent together at a heartbeat come together.
+   */
+  onAdvertisements(listener: BatchListener): Unsubscribe {
+    this.batchListeners.add(listener);
+    return () => this.batchListeners.delete(listener);
+  }
+
+  /**
+   * Calls `beat` every `intervalMs` on one timer shared by everyone beating at that interval, and hands
+   * what they advertise in one beat to the scanners together: a field of a thousand fixtures costs one
+   * timer, not a thousand.
+   */
+  everyHeartbeat(intervalMs: number, beat: () => void): Unsubscribe {
+    let heartbeat = this.heartbeats.get(intervalMs);
+    if (heartbeat === undefined) {
+      const beats = new Set<() => void>();
+      const created: Heartbeat = {
+        beats,
+        timer: setInterval(() => this.together(() => beats.forEach((each) => each())), intervalMs),
+      };
+      this.heartbeats.set(intervalMs, created);
+      heartbeat = created;
+    }
+    const { beats } = heartbeat;
+    const own = () => beat();
+    beats.add(own);
+    return () => {
+      beats.delete(own);
+      const current = this.heartbeats.get(intervalMs);
+      if (beats.size === 0 && current !== undefined && current.beats === beats) {
+        clearInterval(current.timer);
+        this.heartbeats.delete(intervalMs);
+      }
+    };
+  }
+
+  /** Runs `send`, handing what it advertises to each batch listener as one. */
+  together(send: () => void): void {
+    if (this.batch !== undefined) {
+      send();
+      return;
+    }
+    const gathered = new Map<BatchListener, ScanResult[]>();
+    this.batch = gathered;
+    try {
+      send();
+    } finally {
+      this.batch = undefined;
+    }
+    for (const [listener, results] of gathered) if (this.batchListeners.has(listener)) listener(results);
   }
 
   /** Drops one reception with the chance `loss`, else hands it over now or after `delayMs`. */

@@ -18,13 +18,14 @@ export interface FieldMemory {
 export class VirtualFixtureField {
   readonly fixtures: readonly VirtualFixture[];
   private readonly kept: Record<string, KeptFixtureState> = {};
+  private savePending = false;
 
   /**
    * With a `memory`, every fixture starts in the state it kept there (network, group, light), as real
    * fixtures come back after a power cut, and every change is written back.
    */
   constructor(
-    air: SimAir,
+    private readonly air: SimAir,
     setups: readonly VirtualFixtureSetup[],
     timing: VirtualFixtureTiming = {},
     private readonly memory?: FieldMemory,
@@ -39,17 +40,29 @@ export class VirtualFixtureField {
     for (const fixture of this.fixtures) this.kept[fixture.setup.remoteId] = fixture.keptState;
   }
 
+  /**
+   * Notes a fixture's new state. One command can change every fixture of the field; the whole field is
+   * written once after it, not once per fixture.
+   */
   private keep(remoteId: string, state: KeptFixtureState): void {
     this.kept[remoteId] = state;
-    try {
-      this.memory?.save(JSON.stringify(this.kept));
-    } catch (error) {
-      console.warn('The virtual fixtures could not keep their state', error);
-    }
+    if (this.savePending) return;
+    this.savePending = true;
+    void Promise.resolve().then(() => {
+      this.savePending = false;
+      try {
+        this.memory?.save(JSON.stringify(this.kept));
+      } catch (error) {
+        console.warn('The virtual fixtures could not keep their state', error);
+      }
+    });
   }
 
+  /** Starts every fixture; their first reports reach the scanners together. */
   start(): void {
-    for (const fixture of this.fixtures) fixture.start();
+    this.air.together(() => {
+      for (const fixture of this.fixtures) fixture.start();
+    });
   }
 
   stop(): void {

@@ -14,6 +14,9 @@ import type { Unsubscribe } from '../platform/ble-scanner';
 import type { AirFrame, SimAir } from './air';
 import { encodeFixtureReport } from './fixture-report';
 
+/** Where the packet id sits in a report's manufacturer data. */
+const PACKET_ID_INDEX = 2;
+
 /**
  * The light modes virtual fixtures report. The control shell opens on the white tab for 0 and 1, on the
  * colour tab for 12 and on the effects tab for anything else, so an effect reports a value above 12 that
@@ -116,7 +119,9 @@ export class VirtualFixture {
   private steadyLightMode: number = SimLightMode.white;
   private readonly lastCounterBySender = new Map<string, number>();
   private stopListening: Unsubscribe | undefined;
-  private heartbeat: ReturnType<typeof setInterval> | undefined;
+  private stopHeartbeat: Unsubscribe | undefined;
+  /** The report as last encoded; only its packet id changes until the state does. */
+  private encoded: Uint8Array | undefined;
   private pendingReport: ReturnType<typeof setTimeout> | undefined;
   private readonly heartbeatMs: number;
   private readonly reactionMs: number;
@@ -175,14 +180,14 @@ export class VirtualFixture {
     this.stopListening = this.air.onFrame((frame) => this.hear(frame));
     for (const frame of this.air.framesOnAir()) this.hear(frame);
     this.report();
-    this.heartbeat = setInterval(() => this.report(), this.heartbeatMs);
+    this.stopHeartbeat = this.air.everyHeartbeat(this.heartbeatMs, () => this.report());
   }
 
   stop(): void {
     this.stopListening?.();
     this.stopListening = undefined;
-    if (this.heartbeat !== undefined) clearInterval(this.heartbeat);
-    this.heartbeat = undefined;
+    this.stopHeartbeat?.();
+    this.stopHeartbeat = undefined;
     if (this.pendingReport !== undefined) clearTimeout(this.pendingReport);
     this.pendingReport = undefined;
   }
@@ -203,6 +208,7 @@ export class VirtualFixture {
         ? this.manage(frame.payload)
         : frame.packetType === PacketType.control && this.control(frame.payload);
     if (acted) {
+      this.encoded = undefined;
       this.onKeep?.(this.keptState);
       this.scheduleReport();
     }
@@ -344,7 +350,14 @@ export class VirtualFixture {
   private report(): void {
     const state = this.current;
     state.packetId = (state.packetId + 1) & 0xff;
-    const data = encodeFixtureReport({
+    this.encoded ??= this.encode();
+    this.encoded[PACKET_ID_INDEX] = state.packetId;
+    this.air.advertise(this.setup.remoteId, new Map([[REPORT_COMPANY_ID, this.encoded]]));
+  }
+
+  private encode(): Uint8Array {
+    const state = this.current;
+    return encodeFixtureReport({
       networkId: state.networkId,
       packetId: state.packetId,
       address: this.setup.address,
@@ -362,7 +375,6 @@ export class VirtualFixture {
       intensity: state.intensity,
       cct: state.cct,
     });
-    this.air.advertise(this.setup.remoteId, new Map([[REPORT_COMPANY_ID, data]]));
   }
 }
 

@@ -293,7 +293,7 @@ describe('scan', () => {
   it('delivers devices that carry no manufacturer data with an empty map', async () => {
     const { deliveries } = await scanning();
     manager.advertise('phone', null);
-    expect(deliveries).toEqual([[{ remoteId: 'phone', manufacturerData: new Map() }]]);
+    expect(deliveries).toEqual([[{ remoteId: 'phone', manufacturerData: new Map(), sequence: 1 }]]);
   });
 
   it('keeps delivering to the other listeners when one throws', async () => {

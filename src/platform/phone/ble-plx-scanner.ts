@@ -86,9 +86,10 @@ export function manufacturerDataOf(base64: string | null): Map<number, Uint8Arra
 /**
  * Devices remembered during one scan. In a busy place phones change their random addresses every few
  * minutes; over a scan of days the oldest of them are forgotten rather than kept and handed over on
- * every result. A fixture forgotten this way comes back with its next advertisement.
+ * every result. A fixture forgotten this way comes back with its next advertisement. Room for a rig of
+ * a thousand fixtures and the phones around them.
  */
-export const MAX_REMEMBERED_DEVICES = 512;
+export const MAX_REMEMBERED_DEVICES = 2048;
 
 /** setTimeout's longest delay; a longer scan is ended in steps. */
 const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
@@ -103,6 +104,7 @@ export class BlePlxScanner implements BleScanner {
   private readonly resultListeners = new Set<(results: readonly ScanResult[]) => void>();
   private readonly endListeners = new Set<(end: ScanEnd) => void>();
   private latest = new Map<string, ScanResult>();
+  private sequence = 0;
   private scanning = false;
   private endTimer: ReturnType<typeof setTimeout> | undefined;
   private turns: Promise<void> = Promise.resolve();
@@ -188,7 +190,8 @@ export class BlePlxScanner implements BleScanner {
     const manufacturerData = manufacturerDataOf(device.manufacturerData ?? null);
     if (manufacturerData === undefined) return;
     this.latest.delete(device.id);
-    this.latest.set(device.id, { remoteId: device.id, manufacturerData });
+    this.sequence += 1;
+    this.latest.set(device.id, { remoteId: device.id, manufacturerData, sequence: this.sequence });
     if (this.latest.size > MAX_REMEMBERED_DEVICES) {
       const oldest = this.latest.keys().next().value;
       if (oldest !== undefined) this.latest.delete(oldest);

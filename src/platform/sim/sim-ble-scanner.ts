@@ -26,6 +26,7 @@ export class SimBleScanner implements BleScanner {
   private readonly resultListeners = new Set<(results: readonly ScanResult[]) => void>();
   private readonly endListeners = new Set<(end: ScanEnd) => void>();
   private latest = new Map<string, ScanResult>();
+  private sequence = 0;
   private stopListening: Unsubscribe | undefined;
   private endTimer: ReturnType<typeof setTimeout> | undefined;
   private downgradeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -93,9 +94,14 @@ export class SimBleScanner implements BleScanner {
     this._deaf = this.throttled();
     if (this._deaf) this.throttledStarts += 1;
     else this.startTimes.push(Date.now());
-    this.stopListening = this.air.onDeviceAdvertisement((result) => {
+    this.stopListening = this.air.onAdvertisements((heard) => {
       if (this._deaf) return;
-      this.latest.set(result.remoteId, result);
+      for (const { remoteId, manufacturerData } of heard) {
+        // Re-inserted, so the delivery lists the results in the order they arrived.
+        this.latest.delete(remoteId);
+        this.sequence += 1;
+        this.latest.set(remoteId, { remoteId, manufacturerData, sequence: this.sequence });
+      }
       const delivery = [...this.latest.values()];
       for (const listener of [...this.resultListeners]) listener(delivery);
     });

@@ -191,7 +191,7 @@ describe('joining fixtures', () => {
     expect(sent).toEqual([
       { ssid: 0, address: 0xffff, multicast: true, packetType: 1, payload: [1, 0x12, 0x34] },
     ]);
-    expect(phone.advertiser.accepted.at(-1)?.timeoutMs).toBe(60000);
+    expect(phone.advertiser.onAir?.timeoutMs).toBe(60000);
 
     await wait(100);
     expect(rowNames()).toEqual(['KV350 0A01', 'KV350-S 0A02']);

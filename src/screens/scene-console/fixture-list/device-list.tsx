@@ -1,5 +1,15 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import {
+  FlatList,
   Image,
   Pressable,
   RefreshControl,
@@ -22,6 +32,7 @@ import { Kestrel } from '../../../kestrel/kestrel';
 import { Nav } from '../../../kestrel/nav';
 import { usePanelState } from '../../../kestrel/panel-store';
 import { Commons } from '../../../light-link/commons';
+import { onFixtureNamesChanged } from '../../../light-link/fixture-naming';
 import type { Message } from '../../../light-link/message';
 import { Payloads, Targets } from '../../../light-link/payloads';
 import { isIOS } from '../../../platform/platform-query';
@@ -43,6 +54,7 @@ import {
   type DemoFixture,
 } from './device-list-rules';
 import { FixtureScan, type ScanHold } from './fixture-scan';
+import { ShownFixtures } from './shown-fixtures';
 import { LiveFixtureStatus } from './live-fixture-row';
 import { HOLD_NOTICES } from './scan-hold-notices';
 import { SceneSlider } from '../scene-slider';
@@ -62,24 +74,20 @@ function displayName(message: Message): string {
   return Commons.getDeviceModel(message.report.deviceMode, message.address);
 }
 
-/** A live fixture with the name it is shown by (a stored name, a catalogue name or the model's). */
-interface NamedFixture {
-  readonly message: Message;
-  readonly name: string;
-}
-
-/** What the list shows besides its demo rows: the join wait, the blinking row, the live fixtures. */
+/** What the list shows besides its rows: the join wait and the blinking row. */
 interface ListView {
   readonly waiting: boolean;
   readonly highlighted: number | undefined;
-  readonly fixtures: readonly NamedFixture[];
 }
 
-const EMPTY_VIEW: ListView = { waiting: false, highlighted: undefined, fixtures: [] };
+const EMPTY_VIEW: ListView = { waiting: false, highlighted: undefined };
 
-/** Names are looked up again whenever they may have changed: a new report, a rename. */
-function named(fixtures: readonly Message[]): NamedFixture[] {
-  return fixtures.map((message) => ({ message, name: displayName(message) }));
+/** The device ids the list shows, read again only when fixtures are added, deleted or cleared. */
+function useDeviceIds(shown: ShownFixtures): readonly string[] {
+  return useSyncExternalStore(
+    useCallback((onChange: () => void) => shown.onOrderChanged(onChange), [shown]),
+    () => shown.deviceIds(),
+  );
 }
 
 /**
@@ -103,7 +111,8 @@ export function DeviceList({ ssid }: { ssid: number }) {
     const made: IdentifyBlink = new IdentifyBlink(() => store.update({ highlighted: made.highlightedRow }));
     return made;
   });
-  const renamed = () => store.update({ fixtures: named(store.state.fixtures.map((f) => f.message)) });
+  const [shown] = useState(() => new ShownFixtures());
+  const deviceIds = useDeviceIds(shown);
   const [dialog, setDialog] = useState<Dialog>();
 
   // The other tabs of the demo scene read its fixtures from here, after every change.
@@ -113,18 +122,15 @@ export function DeviceList({ ssid }: { ssid: number }) {
 
   useEffect(() => {
     if (demo) return undefined;
-    const opened = new FixtureScan(ssid, {
-      onHold: setHold,
-      onFixtures: (fixtures) => store.update({ fixtures: named(fixtures) }),
-      onRebuild: () => store.update({ fixtures: named(opened.fixtures) }),
-    });
+    const opened = new FixtureScan(ssid, shown, { onHold: setHold });
     scan.current = opened;
     opened.open();
     return () => {
       opened.close();
       scan.current = undefined;
+      shown.clear();
     };
-  }, [demo, ssid, store]);
+  }, [demo, ssid, shown]);
 
   useEffect(
     () => () => {
@@ -171,8 +177,8 @@ export function DeviceList({ ssid }: { ssid: number }) {
   // again only when what it shows changed; the handlers look the fixture up as it is now.
   const liveHandlers = useMemo<LiveRowHandlers>(() => {
     const withMessage = (deviceId: string, action: (message: Message) => void) => {
-      const found = store.state.fixtures.find(({ message }) => message.deviceId === deviceId);
-      if (found) action(found.message);
+      const found = shown.fixture(deviceId);
+      if (found) action(found);
     };
     return {
       identify: (index, deviceId) => withMessage(deviceId, (message) => identify(index, message)),
@@ -180,7 +186,7 @@ export function DeviceList({ ssid }: { ssid: number }) {
       options: (deviceId) =>
         withMessage(deviceId, (message) => setDialog({ kind: 'options', row: { kind: 'live', message } })),
     };
-  }, [identify, openLive, store]);
+  }, [identify, openLive, shown]);
 
   const openDemo = (fixture: DemoFixture) => {
     setShellPowerState(undefined);
@@ -209,7 +215,6 @@ export function DeviceList({ ssid }: { ssid: number }) {
         }
       });
     }
-    renamed();
     setDialog(undefined);
   };
 
@@ -244,31 +249,29 @@ export function DeviceList({ ssid }: { ssid: number }) {
     }
     if (hold !== undefined) return <ScanHoldNotice hold={hold} />;
     return (
-      <ScrollView
+      <FlatList
         style={styles.list}
         contentContainerStyle={[listStyles.content, styles.listContent]}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={Colors.secondaryText} />
-        }
-      >
-        {view.fixtures.length === 0 ? (
+        data={deviceIds}
+        keyExtractor={(deviceId) => deviceId}
+        renderItem={({ item, index }) => (
+          <LiveRow
+            shown={shown}
+            deviceId={item}
+            index={index}
+            highlighted={view.highlighted === index}
+            handlers={liveHandlers}
+          />
+        )}
+        ListEmptyComponent={
           <Text variant="body" tone="secondary" style={[styles.empty, { marginTop: height / 4 }]}>
             {i18n('点击右上角按钮添加灯光设备')}
           </Text>
-        ) : (
-          view.fixtures.map(({ message, name }, index) => (
-            <LiveRow
-              key={message.deviceId}
-              deviceId={message.deviceId}
-              index={index}
-              name={name}
-              onBattery={message.report.battery !== 0}
-              highlighted={view.highlighted === index}
-              handlers={liveHandlers}
-            />
-          ))
-        )}
-      </ScrollView>
+        }
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={Colors.secondaryText} />
+        }
+      />
     );
   };
 
@@ -325,26 +328,36 @@ interface LiveRowHandlers {
   options(deviceId: string): void;
 }
 
+/**
+ * One live fixture's row. It reads its own fixture and its name, so a report or a rename of another
+ * fixture leaves it alone.
+ */
 const LiveRow = memo(function LiveRow({
+  shown,
   deviceId,
   index,
-  name,
-  onBattery,
   highlighted,
   handlers,
 }: {
+  shown: ShownFixtures;
   deviceId: string;
   index: number;
-  name: string;
-  onBattery: boolean;
   highlighted: boolean;
   handlers: LiveRowHandlers;
 }) {
+  const message = useSyncExternalStore(
+    useCallback((onChange: () => void) => shown.onFixtureChanged(deviceId, onChange), [shown, deviceId]),
+    () => shown.fixture(deviceId),
+  );
+  const name = useSyncExternalStore(onFixtureNamesChanged, () =>
+    message === undefined ? '' : displayName(message),
+  );
+  if (message === undefined) return null;
   return (
     <FixtureRow
       name={name}
       deviceId={deviceId}
-      onBattery={onBattery}
+      onBattery={message.report.battery !== 0}
       highlighted={highlighted}
       onIdentify={() => handlers.identify(index, deviceId)}
       onOpen={() => handlers.open(deviceId)}

@@ -10,6 +10,7 @@ import {
   type AdapterState,
   type ScanEnd,
   type ScanProblem,
+  type ScanResult,
   type Unsubscribe,
 } from '../../../platform/ble-scanner';
 import { isIOS } from '../../../platform/platform-query';
@@ -21,6 +22,7 @@ import {
   SCAN_STABLE_MS,
   scanRetryDelayMs,
 } from './device-list-rules';
+import type { ShownFixtures } from './shown-fixtures';
 import { SCAN_WINDOW_MS, scanStartBudget } from './scan-start-budget';
 
 /**
@@ -41,10 +43,12 @@ const ADAPTER_HOLDS: readonly ScanHold[] = [
 export interface FixtureScanHooks {
   /** Why no live list can be shown, or undefined once it can. */
   onHold(hold: ScanHold | undefined): void;
-  /** The fixtures to show, in the order they first reported. */
-  onFixtures(fixtures: readonly Message[]): void;
-  /** Something shown may have changed (a report of another scene, a newer report of a listed fixture). */
-  onRebuild(): void;
+}
+
+/** Runs the callback before the next frame is drawn; where nothing is drawn, soon. */
+function beforeNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 0);
 }
 
 /**
@@ -62,8 +66,10 @@ export function registerOnce(): void {
 
 /**
  * The scan behind one open fixture list: the Bluetooth state, one long scan, the report decoder
- * with the list of the scene's fixtures mirrored in `Global.deviceList`, and `RefreshEvent` whenever a
- * fixture appears or the list is emptied.
+ * with the list of the scene's fixtures in `shown` and mirrored in `Global.deviceList`, and
+ * `RefreshEvent` whenever a fixture appears or the list is emptied. The scanner may deliver far more
+ * often than the screen draws; each delivery carries every device's latest result, so at most one
+ * delivery a frame is decoded, the newest.
  *
  * The scan is kept alive the way real phones need: any error or end it did not ask for starts it
  * again after a growing pause; it is renewed before Android downgrades a scan of 30 minutes; and no
@@ -73,11 +79,8 @@ export function registerOnce(): void {
  */
 export class FixtureScan {
   private readonly decoder: ReportDecoder;
-  /**
-   * Fixtures deleted from the scene, with the report they were listed with. A deleted fixture stays
-   * off the list until it reports in this scene again; it then is still a member, and shows.
-   */
-  private readonly removed = new Map<string, Message>();
+  private pendingDelivery: readonly ScanResult[] | undefined;
+  private waitingForFrame = false;
   private subscriptions: Unsubscribe[] = [];
   private adapter: AdapterState | undefined;
   /** A start has been asked of the scanner and no end of it has been seen since. */
@@ -93,10 +96,11 @@ export class FixtureScan {
   private confirmTimer: ReturnType<typeof setTimeout> | undefined;
   private opened = false;
   private closed = false;
-  private shown: readonly Message[] = [];
 
   constructor(
     ssid: number,
+    /** Where the fixtures shown are kept, per fixture. */
+    readonly shown: ShownFixtures,
     private readonly hooks: FixtureScanHooks,
   ) {
     this.decoder = new ReportDecoder(ssid, {
@@ -104,15 +108,17 @@ export class FixtureScan {
         const heardAt = Date.now();
         for (const message of messages) liveFixtures.heard(message, heardAt);
       },
-      onListChanged: () => this.publish(),
+      onListChanged: (list, change) => {
+        this.shown.take(list, change);
+        this.mirror();
+      },
       onAdded: () => TestEventBus.fire(new RefreshEvent()),
       onCleared: () => TestEventBus.fire(new RefreshEvent()),
-      onRebuild: () => hooks.onRebuild(),
     });
   }
 
   get fixtures(): readonly Message[] {
-    return this.shown;
+    return this.shown.fixtures;
   }
 
   open(): void {
@@ -121,7 +127,7 @@ export class FixtureScan {
     this.subscriptions.push(
       scanner.onResults((results) => {
         this.heard();
-        this.decoder.handleDelivery(results);
+        this.deliver(results);
       }),
     );
     this.subscriptions.push(scanner.onScanEnded((end) => this.scanEnded(end)));
@@ -132,8 +138,10 @@ export class FixtureScan {
 
   /** Pull to refresh: the list empties and fills again as each fixture sends a new report. */
   async refresh(): Promise<void> {
-    this.removed.clear();
+    this.pendingDelivery = undefined;
     this.decoder.clear();
+    this.shown.clear();
+    this.mirror();
     const restartAt = Date.now() + RESCAN_DELAY_MS;
     if (this.scanning && this.budget().nextStartAt(restartAt) > restartAt) {
       // No start to spare: the running scan stays, and hears each fixture's next report all the same.
@@ -150,14 +158,15 @@ export class FixtureScan {
 
   /** Takes a fixture off the list after it was told to leave the scene. */
   remove(message: Message): void {
-    this.removed.set(message.deviceId, message);
+    this.shown.hide(message, this.decoder.fixtures);
     liveFixtures.forget(message.deviceId);
-    this.publish();
+    this.mirror();
     TestEventBus.fire(new RefreshEvent());
   }
 
   close(): void {
     this.closed = true;
+    this.pendingDelivery = undefined;
     this.endOwnScan();
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
@@ -324,14 +333,33 @@ export class FixtureScan {
     this.confirmTimer = undefined;
   }
 
-  private publish(): void {
-    const listed = this.decoder.fixtures;
-    for (const message of listed) {
-      const removedAs = this.removed.get(message.deviceId);
-      if (removedAs !== undefined && removedAs !== message) this.removed.delete(message.deviceId);
+  /**
+   * A delivery after a quiet spell is decoded at once; those that follow before the next frame wait
+   * for it, where only the newest of them is decoded.
+   */
+  private deliver(results: readonly ScanResult[]): void {
+    if (this.waitingForFrame) {
+      this.pendingDelivery = results;
+      return;
     }
-    this.shown = listed.filter((message) => this.removed.get(message.deviceId) !== message);
-    Global.deviceList = [...this.shown];
-    this.hooks.onFixtures(this.shown);
+    this.decoder.handleDelivery(results);
+    this.awaitFrame();
+  }
+
+  private awaitFrame(): void {
+    this.waitingForFrame = true;
+    beforeNextFrame(() => {
+      const newest = this.pendingDelivery;
+      this.pendingDelivery = undefined;
+      this.waitingForFrame = false;
+      if (newest === undefined || this.closed) return;
+      this.decoder.handleDelivery(newest);
+      this.awaitFrame();
+    });
+  }
+
+  /** What the other tabs read: the shown fixtures, the same array while only reports change. */
+  private mirror(): void {
+    Global.deviceList = this.shown.fixtures;
   }
 }

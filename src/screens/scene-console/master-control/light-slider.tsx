@@ -5,6 +5,7 @@ import { PillSlider, PowerToggle } from '../../../controls/slider-row';
 import { Text } from '../../../controls/text';
 import { RefreshLightEvent, TestEventBus, Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
+import { Log } from '../../../kestrel/log';
 import { Nav } from '../../../kestrel/nav';
 import { usePanelState } from '../../../kestrel/panel-store';
 import { Commons } from '../../../light-link/commons';
@@ -64,7 +65,7 @@ export function LightSlider({ message, demo, ssid, kind }: LightSliderProps) {
   useEffect(
     () =>
       TestEventBus.on(RefreshLightEvent, (event) => {
-        console.log('控制台单个灯事件车');
+        Log.trace?.('控制台单个灯事件车');
         store.set(followMasterControl(store.state, event));
       }),
     [store],
