@@ -1,3 +1,5 @@
+import { Log } from './kestrel/log';
+import { decodeMessage } from './light-link/report-decoder';
 import { BlePlxScanner } from './platform/phone/ble-plx-scanner';
 import { createDefaultPlatform } from './default-platform';
 import { platform } from './platform/index';
@@ -20,6 +22,23 @@ describe('the phone platform', () => {
     expect(adapters.secureStore).toBeInstanceOf(ExpoSecureStore);
     // The preset plays an iPhone.
     expect(adapters.isIOS).toBe(true);
+  });
+
+  it.each([
+    ['traces what it receives and sends in a development build', true],
+    ['builds no trace line at all in a release build', false],
+  ])('%s', (_case, development) => {
+    const wasDevelopment = __DEV__;
+    (globalThis as { __DEV__: boolean }).__DEV__ = development;
+    try {
+      createDefaultPlatform();
+      decodeMessage('AA:01', Uint8Array.from([0x12, 0x34, 1, 3, 0x23, 0x0a, 0x01]));
+      expect(Log.tracing).toBe(development);
+      expect(jest.mocked(console.log).mock.calls.length > 0).toBe(development);
+    } finally {
+      (globalThis as { __DEV__: boolean }).__DEV__ = wasDevelopment;
+      Log.setTracing(true);
+    }
   });
 
   it('is not what tests run on: each starts on the simulated phone the set-up installs', () => {

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { Log } from './kestrel/log';
 import { BlePlxScanner } from './platform/phone/ble-plx-scanner';
 import type { PlatformAdapters } from './platform/index';
 import { LightAdvertiserAdapter } from './platform/phone/light-advertiser-adapter';
@@ -21,6 +22,8 @@ import { LinkingLinkSource } from './platform/phone/linking-link-source';
  * an adapter is first used.
  */
 export function createDefaultPlatform(): PlatformAdapters {
+  // A release build has no console to read: building the trace's lines would only cost battery.
+  Log.setTracing(__DEV__);
   const advertiser = new LightAdvertiserAdapter();
   return {
     isIOS: Platform.OS === 'ios',
