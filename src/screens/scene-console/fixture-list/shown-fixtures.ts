@@ -79,8 +79,9 @@ export class ShownFixtures {
   }
 
   /** Takes what one delivery did to the decoder's list (`list`, in first-seen order). */
-  take(list: readonly Message[], { added, replaced }: ListChange): void {
-    let reorder = false;
+  take(list: readonly Message[], { added, replaced, dropped }: ListChange): void {
+    // A full list dropped a quiet fixture: the places behind it moved.
+    let reorder = dropped.length > 0;
     if (added.length > 0) {
       // A new array, so readers that hold the list see it grow; reports replace entries in place.
       this.shown = [...this.shown];
@@ -99,8 +100,8 @@ export class ShownFixtures {
     else if (added.length > 0) this.orderStale = true;
     if (added.length > 0 || reorder) notify(this.orderListeners);
     for (const message of added) notify(this.fixtureListeners.get(message.deviceId));
-    for (const message of replaced) notify(this.fixtureListeners.get(message.deviceId));
-    if (added.length > 0 || replaced.length > 0) notify(this.anyListeners);
+    for (const message of [...replaced, ...dropped]) notify(this.fixtureListeners.get(message.deviceId));
+    if (added.length > 0 || replaced.length > 0 || reorder) notify(this.anyListeners);
   }
 
   /** Hides a fixture told to leave the scene, as long as `message` is still its latest report. */
