@@ -29,14 +29,14 @@ describe('the phone platform', () => {
     ['builds no trace line at all in a release build', false],
   ])('%s', (_case, development) => {
     const wasDevelopment = __DEV__;
-    (globalThis as { __DEV__: boolean }).__DEV__ = development;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = development;
     try {
       createDefaultPlatform();
       decodeMessage('AA:01', Uint8Array.from([0x12, 0x34, 1, 3, 0x23, 0x0a, 0x01]));
       expect(Log.tracing).toBe(development);
       expect(jest.mocked(console.log).mock.calls.length > 0).toBe(development);
     } finally {
-      (globalThis as { __DEV__: boolean }).__DEV__ = wasDevelopment;
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = wasDevelopment;
       Log.setTracing(true);
     }
   });
