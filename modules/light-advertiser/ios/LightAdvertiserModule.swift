@@ -9,28 +9,60 @@ struct AdvertiseOptions: Record {
   @Field var timeoutMs: Int = 0
 }
 
-internal final class BluetoothUnavailableException: GenericException<Int> {
+// The codes each refusal reaches JavaScript with; modules/light-advertiser/index.ts names the same ones.
+let ERR_BLUETOOTH_OFF = "ERR_BLUETOOTH_OFF"
+let ERR_ADVERTISE_NOT_PERMITTED = "ERR_ADVERTISE_NOT_PERMITTED"
+let ERR_ADVERTISE_UNSUPPORTED = "ERR_ADVERTISE_UNSUPPORTED"
+let ERR_ADVERTISE_ALREADY_STARTED = "ERR_ADVERTISE_ALREADY_STARTED"
+let ERR_ADVERTISE_NO_ANSWER = "ERR_ADVERTISE_NO_ANSWER"
+let ERR_ADVERTISE_REQUEST = "ERR_ADVERTISE_REQUEST"
+let ERR_ADVERTISE_FAILED = "ERR_ADVERTISE_FAILED"
+let ERR_ADVERTISE_STOPPED = "ERR_ADVERTISE_STOPPED"
+
+/// The manager's state as a refusal: off, not allowed to this app, or no Bluetooth LE at all.
+internal final class BluetoothUnavailableException: GenericException<CBManagerState> {
+  override var code: String {
+    switch param {
+    case .unauthorized: return ERR_ADVERTISE_NOT_PERMITTED
+    case .unsupported: return ERR_ADVERTISE_UNSUPPORTED
+    default: return ERR_BLUETOOTH_OFF
+    }
+  }
+
   override var reason: String {
-    "Bluetooth is off, not allowed or not available (state \(param))"
+    switch param {
+    case .unauthorized: return "The app is not allowed to use Bluetooth"
+    case .unsupported: return "This phone cannot advertise over Bluetooth LE"
+    default: return "Bluetooth is off (state \(param.rawValue))"
+    }
   }
 }
 
 internal final class InvalidAdvertisementException: GenericException<String> {
-  override var reason: String {
-    "The advertisement was refused: \(param)"
-  }
+  override var code: String { ERR_ADVERTISE_REQUEST }
+  override var reason: String { "The advertisement was refused: \(param)" }
 }
 
-internal final class AdvertiseFailedException: GenericException<String> {
-  override var reason: String {
-    "The system could not start the advertisement: \(param)"
+/// The system's answer to a start was an error.
+internal final class AdvertiseFailedException: GenericException<Error> {
+  override var code: String {
+    if let error = param as? CBError, error.code == .alreadyAdvertising {
+      return ERR_ADVERTISE_ALREADY_STARTED
+    }
+    return ERR_ADVERTISE_FAILED
   }
+
+  override var reason: String { "The system could not start the advertisement: \(param.localizedDescription)" }
+}
+
+internal final class AdvertiseNoAnswerException: Exception {
+  override var code: String { ERR_ADVERTISE_NO_ANSWER }
+  override var reason: String { "The system did not answer the advertisement's start" }
 }
 
 internal final class AdvertiseStoppedException: Exception {
-  override var reason: String {
-    "The advertisement was stopped before it started"
-  }
+  override var code: String { ERR_ADVERTISE_STOPPED }
+  override var reason: String { "The advertisement was stopped before it started" }
 }
 
 public class LightAdvertiserModule: Module {
@@ -65,14 +97,32 @@ public class LightAdvertiserModule: Module {
 /**
  Advertises one service UUID at a time and takes it off the air after its timeout. Everything runs on
  the main queue, the manager's delegate queue included, so the state needs no locking.
+
+ iOS answers a start through the delegate, without saying which start it answers, and may answer a
+ start that was stopped meanwhile late or not at all. So every start gets a sequence number, and only
+ the newest may be on the air: its end of air is timed from the start itself (not from an answer that
+ may never come), its promise is settled by its answer, a stop, or a deadline, and an answer to an
+ older start can only take that older advertisement off the air.
  */
 final class LightPeripheral: NSObject, CBPeripheralManagerDelegate {
+  /// How long a start waits for its answer before its promise gives up; the advertisement still ends on time.
+  private static let answerWait: TimeInterval = 2
+
+  private struct Start {
+    let sequence: Int
+    var promise: Promise?
+    let endOfAir: DispatchWorkItem
+    let answerDeadline: DispatchWorkItem
+  }
+
   private var manager: CBPeripheralManager?
+  private var sequence = 0
+  /// The newest start, until it is stopped, refused or its time on the air is over.
+  private var current: Start?
+  /// The sequence numbers of the starts handed to the system whose answer has not come, oldest first.
+  private var unanswered: [Int] = []
   /// A start asked for before the manager knew its state; it follows the first state update.
-  private var waiting: (data: [String: Any], timeout: TimeInterval, promise: Promise)?
-  /// Starts handed to the system, oldest first, each waiting for its answer; a stop withdraws the promise.
-  private var starting: [(timeout: TimeInterval, promise: Promise?)] = []
-  private var stopAfterTimeout: DispatchWorkItem?
+  private var waiting: (sequence: Int, data: [String: Any], timeout: TimeInterval, promise: Promise)?
 
   func prepare() {
     _ = peripheralManager()
@@ -93,15 +143,16 @@ final class LightPeripheral: NSObject, CBPeripheralManagerDelegate {
     if options.includeDeviceName {
       data[CBAdvertisementDataLocalNameKey] = UIDevice.current.name
     }
+    sequence += 1
     let timeout = TimeInterval(options.timeoutMs) / 1000
     let manager = peripheralManager()
     switch manager.state {
     case .poweredOn:
-      begin(manager, data: data, timeout: timeout, promise: promise)
+      begin(manager, sequence: sequence, data: data, timeout: timeout, promise: promise)
     case .unknown, .resetting:
-      waiting = (data, timeout, promise)
+      waiting = (sequence, data, timeout, promise)
     default:
-      promise.reject(BluetoothUnavailableException(manager.state.rawValue))
+      promise.reject(BluetoothUnavailableException(manager.state))
     }
   }
 
@@ -110,64 +161,93 @@ final class LightPeripheral: NSObject, CBPeripheralManagerDelegate {
       self.waiting = nil
       waiting.promise.reject(AdvertiseStoppedException())
     }
-    for index in starting.indices {
-      starting[index].promise?.reject(AdvertiseStoppedException())
-      starting[index].promise = nil
+    if let current {
+      self.current = nil
+      current.endOfAir.cancel()
+      current.answerDeadline.cancel()
+      current.promise?.reject(AdvertiseStoppedException())
     }
-    stopAfterTimeout?.cancel()
-    stopAfterTimeout = nil
+    // The starts still unanswered stay listed, so that their late answers are known for old ones.
     manager?.stopAdvertising()
   }
 
   func peripheralManagerDidUpdateState(_ peripheral: CBPeripheralManager) {
     if peripheral.state != .poweredOn {
       // The system has ended any advertisement and answers no start still on its way.
-      stopAfterTimeout?.cancel()
-      stopAfterTimeout = nil
-      for answered in starting {
-        answered.promise?.reject(BluetoothUnavailableException(peripheral.state.rawValue))
+      unanswered.removeAll()
+      if let current {
+        self.current = nil
+        current.endOfAir.cancel()
+        current.answerDeadline.cancel()
+        current.promise?.reject(BluetoothUnavailableException(peripheral.state))
       }
-      starting.removeAll()
     }
     guard let waiting else { return }
     switch peripheral.state {
     case .poweredOn:
       self.waiting = nil
-      begin(peripheral, data: waiting.data, timeout: waiting.timeout, promise: waiting.promise)
+      begin(peripheral, sequence: waiting.sequence, data: waiting.data, timeout: waiting.timeout, promise: waiting.promise)
     case .unknown, .resetting:
       return
     default:
       self.waiting = nil
-      waiting.promise.reject(BluetoothUnavailableException(peripheral.state.rawValue))
+      waiting.promise.reject(BluetoothUnavailableException(peripheral.state))
     }
   }
 
   func peripheralManagerDidStartAdvertising(_ peripheral: CBPeripheralManager, error: Error?) {
-    guard !starting.isEmpty else { return }
-    let answered = starting.removeFirst()
-    guard let promise = answered.promise else {
-      // Stopped before it started: it must not stay on the air, unless a newer start replaced it.
-      if error == nil && starting.isEmpty {
+    // An answer to a start already given up on (after a state change) belongs to nothing.
+    guard !unanswered.isEmpty else { return }
+    let answered = unanswered.removeFirst()
+    guard var start = current, start.sequence == answered else {
+      // The answer to a start that was stopped or replaced: it must not stay on the air, unless a
+      // newer start is on its way, which replaces it.
+      if error == nil && current == nil && waiting == nil {
         peripheral.stopAdvertising()
       }
       return
     }
+    start.answerDeadline.cancel()
     if let error {
-      promise.reject(AdvertiseFailedException(error.localizedDescription))
+      start.endOfAir.cancel()
+      current = nil
+      start.promise?.reject(AdvertiseFailedException(error))
       return
     }
-    let stopWork = DispatchWorkItem { [weak self] in
-      self?.stopAfterTimeout = nil
-      peripheral.stopAdvertising()
-    }
-    stopAfterTimeout = stopWork
-    DispatchQueue.main.asyncAfter(deadline: .now() + answered.timeout, execute: stopWork)
-    promise.resolve()
+    start.promise?.resolve()
+    start.promise = nil
+    current = start
   }
 
-  private func begin(_ manager: CBPeripheralManager, data: [String: Any], timeout: TimeInterval, promise: Promise) {
-    starting.append((timeout: timeout, promise: promise))
+  private func begin(
+    _ manager: CBPeripheralManager, sequence: Int, data: [String: Any], timeout: TimeInterval, promise: Promise
+  ) {
+    let endOfAir = DispatchWorkItem { [weak self] in self?.timeUp(sequence) }
+    let answerDeadline = DispatchWorkItem { [weak self] in self?.noAnswer(sequence) }
+    current = Start(sequence: sequence, promise: promise, endOfAir: endOfAir, answerDeadline: answerDeadline)
+    unanswered.append(sequence)
     manager.startAdvertising(data)
+    DispatchQueue.main.asyncAfter(deadline: .now() + timeout, execute: endOfAir)
+    DispatchQueue.main.asyncAfter(deadline: .now() + min(LightPeripheral.answerWait, timeout), execute: answerDeadline)
+  }
+
+  /// The start's time on the air is over, answered or not: it goes off the air.
+  private func timeUp(_ sequence: Int) {
+    guard let start = current, start.sequence == sequence else { return }
+    current = nil
+    start.answerDeadline.cancel()
+    start.promise?.reject(AdvertiseNoAnswerException())
+    manager?.stopAdvertising()
+  }
+
+  /// No answer in time: the promise gives up, so the next send never waits on it. The advertisement,
+  /// if the system did start it, still leaves the air at its end of air.
+  private func noAnswer(_ sequence: Int) {
+    unanswered.removeAll { $0 == sequence }
+    guard var start = current, start.sequence == sequence, let promise = start.promise else { return }
+    start.promise = nil
+    current = start
+    promise.reject(AdvertiseNoAnswerException())
   }
 
   private func peripheralManager() -> CBPeripheralManager {

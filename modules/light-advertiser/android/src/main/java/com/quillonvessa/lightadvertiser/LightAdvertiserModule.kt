@@ -2,6 +2,7 @@ package com.quillonvessa.lightadvertiser
 
 import android.Manifest
 import android.annotation.SuppressLint
+import android.bluetooth.BluetoothAdapter
 import android.bluetooth.BluetoothManager
 import android.bluetooth.le.AdvertiseCallback
 import android.bluetooth.le.AdvertiseData
@@ -55,17 +56,56 @@ class AdvertiseOptions : Record {
   @Field var timeoutMs: Int = 0
 }
 
-internal class BluetoothUnavailableException :
-  CodedException("ERR_BLUETOOTH_UNAVAILABLE", "Bluetooth is off or this phone cannot advertise", null)
+// The codes each refusal reaches JavaScript with; modules/light-advertiser/index.ts names the same ones.
+internal const val ERR_BLUETOOTH_OFF = "ERR_BLUETOOTH_OFF"
+internal const val ERR_ADVERTISE_NOT_PERMITTED = "ERR_ADVERTISE_NOT_PERMITTED"
+internal const val ERR_ADVERTISE_TOO_MANY_ADVERTISERS = "ERR_ADVERTISE_TOO_MANY_ADVERTISERS"
+internal const val ERR_ADVERTISE_DATA_TOO_LARGE = "ERR_ADVERTISE_DATA_TOO_LARGE"
+internal const val ERR_ADVERTISE_UNSUPPORTED = "ERR_ADVERTISE_UNSUPPORTED"
+internal const val ERR_ADVERTISE_ALREADY_STARTED = "ERR_ADVERTISE_ALREADY_STARTED"
+internal const val ERR_ADVERTISE_INTERNAL_ERROR = "ERR_ADVERTISE_INTERNAL_ERROR"
+internal const val ERR_ADVERTISE_REQUEST = "ERR_ADVERTISE_REQUEST"
+internal const val ERR_ADVERTISE_FAILED = "ERR_ADVERTISE_FAILED"
+internal const val ERR_ADVERTISE_STOPPED = "ERR_ADVERTISE_STOPPED"
+
+internal class BluetoothOffException :
+  CodedException(ERR_BLUETOOTH_OFF, "Bluetooth is off", null)
+
+internal class AdvertisingUnsupportedException :
+  CodedException(ERR_ADVERTISE_UNSUPPORTED, "This phone cannot advertise over Bluetooth LE", null)
+
+internal class AdvertiseNotPermittedException(cause: Throwable) :
+  CodedException(ERR_ADVERTISE_NOT_PERMITTED, "The app may not advertise: ${cause.message}", cause)
 
 internal class AdvertiseRequestException(cause: Throwable) :
-  CodedException("ERR_ADVERTISE_REQUEST", "The advertisement was refused: ${cause.message}", cause)
+  CodedException(ERR_ADVERTISE_REQUEST, "The advertisement was refused: ${cause.message}", cause)
 
+/** Every failure code of `AdvertiseCallback.onStartFailure`, each with its own code and words. */
 internal class AdvertiseFailedException(errorCode: Int) :
-  CodedException("ERR_ADVERTISE_FAILED", "The system could not start the advertisement (error $errorCode)", null)
+  CodedException(codeOf(errorCode), "The system could not start the advertisement: ${reasonOf(errorCode)}", null) {
+  companion object {
+    fun codeOf(errorCode: Int): String = when (errorCode) {
+      AdvertiseCallback.ADVERTISE_FAILED_DATA_TOO_LARGE -> ERR_ADVERTISE_DATA_TOO_LARGE
+      AdvertiseCallback.ADVERTISE_FAILED_TOO_MANY_ADVERTISERS -> ERR_ADVERTISE_TOO_MANY_ADVERTISERS
+      AdvertiseCallback.ADVERTISE_FAILED_ALREADY_STARTED -> ERR_ADVERTISE_ALREADY_STARTED
+      AdvertiseCallback.ADVERTISE_FAILED_INTERNAL_ERROR -> ERR_ADVERTISE_INTERNAL_ERROR
+      AdvertiseCallback.ADVERTISE_FAILED_FEATURE_UNSUPPORTED -> ERR_ADVERTISE_UNSUPPORTED
+      else -> ERR_ADVERTISE_FAILED
+    }
+
+    fun reasonOf(errorCode: Int): String = when (errorCode) {
+      AdvertiseCallback.ADVERTISE_FAILED_DATA_TOO_LARGE -> "the data is larger than 31 bytes"
+      AdvertiseCallback.ADVERTISE_FAILED_TOO_MANY_ADVERTISERS -> "no advertising instance is free"
+      AdvertiseCallback.ADVERTISE_FAILED_ALREADY_STARTED -> "this advertisement is already running"
+      AdvertiseCallback.ADVERTISE_FAILED_INTERNAL_ERROR -> "an internal error of the Bluetooth stack"
+      AdvertiseCallback.ADVERTISE_FAILED_FEATURE_UNSUPPORTED -> "this phone does not support advertising"
+      else -> "error $errorCode"
+    }
+  }
+}
 
 internal class AdvertiseStoppedException :
-  CodedException("ERR_ADVERTISE_STOPPED", "The advertisement was stopped before it started", null)
+  CodedException(ERR_ADVERTISE_STOPPED, "The advertisement was stopped before it started", null)
 
 /**
  * Advertises one 128-bit service UUID at a time, never connectable, for a limited time: the way the
@@ -119,9 +159,15 @@ class LightAdvertiserModule : Module() {
   @SuppressLint("MissingPermission")
   private fun start(options: AdvertiseOptions, promise: Promise) {
     stopRunning()
-    val advertiser = advertiser()
+    val adapter = adapter()
+    if (adapter == null || !adapter.isEnabled) {
+      promise.reject(BluetoothOffException())
+      return
+    }
+    // Enabled, yet without an advertiser: the phone cannot advertise at all.
+    val advertiser = adapter.bluetoothLeAdvertiser
     if (advertiser == null) {
-      promise.reject(BluetoothUnavailableException())
+      promise.reject(AdvertisingUnsupportedException())
       return
     }
     val (settings, data) = try {
@@ -147,8 +193,9 @@ class LightAdvertiserModule : Module() {
     try {
       advertiser.startAdvertising(settings, data, callback)
     } catch (e: SecurityException) {
+      // Android 12 and later: "nearby devices" (BLUETOOTH_ADVERTISE) was refused.
       running = null
-      settle(callback) { it.reject(AdvertiseRequestException(e)) }
+      settle(callback) { it.reject(AdvertiseNotPermittedException(e)) }
     }
   }
 
@@ -187,10 +234,14 @@ class LightAdvertiserModule : Module() {
     }
   }
 
-  private fun advertiser(): BluetoothLeAdvertiser? {
+  private fun adapter(): BluetoothAdapter? {
     val context = appContext.reactContext ?: return null
     val manager = context.getSystemService(Context.BLUETOOTH_SERVICE) as? BluetoothManager
-    val adapter = manager?.adapter ?: return null
+    return manager?.adapter
+  }
+
+  private fun advertiser(): BluetoothLeAdvertiser? {
+    val adapter = adapter() ?: return null
     if (!adapter.isEnabled) return null
     return adapter.bluetoothLeAdvertiser
   }
