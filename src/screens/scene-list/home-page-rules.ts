@@ -48,6 +48,19 @@ export function reorderIndex(from: number, to: number): number {
   return from < to ? to - 1 : to;
 }
 
+/**
+ * Where a scene a dialog was opened for stands in the list now: the same record wherever it moved, or,
+ * when the list was read afresh meanwhile (another tab stored it), the one record equal to it in every
+ * field. -1 when it is gone or could be either of two equal records.
+ */
+export function indexOfScene(scenes: readonly SceneRecord[], scene: SceneRecord): number {
+  const same = scenes.indexOf(scene);
+  if (same >= 0) return same;
+  const text = JSON.stringify(scene);
+  const equal = scenes.flatMap((candidate, i) => (JSON.stringify(candidate) === text ? [i] : []));
+  return equal.length === 1 ? equal[0] : -1;
+}
+
 export function moveScene(scenes: readonly SceneRecord[], from: number, to: number): SceneRecord[] {
   const moved = [...scenes];
   const [record] = moved.splice(from, 1);

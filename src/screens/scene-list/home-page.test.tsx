@@ -310,6 +310,28 @@ describe('options', () => {
     expect(screen.queryByText('Scene 1')).toBeNull();
   });
 
+  it.each([
+    ['deletes', 'Delete Scene', [records[0], records[2]]],
+    ['renames', 'Rename', [records[0], records[2], { ...records[1], name: 'Fill' }]],
+  ] as const)(
+    '%s the scene it was opened for after its row moved behind the dialog',
+    async (_case, entry, stored) => {
+      const phone = await openHome({ scenes: records });
+      openOptions('Scene 1', entry);
+      fireEvent(within(rowOf('Scene 2')).getByRole('button', { name: 'Scene 2' }), 'accessibilityAction', {
+        nativeEvent: { actionName: 'moveUp' },
+      });
+      expect(storedScenes(phone)).toEqual([records[0], records[2], records[1]]);
+      if (entry === 'Rename') {
+        fireEvent.changeText(screen.getByLabelText('Name of Scene'), 'Fill');
+        fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+      } else {
+        fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+      }
+      expect(storedScenes(phone)).toEqual(stored);
+    },
+  );
+
   it('refuses a blank name with a toast and keeps the dialog open', async () => {
     const phone = await openHome({ scenes: records });
     openOptions('Scene 2', 'Rename');

@@ -36,6 +36,7 @@ import {
   cameraAccess,
   createScene,
   importedScene,
+  indexOfScene,
   moveScene,
   shareCode,
 } from './home-page-rules';
@@ -56,9 +57,9 @@ const ROW_PITCH = ROW_HEIGHT + ROW_GAP;
 
 type Dialog =
   | { kind: 'share'; scene: SceneRecord }
-  | { kind: 'options'; index: number }
-  | { kind: 'delete'; index: number }
-  | { kind: 'rename'; index: number }
+  | { kind: 'options'; scene: SceneRecord }
+  | { kind: 'delete'; scene: SceneRecord }
+  | { kind: 'rename'; scene: SceneRecord }
   | { kind: 'camera' };
 
 /** The opened scene becomes the current one: the demo scene's name puts every screen below in demo mode. */
@@ -176,14 +177,18 @@ export function HomePage() {
   useEffect(() => dragger.configure(scenes.length, reorder));
   useEffect(() => () => list.dispose(), [list]);
 
-  const applyRename = (index: number, name: string) => {
-    const next = latestScenes.current.map((scene, i) => (i === index ? { ...scene, name } : scene));
-    void changeScenes(next);
+  // A dialog acts on the scene it was opened for, wherever that row has moved meanwhile; a scene
+  // gone in the meantime (another tab deleted it) is left gone.
+  const applyRename = (renamed: SceneRecord, name: string) => {
+    const at = indexOfScene(latestScenes.current, renamed);
+    if (at >= 0)
+      void changeScenes(latestScenes.current.map((scene, i) => (i === at ? { ...scene, name } : scene)));
     setDialog(undefined);
   };
 
-  const deleteScene = (index: number) => {
-    void changeScenes(latestScenes.current.filter((_scene, i) => i !== index));
+  const deleteScene = (deleted: SceneRecord) => {
+    const at = indexOfScene(latestScenes.current, deleted);
+    if (at >= 0) void changeScenes(latestScenes.current.filter((_scene, i) => i !== at));
     setDialog(undefined);
   };
 
@@ -221,7 +226,7 @@ export function HomePage() {
             dragState={dragState}
             onOpen={() => openScene(scene)}
             onShare={() => setDialog({ kind: 'share', scene })}
-            onOptions={() => setDialog({ kind: 'options', index })}
+            onOptions={() => setDialog({ kind: 'options', scene })}
             onMove={reorder}
           />
         ))}
@@ -249,9 +254,9 @@ export function HomePage() {
           entries={[
             {
               label: i18n('Delete Scene'),
-              onPress: () => setDialog({ kind: 'delete', index: dialog.index }),
+              onPress: () => setDialog({ kind: 'delete', scene: dialog.scene }),
             },
-            { label: i18n('Rename'), onPress: () => setDialog({ kind: 'rename', index: dialog.index }) },
+            { label: i18n('Rename'), onPress: () => setDialog({ kind: 'rename', scene: dialog.scene }) },
           ]}
         />
       )}
@@ -260,15 +265,15 @@ export function HomePage() {
           title={i18n('DTS？')}
           confirmLabel={i18n('Delete')}
           onCancel={() => setDialog(undefined)}
-          onConfirm={() => deleteScene(dialog.index)}
+          onConfirm={() => deleteScene(dialog.scene)}
         />
       )}
       {dialog?.kind === 'rename' && (
         <RenameDialog
-          hint={scenes[dialog.index]?.name}
+          hint={dialog.scene.name}
           fieldLabel={i18n('NOS')}
           onCancel={() => setDialog(undefined)}
-          onApply={(name) => applyRename(dialog.index, name)}
+          onApply={(name) => applyRename(dialog.scene, name)}
         />
       )}
       {updateDialog}
