@@ -1,10 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { hexToBytes } from '../src/light-link/command';
 import { decodeMessage } from '../src/light-link/report-decoder';
 import { reportMatches } from '../src/looks/fixture-state';
 import type { LookRecord } from '../src/registry/look-records';
-import { commandsSince } from './fixtures/air';
+import { airMark, commandsSince } from './fixtures/air';
 import { openSceneList, row, seedStore, storedScenes, toast } from './fixtures/scene-list';
 
 const LOOK = 'Interview';
@@ -31,38 +31,60 @@ async function fixturesInLook(page: Page, look: LookRecord): Promise<number> {
   ).length;
 }
 
-test('a saved look comes back on every fixture after they all changed', async ({ page }) => {
-  await seedStore(page);
-  await openSceneList(page);
-  await page.getByRole('button', { name: 'Add scene' }).first().click();
-  await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
-  await expect(page.getByTestId('device-list')).toBeVisible();
-  await page.getByRole('button', { name: 'Add fixture' }).click();
-  await expect(page.getByTestId('fixture-row')).toHaveCount(4, { timeout: 10_000 });
-  const ssid = (await storedScenes(page))!.find((scene) => scene.name === 'Scene 1')!.ssid;
+for (const pointer of ['mouse', 'touch'] as const) {
+  test.describe(`with the ${pointer}`, () => {
+    test.use({ hasTouch: pointer === 'touch' });
 
-  await page.getByRole('tab', { name: 'Looks' }).click();
-  await expect(page.getByText('No looks yet. Set the lights, then save a look.')).toBeVisible();
-  await page.getByRole('button', { name: 'Save look' }).click();
-  await page.getByLabel('Look name').fill(LOOK);
-  await page.getByRole('button', { name: 'Save look' }).last().click();
-  await expect(page.getByTestId('look-row')).toHaveCount(1);
-  const [look] = await storedLooks(page, ssid);
-  expect(look.fixtures).toHaveLength(4);
-  expect(await fixturesInLook(page, look)).toBe(4);
+    test('a saved look comes back on every fixture after they all changed, and the operator view goes through it', async ({
+      page,
+    }) => {
+      const press = (target: Locator) => (pointer === 'touch' ? target.tap() : target.click());
+      await seedStore(page);
+      await openSceneList(page);
+      await page.getByRole('button', { name: 'Add scene' }).first().click();
+      await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
+      await expect(page.getByTestId('device-list')).toBeVisible();
+      await page.getByRole('button', { name: 'Add fixture' }).click();
+      await expect(page.getByTestId('fixture-row')).toHaveCount(4, { timeout: 10_000 });
+      const ssid = (await storedScenes(page))!.find((scene) => scene.name === 'Scene 1')!.ssid;
 
-  await page.getByRole('tab', { name: 'Fixture' }).click();
-  await page.getByTestId('device-list').getByRole('switch', { name: 'Power' }).click();
-  await expect.poll(() => fixturesInLook(page, look), { timeout: 10_000 }).toBe(0);
+      await press(page.getByRole('tab', { name: 'Looks' }));
+      await expect(page.getByText('No looks yet. Set the lights, then save a look.')).toBeVisible();
+      await press(page.getByRole('button', { name: 'Save look' }));
+      await page.getByLabel('Look name').fill(LOOK);
+      await press(page.getByRole('button', { name: 'Save look' }).last());
+      await expect(page.getByTestId('look-row')).toHaveCount(1);
+      const [look] = await storedLooks(page, ssid);
+      expect(look.fixtures).toHaveLength(4);
+      expect(await fixturesInLook(page, look)).toBe(4);
 
-  await page.getByRole('tab', { name: 'Looks' }).click();
-  await page.getByRole('button', { name: `Recall ${LOOK}` }).click();
-  await expect(page.getByRole('progressbar')).toBeVisible();
-  await expect(page.getByTestId('recall-banner').getByText(`${LOOK}: all 4 fixtures confirmed`)).toBeVisible({
-    timeout: 20_000,
+      await press(page.getByRole('tab', { name: 'Fixture' }));
+      await press(page.getByTestId('device-list').getByRole('switch', { name: 'Power' }));
+      await expect.poll(() => fixturesInLook(page, look), { timeout: 10_000 }).toBe(0);
+
+      await press(page.getByRole('tab', { name: 'Looks' }));
+      await press(page.getByRole('button', { name: `Recall ${LOOK}` }));
+      await expect(page.getByRole('progressbar')).toBeVisible();
+      await expect(
+        page.getByTestId('recall-banner').getByText(`${LOOK}: all 4 fixtures confirmed`),
+      ).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect.poll(() => fixturesInLook(page, look), { timeout: 10_000 }).toBe(4);
+
+      await press(page.getByRole('button', { name: 'Operator view' }));
+      await expect(page.getByTestId('cue-operator')).toBeVisible();
+      // The recalled look is the current cue; the only one, so GO has nowhere to go.
+      await expect(page.getByTestId('current-cue')).toHaveText(LOOK);
+      await expect(page.getByText('End of the cue list')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'GO' })).toBeDisabled();
+      const mark = await airMark(page);
+      await press(page.getByRole('button', { name: `Jump to ${LOOK}` }));
+      await expect.poll(async () => (await commandsSince(page, mark)).length).toBeGreaterThan(0);
+      await expect(page.getByText('Cue 1 of 1')).toBeVisible();
+    });
   });
-  await expect.poll(() => fixturesInLook(page, look), { timeout: 10_000 }).toBe(4);
-});
+}
 
 test("the web build's address takes the app's links, and an unknown look sends nothing", async ({ page }) => {
   await seedStore(page, { scenes: [{ name: 'Studio', blueToothStatus: 'SSID:4660', ssid: 4660 }] });
