@@ -1,0 +1,70 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { seedStore, toast } from './fixtures/scene-list';
+
+/** Opens the app on a simulated phone made hostile by the page's query. */
+async function openOn(page: Page, query: string): Promise<void> {
+  await seedStore(page);
+  await page.goto(`/?${query}`);
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+}
+
+async function openNewScene(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Add scene' }).first().click();
+  await page.getByRole('button', { name: 'Scene 1', exact: true }).click();
+  await expect(page.getByTestId('device-list')).toBeVisible();
+}
+
+test('a phone that refused nearby devices says so, and finds the lights once they are allowed in Settings', async ({
+  page,
+}) => {
+  await openOn(page, 'bluetooth=denied');
+  await openNewScene(page);
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'not allowed to find nearby devices' }),
+  ).toBeVisible();
+  await expect(page.getByText('Please turn on Bluetooth')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Open Settings' }).click();
+  // The simulated user allows them there and comes back; the scan starts again by itself.
+  await expect(
+    page.getByText('Click the button in the upper right corner to add a lighting device'),
+  ).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Add fixture' }).click();
+  await expect(page.getByTestId('fixture-row')).toHaveCount(4, { timeout: 10_000 });
+});
+
+test('an Android 11 phone with location services off says to turn them on', async ({ page }) => {
+  await openOn(page, 'android=30&location=off');
+  await openNewScene(page);
+  await expect(
+    page.getByText('Turn on location services: this Android version finds no lights while they are off.'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Open Settings' })).toHaveCount(0);
+});
+
+test('a phone that refuses to send says why once, however often the intensity is raised', async ({
+  page,
+}) => {
+  await openOn(page, 'advertise=tooManyAdvertisers');
+  await openNewScene(page);
+  const refused = 'Not sent: the phone is already sending too many Bluetooth signals.';
+  await page.getByRole('button', { name: 'Increase INT' }).click();
+  await page.getByRole('button', { name: 'Increase INT' }).click();
+  await page.getByRole('button', { name: 'Increase INT' }).click();
+  await expect(toast(page, refused)).toHaveCount(1);
+});
+
+test('a camera refused for good is said, with the way to Settings, before any scanner opens', async ({
+  page,
+}) => {
+  await openOn(page, 'camera=blocked');
+  await page.getByRole('button', { name: 'Scan' }).click();
+  await expect(
+    page.getByText('Quillon Vessa is not allowed to use the camera.', { exact: false }),
+  ).toBeVisible();
+  await expect(page.getByTestId('scan-screen')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Open Settings' }).click();
+  await page.getByRole('button', { name: 'Scan' }).click();
+  await expect(page.getByTestId('scan-screen')).toBeVisible();
+});
