@@ -6,7 +6,10 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import Fastify, { type FastifyInstance } from 'fastify';
+
 import { buildServer } from '../server/app';
+import { success } from '../server/envelope';
 import type { ServerSettings } from '../server/settings';
 import { findPostgresBinaries, startPostgresCluster } from '../src/test-support/postgres-cluster';
 
@@ -30,7 +33,8 @@ type LoadRun = (options: {
 const autocannon = createRequire(__filename)('autocannon') as LoadRun;
 
 const durationSeconds = Number(process.env.QV_BENCH_SECONDS ?? 10);
-const connections = 10;
+// As many as a busy venue's phones opening the app at once.
+const connections = Number(process.env.QV_BENCH_CONNECTIONS ?? 100);
 
 interface Figures {
   store: string;
@@ -39,20 +43,50 @@ interface Figures {
   failures: number;
 }
 
-async function measure(store: string, settings: Partial<ServerSettings>): Promise<Figures> {
+const findBody = JSON.stringify({ device: { enabled: true }, pageable: { page: 1, size: 20 } });
+
+/**
+ * The reference: a bare Fastify route at the same address answering with the same JSON the catalogue
+ * call gives, read once from the real server beforehand. What the app's server costs beyond it is its own.
+ */
+async function bareRoute(answer: unknown): Promise<Figures> {
+  const app = Fastify({ logger: false });
+  app.post('/api/device/find', async () => answer);
+  return load('bare Fastify', app);
+}
+
+async function catalogueAnswer(settings: Partial<ServerSettings>): Promise<unknown> {
   const app = await buildServer({ logger: false, settings });
+  try {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/device/find',
+      headers: { 'content-type': 'text/plain; charset=utf-8' },
+      payload: findBody,
+    });
+    return success((reply.json() as { data: unknown }).data);
+  } finally {
+    await app.close();
+  }
+}
+
+async function measure(store: string, settings: Partial<ServerSettings>): Promise<Figures> {
+  return load(store, await buildServer({ logger: false, settings }));
+}
+
+async function load(label: string, app: FastifyInstance): Promise<Figures> {
   try {
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const result = await autocannon({
       url: `${address}/api/device/find`,
       method: 'POST',
       headers: { 'content-type': 'text/plain; charset=utf-8', 'Access-Token': '' },
-      body: JSON.stringify({ device: { enabled: true }, pageable: { page: 1, size: 20 } }),
+      body: findBody,
       connections,
       duration: durationSeconds,
     });
     return {
-      store,
+      store: label,
       perSecond: result.requests.average,
       p99: result.latency.p99,
       failures: result.errors + result.timeouts + result.non2xx,
@@ -68,7 +102,9 @@ async function main(): Promise<void> {
   const figures: Figures[] = [];
   try {
     console.log(`POST /api/device/find for ${durationSeconds} s over ${connections} connections, per store`);
-    figures.push(await measure('SQLite', { ...common, dbPath: path.join(workDir, 'bench.db') }));
+    const sqlite = { ...common, dbPath: path.join(workDir, 'bench.db') };
+    figures.push(await bareRoute(await catalogueAnswer(sqlite)));
+    figures.push(await measure('SQLite', sqlite));
     const binaries = findPostgresBinaries();
     if (binaries) {
       const cluster = await startPostgresCluster(binaries);
@@ -83,8 +119,8 @@ async function main(): Promise<void> {
   } finally {
     rmSync(workDir, { recursive: true, force: true });
   }
-  const reference = figures[0];
-  console.log('store        requests/s   p99 ms   errors   requests/s vs SQLite');
+  const [reference, sqliteFigures] = figures;
+  console.log('store        requests/s   p99 ms   errors   vs bare route   vs SQLite');
   for (const row of figures) {
     console.log(
       [
@@ -92,7 +128,8 @@ async function main(): Promise<void> {
         row.perSecond.toFixed(0).padStart(10),
         String(row.p99).padStart(8),
         String(row.failures).padStart(8),
-        `${(row.perSecond / reference.perSecond).toFixed(2)}x`.padStart(22),
+        `${(row.perSecond / reference.perSecond).toFixed(2)}x`.padStart(15),
+        `${(row.perSecond / sqliteFigures.perSecond).toFixed(2)}x`.padStart(11),
       ].join(' '),
     );
   }

@@ -21,8 +21,14 @@ function lockDigest() {
 export function ensureDependencies() {
   const digest = lockDigest();
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8').trim() === digest) return;
-  console.log('Installing dependencies (npm ci)...');
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  console.log('Installing dependencies (npm ci); this takes a few minutes on a fresh clone...');
+  // npm draws its progress only on a terminal; elsewhere (CI, a pipe) it would say nothing for minutes,
+  // so there it lists each package it fetches instead.
+  const progress = process.stdout.isTTY ? ['--progress'] : ['--loglevel', 'http'];
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund', ...progress], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) {
     console.error('Installing the dependencies failed; see the npm output above.');
     process.exit(result.status ?? 1);

@@ -35,13 +35,27 @@ function loginName(request: FastifyRequest): string | undefined {
   }
 }
 
+/** Validators of recent answers: the catalogue rarely changes, so most answers are one of a few texts. */
+const recentEtags = new Map<string, string>();
+const recentEtagsKept = 64;
+
+function etagOf(body: string): string {
+  let etag = recentEtags.get(body);
+  if (etag === undefined) {
+    etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    if (recentEtags.size >= recentEtagsKept) recentEtags.clear();
+    recentEtags.set(body, etag);
+  }
+  return etag;
+}
+
 /**
  * Sends a catalogue or version answer with a validator of its content: a cache in front of the server
  * keeps it for a minute and then asks again with the ETag, and an unchanged answer costs no body.
  */
 function cacheable(request: FastifyRequest, reply: FastifyReply, envelope: Envelope) {
   const body = JSON.stringify(envelope);
-  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+  const etag = etagOf(body);
   reply.header('etag', etag).header('cache-control', cacheableAnswer);
   const asked = request.headers['if-none-match'];
   if (typeof asked === 'string' && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {

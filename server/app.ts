@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { apiRoutes } from './api-routes';
+import { HASHED_ASSET_CACHE, hasContentHash, PAGE_CACHE, precompressWebExport } from './web-bundle';
 import { attachmentRoutes } from './attachments';
 import { openServerStore } from './open-store';
 import { hashPassword, verifyPassword } from './passwords';
@@ -84,7 +85,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Loaded only when there is a web build to serve: its ES-module dependencies stay out of the way
     // of the API tests, which run without one.
     const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: ['index.html'] });
+    precompressWebExport(webRoot);
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      index: ['index.html'],
+      // The Brotli or gzip copy beside a file goes to browsers that take it.
+      preCompressed: true,
+      // Hashed names change with their content: browsers keep them; the page is always asked again.
+      cacheControl: false,
+      setHeaders: (response, file) => {
+        response.header('cache-control', hasContentHash(file) ? HASHED_ASSET_CACHE : PAGE_CACHE);
+      },
+    });
     // The app's links are addresses of the web build too (/scene/4660/look/Wide): the page starts the
     // app, which reads the address and acts on it.
     app.get('/scene/*', (_request, reply) => reply.sendFile('index.html'));

@@ -115,12 +115,26 @@ function guarded<T>(step: () => T): Promise<T> {
 export class SqliteStore implements ServerStore {
   readonly kind = 'sqlite';
   private readonly now: () => number;
+  /**
+   * Statements by their text, compiled once: compiling costs more than running any query here, and the
+   * texts come from a small fixed set (the catalogue's filters and sort orders among them).
+   */
+  private readonly statements = new Map<string, Database.Statement>();
 
   private constructor(
     private readonly db: Database.Database,
     private readonly options: StoreOptions,
   ) {
     this.now = options.now ?? Date.now;
+  }
+
+  private statement(sql: string): Database.Statement {
+    let compiled = this.statements.get(sql);
+    if (compiled === undefined) {
+      compiled = this.db.prepare(sql);
+      this.statements.set(sql, compiled);
+    }
+    return compiled;
   }
 
   /** Opens (creating when needed) the database; a new one gets the schema, the login account and the catalogue. */
@@ -180,7 +194,7 @@ export class SqliteStore implements ServerStore {
 
   findUser(username: string): Promise<{ id: number; passwordHash: string } | undefined> {
     return guarded(() => {
-      const row = this.db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(username) as
+      const row = this.statement('SELECT id, password_hash FROM users WHERE username = ?').get(username) as
         { id: number; password_hash: string } | undefined;
       return row && { id: row.id, passwordHash: row.password_hash };
     });
@@ -190,16 +204,17 @@ export class SqliteStore implements ServerStore {
     return guarded(() =>
       this.db
         .transaction((): 'created' | 'changed' => {
-          const user = this.db.prepare('SELECT id FROM users WHERE username = ?').get(username) as
+          const user = this.statement('SELECT id FROM users WHERE username = ?').get(username) as
             { id: number } | undefined;
           if (!user) {
-            this.db
-              .prepare('INSERT INTO users (username, password_hash) VALUES (?, ?)')
-              .run(username, passwordHash);
+            this.statement('INSERT INTO users (username, password_hash) VALUES (?, ?)').run(
+              username,
+              passwordHash,
+            );
             return 'created';
           }
-          this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
-          this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
+          this.statement('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+          this.statement('DELETE FROM tokens WHERE user_id = ?').run(user.id);
           return 'changed';
         })
         .immediate(),
@@ -210,15 +225,15 @@ export class SqliteStore implements ServerStore {
     return guarded(() => {
       const token = newAccessToken();
       const now = this.now();
-      this.db
-        .prepare('INSERT INTO tokens (digest, user_id, client, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-        .run(
-          tokenDigest(token),
-          userId,
-          client,
-          TimeUtils.formatDataTime(new Date(now)),
-          now + this.options.tokenLifetimeMs,
-        );
+      this.statement(
+        'INSERT INTO tokens (digest, user_id, client, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(
+        tokenDigest(token),
+        userId,
+        client,
+        TimeUtils.formatDataTime(new Date(now)),
+        now + this.options.tokenLifetimeMs,
+      );
       return token;
     });
   }
@@ -226,43 +241,39 @@ export class SqliteStore implements ServerStore {
   userOfToken(token: string): Promise<TokenOwner | undefined> {
     return guarded(
       () =>
-        this.db
-          .prepare(
-            'SELECT users.username, tokens.client FROM tokens JOIN users ON users.id = tokens.user_id WHERE digest = ? AND expires_at > ?',
-          )
-          .get(tokenDigest(token), this.now()) as TokenOwner | undefined,
+        this.statement(
+          'SELECT users.username, tokens.client FROM tokens JOIN users ON users.id = tokens.user_id WHERE digest = ? AND expires_at > ?',
+        ).get(tokenDigest(token), this.now()) as TokenOwner | undefined,
     );
   }
 
   deleteExpiredTokens(): Promise<number> {
-    return guarded(() => this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(this.now()).changes);
+    return guarded(() => this.statement('DELETE FROM tokens WHERE expires_at <= ?').run(this.now()).changes);
   }
 
   findDevices(filter: DeviceFilter, page: PageRequest): Promise<DeviceRecord[]> {
     return guarded(() => {
       const entries = filterEntries(filter);
       const where = entries.length ? `WHERE ${entries.map(([key]) => `${key} = ?`).join(' AND ')}` : '';
-      const rows = this.db
-        .prepare(
-          `SELECT id, name, model, version, enabled FROM devices ${where} ORDER BY ${orderClause(page)} LIMIT ? OFFSET ?`,
-        )
-        .all(...entries.map(([, value]) => toSqlValue(value)), page.size, (page.page - 1) * page.size);
+      const rows = this.statement(
+        `SELECT id, name, model, version, enabled FROM devices ${where} ORDER BY ${orderClause(page)} LIMIT ? OFFSET ?`,
+      ).all(...entries.map(([, value]) => toSqlValue(value)), page.size, (page.page - 1) * page.size);
       return (rows as DeviceRow[]).map(toDevice);
     });
   }
 
   listDevices(): Promise<DeviceRecord[]> {
     return guarded(() => {
-      const rows = this.db.prepare('SELECT id, name, model, version, enabled FROM devices ORDER BY id').all();
+      const rows = this.statement('SELECT id, name, model, version, enabled FROM devices ORDER BY id').all();
       return (rows as DeviceRow[]).map(toDevice);
     });
   }
 
   addDevice(device: Omit<DeviceRecord, 'id'>): Promise<DeviceRecord> {
     return guarded(() => {
-      const { lastInsertRowid } = this.db
-        .prepare('INSERT INTO devices (name, model, version, enabled) VALUES (?, ?, ?, ?)')
-        .run(device.name, device.model, device.version, Number(device.enabled));
+      const { lastInsertRowid } = this.statement(
+        'INSERT INTO devices (name, model, version, enabled) VALUES (?, ?, ?, ?)',
+      ).run(device.name, device.model, device.version, Number(device.enabled));
       return { id: Number(lastInsertRowid), ...device };
     });
   }
@@ -271,26 +282,24 @@ export class SqliteStore implements ServerStore {
     return guarded(() =>
       this.db
         .transaction(() => {
-          const highest = this.db
-            .prepare('SELECT MAX(number) AS highest FROM versions WHERE platform = ?')
-            .get(version.platform) as { highest: number | null };
+          const highest = this.statement(
+            'SELECT MAX(number) AS highest FROM versions WHERE platform = ?',
+          ).get(version.platform) as { highest: number | null };
           const number = version.number ?? (highest.highest ?? 0) + 1;
-          const { lastInsertRowid } = this.db
-            .prepare(
-              'INSERT INTO versions (platform, number, name, description, optional, update_time, url) VALUES (?, ?, ?, ?, ?, ?, ?)',
-            )
-            .run(
-              version.platform,
-              number,
-              version.name,
-              version.description ?? null,
-              Number(version.optional ?? false),
-              TimeUtils.formatDataTime(new Date(this.now())),
-              version.url ?? null,
-            );
-          const row = this.db
-            .prepare('SELECT * FROM versions WHERE id = ?')
-            .get(lastInsertRowid) as VersionRow;
+          const { lastInsertRowid } = this.statement(
+            'INSERT INTO versions (platform, number, name, description, optional, update_time, url) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          ).run(
+            version.platform,
+            number,
+            version.name,
+            version.description ?? null,
+            Number(version.optional ?? false),
+            TimeUtils.formatDataTime(new Date(this.now())),
+            version.url ?? null,
+          );
+          const row = this.statement('SELECT * FROM versions WHERE id = ?').get(
+            lastInsertRowid,
+          ) as VersionRow;
           return toVersion(row);
         })
         .immediate(),
@@ -299,16 +308,16 @@ export class SqliteStore implements ServerStore {
 
   latestVersion(platform: Platform): Promise<VersionRecord | undefined> {
     return guarded(() => {
-      const row = this.db
-        .prepare('SELECT * FROM versions WHERE platform = ? ORDER BY number DESC, id DESC LIMIT 1')
-        .get(platform) as VersionRow | undefined;
+      const row = this.statement(
+        'SELECT * FROM versions WHERE platform = ? ORDER BY number DESC, id DESC LIMIT 1',
+      ).get(platform) as VersionRow | undefined;
       return row && toVersion(row);
     });
   }
 
   listVersions(): Promise<VersionRecord[]> {
     return guarded(() => {
-      const rows = this.db.prepare('SELECT * FROM versions ORDER BY platform, number, id').all();
+      const rows = this.statement('SELECT * FROM versions ORDER BY platform, number, id').all();
       return (rows as VersionRow[]).map(toVersion);
     });
   }

@@ -12,10 +12,10 @@ const KEPT_FRAMES = 2000;
  */
 export class AirLog {
   private readonly kept: AirFrame[] = [];
-  private readonly latestReports = new Map<string, string>();
+  private readonly latestReports = new Map<string, Uint8Array>();
 
   constructor(
-    air: SimAir,
+    private readonly air: SimAir,
     private readonly sender = 'phone',
   ) {
     air.observeFrames((frame) => {
@@ -25,13 +25,21 @@ export class AirLog {
     });
     air.onDeviceAdvertisement((result) => {
       const data = result.manufacturerData.get(REPORT_COMPANY_ID);
-      if (data !== undefined) this.latestReports.set(result.remoteId, bytesToHex(data));
+      // Written out only when asked for: a large field advertises a thousand reports a second.
+      if (data !== undefined) this.latestReports.set(result.remoteId, data);
     });
   }
 
   /** The latest report each device advertised, as hexadecimal manufacturer data, by remote id. */
   reports(): Record<string, string> {
-    return Object.fromEntries(this.latestReports);
+    return Object.fromEntries(
+      [...this.latestReports].map(([remoteId, data]) => [remoteId, bytesToHex(data)]),
+    );
+  }
+
+  /** Milliseconds the virtual fixtures have spent on their own work so far (benchmarks read it). */
+  fieldBusyMs(): number {
+    return this.air.fieldBusyMs;
   }
 
   /** The service UUIDs the sender advertised, oldest first. */

@@ -55,6 +55,7 @@ export class SimAir {
   /** While fixtures advertise together: what each batch listener has received so far. */
   private batch: Map<BatchListener, ScanResult[]> | undefined;
   private readonly heartbeats = new Map<number, Heartbeat>();
+  private fieldMs = 0;
   private readonly adapterListeners = new Set<(state: AdapterState) => void>();
   private conditions: Required<AirConditions>;
 
@@ -75,6 +76,14 @@ export class SimAir {
       reportDelayMs: delay(conditions.reportDelayMs),
       random: conditions.random ?? Math.random,
     };
+  }
+
+  /**
+   * Milliseconds spent so far in the fixtures' own work: hearing command frames, beating and building
+   * their reports. What the phone's scanner does with the reports is not counted: that is the app's.
+   */
+  get fieldBusyMs(): number {
+    return this.fieldMs;
   }
 
   get airConditions(): Readonly<Required<AirConditions>> {
@@ -124,7 +133,11 @@ export class SimAir {
     const { frameLoss, frameDelayMs } = this.conditions;
     for (const listener of [...this.frameListeners]) {
       this.pass(frameLoss, frameDelayMs, () => {
-        if (this.frameListeners.has(listener)) listener(frame);
+        if (!this.frameListeners.has(listener)) return;
+        const started = performance.now();
+        // A fixture's report to a frame goes out on a timer of its own, so this is the fixture's time.
+        listener(frame);
+        this.fieldMs += performance.now() - started;
       });
     }
     return frame;
@@ -226,10 +239,12 @@ export class SimAir {
     }
     const gathered = new Map<BatchListener, ScanResult[]>();
     this.batch = gathered;
+    const started = performance.now();
     try {
       send();
     } finally {
       this.batch = undefined;
+      this.fieldMs += performance.now() - started;
     }
     for (const [listener, results] of gathered) if (this.batchListeners.has(listener)) listener(results);
   }

@@ -8,8 +8,8 @@ export interface FieldSettings {
   conditions: AirConditions;
 }
 
-/** More fixtures than this would make the page itself the bottleneck. */
-export const MAX_FIELD_SIZE = 500;
+/** The largest rig the app is built for; more would make the page itself the bottleneck. */
+export const MAX_FIELD_SIZE = 1000;
 const CAPABILITIES = [1, 2, 5];
 
 function number(params: URLSearchParams, name: string, min: number, max: number): number | undefined {
@@ -24,7 +24,7 @@ function number(params: URLSearchParams, name: string, min: number, max: number)
 }
 
 /**
- * Reads the field from the page's query: `fixtures` (how many, 1 to 500), `mix` (their colour
+ * Reads the field from the page's query: `fixtures` (how many, 1 to 1000), `mix` (their colour
  * capabilities in turn, e.g. `5,2,1`), `loss` and `reportLoss` (shares 0 to 1 of command frames and of
  * reports lost), `delay` and `reportDelay` (milliseconds), `seed` (the same losses at every load). A value out of range is ignored with a
  * warning; without any, the field is the default one on a perfect air.

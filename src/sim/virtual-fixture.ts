@@ -343,7 +343,7 @@ export class VirtualFixture {
     if (this.pendingReport !== undefined) return;
     this.pendingReport = setTimeout(() => {
       this.pendingReport = undefined;
-      this.report();
+      this.air.together(() => this.report());
     }, this.reactionMs);
   }
 

@@ -1,12 +1,12 @@
-import { useCallback, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { TopBar } from '../../../controls/top-bar';
 import { IconTab } from '../../../controls/icon-tab';
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
 import { Text } from '../../../controls/text';
 import { BOTTOM_PANEL_SHARE, bottomPanelStyles } from '../../../controls/bottom-panel';
-import { RefreshEvent, TestEventBus, Global } from '../../../global';
+import { RefreshEvent, RefreshLightEvent, TestEventBus, Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
 import { usePanelState } from '../../../kestrel/panel-store';
 import { isIOS } from '../../../platform/platform-query';
@@ -31,7 +31,8 @@ import {
 } from './brightness-rules';
 import { useLiveSelection } from '../use-live-selection';
 import { liveFixtures } from '../../../light-link/live-fixtures';
-import { LightSlider } from './light-slider';
+import { KeptLightRows, LightSlider } from './light-slider';
+import { initialLightSlider } from './light-slider-rules';
 import { sendQuietly } from '../scene-slider-rules';
 
 /**
@@ -79,24 +80,41 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
   };
 
   const demo = Global.isDemoScene();
-  const rows = masterRows({
-    demo,
-    ssid,
-    groupId,
-    deviceList,
-    demoDeviceList: Global.demoDeviceList,
-  });
+  const demoDeviceList = Global.demoDeviceList;
+  const rows = useMemo(
+    () => masterRows({ demo, ssid, groupId, deviceList, demoDeviceList }),
+    [demo, ssid, groupId, deviceList, demoDeviceList],
+  );
+  // The list draws only the rows on the screen; the others keep their state here and follow the
+  // master control all the same.
+  const [keptRows] = useState(() => new KeptLightRows());
+  useEffect(() => TestEventBus.on(RefreshLightEvent, (event) => keptRows.follow(event)), [keptRows]);
+  useEffect(() => {
+    for (const entry of rows) {
+      if (entry.kind === 'live') keptRows.state(entry.key, () => initialLightSlider(entry.message, false));
+    }
+  }, [rows, keptRows]);
   const kind = demo ? 'i' : rowKind(state.mode);
   const allFixtures = i18n('All Fixtures');
 
   const row = (entry: MasterRow) => {
     switch (entry.kind) {
       case 'demo':
-        return <LightSlider key={entry.key} demo={entry.record} ssid={ssid} kind={kind} />;
+        return (
+          <LightSlider demo={entry.record} ssid={ssid} kind={kind} keptRows={keptRows} rowKey={entry.key} />
+        );
       case 'live':
-        return <LightSlider key={entry.key} message={entry.message} ssid={ssid} kind={kind} />;
+        return (
+          <LightSlider
+            message={entry.message}
+            ssid={ssid}
+            kind={kind}
+            keptRows={keptRows}
+            rowKey={entry.key}
+          />
+        );
       case 'placeholder':
-        return <View key={entry.key} />;
+        return <View />;
     }
   };
 
@@ -122,7 +140,12 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
           onPress={() => apply((s) => selectMode(s, 1))}
         />
       </View>
-      <ScrollView style={styles.list}>{rows.map(row)}</ScrollView>
+      <FlatList
+        style={styles.list}
+        data={rows}
+        keyExtractor={(entry) => entry.key}
+        renderItem={({ item }) => row(item)}
+      />
       <View
         style={[
           bottomPanelStyles.panel,

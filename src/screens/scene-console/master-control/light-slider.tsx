@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
@@ -40,6 +40,37 @@ export interface LightSliderProps {
   demo?: Readonly<Record<string, unknown>>;
   ssid: number;
   kind: LightKind;
+  /** Where the row's state outlives the row, when the list draws only the rows on the screen. */
+  keptRows?: KeptLightRows;
+  /** The row's key among the kept rows. */
+  rowKey?: string;
+}
+
+/**
+ * The state of every row of one master control, also of rows scrolled out of the window: a row that
+ * comes back shows what it showed, and rows off the screen follow the master control too.
+ */
+export class KeptLightRows {
+  private readonly states = new Map<string, LightSliderState>();
+
+  /** The row's kept state, else the one it starts from. */
+  state(key: string, start: () => LightSliderState): LightSliderState {
+    let kept = this.states.get(key);
+    if (kept === undefined) {
+      kept = start();
+      this.states.set(key, kept);
+    }
+    return kept;
+  }
+
+  keep(key: string, state: LightSliderState): void {
+    this.states.set(key, state);
+  }
+
+  /** Every kept row follows the master control's slider or power toggle. */
+  follow(event: RefreshLightEvent): void {
+    for (const [key, state] of this.states) this.states.set(key, followMasterControl(state, event));
+  }
 }
 
 function sendToFixture(payload: LinkPayload, ssid: number, message: Message | undefined): void {
@@ -56,11 +87,24 @@ function sendToFixture(payload: LinkPayload, ssid: number, message: Message | un
  * own slider and power toggle. It keeps its state while the master control redraws around it, and
  * follows the master control's slider and power toggle.
  */
-export function LightSlider({ message, demo, ssid, kind }: LightSliderProps) {
+export const LightSlider = memo(function LightSlider({
+  message,
+  demo,
+  ssid,
+  kind,
+  keptRows,
+  rowKey,
+}: LightSliderProps) {
   // Drag events and the master control's events can come faster than renders.
-  const [state, store] = usePanelState<LightSliderState>(() =>
-    initialLightSlider(message, Global.isDemoScene()),
-  );
+  const [state, store] = usePanelState<LightSliderState>(() => {
+    const start = () => initialLightSlider(message, Global.isDemoScene());
+    return keptRows && rowKey !== undefined ? keptRows.state(rowKey, start) : start();
+  });
+
+  useEffect(() => {
+    if (!keptRows || rowKey === undefined) return undefined;
+    return store.subscribe(() => keptRows.keep(rowKey, store.state));
+  }, [store, keptRows, rowKey]);
 
   useEffect(
     () =>
@@ -127,7 +171,7 @@ export function LightSlider({ message, demo, ssid, kind }: LightSliderProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: Space.l, paddingVertical: Space.sm },

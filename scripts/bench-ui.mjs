@@ -1,0 +1,224 @@
+// npm run bench:ui: how the web build keeps up with a large rig. Builds the web export when it is older
+// than the sources, serves it on a free loopback port and drives the machine's own Chromium: for no
+// fixtures, 100 and 1000 virtual fixtures joined to one scene it opens the master control and drags
+// "All Fixtures" across its track, and with 100 fixtures it lets the fixture list idle. Every figure is
+// printed as a ratio to one 16.7 ms frame, the virtual field's own share apart from the app's. Never
+// downloads a browser.
+import { chromium } from 'playwright-core';
+
+import { findChromium } from './find-chromium.mjs';
+import { exportWeb, startWebServer, webExportIsCurrent } from './run-steps.mjs';
+
+const FRAME_MS = 16.7;
+/** Fixtures joined to the scene; 0 leaves the default field waiting, so no fixture is in the scene. */
+const SIZES = [0, 100, 1000];
+const MOVES = 60;
+const IDLE_MS = 5_000;
+const IDLE_SIZE = 100;
+const WAIT_MS = 120_000;
+
+const browserPath = findChromium();
+if (!browserPath) {
+  console.error(
+    'No Chromium found: install it (Debian/Ubuntu: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+  );
+  process.exit(1);
+}
+if (process.argv.includes('--build') || !webExportIsCurrent()) {
+  if ((await exportWeb()) !== 0) {
+    console.error('Building the web app failed.');
+    process.exit(1);
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)];
+};
+const frames = (ms) => `${(ms / FRAME_MS).toFixed(2)} frame`;
+
+let exitCode = 1;
+let server;
+let browser;
+try {
+  server = await startWebServer();
+  browser = await chromium.launch({
+    executablePath: browserPath,
+    args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  const results = [];
+  let idle;
+  for (const size of SIZES) {
+    const run = await measureSize(size);
+    results.push(run);
+    if (run.idle) idle = run.idle;
+  }
+  const bare = results[0];
+  console.log('');
+  console.log(`Master control, a drag of "All Fixtures" over ${MOVES} moves (1 frame = ${FRAME_MS} ms):`);
+  for (const run of results) {
+    const label = run.size === 0 ? 'no fixtures' : `${run.size} fixtures`;
+    console.log(
+      `${label.padEnd(13)} input to painted rows: median ${run.median.toFixed(1)} ms = ${frames(run.median)},` +
+        ` worst ${run.worst.toFixed(1)} ms = ${frames(run.worst)};` +
+        ` main thread per move (beyond the idle load) ${run.perMove.toFixed(2)} ms = ${frames(run.perMove)}` +
+        ` (${(run.perMove / bare.perMove).toFixed(2)}× no fixtures),` +
+        ` of it the virtual field ${run.fieldPerMove.toFixed(2)} ms;` +
+        ` rows that lagged a frame ${run.lagging}`,
+    );
+  }
+  if (idle) {
+    console.log(
+      `Fixture list idle with ${IDLE_SIZE} fixtures: main thread ${(idle.share * 100).toFixed(1)} %` +
+        ` (the app ${((idle.share - idle.fieldShare) * 100).toFixed(1)} %, the virtual field ${(idle.fieldShare * 100).toFixed(1)} %)` +
+        ` = ${frames(idle.share * FRAME_MS)} of every frame`,
+    );
+  }
+  exitCode = 0;
+} catch (error) {
+  console.error(error instanceof Error ? error.stack : error);
+} finally {
+  await browser?.close();
+  server?.stop();
+}
+process.exit(exitCode);
+
+async function measureSize(size) {
+  const context = await browser.newContext({
+    baseURL: server.url,
+    viewport: { width: 390, height: 844 },
+    locale: 'en-GB',
+  });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(WAIT_MS);
+    let listed = 0;
+    page.on('console', (message) => {
+      const found = /^_deviceList: (\d+) fixtures/.exec(message.text());
+      if (found) listed = Math.max(listed, Number(found[1]));
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const busy = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const task = metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+      const field = await page.evaluate(() => globalThis.vessaAir?.fieldBusyMs() ?? 0);
+      return { taskMs: task * 1000, fieldMs: field, at: Date.now() };
+    };
+
+    await page.goto(size === 0 ? '/' : `/?fixtures=${size}`);
+    await page.getByTestId('intro-screen').waitFor();
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.getByTestId('home-page').waitFor();
+    await page.getByRole('button', { name: 'Add scene' }).first().click();
+    await page.getByRole('button', { name: 'Scene 1', exact: true }).click();
+    await page.getByTestId('device-list').waitFor();
+    if (size > 0) {
+      await page.getByRole('button', { name: 'Add fixture' }).click();
+      const deadline = Date.now() + WAIT_MS;
+      while (listed < size) {
+        if (Date.now() > deadline) throw new Error(`Only ${listed} of ${size} fixtures joined`);
+        await page.waitForTimeout(200);
+      }
+    }
+    await page.waitForTimeout(1_000);
+
+    let idle;
+    if (size === IDLE_SIZE) {
+      const before = await busy();
+      await page.waitForTimeout(IDLE_MS);
+      const after = await busy();
+      const wall = after.at - before.at;
+      idle = {
+        share: (after.taskMs - before.taskMs) / wall,
+        fieldShare: (after.fieldMs - before.fieldMs) / wall,
+      };
+    }
+
+    await page.getByRole('tab', { name: 'Console' }).click();
+    await page.getByTestId('brightness').waitFor();
+    await page.waitForTimeout(1_000);
+    const slider = page.getByTestId('all-fixtures').getByRole('slider', { name: 'All Fixtures' });
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('The "All Fixtures" slider is not on the screen');
+
+    // Each move is timed from the input event to the first painted frame in which every row on the
+    // screen shows the value the "All Fixtures" caption shows.
+    await page.evaluate(() => {
+      const probe = { latencies: [], lagging: 0 };
+      globalThis.benchProbe = probe;
+      const percentOf = (element) =>
+        [...element.querySelectorAll('div')]
+          .map((node) => node.textContent)
+          .find((text) => /^\d+%$/.test(text ?? ''));
+      const visibleRows = () =>
+        [...document.querySelectorAll('[data-testid="light-slider"]')].filter((row) => {
+          const { top, bottom } = row.getBoundingClientRect();
+          return bottom > 0 && top < innerHeight;
+        });
+      const agree = () => {
+        const master = percentOf(document.querySelector('[data-testid="all-fixtures"]'));
+        return visibleRows().every((row) => percentOf(row) === master);
+      };
+      const afterPaint = (then) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = then;
+          channel.port2.postMessage(undefined);
+        });
+      addEventListener(
+        'pointermove',
+        (event) => {
+          if (event.buttons === 0) return;
+          const start = event.timeStamp;
+          let framesWaited = 0;
+          const check = () => {
+            if (agree() || framesWaited >= 30) {
+              probe.latencies.push(performance.now() - start);
+              if (framesWaited > 0) probe.lagging += 1;
+              return;
+            }
+            framesWaited += 1;
+            afterPaint(check);
+          };
+          afterPaint(check);
+        },
+        { capture: true },
+      );
+    });
+
+    // What the open master control costs with nobody touching it (heartbeats, reports), per millisecond,
+    // so that the drag's figure is what the moves themselves cost.
+    const quietBefore = await busy();
+    await page.waitForTimeout(2_000);
+    const quietAfter = await busy();
+    const quietRate = (quietAfter.taskMs - quietBefore.taskMs) / (quietAfter.at - quietBefore.at);
+    const quietFieldRate = (quietAfter.fieldMs - quietBefore.fieldMs) / (quietAfter.at - quietBefore.at);
+
+    const y = box.y + box.height / 2;
+    const from = box.x + box.width * 0.1;
+    const to = box.x + box.width * 0.9;
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    const before = await busy();
+    for (let i = 1; i <= MOVES; i++) {
+      await page.mouse.move(from + ((to - from) * i) / MOVES, y);
+      await page.waitForTimeout(FRAME_MS * 2);
+    }
+    const after = await busy();
+    await page.mouse.up();
+    const { latencies, lagging } = await page.evaluate(() => globalThis.benchProbe);
+    return {
+      size,
+      idle,
+      median: median(latencies),
+      worst: Math.max(...latencies),
+      perMove: Math.max(0, after.taskMs - before.taskMs - quietRate * (after.at - before.at)) / MOVES,
+      fieldPerMove:
+        Math.max(0, after.fieldMs - before.fieldMs - quietFieldRate * (after.at - before.at)) / MOVES,
+      lagging,
+    };
+  } finally {
+    await context.close();
+  }
+}

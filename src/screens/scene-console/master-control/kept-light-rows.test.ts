@@ -1,0 +1,21 @@
+import { RefreshLightEvent } from '../../../global';
+import { KeptLightRows } from './light-slider';
+import { LightEventStatus } from './light-slider-rules';
+
+describe('KeptLightRows', () => {
+  it('keeps a row scrolled away as it was and lets every kept row follow the master control', () => {
+    const rows = new KeptLightRows();
+    const start = jest.fn(() => ({ power: true, intensityPos: 50, intensity: 50 }));
+    expect(rows.state('A', start)).toEqual({ power: true, intensityPos: 50, intensity: 50 });
+    rows.keep('A', { power: true, intensityPos: 20.5, intensity: 20 });
+    expect(rows.state('A', start)).toEqual({ power: true, intensityPos: 20.5, intensity: 20 });
+    rows.state('B', () => ({ power: false, intensityPos: 0, intensity: 0 }));
+    expect(start).toHaveBeenCalledTimes(1);
+
+    rows.follow(new RefreshLightEvent(0, LightEventStatus.allOn));
+    rows.follow(new RefreshLightEvent(72.4, LightEventStatus.valueChanged));
+    for (const key of ['A', 'B']) {
+      expect(rows.state(key, start)).toEqual({ power: true, intensityPos: 72.4, intensity: 72 });
+    }
+  });
+});
