@@ -92,11 +92,6 @@ async function measureSize(size) {
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(WAIT_MS);
-    let listed = 0;
-    page.on('console', (message) => {
-      const found = /^_deviceList: (\d+) fixtures/.exec(message.text());
-      if (found) listed = Math.max(listed, Number(found[1]));
-    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const busy = async () => {
@@ -106,7 +101,9 @@ async function measureSize(size) {
       return { taskMs: task * 1000, fieldMs: field, at: Date.now() };
     };
 
-    await page.goto(size === 0 ? '/' : `/?fixtures=${size}`);
+    // With a debugger attached every console line is copied out of the page; the trace would be measured
+    // instead of the app.
+    await page.goto(size === 0 ? '/?trace=off' : `/?fixtures=${size}&trace=off`);
     await page.getByTestId('intro-screen').waitFor();
     await page.getByRole('button', { name: 'Skip' }).click();
     await page.getByTestId('home-page').waitFor();
@@ -115,10 +112,18 @@ async function measureSize(size) {
     await page.getByTestId('device-list').waitFor();
     if (size > 0) {
       await page.getByRole('button', { name: 'Add fixture' }).click();
+      // Joined fixtures report a network id other than 0 (the first two bytes of their report).
+      const joined = () =>
+        page.evaluate(
+          () =>
+            Object.values(globalThis.vessaAir?.reports() ?? {}).filter((hex) => !hex.startsWith('0000'))
+              .length,
+        );
       const deadline = Date.now() + WAIT_MS;
-      while (listed < size) {
-        if (Date.now() > deadline) throw new Error(`Only ${listed} of ${size} fixtures joined`);
-        await page.waitForTimeout(200);
+      let count = 0;
+      while ((count = await joined()) < size) {
+        if (Date.now() > deadline) throw new Error(`Only ${count} of ${size} fixtures joined`);
+        await page.waitForTimeout(500);
       }
     }
     await page.waitForTimeout(1_000);

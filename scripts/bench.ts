@@ -255,7 +255,9 @@ async function main(): Promise<void> {
     );
   }
   console.log('');
-  console.log('Receive path: the decoder and its live list, against a plain Map updated with the same changes.');
+  console.log(
+    'Receive path: the decoder and its live list, against a plain Map updated with the same changes.',
+  );
   for (const line of receive) console.log(line);
 }
 

@@ -22,6 +22,7 @@ import { BrowserScreenWake } from './platform/sim/browser-screen-wake';
 import { BrowserLinkSource } from './platform/sim/browser-link-source';
 import { FakeLinkSource } from './platform/sim/fake-link-source';
 import { hostilePhoneFrom } from './platform/sim/hostile-phone-switch';
+import { Log } from './kestrel/log';
 import { allowEverythingOnSettingsPage } from './platform/sim/sim-system-settings';
 
 const pageStorage = typeof window !== 'undefined' ? window.localStorage : undefined;
@@ -65,6 +66,10 @@ const browserLocale: DeviceLocale = {
  * (see `hostilePhoneFrom`), and its settings page then allows what was refused.
  */
 export function createDefaultPlatform(): PlatformAdapters {
+  // The console trace is on, as the web build's diagnostics want; `trace=off` in the address turns it
+  // off, for measuring the page with a debugger attached (which copies every console line).
+  const search = typeof window !== 'undefined' ? window.location.search : '';
+  Log.setTracing(new URLSearchParams(search).get('trace') !== 'off');
   webField.start();
   if (typeof window !== 'undefined') (window as WindowWithAirLog).vessaAir = new AirLog(webAir);
   const config = Constants.expoConfig;
