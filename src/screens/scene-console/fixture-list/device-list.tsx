@@ -254,6 +254,8 @@ export function DeviceList({ ssid }: { ssid: number }) {
         contentContainerStyle={[listStyles.content, styles.listContent]}
         data={deviceIds}
         keyExtractor={(deviceId) => deviceId}
+        // A screen and a half above and below the visible rows: enough to scroll without blanks.
+        windowSize={LIST_WINDOW_SCREENS}
         renderItem={({ item, index }) => (
           <LiveRow
             shown={shown}
@@ -438,6 +440,9 @@ function FixtureRow({
 }
 
 const ROW_HEIGHT = 64;
+
+/** Screens of rows kept drawn around the visible ones, the visible screen included. */
+const LIST_WINDOW_SCREENS = 3;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },

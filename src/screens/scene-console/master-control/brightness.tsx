@@ -145,6 +145,8 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
         data={rows}
         keyExtractor={(entry) => entry.key}
         renderItem={({ item }) => row(item)}
+        // A screen and a half above and below: every row a drag wakes is one that can come into view.
+        windowSize={LIST_WINDOW_SCREENS}
       />
       <View
         style={[
@@ -189,6 +191,9 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
     </View>
   );
 }
+
+/** Screens of rows kept drawn around the visible ones, the visible screen included. */
+const LIST_WINDOW_SCREENS = 3;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
