@@ -212,3 +212,18 @@ test('a tap on a chosen picture sends the colour around that point, and a refuse
   await color.getByRole('button', { name: 'Pick a colour from the camera' }).click();
   await expect(toast(page, 'The camera may not be used; allow it in the settings')).toBeVisible();
 });
+
+test.describe('in a short landscape window', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('the wheel page scrolls to its last control, which still works', async ({ page }) => {
+    await openJoinedScene(page);
+    await openFixture(page);
+    const color = await openWheelPage(page);
+    const sliders = color.getByRole('tab', { name: 'Sliders' });
+    await sliders.scrollIntoViewIfNeeded();
+    await expect(sliders).toBeInViewport();
+    await sliders.click();
+    await expect(color.getByRole('slider', { name: 'Hue' })).toBeVisible();
+  });
+});

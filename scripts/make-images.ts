@@ -126,6 +126,9 @@ export const catalogue: Image[] = [
   scaled('EFF_icon_start_default', 44, icon.start),
   scaled('EFF_icon_stop_default', 44, icon.pause),
 
+  // The web build's favicon (the app config names it).
+  single('favicon', 32, icon.appMark),
+
   picture('start', splash),
   picture('start-launch1-en', introWireless),
   picture('start-launch2-en', introGroups),

@@ -220,6 +220,14 @@ export const bulb = (color: string) => (points: number) =>
     ),
   );
 
+/** The browser tab's icon: the accent bulb on the app's dark ground. */
+export const appMark = (points: number) =>
+  smallIcon(
+    points,
+    filled(palette.background, rect(0, 0, 24, 24, 5)) +
+      line(palette.accent, path(bulbOutline) + path('M9.6 19H14.4M10.6 21.4H13.4')),
+  );
+
 export const gel = (color: string) => (points: number) =>
   smallIcon(
     points,

@@ -11,6 +11,7 @@ import Svg, { Circle, Defs, Path, RadialGradient, Stop } from 'react-native-svg'
 import { i18n } from '../kestrel/core-extension';
 import { Colors } from '../theme/colors';
 import { ColorPick, ColorPickState, cssColor, OPAQUE_BLACK, type Point } from './color-pick';
+import { pointerClaimStyle } from './gestures/pointer-claim';
 
 /** Moves shorter than this keep a press a tap; longer ones make it a drag. */
 const DRAG_SLOP = 3;
@@ -96,7 +97,8 @@ export function ColorPickView({
   return (
     <View
       testID={testID}
-      style={{ width, height }}
+      // The wheel keeps a drag to itself even on a page that scrolls.
+      style={[{ width, height }, pointerClaimStyle]}
       onLayout={onLayout}
       accessible
       accessibilityRole="adjustable"

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { cssColor, rgbOf } from '../../../controls/color-pick';
 import { ColorPickView } from '../../../controls/color-pick-view';
@@ -130,69 +130,72 @@ export function ColoredLight({ ssid, message, groupId, title, mixed, pickMode }:
           )
         }
       />
-      <Text variant="heading" tone="accent" style={styles.heading}>
-        HSI
-      </Text>
-      <PanelSliderRow
-        label={i18n('INT')}
-        reading={`${intensityOf(state)}%`}
-        // Picking a colour for a group's effect leaves the group's power alone: it has no switch here.
-        headingEnd={pickMode && groupId !== undefined ? undefined : <PowerSwitch scope={scope} />}
-        dimmed={!powerOn}
-        testID="hsi-row"
-        rule={intensityRow}
-        value={state.intensityPos}
-        onValue={(v) => update({ ...store.state, intensityPos: v })}
-        send={sendCurrent}
-      />
-      {state.showSliders ? (
-        <>
-          <PanelSliderRow
-            label={i18n('Hue')}
-            reading={`${hueOf(state)}°`}
-            dimmed={!powerOn}
-            testID="hsi-row"
-            rule={hueRow}
-            value={state.huePos}
-            onValue={(v) => update(withColorOf({ ...store.state, huePos: v }))}
-            send={sendCurrent}
+      {/* A short or landscape window scrolls the panel rather than cutting the wheel page off. */}
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} testID="colored-light-body">
+        <Text variant="heading" tone="accent" style={styles.heading}>
+          HSI
+        </Text>
+        <PanelSliderRow
+          label={i18n('INT')}
+          reading={`${intensityOf(state)}%`}
+          // Picking a colour for a group's effect leaves the group's power alone: it has no switch here.
+          headingEnd={pickMode && groupId !== undefined ? undefined : <PowerSwitch scope={scope} />}
+          dimmed={!powerOn}
+          testID="hsi-row"
+          rule={intensityRow}
+          value={state.intensityPos}
+          onValue={(v) => update({ ...store.state, intensityPos: v })}
+          send={sendCurrent}
+        />
+        {state.showSliders ? (
+          <>
+            <PanelSliderRow
+              label={i18n('Hue')}
+              reading={`${hueOf(state)}°`}
+              dimmed={!powerOn}
+              testID="hsi-row"
+              rule={hueRow}
+              value={state.huePos}
+              onValue={(v) => update(withColorOf({ ...store.state, huePos: v }))}
+              send={sendCurrent}
+            />
+            <PanelSliderRow
+              label={i18n('Saturation')}
+              reading={`${saturationOf(state)}%`}
+              dimmed={!powerOn}
+              testID="hsi-row"
+              rule={saturationRow}
+              value={state.saturationPos}
+              onValue={(v) => update(withColorOf({ ...store.state, saturationPos: v }))}
+              send={sendCurrent}
+            />
+            <View
+              style={[styles.colorBar, { backgroundColor: cssColor(state.currentColor) }]}
+              testID="color-bar"
+            />
+          </>
+        ) : (
+          <WheelPage
+            state={state}
+            onType={() => setTyping(true)}
+            onPiece={choosePiece}
+            onWheel={(color) => {
+              const { r, g, b } = rgbOf(color);
+              rgbtohsl(r, g, b);
+            }}
           />
-          <PanelSliderRow
-            label={i18n('Saturation')}
-            reading={`${saturationOf(state)}%`}
-            dimmed={!powerOn}
-            testID="hsi-row"
-            rule={saturationRow}
-            value={state.saturationPos}
-            onValue={(v) => update(withColorOf({ ...store.state, saturationPos: v }))}
-            send={sendCurrent}
-          />
-          <View
-            style={[styles.colorBar, { backgroundColor: cssColor(state.currentColor) }]}
-            testID="color-bar"
-          />
-        </>
-      ) : (
-        <WheelPage
-          state={state}
-          onType={() => setTyping(true)}
-          onPiece={choosePiece}
-          onWheel={(color) => {
-            const { r, g, b } = rgbOf(color);
-            rgbtohsl(r, g, b);
+        )}
+        <WorldColorButtons
+          onColor={(hue, saturation) => {
+            update(withHueSaturation(store.state, hue, saturation));
+            sendCurrent();
           }}
         />
-      )}
-      <WorldColorButtons
-        onColor={(hue, saturation) => {
-          update(withHueSaturation(store.state, hue, saturation));
-          sendCurrent();
-        }}
-      />
-      <PageSelector
-        showSliders={state.showSliders}
-        onSelect={(showSliders) => update({ ...store.state, showSliders })}
-      />
+        <PageSelector
+          showSliders={state.showSliders}
+          onSelect={(showSliders) => update({ ...store.state, showSliders })}
+        />
+      </ScrollView>
       {typing && (
         <TypedValuesDialog
           onCancel={() => setTyping(false)}
@@ -421,6 +424,8 @@ function PageSelector({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
+  body: { flex: 1 },
+  bodyContent: { paddingBottom: Space.xl },
   heading: { paddingHorizontal: Space.xl, marginTop: Space.s },
   colorBar: {
     height: COLOR_BAR_HEIGHT,
