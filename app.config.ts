@@ -70,7 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     backgroundColor: '#090909',
-    favicon: './assets/images/favicon.png',
+    favicon: './assets/favicon.png',
   },
   // The web manifest carries neither the iOS nor the Android section, so the build number rides here too.
   extra: { buildSettings, buildNumber: String(BUILD_NUMBER) },

@@ -126,9 +126,6 @@ export const catalogue: Image[] = [
   scaled('EFF_icon_start_default', 44, icon.start),
   scaled('EFF_icon_stop_default', 44, icon.pause),
 
-  // The web build's favicon (the app config names it).
-  single('favicon', 32, icon.appMark),
-
   picture('start', splash),
   picture('start-launch1-en', introWireless),
   picture('start-launch2-en', introGroups),
@@ -196,6 +193,10 @@ function main(): void {
       bytes += png.length;
     }
   }
+
+  // The web build's favicon, beside the app's images (the app config names it; no screen shows it).
+  const favicon = icon.appMark(32);
+  writeFileSync(join(outputDir, '..', 'favicon.png'), render(favicon, favicon.width * 3, fonts).asPng());
 
   // Files of images the app no longer names would otherwise linger and ship.
   for (const file of readdirSync(outputDir)) {
