@@ -155,23 +155,25 @@ test('a version published with the admin command is offered when the scene list 
   await expect(dialog.getByText('Discover the new versionV9.9.9')).toBeVisible();
   await expect(dialog.getByText('Faster joining')).toBeVisible();
 
-  // A browser cannot install the app: "Update Now" fetches the published package in a new tab.
-  const download = page
-    .context()
-    .waitForEvent('request', (request) => request.url().includes('/attachment/'));
+  // A browser cannot install an Android package: "Update Now" says where a phone gets the version and
+  // downloads nothing.
+  const attachmentRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/attachment/')) attachmentRequests.push(request.url());
+  });
   await dialog.getByRole('button', { name: 'Update Now' }).click();
-  const packageUrl = (await download).url();
-  expect(packageUrl).toMatch(
-    new RegExp(`^${ownServer.baseURL}/attachment/aphone-9\\.9\\.9-[0-9a-f]{8}\\.apk$`),
-  );
-  // The new tab turns the package into a download and closes itself, sometimes before its request's
-  // response could be read there; the package is fetched again here instead.
-  const fetched = await page.request.get(packageUrl);
-  expect(fetched.status()).toBe(200);
-  expect((await fetched.body()).subarray(0, 4)).toEqual(Buffer.from('PK\u0003\u0004', 'latin1'));
+  await expect(dialog.getByText('Install the new version on your phone')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(attachmentRequests).toEqual([]);
 
+  // Not put off, so the version is offered again; "Later" puts it off for good.
+  await reloadSceneList(page);
+  await expect(dialog.getByText('Discover the new versionV9.9.9')).toBeVisible();
   await dialog.getByRole('button', { name: 'Later' }).click();
   await expect(dialog).toHaveCount(0);
+  await reloadSceneList(page);
+  await expect(page.getByTestId('update-dialog')).toHaveCount(0);
 
   await ownServer.admin(
     'versions',
