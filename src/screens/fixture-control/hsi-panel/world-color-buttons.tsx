@@ -47,7 +47,15 @@ export function WorldColorButtons({ onColor }: { onColor: (hue: number, saturati
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', gap: Space.m, marginTop: Space.s },
+  // Long labels (and the Chinese ones on narrow phones) wrap onto a second line instead of running off the screen.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: Space.m,
+    marginTop: Space.s,
+    paddingHorizontal: Space.l,
+  },
   button: {
     minHeight: Size.smallTouch,
     paddingHorizontal: Space.m,

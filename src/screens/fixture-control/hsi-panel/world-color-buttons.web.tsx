@@ -210,7 +210,15 @@ const mediaStyle = {
 const hiddenStyle = { display: 'none' } as const;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', gap: Space.m, marginTop: Space.s },
+  // Long labels (and the Chinese ones on narrow phones) wrap onto a second line instead of running off the screen.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: Space.m,
+    marginTop: Space.s,
+    paddingHorizontal: Space.l,
+  },
   button: {
     minHeight: Size.smallTouch,
     paddingHorizontal: Space.m,
