@@ -1,13 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-
-import { Text } from '../../../controls/text';
 import { fillText } from '../../../i18n/fill-text';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
 import { Nav } from '../../../kestrel/nav';
 import { platform } from '../../../platform';
-import { Colors } from '../../../theme/colors';
-import { Radius, Size, Space } from '../../../theme/tokens';
+import { WorldColorButton, WorldColorRow } from './world-color-button';
 import { WorldColorCamera } from './world-color-camera';
 
 /**
@@ -29,39 +25,13 @@ export function WorldColorButtons({ onColor }: { onColor: (hue: number, saturati
   };
 
   return (
-    <View style={styles.row}>
-      <Pressable
-        style={styles.button}
+    <WorldColorRow>
+      <WorldColorButton
+        label={i18n('Pick from camera')}
         onPress={() =>
           void openCamera().catch((error: unknown) => console.warn('The camera could not open', error))
         }
-        accessibilityRole="button"
-        accessibilityLabel={i18n('Pick from camera')}
-      >
-        <Text variant="small" tone="accent">
-          {i18n('Pick from camera')}
-        </Text>
-      </Pressable>
-    </View>
+      />
+    </WorldColorRow>
   );
 }
-
-const styles = StyleSheet.create({
-  // Long labels (and the Chinese ones on narrow phones) wrap onto a second line instead of running off the screen.
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    gap: Space.m,
-    marginTop: Space.s,
-    paddingHorizontal: Space.l,
-  },
-  button: {
-    minHeight: Size.smallTouch,
-    paddingHorizontal: Space.m,
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: Colors.accent,
-    borderRadius: Radius.pill,
-  },
-});

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { DialogButton, Overlay } from '../../../controls/dialog-parts';
 import { Text } from '../../../controls/text';
@@ -7,8 +7,9 @@ import { fillText } from '../../../i18n/fill-text';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
 import { Colors } from '../../../theme/colors';
-import { Radius, Size, Space } from '../../../theme/tokens';
+import { Radius, Space } from '../../../theme/tokens';
 import { patchHueSaturation } from './patch-color';
+import { WorldColorButton, WorldColorRow } from './world-color-button';
 
 /** Pictures are read at most this large: enough for a patch, small enough to keep the page quick. */
 const PICTURE_MAX_SIDE = 1024;
@@ -165,27 +166,9 @@ export function WorldColorButtons({ onColor }: { onColor: (hue: number, saturati
   };
 
   return (
-    <View style={styles.row}>
-      <Pressable
-        style={styles.button}
-        onPress={() => void openCamera()}
-        accessibilityRole="button"
-        accessibilityLabel={i18n('Pick from camera')}
-      >
-        <Text variant="small" tone="accent">
-          {i18n('Pick from camera')}
-        </Text>
-      </Pressable>
-      <Pressable
-        style={styles.button}
-        onPress={() => picker.current?.click()}
-        accessibilityRole="button"
-        accessibilityLabel={i18n('Pick from picture')}
-      >
-        <Text variant="small" tone="accent">
-          {i18n('Pick from picture')}
-        </Text>
-      </Pressable>
+    <WorldColorRow>
+      <WorldColorButton label={i18n('Pick from camera')} onPress={() => void openCamera()} />
+      <WorldColorButton label={i18n('Pick from picture')} onPress={() => picker.current?.click()} />
       <input
         ref={picker}
         type="file"
@@ -196,7 +179,7 @@ export function WorldColorButtons({ onColor }: { onColor: (hue: number, saturati
         data-testid="world-color-input"
       />
       {source && <PickOverlay source={source} onColor={onColor} onClose={close} />}
-    </View>
+    </WorldColorRow>
   );
 }
 
@@ -210,23 +193,6 @@ const mediaStyle = {
 const hiddenStyle = { display: 'none' } as const;
 
 const styles = StyleSheet.create({
-  // Long labels (and the Chinese ones on narrow phones) wrap onto a second line instead of running off the screen.
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    gap: Space.m,
-    marginTop: Space.s,
-    paddingHorizontal: Space.l,
-  },
-  button: {
-    minHeight: Size.smallTouch,
-    paddingHorizontal: Space.m,
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: Colors.accent,
-    borderRadius: Radius.pill,
-  },
   box: { width: '92%', backgroundColor: Colors.panelRaised, borderRadius: Radius.l, padding: Space.l },
   title: { textAlign: 'center', marginBottom: Space.m },
   buttons: { flexDirection: 'row', marginTop: Space.m },
