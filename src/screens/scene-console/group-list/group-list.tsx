@@ -34,8 +34,8 @@ import { SceneSlider } from '../scene-slider';
 const GROUPS_NOT_SAVED = 'The groups could not be saved';
 const ROW_HEIGHT = 60;
 
-type Dialog =
-  { kind: 'options'; index: number } | { kind: 'rename'; index: number } | { kind: 'delete'; index: number };
+// A dialog holds the group it was opened for, not its row position, so it can only ever act on that group.
+type Dialog = { kind: 'options' | 'rename' | 'delete'; group: ListedGroup };
 
 /**
  * The group list, the second tab of a scene's console: the scene's groups, the way into each group's
@@ -82,19 +82,24 @@ export function GroupList({ ssid }: { ssid: number }) {
     void Nav.push(() => <Brightness ssid={ssid} groupId={groupId} />);
   };
 
-  const applyRename = (index: number, name: string) => {
-    change(renameGroup(groups, index, name));
+  const applyRename = (group: ListedGroup, name: string) => {
+    const index = groups.indexOf(group);
+    if (index >= 0) change(renameGroup(groups, index, name));
     setDialog(undefined);
   };
 
-  const remove = (index: number) => {
-    const next = deleteGroup(groups, index);
-    change(next);
-    console.log(JSON.stringify(next));
+  const remove = (group: ListedGroup) => {
+    const index = groups.indexOf(group);
+    if (index >= 0) {
+      const next = deleteGroup(groups, index);
+      change(next);
+      console.log(JSON.stringify(next));
+    }
     setDialog(undefined);
   };
 
-  const dialogGroup = dialog === undefined ? undefined : groups[dialog.index];
+  // Undefined once the group is gone from the list, which closes its dialog.
+  const dialogGroup = dialog !== undefined && groups.includes(dialog.group) ? dialog.group : undefined;
 
   return (
     <View style={styles.page} testID="group-list">
@@ -116,7 +121,7 @@ export function GroupList({ ssid }: { ssid: number }) {
             <IconButton
               image="Scene_btn_option"
               label={i18n('Options')}
-              onPress={() => setDialog({ kind: 'options', index })}
+              onPress={() => setDialog({ kind: 'options', group })}
             />
           </View>
         ))}
@@ -129,10 +134,10 @@ export function GroupList({ ssid }: { ssid: number }) {
           onDismiss={() => setDialog(undefined)}
           entries={[
             { label: i18n('Console'), onPress: () => openConsole(dialogGroup) },
-            { label: i18n('Rename'), onPress: () => setDialog({ kind: 'rename', index: dialog.index }) },
+            { label: i18n('Rename'), onPress: () => setDialog({ kind: 'rename', group: dialogGroup }) },
             {
               label: i18n('Delete group'),
-              onPress: () => setDialog({ kind: 'delete', index: dialog.index }),
+              onPress: () => setDialog({ kind: 'delete', group: dialogGroup }),
             },
           ]}
         />
@@ -142,7 +147,7 @@ export function GroupList({ ssid }: { ssid: number }) {
           hint={dialogGroup.name}
           fieldLabel={i18n('Group name')}
           onCancel={() => setDialog(undefined)}
-          onApply={(name) => applyRename(dialog.index, name)}
+          onApply={(name) => applyRename(dialogGroup, name)}
         />
       )}
       {dialog?.kind === 'delete' && dialogGroup && (
@@ -150,7 +155,7 @@ export function GroupList({ ssid }: { ssid: number }) {
           title={i18n('删除此设备群组?')}
           confirmLabel={i18n('Delete')}
           onCancel={() => setDialog(undefined)}
-          onConfirm={() => remove(dialog.index)}
+          onConfirm={() => remove(dialogGroup)}
         />
       )}
     </View>
