@@ -6,8 +6,8 @@
 // downloads a browser.
 import { chromium } from 'playwright-core';
 
-import { findChromium } from './find-chromium.mjs';
-import { exportWeb, startWebServer, webExportIsCurrent } from './run-steps.mjs';
+import { requireChromium } from './find-chromium.mjs';
+import { ensureWebExport, startWebServer } from './run-steps.mjs';
 
 const FRAME_MS = 16.7;
 /** Fixtures joined to the scene; 0 leaves the default field waiting, so no fixture is in the scene. */
@@ -17,19 +17,8 @@ const IDLE_MS = 5_000;
 const IDLE_SIZE = 100;
 const WAIT_MS = 120_000;
 
-const browserPath = findChromium();
-if (!browserPath) {
-  console.error(
-    'No Chromium found: install it (Debian/Ubuntu: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
-  );
-  process.exit(1);
-}
-if (process.argv.includes('--build') || !webExportIsCurrent()) {
-  if ((await exportWeb()) !== 0) {
-    console.error('Building the web app failed.');
-    process.exit(1);
-  }
-}
+const browserPath = requireChromium();
+await ensureWebExport({ rebuild: process.argv.includes('--build') });
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -2,16 +2,10 @@
 // Playwright drive the machine's own Chromium through it. Never downloads a browser.
 import path from 'node:path';
 
-import { findChromium } from './find-chromium.mjs';
+import { requireChromium } from './find-chromium.mjs';
 import { exportWeb, root, run, startWebServer, webOutputDir } from './run-steps.mjs';
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error(
-    'No Chromium found: install it (Debian/Ubuntu: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
-  );
-  process.exit(1);
-}
+const chromium = requireChromium();
 
 if (process.env.QV_E2E_SKIP_EXPORT !== '1' && (await exportWeb()) !== 0) {
   console.error('Building the web app failed.');

@@ -16,6 +16,16 @@ export function findChromium() {
   return undefined;
 }
 
+/** The Chromium to drive, or the process ends with a line saying how to get one. */
+export function requireChromium() {
+  const found = findChromium();
+  if (found) return found;
+  console.error(
+    'No Chromium found: install it (Debian/Ubuntu: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+  );
+  process.exit(1);
+}
+
 function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);

@@ -61,6 +61,21 @@ export function webExportIsCurrent() {
   return newestInput < built;
 }
 
+/**
+ * Builds the web export unless an up-to-date one is already there (`rebuild` always builds); the process
+ * ends when the build fails.
+ */
+export async function ensureWebExport({ rebuild = false } = {}) {
+  if (!rebuild && webExportIsCurrent()) {
+    console.log('The web export is newer than the sources; taking it as it is (--build builds it again).');
+    return;
+  }
+  if ((await exportWeb()) !== 0) {
+    console.error('Building the web app failed.');
+    process.exit(1);
+  }
+}
+
 function newestChange(file) {
   if (!existsSync(file)) return 0;
   const stats = statSync(file);

@@ -8,8 +8,8 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium } from './find-chromium.mjs';
-import { exportWeb, root, startWebServer, webExportIsCurrent } from './run-steps.mjs';
+import { requireChromium } from './find-chromium.mjs';
+import { ensureWebExport, root, startWebServer } from './run-steps.mjs';
 
 const OUTPUT_DIR = path.join(root, 'docs', 'screenshots');
 /** The full-colour fixture of the web build's field: it has every panel. */
@@ -21,23 +21,9 @@ const WAIT_MS = 15_000;
 /** Lets slides, fades and the first reports settle before a picture is taken. */
 const SETTLE_MS = 1_200;
 
-const browserPath = findChromium();
-if (!browserPath) {
-  console.error(
-    'No Chromium found: install it (Debian/Ubuntu: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
-  );
-  process.exit(1);
-}
+const browserPath = requireChromium();
 
-const rebuild = process.argv.includes('--build');
-if (rebuild || !webExportIsCurrent()) {
-  if ((await exportWeb()) !== 0) {
-    console.error('Building the web app failed.');
-    process.exit(1);
-  }
-} else {
-  console.log('The web export is newer than the sources; taking it as it is (--build builds it again).');
-}
+await ensureWebExport({ rebuild: process.argv.includes('--build') });
 
 mkdirSync(OUTPUT_DIR, { recursive: true });
 let exitCode = 1;
