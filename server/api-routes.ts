@@ -1,8 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
 
-import { failure, success, type Envelope } from './envelope';
+import { failure, success } from './envelope';
 import { hashPassword, verifyPassword } from './passwords';
+import { AnswerCache, prepareAnswer, type PreparedAnswer } from './prepared-answers';
 import { Fields, InvalidRequestError, parseBody } from './request-checks';
 import type { ServerSettings } from './settings';
 import { deviceSortKeys, platforms, StoreBusyError, type ServerStore } from './store';
@@ -35,33 +35,23 @@ function loginName(request: FastifyRequest): string | undefined {
   }
 }
 
-/** Validators of recent answers: the catalogue rarely changes, so most answers are one of a few texts. */
-const recentEtags = new Map<string, string>();
-const recentEtagsKept = 64;
-
-function etagOf(body: string): string {
-  let etag = recentEtags.get(body);
-  if (etag === undefined) {
-    etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-    if (recentEtags.size >= recentEtagsKept) recentEtags.clear();
-    recentEtags.set(body, etag);
-  }
-  return etag;
-}
+/** Catalogue questions whose answers are kept; far more than the app asks, few enough to hold in memory. */
+const catalogueAnswersKept = 256;
 
 /**
  * Sends a catalogue or version answer with a validator of its content: a cache in front of the server
  * keeps it for a minute and then asks again with the ETag, and an unchanged answer costs no body.
  */
-function cacheable(request: FastifyRequest, reply: FastifyReply, envelope: Envelope) {
-  const body = JSON.stringify(envelope);
-  const etag = etagOf(body);
-  reply.header('etag', etag).header('cache-control', cacheableAnswer);
+function cacheable(request: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer) {
+  reply.header('etag', answer.etag).header('cache-control', cacheableAnswer);
   const asked = request.headers['if-none-match'];
-  if (typeof asked === 'string' && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+  if (
+    typeof asked === 'string' &&
+    asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === answer.etag)
+  ) {
     return reply.code(304).send();
   }
-  return reply.type('application/json; charset=utf-8').send(body);
+  return reply.type('application/json; charset=utf-8').send(answer.body);
 }
 
 /** The JSON calls under "/api"; every answer, failures included, is an envelope. */
@@ -95,14 +85,25 @@ export async function apiRoutes(
       .code(429)
       .header('retry-after', String(wait))
       .send(failure(429, 'Too many login attempts, try again later'));
+  // The catalogue is read far more often than it changes: its answers are kept, written out, until the
+  // store says the catalogue may have changed.
+  const catalogueAnswers = new AnswerCache(catalogueAnswersKept);
+  const catalogueMark = () => store.catalogueMark();
   // Checked against when the user name is unknown, so both wrong names and wrong passwords cost one hash.
   let unknownUserHash: Promise<string> | undefined;
 
   // The app sends its JSON as text/plain; every body is taken as text and parsed by the route itself.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: bodyLimitBytes }, (_request, body, done) => {
-    done(null, body);
-  });
+  const asText = { parseAs: 'string', bodyLimit: bodyLimitBytes } as const;
+  const keepText = (
+    _request: FastifyRequest,
+    body: string | Buffer,
+    done: (error: null, body: unknown) => void,
+  ) => done(null, body);
+  app.addContentTypeParser('*', asText, keepText);
+  // Named, the types the app and browsers send find their parser without the header being taken apart
+  // for every request, as the catch-all needs.
+  app.addContentTypeParser(['text/plain', 'application/json'], asText, keepText);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof StoreBusyError) {
@@ -170,12 +171,16 @@ export async function apiRoutes(
       sort: pageable.optionalOneOf('sort', deviceSortKeys),
       desc: pageable.optionalBoolean('desc'),
     };
-    return cacheable(request, reply, success(await store.findDevices(filter, page)));
+    const question = JSON.stringify([filter, page]);
+    const answer = await catalogueAnswers.answer(question, catalogueMark, async () =>
+      success(await store.findDevices(filter, page)),
+    );
+    return cacheable(request, reply, answer);
   });
 
   app.post('/application/findLatest', async (request, reply) => {
     const body = new Fields(parseBody(request.body));
     const latest = await store.latestVersion(body.oneOf('platform', platforms));
-    return cacheable(request, reply, success(latest ?? null));
+    return cacheable(request, reply, prepareAnswer(success(latest ?? null)));
   });
 }

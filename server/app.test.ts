@@ -147,6 +147,25 @@ describe('the reference API server', () => {
       const { data } = await find({ model: '4', name: null }, 1, 20);
       expect(data).toEqual([expect.objectContaining({ model: '4' })]);
     });
+
+    test('answers from the catalogue as it is now, whichever process changed it', async () => {
+      const names = async () =>
+        (await find({ model: '77' }, 1, 20)).data.map((device: { name: string }) => device.name);
+      expect(await names()).toEqual([]);
+      await store.addDevice({ name: 'Wash 77', model: '77', version: null, enabled: true });
+      expect(await names()).toEqual(['Wash 77']);
+
+      // The command line adds models through a connection of its own, while the server runs.
+      const commandLine = await SqliteStore.open(path.join(workDir, 'server.db'), login);
+      try {
+        await commandLine.addDevice({ name: 'Spot 77', model: '77', version: null, enabled: true });
+      } finally {
+        await commandLine.close();
+      }
+      let seen: string[] = [];
+      while (seen.length < 2) seen = await names();
+      expect(seen).toEqual(['Wash 77', 'Spot 77']);
+    });
   });
 
   describe('latest version', () => {

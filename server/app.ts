@@ -1,5 +1,10 @@
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -41,6 +46,30 @@ async function applyLoginSetting(store: ServerStore, settings: ServerSettings): 
   await store.setPasswordHash(username, await hashPassword(password));
 }
 
+/**
+ * One log line per request, once it is answered: what was asked and from where (Fastify's request
+ * fields) with the answer's status and time. Fastify's own second line, written when the request
+ * arrives, said nothing more and cost as much again.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) {
+      reply.log.error(
+        { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
+        'request errored',
+      );
+    } else {
+      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    }
+  }
+}
+
 function loggerOptions(logger: ServerOptions['logger'], level: string) {
   if (logger === false) return false;
   return {
@@ -58,6 +87,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const store = options.store ?? (await openServerStore(settings));
   const app = Fastify({
     logger: loggerOptions(options.logger, settings.logLevel),
+    logController: new RequestLog(),
     connectionTimeout: settings.connectionTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,

@@ -1,4 +1,4 @@
-import { Pool, type PoolClient, type QueryResultRow } from 'pg';
+import { Client, Pool, type PoolClient, type QueryResultRow } from 'pg';
 
 import { TimeUtils } from '../src/kestrel/time-utils';
 import { hashPassword, newAccessToken, tokenDigest } from './passwords';
@@ -56,6 +56,21 @@ const schema = `
   );
 `;
 
+// Every change to the catalogue, whoever makes it (another instance, the command line, psql), is
+// announced on this channel once its transaction commits.
+const catalogueChannel = 'qv_catalogue';
+const catalogueTrigger = `
+  CREATE OR REPLACE FUNCTION qv_catalogue_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM pg_notify('${catalogueChannel}', '');
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER qv_catalogue_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON devices
+    FOR EACH STATEMENT EXECUTE FUNCTION qv_catalogue_changed();
+`;
+/** How long a lost announcement connection waits before it connects again. */
+const reconnectDelayMs = 1000;
+
 /** Any number, as long as every instance of this server takes the same one while it sets up the schema. */
 const schemaLockId = 0x51560019;
 
@@ -95,6 +110,79 @@ function isBusy(error: unknown): boolean {
 }
 
 /**
+ * Counts the catalogue's changes as the database announces them, on a connection of its own. While
+ * that connection is down nothing is known, so the count is withheld and tried again a moment later.
+ */
+class CatalogueWatch {
+  private client: Client | undefined;
+  private listening = false;
+  private changes = 0;
+  private retry: NodeJS.Timeout | undefined;
+  private stopped = false;
+
+  constructor(private readonly connectionString: string) {}
+
+  async start(): Promise<void> {
+    const client = new Client({ connectionString: this.connectionString });
+    this.client = client;
+    client.on('notification', () => {
+      this.changes += 1;
+    });
+    client.on('error', (error) => this.lost(client, error));
+    client.on('end', () => this.lost(client));
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${catalogueChannel}`);
+    } catch (error) {
+      this.lost(client, error);
+      return;
+    }
+    if (this.client !== client) {
+      // Stopped while connecting.
+      await client.end().catch(() => undefined);
+      return;
+    }
+    // Whatever changed while no one listened is unknown: marks from before stay invalid.
+    this.changes += 1;
+    this.listening = true;
+  }
+
+  private lost(client: Client, error?: unknown): void {
+    if (this.client !== client) return;
+    this.client = undefined;
+    this.listening = false;
+    this.changes += 1;
+    client.removeAllListeners('notification');
+    client.on('error', () => undefined);
+    client.end().catch(() => undefined);
+    if (this.stopped) return;
+    if (error !== undefined) {
+      console.warn('The catalogue announcements stopped', error instanceof Error ? error.message : error);
+    }
+    this.retry = setTimeout(() => void this.start(), reconnectDelayMs);
+    this.retry.unref();
+  }
+
+  /** This instance changed the catalogue: its own next answers must not wait for the announcement. */
+  changed(): void {
+    this.changes += 1;
+  }
+
+  mark(): string | undefined {
+    return this.listening ? String(this.changes) : undefined;
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    clearTimeout(this.retry);
+    const client = this.client;
+    this.client = undefined;
+    this.listening = false;
+    await client?.end().catch(() => undefined);
+  }
+}
+
+/**
  * The store on PostgreSQL, for several server instances behind one load balancer: every instance opens
  * the same database, and the first to come sets up the schema while the others wait for it.
  */
@@ -105,6 +193,7 @@ export class PostgresStore implements ServerStore {
   private constructor(
     private readonly pool: Pool,
     private readonly options: StoreOptions,
+    private readonly catalogueWatch: CatalogueWatch,
   ) {
     this.now = options.now ?? Date.now;
   }
@@ -124,13 +213,15 @@ export class PostgresStore implements ServerStore {
     });
     // An idle connection that breaks is dropped by the pool; the error must not end the process.
     pool.on('error', (error) => console.warn('A PostgreSQL connection failed', error.message));
-    const store = new PostgresStore(pool, settled);
+    const watch = new CatalogueWatch(connectionString);
+    const store = new PostgresStore(pool, settled, watch);
     try {
       await store.setUp(login);
     } catch (error) {
       await pool.end();
       throw isBusy(error) ? new StoreBusyError(error) : error;
     }
+    await watch.start();
     return store;
   }
 
@@ -141,21 +232,27 @@ export class PostgresStore implements ServerStore {
       const { rows } = await client.query<{ present: string | null }>(
         "SELECT to_regclass('qv_schema') AS present",
       );
-      if (rows[0].present !== null) return;
-      await client.query(schema);
-      await client.query('INSERT INTO qv_schema (version) VALUES ($1)', [schemaVersion]);
-      await client.query('INSERT INTO users (username, password_hash) VALUES ($1, $2)', [
-        login.username,
-        passwordHash,
-      ]);
-      for (const device of seedDevices) {
-        await client.query('INSERT INTO devices (name, model, version, enabled) VALUES ($1, $2, $3, $4)', [
-          device.name,
-          device.model,
-          device.version,
-          device.enabled,
+      if (rows[0].present === null) {
+        await client.query(schema);
+        await client.query('INSERT INTO qv_schema (version) VALUES ($1)', [schemaVersion]);
+        await client.query('INSERT INTO users (username, password_hash) VALUES ($1, $2)', [
+          login.username,
+          passwordHash,
         ]);
+        for (const device of seedDevices) {
+          await client.query('INSERT INTO devices (name, model, version, enabled) VALUES ($1, $2, $3, $4)', [
+            device.name,
+            device.model,
+            device.version,
+            device.enabled,
+          ]);
+        }
       }
+      // Databases set up before the catalogue was announced get the trigger on their next start.
+      const trigger = await client.query(
+        "SELECT 1 FROM pg_trigger WHERE tgname = 'qv_catalogue_changed' AND tgrelid = 'devices'::regclass",
+      );
+      if (trigger.rowCount === 0) await client.query(catalogueTrigger);
     });
   }
 
@@ -188,6 +285,7 @@ export class PostgresStore implements ServerStore {
   }
 
   async close(): Promise<void> {
+    await this.catalogueWatch.stop();
     await this.pool.end();
   }
 
@@ -250,6 +348,10 @@ export class PostgresStore implements ServerStore {
     }
   }
 
+  catalogueMark(): string | undefined {
+    return this.catalogueWatch.mark();
+  }
+
   async findDevices(filter: DeviceFilter, page: PageRequest): Promise<DeviceRecord[]> {
     const entries = filterEntries(filter);
     const where = entries.length
@@ -271,6 +373,7 @@ export class PostgresStore implements ServerStore {
       'INSERT INTO devices (name, model, version, enabled) VALUES ($1, $2, $3, $4) RETURNING id',
       [device.name, device.model, device.version, device.enabled],
     );
+    this.catalogueWatch.changed();
     return { id: row.id, ...device };
   }
 

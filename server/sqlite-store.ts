@@ -24,6 +24,13 @@ import {
 
 const schemaVersion = 2;
 
+/**
+ * How often the catalogue mark asks the file whether another connection wrote to it. Asking costs a
+ * read transaction, as much as the catalogue query it saves, so it is not asked on every request: a
+ * model added from the command line shows within this time; this store's own writes show at once.
+ */
+const otherWritesCheckMs = 50;
+
 const schema = `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -120,12 +127,19 @@ export class SqliteStore implements ServerStore {
    * texts come from a small fixed set (the catalogue's filters and sort orders among them).
    */
   private readonly statements = new Map<string, Database.Statement>();
+  /** Changes whenever another connection, in this process or another, commits to the file. */
+  private readonly dataVersion: Database.Statement;
+  private otherWrites: unknown;
+  private otherWritesCheckedAt = -Infinity;
+  /** This connection's own catalogue writes, which its data version does not count. */
+  private catalogueWrites = 0;
 
   private constructor(
     private readonly db: Database.Database,
     private readonly options: StoreOptions,
   ) {
     this.now = options.now ?? Date.now;
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
   }
 
   private statement(sql: string): Database.Statement {
@@ -251,6 +265,19 @@ export class SqliteStore implements ServerStore {
     return guarded(() => this.statement('DELETE FROM tokens WHERE expires_at <= ?').run(this.now()).changes);
   }
 
+  catalogueMark(): string | undefined {
+    const now = performance.now();
+    if (now - this.otherWritesCheckedAt >= otherWritesCheckMs) {
+      try {
+        this.otherWrites = this.dataVersion.get();
+        this.otherWritesCheckedAt = now;
+      } catch {
+        return undefined;
+      }
+    }
+    return `${this.catalogueWrites}:${this.otherWrites}`;
+  }
+
   findDevices(filter: DeviceFilter, page: PageRequest): Promise<DeviceRecord[]> {
     return guarded(() => {
       const entries = filterEntries(filter);
@@ -274,6 +301,7 @@ export class SqliteStore implements ServerStore {
       const { lastInsertRowid } = this.statement(
         'INSERT INTO devices (name, model, version, enabled) VALUES (?, ?, ?, ?)',
       ).run(device.name, device.model, device.version, Number(device.enabled));
+      this.catalogueWrites += 1;
       return { id: Number(lastInsertRowid), ...device };
     });
   }

@@ -18,10 +18,17 @@ import { StoreBusyError, type ServerStore, type StoreOptions } from './store';
 const login = { username: 'test', password: '246801' };
 const dayMs = 86_400_000;
 
+/** Waits until the check holds; news from another connection takes a moment to arrive. */
+async function eventually(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 /** One kind of database: how to open a fresh store, and how another process keeps the tokens locked. */
 interface StoreKind {
   name: string;
   open(options: Partial<StoreOptions>): Promise<ServerStore>;
+  /** Another store on the database opened last, as a second instance or the command line opens it. */
+  openAgain(): Promise<ServerStore>;
   /** Holds a lock on the tokens table from another connection until the returned call releases it. */
   lockTokens(): Promise<() => Promise<void>>;
 }
@@ -37,6 +44,7 @@ function sqliteKind(): StoreKind & { cleanUp(): void } {
       file = path.join(workDir, `store-${count}.db`);
       return SqliteStore.open(file, login, options);
     },
+    openAgain: () => SqliteStore.open(file, login),
     lockTokens: async () => {
       const other = new Database(file);
       other.exec('BEGIN EXCLUSIVE');
@@ -57,6 +65,7 @@ function postgresKind(cluster: () => PostgresCluster): StoreKind {
       url = await cluster().newDatabase();
       return PostgresStore.open(url, login, options);
     },
+    openAgain: () => PostgresStore.open(url, login),
     lockTokens: async () => {
       const other = new Client({ connectionString: url });
       await other.connect();
@@ -97,6 +106,22 @@ function storeContract(kind: StoreKind) {
     const added = await store.addDevice({ name: 'Panel', model: '7', version: null, enabled: false });
     expect(await store.findDevices({ model: '7', enabled: false }, { page: 1, size: 5 })).toEqual([added]);
     expect((await store.listDevices()).at(-1)).toEqual(added);
+  });
+
+  test('marks the catalogue anew when this store or another on the same database changes it', async () => {
+    const first = store.catalogueMark();
+    expect(first).toEqual(expect.any(String));
+    expect(store.catalogueMark()).toBe(first);
+    await store.addDevice({ name: 'Panel', model: '7', version: null, enabled: true });
+    const afterOwnWrite = store.catalogueMark();
+    expect(afterOwnWrite).not.toBe(first);
+    const other = await kind.openAgain();
+    try {
+      await other.addDevice({ name: 'Wall Wash', model: '8', version: null, enabled: true });
+    } finally {
+      await other.close();
+    }
+    await eventually(() => store.catalogueMark() !== afterOwnWrite);
   });
 
   test('numbers versions per platform and answers the highest, the later of equal numbers', async () => {
@@ -203,6 +228,29 @@ if (!postgresBinaries) {
     await cluster?.stop();
   }, 60_000);
   storeContract(postgresKind(() => cluster));
+
+  test('withholds the catalogue mark while its announcements are lost, and hears them again after', async () => {
+    const url = await cluster.newDatabase();
+    const store = await PostgresStore.open(url, login);
+    const admin = new Client({ connectionString: url });
+    await admin.connect();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const before = store.catalogueMark();
+      await admin.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN%'");
+      await eventually(() => store.catalogueMark() === undefined);
+      expect(warn).toHaveBeenCalledWith('The catalogue announcements stopped', expect.any(String));
+      await eventually(() => store.catalogueMark() !== undefined);
+      const resumed = store.catalogueMark();
+      expect(resumed).not.toBe(before);
+      await admin.query("UPDATE devices SET name = 'Vessa KV350 Mk2' WHERE model = '4'");
+      await eventually(() => store.catalogueMark() !== resumed);
+    } finally {
+      warn.mockRestore();
+      await admin.end();
+      await store.close();
+    }
+  });
 
   test('lets several server instances open one new database at once, setting it up once', async () => {
     const url = await cluster.newDatabase();

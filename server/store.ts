@@ -94,6 +94,12 @@ export interface ServerStore {
   userOfToken(token: string): Promise<TokenOwner | undefined>;
   /** Deletes every expired token; resolves with how many there were. */
   deleteExpiredTokens(): Promise<number>;
+  /**
+   * A mark that differs whenever the catalogue may have changed since it was last taken, by this
+   * process or by any other on the same database; undefined while the store cannot tell, in which case
+   * nothing read from the catalogue may be kept. Answers read under one mark stay right while it holds.
+   */
+  catalogueMark(): string | undefined;
   /** The catalogue entries matching every given field of `filter`, one page of them. */
   findDevices(filter: DeviceFilter, page: PageRequest): Promise<DeviceRecord[]>;
   listDevices(): Promise<DeviceRecord[]>;
