@@ -37,6 +37,8 @@ function loginName(request: FastifyRequest): string | undefined {
 
 /** Catalogue questions whose answers are kept; far more than the app asks, few enough to hold in memory. */
 const catalogueAnswersKept = 256;
+/** Longer catalogue questions are answered afresh every time rather than kept. */
+const longestKeptQuestion = 1024;
 
 /**
  * Sends a catalogue or version answer with a validator of its content: a cache in front of the server
@@ -87,8 +89,7 @@ export async function apiRoutes(
       .send(failure(429, 'Too many login attempts, try again later'));
   // The catalogue is read far more often than it changes: its answers are kept, written out, until the
   // store says the catalogue may have changed.
-  const catalogueAnswers = new AnswerCache(catalogueAnswersKept);
-  const catalogueMark = () => store.catalogueMark();
+  const catalogueAnswers = new AnswerCache(() => store.catalogueMark(), catalogueAnswersKept);
   // Checked against when the user name is unknown, so both wrong names and wrong passwords cost one hash.
   let unknownUserHash: Promise<string> | undefined;
 
@@ -155,6 +156,13 @@ export async function apiRoutes(
   });
 
   app.post('/device/find', async (request, reply) => {
+    // The app asks the same few questions in the same words: a text answered before is not read again.
+    const question =
+      typeof request.body === 'string' && request.body.length <= longestKeptQuestion
+        ? request.body
+        : undefined;
+    const known = question === undefined ? undefined : catalogueAnswers.known(question);
+    if (known) return cacheable(request, reply, known);
     const body = new Fields(parseBody(request.body));
     const device = body.optionalObject('device');
     const pageable = body.object('pageable');
@@ -171,8 +179,7 @@ export async function apiRoutes(
       sort: pageable.optionalOneOf('sort', deviceSortKeys),
       desc: pageable.optionalBoolean('desc'),
     };
-    const question = JSON.stringify([filter, page]);
-    const answer = await catalogueAnswers.answer(question, catalogueMark, async () =>
+    const answer = await catalogueAnswers.read(question, async () =>
       success(await store.findDevices(filter, page)),
     );
     return cacheable(request, reply, answer);

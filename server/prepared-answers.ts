@@ -29,7 +29,7 @@ export function prepareAnswer(envelope: Envelope): PreparedAnswer {
 
 /**
  * Prepared answers by the question they answer, kept for as long as the data they were read from
- * carries the same mark; a new mark drops them all. A question asked while the mark changes is
+ * carries the same mark; a new mark drops them all. A question read while the mark changes is
  * answered but not kept, so an answer read before a change is never handed out after it.
  */
 export class AnswerCache {
@@ -37,23 +37,28 @@ export class AnswerCache {
   private readonly answers = new Map<string, PreparedAnswer>();
 
   /** @param kept how many questions are kept at most; the cache starts afresh beyond that. */
-  constructor(private readonly kept: number) {}
+  constructor(
+    private readonly currentMark: () => string | undefined,
+    private readonly kept: number,
+  ) {}
 
-  async answer(
-    question: string,
-    currentMark: () => string | undefined,
-    read: () => Promise<Envelope>,
-  ): Promise<PreparedAnswer> {
-    const before = currentMark();
-    if (before === undefined || before !== this.mark) {
+  /** The kept answer to the question, while the data is as it was when the answer was read. */
+  known(question: string): PreparedAnswer | undefined {
+    const mark = this.currentMark();
+    if (mark === undefined || mark !== this.mark) {
       this.answers.clear();
-      this.mark = before;
+      this.mark = mark;
+      return undefined;
     }
-    const known = before === undefined ? undefined : this.answers.get(question);
-    if (known) return known;
+    return this.answers.get(question);
+  }
+
+  /** Reads the answer afresh; it is kept under the question (when there is one) unless the data changed meanwhile. */
+  async read(question: string | undefined, read: () => Promise<Envelope>): Promise<PreparedAnswer> {
+    const before = this.currentMark();
     const prepared = prepareAnswer(await read());
-    const after = currentMark();
-    if (after !== undefined && after === before && after === this.mark) {
+    const after = this.currentMark();
+    if (question !== undefined && after !== undefined && after === before && after === this.mark) {
       if (this.answers.size >= this.kept) this.answers.clear();
       this.answers.set(question, prepared);
     }
