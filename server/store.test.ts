@@ -252,6 +252,23 @@ if (!postgresBinaries) {
     }
   });
 
+  test('announces the catalogue changes of a database set up before they were announced', async () => {
+    const url = await cluster.newDatabase();
+    await (await PostgresStore.open(url, login)).close();
+    const admin = new Client({ connectionString: url });
+    await admin.connect();
+    await admin.query('DROP TRIGGER qv_catalogue_changed ON devices; DROP FUNCTION qv_catalogue_changed()');
+    const store = await PostgresStore.open(url, login);
+    try {
+      const before = store.catalogueMark();
+      await admin.query("INSERT INTO devices (name, model) VALUES ('Vessa Par', '9')");
+      await eventually(() => store.catalogueMark() !== before);
+    } finally {
+      await admin.end();
+      await store.close();
+    }
+  });
+
   test('lets several server instances open one new database at once, setting it up once', async () => {
     const url = await cluster.newDatabase();
     const stores = await Promise.all([1, 2, 3].map(() => PostgresStore.open(url, login)));
