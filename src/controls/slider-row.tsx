@@ -18,6 +18,7 @@ import { isIOS } from '../platform/platform-query';
 import { Colors } from '../theme/colors';
 import { imageFor } from '../theme/images';
 import { CustomTrackShape, TrackPaint } from './custom-track-shape';
+import { paintNow } from './gestures/paint-now';
 import { pointerClaimStyle } from './gestures/pointer-claim';
 import { NewRoundSliderThumbShape, RoundThumb } from './new-round-slider-thumb-shape';
 import { clamp, overTravelRange, type RowRule } from './slider-rules';
@@ -104,7 +105,7 @@ function ThemedSlider({
     const raw = rawAt(pointerX(event, current));
     if (raw === undefined) return;
     current.lastRaw = raw;
-    if (!frozen) onChange?.(raw);
+    if (!frozen && onChange) paintNow(() => onChange(raw));
   };
 
   const end = (raw: number | undefined) => {

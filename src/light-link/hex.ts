@@ -18,6 +18,11 @@ export function parseHex(text: string): number {
  * reading of it.
  */
 export function swapBytes(value: number): number {
-  const hex = formatHex(value);
-  return parseHex(hex.slice(2, 4) + hex.slice(0, 2));
+  if (!Number.isInteger(value) || value < 0) {
+    throw new RangeError(`Only non-negative integers have a hexadecimal form, not ${value}`);
+  }
+  // Reports are read many times a frame, so this is the arithmetic of the digit swap, not strings.
+  let top = value;
+  while (top > 0xffff) top = Math.floor(top / 16);
+  return ((top & 0xff) << 8) | (top >> 8);
 }

@@ -31,36 +31,59 @@ export function secondsSince(heardAt: number, now: number): number {
  */
 export class LiveFixtureStore {
   private readonly entries = new Map<string, LiveFixture>();
+  /** The same entries by network, so that a scene's controls never walk other scenes' fixtures. */
+  private readonly byScene = new Map<string, Map<string, LiveFixture>>();
+  /** Each network's fixtures as a list, made again only after one of them changed. */
+  private readonly sceneLists = new Map<string, LiveFixture[]>();
   private readonly fixtureListeners = new Map<string, Set<Listener>>();
   private readonly anyListeners = new Set<Listener>();
   private readonly heardListeners = new Set<(fixture: LiveFixture) => void>();
 
   /** Takes a newly accepted report. */
   heard(message: Message, heardAt: number = Date.now()): void {
-    const fixture: LiveFixture = { message, heardAt };
-    this.entries.set(message.deviceId, fixture);
-    for (const listener of [...this.heardListeners]) listener(fixture);
-    this.notify(message.deviceId);
+    this.heardAll([message], heardAt);
+  }
+
+  /**
+   * Takes the reports of one delivery. Each fixture's listeners hear of their own fixture; those
+   * listening to every fixture hear once for the whole delivery, however many fixtures it brings, so
+   * a control that sums up a scene works it out once per delivery and not once per fixture.
+   */
+  heardAll(messages: readonly Message[], heardAt: number = Date.now()): void {
+    if (messages.length === 0) return;
+    for (const message of messages) {
+      const fixture: LiveFixture = { message, heardAt };
+      this.put(message.deviceId, fixture);
+      for (const listener of [...this.heardListeners]) listener(fixture);
+      this.notifyFixture(message.deviceId);
+    }
+    this.notifyAll();
   }
 
   /** Forgets a fixture that left the scene, so no slider starts from it. */
   forget(deviceId: string): void {
-    if (!this.entries.delete(deviceId)) return;
-    this.notify(deviceId);
+    if (!this.remove(deviceId)) return;
+    this.notifyFixture(deviceId);
+    this.notifyAll();
   }
 
   get(deviceId: string): LiveFixture | undefined {
     return this.entries.get(deviceId);
   }
 
-  /** Every fixture last heard in network `ssid`. */
-  inScene(ssid: number): LiveFixture[] {
+  /** Every fixture last heard in network `ssid`, in the order they were first heard. */
+  inScene(ssid: number): readonly LiveFixture[] {
     const text = Commons.intToFormatHex(ssid);
-    return [...this.entries.values()].filter((fixture) => fixture.message.ssid === text);
+    let list = this.sceneLists.get(text);
+    if (list === undefined) {
+      list = [...(this.byScene.get(text)?.values() ?? [])];
+      this.sceneLists.set(text, list);
+    }
+    return list;
   }
 
   /** The fixtures of network `ssid` that report `groupId` as their group. */
-  inGroup(ssid: number, groupId: number): LiveFixture[] {
+  inGroup(ssid: number, groupId: number): readonly LiveFixture[] {
     return this.inScene(ssid).filter((fixture) => fixture.message.report.group === groupId);
   }
 
@@ -95,11 +118,45 @@ export class LiveFixtureStore {
   reset(): void {
     const ids = [...this.entries.keys()];
     this.entries.clear();
-    for (const id of ids) this.notify(id);
+    this.byScene.clear();
+    this.sceneLists.clear();
+    for (const id of ids) this.notifyFixture(id);
+    if (ids.length > 0) this.notifyAll();
   }
 
-  private notify(deviceId: string): void {
-    for (const listener of [...(this.fixtureListeners.get(deviceId) ?? [])]) listener();
+  private put(deviceId: string, fixture: LiveFixture): void {
+    const before = this.entries.get(deviceId);
+    // A fixture that moved to another network leaves the old one's list.
+    if (before !== undefined && before.message.ssid !== fixture.message.ssid) this.remove(deviceId);
+    this.entries.set(deviceId, fixture);
+    const ssid = fixture.message.ssid;
+    let scene = this.byScene.get(ssid);
+    if (scene === undefined) {
+      scene = new Map();
+      this.byScene.set(ssid, scene);
+    }
+    scene.set(deviceId, fixture);
+    this.sceneLists.delete(ssid);
+  }
+
+  private remove(deviceId: string): boolean {
+    const before = this.entries.get(deviceId);
+    if (before === undefined) return false;
+    this.entries.delete(deviceId);
+    const ssid = before.message.ssid;
+    const scene = this.byScene.get(ssid);
+    scene?.delete(deviceId);
+    if (scene?.size === 0) this.byScene.delete(ssid);
+    this.sceneLists.delete(ssid);
+    return true;
+  }
+
+  private notifyFixture(deviceId: string): void {
+    const listeners = this.fixtureListeners.get(deviceId);
+    if (listeners) for (const listener of [...listeners]) listener();
+  }
+
+  private notifyAll(): void {
     for (const listener of [...this.anyListeners]) listener();
   }
 }

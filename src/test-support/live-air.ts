@@ -28,7 +28,7 @@ export async function listeningPhone(
   const phone = createSimPlatform({ air: new SimAir(conditions) });
   installPlatform(phone);
   const decoder = new ReportDecoder(NETWORK, {
-    onAccepted: (messages) => messages.forEach((message) => liveFixtures.heard(message)),
+    onAccepted: (messages) => liveFixtures.heardAll(messages),
   });
   const stopResults = phone.scanner.onResults((results) => decoder.handleDelivery(results));
   await phone.scanner.startScan(1e9);

@@ -104,10 +104,7 @@ export class FixtureScan {
     private readonly hooks: FixtureScanHooks,
   ) {
     this.decoder = new ReportDecoder(ssid, {
-      onAccepted: (messages) => {
-        const heardAt = Date.now();
-        for (const message of messages) liveFixtures.heard(message, heardAt);
-      },
+      onAccepted: (messages) => liveFixtures.heardAll(messages),
       onListChanged: (list, change) => {
         this.shown.take(list, change);
         this.mirror();

@@ -6,9 +6,10 @@ import { IconTab } from '../../../controls/icon-tab';
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
 import { Text } from '../../../controls/text';
 import { BOTTOM_PANEL_SHARE, bottomPanelStyles } from '../../../controls/bottom-panel';
-import { RefreshEvent, RefreshLightEvent, TestEventBus, Global } from '../../../global';
+import { RefreshEvent, TestEventBus, Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
-import { usePanelState } from '../../../kestrel/panel-store';
+import { PanelStore, useStoreState } from '../../../kestrel/panel-store';
+import { useSelection } from '../../../kestrel/use-selection';
 import { isIOS } from '../../../platform/platform-query';
 import { Colors } from '../../../theme/colors';
 import { Size, Space } from '../../../theme/tokens';
@@ -28,6 +29,7 @@ import {
   type MasterOutcome,
   type MasterRow,
   type MasterState,
+  type ReportedMasterStart,
 } from './brightness-rules';
 import { useLiveSelection } from '../use-live-selection';
 import { liveFixtures } from '../../../light-link/live-fixtures';
@@ -51,33 +53,46 @@ function useAnnouncedFixtures(): typeof Global.deviceList {
   return useSyncExternalStore(subscribe, read, read);
 }
 
+type MasterChange = (state: MasterState, context: MasterContext) => MasterOutcome;
+
 /**
  * The master control: one light slider per fixture and, below them, one slider and one power toggle
  * for all of them. It serves the whole scene as the console's tab, or one group when `groupId` is given.
+ * A move of the master slider draws its panel and the rows it changes; the screen around them draws
+ * again only when the mode or the fixtures change.
  */
 export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }) {
   const deviceList = useAnnouncedFixtures();
-  const { height } = useWindowDimensions();
   // Drag events can come faster than renders; each one works on what the one before it left. Until
-  // the user changes something, the controls show where the fixtures are, as they report in.
-  const [own, store] = usePanelState<MasterState | undefined>(() => undefined);
-  const reportedStart = () => {
+  // the user changes something (the store holds nothing), the controls show where the fixtures are,
+  // as they report in.
+  const [master] = useState(() => new PanelStore<MasterState | undefined>(undefined));
+  const reportedStart = useCallback(() => {
     if (Global.isDemoScene()) return undefined;
     const scene = liveFixtures.inScene(ssid);
     return masterStart(scene, groupId === undefined ? scene : liveFixtures.inGroup(ssid, groupId));
-  };
-  const reported = useLiveSelection(reportedStart, sameMasterStart);
-  const state = own ?? reported?.state ?? INITIAL_MASTER;
-  const mixed = own === undefined && reported?.mixed === true;
+  }, [ssid, groupId]);
+  const ownMode = useSelection(master.subscribe, () => master.state?.mode, Object.is);
+  const reportedMode = useLiveSelection(() => reportedStart()?.state.mode, Object.is);
+  const mode = ownMode ?? reportedMode ?? INITIAL_MASTER.mode;
 
-  const apply = (change: (state: MasterState, context: MasterContext) => MasterOutcome) => {
-    const context: MasterContext = { demo: Global.isDemoScene(), ios: isIOS(), ssid, groupId };
-    const from = store.state ?? reportedStart()?.state ?? INITIAL_MASTER;
-    const { state: next, event, send } = change(from, context);
-    store.set(next);
-    if (event) TestEventBus.fire(event);
-    if (send) sendQuietly(send.payload, send.target);
-  };
+  // The list draws only the rows on the screen; the others keep their state here and follow the
+  // master control all the same.
+  const [keptRows] = useState(() => new KeptLightRows());
+  const apply = useCallback(
+    (change: MasterChange) => {
+      const context: MasterContext = { demo: Global.isDemoScene(), ios: isIOS(), ssid, groupId };
+      const from = master.state ?? reportedStart()?.state ?? INITIAL_MASTER;
+      const { state: next, event, send } = change(from, context);
+      master.set(next);
+      if (event) {
+        keptRows.follow(event);
+        TestEventBus.fire(event);
+      }
+      if (send) sendQuietly(send.payload, send.target);
+    },
+    [master, reportedStart, keptRows, ssid, groupId],
+  );
 
   const demo = Global.isDemoScene();
   const demoDeviceList = Global.demoDeviceList;
@@ -85,38 +100,36 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
     () => masterRows({ demo, ssid, groupId, deviceList, demoDeviceList }),
     [demo, ssid, groupId, deviceList, demoDeviceList],
   );
-  // The list draws only the rows on the screen; the others keep their state here and follow the
-  // master control all the same.
-  const [keptRows] = useState(() => new KeptLightRows());
-  useEffect(() => TestEventBus.on(RefreshLightEvent, (event) => keptRows.follow(event)), [keptRows]);
   useEffect(() => {
     for (const entry of rows) {
       if (entry.kind === 'live') keptRows.state(entry.key, () => initialLightSlider(entry.message, false));
     }
   }, [rows, keptRows]);
-  const kind = demo ? 'i' : rowKind(state.mode);
-  const allFixtures = i18n('All Fixtures');
+  const kind = demo ? 'i' : rowKind(mode);
 
-  const row = (entry: MasterRow) => {
-    switch (entry.kind) {
-      case 'demo':
-        return (
-          <LightSlider demo={entry.record} ssid={ssid} kind={kind} keptRows={keptRows} rowKey={entry.key} />
-        );
-      case 'live':
-        return (
-          <LightSlider
-            message={entry.message}
-            ssid={ssid}
-            kind={kind}
-            keptRows={keptRows}
-            rowKey={entry.key}
-          />
-        );
-      case 'placeholder':
-        return <View />;
-    }
-  };
+  const renderItem = useCallback(
+    ({ item: entry }: { item: MasterRow }) => {
+      switch (entry.kind) {
+        case 'demo':
+          return (
+            <LightSlider demo={entry.record} ssid={ssid} kind={kind} keptRows={keptRows} rowKey={entry.key} />
+          );
+        case 'live':
+          return (
+            <LightSlider
+              message={entry.message}
+              ssid={ssid}
+              kind={kind}
+              keptRows={keptRows}
+              rowKey={entry.key}
+            />
+          );
+        case 'placeholder':
+          return <View />;
+      }
+    },
+    [ssid, kind, keptRows],
+  );
 
   return (
     <View style={styles.page} testID="brightness">
@@ -125,7 +138,7 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
         <IconTab
           icon="2ndnav_icon_int"
           label={i18n('INTonly')}
-          selected={state.mode === 0}
+          selected={mode === 0}
           caption="beside"
           role="button"
           onPress={() => apply((s) => selectMode(s, 0))}
@@ -134,7 +147,7 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
         <IconTab
           icon="2ndnav_icon_white"
           label={i18n('WHITEM')}
-          selected={state.mode === 1}
+          selected={mode === 1}
           caption="beside"
           role="button"
           onPress={() => apply((s) => selectMode(s, 1))}
@@ -143,50 +156,74 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
       <FlatList
         style={styles.list}
         data={rows}
-        keyExtractor={(entry) => entry.key}
-        renderItem={({ item }) => row(item)}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
         // A screen and a half above and below: every row a drag wakes is one that can come into view.
         windowSize={LIST_WINDOW_SCREENS}
       />
-      <View
-        style={[
-          bottomPanelStyles.panel,
-          { height: height * BOTTOM_PANEL_SHARE },
-          !state.power && bottomPanelStyles.dimmed,
-        ]}
-        testID="all-fixtures"
-      >
-        <View style={bottomPanelStyles.heading}>
-          <Text variant="label">{allFixtures}</Text>
-          <View style={styles.reading}>
-            {mixed && (
-              <Text variant="caption" tone="secondary">
-                {i18n('mixed')}
-              </Text>
-            )}
-            <Text variant="label">{`${state.intensity}%`}</Text>
-          </View>
+      <MasterPanel master={master} reportedStart={reportedStart} apply={apply} />
+    </View>
+  );
+}
+
+const keyOf = (entry: MasterRow) => entry.key;
+
+/** The slider and power toggle for all the fixtures, with the intensity they are at. */
+function MasterPanel({
+  master,
+  reportedStart,
+  apply,
+}: {
+  master: PanelStore<MasterState | undefined>;
+  reportedStart: () => ReportedMasterStart | undefined;
+  apply: (change: MasterChange) => void;
+}) {
+  const { height } = useWindowDimensions();
+  const own = useStoreState(master);
+  const reported = useLiveSelection(reportedStart, sameMasterStart);
+  const state = own ?? reported?.state ?? INITIAL_MASTER;
+  const mixed = own === undefined && reported?.mixed === true;
+  const allFixtures = i18n('All Fixtures');
+
+  return (
+    <View
+      style={[
+        bottomPanelStyles.panel,
+        { height: height * BOTTOM_PANEL_SHARE },
+        !state.power && bottomPanelStyles.dimmed,
+      ]}
+      testID="all-fixtures"
+    >
+      <View style={bottomPanelStyles.heading}>
+        <Text variant="label">{allFixtures}</Text>
+        <View style={styles.reading}>
+          {mixed && (
+            <Text variant="caption" tone="secondary">
+              {i18n('mixed')}
+            </Text>
+          )}
+          <Text variant="label">{`${state.intensity}%`}</Text>
         </View>
-        <View style={styles.controls}>
-          <PillSlider
-            style={styles.pill}
-            value={state.intensityPos}
-            min={MASTER_SLIDER_MIN}
-            max={MASTER_SLIDER_MAX}
-            accessibilityLabel={allFixtures}
-            frozen={!state.power}
-            onChange={(raw) => apply((s, context) => masterDragChange(s, raw, context))}
-            onChangeEnd={(raw) => apply((s, context) => masterDragEnd(s, raw, context))}
-          />
-          <PowerToggle
-            on={state.power}
-            label={`${i18n('Power')} ${allFixtures}`}
-            onPress={() => {
-              console.log('总亮度');
-              apply(masterPower);
-            }}
-          />
-        </View>
+      </View>
+      <View style={styles.controls}>
+        <PillSlider
+          style={styles.pill}
+          value={state.intensityPos}
+          min={MASTER_SLIDER_MIN}
+          max={MASTER_SLIDER_MAX}
+          accessibilityLabel={allFixtures}
+          frozen={!state.power}
+          onChange={(raw) => apply((s, context) => masterDragChange(s, raw, context))}
+          onChangeEnd={(raw) => apply((s, context) => masterDragEnd(s, raw, context))}
+        />
+        <PowerToggle
+          on={state.power}
+          label={`${i18n('Power')} ${allFixtures}`}
+          onPress={() => {
+            console.log('总亮度');
+            apply(masterPower);
+          }}
+        />
       </View>
     </View>
   );

@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { RefreshLightEvent, TestEventBus, Global } from '../../../global';
+import { RefreshLightEvent, Global } from '../../../global';
 import type { Message } from '../../../light-link/message';
 import type { ReportFields } from '../../../light-link/report';
 import { DEMO_SCENE_NAME } from '../../../registry/records';
-import { LightSlider } from './light-slider';
+import { KeptLightRows, LightSlider } from './light-slider';
 import { LightEventStatus, type LightKind } from './light-slider-rules';
 import {
   dragSlider,
@@ -39,10 +39,15 @@ jest.mock('../../fixture-control/shell/rgb-main-screen', () => {
 const openedShells = mockOpenedShells;
 
 const NAME = 'KV350 0A01';
+/** The rows of the row's master control. */
+let keptRows = new KeptLightRows();
 
 async function openRow(report: Partial<ReportFields>, kind: LightKind = 'i', start: PageStart = {}) {
   const message = liveMessage('0a01', report);
-  return openPage(() => <LightSlider message={message} ssid={NETWORK} kind={kind} />, start);
+  return openPage(
+    () => <LightSlider message={message} ssid={NETWORK} kind={kind} keptRows={keptRows} rowKey="row" />,
+    start,
+  );
 }
 
 const row = () => screen.getByTestId('light-slider');
@@ -50,6 +55,7 @@ const percent = () => screen.getByText(/%$/).props.children;
 const drag = (from: number, to: number, name = NAME) => dragSlider(name, -4, 104.5, { from, to });
 
 beforeEach(() => {
+  keptRows = new KeptLightRows();
   resetSceneWorld();
   openedShells.length = 0;
 });
@@ -118,12 +124,12 @@ describe('the slider', () => {
 describe('following the master control', () => {
   it('takes its slider value and its power switch without sending anything of its own', async () => {
     const { sent } = await openRow({});
-    await act(async () => TestEventBus.fire(new RefreshLightEvent(62.5, LightEventStatus.valueChanged)));
+    await act(async () => keptRows.follow(new RefreshLightEvent(62.5, LightEventStatus.valueChanged)));
     expect(percent()).toBe('62%');
-    await act(async () => TestEventBus.fire(new RefreshLightEvent(0, LightEventStatus.allOff)));
+    await act(async () => keptRows.follow(new RefreshLightEvent(0, LightEventStatus.allOff)));
     expect(row()).toHaveStyle({ opacity: 0.5 });
     expect(percent()).toBe('62%');
-    await act(async () => TestEventBus.fire(new RefreshLightEvent(0, LightEventStatus.allOn)));
+    await act(async () => keptRows.follow(new RefreshLightEvent(0, LightEventStatus.allOn)));
     expect(row()).not.toHaveStyle({ opacity: 0.5 });
     expect(sent).toEqual([]);
   });
@@ -147,9 +153,13 @@ describe('the adjust button', () => {
 
   it('opens a demo fixture switched on, with only its colour capability', async () => {
     const record = { name: 'Vessa B', battery: '0%', colors: 2 };
-    const { sent } = await openPage(() => <LightSlider demo={record} ssid={0} kind="i" />, {
-      sceneName: DEMO_SCENE_NAME,
-    });
+    const keptRows = new KeptLightRows();
+    const { sent } = await openPage(
+      () => <LightSlider demo={record} ssid={0} kind="i" keptRows={keptRows} rowKey="row" />,
+      {
+        sceneName: DEMO_SCENE_NAME,
+      },
+    );
     Global.isSwitch.value = false;
     await drag(10, 60, 'Vessa B');
     expect(percent()).toBe('60%');

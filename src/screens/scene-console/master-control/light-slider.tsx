@@ -1,13 +1,11 @@
-import { memo, useEffect } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
 import { Text } from '../../../controls/text';
-import { RefreshLightEvent, TestEventBus, Global } from '../../../global';
+import { type RefreshLightEvent, Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
-import { Log } from '../../../kestrel/log';
 import { Nav } from '../../../kestrel/nav';
-import { usePanelState } from '../../../kestrel/panel-store';
 import { Commons } from '../../../light-link/commons';
 import type { Message } from '../../../light-link/message';
 import { Targets, type LinkPayload } from '../../../light-link/payloads';
@@ -40,18 +38,23 @@ export interface LightSliderProps {
   demo?: Readonly<Record<string, unknown>>;
   ssid: number;
   kind: LightKind;
-  /** Where the row's state outlives the row, when the list draws only the rows on the screen. */
-  keptRows?: KeptLightRows;
+  /** Where the row's state lives, so that it outlives the row when the list draws only what is on screen. */
+  keptRows: KeptLightRows;
   /** The row's key among the kept rows. */
-  rowKey?: string;
+  rowKey: string;
 }
+
+type Listener = () => void;
 
 /**
  * The state of every row of one master control, also of rows scrolled out of the window: a row that
- * comes back shows what it showed, and rows off the screen follow the master control too.
+ * comes back shows what it showed, and rows off the screen follow the master control too. A row on the
+ * screen listens to its own state here, so a move of the master control draws the rows again, not the
+ * screen around them.
  */
 export class KeptLightRows {
   private readonly states = new Map<string, LightSliderState>();
+  private readonly listeners = new Map<string, Set<Listener>>();
 
   /** The row's kept state, else the one it starts from. */
   state(key: string, start: () => LightSliderState): LightSliderState {
@@ -64,12 +67,38 @@ export class KeptLightRows {
   }
 
   keep(key: string, state: LightSliderState): void {
+    if (this.states.get(key) === state) return;
     this.states.set(key, state);
+    this.notify(key);
   }
 
   /** Every kept row follows the master control's slider or power toggle. */
   follow(event: RefreshLightEvent): void {
-    for (const [key, state] of this.states) this.states.set(key, followMasterControl(state, event));
+    for (const [key, state] of this.states) {
+      const next = followMasterControl(state, event);
+      if (next === state) continue;
+      this.states.set(key, next);
+      this.notify(key);
+    }
+  }
+
+  /** Wakes `listener` whenever row `key`'s state changes. */
+  subscribe(key: string, listener: Listener): () => void {
+    let set = this.listeners.get(key);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(key, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.listeners.get(key) === set) this.listeners.delete(key);
+    };
+  }
+
+  private notify(key: string): void {
+    const set = this.listeners.get(key);
+    if (set) for (const listener of [...set]) listener();
   }
 }
 
@@ -84,8 +113,8 @@ function sendToFixture(payload: LinkPayload, ssid: number, message: Message | un
 
 /**
  * One fixture's row of the master control: its name and intensity, the way into its full control, its
- * own slider and power toggle. It keeps its state while the master control redraws around it, and
- * follows the master control's slider and power toggle.
+ * own slider and power toggle. Its state is kept in `keptRows`, where the master control's slider and
+ * power toggle change it too; a change draws the row's reading and slider, not its name and buttons.
  */
 export const LightSlider = memo(function LightSlider({
   message,
@@ -95,25 +124,12 @@ export const LightSlider = memo(function LightSlider({
   keptRows,
   rowKey,
 }: LightSliderProps) {
-  // Drag events and the master control's events can come faster than renders.
-  const [state, store] = usePanelState<LightSliderState>(() => {
-    const start = () => initialLightSlider(message, Global.isDemoScene());
-    return keptRows && rowKey !== undefined ? keptRows.state(rowKey, start) : start();
-  });
-
-  useEffect(() => {
-    if (!keptRows || rowKey === undefined) return undefined;
-    return store.subscribe(() => keptRows.keep(rowKey, store.state));
-  }, [store, keptRows, rowKey]);
-
-  useEffect(
-    () =>
-      TestEventBus.on(RefreshLightEvent, (event) => {
-        Log.trace?.('控制台单个灯事件车');
-        store.set(followMasterControl(store.state, event));
-      }),
-    [store],
+  const subscribe = useCallback(
+    (onChange: Listener) => keptRows.subscribe(rowKey, onChange),
+    [keptRows, rowKey],
   );
+  const read = () => keptRows.state(rowKey, () => initialLightSlider(message, Global.isDemoScene()));
+  const state = useSyncExternalStore(subscribe, read, read);
 
   const inDemo = Global.isDemoScene();
   const name =
@@ -121,13 +137,28 @@ export const LightSlider = memo(function LightSlider({
       ? demoFixtureName(demo ?? {})
       : Commons.getDeviceModel(message.report.deviceMode, message.address);
 
-  const apply = (change: (state: LightSliderState, context: LightContext) => LightSliderOutcome) => {
-    const { state: next, send } = change(store.state, { demo: Global.isDemoScene(), ios: isIOS() });
-    store.set(next);
-    if (send) sendToFixture(send, ssid, message);
-  };
+  // Drag events and the master control's moves can come faster than renders: each change works on the
+  // state kept, not on the one last drawn.
+  const apply = useCallback(
+    (change: (state: LightSliderState, context: LightContext) => LightSliderOutcome) => {
+      const from = keptRows.state(rowKey, () => initialLightSlider(message, Global.isDemoScene()));
+      const { state: next, send } = change(from, { demo: Global.isDemoScene(), ios: isIOS() });
+      keptRows.keep(rowKey, next);
+      if (send) sendToFixture(send, ssid, message);
+    },
+    [keptRows, rowKey, message, ssid],
+  );
+  const onChange = useCallback(
+    (raw: number) => apply((s, context) => lightDragChange(s, raw, kind, context)),
+    [apply, kind],
+  );
+  const onChangeEnd = useCallback(
+    (raw: number) => apply((s, context) => lightDragEnd(s, raw, kind, context)),
+    [apply, kind],
+  );
+  const onPower = useCallback(() => apply(lightPower), [apply]);
 
-  const adjust = () => {
+  const adjust = useCallback(() => {
     if (inDemo) {
       const standAlone = demoFixtureMessage(demo ?? {});
       switchShellOn();
@@ -135,43 +166,55 @@ export const LightSlider = memo(function LightSlider({
       return;
     }
     void Nav.push(() => <RGBMainScreen message={message} ssid={ssid} title={name} />);
-  };
+  }, [inDemo, demo, message, ssid, name]);
 
   return (
     <View style={[styles.row, !state.power && styles.dimmed]} testID="light-slider">
       <View style={styles.caption}>
-        <Text variant="label" style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
+        <RowName name={name} />
         <Text variant="label" style={styles.percent}>{`${state.intensity}%`}</Text>
       </View>
       <View style={styles.controls}>
-        <Pressable
-          onPress={adjust}
-          accessibilityRole="button"
-          accessibilityLabel={`${i18n('Adjust')} ${name}`}
-          hitSlop={Space.xs}
-        >
-          <Image
-            source={imageFor('assets/images/slider_big_btn_adjust_ctrl@3x.png')}
-            style={styles.adjustIcon}
-          />
-        </Pressable>
-        <PillSlider
+        <AdjustButton name={name} onPress={adjust} />
+        <MemoPillSlider
           style={styles.pill}
           value={state.intensityPos}
           min={LIGHT_SLIDER_MIN}
           max={LIGHT_SLIDER_MAX}
           accessibilityLabel={name}
           frozen={!state.power}
-          onChange={(raw) => apply((s, context) => lightDragChange(s, raw, kind, context))}
-          onChangeEnd={(raw) => apply((s, context) => lightDragEnd(s, raw, kind, context))}
+          onChange={onChange}
+          onChangeEnd={onChangeEnd}
         />
-        <PowerToggle on={state.power} label={`${i18n('Power')} ${name}`} onPress={() => apply(lightPower)} />
+        <MemoPowerToggle on={state.power} label={`${i18n('Power')} ${name}`} onPress={onPower} />
       </View>
     </View>
   );
 });
+
+const RowName = memo(function RowName({ name }: { name: string }) {
+  return (
+    <Text variant="label" style={styles.name} numberOfLines={1}>
+      {name}
+    </Text>
+  );
+});
+
+const AdjustButton = memo(function AdjustButton({ name, onPress }: { name: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${i18n('Adjust')} ${name}`}
+      hitSlop={Space.xs}
+    >
+      <Image source={imageFor('assets/images/slider_big_btn_adjust_ctrl@3x.png')} style={styles.adjustIcon} />
+    </Pressable>
+  );
+});
+
+const MemoPillSlider = memo(PillSlider);
+const MemoPowerToggle = memo(PowerToggle);
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: Space.l, paddingVertical: Space.sm },
