@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { View } from 'react-native';
 
 export interface TrackRect {
@@ -39,21 +40,24 @@ export function TrackPaint({
   inactiveColor: string;
 }) {
   const active = Math.min(rect.width, Math.max(0, thumbCentre - rect.left));
+  const { left, top, width, height } = rect;
+  // A drag changes only the active part's width; the bar itself keeps its style object.
+  const bar = useMemo(
+    () => ({
+      position: 'absolute' as const,
+      left,
+      top,
+      width,
+      height,
+      borderRadius: height / 2,
+      overflow: 'hidden' as const,
+      backgroundColor: inactiveColor,
+    }),
+    [left, top, width, height, inactiveColor],
+  );
   return (
-    <View
-      pointerEvents="none"
-      style={{
-        position: 'absolute',
-        left: rect.left,
-        top: rect.top,
-        width: rect.width,
-        height: rect.height,
-        borderRadius: rect.height / 2,
-        overflow: 'hidden',
-        backgroundColor: inactiveColor,
-      }}
-    >
-      <View style={{ width: active, height: rect.height, backgroundColor: activeColor }} />
+    <View pointerEvents="none" style={bar}>
+      <View style={{ width: active, height, backgroundColor: activeColor }} />
     </View>
   );
 }

@@ -1,4 +1,5 @@
-import { View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
 import { Shadows } from '../theme/tokens';
@@ -53,13 +54,23 @@ export class NewRoundSliderThumbShape {
   }
 }
 
-/** Draws a thumb centred on (`x`, `y`) of its parent. */
+/**
+ * Draws a thumb centred on (`x`, `y`) of its parent. A drag moves only the wrapper; the discs are drawn
+ * again only when the paint itself changes (pressed, released).
+ */
 export function RoundThumb({ paint, x, y }: { paint: ThumbPaint; x: number; y: number }) {
-  const { radius, rimRadius, elevation } = paint;
+  return (
+    <View pointerEvents="none" style={[styles.origin, { transform: [{ translateX: x }, { translateY: y }] }]}>
+      <ThumbDiscs {...paint} />
+    </View>
+  );
+}
+
+const ThumbDiscs = memo(function ThumbDiscs({ radius, color, rimRadius, rimColor, elevation }: ThumbPaint) {
   const disc = (r: number) => ({
     position: 'absolute' as const,
-    left: x - r,
-    top: y - r,
+    left: -r,
+    top: -r,
     width: 2 * r,
     height: 2 * r,
     borderRadius: r,
@@ -76,15 +87,15 @@ export function RoundThumb({ paint, x, y }: { paint: ThumbPaint; x: number; y: n
           },
         ]}
       />
-      <View pointerEvents="none" style={[disc(rimRadius), { backgroundColor: paint.rimColor }]} />
-      <View
-        pointerEvents="none"
-        testID="slider-thumb"
-        style={[disc(radius), { backgroundColor: paint.color }]}
-      />
+      <View pointerEvents="none" style={[disc(rimRadius), { backgroundColor: rimColor }]} />
+      <View pointerEvents="none" testID="slider-thumb" style={[disc(radius), { backgroundColor: color }]} />
     </>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  origin: { position: 'absolute', left: 0, top: 0 },
+});
 
 function lerp(a: number, b: number, t: number): number {
   return a + (b - a) * t;

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -37,6 +37,8 @@ export const sliderTheme = {
 const SLIDER_HEIGHT = 24;
 const PILL_MARGIN = 15;
 const PILL_GAP = 2;
+/** What a screen reader may do with a slider. */
+const STEP_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
 /** Screen readers step a bare slider by this share of its track. */
 const ACCESSIBILITY_STEP = 0.01;
 
@@ -69,13 +71,13 @@ interface Drag {
  * The themed slider inside its orange pill, without buttons. It follows the pointer through the
  * responder events, which phones raise for touches and the web build for the mouse alike.
  */
-export function PillSlider({ style, ...props }: PillSliderProps) {
+export const PillSlider = memo(function PillSlider({ style, ...props }: PillSliderProps) {
   return (
     <View style={[styles.pill, style]}>
       <ThemedSlider {...props} />
     </View>
   );
-}
+});
 
 function ThemedSlider({
   value,
@@ -146,7 +148,7 @@ function ThemedSlider({
       aria-valuemin={Math.round(min)}
       aria-valuemax={Math.round(max)}
       aria-valuenow={Math.round(clamp(value, min, max))}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      accessibilityActions={STEP_ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
@@ -307,7 +309,15 @@ export function RuleSliderRow({ rule, ...row }: Omit<SliderRowProps, keyof RowRu
 }
 
 /** The small power button beside a slider's heading; `label` says what it switches. */
-export function PowerToggle({ on, label, onPress }: { on: boolean; label: string; onPress: () => void }) {
+export const PowerToggle = memo(function PowerToggle({
+  on,
+  label,
+  onPress,
+}: {
+  on: boolean;
+  label: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -326,4 +336,4 @@ export function PowerToggle({ on, label, onPress }: { on: boolean; label: string
       />
     </Pressable>
   );
-}
+});

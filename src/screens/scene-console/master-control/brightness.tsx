@@ -158,7 +158,7 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
         data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        // A screen and a half above and below: every row a drag wakes is one that can come into view.
+        // A screen above and below the visible one: every row a drag wakes is one that can come into view.
         windowSize={LIST_WINDOW_SCREENS}
       />
       <MasterPanel master={master} reportedStart={reportedStart} apply={apply} />
@@ -184,6 +184,18 @@ function MasterPanel({
   const state = own ?? reported?.state ?? INITIAL_MASTER;
   const mixed = own === undefined && reported?.mixed === true;
   const allFixtures = i18n('All Fixtures');
+  const onChange = useCallback(
+    (raw: number) => apply((s, context) => masterDragChange(s, raw, context)),
+    [apply],
+  );
+  const onChangeEnd = useCallback(
+    (raw: number) => apply((s, context) => masterDragEnd(s, raw, context)),
+    [apply],
+  );
+  const onPower = useCallback(() => {
+    console.log('总亮度');
+    apply(masterPower);
+  }, [apply]);
 
   return (
     <View
@@ -213,17 +225,10 @@ function MasterPanel({
           max={MASTER_SLIDER_MAX}
           accessibilityLabel={allFixtures}
           frozen={!state.power}
-          onChange={(raw) => apply((s, context) => masterDragChange(s, raw, context))}
-          onChangeEnd={(raw) => apply((s, context) => masterDragEnd(s, raw, context))}
+          onChange={onChange}
+          onChangeEnd={onChangeEnd}
         />
-        <PowerToggle
-          on={state.power}
-          label={`${i18n('Power')} ${allFixtures}`}
-          onPress={() => {
-            console.log('总亮度');
-            apply(masterPower);
-          }}
-        />
+        <PowerToggle on={state.power} label={`${i18n('Power')} ${allFixtures}`} onPress={onPower} />
       </View>
     </View>
   );

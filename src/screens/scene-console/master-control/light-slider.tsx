@@ -176,7 +176,7 @@ export const LightSlider = memo(function LightSlider({
       </View>
       <View style={styles.controls}>
         <AdjustButton name={name} onPress={adjust} />
-        <MemoPillSlider
+        <PillSlider
           style={styles.pill}
           value={state.intensityPos}
           min={LIGHT_SLIDER_MIN}
@@ -186,7 +186,7 @@ export const LightSlider = memo(function LightSlider({
           onChange={onChange}
           onChangeEnd={onChangeEnd}
         />
-        <MemoPowerToggle on={state.power} label={`${i18n('Power')} ${name}`} onPress={onPower} />
+        <PowerToggle on={state.power} label={`${i18n('Power')} ${name}`} onPress={onPower} />
       </View>
     </View>
   );
@@ -212,9 +212,6 @@ const AdjustButton = memo(function AdjustButton({ name, onPress }: { name: strin
     </Pressable>
   );
 });
-
-const MemoPillSlider = memo(PillSlider);
-const MemoPowerToggle = memo(PowerToggle);
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: Space.l, paddingVertical: Space.sm },
