@@ -145,10 +145,19 @@ async function measureSize(size) {
         [...element.querySelectorAll('div')]
           .map((node) => node.textContent)
           .find((text) => /^\d+%$/.test(text ?? ''));
+      // A row is visible where the list's scrolling viewport shows it: rows drawn beyond the viewport
+      // are clipped, behind the panel below the list or under the bar above it.
+      const viewportOf = (row) => {
+        for (let node = row.parentElement; node; node = node.parentElement) {
+          if (/(auto|scroll)/.test(getComputedStyle(node).overflowY)) return node.getBoundingClientRect();
+        }
+        return { top: 0, bottom: innerHeight };
+      };
       const visibleRows = () =>
         [...document.querySelectorAll('[data-testid="light-slider"]')].filter((row) => {
           const { top, bottom } = row.getBoundingClientRect();
-          return bottom > 0 && top < innerHeight;
+          const viewport = viewportOf(row);
+          return bottom > viewport.top && top < viewport.bottom;
         });
       const agree = () => {
         const master = percentOf(document.querySelector('[data-testid="all-fixtures"]'));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View, type ViewToken } from 'react-native';
 
 import { TopBar } from '../../../controls/top-bar';
 import { IconTab } from '../../../controls/icon-tab';
@@ -79,6 +79,12 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
   // The list draws only the rows on the screen; the others keep their state here and follow the
   // master control all the same.
   const [keptRows] = useState(() => new KeptLightRows());
+  // The list may not be handed a new callback once it is drawn.
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ViewToken<MasterRow>[] }) =>
+        keptRows.onScreen(viewableItems.map((token) => token.item.key)),
+  );
   const apply = useCallback(
     (change: MasterChange) => {
       const context: MasterContext = { demo: Global.isDemoScene(), ios: isIOS(), ssid, groupId };
@@ -160,6 +166,7 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
         renderItem={renderItem}
         // A screen above and below the visible one: every row a drag wakes is one that can come into view.
         windowSize={LIST_WINDOW_SCREENS}
+        onViewableItemsChanged={onViewableItemsChanged}
       />
       <MasterPanel master={master} reportedStart={reportedStart} apply={apply} />
     </View>

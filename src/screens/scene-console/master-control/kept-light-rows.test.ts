@@ -18,4 +18,25 @@ describe('KeptLightRows', () => {
       expect(rows.state(key, start)).toEqual({ power: true, intensityPos: 72.4, intensity: 72 });
     }
   });
+
+  it('wakes only the rows on the screen at a move, and the others, once, when they come into view', () => {
+    const rows = new KeptLightRows();
+    const woken: string[] = [];
+    for (const key of ['A', 'B', 'C']) {
+      rows.state(key, () => ({ power: true, intensityPos: 50, intensity: 50 }));
+      rows.subscribe(key, () => woken.push(key));
+    }
+    // Until the list says what is on the screen, every row is.
+    rows.follow(new RefreshLightEvent(40, LightEventStatus.valueChanged));
+    expect(woken.splice(0)).toEqual(['A', 'B', 'C']);
+
+    rows.onScreen(['A']);
+    rows.follow(new RefreshLightEvent(30, LightEventStatus.valueChanged));
+    rows.follow(new RefreshLightEvent(20, LightEventStatus.valueChanged));
+    expect(woken.splice(0)).toEqual(['A', 'A']);
+    rows.onScreen(['A', 'B']);
+    rows.onScreen(['B']);
+    expect(woken.splice(0)).toEqual(['B']);
+    expect(rows.state('B', () => ({ power: false, intensityPos: 0, intensity: 0 })).intensity).toBe(20);
+  });
 });

@@ -50,11 +50,16 @@ type Listener = () => void;
  * The state of every row of one master control, also of rows scrolled out of the window: a row that
  * comes back shows what it showed, and rows off the screen follow the master control too. A row on the
  * screen listens to its own state here, so a move of the master control draws the rows again, not the
- * screen around them.
+ * screen around them; and once the list says which rows are on the screen, a move draws only those. The
+ * others are drawn when they come into view, with every move they missed.
  */
 export class KeptLightRows {
   private readonly states = new Map<string, LightSliderState>();
   private readonly listeners = new Map<string, Set<Listener>>();
+  /** The rows on the screen; until the list has said, every row counts as shown. */
+  private shown: ReadonlySet<string> | undefined;
+  /** Rows off the screen whose state changed since they were last told. */
+  private readonly behind = new Set<string>();
 
   /** The row's kept state, else the one it starts from. */
   state(key: string, start: () => LightSliderState): LightSliderState {
@@ -78,7 +83,17 @@ export class KeptLightRows {
       const next = followMasterControl(state, event);
       if (next === state) continue;
       this.states.set(key, next);
-      this.notify(key);
+      if (this.shown === undefined || this.shown.has(key)) this.notify(key);
+      else this.behind.add(key);
+    }
+  }
+
+  /** The rows now on the screen; those that missed a change while away are drawn now. */
+  onScreen(keys: Iterable<string>): void {
+    const shown = new Set(keys);
+    this.shown = shown;
+    for (const key of shown) {
+      if (this.behind.delete(key)) this.notify(key);
     }
   }
 
