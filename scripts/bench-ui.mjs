@@ -1,9 +1,10 @@
 // npm run bench:ui: how the web build keeps up with a large rig. Builds the web export when it is older
 // than the sources, serves it on a free loopback port and drives the machine's own Chromium: for no
 // fixtures, 100 and 1000 virtual fixtures joined to one scene it opens the master control and drags
-// "All Fixtures" across its track, and with 100 fixtures it lets the fixture list idle. Every figure is
-// printed as a ratio to one 16.7 ms frame, the virtual field's own share apart from the app's. Never
-// downloads a browser.
+// "All Fixtures" across its track, and with 100 fixtures it lets the fixture list idle. A bare page whose
+// one text follows the pointer, dragged the same way in the same run, shows what the browser alone
+// takes. Every figure is printed as a ratio to one 16.7 ms frame, the virtual field's own share apart
+// from the app's. Never downloads a browser.
 import { chromium } from 'playwright-core';
 
 import { requireChromium } from './find-chromium.mjs';
@@ -35,6 +36,7 @@ try {
     executablePath: browserPath,
     args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
+  const barePage = await measureBarePage();
   const results = [];
   let idle;
   for (const size of SIZES) {
@@ -45,11 +47,19 @@ try {
   const bare = results[0];
   console.log('');
   console.log(`Master control, a drag of "All Fixtures" over ${MOVES} moves (1 frame = ${FRAME_MS} ms):`);
+  console.log(
+    `${'bare page'.padEnd(13)} input to painted text: median ${barePage.median.toFixed(1)} ms = ${frames(barePage.median)},` +
+      ` worst ${barePage.worst.toFixed(1)} ms = ${frames(barePage.worst)};` +
+      ` handed to the page to painted ${barePage.dispatchMedian.toFixed(1)} ms = ${frames(barePage.dispatchMedian)}` +
+      ' (the browser alone: one text following the pointer)',
+  );
   for (const run of results) {
     const label = run.size === 0 ? 'no fixtures' : `${run.size} fixtures`;
     console.log(
       `${label.padEnd(13)} input to painted rows: median ${run.median.toFixed(1)} ms = ${frames(run.median)},` +
         ` worst ${run.worst.toFixed(1)} ms = ${frames(run.worst)};` +
+        ` handed to the page to painted ${run.dispatchMedian.toFixed(1)} ms = ${frames(run.dispatchMedian)}` +
+        ` (${(run.median / barePage.median).toFixed(2)}× the bare page's input to paint);` +
         ` main thread per move (beyond the idle load) ${run.perMove.toFixed(2)} ms = ${frames(run.perMove)}` +
         ` (${(run.perMove / bare.perMove).toFixed(2)}× no fixtures),` +
         ` of it the virtual field ${run.fieldPerMove.toFixed(2)} ms;` +
@@ -71,6 +81,81 @@ try {
   server?.stop();
 }
 process.exit(exitCode);
+
+/**
+ * Runs in the page: after every pointer move with a button held, waits for painted frames until `agree()`
+ * says the screen shows the move, and records the time from the input event (its own time stamp, when
+ * the system took it) and from the moment the page was handed it, to the end of that frame's paint.
+ * Chromium hands pointer moves over at the start of a frame, so the first figure holds the wait for the
+ * frame too, and the second is the page's own share.
+ */
+function installPaintProbe(agree) {
+  const probe = { latencies: [], fromDispatch: [], lagging: 0 };
+  globalThis.benchProbe = probe;
+  const afterPaint = (then) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = then;
+      channel.port2.postMessage(undefined);
+    });
+  addEventListener(
+    'pointermove',
+    (event) => {
+      if (event.buttons === 0) return;
+      const start = event.timeStamp;
+      const dispatched = performance.now();
+      let framesWaited = 0;
+      const check = () => {
+        // The frame is painted when this runs; what the check itself costs is not the app's.
+        const paintedAt = performance.now();
+        if (agree() || framesWaited >= 30) {
+          probe.latencies.push(paintedAt - start);
+          probe.fromDispatch.push(paintedAt - dispatched);
+          if (framesWaited > 0) probe.lagging += 1;
+          return;
+        }
+        framesWaited += 1;
+        afterPaint(check);
+      };
+      afterPaint(check);
+    },
+    { capture: true },
+  );
+}
+
+/**
+ * The reference for how fast any page can show a drag in this browser: a bare page whose one text
+ * follows the pointer, measured by the same probe.
+ */
+async function measureBarePage() {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.setContent('<div id="reading" style="height: 844px; font: 16px sans-serif">0</div>');
+    await page.evaluate((probeSource) => {
+      const installPaintProbe = new Function(`return ${probeSource}`)();
+      const reading = document.getElementById('reading');
+      let last = '';
+      addEventListener('pointermove', (event) => {
+        if (event.buttons === 0) return;
+        last = `${Math.round(event.clientX)}`;
+        reading.textContent = last;
+      });
+      installPaintProbe(() => reading.textContent === last);
+    }, String(installPaintProbe));
+    await page.mouse.move(40, 400);
+    await page.mouse.down();
+    for (let i = 1; i <= MOVES; i++) {
+      await page.mouse.move(40 + 5 * i, 400);
+      await page.waitForTimeout(FRAME_MS * 2);
+    }
+    await page.mouse.up();
+    const { latencies, fromDispatch } = await page.evaluate(() => globalThis.benchProbe);
+    return { median: median(latencies), worst: Math.max(...latencies), dispatchMedian: median(fromDispatch) };
+  } finally {
+    await context.close();
+  }
+}
 
 async function measureSize(size) {
   const context = await browser.newContext({
@@ -138,9 +223,9 @@ async function measureSize(size) {
 
     // Each move is timed from the input event to the first painted frame in which every row on the
     // screen shows the value the "All Fixtures" caption shows.
-    await page.evaluate(() => {
-      const probe = { latencies: [], lagging: 0 };
-      globalThis.benchProbe = probe;
+    await page.evaluate((probeSource) => {
+      // The probe travels as its source, so that the bare page below runs the very same one.
+      const installPaintProbe = new Function(`return ${probeSource}`)();
       const percentOf = (element) =>
         [...element.querySelectorAll('div')]
           .map((node) => node.textContent)
@@ -163,33 +248,8 @@ async function measureSize(size) {
         const master = percentOf(document.querySelector('[data-testid="all-fixtures"]'));
         return visibleRows().every((row) => percentOf(row) === master);
       };
-      const afterPaint = (then) =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = then;
-          channel.port2.postMessage(undefined);
-        });
-      addEventListener(
-        'pointermove',
-        (event) => {
-          if (event.buttons === 0) return;
-          const start = event.timeStamp;
-          let framesWaited = 0;
-          const check = () => {
-            if (agree() || framesWaited >= 30) {
-              probe.latencies.push(performance.now() - start);
-              if (framesWaited > 0) probe.lagging += 1;
-              return;
-            }
-            framesWaited += 1;
-            afterPaint(check);
-          };
-          afterPaint(check);
-        },
-        { capture: true },
-      );
-    });
-
+      installPaintProbe(agree);
+    }, String(installPaintProbe));
     // What the open master control costs with nobody touching it (heartbeats, reports), per millisecond,
     // so that the drag's figure is what the moves themselves cost.
     const quietBefore = await busy();
@@ -210,12 +270,13 @@ async function measureSize(size) {
     }
     const after = await busy();
     await page.mouse.up();
-    const { latencies, lagging } = await page.evaluate(() => globalThis.benchProbe);
+    const { latencies, fromDispatch, lagging } = await page.evaluate(() => globalThis.benchProbe);
     return {
       size,
       idle,
       median: median(latencies),
       worst: Math.max(...latencies),
+      dispatchMedian: median(fromDispatch),
       perMove: Math.max(0, after.taskMs - before.taskMs - quietRate * (after.at - before.at)) / MOVES,
       fieldPerMove:
         Math.max(0, after.fieldMs - before.fieldMs - quietFieldRate * (after.at - before.at)) / MOVES,
