@@ -1,5 +1,5 @@
-import { useMemo } from 'react';
-import { View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { View, type ViewStyle } from 'react-native';
 
 export interface TrackRect {
   readonly left: number;
@@ -41,23 +41,20 @@ export function TrackPaint({
 }) {
   const active = Math.min(rect.width, Math.max(0, thumbCentre - rect.left));
   const { left, top, width, height } = rect;
-  // A drag changes only the active part's width; the bar itself keeps its style object.
+  // A drag changes only the active part's width. The active part lies over the bar rather than in it,
+  // so the bar is not drawn again at every move; its far end is rounded too, and the thumb covers it.
   const bar = useMemo(
-    () => ({
-      position: 'absolute' as const,
-      left,
-      top,
-      width,
-      height,
-      borderRadius: height / 2,
-      overflow: 'hidden' as const,
-      backgroundColor: inactiveColor,
-    }),
-    [left, top, width, height, inactiveColor],
+    () => ({ position: 'absolute' as const, left, top, width, height, borderRadius: height / 2 }),
+    [left, top, width, height],
   );
   return (
-    <View pointerEvents="none" style={bar}>
-      <View style={{ width: active, height, backgroundColor: activeColor }} />
-    </View>
+    <>
+      <Bar style={bar} color={inactiveColor} />
+      <View pointerEvents="none" style={[bar, { width: active, backgroundColor: activeColor }]} />
+    </>
   );
 }
+
+const Bar = memo(function Bar({ style, color }: { style: ViewStyle; color: string }) {
+  return <View pointerEvents="none" style={[style, { backgroundColor: color }]} />;
+});

@@ -5,6 +5,7 @@ import { PillSlider, PowerToggle } from '../../../controls/slider-row';
 import { Text } from '../../../controls/text';
 import { type RefreshLightEvent, Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
+import { useSelection } from '../../../kestrel/use-selection';
 import { Nav } from '../../../kestrel/nav';
 import { Commons } from '../../../light-link/commons';
 import type { Message } from '../../../light-link/message';
@@ -143,8 +144,13 @@ export const LightSlider = memo(function LightSlider({
     (onChange: Listener) => keptRows.subscribe(rowKey, onChange),
     [keptRows, rowKey],
   );
-  const read = () => keptRows.state(rowKey, () => initialLightSlider(message, Global.isDemoScene()));
-  const state = useSyncExternalStore(subscribe, read, read);
+  const read = useCallback(
+    () => keptRows.state(rowKey, () => initialLightSlider(message, Global.isDemoScene())),
+    [keptRows, rowKey, message],
+  );
+  // The row itself draws again only when its power changes; a new intensity draws the reading and
+  // the slider alone.
+  const power = useSelection(subscribe, () => read().power, Object.is);
 
   const inDemo = Global.isDemoScene();
   const name =
@@ -184,26 +190,56 @@ export const LightSlider = memo(function LightSlider({
   }, [inDemo, demo, message, ssid, name]);
 
   return (
-    <View style={[styles.row, !state.power && styles.dimmed]} testID="light-slider">
+    <View style={[styles.row, !power && styles.dimmed]} testID="light-slider">
       <View style={styles.caption}>
         <RowName name={name} />
-        <Text variant="label" style={styles.percent}>{`${state.intensity}%`}</Text>
+        <RowReading subscribe={subscribe} read={read} />
       </View>
       <View style={styles.controls}>
         <AdjustButton name={name} onPress={adjust} />
-        <PillSlider
-          style={styles.pill}
-          value={state.intensityPos}
-          min={LIGHT_SLIDER_MIN}
-          max={LIGHT_SLIDER_MAX}
-          accessibilityLabel={name}
-          frozen={!state.power}
+        <RowSlider
+          subscribe={subscribe}
+          read={read}
+          name={name}
           onChange={onChange}
           onChangeEnd={onChangeEnd}
         />
-        <PowerToggle on={state.power} label={`${i18n('Power')} ${name}`} onPress={onPower} />
+        <PowerToggle on={power} label={`${i18n('Power')} ${name}`} onPress={onPower} />
       </View>
     </View>
+  );
+});
+
+/** How a part of a row reads the row's kept state and hears of its changes. */
+interface RowStateSource {
+  subscribe: (onChange: Listener) => () => void;
+  read: () => LightSliderState;
+}
+
+const RowReading = memo(function RowReading({ subscribe, read }: RowStateSource) {
+  const intensity = useSelection(subscribe, () => read().intensity, Object.is);
+  return <Text variant="label" style={styles.percent}>{`${intensity}%`}</Text>;
+});
+
+const RowSlider = memo(function RowSlider({
+  subscribe,
+  read,
+  name,
+  onChange,
+  onChangeEnd,
+}: RowStateSource & { name: string; onChange: (raw: number) => void; onChangeEnd: (raw: number) => void }) {
+  const state = useSyncExternalStore(subscribe, read, read);
+  return (
+    <PillSlider
+      style={styles.pill}
+      value={state.intensityPos}
+      min={LIGHT_SLIDER_MIN}
+      max={LIGHT_SLIDER_MAX}
+      accessibilityLabel={name}
+      frozen={!state.power}
+      onChange={onChange}
+      onChangeEnd={onChangeEnd}
+    />
   );
 });
 
