@@ -137,7 +137,7 @@ function startTarget(label: string, target: Target): Promise<Running> {
 
 function stopTarget(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
     child.once('exit', () => resolve());
     child.send('stop');
   });
