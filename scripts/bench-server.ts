@@ -105,9 +105,10 @@ function serveTarget(): void {
           ? bareRoute(target.answer)
           : await buildServer({ logger: true, settings: appSettings(target.settings) });
       const address = await app.listen({ port: 0, host: '127.0.0.1' });
-      process.once('message', () => {
-        void app.close().finally(() => process.exit(0));
-      });
+      const stop = () => void app.close().finally(() => process.exit(0));
+      process.once('message', stop);
+      // A benchmark that ends early (Ctrl-C, a crash) leaves no server behind.
+      process.once('disconnect', stop);
       process.send?.({ address });
     })().catch((error: unknown) => {
       console.error(error instanceof Error ? error.message : error);
@@ -221,6 +222,17 @@ async function main(): Promise<void> {
   const common = { attachmentsDir: path.join(workDir, 'attachments'), databaseUrl: null };
   const servers: Running[] = [];
   let cluster: PostgresCluster | undefined;
+  let cleaning: Promise<void> | undefined;
+  const cleanUp = () =>
+    (cleaning ??= (async () => {
+      await Promise.all(servers.map((server) => stopTarget(server.child)));
+      await cluster?.stop();
+      rmSync(workDir, { recursive: true, force: true });
+    })());
+  // Stopped early, the benchmark still stops its PostgreSQL and removes its files.
+  process.once('SIGINT', () => {
+    void cleanUp().finally(() => process.exit(130));
+  });
   let figures: Figures[];
   try {
     console.log(
@@ -245,9 +257,7 @@ async function main(): Promise<void> {
     }
     figures = await measure(servers);
   } finally {
-    await Promise.all(servers.map((server) => stopTarget(server.child)));
-    await cluster?.stop();
-    rmSync(workDir, { recursive: true, force: true });
+    await cleanUp();
   }
   printFigures(figures);
   process.exitCode = figures.every((row) => row.failures === 0) ? 0 : 1;
