@@ -53,19 +53,6 @@ export function masterStart(
   };
 }
 
-export function sameMasterStart(
-  a: ReportedMasterStart | undefined,
-  b: ReportedMasterStart | undefined,
-): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return (
-    a.mixed === b.mixed &&
-    a.state.mode === b.state.mode &&
-    a.state.intensityPos === b.state.intensityPos &&
-    a.state.power === b.state.power
-  );
-}
-
 /** Where the master control runs and whom it serves: the whole scene, or one group of it. */
 export interface MasterContext {
   demo: boolean;

@@ -8,7 +8,7 @@ import { Text } from '../../../controls/text';
 import { BOTTOM_PANEL_SHARE, bottomPanelStyles } from '../../../controls/bottom-panel';
 import { RefreshEvent, TestEventBus, Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
-import { PanelStore, useStoreState } from '../../../kestrel/panel-store';
+import { PanelStore } from '../../../kestrel/panel-store';
 import { useSelection } from '../../../kestrel/use-selection';
 import { isIOS } from '../../../platform/platform-query';
 import { Colors } from '../../../theme/colors';
@@ -22,7 +22,6 @@ import {
   masterPower,
   masterRows,
   masterStart,
-  sameMasterStart,
   rowKind,
   selectMode,
   type MasterContext,
@@ -32,7 +31,7 @@ import {
   type ReportedMasterStart,
 } from './brightness-rules';
 import { useLiveSelection } from '../use-live-selection';
-import { liveFixtures } from '../../../light-link/live-fixtures';
+import { liveFixtures, type LiveFixture } from '../../../light-link/live-fixtures';
 import { KeptLightRows, LightSlider } from './light-slider';
 import { initialLightSlider } from './light-slider-rules';
 import { sendQuietly } from '../scene-slider-rules';
@@ -53,6 +52,24 @@ function useAnnouncedFixtures(): typeof Global.deviceList {
   return useSyncExternalStore(subscribe, read, read);
 }
 
+/**
+ * Where the master control of network `ssid` (or of one group of it) starts from the fixtures' reports.
+ * Several parts of the screen ask at every delivery; the answer is worked out once per change of the
+ * scene's reports (the store hands out the same list until one of them changes).
+ */
+function reportedStartOf(ssid: number, groupId: number | undefined): () => ReportedMasterStart | undefined {
+  let last: { scene: readonly LiveFixture[]; start: ReportedMasterStart | undefined } | undefined;
+  return () => {
+    if (Global.isDemoScene()) return undefined;
+    const scene = liveFixtures.inScene(ssid);
+    if (last?.scene !== scene) {
+      const powerAddressed = groupId === undefined ? scene : liveFixtures.inGroup(ssid, groupId);
+      last = { scene, start: masterStart(scene, powerAddressed) };
+    }
+    return last.start;
+  };
+}
+
 type MasterChange = (state: MasterState, context: MasterContext) => MasterOutcome;
 
 /**
@@ -67,11 +84,7 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
   // the user changes something (the store holds nothing), the controls show where the fixtures are,
   // as they report in.
   const [master] = useState(() => new PanelStore<MasterState | undefined>(undefined));
-  const reportedStart = useCallback(() => {
-    if (Global.isDemoScene()) return undefined;
-    const scene = liveFixtures.inScene(ssid);
-    return masterStart(scene, groupId === undefined ? scene : liveFixtures.inGroup(ssid, groupId));
-  }, [ssid, groupId]);
+  const reportedStart = useMemo(() => reportedStartOf(ssid, groupId), [ssid, groupId]);
   const ownMode = useSelection(master.subscribe, () => master.state?.mode, Object.is);
   const reportedMode = useLiveSelection(() => reportedStart()?.state.mode, Object.is);
   const mode = ownMode ?? reportedMode ?? INITIAL_MASTER.mode;
@@ -176,20 +189,44 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
 const keyOf = (entry: MasterRow) => entry.key;
 
 /** The slider and power toggle for all the fixtures, with the intensity they are at. */
-function MasterPanel({
-  master,
-  reportedStart,
-  apply,
-}: {
+/** Where the master control's state comes from: the user's own changes, else what the fixtures report. */
+interface MasterSource {
   master: PanelStore<MasterState | undefined>;
   reportedStart: () => ReportedMasterStart | undefined;
-  apply: (change: MasterChange) => void;
-}) {
+}
+
+/**
+ * One part of what the master control shows, drawn again only when that part changes: a move of the
+ * slider draws the reading and the slider, not the panel around them.
+ */
+function useMasterPart<T>(
+  { master, reportedStart }: MasterSource,
+  pick: (state: MasterState, mixed: boolean) => T,
+): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const stopOwn = master.subscribe(onChange);
+      const stopReported = liveFixtures.subscribeAll(onChange);
+      return () => {
+        stopOwn();
+        stopReported();
+      };
+    },
+    [master],
+  );
+  const select = () => {
+    const own = master.state;
+    if (own !== undefined) return pick(own, false);
+    const reported = reportedStart();
+    return pick(reported?.state ?? INITIAL_MASTER, reported?.mixed === true);
+  };
+  return useSelection(subscribe, select, Object.is);
+}
+
+/** The slider and power toggle for all the fixtures, with the intensity they are at. */
+function MasterPanel({ apply, ...source }: MasterSource & { apply: (change: MasterChange) => void }) {
   const { height } = useWindowDimensions();
-  const own = useStoreState(master);
-  const reported = useLiveSelection(reportedStart, sameMasterStart);
-  const state = own ?? reported?.state ?? INITIAL_MASTER;
-  const mixed = own === undefined && reported?.mixed === true;
+  const power = useMasterPart(source, (state) => state.power);
   const allFixtures = i18n('All Fixtures');
   const onChange = useCallback(
     (raw: number) => apply((s, context) => masterDragChange(s, raw, context)),
@@ -209,35 +246,56 @@ function MasterPanel({
       style={[
         bottomPanelStyles.panel,
         { height: height * BOTTOM_PANEL_SHARE },
-        !state.power && bottomPanelStyles.dimmed,
+        !power && bottomPanelStyles.dimmed,
       ]}
       testID="all-fixtures"
     >
       <View style={bottomPanelStyles.heading}>
         <Text variant="label">{allFixtures}</Text>
-        <View style={styles.reading}>
-          {mixed && (
-            <Text variant="caption" tone="secondary">
-              {i18n('mixed')}
-            </Text>
-          )}
-          <Text variant="label">{`${state.intensity}%`}</Text>
-        </View>
+        <MasterReading {...source} />
       </View>
       <View style={styles.controls}>
-        <PillSlider
-          style={styles.pill}
-          value={state.intensityPos}
-          min={MASTER_SLIDER_MIN}
-          max={MASTER_SLIDER_MAX}
-          accessibilityLabel={allFixtures}
-          frozen={!state.power}
-          onChange={onChange}
-          onChangeEnd={onChangeEnd}
-        />
-        <PowerToggle on={state.power} label={`${i18n('Power')} ${allFixtures}`} onPress={onPower} />
+        <MasterSlider {...source} label={allFixtures} onChange={onChange} onChangeEnd={onChangeEnd} />
+        <PowerToggle on={power} label={`${i18n('Power')} ${allFixtures}`} onPress={onPower} />
       </View>
     </View>
+  );
+}
+
+function MasterReading(source: MasterSource) {
+  const mixed = useMasterPart(source, (_state, mixed) => mixed);
+  const intensity = useMasterPart(source, (state) => state.intensity);
+  return (
+    <View style={styles.reading}>
+      {mixed && (
+        <Text variant="caption" tone="secondary">
+          {i18n('mixed')}
+        </Text>
+      )}
+      <Text variant="label">{`${intensity}%`}</Text>
+    </View>
+  );
+}
+
+function MasterSlider({
+  label,
+  onChange,
+  onChangeEnd,
+  ...source
+}: MasterSource & { label: string; onChange: (raw: number) => void; onChangeEnd: (raw: number) => void }) {
+  const position = useMasterPart(source, (state) => state.intensityPos);
+  const power = useMasterPart(source, (state) => state.power);
+  return (
+    <PillSlider
+      style={styles.pill}
+      value={position}
+      min={MASTER_SLIDER_MIN}
+      max={MASTER_SLIDER_MAX}
+      accessibilityLabel={label}
+      frozen={!power}
+      onChange={onChange}
+      onChangeEnd={onChangeEnd}
+    />
   );
 }
 
