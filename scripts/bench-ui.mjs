@@ -16,6 +16,8 @@ const SIZES = [0, 100, 1000];
 const MOVES = 60;
 const IDLE_MS = 5_000;
 const IDLE_SIZE = 100;
+/** Script time a second bare page spends on every move, as much as the app's own handling of one. */
+const BUSY_BARE_PAGE_MS = 5;
 const WAIT_MS = 120_000;
 
 const browserPath = requireChromium();
@@ -36,7 +38,8 @@ try {
     executablePath: browserPath,
     args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
-  const barePage = await measureBarePage();
+  const barePage = await measureBarePage(0);
+  const busyBarePage = await measureBarePage(BUSY_BARE_PAGE_MS);
   const results = [];
   let idle;
   for (const size of SIZES) {
@@ -52,6 +55,13 @@ try {
       ` worst ${barePage.worst.toFixed(1)} ms = ${frames(barePage.worst)};` +
       ` handed to the page to painted ${barePage.dispatchMedian.toFixed(1)} ms = ${frames(barePage.dispatchMedian)}` +
       ' (the browser alone: one text following the pointer)',
+  );
+  console.log(
+    `${'busy bare'.padEnd(13)} input to painted text: median ${busyBarePage.median.toFixed(1)} ms = ${frames(busyBarePage.median)},` +
+      ` worst ${busyBarePage.worst.toFixed(1)} ms = ${frames(busyBarePage.worst)};` +
+      ` handed to the page to painted ${busyBarePage.dispatchMedian.toFixed(1)} ms = ${frames(busyBarePage.dispatchMedian)}` +
+      ` (the same page spending ${BUSY_BARE_PAGE_MS} ms of script on every move: past a few milliseconds a move,` +
+      ' the browser hands moves over a frame later)',
   );
   for (const run of results) {
     const label = run.size === 0 ? 'no fixtures' : `${run.size} fixtures`;
@@ -125,24 +135,30 @@ function installPaintProbe(agree) {
 
 /**
  * The reference for how fast any page can show a drag in this browser: a bare page whose one text
- * follows the pointer, measured by the same probe.
+ * follows the pointer, measured by the same probe; with `scriptMs`, it also keeps the main thread busy
+ * that long at every move.
  */
-async function measureBarePage() {
+async function measureBarePage(scriptMs) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     await page.setContent('<div id="reading" style="height: 844px; font: 16px sans-serif">0</div>');
-    await page.evaluate((probeSource) => {
-      const installPaintProbe = new Function(`return ${probeSource}`)();
-      const reading = document.getElementById('reading');
-      let last = '';
-      addEventListener('pointermove', (event) => {
-        if (event.buttons === 0) return;
-        last = `${Math.round(event.clientX)}`;
-        reading.textContent = last;
-      });
-      installPaintProbe(() => reading.textContent === last);
-    }, String(installPaintProbe));
+    await page.evaluate(
+      ({ probeSource, busyMs }) => {
+        const installPaintProbe = new Function(`return ${probeSource}`)();
+        const reading = document.getElementById('reading');
+        let last = '';
+        addEventListener('pointermove', (event) => {
+          if (event.buttons === 0) return;
+          last = `${Math.round(event.clientX)}`;
+          reading.textContent = last;
+          const start = performance.now();
+          while (performance.now() - start < busyMs);
+        });
+        installPaintProbe(() => reading.textContent === last);
+      },
+      { probeSource: String(installPaintProbe), busyMs: scriptMs },
+    );
     await page.mouse.move(40, 400);
     await page.mouse.down();
     for (let i = 1; i <= MOVES; i++) {
