@@ -215,19 +215,21 @@ export class PostgresStore implements ServerStore {
     pool.on('error', (error) => console.warn('A PostgreSQL connection failed', error.message));
     const watch = new CatalogueWatch(connectionString);
     const store = new PostgresStore(pool, settled, watch);
+    let announced: boolean;
     try {
-      await store.setUp(login);
+      announced = await store.setUp(login);
     } catch (error) {
       await pool.end();
       throw isBusy(error) ? new StoreBusyError(error) : error;
     }
-    await watch.start();
+    if (announced) await watch.start();
     return store;
   }
 
-  private async setUp(login: LoginCredentials): Promise<void> {
+  /** Sets the database up when it is new; says whether its catalogue changes are announced. */
+  private async setUp(login: LoginCredentials): Promise<boolean> {
     const passwordHash = await hashPassword(login.password);
-    await this.transaction(async (client) => {
+    return this.transaction(async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1)', [schemaLockId]);
       const { rows } = await client.query<{ present: string | null }>(
         "SELECT to_regclass('qv_schema') AS present",
@@ -252,7 +254,21 @@ export class PostgresStore implements ServerStore {
       const trigger = await client.query(
         "SELECT 1 FROM pg_trigger WHERE tgname = 'qv_catalogue_changed' AND tgrelid = 'devices'::regclass",
       );
-      if (trigger.rowCount === 0) await client.query(catalogueTrigger);
+      if (trigger.rowCount !== 0) return true;
+      // A role that may use the catalogue but does not own it cannot add the trigger. The server still
+      // serves; it only cannot keep catalogue answers, as it would never hear of others' changes.
+      await client.query('SAVEPOINT qv_catalogue_trigger');
+      try {
+        await client.query(catalogueTrigger);
+        return true;
+      } catch (error) {
+        await client.query('ROLLBACK TO SAVEPOINT qv_catalogue_trigger');
+        console.warn(
+          'Catalogue changes cannot be announced here, so every catalogue answer is read afresh',
+          error instanceof Error ? error.message : error,
+        );
+        return false;
+      }
     });
   }
 

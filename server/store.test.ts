@@ -269,6 +269,35 @@ if (!postgresBinaries) {
     }
   });
 
+  test('serves a role that may not add the trigger, reading every catalogue answer afresh', async () => {
+    const url = await cluster.newDatabase();
+    await (await PostgresStore.open(url, login)).close();
+    const admin = new Client({ connectionString: url });
+    await admin.connect();
+    await admin.query('DROP TRIGGER qv_catalogue_changed ON devices; DROP FUNCTION qv_catalogue_changed()');
+    await admin.query("CREATE ROLE qv_guest LOGIN PASSWORD 'guest-pass'");
+    await admin.query('GRANT ALL ON ALL TABLES IN SCHEMA public TO qv_guest');
+    await admin.query('GRANT ALL ON ALL SEQUENCES IN SCHEMA public TO qv_guest');
+    const guestUrl = url.replace('//postgres@', '//qv_guest:guest-pass@');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const store = await PostgresStore.open(guestUrl, login);
+      try {
+        expect(store.catalogueMark()).toBeUndefined();
+        expect(await store.listDevices()).toHaveLength(5);
+        expect(warn).toHaveBeenCalledWith(
+          'Catalogue changes cannot be announced here, so every catalogue answer is read afresh',
+          expect.any(String),
+        );
+      } finally {
+        await store.close();
+      }
+    } finally {
+      warn.mockRestore();
+      await admin.end();
+    }
+  });
+
   test('lets several server instances open one new database at once, setting it up once', async () => {
     const url = await cluster.newDatabase();
     const stores = await Promise.all([1, 2, 3].map(() => PostgresStore.open(url, login)));
