@@ -1,3 +1,4 @@
+import { KeyedListeners } from '../kestrel/keyed-listeners';
 import { BROADCAST_ADDRESS, Commons, type SendOptions } from './commons';
 import { expectedReport, type ReportCheck } from './expected-report';
 import { liveFixtures, type LiveFixture, type LiveFixtureStore } from './live-fixtures';
@@ -68,7 +69,7 @@ export class DeliveryTracker {
   private readonly byFixture = new Map<string, FixtureDelivery>();
   private readonly currentOf = new Map<string, TrackedCommand | undefined>();
   private readonly byTarget = new Map<string, TrackedCommand>();
-  private readonly fixtureListeners = new Map<string, Set<Listener>>();
+  private readonly fixtureListeners = new KeyedListeners<string>();
   private readonly anyListeners = new Set<Listener>();
   /** The newest command on the air: repeats wait until it has ended unless it is their own. */
   private onAir: { id: number; endsAt: number } | undefined;
@@ -122,13 +123,7 @@ export class DeliveryTracker {
   }
 
   subscribe(deviceId: string, listener: Listener): () => void {
-    let set = this.fixtureListeners.get(deviceId);
-    if (!set) {
-      set = new Set();
-      this.fixtureListeners.set(deviceId, set);
-    }
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.fixtureListeners.add(deviceId, listener);
   }
 
   /** Wakes `listener` at every change of any delivery. */
@@ -261,7 +256,7 @@ export class DeliveryTracker {
   }
 
   private notify(deviceId: string): void {
-    for (const listener of [...(this.fixtureListeners.get(deviceId) ?? [])]) listener();
+    this.fixtureListeners.notify(deviceId);
     for (const listener of [...this.anyListeners]) listener();
   }
 }

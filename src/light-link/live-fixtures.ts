@@ -1,3 +1,4 @@
+import { KeyedListeners } from '../kestrel/keyed-listeners';
 import { Commons } from './commons';
 import type { Message } from './message';
 
@@ -35,7 +36,7 @@ export class LiveFixtureStore {
   private readonly byScene = new Map<string, Map<string, LiveFixture>>();
   /** Each network's fixtures as a list, made again only after one of them changed. */
   private readonly sceneLists = new Map<string, LiveFixture[]>();
-  private readonly fixtureListeners = new Map<string, Set<Listener>>();
+  private readonly fixtureListeners = new KeyedListeners<string>();
   private readonly anyListeners = new Set<Listener>();
   private readonly heardListeners = new Set<(fixture: LiveFixture) => void>();
 
@@ -89,17 +90,7 @@ export class LiveFixtureStore {
 
   /** Wakes `listener` whenever fixture `deviceId` reports or is forgotten. */
   subscribe(deviceId: string, listener: Listener): () => void {
-    let set = this.fixtureListeners.get(deviceId);
-    if (!set) {
-      set = new Set();
-      this.fixtureListeners.set(deviceId, set);
-    }
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0 && this.fixtureListeners.get(deviceId) === set)
-        this.fixtureListeners.delete(deviceId);
-    };
+    return this.fixtureListeners.add(deviceId, listener);
   }
 
   /** Wakes `listener` whenever any fixture reports or is forgotten. */
@@ -152,8 +143,7 @@ export class LiveFixtureStore {
   }
 
   private notifyFixture(deviceId: string): void {
-    const listeners = this.fixtureListeners.get(deviceId);
-    if (listeners) for (const listener of [...listeners]) listener();
+    this.fixtureListeners.notify(deviceId);
   }
 
   private notifyAll(): void {

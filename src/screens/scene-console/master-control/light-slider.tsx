@@ -5,6 +5,7 @@ import { PillSlider, PowerToggle } from '../../../controls/slider-row';
 import { Text } from '../../../controls/text';
 import { type RefreshLightEvent, Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
+import { KeyedListeners } from '../../../kestrel/keyed-listeners';
 import { useSelection } from '../../../kestrel/use-selection';
 import { Nav } from '../../../kestrel/nav';
 import { Commons } from '../../../light-link/commons';
@@ -56,7 +57,7 @@ type Listener = () => void;
  */
 export class KeptLightRows {
   private readonly states = new Map<string, LightSliderState>();
-  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly listeners = new KeyedListeners<string>();
   /** The rows on the screen; until the list has said, every row counts as shown. */
   private shown: ReadonlySet<string> | undefined;
   /** Rows off the screen whose state changed since they were last told. */
@@ -100,21 +101,11 @@ export class KeptLightRows {
 
   /** Wakes `listener` whenever row `key`'s state changes. */
   subscribe(key: string, listener: Listener): () => void {
-    let set = this.listeners.get(key);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(key, set);
-    }
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0 && this.listeners.get(key) === set) this.listeners.delete(key);
-    };
+    return this.listeners.add(key, listener);
   }
 
   private notify(key: string): void {
-    const set = this.listeners.get(key);
-    if (set) for (const listener of [...set]) listener();
+    this.listeners.notify(key);
   }
 }
 
