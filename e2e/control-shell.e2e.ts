@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { openSceneList, row, seedStore } from './fixtures/scene-list';
+import { openNewScene } from './fixtures/scene-list';
 
 /** The full-colour fixture of the web build's field; it starts at 50 % and 5600 K. */
 const FULL_COLOR = 'Vessa KV350 0A01';
@@ -15,11 +15,7 @@ async function fixtureNames(page: Page): Promise<string[]> {
 
 /** A new scene with the whole virtual field joined to it, its fixture list open. */
 async function openJoinedScene(page: Page): Promise<void> {
-  await seedStore(page);
-  await openSceneList(page);
-  await page.getByRole('button', { name: 'Add scene' }).first().click();
-  await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
-  await expect(page.getByTestId('device-list')).toBeVisible();
+  await openNewScene(page);
   await page.getByRole('button', { name: 'Add fixture' }).click();
   await expect.poll(() => fixtureNames(page), { timeout: 10_000 }).toContain(FULL_COLOR);
 }

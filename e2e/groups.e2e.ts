@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { openSceneList, row, seedStore } from './fixtures/scene-list';
+import { openNewScene } from './fixtures/scene-list';
 
 /** The web build's virtual fixtures by the names the scene list's model catalogue gives them. */
 const FIELD = ['Vessa KV350 0A01', 'Vessa KV350-S 0A02', 'Vessa MT4-E 0A03', 'Led light'];
@@ -51,11 +51,7 @@ async function reopenGroupConsole(page: Page): Promise<void> {
 }
 
 test('two fixtures become a group, report it, and follow when the group is dimmed', async ({ page }) => {
-  await seedStore(page);
-  await openSceneList(page);
-  await page.getByRole('button', { name: 'Add scene' }).first().click();
-  await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
-  await expect(page.getByTestId('device-list')).toBeVisible();
+  await openNewScene(page);
   await page.getByRole('button', { name: 'Add fixture' }).click();
   // Rows come in the order the fixtures first report, which the radio does not fix.
   await expect

@@ -1,16 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openSceneList, row, seedStore } from './fixtures/scene-list';
+import { openNewScene, row } from './fixtures/scene-list';
 
 const FULL_COLOR = 'Vessa KV350 0A01';
 
 /** A new scene with the virtual field joined to it, its fixture list open. */
 async function openJoinedScene(page: Page): Promise<void> {
-  await seedStore(page);
-  await openSceneList(page);
-  await page.getByRole('button', { name: 'Add scene' }).first().click();
-  await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
-  await expect(page.getByTestId('device-list')).toBeVisible();
+  await openNewScene(page);
   await page.getByRole('button', { name: 'Add fixture' }).click();
   await expect(page.getByRole('button', { name: FULL_COLOR, exact: true })).toBeVisible({ timeout: 10_000 });
 }

@@ -5,7 +5,7 @@ import { decodeMessage } from '../src/light-link/report-decoder';
 import { reportMatches } from '../src/looks/fixture-state';
 import type { LookRecord } from '../src/registry/look-records';
 import { airMark, commandsSince } from './fixtures/air';
-import { openSceneList, row, seedStore, storedScenes, toast } from './fixtures/scene-list';
+import { openNewScene, seedStore, storedScenes, toast } from './fixtures/scene-list';
 
 const LOOK = 'Interview';
 
@@ -39,11 +39,7 @@ for (const pointer of ['mouse', 'touch'] as const) {
       page,
     }) => {
       const press = (target: Locator) => (pointer === 'touch' ? target.tap() : target.click());
-      await seedStore(page);
-      await openSceneList(page);
-      await page.getByRole('button', { name: 'Add scene' }).first().click();
-      await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
-      await expect(page.getByTestId('device-list')).toBeVisible();
+      await openNewScene(page);
       await page.getByRole('button', { name: 'Add fixture' }).click();
       await expect(page.getByTestId('fixture-row')).toHaveCount(4, { timeout: 10_000 });
       const ssid = (await storedScenes(page))!.find((scene) => scene.name === 'Scene 1')!.ssid;

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { airMark, commandsSince } from './fixtures/air';
-import { openSceneList, row, seedStore } from './fixtures/scene-list';
+import { openNewScene } from './fixtures/scene-list';
 
 /** The full-colour fixture of the web build's field; it starts at 50 % and 5600 K, in white light. */
 const FULL_COLOR = 'Vessa KV350 0A01';
@@ -15,10 +15,7 @@ interface Point {
 
 /** A new scene with the virtual field joined to it, the full-colour fixture's control view open. */
 async function openFixture(page: Page): Promise<void> {
-  await seedStore(page);
-  await openSceneList(page);
-  await page.getByRole('button', { name: 'Add scene' }).first().click();
-  await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
+  await openNewScene(page);
   await page.getByRole('button', { name: 'Add fixture' }).click();
   const fixture = page.getByRole('button', { name: FULL_COLOR, exact: true });
   await expect(fixture).toBeVisible({ timeout: 10_000 });

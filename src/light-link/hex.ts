@@ -1,8 +1,12 @@
-/** Lower-case hexadecimal of a non-negative integer, at least four digits (500 gives 01f4). */
-export function formatHex(value: number): string {
+function requireHexable(value: number): void {
   if (!Number.isInteger(value) || value < 0) {
     throw new RangeError(`Only non-negative integers have a hexadecimal form, not ${value}`);
   }
+}
+
+/** Lower-case hexadecimal of a non-negative integer, at least four digits (500 gives 01f4). */
+export function formatHex(value: number): string {
+  requireHexable(value);
   return value.toString(16).padStart(4, '0');
 }
 
@@ -18,9 +22,7 @@ export function parseHex(text: string): number {
  * reading of it.
  */
 export function swapBytes(value: number): number {
-  if (!Number.isInteger(value) || value < 0) {
-    throw new RangeError(`Only non-negative integers have a hexadecimal form, not ${value}`);
-  }
+  requireHexable(value);
   // Reports are read many times a frame, so this is the arithmetic of the digit swap, not strings.
   let top = value;
   while (top > 0xffff) top = Math.floor(top / 16);

@@ -6,6 +6,7 @@ import { Text } from '../../controls/text';
 import { TopBar } from '../../controls/top-bar';
 import { i18n } from '../../kestrel/core-extension';
 import { Kestrel } from '../../kestrel/kestrel';
+import { picturePixels } from '../../kestrel/picture-pixels';
 import { Nav } from '../../kestrel/nav';
 import { Colors } from '../../theme/colors';
 import { Radius, Size, Space } from '../../theme/tokens';
@@ -31,16 +32,8 @@ function readQrText(
   height: number,
   maxSide: number,
 ): string | undefined {
-  const scale = Math.min(1, maxSide / Math.max(width, height));
-  const w = Math.max(1, Math.round(width * scale));
-  const h = Math.max(1, Math.round(height * scale));
-  const canvas = document.createElement('canvas');
-  canvas.width = w;
-  canvas.height = h;
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) return undefined;
-  context.drawImage(source, 0, 0, w, h);
-  return jsQR(context.getImageData(0, 0, w, h).data, w, h)?.data;
+  const pixels = picturePixels(source, width, height, maxSide);
+  return pixels && jsQR(pixels.data, pixels.w, pixels.h)?.data;
 }
 
 /**

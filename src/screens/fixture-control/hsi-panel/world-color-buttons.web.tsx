@@ -6,6 +6,7 @@ import { Text } from '../../../controls/text';
 import { fillText } from '../../../i18n/fill-text';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
+import { picturePixels } from '../../../kestrel/picture-pixels';
 import { Colors } from '../../../theme/colors';
 import { Radius, Space } from '../../../theme/tokens';
 import { patchHueSaturation } from './patch-color';
@@ -15,20 +16,6 @@ import { WorldColorButton, WorldColorRow } from './world-color-button';
 const PICTURE_MAX_SIDE = 1024;
 
 type Source = { kind: 'picture'; bitmap: ImageBitmap } | { kind: 'camera'; stream: MediaStream };
-
-/** The pixels of what `element` shows, drawn at most PICTURE_MAX_SIDE on its longer side. */
-function pixelsOf(element: CanvasImageSource, width: number, height: number) {
-  const scale = Math.min(1, PICTURE_MAX_SIDE / Math.max(width, height));
-  const w = Math.max(1, Math.round(width * scale));
-  const h = Math.max(1, Math.round(height * scale));
-  const canvas = document.createElement('canvas');
-  canvas.width = w;
-  canvas.height = h;
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) return undefined;
-  context.drawImage(element, 0, 0, w, h);
-  return { data: context.getImageData(0, 0, w, h).data, w, h };
-}
 
 /**
  * Where a tap on an element showing a picture of `width` × `height` with "contain" fitting lands in
@@ -79,7 +66,7 @@ function PickOverlay({
     const height = source.kind === 'picture' ? source.bitmap.height : (video.current?.videoHeight ?? 0);
     if (!shown || width === 0 || height === 0) return;
     const share = tapShare(event, width, height);
-    const pixels = share && pixelsOf(shown, width, height);
+    const pixels = share && picturePixels(shown, width, height, PICTURE_MAX_SIDE);
     const color =
       share &&
       pixels &&

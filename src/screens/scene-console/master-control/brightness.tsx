@@ -30,7 +30,6 @@ import {
   type MasterState,
   type ReportedMasterStart,
 } from './brightness-rules';
-import { useLiveSelection } from '../use-live-selection';
 import { liveFixtures, type LiveFixture } from '../../../light-link/live-fixtures';
 import { KeptLightRows, LightSlider } from './light-slider';
 import { initialLightSlider } from './light-slider-rules';
@@ -85,9 +84,7 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
   // as they report in.
   const [master] = useState(() => new PanelStore<MasterState | undefined>(undefined));
   const reportedStart = useMemo(() => reportedStartOf(ssid, groupId), [ssid, groupId]);
-  const ownMode = useSelection(master.subscribe, () => master.state?.mode, Object.is);
-  const reportedMode = useLiveSelection(() => reportedStart()?.state.mode, Object.is);
-  const mode = ownMode ?? reportedMode ?? INITIAL_MASTER.mode;
+  const mode = useMasterPart({ master, reportedStart }, (state) => state.mode);
 
   // The list draws only the rows on the screen; the others keep their state here and follow the
   // master control all the same.

@@ -153,12 +153,11 @@ export const LightSlider = memo(function LightSlider({
   // state kept, not on the one last drawn.
   const apply = useCallback(
     (change: (state: LightSliderState, context: LightContext) => LightSliderOutcome) => {
-      const from = keptRows.state(rowKey, () => initialLightSlider(message, Global.isDemoScene()));
-      const { state: next, send } = change(from, { demo: Global.isDemoScene(), ios: isIOS() });
+      const { state: next, send } = change(read(), { demo: Global.isDemoScene(), ios: isIOS() });
       keptRows.keep(rowKey, next);
       if (send) sendToFixture(send, ssid, message);
     },
-    [keptRows, rowKey, message, ssid],
+    [read, keptRows, rowKey, message, ssid],
   );
   const onChange = useCallback(
     (raw: number) => apply((s, context) => lightDragChange(s, raw, kind, context)),
