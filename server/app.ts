@@ -14,6 +14,7 @@ import { attachmentRoutes } from './attachments';
 import { openServerStore } from './open-store';
 import { hashPassword, verifyPassword } from './passwords';
 import { readServerSettings, type ServerSettings } from './settings';
+import { WorkerAttemptStore } from './shared-attempts';
 import type { ServerStore } from './store';
 
 /** Where the log goes instead of standard output (tests read it). */
@@ -30,9 +31,18 @@ export interface ServerOptions {
   store?: ServerStore;
   /** Settings that replace those read from the environment. */
   settings?: Partial<ServerSettings>;
+  /**
+   * One of several worker processes of a served server: the primary process has done the work of the
+   * start (`prepareStart`), counts the login attempts for all workers, prints where the server is
+   * reached and asks one worker at a time for the expired-token sweep (`sweepTokensMessage`).
+   */
+  clusterWorker?: boolean;
 }
 
-const expiredTokenSweepMs = 60 * 60 * 1000;
+/** How often expired tokens are deleted. */
+export const expiredTokenSweepMs = 60 * 60 * 1000;
+/** What the primary process sends the worker that is to delete the expired tokens. */
+export const sweepTokensMessage = 'qv-sweep-expired-tokens';
 
 /**
  * A login password given in the environment is the account's password from this start on, also when
@@ -52,7 +62,16 @@ async function applyLoginSetting(store: ServerStore, settings: ServerSettings): 
  * arrives, said nothing more and cost as much again.
  */
 class RequestLog extends LogController {
+  /** @param logsListening false in a worker process, where the primary says where the server is reached. */
+  constructor(private readonly logsListening: boolean) {
+    super();
+  }
+
   override incomingRequest(): void {}
+
+  override serverListening(...args: Parameters<LogController['serverListening']>): void {
+    if (this.logsListening) super.serverListening(...args);
+  }
 
   override requestCompleted(
     error: Error | null | undefined,
@@ -81,13 +100,37 @@ function loggerOptions(logger: ServerOptions['logger'], level: string) {
   };
 }
 
+/** Expired tokens already open nothing; deleting them keeps the table to the sessions that count. */
+function sweepExpiredTokens(store: ServerStore, log: { warn(details: object, message: string): void }) {
+  return store
+    .deleteExpiredTokens()
+    .then(() => undefined)
+    .catch((error: unknown) => log.warn({ err: error }, 'expired tokens are deleted later'));
+}
+
+/**
+ * The work of a start that is done once for the whole server before it answers: the login setting
+ * applied, expired tokens deleted and the web export compressed. A served server with several worker
+ * processes does it in its primary process, before any worker starts.
+ */
+export async function prepareStart(
+  store: ServerStore,
+  settings: ServerSettings,
+  webRoot: string | undefined,
+  log: { warn(details: object, message: string): void },
+): Promise<void> {
+  await applyLoginSetting(store, settings);
+  await sweepExpiredTokens(store, log);
+  if (webRoot && existsSync(webRoot)) precompressWebExport(webRoot);
+}
+
 /** The app's server: the web build at "/", the JSON calls under "/api" and the packages under "/attachment/". */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = { ...readServerSettings(), ...options.settings };
   const store = options.store ?? (await openServerStore(settings));
   const app = Fastify({
     logger: loggerOptions(options.logger, settings.logLevel),
-    logController: new RequestLog(),
+    logController: new RequestLog(!options.clusterWorker),
     connectionTimeout: settings.connectionTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
@@ -97,25 +140,29 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },
   });
   if (!options.store) app.addHook('onClose', async () => store.close());
-  await applyLoginSetting(store, settings);
-  // Expired tokens already open nothing; deleting them keeps the table to the sessions that count.
-  const sweepExpiredTokens = () =>
-    store
-      .deleteExpiredTokens()
-      .catch((error: unknown) => app.log.warn({ err: error }, 'expired tokens are deleted later'));
-  const sweep = setInterval(sweepExpiredTokens, expiredTokenSweepMs);
-  sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
-  await sweepExpiredTokens();
-  await app.register(rateLimit, { global: false });
+  const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
+  if (options.clusterWorker) {
+    const onMessage = (message: unknown) => {
+      if (message === sweepTokensMessage) void sweepExpiredTokens(store, app.log);
+    };
+    process.on('message', onMessage);
+    app.addHook('onClose', async () => void process.off('message', onMessage));
+  } else {
+    await prepareStart(store, settings, webRoot, app.log);
+    const sweep = setInterval(() => void sweepExpiredTokens(store, app.log), expiredTokenSweepMs);
+    sweep.unref();
+    app.addHook('onClose', async () => clearInterval(sweep));
+  }
+  await app.register(rateLimit, {
+    global: false,
+    ...(options.clusterWorker ? { store: WorkerAttemptStore } : {}),
+  });
   await app.register(apiRoutes, { prefix: '/api', store, settings });
   await app.register(attachmentRoutes, { attachmentsDir: settings.attachmentsDir });
-  const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   if (webRoot && existsSync(webRoot)) {
     // Loaded only when there is a web build to serve: its ES-module dependencies stay out of the way
     // of the API tests, which run without one.
     const { default: fastifyStatic } = await import('@fastify/static');
-    precompressWebExport(webRoot);
     await app.register(fastifyStatic, {
       root: webRoot,
       prefix: '/',

@@ -1,8 +1,10 @@
+import cluster from 'node:cluster';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from './app';
-import type { Environment } from './settings';
+import { servePrimary, stopWorkerMessage } from './server-primary';
+import { readServerSettings, type Environment, type ServerSettings } from './settings';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
 const ALL_INTERFACES = new Set(['0.0.0.0', '::']);
@@ -20,25 +22,78 @@ export function lanAddresses(host: string, port: number): string[] {
     .map((entry) => `http://${entry.address}:${port}`);
 }
 
-/**
- * Starts the server on loopback; `PORT` and `HOST` choose where (`HOST=0.0.0.0` lets phones on the
- * LAN reach it), `WEB_ROOT` what web build it serves.
- */
-export async function serve(env: Environment = process.env): Promise<void> {
-  const port = Number(env.PORT ?? 8790);
-  const host = env.HOST ?? '127.0.0.1';
-  const webRoot = env.WEB_ROOT ?? path.join(__dirname, '..', 'dist');
-  const app = await buildServer({ webRoot });
-  await app.listen({ port, host });
-  const address = app.server.address();
-  const boundPort = typeof address === 'object' && address ? address.port : port;
-  console.log(`Quillon Vessa is running at http://localhost:${boundPort}/`);
-  for (const lan of lanAddresses(host, boundPort)) {
+/** The lines that say where the server is reached; printed once, however many processes answer. */
+function printWhereReached(host: string, port: number): void {
+  console.log(`Quillon Vessa is running at http://localhost:${port}/`);
+  for (const lan of lanAddresses(host, port)) {
     console.log(`On the network at ${lan}/ (build a phone against it with QV_SERVER_BASE_URL=${lan})`);
   }
+}
+
+/** Where `serve` listens and what it serves, from `PORT`, `HOST` and `WEB_ROOT`. */
+interface Listening {
+  port: number;
+  host: string;
+  webRoot: string;
+}
+
+/** Today's server in this one process. */
+async function serveHere(settings: ServerSettings, where: Listening): Promise<void> {
+  const app = await buildServer({ webRoot: where.webRoot, settings });
+  await app.listen({ port: where.port, host: where.host });
+  const address = app.server.address();
+  printWhereReached(where.host, typeof address === 'object' && address ? address.port : where.port);
   const close = () => {
     app.close().finally(() => process.exit(0));
   };
   process.on('SIGINT', close);
   process.on('SIGTERM', close);
+}
+
+/**
+ * A worker process: answers on the port it shares with the others until the primary says stop, and
+ * ends at once when the primary is gone (Node's cluster does that). A worker that cannot start says
+ * why and ends, and the primary gives up or tries again later.
+ */
+async function serveAsWorker(settings: ServerSettings, where: Listening): Promise<void> {
+  try {
+    const app = await buildServer({ webRoot: where.webRoot, settings, clusterWorker: true });
+    await app.listen({ port: where.port, host: where.host });
+    let closing = false;
+    const close = () => {
+      if (closing) return;
+      closing = true;
+      app.close().finally(() => process.exit(0));
+    };
+    process.on('message', (message: unknown) => {
+      if (message === stopWorkerMessage) close();
+    });
+    // Ctrl-C reaches every process of the terminal's group: the primary stops the workers in turn.
+    process.on('SIGINT', () => undefined);
+    process.on('SIGTERM', close);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
+
+/**
+ * Starts the server on loopback; `PORT` and `HOST` choose where (`HOST=0.0.0.0` lets phones on the
+ * LAN reach it), `WEB_ROOT` what web build it serves. With `QV_SERVER_WORKERS` above 1 this process
+ * becomes the primary of that many worker processes sharing the port (`servePrimary`).
+ */
+export async function serve(env: Environment = process.env): Promise<void> {
+  const where: Listening = {
+    port: Number(env.PORT ?? 8790),
+    host: env.HOST ?? '127.0.0.1',
+    webRoot: path.resolve(env.WEB_ROOT ?? path.join(__dirname, '..', 'dist')),
+  };
+  const settings = readServerSettings(env);
+  if (cluster.isWorker) return serveAsWorker(settings, where);
+  if (settings.workers === 1) return serveHere(settings, where);
+  if (!settings.databaseUrl && settings.dbPath === ':memory:') {
+    console.log('An in-memory database lives in one process: the server answers with one process.');
+    return serveHere(settings, where);
+  }
+  await servePrimary(settings, env, where.webRoot, (port) => printWhereReached(where.host, port));
 }

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { readLoginDefaults, readServerSettings } from './settings';
+import { defaultWorkersAtMost, readLoginDefaults, readServerSettings } from './settings';
 
 describe('server settings', () => {
   test('the default login is a four-letter user name and a six-digit password, read from its settings file', () => {
@@ -38,6 +38,15 @@ describe('server settings', () => {
       databaseUrl: 'postgres:///qv',
     });
     expect(() => readServerSettings({ QV_TOKEN_DAYS: 'forever' })).toThrow('QV_TOKEN_DAYS');
+  });
+
+  test('serves with one worker process per core, at most four, unless QV_SERVER_WORKERS says otherwise', () => {
+    expect(readServerSettings({}).workers).toBe(Math.min(defaultWorkersAtMost, availableParallelism()));
+    expect(readServerSettings({ QV_SERVER_WORKERS: '1' }).workers).toBe(1);
+    expect(readServerSettings({ QV_SERVER_WORKERS: '12' }).workers).toBe(12);
+    for (const wrong of ['0', '-2', '2.5', 'many']) {
+      expect(() => readServerSettings({ QV_SERVER_WORKERS: wrong })).toThrow(`QV_SERVER_WORKERS must be a`);
+    }
   });
 
   test.each([

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 /** Environment variables by name; `process.env` or a test's own. */
@@ -45,7 +46,15 @@ export interface ServerSettings {
    * could otherwise name any address it likes.
    */
   trustProxy: boolean;
+  /**
+   * How many processes `serve` answers requests with (`QV_SERVER_WORKERS`), sharing one port; 1 is a
+   * single process. By default one per core, at most `defaultWorkersAtMost`.
+   */
+  workers: number;
 }
+
+/** More workers than this by default gain little for a catalogue server and crowd a shared machine. */
+export const defaultWorkersAtMost = 4;
 
 const repositoryRoot = path.join(__dirname, '..');
 export const loginDefaultsFile = path.join(repositoryRoot, 'config', 'login-defaults.json');
@@ -85,6 +94,13 @@ function positive(env: Environment, name: string, fallback: number): number {
   return value;
 }
 
+/** A whole number of at least 1 from the environment, else the default. */
+function wholePositive(env: Environment, name: string, fallback: number): number {
+  const value = positive(env, name, fallback);
+  if (!Number.isInteger(value)) throw new Error(`${name} must be a whole number, not "${env[name]}"`);
+  return value;
+}
+
 const dayMs = 24 * 60 * 60 * 1000;
 
 /** The server's settings from the environment, each with its default. */
@@ -106,5 +122,6 @@ export function readServerSettings(env: Environment = process.env): ServerSettin
     loginAttemptsPerAccount: positive(env, 'QV_LOGIN_ATTEMPTS_PER_ACCOUNT', 50),
     logLevel: env.QV_LOG_LEVEL || 'info',
     trustProxy: env.QV_TRUST_PROXY === '1' || env.QV_TRUST_PROXY === 'true',
+    workers: wholePositive(env, 'QV_SERVER_WORKERS', Math.min(defaultWorkersAtMost, availableParallelism())),
   };
 }

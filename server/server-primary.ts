@@ -1,0 +1,130 @@
+import cluster, { type Address, type Worker } from 'node:cluster';
+
+import { expiredTokenSweepMs, prepareStart, sweepTokensMessage } from './app';
+import { openServerStore } from './open-store';
+import type { Environment, ServerSettings } from './settings';
+import { SharedAttemptCounts } from './shared-attempts';
+
+/** What the primary sends a worker to make it finish its requests, close its store and end. */
+export const stopWorkerMessage = 'qv-stop-worker';
+
+/** A worker that ends sooner than this after it started counts as failing, and waits longer for its successor. */
+const shortLifeMs = 10_000;
+const firstRestartDelayMs = 1000;
+const longestRestartDelayMs = 30_000;
+/** How long the workers have to finish their requests at a stop before they are ended outright. */
+const stopGraceMs = 10_000;
+
+const primaryLog = {
+  warn: (details: object, message: string) => console.warn(message, details),
+};
+
+function describeEnd(code: number | null, signal: string | null): string {
+  return signal ? `signal ${signal}` : `exit code ${code}`;
+}
+
+/**
+ * The primary process of a server that answers with several worker processes on one port. It does the
+ * work of the start once, before any worker serves (schema, login setting, expired tokens, the
+ * compressed web export), keeps the login attempt counts for all workers, says once where the server
+ * is reached, asks one worker an hour to delete expired tokens, starts a new worker when one dies
+ * (waiting longer each time workers keep dying young) and, on SIGINT or SIGTERM, stops every worker
+ * before it ends. Resolves once every worker listens; rejects when one cannot start.
+ */
+export async function servePrimary(
+  settings: ServerSettings,
+  env: Environment,
+  webRoot: string,
+  reached: (port: number) => void,
+): Promise<void> {
+  const store = await openServerStore(settings);
+  try {
+    await prepareStart(store, settings, webRoot, primaryLog);
+  } finally {
+    await store.close();
+  }
+
+  const attemptCounts = new SharedAttemptCounts();
+  const workers = new Set<Worker>();
+  const restarts = new Set<NodeJS.Timeout>();
+  let stopping = false;
+  let started = false;
+  let youngDeaths = 0;
+
+  let sweep: NodeJS.Timeout | undefined;
+
+  /** Asks every worker to stop; `then` runs once none is left. */
+  const stopWorkers = (then?: () => void) => {
+    if (stopping) return;
+    stopping = true;
+    for (const timer of restarts) clearTimeout(timer);
+    clearInterval(sweep);
+    if (then) {
+      if (workers.size === 0) then();
+      else cluster.on('exit', () => workers.size === 0 && then());
+    }
+    const outright = setTimeout(() => {
+      for (const worker of workers) worker.process.kill('SIGKILL');
+    }, stopGraceMs);
+    outright.unref();
+    for (const worker of workers) {
+      if (worker.isConnected()) worker.send(stopWorkerMessage);
+      else worker.process.kill('SIGTERM');
+    }
+  };
+
+  const startWorker = (): Worker => {
+    const worker = cluster.fork(env);
+    const startedAt = Date.now();
+    workers.add(worker);
+    attemptCounts.serve(worker);
+    worker.on('error', (error) => console.error(`Server worker ${worker.process.pid}: ${error.message}`));
+    worker.once('exit', (code, signal) => {
+      workers.delete(worker);
+      if (stopping || !started) return;
+      youngDeaths = Date.now() - startedAt < shortLifeMs ? youngDeaths + 1 : 0;
+      const delay = Math.min(longestRestartDelayMs, firstRestartDelayMs * 2 ** youngDeaths);
+      console.error(
+        `Server worker ${worker.process.pid} stopped (${describeEnd(code, signal)}); ` +
+          `another starts in ${delay / 1000} s`,
+      );
+      const timer = setTimeout(() => {
+        restarts.delete(timer);
+        const successor = startWorker();
+        successor.once('listening', () =>
+          console.error(`Server worker ${successor.process.pid} answers in place of ${worker.process.pid}`),
+        );
+      }, delay);
+      restarts.add(timer);
+    });
+    return worker;
+  };
+
+  const stopAndEnd = () => stopWorkers(() => process.exit(0));
+  process.on('SIGINT', stopAndEnd);
+  process.on('SIGTERM', stopAndEnd);
+
+  const listening = Array.from({ length: settings.workers }, () => {
+    const worker = startWorker();
+    return new Promise<Address>((resolve, reject) => {
+      worker.once('listening', resolve);
+      worker.once('exit', (code, signal) =>
+        reject(new Error(`A server worker stopped before it listened (${describeEnd(code, signal)})`)),
+      );
+    });
+  });
+  let address: Address;
+  try {
+    [address] = await Promise.all(listening);
+  } catch (error) {
+    stopWorkers();
+    throw error;
+  }
+  started = true;
+  sweep = setInterval(() => {
+    const worker = [...workers].find((candidate) => candidate.isConnected());
+    worker?.send(sweepTokensMessage);
+  }, expiredTokenSweepMs);
+  reached(address.port);
+  console.log(`Answering with ${settings.workers} worker processes (QV_SERVER_WORKERS).`);
+}
