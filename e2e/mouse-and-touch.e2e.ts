@@ -1,17 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { airMark, commandsSince } from './fixtures/air';
+import { boxOf, drag } from './fixtures/pointer';
 import { openNewScene } from './fixtures/scene-list';
 
 /** The full-colour fixture of the web build's field; it starts at 50 % and 5600 K, in white light. */
 const FULL_COLOR = 'Vessa KV350 0A01';
-
-type Pointer = 'mouse' | 'touch';
-
-interface Point {
-  x: number;
-  y: number;
-}
 
 /** A new scene with the virtual field joined to it, the full-colour fixture's control view open. */
 async function openFixture(page: Page): Promise<void> {
@@ -21,35 +15,6 @@ async function openFixture(page: Page): Promise<void> {
   await expect(fixture).toBeVisible({ timeout: 10_000 });
   await fixture.click();
   await expect(page.getByTestId('rgb-main-screen')).toBeVisible();
-}
-
-async function boxOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('Not laid out');
-  return { ...box, centre: { x: box.x + box.width / 2, y: box.y + box.height / 2 } };
-}
-
-/** Presses at `from`, moves to `to` in small steps and lets go there, with the mouse or a finger. */
-async function drag(page: Page, pointer: Pointer, from: Point, to: Point): Promise<void> {
-  const steps = 12;
-  const at = (i: number) => ({
-    x: from.x + ((to.x - from.x) * i) / steps,
-    y: from.y + ((to.y - from.y) * i) / steps,
-  });
-  if (pointer === 'mouse') {
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    for (let i = 1; i <= steps; i++) await page.mouse.move(at(i).x, at(i).y);
-    await page.mouse.up();
-    return;
-  }
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const itemNames = (carousel: Locator) =>

@@ -1,5 +1,5 @@
-import { memo, useMemo } from 'react';
-import { View, type ViewStyle } from 'react-native';
+import { useMemo, type Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 export interface TrackRect {
   readonly left: number;
@@ -33,28 +33,53 @@ export function TrackPaint({
   thumbCentre,
   activeColor,
   inactiveColor,
+  fillRef,
 }: {
   rect: TrackRect;
   thumbCentre: number;
   activeColor: string;
   inactiveColor: string;
+  /** The sliding strip, for a slider that paints its place directly while it is dragged. */
+  fillRef?: Ref<View>;
 }) {
-  const active = Math.min(rect.width, Math.max(0, thumbCentre - rect.left));
   const { left, top, width, height } = rect;
-  // A drag changes only the active part's width. The active part lies over the bar rather than in it,
-  // so the bar is not drawn again at every move; its far end is rounded too, and the thumb covers it.
-  const bar = useMemo(
+  // Behind the track's rounded window lies a strip twice as long, the active colour followed by the
+  // inactive one, slid along so that the two meet under the thumb: a drag moves the strip without the
+  // page laying anything out again, and only one colour ever meets each rounded end.
+  const frame = useMemo(
     () => ({ position: 'absolute' as const, left, top, width, height, borderRadius: height / 2 }),
     [left, top, width, height],
   );
+  const strip = useMemo(() => ({ width: 2 * width, height }), [width, height]);
+  const part = useMemo(() => ({ width, height }), [width, height]);
   return (
-    <>
-      <Bar style={bar} color={inactiveColor} />
-      <View pointerEvents="none" style={[bar, { width: active, backgroundColor: activeColor }]} />
-    </>
+    <View pointerEvents="none" style={[frame, styles.frame]}>
+      <View
+        ref={fillRef}
+        pointerEvents="none"
+        style={[strip, styles.strip, { transform: [{ translateX: fillShift(rect, thumbCentre) }] }]}
+      >
+        <View style={[part, { backgroundColor: activeColor }]} />
+        <View style={[part, { backgroundColor: inactiveColor }]} />
+      </View>
+    </View>
   );
 }
 
-const Bar = memo(function Bar({ style, color }: { style: ViewStyle; color: string }) {
-  return <View pointerEvents="none" style={[style, { backgroundColor: color }]} />;
+/**
+ * How far the strip sits left of the track's start for a thumb centred at `thumbCentre`: the whole
+ * track's length when nothing is active, none when all of it is.
+ */
+export function fillShift(rect: TrackRect, thumbCentre: number): number {
+  return Math.min(rect.width, Math.max(0, thumbCentre - rect.left)) - rect.width;
+}
+
+/** The same shift as a CSS transform, as the web build draws it. */
+export function fillTransform(rect: TrackRect, thumbCentre: number): string {
+  return `translateX(${fillShift(rect, thumbCentre)}px)`;
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  strip: { flexDirection: 'row' },
 });

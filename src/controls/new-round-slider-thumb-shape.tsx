@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
@@ -58,12 +58,32 @@ export class NewRoundSliderThumbShape {
  * Draws a thumb centred on (`x`, `y`) of its parent. A drag moves only the wrapper; the discs are drawn
  * again only when the paint itself changes (pressed, released).
  */
-export function RoundThumb({ paint, x, y }: { paint: ThumbPaint; x: number; y: number }) {
+export function RoundThumb({
+  paint,
+  x,
+  y,
+  wrapperRef,
+}: {
+  paint: ThumbPaint;
+  x: number;
+  y: number;
+  /** The moving wrapper, for a slider that paints its place directly while it is dragged. */
+  wrapperRef?: Ref<View>;
+}) {
   return (
-    <View pointerEvents="none" style={[styles.origin, { transform: [{ translateX: x }, { translateY: y }] }]}>
+    <View
+      ref={wrapperRef}
+      pointerEvents="none"
+      style={[styles.origin, { transform: [{ translateX: x }, { translateY: y }] }]}
+    >
       <ThumbDiscs {...paint} />
     </View>
   );
+}
+
+/** The same place as a CSS transform, as the web build draws the wrapper's. */
+export function thumbTransform(x: number, y: number): string {
+  return `translateX(${x}px) translateY(${y}px)`;
 }
 
 const ThumbDiscs = memo(function ThumbDiscs({ radius, color, rimRadius, rimColor, elevation }: ThumbPaint) {

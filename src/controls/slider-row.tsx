@@ -1,4 +1,4 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -17,10 +17,11 @@ import { useValue } from '../kestrel/value';
 import { isIOS } from '../platform/platform-query';
 import { Colors } from '../theme/colors';
 import { imageFor } from '../theme/images';
-import { CustomTrackShape, TrackPaint } from './custom-track-shape';
+import { CustomTrackShape, fillTransform, TrackPaint } from './custom-track-shape';
+import { paintAttribute, paintStyle, useLiveValue, type LiveSource } from './gestures/live-value';
 import { paintNow } from './gestures/paint-now';
 import { pointerClaimStyle } from './gestures/pointer-claim';
-import { NewRoundSliderThumbShape, RoundThumb } from './new-round-slider-thumb-shape';
+import { NewRoundSliderThumbShape, RoundThumb, thumbTransform } from './new-round-slider-thumb-shape';
 import { clamp, overTravelRange, type RowRule } from './slider-rules';
 
 /** The look of every slider of the app. */
@@ -43,8 +44,12 @@ const STEP_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
 const ACCESSIBILITY_STEP = 0.01;
 
 export interface PillSliderProps {
-  /** The value the thumb shows; a value beyond the track is drawn at the track's end. */
-  value: number;
+  /**
+   * The value the thumb shows; a value beyond the track is drawn at the track's end. A live source is
+   * followed as it changes, painted straight into the page where the platform allows it: for sliders
+   * that many at once follow one drag.
+   */
+  value: number | LiveSource<number>;
   /** The ends of the track itself (over-travel included). */
   min: number;
   max: number;
@@ -79,8 +84,17 @@ export const PillSlider = memo(function PillSlider({ style, ...props }: PillSlid
   );
 });
 
+const NO_CHANGES = () => () => {};
+
+/** A plain value as a source that changes only when the slider is handed another one. */
+function useSourceOf(value: number | LiveSource<number>): LiveSource<number> {
+  const plain = typeof value === 'number' ? value : 0;
+  const constant = useMemo(() => ({ subscribe: NO_CHANGES, read: () => plain }), [plain]);
+  return typeof value === 'number' ? constant : value;
+}
+
 function ThemedSlider({
-  value,
+  value: given,
   min,
   max,
   accessibilityLabel,
@@ -93,7 +107,25 @@ function ThemedSlider({
   const [width, setWidth] = useState(0);
   const [pressed, setPressed] = useState(false);
   const drag = useRef<Drag | undefined>(undefined);
+  const sliderRef = useRef<View>(null);
+  const fillRef = useRef<View>(null);
+  const thumbRef = useRef<View>(null);
   const span = max - min;
+  const track = sliderTheme.trackShape.getPreferredRect(
+    { width, height: SLIDER_HEIGHT },
+    sliderTheme.trackHeight,
+  );
+  const thumbAt = (current: number) => {
+    const fraction = span > 0 ? (clamp(current, min, max) - min) / span : 0;
+    return track.left + fraction * track.width;
+  };
+  const source = useSourceOf(given);
+  const value = useLiveValue(source, (current) => {
+    const x = thumbAt(current);
+    paintStyle(fillRef, 'transform', fillTransform(track, x));
+    paintStyle(thumbRef, 'transform', thumbTransform(x, SLIDER_HEIGHT / 2));
+    paintAttribute(sliderRef, 'aria-valuenow', String(Math.round(clamp(current, min, max))));
+  });
 
   const rawAt = (x: number): number | undefined =>
     width > 0 && span > 0 ? min + clamp(x / width, 0, 1) * span : undefined;
@@ -124,21 +156,17 @@ function ThemedSlider({
       own();
       return;
     }
-    const raw = clamp(value + (up ? 1 : -1) * span * ACCESSIBILITY_STEP, min, max);
+    const raw = clamp(source.read() + (up ? 1 : -1) * span * ACCESSIBILITY_STEP, min, max);
     onChange?.(raw);
     onChangeEnd?.(raw);
   };
 
-  const track = sliderTheme.trackShape.getPreferredRect(
-    { width, height: SLIDER_HEIGHT },
-    sliderTheme.trackHeight,
-  );
-  const fraction = span > 0 ? (clamp(value, min, max) - min) / span : 0;
-  const thumbX = track.left + fraction * track.width;
+  const thumbX = thumbAt(value);
   const thumb = sliderTheme.thumbShape.paint(pressed ? 1 : 0, 1, sliderTheme);
 
   return (
     <View
+      ref={sliderRef}
       style={[styles.slider, pointerClaimStyle]}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       accessible
@@ -172,8 +200,9 @@ function ThemedSlider({
         thumbCentre={thumbX}
         activeColor={sliderTheme.activeTrackColor}
         inactiveColor={sliderTheme.inactiveTrackColor}
+        fillRef={fillRef}
       />
-      {width > 0 && <RoundThumb paint={thumb} x={thumbX} y={SLIDER_HEIGHT / 2} />}
+      {width > 0 && <RoundThumb paint={thumb} x={thumbX} y={SLIDER_HEIGHT / 2} wrapperRef={thumbRef} />}
     </View>
   );
 }

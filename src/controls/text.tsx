@@ -1,4 +1,7 @@
+import { useRef, type Ref } from 'react';
 import { Text as NativeText, StyleSheet, type TextProps as NativeTextProps } from 'react-native';
+
+import { paintText, useLiveValue, type LiveSource } from './gestures/live-value';
 
 import { Colors } from '../theme/colors';
 import { TypeVariants, type TypeVariant } from '../theme/tokens';
@@ -20,6 +23,7 @@ export interface TextProps extends NativeTextProps {
   /** One of the app's text styles; its size and weight. */
   variant?: TypeVariant;
   tone?: TextTone;
+  ref?: Ref<NativeText>;
 }
 
 /**
@@ -28,6 +32,24 @@ export interface TextProps extends NativeTextProps {
  */
 export function Text({ variant = 'control', tone = 'text', style, ...props }: TextProps) {
   return <NativeText {...props} style={[styles[variant], toneStyles[tone], style]} />;
+}
+
+/**
+ * Text that follows a live value, as `format` writes it; where the platform allows, a change is painted
+ * into the page without rendering the text again.
+ */
+export function LiveText<T>({
+  source,
+  format,
+  ...props
+}: Omit<TextProps, 'children'> & { source: LiveSource<T>; format: (value: T) => string }) {
+  const ref = useRef<NativeText>(null);
+  const value = useLiveValue(source, (current) => paintText(ref, format(current)));
+  return (
+    <Text {...props} ref={ref}>
+      {format(value)}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create(TypeVariants);

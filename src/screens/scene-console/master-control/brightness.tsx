@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View, type ViewToken } from 'react-native';
 
 import { TopBar } from '../../../controls/top-bar';
 import { IconTab } from '../../../controls/icon-tab';
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
-import { Text } from '../../../controls/text';
+import { LiveText, Text } from '../../../controls/text';
+import type { LiveSource } from '../../../controls/gestures/live-value';
 import { BOTTOM_PANEL_SHARE, bottomPanelStyles } from '../../../controls/bottom-panel';
 import { RefreshEvent, TestEventBus, Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
@@ -31,7 +32,7 @@ import {
   type ReportedMasterStart,
 } from './brightness-rules';
 import { liveFixtures, type LiveFixture } from '../../../light-link/live-fixtures';
-import { KeptLightRows, LightSlider } from './light-slider';
+import { KeptLightRows, LightSlider, percent } from './light-slider';
 import { initialLightSlider } from './light-slider-rules';
 import { sendQuietly } from '../scene-slider-rules';
 
@@ -196,10 +197,16 @@ interface MasterSource {
  * One part of what the master control shows, drawn again only when that part changes: a move of the
  * slider draws the reading and the slider, not the panel around them.
  */
-function useMasterPart<T>(
+function useMasterPart<T>(source: MasterSource, pick: (state: MasterState, mixed: boolean) => T): T {
+  const { subscribe, read } = useMasterSource(source, pick);
+  return useSelection(subscribe, read, Object.is);
+}
+
+/** One part of what the master control shows, as a live value for the parts a drag moves. */
+function useMasterSource<T>(
   { master, reportedStart }: MasterSource,
   pick: (state: MasterState, mixed: boolean) => T,
-): T {
+): LiveSource<T> {
   const subscribe = useCallback(
     (onChange: () => void) => {
       const stopOwn = master.subscribe(onChange);
@@ -211,13 +218,15 @@ function useMasterPart<T>(
     },
     [master],
   );
-  const select = () => {
+  // `pick` is a fixed choice of part for each caller.
+  const latestPick = useRef(pick);
+  const read = useCallback(() => {
     const own = master.state;
-    if (own !== undefined) return pick(own, false);
+    if (own !== undefined) return latestPick.current(own, false);
     const reported = reportedStart();
-    return pick(reported?.state ?? INITIAL_MASTER, reported?.mixed === true);
-  };
-  return useSelection(subscribe, select, Object.is);
+    return latestPick.current(reported?.state ?? INITIAL_MASTER, reported?.mixed === true);
+  }, [master, reportedStart]);
+  return useMemo(() => ({ subscribe, read }), [subscribe, read]);
 }
 
 /** The slider and power toggle for all the fixtures, with the intensity they are at. */
@@ -261,7 +270,7 @@ function MasterPanel({ apply, ...source }: MasterSource & { apply: (change: Mast
 
 function MasterReading(source: MasterSource) {
   const mixed = useMasterPart(source, (_state, mixed) => mixed);
-  const intensity = useMasterPart(source, (state) => state.intensity);
+  const intensity = useMasterSource(source, (state) => state.intensity);
   return (
     <View style={styles.reading}>
       {mixed && (
@@ -269,7 +278,7 @@ function MasterReading(source: MasterSource) {
           {i18n('mixed')}
         </Text>
       )}
-      <Text variant="label">{`${intensity}%`}</Text>
+      <LiveText variant="label" source={intensity} format={percent} />
     </View>
   );
 }
@@ -280,7 +289,7 @@ function MasterSlider({
   onChangeEnd,
   ...source
 }: MasterSource & { label: string; onChange: (raw: number) => void; onChangeEnd: (raw: number) => void }) {
-  const position = useMasterPart(source, (state) => state.intensityPos);
+  const position = useMasterSource(source, (state) => state.intensityPos);
   const power = useMasterPart(source, (state) => state.power);
   return (
     <PillSlider

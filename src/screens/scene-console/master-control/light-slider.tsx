@@ -1,8 +1,8 @@
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
-import { Text } from '../../../controls/text';
+import { LiveText, Text } from '../../../controls/text';
 import { type RefreshLightEvent, Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
 import { KeyedListeners } from '../../../kestrel/keyed-listeners';
@@ -206,9 +206,19 @@ interface RowStateSource {
   read: () => LightSliderState;
 }
 
+/** A whole-number intensity as the master control's readings show it. */
+export const percent = (value: number) => `${value}%`;
+
 const RowReading = memo(function RowReading({ subscribe, read }: RowStateSource) {
-  const intensity = useSelection(subscribe, () => read().intensity, Object.is);
-  return <Text variant="label" style={styles.percent}>{`${intensity}%`}</Text>;
+  const readIntensity = useCallback(() => read().intensity, [read]);
+  return (
+    <LiveText
+      variant="label"
+      style={styles.percent}
+      source={{ subscribe, read: readIntensity }}
+      format={percent}
+    />
+  );
 });
 
 const RowSlider = memo(function RowSlider({
@@ -218,15 +228,17 @@ const RowSlider = memo(function RowSlider({
   onChange,
   onChangeEnd,
 }: RowStateSource & { name: string; onChange: (raw: number) => void; onChangeEnd: (raw: number) => void }) {
-  const state = useSyncExternalStore(subscribe, read, read);
+  const power = useSelection(subscribe, () => read().power, Object.is);
+  const readPosition = useCallback(() => read().intensityPos, [read]);
+  const position = useMemo(() => ({ subscribe, read: readPosition }), [subscribe, readPosition]);
   return (
     <PillSlider
       style={styles.pill}
-      value={state.intensityPos}
+      value={position}
       min={LIGHT_SLIDER_MIN}
       max={LIGHT_SLIDER_MAX}
       accessibilityLabel={name}
-      frozen={!state.power}
+      frozen={!power}
       onChange={onChange}
       onChangeEnd={onChangeEnd}
     />
