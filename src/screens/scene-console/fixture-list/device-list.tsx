@@ -31,6 +31,7 @@ import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
 import { Nav } from '../../../kestrel/nav';
 import { usePanelState } from '../../../kestrel/panel-store';
+import { useSelection } from '../../../kestrel/use-selection';
 import { Commons } from '../../../light-link/commons';
 import { onFixtureNamesChanged } from '../../../light-link/fixture-naming';
 import type { Message } from '../../../light-link/message';
@@ -347,19 +348,33 @@ const LiveRow = memo(function LiveRow({
   highlighted: boolean;
   handlers: LiveRowHandlers;
 }) {
-  const message = useSyncExternalStore(
-    useCallback((onChange: () => void) => shown.onFixtureChanged(deviceId, onChange), [shown, deviceId]),
-    () => shown.fixture(deviceId),
+  // Every heartbeat brings a new report; the row draws again only when its name or power source changes.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const stopReports = shown.onFixtureChanged(deviceId, onChange);
+      const stopNames = onFixtureNamesChanged(onChange);
+      return () => {
+        stopReports();
+        stopNames();
+      };
+    },
+    [shown, deviceId],
   );
-  const name = useSyncExternalStore(onFixtureNamesChanged, () =>
-    message === undefined ? '' : displayName(message),
+  const look = useSelection(
+    subscribe,
+    () => {
+      const message = shown.fixture(deviceId);
+      return message && { name: displayName(message), onBattery: message.report.battery !== 0 };
+    },
+    (a, b) => a === b || (a?.name === b?.name && a?.onBattery === b?.onBattery),
   );
-  if (message === undefined) return null;
+  if (look === undefined) return null;
+  const { name, onBattery } = look;
   return (
     <FixtureRow
       name={name}
       deviceId={deviceId}
-      onBattery={message.report.battery !== 0}
+      onBattery={onBattery}
       highlighted={highlighted}
       onIdentify={() => handlers.identify(index, deviceId)}
       onOpen={() => handlers.open(deviceId)}
