@@ -178,7 +178,8 @@ async function dispatch(args: string[], env: Environment, output: CliOutput, inp
   const command = action === undefined ? group : `${group} ${action}`;
   switch (command) {
     case 'serve':
-      return serve(env);
+      await serve(env);
+      return;
     case 'models list':
       parse(rest, {}, usage.modelsList);
       return withStore(env, async (store) =>

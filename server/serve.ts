@@ -38,16 +38,18 @@ interface Listening {
 }
 
 /** Today's server in this one process. */
-async function serveHere(settings: ServerSettings, where: Listening): Promise<void> {
+async function serveHere(settings: ServerSettings, where: Listening): Promise<number> {
   const app = await buildServer({ webRoot: where.webRoot, settings });
   await app.listen({ port: where.port, host: where.host });
   const address = app.server.address();
-  printWhereReached(where.host, typeof address === 'object' && address ? address.port : where.port);
+  const port = typeof address === 'object' && address ? address.port : where.port;
+  printWhereReached(where.host, port);
   const close = () => {
     app.close().finally(() => process.exit(0));
   };
   process.on('SIGINT', close);
   process.on('SIGTERM', close);
+  return port;
 }
 
 /**
@@ -55,10 +57,11 @@ async function serveHere(settings: ServerSettings, where: Listening): Promise<vo
  * ends at once when the primary is gone (Node's cluster does that). A worker that cannot start says
  * why and ends, and the primary gives up or tries again later.
  */
-async function serveAsWorker(settings: ServerSettings, where: Listening): Promise<void> {
+async function serveAsWorker(settings: ServerSettings, where: Listening): Promise<number> {
   try {
     const app = await buildServer({ webRoot: where.webRoot, settings, clusterWorker: true });
     await app.listen({ port: where.port, host: where.host });
+    const address = app.server.address();
     let closing = false;
     const close = () => {
       if (closing) return;
@@ -71,6 +74,7 @@ async function serveAsWorker(settings: ServerSettings, where: Listening): Promis
     // Ctrl-C reaches every process of the terminal's group: the primary stops the workers in turn.
     process.on('SIGINT', () => undefined);
     process.on('SIGTERM', close);
+    return typeof address === 'object' && address ? address.port : where.port;
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
@@ -79,10 +83,10 @@ async function serveAsWorker(settings: ServerSettings, where: Listening): Promis
 
 /**
  * Starts the server on loopback; `PORT` and `HOST` choose where (`HOST=0.0.0.0` lets phones on the
- * LAN reach it), `WEB_ROOT` what web build it serves. With `QV_SERVER_WORKERS` above 1 this process
+ * LAN reach it), `WEB_ROOT` what web build it serves; resolves with the port it listens on. With `QV_SERVER_WORKERS` above 1 this process
  * becomes the primary of that many worker processes sharing the port (`servePrimary`).
  */
-export async function serve(env: Environment = process.env): Promise<void> {
+export async function serve(env: Environment = process.env): Promise<number> {
   const where: Listening = {
     port: Number(env.PORT ?? 8790),
     host: env.HOST ?? '127.0.0.1',
@@ -95,5 +99,8 @@ export async function serve(env: Environment = process.env): Promise<void> {
     console.log('An in-memory database lives in one process: the server answers with one process.');
     return serveHere(settings, where);
   }
-  await servePrimary(settings, env, where.webRoot, (port) => printWhereReached(where.host, port));
+  const port = await servePrimary(settings, env, where.webRoot);
+  printWhereReached(where.host, port);
+  console.log(`Answering with ${settings.workers} worker processes (QV_SERVER_WORKERS).`);
+  return port;
 }

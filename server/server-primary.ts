@@ -26,17 +26,16 @@ function describeEnd(code: number | null, signal: string | null): string {
 /**
  * The primary process of a server that answers with several worker processes on one port. It does the
  * work of the start once, before any worker serves (schema, login setting, expired tokens, the
- * compressed web export), keeps the login attempt counts for all workers, says once where the server
- * is reached, asks one worker an hour to delete expired tokens, starts a new worker when one dies
+ * compressed web export), keeps the login attempt counts for all workers, asks one worker an hour to
+ * delete expired tokens, starts a new worker when one dies
  * (waiting longer each time workers keep dying young) and, on SIGINT or SIGTERM, stops every worker
- * before it ends. Resolves once every worker listens; rejects when one cannot start.
+ * before it ends. Resolves with the port once every worker listens; rejects when one cannot start.
  */
 export async function servePrimary(
   settings: ServerSettings,
   env: Environment,
   webRoot: string,
-  reached: (port: number) => void,
-): Promise<void> {
+): Promise<number> {
   const store = await openServerStore(settings);
   try {
     await prepareStart(store, settings, webRoot, primaryLog);
@@ -125,6 +124,5 @@ export async function servePrimary(
     const worker = [...workers].find((candidate) => candidate.isConnected());
     worker?.send(sweepTokensMessage);
   }, expiredTokenSweepMs);
-  reached(address.port);
-  console.log(`Answering with ${settings.workers} worker processes (QV_SERVER_WORKERS).`);
+  return address.port;
 }
