@@ -3,7 +3,7 @@ import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from './app';
-import { servePrimary, stopWorkerMessage } from './server-primary';
+import { servePrimary } from './server-primary';
 import { readServerSettings, type Environment, type ServerSettings } from './settings';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -53,7 +53,7 @@ async function serveHere(settings: ServerSettings, where: Listening): Promise<nu
 }
 
 /**
- * A worker process: answers on the port it shares with the others until the primary says stop, and
+ * A worker process: answers on the port it shares with the others until the primary stops it, and
  * ends at once when the primary is gone (Node's cluster does that). A worker that cannot start says
  * why and ends, and the primary gives up or tries again later.
  */
@@ -68,11 +68,9 @@ async function serveAsWorker(settings: ServerSettings, where: Listening): Promis
       closing = true;
       app.close().finally(() => process.exit(0));
     };
-    process.on('message', (message: unknown) => {
-      if (message === stopWorkerMessage) close();
-    });
     // Ctrl-C reaches every process of the terminal's group: the primary stops the workers in turn.
     process.on('SIGINT', () => undefined);
+    // The primary's way of stopping a worker.
     process.on('SIGTERM', close);
     return typeof address === 'object' && address ? address.port : where.port;
   } catch (error) {

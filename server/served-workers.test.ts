@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -82,13 +83,20 @@ class ServedServer {
     child.stderr?.on('data', collect);
   }
 
-  static async start(env: Record<string, string>): Promise<ServedServer> {
+  /** Starts `serve`; in a process group of its own, as a terminal runs it, with `ownGroup`. */
+  static launch(env: Record<string, string>, ownGroup = false): ServedServer {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', 'serve'], {
       cwd: repositoryRoot,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
+      detached: ownGroup,
     });
-    const server = new ServedServer(child);
+    return new ServedServer(child);
+  }
+
+  static async start(env: Record<string, string>, ownGroup = false): Promise<ServedServer> {
+    const server = ServedServer.launch(env, ownGroup);
+    const { child } = server;
     await until(
       'the server to say where it runs',
       () => {
@@ -270,4 +278,50 @@ describe.each(stores)('the served server with two workers on %s', (_kind, storeE
     expect(await server.ended()).toBe(0);
     expect([...workers].filter(isRunning)).toEqual([]);
   });
+});
+
+describe('the served server with two workers, starting and stopping', () => {
+  let workDir: string;
+  let env: Record<string, string>;
+
+  beforeEach(() => {
+    workDir = mkdtempSync(path.join(tmpdir(), 'qv-workers-'));
+    env = {
+      QV_DB_PATH: path.join(workDir, 'server.db'),
+      HOST: '127.0.0.1',
+      WEB_ROOT: path.join(workDir, 'no-web-build'),
+      QV_ATTACHMENTS_DIR: path.join(workDir, 'attachments'),
+      QV_LOG_LEVEL: 'info',
+      QV_SERVER_WORKERS: '2',
+    };
+  });
+
+  afterEach(() => rmSync(workDir, { recursive: true, force: true }));
+
+  test('ends with the reason when its workers cannot listen', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    try {
+      const server = ServedServer.launch({ ...env, PORT: String((taken.address() as AddressInfo).port) });
+      expect(await server.ended()).toBe(1);
+      expect(server.output.join('\n')).toContain('EADDRINUSE');
+      expect(server.output.join('\n')).toContain('Error: A server worker stopped before it listened');
+    } finally {
+      taken.close();
+    }
+  }, 60_000);
+
+  test('stops every worker once when Ctrl-C reaches the whole process group', async () => {
+    const server = await ServedServer.start({ ...env, PORT: '0' }, true);
+    for (let i = 0; i < 4; i += 1) {
+      expect((await call(server.port, '/api/device/find', catalogueRequest)).status).toBe(200);
+    }
+    await until('the log of every call', () => server.answeredBy('/api/device/find').length === 4);
+    const workers = new Set(server.answeredBy('/api/device/find'));
+    expect(workers.size).toBe(2);
+    process.kill(-server.child.pid!, 'SIGINT');
+    expect(await server.ended()).toBe(0);
+    expect([...workers].filter(isRunning)).toEqual([]);
+    expect(server.output.join('\n')).not.toContain('stopped (');
+  }, 60_000);
 });

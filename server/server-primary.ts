@@ -5,9 +5,6 @@ import { openServerStore } from './open-store';
 import type { Environment, ServerSettings } from './settings';
 import { SharedAttemptCounts } from './shared-attempts';
 
-/** What the primary sends a worker to make it finish its requests, close its store and end. */
-export const stopWorkerMessage = 'qv-stop-worker';
-
 /** A worker that ends sooner than this after it started counts as failing, and waits longer for its successor. */
 const shortLifeMs = 10_000;
 const firstRestartDelayMs = 1000;
@@ -52,24 +49,25 @@ export async function servePrimary(
 
   let sweep: NodeJS.Timeout | undefined;
 
-  /** Asks every worker to stop; `then` runs once none is left. */
-  const stopWorkers = (then?: () => void) => {
-    if (stopping) return;
-    stopping = true;
-    for (const timer of restarts) clearTimeout(timer);
-    clearInterval(sweep);
-    if (then) {
-      if (workers.size === 0) then();
-      else cluster.on('exit', () => workers.size === 0 && then());
+  /**
+   * Asks every worker to stop (SIGTERM: a worker finishes its requests and closes its store; one still
+   * starting simply ends); resolves once none is left.
+   */
+  const stopWorkers = (): Promise<void> => {
+    if (!stopping) {
+      stopping = true;
+      for (const timer of restarts) clearTimeout(timer);
+      clearInterval(sweep);
+      const outright = setTimeout(() => {
+        for (const worker of workers) worker.process.kill('SIGKILL');
+      }, stopGraceMs);
+      outright.unref();
+      for (const worker of workers) worker.process.kill('SIGTERM');
     }
-    const outright = setTimeout(() => {
-      for (const worker of workers) worker.process.kill('SIGKILL');
-    }, stopGraceMs);
-    outright.unref();
-    for (const worker of workers) {
-      if (worker.isConnected()) worker.send(stopWorkerMessage);
-      else worker.process.kill('SIGTERM');
-    }
+    return new Promise((resolve) => {
+      if (workers.size === 0) resolve();
+      else cluster.on('exit', () => workers.size === 0 && resolve());
+    });
   };
 
   const startWorker = (): Worker => {
@@ -99,7 +97,7 @@ export async function servePrimary(
     return worker;
   };
 
-  const stopAndEnd = () => stopWorkers(() => process.exit(0));
+  const stopAndEnd = () => void stopWorkers().then(() => process.exit(0));
   process.on('SIGINT', stopAndEnd);
   process.on('SIGTERM', stopAndEnd);
 
@@ -116,7 +114,7 @@ export async function servePrimary(
   try {
     [address] = await Promise.all(listening);
   } catch (error) {
-    stopWorkers();
+    await stopWorkers();
     throw error;
   }
   started = true;
