@@ -1,7 +1,20 @@
 import { useRef, type Ref } from 'react';
-import { Text as NativeText, StyleSheet, type TextProps as NativeTextProps } from 'react-native';
+import {
+  Text as NativeText,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextProps as NativeTextProps,
+  type ViewStyle,
+} from 'react-native';
 
-import { paintText, useLiveValue, type LiveSource } from './gestures/live-value';
+import {
+  liveTextBoxStyle,
+  liveTextStyle,
+  paintText,
+  useLiveValue,
+  type LiveSource,
+} from './gestures/live-value';
 
 import { Colors } from '../theme/colors';
 import { TypeVariants, type TypeVariant } from '../theme/tokens';
@@ -41,14 +54,22 @@ export function Text({ variant = 'control', tone = 'text', style, ...props }: Te
 export function LiveText<T>({
   source,
   format,
+  style,
   ...props
-}: Omit<TextProps, 'children'> & { source: LiveSource<T>; format: (value: T) => string }) {
+}: Omit<TextProps, 'children' | 'style'> & {
+  source: LiveSource<T>;
+  format: (value: T) => string;
+  /** Where the text's box sits (margins). */
+  style?: StyleProp<ViewStyle>;
+}) {
   const ref = useRef<NativeText>(null);
   const value = useLiveValue(source, (current) => paintText(ref, format(current)));
   return (
-    <Text {...props} ref={ref}>
-      {format(value)}
-    </Text>
+    <View style={[liveTextBoxStyle, style]}>
+      <Text {...props} ref={ref} style={liveTextStyle}>
+        {format(value)}
+      </Text>
+    </View>
   );
 }
 

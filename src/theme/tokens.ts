@@ -27,6 +27,9 @@ export const Size = {
   touch: 48,
   bar: 56,
   bigIcon: 64,
+  /** The box of a reading that changes while it is dragged, wide enough for "100%" in the label type. */
+  readingWidth: 52,
+  readingHeight: 18,
 } as const;
 
 /** The type scale. */

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 /** A value kept outside React that tells its listeners when it changes. */
 export interface LiveSource<T> {
@@ -29,3 +30,9 @@ export function paintText(_target: PaintTarget, _text: string): void {}
 
 /** Sets one attribute of a drawn element; phones render instead. */
 export function paintAttribute(_target: PaintTarget, _name: string, _value: string): void {}
+
+/** Where a live text sits; on a phone it simply flows with the text around it. */
+export const liveTextBoxStyle: ViewStyle = {};
+
+/** A live text inside its box. */
+export const liveTextStyle: TextStyle = {};

@@ -1,4 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
+import type { TextStyle, ViewStyle } from 'react-native';
+
+import { Size } from '../../theme/tokens';
 
 import type { LiveSource, PaintTarget } from './live-value';
 
@@ -45,3 +48,21 @@ export function paintAttribute(target: PaintTarget, name: string, value: string)
   const element = elementOf(target);
   if (element && element.getAttribute(name) !== value) element.setAttribute(name, value);
 }
+
+/**
+ * A live text has a box of its own size, and the text lies in it out of the flow: a new value then lays
+ * out the text alone, not the rows around it, which at every move of a drag across a rig of rows is most
+ * of what the page would lay out.
+ */
+export const liveTextBoxStyle: ViewStyle = { width: Size.readingWidth, height: Size.readingHeight };
+
+export const liveTextStyle: TextStyle = {
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  width: Size.readingWidth,
+  height: Size.readingHeight,
+  lineHeight: Size.readingHeight,
+  overflow: 'hidden',
+  textAlign: 'right',
+};

@@ -315,5 +315,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   controls: { flexDirection: 'row', alignItems: 'center' },
   pill: { flex: 1 },
-  reading: { flexDirection: 'row', alignItems: 'baseline', gap: Space.s },
+  reading: { flexDirection: 'row', alignItems: 'center', gap: Space.s },
 });
