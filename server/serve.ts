@@ -81,8 +81,9 @@ async function serveAsWorker(settings: ServerSettings, where: Listening): Promis
 
 /**
  * Starts the server on loopback; `PORT` and `HOST` choose where (`HOST=0.0.0.0` lets phones on the
- * LAN reach it), `WEB_ROOT` what web build it serves; resolves with the port it listens on. With `QV_SERVER_WORKERS` above 1 this process
- * becomes the primary of that many worker processes sharing the port (`servePrimary`).
+ * LAN reach it), `WEB_ROOT` what web build it serves; resolves with the port it listens on. With
+ * `QV_SERVER_WORKERS` above 1 this process becomes the primary of that many worker processes sharing
+ * the port (`servePrimary`), and each of them runs this again as a worker.
  */
 export async function serve(env: Environment = process.env): Promise<number> {
   const where: Listening = {

@@ -24,9 +24,9 @@ function describeEnd(code: number | null, signal: string | null): string {
  * The primary process of a server that answers with several worker processes on one port. It does the
  * work of the start once, before any worker serves (schema, login setting, expired tokens, the
  * compressed web export), keeps the login attempt counts for all workers, asks one worker an hour to
- * delete expired tokens, starts a new worker when one dies
- * (waiting longer each time workers keep dying young) and, on SIGINT or SIGTERM, stops every worker
- * before it ends. Resolves with the port once every worker listens; rejects when one cannot start.
+ * delete expired tokens, starts a new worker when one dies (waiting longer each time workers keep dying
+ * young) and, on SIGINT or SIGTERM, stops every worker before it ends. Resolves with the port once
+ * every worker listens; rejects, with every worker stopped, when one cannot start.
  */
 export async function servePrimary(
   settings: ServerSettings,
@@ -46,7 +46,6 @@ export async function servePrimary(
   let stopping = false;
   let started = false;
   let youngDeaths = 0;
-
   let sweep: NodeJS.Timeout | undefined;
 
   /**
