@@ -27,6 +27,13 @@ const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)];
 };
+/** The value that `share` of the values are at or under. */
+const percentile = (values, share) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0
+    ? NaN
+    : sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)];
+};
 const frames = (ms) => `${(ms / FRAME_MS).toFixed(2)} frame`;
 
 let exitCode = 1;
@@ -52,12 +59,14 @@ try {
   console.log(`Master control, a drag of "All Fixtures" over ${MOVES} moves (1 frame = ${FRAME_MS} ms):`);
   console.log(
     `${'bare page'.padEnd(13)} input to painted text: median ${barePage.median.toFixed(1)} ms = ${frames(barePage.median)},` +
+      ` 95th percentile ${barePage.p95.toFixed(1)} ms = ${frames(barePage.p95)},` +
       ` worst ${barePage.worst.toFixed(1)} ms = ${frames(barePage.worst)};` +
       ` handed to the page to painted ${barePage.dispatchMedian.toFixed(1)} ms = ${frames(barePage.dispatchMedian)}` +
       ' (the browser alone: one text following the pointer)',
   );
   console.log(
     `${'busy bare'.padEnd(13)} input to painted text: median ${busyBarePage.median.toFixed(1)} ms = ${frames(busyBarePage.median)},` +
+      ` 95th percentile ${busyBarePage.p95.toFixed(1)} ms = ${frames(busyBarePage.p95)},` +
       ` worst ${busyBarePage.worst.toFixed(1)} ms = ${frames(busyBarePage.worst)};` +
       ` handed to the page to painted ${busyBarePage.dispatchMedian.toFixed(1)} ms = ${frames(busyBarePage.dispatchMedian)}` +
       ` (the same page spending ${BUSY_BARE_PAGE_MS} ms of script on every move: past a few milliseconds a move,` +
@@ -67,6 +76,7 @@ try {
     const label = run.size === 0 ? 'no fixtures' : `${run.size} fixtures`;
     console.log(
       `${label.padEnd(13)} input to painted rows: median ${run.median.toFixed(1)} ms = ${frames(run.median)},` +
+        ` 95th percentile ${run.p95.toFixed(1)} ms = ${frames(run.p95)},` +
         ` worst ${run.worst.toFixed(1)} ms = ${frames(run.worst)};` +
         ` handed to the page to painted ${run.dispatchMedian.toFixed(1)} ms = ${frames(run.dispatchMedian)}` +
         ` (${(run.median / barePage.median).toFixed(2)}× the bare page's input to paint);` +
@@ -167,7 +177,12 @@ async function measureBarePage(scriptMs) {
     }
     await page.mouse.up();
     const { latencies, fromDispatch } = await page.evaluate(() => globalThis.benchProbe);
-    return { median: median(latencies), worst: Math.max(...latencies), dispatchMedian: median(fromDispatch) };
+    return {
+      median: median(latencies),
+      p95: percentile(latencies, 0.95),
+      worst: Math.max(...latencies),
+      dispatchMedian: median(fromDispatch),
+    };
   } finally {
     await context.close();
   }
@@ -248,12 +263,20 @@ async function measureSize(size) {
           .find((text) => /^\d+%$/.test(text ?? ''));
       // A row is visible where the list's scrolling viewport shows it: rows drawn beyond the viewport
       // are clipped, behind the panel below the list or under the bar above it.
-      const viewportOf = (row) => {
-        for (let node = row.parentElement; node; node = node.parentElement) {
-          if (/(auto|scroll)/.test(getComputedStyle(node).overflowY)) return node.getBoundingClientRect();
+      // Each row's scrolling ancestor is looked up once: the check runs at every frame of the drag, and
+      // what it costs is counted in the main thread's time.
+      const scrollers = new WeakMap();
+      const scrollerOf = (row) => {
+        if (!scrollers.has(row)) {
+          let found;
+          for (let node = row.parentElement; node && !found; node = node.parentElement) {
+            if (/(auto|scroll)/.test(getComputedStyle(node).overflowY)) found = node;
+          }
+          scrollers.set(row, found);
         }
-        return { top: 0, bottom: innerHeight };
+        return scrollers.get(row);
       };
+      const viewportOf = (row) => scrollerOf(row)?.getBoundingClientRect() ?? { top: 0, bottom: innerHeight };
       const visibleRows = () =>
         [...document.querySelectorAll('[data-testid="light-slider"]')].filter((row) => {
           const { top, bottom } = row.getBoundingClientRect();
@@ -291,6 +314,7 @@ async function measureSize(size) {
       size,
       idle,
       median: median(latencies),
+      p95: percentile(latencies, 0.95),
       worst: Math.max(...latencies),
       dispatchMedian: median(fromDispatch),
       perMove: Math.max(0, after.taskMs - before.taskMs - quietRate * (after.at - before.at)) / MOVES,
