@@ -176,11 +176,19 @@ function setUp(kind: Case, devices: number) {
   return { decoder, reference, prepare };
 }
 
+/** Each receive figure is the median of this many runs, each from a fresh set-up: single microseconds move. */
+const RECEIVE_RUNS = 3;
+
 function receiveFigures(kind: Case, devices: number): { app: number; reference: number } {
-  const { decoder, reference, prepare } = setUp(kind, devices);
-  const app = measureApart(prepare, (round) => decoder.handleDelivery(round.delivery));
-  const referenceMs = measureApart(prepare, (round) => plainMapUpdate(reference, round.changed));
-  return { app, reference: referenceMs };
+  const apps: number[] = [];
+  const references: number[] = [];
+  for (let run = 0; run < RECEIVE_RUNS; run++) {
+    const { decoder, reference, prepare } = setUp(kind, devices);
+    apps.push(measureApart(prepare, (round) => decoder.handleDelivery(round.delivery)));
+    references.push(measureApart(prepare, (round) => plainMapUpdate(reference, round.changed)));
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  return { app: median(apps), reference: median(references) };
 }
 
 function ms(value: number): string {
@@ -229,11 +237,17 @@ async function main(): Promise<void> {
     for (const tracing of [false, true]) {
       Log.setTracing(tracing);
       for (const kind of ['one new', 'one changed', 'all new'] as const) {
-        let previous: number | undefined;
+        let previous: { app: number; reference: number } | undefined;
         for (const devices of SIZES) {
           const { app, reference } = receiveFigures(kind, devices);
-          const growth = previous === undefined ? '' : `  growth ×${(app / previous).toFixed(2)} per tenfold`;
-          previous = app;
+          // The plain map grows too once the list outgrows the processor's caches: its growth is the
+          // reference for the app's.
+          const growth =
+            previous === undefined
+              ? ''
+              : `  growth ×${(app / previous.app).toFixed(2)} per tenfold` +
+                ` (plain map ×${(reference / previous.reference).toFixed(2)})`;
+          previous = { app, reference };
           receive.push(
             `receive, trace ${tracing ? 'on ' : 'off'}, ${kind.padEnd(11)} of ${String(devices).padStart(5)}:` +
               ` ${ms(app)}  plain map ${ms(reference)}  ratio ${(app / reference).toFixed(1).padStart(7)}` +
