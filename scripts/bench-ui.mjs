@@ -58,17 +58,23 @@ try {
   console.log('');
   console.log(`Master control, a drag of "All Fixtures" over ${MOVES} moves (1 frame = ${FRAME_MS} ms):`);
   console.log(
+    'Input to painted holds the wait for the next frame, which the moves arriving at any point of a frame' +
+      " spread over 0 to 1 frame even on the bare page; handed to the page to painted is the page's own share.",
+  );
+  console.log(
     `${'bare page'.padEnd(13)} input to painted text: median ${barePage.median.toFixed(1)} ms = ${frames(barePage.median)},` +
       ` 95th percentile ${barePage.p95.toFixed(1)} ms = ${frames(barePage.p95)},` +
       ` worst ${barePage.worst.toFixed(1)} ms = ${frames(barePage.worst)};` +
-      ` handed to the page to painted ${barePage.dispatchMedian.toFixed(1)} ms = ${frames(barePage.dispatchMedian)}` +
+      ` handed to the page to painted: median ${barePage.dispatchMedian.toFixed(1)} ms = ${frames(barePage.dispatchMedian)},` +
+      ` worst ${barePage.dispatchWorst.toFixed(1)} ms = ${frames(barePage.dispatchWorst)}` +
       ' (the browser alone: one text following the pointer)',
   );
   console.log(
     `${'busy bare'.padEnd(13)} input to painted text: median ${busyBarePage.median.toFixed(1)} ms = ${frames(busyBarePage.median)},` +
       ` 95th percentile ${busyBarePage.p95.toFixed(1)} ms = ${frames(busyBarePage.p95)},` +
       ` worst ${busyBarePage.worst.toFixed(1)} ms = ${frames(busyBarePage.worst)};` +
-      ` handed to the page to painted ${busyBarePage.dispatchMedian.toFixed(1)} ms = ${frames(busyBarePage.dispatchMedian)}` +
+      ` handed to the page to painted: median ${busyBarePage.dispatchMedian.toFixed(1)} ms = ${frames(busyBarePage.dispatchMedian)},` +
+      ` worst ${busyBarePage.dispatchWorst.toFixed(1)} ms = ${frames(busyBarePage.dispatchWorst)}` +
       ` (the same page spending ${BUSY_BARE_PAGE_MS} ms of script on every move: past a few milliseconds a move,` +
       ' the browser hands moves over a frame later)',
   );
@@ -78,7 +84,8 @@ try {
       `${label.padEnd(13)} input to painted rows: median ${run.median.toFixed(1)} ms = ${frames(run.median)},` +
         ` 95th percentile ${run.p95.toFixed(1)} ms = ${frames(run.p95)},` +
         ` worst ${run.worst.toFixed(1)} ms = ${frames(run.worst)};` +
-        ` handed to the page to painted ${run.dispatchMedian.toFixed(1)} ms = ${frames(run.dispatchMedian)}` +
+        ` handed to the page to painted: median ${run.dispatchMedian.toFixed(1)} ms = ${frames(run.dispatchMedian)},` +
+        ` worst ${run.dispatchWorst.toFixed(1)} ms = ${frames(run.dispatchWorst)}` +
         ` (${(run.median / barePage.median).toFixed(2)}× the bare page's input to paint);` +
         ` main thread per move (beyond the idle load) ${run.perMove.toFixed(2)} ms = ${frames(run.perMove)}` +
         ` (${(run.perMove / bare.perMove).toFixed(2)}× no fixtures),` +
@@ -182,6 +189,7 @@ async function measureBarePage(scriptMs) {
       p95: percentile(latencies, 0.95),
       worst: Math.max(...latencies),
       dispatchMedian: median(fromDispatch),
+      dispatchWorst: Math.max(...fromDispatch),
     };
   } finally {
     await context.close();
@@ -317,6 +325,7 @@ async function measureSize(size) {
       p95: percentile(latencies, 0.95),
       worst: Math.max(...latencies),
       dispatchMedian: median(fromDispatch),
+      dispatchWorst: Math.max(...fromDispatch),
       perMove: Math.max(0, after.taskMs - before.taskMs - quietRate * (after.at - before.at)) / MOVES,
       fieldPerMove:
         Math.max(0, after.fieldMs - before.fieldMs - quietFieldRate * (after.at - before.at)) / MOVES,
