@@ -33,6 +33,7 @@ import {
   startPostgresCluster,
   type PostgresCluster,
 } from '../src/test-support/postgres-cluster';
+import { median } from './stats';
 
 /** The part of autocannon's interface this benchmark uses; the package ships no type declarations. */
 interface LoadResult {
@@ -268,12 +269,6 @@ async function load(server: Running, seconds: number): Promise<Figures> {
     p99: result.latency.p99,
     failures: result.errors + result.timeouts + result.non2xx,
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** Warms every server up, then loads them in turn, round after round; the median round of each counts. */

@@ -35,6 +35,20 @@ const percentile = (values, share) => {
     : sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)];
 };
 const frames = (ms) => `${(ms / FRAME_MS).toFixed(2)} frame`;
+const figure = (ms) => `${ms.toFixed(1)} ms = ${frames(ms)}`;
+/** The figures of one drag from the probe's times: input to painted, and handed to the page to painted. */
+const dragFigures = (latencies, fromDispatch) => ({
+  median: median(latencies),
+  p95: percentile(latencies, 0.95),
+  worst: Math.max(...latencies),
+  dispatchMedian: median(fromDispatch),
+  dispatchWorst: Math.max(...fromDispatch),
+});
+/** What one drag measured, input to painted `what` and the page's own share of it. */
+const drag = (run, what) =>
+  `input to painted ${what}: median ${figure(run.median)}, 95th percentile ${figure(run.p95)},` +
+  ` worst ${figure(run.worst)}; handed to the page to painted: median ${figure(run.dispatchMedian)},` +
+  ` worst ${figure(run.dispatchWorst)}`;
 
 let exitCode = 1;
 let server;
@@ -62,30 +76,17 @@ try {
       " spread over 0 to 1 frame even on the bare page; handed to the page to painted is the page's own share.",
   );
   console.log(
-    `${'bare page'.padEnd(13)} input to painted text: median ${barePage.median.toFixed(1)} ms = ${frames(barePage.median)},` +
-      ` 95th percentile ${barePage.p95.toFixed(1)} ms = ${frames(barePage.p95)},` +
-      ` worst ${barePage.worst.toFixed(1)} ms = ${frames(barePage.worst)};` +
-      ` handed to the page to painted: median ${barePage.dispatchMedian.toFixed(1)} ms = ${frames(barePage.dispatchMedian)},` +
-      ` worst ${barePage.dispatchWorst.toFixed(1)} ms = ${frames(barePage.dispatchWorst)}` +
-      ' (the browser alone: one text following the pointer)',
+    `${'bare page'.padEnd(13)} ${drag(barePage, 'text')} (the browser alone: one text following the pointer)`,
   );
   console.log(
-    `${'busy bare'.padEnd(13)} input to painted text: median ${busyBarePage.median.toFixed(1)} ms = ${frames(busyBarePage.median)},` +
-      ` 95th percentile ${busyBarePage.p95.toFixed(1)} ms = ${frames(busyBarePage.p95)},` +
-      ` worst ${busyBarePage.worst.toFixed(1)} ms = ${frames(busyBarePage.worst)};` +
-      ` handed to the page to painted: median ${busyBarePage.dispatchMedian.toFixed(1)} ms = ${frames(busyBarePage.dispatchMedian)},` +
-      ` worst ${busyBarePage.dispatchWorst.toFixed(1)} ms = ${frames(busyBarePage.dispatchWorst)}` +
+    `${'busy bare'.padEnd(13)} ${drag(busyBarePage, 'text')}` +
       ` (the same page spending ${BUSY_BARE_PAGE_MS} ms of script on every move: past a few milliseconds a move,` +
       ' the browser hands moves over a frame later)',
   );
   for (const run of results) {
     const label = run.size === 0 ? 'no fixtures' : `${run.size} fixtures`;
     console.log(
-      `${label.padEnd(13)} input to painted rows: median ${run.median.toFixed(1)} ms = ${frames(run.median)},` +
-        ` 95th percentile ${run.p95.toFixed(1)} ms = ${frames(run.p95)},` +
-        ` worst ${run.worst.toFixed(1)} ms = ${frames(run.worst)};` +
-        ` handed to the page to painted: median ${run.dispatchMedian.toFixed(1)} ms = ${frames(run.dispatchMedian)},` +
-        ` worst ${run.dispatchWorst.toFixed(1)} ms = ${frames(run.dispatchWorst)}` +
+      `${label.padEnd(13)} ${drag(run, 'rows')}` +
         ` (${(run.median / barePage.median).toFixed(2)}× the bare page's input to paint);` +
         ` main thread per move (beyond the idle load) ${run.perMove.toFixed(2)} ms = ${frames(run.perMove)}` +
         ` (${(run.perMove / bare.perMove).toFixed(2)}× no fixtures),` +
@@ -185,11 +186,7 @@ async function measureBarePage(scriptMs) {
     await page.mouse.up();
     const { latencies, fromDispatch } = await page.evaluate(() => globalThis.benchProbe);
     return {
-      median: median(latencies),
-      p95: percentile(latencies, 0.95),
-      worst: Math.max(...latencies),
-      dispatchMedian: median(fromDispatch),
-      dispatchWorst: Math.max(...fromDispatch),
+      ...dragFigures(latencies, fromDispatch),
     };
   } finally {
     await context.close();
@@ -321,11 +318,7 @@ async function measureSize(size) {
     return {
       size,
       idle,
-      median: median(latencies),
-      p95: percentile(latencies, 0.95),
-      worst: Math.max(...latencies),
-      dispatchMedian: median(fromDispatch),
-      dispatchWorst: Math.max(...fromDispatch),
+      ...dragFigures(latencies, fromDispatch),
       perMove: Math.max(0, after.taskMs - before.taskMs - quietRate * (after.at - before.at)) / MOVES,
       fieldPerMove:
         Math.max(0, after.fieldMs - before.fieldMs - quietFieldRate * (after.at - before.at)) / MOVES,

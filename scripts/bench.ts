@@ -8,6 +8,7 @@ import { REPORT_COMPANY_ID, ReportDecoder } from '../src/light-link/report-decod
 import { installPlatform } from '../src/platform';
 import type { ScanResult } from '../src/platform/ble-scanner';
 import { createSimPlatform } from '../src/test-support/sim-platform';
+import { median } from './stats';
 
 /** BLE's shortest advertising interval: a command costlier than this could not keep up with the radio. */
 const ADVERTISING_INTERVAL_MS = 20;
@@ -187,7 +188,6 @@ function receiveFigures(kind: Case, devices: number): { app: number; reference: 
     apps.push(measureApart(prepare, (round) => decoder.handleDelivery(round.delivery)));
     references.push(measureApart(prepare, (round) => plainMapUpdate(reference, round.changed)));
   }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   return { app: median(apps), reference: median(references) };
 }
 

@@ -2,6 +2,8 @@ import cluster from 'node:cluster';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
+import type { FastifyInstance } from 'fastify';
+
 import { buildServer } from './app';
 import { servePrimary } from './server-primary';
 import { readServerSettings, type Environment, type ServerSettings } from './settings';
@@ -37,12 +39,17 @@ interface Listening {
   webRoot: string;
 }
 
+/** The port `app` listens on; `asked` when the address says none (a pipe). */
+function boundPort(app: FastifyInstance, asked: number): number {
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : asked;
+}
+
 /** Today's server in this one process. */
 async function serveHere(settings: ServerSettings, where: Listening): Promise<number> {
   const app = await buildServer({ webRoot: where.webRoot, settings });
   await app.listen({ port: where.port, host: where.host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : where.port;
+  const port = boundPort(app, where.port);
   printWhereReached(where.host, port);
   const close = () => {
     app.close().finally(() => process.exit(0));
@@ -61,7 +68,6 @@ async function serveAsWorker(settings: ServerSettings, where: Listening): Promis
   try {
     const app = await buildServer({ webRoot: where.webRoot, settings, clusterWorker: true });
     await app.listen({ port: where.port, host: where.host });
-    const address = app.server.address();
     let closing = false;
     const close = () => {
       if (closing) return;
@@ -72,7 +78,7 @@ async function serveAsWorker(settings: ServerSettings, where: Listening): Promis
     process.on('SIGINT', () => undefined);
     // The primary's way of stopping a worker.
     process.on('SIGTERM', close);
-    return typeof address === 'object' && address ? address.port : where.port;
+    return boundPort(app, where.port);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

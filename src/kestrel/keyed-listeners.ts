@@ -25,4 +25,9 @@ export class KeyedListeners<K> {
     const set = this.sets.get(key);
     if (set) for (const listener of [...set]) listener();
   }
+
+  /** Wakes the listeners of every key. */
+  notifyEvery(): void {
+    for (const key of [...this.sets.keys()]) this.notify(key);
+  }
 }

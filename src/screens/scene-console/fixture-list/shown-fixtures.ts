@@ -1,3 +1,4 @@
+import { KeyedListeners } from '../../../kestrel/keyed-listeners';
 import type { ListChange } from '../../../light-link/report-decoder';
 import type { Message } from '../../../light-link/message';
 
@@ -21,7 +22,7 @@ export class ShownFixtures {
   private order: readonly string[] = [];
   private orderStale = false;
   private readonly orderListeners = new Set<Listener>();
-  private readonly fixtureListeners = new Map<string, Set<Listener>>();
+  private readonly fixtureListeners = new KeyedListeners<string>();
   private readonly anyListeners = new Set<Listener>();
 
   /**
@@ -57,17 +58,7 @@ export class ShownFixtures {
 
   /** Called when the fixture's shown report changes, it appears, or it goes. */
   onFixtureChanged(deviceId: string, listener: Listener): () => void {
-    let listeners = this.fixtureListeners.get(deviceId);
-    if (listeners === undefined) {
-      listeners = new Set();
-      this.fixtureListeners.set(deviceId, listeners);
-    }
-    const own = listeners;
-    own.add(listener);
-    return () => {
-      own.delete(listener);
-      if (own.size === 0 && this.fixtureListeners.get(deviceId) === own) this.fixtureListeners.delete(deviceId);
-    };
+    return this.fixtureListeners.add(deviceId, listener);
   }
 
   /** Called after every change, once per change however many fixtures it touched. */
@@ -99,8 +90,8 @@ export class ShownFixtures {
     if (reorder) this.rebuild(list);
     else if (added.length > 0) this.orderStale = true;
     if (added.length > 0 || reorder) notify(this.orderListeners);
-    for (const message of added) notify(this.fixtureListeners.get(message.deviceId));
-    for (const message of [...replaced, ...dropped]) notify(this.fixtureListeners.get(message.deviceId));
+    for (const message of added) this.fixtureListeners.notify(message.deviceId);
+    for (const message of [...replaced, ...dropped]) this.fixtureListeners.notify(message.deviceId);
     if (added.length > 0 || replaced.length > 0 || reorder) notify(this.anyListeners);
   }
 
@@ -110,7 +101,7 @@ export class ShownFixtures {
     this.hidden.set(message.deviceId, message);
     this.rebuild(list);
     notify(this.orderListeners);
-    notify(this.fixtureListeners.get(message.deviceId));
+    this.fixtureListeners.notify(message.deviceId);
     notify(this.anyListeners);
   }
 
@@ -119,7 +110,7 @@ export class ShownFixtures {
     this.hidden.clear();
     this.rebuild([]);
     notify(this.orderListeners);
-    for (const listeners of [...this.fixtureListeners.values()]) notify(listeners);
+    this.fixtureListeners.notifyEvery();
     notify(this.anyListeners);
   }
 

@@ -128,13 +128,11 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
     ({ item: entry }: { item: MasterRow }) => {
       switch (entry.kind) {
         case 'demo':
-          return (
-            <LightSlider demo={entry.record} ssid={ssid} kind={kind} keptRows={keptRows} rowKey={entry.key} />
-          );
         case 'live':
           return (
             <LightSlider
-              message={entry.message}
+              demo={entry.kind === 'demo' ? entry.record : undefined}
+              message={entry.kind === 'live' ? entry.message : undefined}
               ssid={ssid}
               kind={kind}
               keptRows={keptRows}
@@ -186,7 +184,6 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
 
 const keyOf = (entry: MasterRow) => entry.key;
 
-/** The slider and power toggle for all the fixtures, with the intensity they are at. */
 /** Where the master control's state comes from: the user's own changes, else what the fixtures report. */
 interface MasterSource {
   master: PanelStore<MasterState | undefined>;
@@ -261,7 +258,13 @@ function MasterPanel({ apply, ...source }: MasterSource & { apply: (change: Mast
         <MasterReading {...source} />
       </View>
       <View style={styles.controls}>
-        <MasterSlider {...source} label={allFixtures} onChange={onChange} onChangeEnd={onChangeEnd} />
+        <MasterSlider
+          {...source}
+          label={allFixtures}
+          frozen={!power}
+          onChange={onChange}
+          onChangeEnd={onChangeEnd}
+        />
         <PowerToggle on={power} label={`${i18n('Power')} ${allFixtures}`} onPress={onPower} />
       </View>
     </View>
@@ -285,12 +288,17 @@ function MasterReading(source: MasterSource) {
 
 function MasterSlider({
   label,
+  frozen,
   onChange,
   onChangeEnd,
   ...source
-}: MasterSource & { label: string; onChange: (raw: number) => void; onChangeEnd: (raw: number) => void }) {
+}: MasterSource & {
+  label: string;
+  frozen: boolean;
+  onChange: (raw: number) => void;
+  onChangeEnd: (raw: number) => void;
+}) {
   const position = useMasterSource(source, (state) => state.intensityPos);
-  const power = useMasterPart(source, (state) => state.power);
   return (
     <PillSlider
       style={styles.pill}
@@ -298,7 +306,7 @@ function MasterSlider({
       min={MASTER_SLIDER_MIN}
       max={MASTER_SLIDER_MAX}
       accessibilityLabel={label}
-      frozen={!power}
+      frozen={frozen}
       onChange={onChange}
       onChangeEnd={onChangeEnd}
     />

@@ -191,6 +191,7 @@ export const LightSlider = memo(function LightSlider({
           subscribe={subscribe}
           read={read}
           name={name}
+          frozen={!power}
           onChange={onChange}
           onChangeEnd={onChangeEnd}
         />
@@ -209,28 +210,30 @@ interface RowStateSource {
 /** A whole-number intensity as the master control's readings show it. */
 export const percent = (value: number) => `${value}%`;
 
-const RowReading = memo(function RowReading({ subscribe, read }: RowStateSource) {
-  const readIntensity = useCallback(() => read().intensity, [read]);
-  return (
-    <LiveText
-      variant="label"
-      style={styles.percent}
-      source={{ subscribe, read: readIntensity }}
-      format={percent}
-    />
-  );
+/** One number of the row's kept state as a live value, for the parts a move of the master control changes. */
+function useRowPart({ subscribe, read }: RowStateSource, part: 'intensity' | 'intensityPos') {
+  const readPart = useCallback(() => read()[part], [read, part]);
+  return useMemo(() => ({ subscribe, read: readPart }), [subscribe, readPart]);
+}
+
+const RowReading = memo(function RowReading(source: RowStateSource) {
+  const intensity = useRowPart(source, 'intensity');
+  return <LiveText variant="label" style={styles.percent} source={intensity} format={percent} />;
 });
 
 const RowSlider = memo(function RowSlider({
-  subscribe,
-  read,
   name,
+  frozen,
   onChange,
   onChangeEnd,
-}: RowStateSource & { name: string; onChange: (raw: number) => void; onChangeEnd: (raw: number) => void }) {
-  const power = useSelection(subscribe, () => read().power, Object.is);
-  const readPosition = useCallback(() => read().intensityPos, [read]);
-  const position = useMemo(() => ({ subscribe, read: readPosition }), [subscribe, readPosition]);
+  ...source
+}: RowStateSource & {
+  name: string;
+  frozen: boolean;
+  onChange: (raw: number) => void;
+  onChangeEnd: (raw: number) => void;
+}) {
+  const position = useRowPart(source, 'intensityPos');
   return (
     <PillSlider
       style={styles.pill}
@@ -238,7 +241,7 @@ const RowSlider = memo(function RowSlider({
       min={LIGHT_SLIDER_MIN}
       max={LIGHT_SLIDER_MAX}
       accessibilityLabel={name}
-      frozen={!power}
+      frozen={frozen}
       onChange={onChange}
       onChangeEnd={onChangeEnd}
     />
