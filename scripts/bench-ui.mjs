@@ -13,7 +13,7 @@ import { ensureWebExport, startWebServer } from './run-steps.mjs';
 const FRAME_MS = 16.7;
 /** Fixtures joined to the scene; 0 leaves the default field waiting, so no fixture is in the scene. */
 const SIZES = [0, 100, 1000];
-const MOVES = 60;
+const MOVES = 120;
 const IDLE_MS = 5_000;
 const IDLE_SIZE = 100;
 /** Script time a second bare page spends on every move, as much as the app's own handling of one. */
@@ -118,7 +118,7 @@ process.exit(exitCode);
  * frame too, and the second is the page's own share.
  */
 function installPaintProbe(agree) {
-  const probe = { latencies: [], fromDispatch: [], lagging: 0 };
+  const probe = { latencies: [], fromDispatch: [], lagging: 0, checkMs: 0 };
   globalThis.benchProbe = probe;
   const afterPaint = (then) =>
     requestAnimationFrame(() => {
@@ -136,7 +136,9 @@ function installPaintProbe(agree) {
       const check = () => {
         // The frame is painted when this runs; what the check itself costs is not the app's.
         const paintedAt = performance.now();
-        if (agree() || framesWaited >= 30) {
+        const agreed = agree();
+        probe.checkMs += performance.now() - paintedAt;
+        if (agreed || framesWaited >= 30) {
           probe.latencies.push(paintedAt - start);
           probe.fromDispatch.push(paintedAt - dispatched);
           if (framesWaited > 0) probe.lagging += 1;
@@ -149,6 +151,34 @@ function installPaintProbe(agree) {
     },
     { capture: true },
   );
+}
+
+/**
+ * Presses the left button at `from`, moves it to `to` over `MOVES` moves, and lets go.
+ * The moves go to the browser as plain input events: Playwright's own mouse wraps every move with a
+ * held button in scripts of its own that look for an HTML drag, and the benchmark would time those.
+ * Moves are two to three frames apart, the share of a frame drawn from a fixed sequence: with a steady
+ * spacing, the moves would keep meeting the frames at the same few points, and the wait for the next
+ * frame, most of what input to painted holds, would be whatever those points give. Every page meets the
+ * same spacing.
+ */
+async function dragAcross(page, cdp, from, to, y, { pressed, moved } = {}) {
+  const send = (type, x, buttons) =>
+    cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons, clickCount: 1 });
+  let seed = 1;
+  const nextShare = () => {
+    seed = (seed * 48271) % 2147483647;
+    return seed / 2147483647;
+  };
+  await send('mouseMoved', from, 0);
+  await send('mousePressed', from, 1);
+  await pressed?.();
+  for (let i = 1; i <= MOVES; i++) {
+    await send('mouseMoved', from + ((to - from) * i) / MOVES, 1);
+    await page.waitForTimeout(FRAME_MS * (2 + nextShare()));
+  }
+  await moved?.();
+  await send('mouseReleased', to, 0);
 }
 
 /**
@@ -177,13 +207,7 @@ async function measureBarePage(scriptMs) {
       },
       { probeSource: String(installPaintProbe), busyMs: scriptMs },
     );
-    await page.mouse.move(40, 400);
-    await page.mouse.down();
-    for (let i = 1; i <= MOVES; i++) {
-      await page.mouse.move(40 + 5 * i, 400);
-      await page.waitForTimeout(FRAME_MS * 2);
-    }
-    await page.mouse.up();
+    await dragAcross(page, await context.newCDPSession(page), 40, 340, 400);
     const { latencies, fromDispatch } = await page.evaluate(() => globalThis.benchProbe);
     return {
       ...dragFigures(latencies, fromDispatch),
@@ -305,21 +329,20 @@ async function measureSize(size) {
     const y = box.y + box.height / 2;
     const from = box.x + box.width * 0.1;
     const to = box.x + box.width * 0.9;
-    await page.mouse.move(from, y);
-    await page.mouse.down();
-    const before = await busy();
-    for (let i = 1; i <= MOVES; i++) {
-      await page.mouse.move(from + ((to - from) * i) / MOVES, y);
-      await page.waitForTimeout(FRAME_MS * 2);
-    }
-    const after = await busy();
-    await page.mouse.up();
-    const { latencies, fromDispatch, lagging } = await page.evaluate(() => globalThis.benchProbe);
+    let before;
+    let after;
+    await dragAcross(page, cdp, from, to, y, {
+      pressed: async () => (before = await busy()),
+      moved: async () => (after = await busy()),
+    });
+    const { latencies, fromDispatch, lagging, checkMs } = await page.evaluate(() => globalThis.benchProbe);
     return {
       size,
       idle,
       ...dragFigures(latencies, fromDispatch),
-      perMove: Math.max(0, after.taskMs - before.taskMs - quietRate * (after.at - before.at)) / MOVES,
+      // The probe's own looks at the rows are the benchmark's work, not the app's.
+      perMove:
+        Math.max(0, after.taskMs - before.taskMs - checkMs - quietRate * (after.at - before.at)) / MOVES,
       fieldPerMove:
         Math.max(0, after.fieldMs - before.fieldMs - quietFieldRate * (after.at - before.at)) / MOVES,
       lagging,
