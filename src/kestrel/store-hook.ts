@@ -4,6 +4,12 @@ import type { Readable } from './store';
 
 const identity = <T>(value: T) => value;
 
+interface Kept<T, S> {
+  source: T;
+  select: (value: T) => S;
+  selected: S;
+}
+
 /**
  * The value of a store, or the part `select` takes of it, drawn again only when that part changed by
  * `equal` (identity by default), however often the store announces a change.
@@ -15,29 +21,17 @@ export function useStore<T, S>(
   select: (value: T) => S = identity as (value: T) => S,
   equal: (a: S, b: S) => boolean = Object.is,
 ): S {
-  const cache = useRef<{ source: T; selected: S; recheck?: boolean } | undefined>(undefined);
-  const latest = useRef({ select, equal });
-  // A render may bring a new selection (its props changed): the kept one is checked again once.
-  if (latest.current.select !== select && cache.current) cache.current = { ...cache.current, recheck: true };
-  latest.current = { select, equal };
+  const cache = useRef<Kept<T, S> | undefined>(undefined);
   const snapshot = () => {
     const source = store.get();
     const kept = cache.current;
-    if (kept !== undefined && !kept.recheck && Object.is(kept.source, source)) return kept.selected;
-    const selected = latest.current.select(source);
-    if (kept !== undefined && latest.current.equal(kept.selected, selected)) {
-      cache.current = { source, selected: kept.selected };
-      return kept.selected;
-    }
-    cache.current = { source, selected };
-    return selected;
+    // The same value read the same way: nothing to work out again.
+    if (kept !== undefined && kept.select === select && Object.is(kept.source, source)) return kept.selected;
+    const selected = select(source);
+    const same = kept !== undefined && equal(kept.selected, selected);
+    cache.current = { source, select, selected: same ? kept.selected : selected };
+    return cache.current.selected;
   };
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      cache.current = undefined;
-      return store.subscribe(onChange);
-    },
-    [store],
-  );
+  const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
