@@ -13,10 +13,10 @@ import { RpcClient } from './kestrel/rpc-client';
 import { installPlatform, platform, type PlatformAdapters } from './platform';
 import type { DeviceLocaleInfo } from './platform/device-locale';
 import { createDefaultPlatform } from './default-platform';
+import { ROUTES } from './routes';
+import { SceneSessionsProvider } from './scene/scene-context';
 import { applyStoredResendSetting } from './screens/settings/resend-setting';
-import { SplashScreen } from './screens/splash/splash-screen';
 import { StartUpFailure } from './screens/splash/start-up-failure';
-import { LoginScreen } from './screens/login/login-screen';
 import { Adapt } from './theme/adapt';
 import { Colors } from './theme/colors';
 import { Themes } from './theme/themes';
@@ -35,7 +35,7 @@ export function resolveLocale(chosen: Locale | undefined, device: readonly Devic
 
 /** Framework first (string tables, login page, API base), then the store with its cached token and locale. */
 async function initGlobals(): Promise<void> {
-  await Kestrel.init(stringTables(), () => <LoginScreen />, Config.apiBase);
+  await Kestrel.init(stringTables(), 'Login', Config.apiBase);
   RpcClient.tokenSource = () => LocalStorage.token;
   await LocalStorage.init();
   applyStoredResendSetting();
@@ -59,12 +59,15 @@ export function App() {
   AppLocalizations.load(locale);
   return (
     <View testID="app-root" style={styles.root}>
-      <NavRoot
-        first={() => <SplashScreen />}
-        theme={Themes.lightTheme}
-        background={Colors.background}
-        title="Quillon Vessa"
-      />
+      <SceneSessionsProvider>
+        <NavRoot
+          routes={ROUTES}
+          first="Splash"
+          theme={Themes.lightTheme}
+          background={Colors.background}
+          title="Quillon Vessa"
+        />
+      </SceneSessionsProvider>
       <NoticeHost />
     </View>
   );

@@ -17,6 +17,14 @@ export const appTexts = {
   SOS: { en: 'SOS', zh: 'SOS' },
   请输入内容: { en: 'Please enter a name', zh: '请输入内容' },
 
+  // Pages opened by address
+  'Scene not on this phone': { en: 'This scene is not on this phone', zh: '此手机上没有这个场景' },
+  'Group not in scene': { en: 'This group is not in the scene', zh: '场景中没有这个群组' },
+  'Waiting for the fixture': {
+    en: 'Waiting for this fixture to report…',
+    zh: '正在等待该设备的状态…',
+  },
+
   // Scene list and scanning
   'Add scene': { en: 'Add scene', zh: '添加场景' },
   Scan: { en: 'Scan', zh: '扫描' },

@@ -1,12 +1,11 @@
-import type { ReactNode } from 'react';
-import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { LocalStorage } from './local-storage';
 import { AppLocalizations, type StringTable } from './localizations';
-import { Nav } from './nav';
+import { Nav, type PageName } from './nav';
 import { notices } from './notices';
 import { RpcClient } from './rpc-client';
+import { useStore } from './store-hook';
 
 /** The framework's logger: error entries in development builds only. */
 export const logger = {
@@ -20,8 +19,8 @@ export const logger = {
 
 export class Kestrel {
   /** Brings the framework up: login page, API base, string tables, then the store. */
-  static async init(tables: StringTable[], loginScreen: () => ReactNode, apiBase: string): Promise<void> {
-    Nav.loginScreen = loginScreen;
+  static async init(tables: StringTable[], loginPage: PageName, apiBase: string): Promise<void> {
+    Nav.loginPage = loginPage;
     RpcClient.init(apiBase, 5);
     AppLocalizations.init(tables);
     await LocalStorage.init();
@@ -42,7 +41,7 @@ export class Kestrel {
 
 /** Draws the loading layer and the toasts above everything else; mounted once by the root view. */
 export function NoticeHost() {
-  const state = useSyncExternalStore(notices.subscribe, notices.get, notices.get);
+  const state = useStore(notices);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {state.loading && (

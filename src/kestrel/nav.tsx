@@ -2,44 +2,48 @@ import {
   createNavigationContainerRef,
   NavigationContainer,
   StackActions,
+  useRoute,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { isValidElement, useEffect, useState, type ReactNode } from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState, type ComponentType } from 'react';
 
-import { pageHistoryLinking } from './page-history';
+import { pageLinking } from './page-history';
 import { StackProvider } from './stack-provider';
 
-type Routes = { Page: { pageId: number } };
+/**
+ * The app's pages by name, each with the params it is opened with: ids only, so that any page can be
+ * built again from its params (a browser's Back and Forward, a link, a reload). The app fills it in by
+ * declaration merging.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app's route table
+export interface PageRoutes {}
 
-interface PageEntry {
-  builder: () => ReactNode;
-  fromBottom: boolean;
-  settle: (result: unknown) => void;
+export type PageName = keyof PageRoutes & string;
+export type PageParams<N extends PageName> = PageRoutes[N];
+type ParamsArgument<N extends PageName> = undefined extends PageRoutes[N]
+  ? [params?: PageRoutes[N]]
+  : [params: PageRoutes[N]];
+
+/** A page of the route table: what it shows, its address on the web, and how it slides in. */
+export interface PageDefinition<P = unknown> {
+  component: ComponentType<{ params: P }>;
+  /** The address under the app's root, with `:name` for each param, e.g. "scene/:ssid". */
+  path: string;
+  /** Params that are numbers in the address. */
+  numbers?: readonly string[];
+  /** The page a rebuilt stack puts under this one, so its Back leads somewhere. */
+  parent?: (params: P) => { name: string; params?: object } | undefined;
+  fromBottom?: boolean;
 }
 
-const pages = new Map<number, PageEntry>();
-let nextPageId = 1;
+export type RouteTable = { [N in PageName]: PageDefinition<PageRoutes[N]> };
 
-function register(
-  builder: () => ReactNode,
-  fromBottom: boolean,
-): { pageId: number; result: Promise<unknown> } {
-  const pageId = nextPageId++;
-  const result = new Promise<unknown>((resolve) => {
-    let settled = false;
-    pages.set(pageId, {
-      builder,
-      fromBottom,
-      settle: (value) => {
-        if (settled) return;
-        settled = true;
-        resolve(value);
-      },
-    });
-  });
-  return { pageId, result };
-}
+/** The param that ties a page opened for a result to whoever waits for it; never part of an address. */
+const RESULT_PARAM = 'resultFor';
+
+const waiting = new Map<number, (result: unknown) => void>();
+let nextResultId = 1;
 
 /**
  * How long a pushed page counts as opening. A second tap that lands before the new page covers the old
@@ -47,99 +51,126 @@ function register(
  */
 export const PAGE_OPENING_MS = 500;
 
-/** The page being opened: what it shows, when it was pushed, and what its opener waits for. */
-let opening: { kind: unknown; pageId: number; at: number; result: Promise<unknown> } | undefined;
+/** The page being opened, by name and params, and when. */
+let opening: { key: string; at: number; result?: Promise<unknown> } | undefined;
 
-/** What kind of page a builder makes: the component of the element it returns. */
-function pageKind(builder: () => ReactNode): unknown {
-  const element = builder();
-  return isValidElement(element) ? element.type : undefined;
+function openingKey(name: string, params: object | undefined): string {
+  return `${name} ${JSON.stringify(params ?? {})}`;
 }
 
-function currentPageId(): number | undefined {
+/** The result id of the page on top, if it was opened for one. */
+function currentResultId(): number | undefined {
   const route = Nav.navigatorKey.isReady() ? Nav.navigatorKey.getCurrentRoute() : undefined;
-  return (route?.params as { pageId?: number } | undefined)?.pageId;
+  const id = (route?.params as Record<string, unknown> | undefined)?.[RESULT_PARAM];
+  return typeof id === 'number' ? id : undefined;
 }
 
-/**
- * Page navigation through the app's one navigator. Pages are given as builders; `push` delivers the
- * value the page is closed with, or undefined when it is closed without one (back button, gesture).
- */
+function settle(id: number | undefined, result: unknown): void {
+  if (id === undefined) return;
+  const resolve = waiting.get(id);
+  waiting.delete(id);
+  resolve?.(result);
+}
+
+/** Page navigation through the app's one navigator, by page name and params. */
 export class Nav {
-  static readonly navigatorKey = createNavigationContainerRef<Routes>();
-  /** The login page, set once at start-up. */
-  static loginScreen: (() => ReactNode) | undefined;
+  static readonly navigatorKey = createNavigationContainerRef();
+  /** The page the login slides up as. */
+  static loginPage: PageName | undefined;
+
+  /** True when the same page was asked for a moment ago (a double tap): nothing more opens. */
+  private static doubleTap(name: string, params: object | undefined): boolean {
+    const key = openingKey(name, params);
+    const now = Date.now();
+    if (opening && opening.key === key && now - opening.at < PAGE_OPENING_MS) return true;
+    opening = { key, at: now };
+    return false;
+  }
+
+  /** Opens a page over the current one. */
+  static open<N extends PageName>(name: N, ...[params]: ParamsArgument<N>): void {
+    if (Nav.doubleTap(name, params as object | undefined)) return;
+    Nav.navigatorKey.dispatch(StackActions.push(name, params as object | undefined));
+  }
 
   /**
-   * Opens a page over the current one. A push of the same kind of page while one is still opening
-   * (a double tap) opens nothing more and waits for the page already opening.
+   * Opens a page that closes with a value (`Nav.pop(value)`); resolves undefined when it is closed
+   * without one (back button, gesture). A double tap waits for the page already opening.
    */
-  static push<T = unknown>(builder: () => ReactNode): Promise<T | undefined> {
-    const kind = pageKind(builder);
-    const now = Date.now();
-    if (opening && kind !== undefined && opening.kind === kind && now - opening.at < PAGE_OPENING_MS) {
+  static openForResult<T, N extends PageName = PageName>(name: N, ...[params]: ParamsArgument<N>): Promise<T | undefined> {
+    if (Nav.doubleTap(name, params as object | undefined) && opening?.result) {
       return opening.result as Promise<T | undefined>;
     }
-    const { pageId, result } = register(builder, false);
-    opening = { kind, pageId, at: now, result };
-    Nav.navigatorKey.dispatch(StackActions.push('Page', { pageId }));
-    return result as Promise<T | undefined>;
+    const id = nextResultId++;
+    const result = new Promise<T | undefined>((resolve) => waiting.set(id, resolve as (value: unknown) => void));
+    if (opening) opening.result = result;
+    Nav.navigatorKey.dispatch(StackActions.push(name, { ...(params as object | undefined), [RESULT_PARAM]: id }));
+    return result;
   }
 
-  static pushReplacement(builder: () => ReactNode): void {
+  /** Puts a page in place of the current one. */
+  static replace<N extends PageName>(name: N, ...[params]: ParamsArgument<N>): void {
     opening = undefined;
-    const { pageId } = register(builder, false);
-    Nav.navigatorKey.dispatch(StackActions.replace('Page', { pageId }));
+    Nav.navigatorKey.dispatch(StackActions.replace(name, params as object | undefined));
   }
 
+  /** Closes the page on top, handing `result` to whoever opened it for one. */
   static pop(result?: unknown): void {
     opening = undefined;
-    const pageId = currentPageId();
-    if (pageId !== undefined) pages.get(pageId)?.settle(result);
+    settle(currentResultId(), result);
     if (Nav.navigatorKey.canGoBack()) Nav.navigatorKey.dispatch(StackActions.pop());
   }
 
-  /** Slides the login page up from the bottom edge. */
+  /** Slides the login page up from the bottom edge; resolves when it closes. */
   static login(): Promise<unknown> {
-    const screen = Nav.loginScreen;
-    if (!screen) throw new Error('No login page has been set');
-    const { pageId, result } = register(screen, true);
-    Nav.navigatorKey.dispatch(StackActions.push('Page', { pageId }));
-    return result;
+    const page = Nav.loginPage;
+    if (!page) throw new Error('No login page has been set');
+    return Nav.openForResult(page as PageName);
   }
 }
 
-const Stack = createNativeStackNavigator<Routes>();
+const Stack = createNativeStackNavigator();
 const navigatorRef = Nav.navigatorKey;
 
-function PageRoute({ route }: NativeStackScreenProps<Routes, 'Page'>) {
-  const { pageId } = route.params;
-  const entry = pages.get(pageId);
-  useEffect(
-    () => () => {
-      if (opening?.pageId === pageId) opening = undefined;
-      pages.get(pageId)?.settle(undefined);
-      pages.delete(pageId);
-    },
-    [pageId],
-  );
-  return entry ? <StackProvider builder={entry.builder} /> : null;
+/** One page of the table, drawn again in a new language; closing it unanswered answers undefined. */
+function RoutePage({ component: Component }: { component: ComponentType<{ params: unknown }> }) {
+  const route = useRoute();
+  const params = (route.params ?? {}) as Record<string, unknown>;
+  const resultId = typeof params[RESULT_PARAM] === 'number' ? (params[RESULT_PARAM] as number) : undefined;
+  useEffect(() => () => settle(resultId, undefined), [resultId]);
+  return <StackProvider builder={() => <Component params={params} />} />;
 }
 
-/** The navigator with `first` as its first page. */
+function pageFor(definition: PageDefinition<never>) {
+  return function Page() {
+    return <RoutePage component={definition.component as ComponentType<{ params: unknown }>} />;
+  };
+}
+
+/** The navigator over the route table, starting at `first`. */
 export function NavRoot({
+  routes,
   first,
+  firstParams,
   theme,
   background,
   title,
 }: {
-  first: () => ReactNode;
+  routes: Partial<RouteTable>;
+  first: PageName;
+  firstParams?: object;
   theme: Theme;
   background: string;
   title: string;
 }) {
-  const [initial] = useState(() => register(first, false).pageId);
-  const [linking] = useState(() => pageHistoryLinking<Routes>());
+  const [pages] = useState(() =>
+    Object.entries(routes as Record<string, PageDefinition<never>>).map(([name, definition]) => ({
+      name,
+      definition,
+      component: pageFor(definition),
+    })),
+  );
+  const [linking] = useState(() => pageLinking(routes as Record<string, PageDefinition<never>>));
   return (
     <NavigationContainer
       ref={navigatorRef}
@@ -147,19 +178,16 @@ export function NavRoot({
       linking={linking}
       documentTitle={{ formatter: () => title }}
     >
-      <Stack.Navigator
-        screenOptions={({ route }) => ({
-          headerShown: false,
-          animation: pages.get(route.params.pageId)?.fromBottom ? 'slide_from_bottom' : 'default',
-          contentStyle: { backgroundColor: background },
-        })}
-      >
-        <Stack.Screen
-          name="Page"
-          component={PageRoute}
-          initialParams={{ pageId: initial }}
-          getId={({ params }) => String(params.pageId)}
-        />
+      <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}>
+        {pages.map(({ name, definition, component }) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component}
+            initialParams={name === first ? firstParams : undefined}
+            options={{ animation: definition.fromBottom ? 'slide_from_bottom' : 'default' }}
+          />
+        ))}
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,3 +1,5 @@
+import { Store } from './store';
+
 /** What the overlay host shows above every page: the loading layer and the toasts. */
 export interface NoticeState {
   loading: boolean;
@@ -6,33 +8,31 @@ export interface NoticeState {
 
 const TOAST_MS = 2000;
 
-let state: NoticeState = { loading: false, toasts: [] };
-let nextToastId = 1;
-const listeners = new Set<() => void>();
+/** The app's notices: one store for the process, like the overlay that shows them. */
+class Notices extends Store<NoticeState> {
+  private nextToastId = 1;
 
-function update(next: NoticeState): void {
-  state = next;
-  for (const listener of [...listeners]) listener();
-}
+  constructor() {
+    super({ loading: false, toasts: [] });
+  }
 
-export const notices = {
-  get: (): NoticeState => state,
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
   setLoading(loading: boolean): void {
-    if (state.loading !== loading) update({ ...state, loading });
-  },
+    if (this.get().loading !== loading) this.patch({ loading });
+  }
+
   /** Each toast lives two seconds from its creation, whatever else happens. */
   addToast(text: string): void {
-    const id = nextToastId++;
-    update({ ...state, toasts: [...state.toasts, { id, text }] });
-    setTimeout(() => update({ ...state, toasts: state.toasts.filter((t) => t.id !== id) }), TOAST_MS);
-  },
+    const id = this.nextToastId++;
+    this.update((state) => ({ ...state, toasts: [...state.toasts, { id, text }] }));
+    setTimeout(
+      () => this.update((state) => ({ ...state, toasts: state.toasts.filter((t) => t.id !== id) })),
+      TOAST_MS,
+    );
+  }
+
   resetForTests(): void {
-    update({ loading: false, toasts: [] });
-  },
-};
+    this.set({ loading: false, toasts: [] });
+  }
+}
+
+export const notices = new Notices();

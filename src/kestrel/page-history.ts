@@ -1,6 +1,10 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-/** On a phone the system back button walks the page stack; no address is kept. */
-export function pageHistoryLinking<Routes extends object>(): LinkingOptions<Routes> | undefined {
+import type { PageDefinition } from './nav';
+
+/** On a phone the system back button walks the page stack; pages have no address. */
+export function pageLinking(
+  _routes: Readonly<Record<string, PageDefinition<never>>>,
+): LinkingOptions<object> | undefined {
   return undefined;
 }

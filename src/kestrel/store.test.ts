@@ -57,3 +57,27 @@ describe('KeyedStore', () => {
     stop();
   });
 });
+
+describe('KeyedStore.replace', () => {
+  it('tells the changed keys, and the key order only when it changed', () => {
+    const store = new KeyedStore<string, number>();
+    store.replace([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    const log: string[] = [];
+    store.subscribeKey('a', () => log.push('a'));
+    store.subscribeKey('b', () => log.push('b'));
+    store.keyOrder.subscribe(() => log.push('keys'));
+    store.replace([
+      ['a', 1],
+      ['b', 3],
+    ]);
+    store.replace([
+      ['b', 3],
+      ['a', 1],
+    ]);
+    expect(log).toEqual(['b', 'keys']);
+    expect(store.keys()).toEqual(['b', 'a']);
+  });
+});

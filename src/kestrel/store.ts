@@ -127,6 +127,30 @@ export class KeyedStore<K, T> implements Readable<ReadonlyMap<K, T>> {
     return true;
   }
 
+  /**
+   * Replaces every entry at once, in the given order: listeners hear of the keys whose value changed,
+   * came or went, and the key order's listeners only when the keys or their order changed.
+   */
+  replace(entries: Iterable<readonly [K, T]>): void {
+    const before = this.entries;
+    const next = new Map<K, T>(entries as Iterable<[K, T]>);
+    const changed = new Set<K>();
+    for (const [key, value] of next) if (!before.has(key) || !Object.is(before.get(key), value)) changed.add(key);
+    for (const key of before.keys()) if (!next.has(key)) changed.add(key);
+    const oldKeys = [...before.keys()];
+    const newKeys = [...next.keys()];
+    const keysChanged = oldKeys.length !== newKeys.length || oldKeys.some((key, i) => !Object.is(key, newKeys[i]));
+    if (changed.size === 0 && !keysChanged) return;
+    this.entries = next;
+    if (keysChanged) this.keyList = undefined;
+    if (this.batchChanged) {
+      for (const key of changed) this.batchChanged.add(key);
+      this.batchKeysChanged ||= keysChanged;
+      return;
+    }
+    this.announce(changed, keysChanged);
+  }
+
   clear(): void {
     if (this.entries.size === 0) return;
     const keys = [...this.entries.keys()];
@@ -205,6 +229,6 @@ export class KeyedStore<K, T> implements Readable<ReadonlyMap<K, T>> {
   private announce(changed: Set<K>, keysChanged: boolean): void {
     for (const key of changed) this.keyListeners.get(key)?.notify();
     if (keysChanged) this.keyListListeners.notify();
-    if (changed.size > 0) this.anyListeners.notify();
+    if (changed.size > 0 || keysChanged) this.anyListeners.notify();
   }
 }

@@ -1,4 +1,5 @@
 import { KeyedListeners } from '../kestrel/keyed-listeners';
+import { Store } from '../kestrel/store';
 import { Commons } from './commons';
 import type { Message } from './message';
 
@@ -37,7 +38,8 @@ export class LiveFixtureStore {
   /** Each network's fixtures as a list, made again only after one of them changed. */
   private readonly sceneLists = new Map<string, LiveFixture[]>();
   private readonly fixtureListeners = new KeyedListeners<string>();
-  private readonly anyListeners = new Set<Listener>();
+  /** Counts the changes of any fixture: a value views read to work something out of every fixture. */
+  readonly changes = new Store(0);
   private readonly heardListeners = new Set<(fixture: LiveFixture) => void>();
 
   /** Takes a newly accepted report. */
@@ -95,8 +97,7 @@ export class LiveFixtureStore {
 
   /** Wakes `listener` whenever any fixture reports or is forgotten. */
   subscribeAll(listener: Listener): () => void {
-    this.anyListeners.add(listener);
-    return () => this.anyListeners.delete(listener);
+    return this.changes.subscribe(listener);
   }
 
   /** Every accepted report as it arrives, before any screen hears of it (delivery confirmation reads these). */
@@ -147,7 +148,7 @@ export class LiveFixtureStore {
   }
 
   private notifyAll(): void {
-    for (const listener of [...this.anyListeners]) listener();
+    this.changes.update((count) => count + 1);
   }
 }
 

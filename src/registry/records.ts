@@ -49,6 +49,14 @@ export function demoSceneRecord(): SceneRecord {
   return { name: DEMO_SCENE_NAME, blueToothStatus: DEMO_SCENE_STATUS, ssid: 0 };
 }
 
+/**
+ * The one rule that tells the demo scene: its name, or network 0, where fixtures wait to join and
+ * nothing may ever be sent as if to a scene.
+ */
+export function isDemoScene(scene: Pick<SceneRecord, 'name' | 'ssid'>): boolean {
+  return scene.name === DEMO_SCENE_NAME || scene.ssid === 0;
+}
+
 /** A scene the app creates: its subtitle shows the network id it was given. */
 export function newSceneRecord(name: string, ssid: number): SceneRecord {
   return { name, blueToothStatus: `SSID:${ssid}`, ssid };

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { Global } from '../global';
 import { stringTables } from '../i18n/string-tables';
 import { AppProvider, AppProviderScope } from '../kestrel/app-provider';
 import { NoticeHost } from '../kestrel/kestrel';
 import { LocalStorage } from '../kestrel/local-storage';
 import { AppLocalizations } from '../kestrel/localizations';
 import { NavRoot } from '../kestrel/nav';
+import { resetAppSingletons, sceneRoutes, TEST_PAGE } from './test-routes';
+import { SceneSessionsProvider } from '../scene/scene-context';
 import { notices } from '../kestrel/notices';
 import { parseCommandUuid } from '../light-link/command';
 import { Message } from '../light-link/message';
@@ -60,10 +61,7 @@ export function resetSceneWorld(): void {
   jest.useFakeTimers();
   AppLocalizations.init(stringTables());
   notices.resetForTests();
-  Global.registered = false;
-  Global.deviceList = [];
-  Global.demoDeviceList = [];
-  Global.isSwitch.value = true;
+  resetAppSingletons();
 }
 
 export function stopSceneWorld(): void {
@@ -88,7 +86,6 @@ export async function openPage(
   installPlatform(phone);
   LocalStorage.resetForTests();
   await LocalStorage.init();
-  Global.sceneName = sceneName;
   const sent: SentFrame[] = [];
   phone.air.observeFrames((frame) => {
     const { ssid, address, multicast, packetType, payload } = parseCommandUuid(frame.serviceUuid);
@@ -100,7 +97,15 @@ export async function openPage(
   const show = () =>
     render(
       <AppProviderScope provider={new AppProvider()}>
-        <NavRoot first={first} theme={Themes.lightTheme} background="#090909" title="t" />
+        <SceneSessionsProvider>
+          <NavRoot
+            routes={sceneRoutes(first, { name: sceneName, ssid: NETWORK, blueToothStatus: '' })}
+            first={TEST_PAGE}
+            theme={Themes.lightTheme}
+            background="#090909"
+            title="t"
+          />
+        </SceneSessionsProvider>
         <NoticeHost />
       </AppProviderScope>,
     );

@@ -17,7 +17,6 @@ import { Nav } from '../../kestrel/nav';
 import { Colors } from '../../theme/colors';
 import { imageFor } from '../../theme/images';
 import { Space } from '../../theme/tokens';
-import { HomePage } from '../scene-list/home-page';
 
 const PAGES = [
   'assets/images/start-launch1-en.png',
@@ -35,7 +34,7 @@ export function IntroScreen() {
   const skip = () => {
     // The language follows once the store has written it; the scene list appears at once.
     void LocalStorage.setLocale(appProvider, { languageCode: 'en' });
-    Nav.pushReplacement(() => <HomePage />);
+    Nav.replace('Home');
   };
 
   const next = () => {

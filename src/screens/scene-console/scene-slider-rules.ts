@@ -1,7 +1,6 @@
 import type { LiveFixture } from '../../light-link/live-fixtures';
-import { Payloads, type LinkPayload, type LinkTarget } from '../../light-link/payloads';
+import { Payloads, type LinkPayload } from '../../light-link/payloads';
 import { reportedPercent, reportedPower } from '../../light-link/reported-start';
-import { sendAndSayRefusals } from '../send-refusal-notice';
 
 /** The track runs a little past 0 and 100 on both sides so the ends are easy to reach with a thumb. */
 export const SCENE_SLIDER_MIN = -4;
@@ -54,9 +53,8 @@ export interface SceneSliderOutcome {
   send?: LinkPayload;
 }
 
-/** Where the controls run; nothing is sent in the demo scene, and iOS sends while the thumb moves. */
+/** Where the controls run: iOS sends while the thumb moves. */
 export interface SceneSliderContext {
-  demo: boolean;
   ios: boolean;
 }
 
@@ -77,21 +75,20 @@ function clampPercent(raw: number): number {
 }
 
 /** Switches all fixtures off when the slider believes them on, and on otherwise. */
-export function pressPower(state: SceneSliderState, context: SceneSliderContext): SceneSliderOutcome {
-  const next = { ...state, power: !state.power };
-  return context.demo ? { state: next } : { state: next, send: Payloads.power(!state.power) };
+export function pressPower(state: SceneSliderState): SceneSliderOutcome {
+  return { state: { ...state, power: !state.power }, send: Payloads.power(!state.power) };
 }
 
-export function pressPlus(state: SceneSliderState, context: SceneSliderContext): SceneSliderOutcome {
+export function pressPlus(state: SceneSliderState): SceneSliderOutcome {
   if (!state.power) return { state };
   const position = state.intensityPos >= 99 ? 100 : state.intensityPos + 1;
-  return withSend(atPosition(state, position), !context.demo);
+  return withSend(atPosition(state, position), true);
 }
 
-export function pressMinus(state: SceneSliderState, context: SceneSliderContext): SceneSliderOutcome {
+export function pressMinus(state: SceneSliderState): SceneSliderOutcome {
   if (!state.power) return { state };
   const position = state.intensityPos > 1 ? state.intensityPos - 1 : 0;
-  return withSend(atPosition(state, position), !context.demo);
+  return withSend(atPosition(state, position), true);
 }
 
 /** A move of the thumb: stored at once, sent at once only on iOS. */
@@ -101,20 +98,11 @@ export function dragChange(
   context: SceneSliderContext,
 ): SceneSliderOutcome {
   if (!state.power || !Number.isFinite(raw)) return { state };
-  return withSend(atPosition(state, clampPercent(raw)), context.ios && !context.demo);
+  return withSend(atPosition(state, clampPercent(raw)), context.ios);
 }
 
 /** The finger lifts: the final value is sent on every platform. */
-export function dragEnd(
-  state: SceneSliderState,
-  raw: number,
-  context: SceneSliderContext,
-): SceneSliderOutcome {
+export function dragEnd(state: SceneSliderState, raw: number): SceneSliderOutcome {
   if (!state.power || !Number.isFinite(raw)) return { state };
-  return withSend(atPosition(state, clampPercent(raw)), !context.demo);
-}
-
-/** Fire and forget: nobody waits for it; a send the phone refuses is said once, in the user's language. */
-export function sendQuietly(payload: LinkPayload, target: LinkTarget): void {
-  sendAndSayRefusals(payload, target);
+  return withSend(atPosition(state, clampPercent(raw)), true);
 }

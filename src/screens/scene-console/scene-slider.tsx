@@ -1,14 +1,15 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { bottomPanelStyles } from '../../controls/bottom-panel';
 import { PillSlider, PowerToggle, StepButton } from '../../controls/slider-row';
 import { Text } from '../../controls/text';
-import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
-import { usePanelState } from '../../kestrel/panel-store';
-import { liveFixtures } from '../../light-link/live-fixtures';
+import { Store } from '../../kestrel/store';
+import { useStore } from '../../kestrel/store-hook';
 import { Targets } from '../../light-link/payloads';
 import { isIOS } from '../../platform/platform-query';
+import { useScene } from '../../scene/scene-context';
 import { Space } from '../../theme/tokens';
 import {
   dragChange,
@@ -21,7 +22,6 @@ import {
   SCENE_SLIDER_MIN,
   sameSceneStart,
   sceneSliderStart,
-  sendQuietly,
   type SceneSliderContext,
   type SceneSliderOutcome,
   type SceneSliderState,
@@ -33,31 +33,25 @@ import { useLiveSelection } from './use-live-selection';
  * reports (the highest intensity, marked as mixed, when they differ) and keeps its own state once moved.
  */
 export function SceneSlider({
-  ssid,
   plusRule = pressPlus,
 }: {
-  ssid: number;
   /** The group list stops its plus button a step earlier than the fixture list. */
   plusRule?: (state: SceneSliderState, context: SceneSliderContext) => SceneSliderOutcome;
 }) {
   // Drag events can come faster than renders; each one works on what the one before it left. Nothing
   // is kept until the user moves the slider: until then it shows where the fixtures are.
-  const [own, store] = usePanelState<SceneSliderState | undefined>(() => undefined);
-  const reported = useLiveSelection(
-    () => (Global.isDemoScene() ? undefined : sceneSliderStart(liveFixtures.inScene(ssid))),
-    sameSceneStart,
-  );
+  const session = useScene();
+  const [store] = useState(() => new Store<SceneSliderState | undefined>(undefined));
+  const own = useStore(store);
+  const reported = useLiveSelection(() => sceneSliderStart(session.reported()), sameSceneStart);
   const state = own ?? reported?.state ?? INITIAL_SCENE_SLIDER;
   const mixed = own === undefined && reported?.mixed === true;
 
   const apply = (change: (state: SceneSliderState, context: SceneSliderContext) => SceneSliderOutcome) => {
-    const from =
-      store.state ??
-      (Global.isDemoScene() ? undefined : sceneSliderStart(liveFixtures.inScene(ssid)))?.state ??
-      INITIAL_SCENE_SLIDER;
-    const { state: next, send } = change(from, { demo: Global.isDemoScene(), ios: isIOS() });
+    const from = store.get() ?? sceneSliderStart(session.reported())?.state ?? INITIAL_SCENE_SLIDER;
+    const { state: next, send } = change(from, { ios: isIOS() });
     store.set(next);
-    if (send) sendQuietly(send, Targets.scene(ssid));
+    if (send) session.send(send, Targets.scene(session.ssid));
   };
 
   const intensityLabel = i18n('INT');
@@ -97,7 +91,7 @@ export function SceneSlider({
           accessibilityLabel={intensityLabel}
           frozen={!state.power}
           onChange={(raw) => apply((s, context) => dragChange(s, raw, context))}
-          onChangeEnd={(raw) => apply((s, context) => dragEnd(s, raw, context))}
+          onChangeEnd={(raw) => apply((s) => dragEnd(s, raw))}
           onIncrement={plus}
           onDecrement={minus}
         />

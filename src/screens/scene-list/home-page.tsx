@@ -17,20 +17,19 @@ import { RowDragger, rowShift, type DragState } from '../../controls/gestures/ro
 import { ListHeader, listStyles } from '../../controls/list-parts';
 import { Text } from '../../controls/text';
 import { openAppSettings } from '../../controls/settings-button';
-import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
 import { Kestrel } from '../../kestrel/kestrel';
 import { LocalStorage } from '../../kestrel/local-storage';
 import { Nav } from '../../kestrel/nav';
 import { platform } from '../../platform';
 import { isIOS } from '../../platform/platform-query';
-import { DEMO_SCENE_NAME, DEMO_SCENE_STATUS, SCENE_LIST_KEY, type SceneRecord } from '../../registry/records';
+import { DEMO_SCENE_STATUS, isDemoScene, SCENE_LIST_KEY, type SceneRecord } from '../../registry/records';
 import { readScenes, writeScenes } from '../../registry/stored-lists';
+import { registerOnce } from '../../scanning/native-registration';
 import { refreshModelCatalogue } from '../../services/device-service';
 import { Colors } from '../../theme/colors';
 import { imageFor } from '../../theme/images';
 import { Backdrops, Size, Space } from '../../theme/tokens';
-import { MainScreen } from '../scene-console/main-screen';
 import {
   adapterRefusalText,
   cameraAccess,
@@ -40,8 +39,6 @@ import {
   moveScene,
   shareCode,
 } from './home-page-rules';
-import { ScanScreen } from '../scan/scan-screen';
-import { SetUp } from '../settings/set-up-screen';
 import { useUpdateCheck } from '../update/update-app';
 import { sceneTitle } from './scene-title';
 
@@ -62,11 +59,10 @@ type Dialog =
   | { kind: 'rename'; scene: SceneRecord }
   | { kind: 'camera' };
 
-/** The opened scene becomes the current one: the demo scene's name puts every screen below in demo mode. */
+/** Opens the scene's console; the scene's session decides what its pages can do. */
 function openScene(scene: SceneRecord): void {
-  Global.sceneName = scene.name;
   console.log('111' + scene.name);
-  void Nav.push(() => <MainScreen ssid={scene.ssid} />);
+  Nav.open('Scene', { ssid: scene.ssid });
 }
 
 /** The scene list, the app's home screen. */
@@ -87,13 +83,7 @@ export function HomePage() {
       platform().scanner.onAdapterState((state) => {
         if (state === 'on') {
           console.log('蓝牙状态为开启1111');
-          if (!isIOS() && !Global.registered) {
-            console.log('注册插件home');
-            Global.registered = true;
-            platform()
-              .registrar.register()
-              .catch((error: unknown) => console.warn('The native registration failed', error));
-          }
+          registerOnce('注册插件home');
         } else if (state === 'off') {
           Kestrel.showToast(i18n('PTOB'));
           console.log('蓝牙状态为关闭');
@@ -152,7 +142,7 @@ export function HomePage() {
     scanOpen.current = true;
     let text: string | undefined;
     try {
-      text = await Nav.push<string>(() => <ScanScreen />);
+      text = await Nav.openForResult<string>('Scan');
     } finally {
       scanOpen.current = false;
     }
@@ -199,7 +189,7 @@ export function HomePage() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="home-page">
       <View style={styles.topBar}>
-        <IconButton image="nav_btn_menu" label={i18n('Setting')} onPress={() => Nav.push(() => <SetUp />)} />
+        <IconButton image="nav_btn_menu" label={i18n('Setting')} onPress={() => Nav.open('Settings')} />
       </View>
       <ListHeader title={i18n('Scene')}>
         <IconButton image="2ndnav_btn_scan" label={i18n('Scan')} onPress={onScanPress} />
@@ -302,7 +292,7 @@ function SceneRow({
   onOptions: () => void;
   onMove: (from: number, to: number) => void;
 }) {
-  const isDemo = scene.name === DEMO_SCENE_NAME;
+  const isDemo = isDemoScene(scene);
   const name = sceneTitle(scene.name);
   const status = scene.blueToothStatus === DEMO_SCENE_STATUS ? i18n('VD') : (scene.blueToothStatus ?? '');
   const lifted = dragState?.from === index;

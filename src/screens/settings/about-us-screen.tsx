@@ -1,16 +1,22 @@
+import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Config } from '../../config';
 import { Text } from '../../controls/text';
 import { TopBar } from '../../controls/top-bar';
-import { Global } from '../../global';
 import { i18n } from '../../kestrel/core-extension';
+import { useStore } from '../../kestrel/store-hook';
+import { readPackageInfo, runningVersion } from '../../services/running-app';
 import { Colors } from '../../theme/colors';
 import { imageFor } from '../../theme/images';
 import { Space } from '../../theme/tokens';
 
 /** The app's name, its running version and where to get help. */
 export function AboutUs() {
+  const version = useStore(runningVersion);
+  useEffect(() => {
+    readPackageInfo().catch((error: unknown) => console.warn('package information unavailable', error));
+  }, []);
   return (
     <View style={styles.page} testID="about-page">
       <TopBar />
@@ -23,7 +29,7 @@ export function AboutUs() {
         <Text
           variant="body"
           tone="secondary"
-        >{`${i18n('当前版本')} ${Global.packageInfo?.version ?? ''}`}</Text>
+        >{`${i18n('当前版本')} ${version ?? ''}`}</Text>
       </View>
       <Text
         variant="body"

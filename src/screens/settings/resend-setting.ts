@@ -1,4 +1,3 @@
-import { Global } from '../../global';
 import { LocalStorage } from '../../kestrel/local-storage';
 import { deliveries } from '../../light-link/delivery-tracker';
 
@@ -7,7 +6,7 @@ export const RESEND_SETTING_KEY = 'resendUntilConfirmed';
 
 /**
  * Applies the stored "Re-send until confirmed" choice at start-up. The demo scene sends nothing, so
- * nothing is ever repeated there whatever the choice.
+ * it has nothing to repeat whatever the choice.
  */
 export function applyStoredResendSetting(): void {
   let stored: unknown = false;
@@ -17,7 +16,6 @@ export function applyStoredResendSetting(): void {
     console.warn('The re-send setting could not be read; it stays off', error);
   }
   deliveries.resendUntilConfirmed = stored === true;
-  deliveries.setResendGate(() => !Global.isDemoScene());
 }
 
 /** Switches re-sending on or off at once and stores the choice; resolves false when it was not stored. */

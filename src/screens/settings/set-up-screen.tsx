@@ -12,10 +12,8 @@ import { updatePlatform, UserService } from '../../services/user-service';
 import { Colors } from '../../theme/colors';
 import { imageFor } from '../../theme/images';
 import { Backdrops, Radius, Size, Space } from '../../theme/tokens';
-import { HtmlPage } from './html-page';
 import { chooseResend } from './resend-setting';
 import { deliveries } from '../../light-link/delivery-tracker';
-import { AboutUs } from './about-us-screen';
 
 /** The languages the user can pick, and the choice to follow the device's own. */
 export type LanguageChoice = 'en' | 'zh' | 'device';
@@ -95,8 +93,8 @@ export function SetUp() {
         on={resend}
         onPress={toggleResend}
       />
-      <SettingRow labelKey="PP" onPress={() => Nav.push(() => <HtmlPage title="隐私协议" />)} />
-      <SettingRow labelKey="About" onPress={() => Nav.push(() => <AboutUs />)} />
+      <SettingRow labelKey="PP" onPress={() => Nav.open('Privacy')} />
+      <SettingRow labelKey="About" onPress={() => Nav.open('About')} />
       <SettingRow labelKey={LOG_IN} onPress={() => void Nav.login()} />
       {choosing && (
         <LanguageChooser current={current} onChoose={choose} onCancel={() => setChoosing(false)} />

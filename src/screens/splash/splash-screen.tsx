@@ -1,29 +1,13 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Global } from '../../global';
 import { LocalStorage } from '../../kestrel/local-storage';
 import { Nav } from '../../kestrel/nav';
-import { platform } from '../../platform';
-import type { PackageInfo, PackageInfoSource } from '../../platform/package-info';
+import type { PackageInfo } from '../../platform/package-info';
+import { readPackageInfo } from '../../services/running-app';
 import { Colors } from '../../theme/colors';
 import { imageFor } from '../../theme/images';
 import { Durations } from '../../theme/tokens';
-import { HomePage } from '../scene-list/home-page';
-import { IntroScreen } from '../intro/intro-screen';
-
-const packageInfoRequests = new WeakMap<PackageInfoSource, Promise<PackageInfo>>();
-
-/** The package information is asked for once per process; later screens reuse the first answer. */
-function readPackageInfo(): Promise<PackageInfo> {
-  const source = platform().packageInfo;
-  let request = packageInfoRequests.get(source);
-  if (!request) {
-    request = source.read();
-    packageInfoRequests.set(source, request);
-  }
-  return request;
-}
 
 export function firstStartKey(buildNumber: string): string {
   return `initiated_${buildNumber}`;
@@ -34,7 +18,6 @@ export function firstStartKey(buildNumber: string): string {
  * list otherwise. The flag is set before the intro appears, so leaving during the intro skips it later.
  */
 export async function afterSplash(info: PackageInfo): Promise<'home' | 'intro'> {
-  Global.packageInfo = info;
   const key = firstStartKey(info.buildNumber);
   if (LocalStorage.getBool(key)) return 'home';
   await LocalStorage.setBool(key);
@@ -50,7 +33,7 @@ export function SplashScreen() {
       .then((next) => {
         const wait = Math.max(0, Durations.splashMinimum - (Date.now() - builtAt));
         setTimeout(() => {
-          if (!cancelled) Nav.pushReplacement(() => (next === 'home' ? <HomePage /> : <IntroScreen />));
+          if (!cancelled) Nav.replace(next === 'home' ? 'Home' : 'Intro');
         }, wait);
       })
       // Without the package information the splash stays: nothing after it can run without it.

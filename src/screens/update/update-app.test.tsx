@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { Config } from '../../config';
-import { Global } from '../../global';
 import { stringTables } from '../../i18n/string-tables';
 import { AppProvider, AppProviderScope } from '../../kestrel/app-provider';
 import { LocalStorage } from '../../kestrel/local-storage';
@@ -54,11 +53,9 @@ beforeEach(async () => {
   installPlatform(phone);
   LocalStorage.resetForTests();
   await LocalStorage.init();
-  Global.packageInfo = {
-    appName: 'Quillon Vessa',
-    packageName: 'x',
-    version: RUNNING_VERSION,
-    buildNumber: '3',
+  phone.packageInfo = {
+    read: () =>
+      Promise.resolve({ appName: 'Quillon Vessa', packageName: 'x', version: RUNNING_VERSION, buildNumber: '3' }),
   };
 });
 afterEach(async () => {
@@ -168,7 +165,7 @@ describe('the scene list on opening', () => {
   });
 
   it('offers nothing while the running version is not known', async () => {
-    Global.packageInfo = undefined;
+    phone.packageInfo = { read: () => Promise.reject(new Error('no package information')) };
     publishAndroid('9.9.12');
 
     await openSceneList();

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Text, type TextTone } from '../../controls/text';
-import { Global } from '../../global';
+import { readPackageInfo } from '../../services/running-app';
 import { i18n } from '../../kestrel/core-extension';
 import { LocalStorage } from '../../kestrel/local-storage';
 import type { Updata } from '../../services/models/app-version';
@@ -35,7 +35,8 @@ export function shouldOfferUpdate(updata: Updata, runningVersion: string | undef
 export async function findOfferedUpdate(): Promise<Updata | undefined> {
   try {
     const latest = await UserService.applicationFindLatest(updatePlatform());
-    return shouldOfferUpdate(latest, Global.packageInfo?.version) ? latest : undefined;
+    const running = await readPackageInfo();
+    return shouldOfferUpdate(latest, running.version) ? latest : undefined;
   } catch (error) {
     console.log('The update check failed', error);
     return undefined;

@@ -3,7 +3,7 @@ import type { Message } from '../../../light-link/message';
 import { Payloads, Targets, type LinkPayload, type LinkTarget } from '../../../light-link/payloads';
 import type { Report, ReportFields } from '../../../light-link/report';
 import type { GroupReadingName } from '../../../light-link/reported-start';
-import { sendAndSayRefusals } from '../../send-refusal-notice';
+import { sendAndSayRefusals } from '../../../scene/send-refusals';
 
 /** What a control panel works on: a fixture (by its report) or a group, in one network. */
 export interface ControlScope {

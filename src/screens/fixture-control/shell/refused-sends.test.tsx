@@ -27,7 +27,7 @@ import {
   wait,
 } from '../../../test-support/scene-console';
 import { MainScreen } from '../../scene-console/main-screen';
-import { REFUSAL_REPEAT_MS } from '../../send-refusal-notice';
+import { REFUSAL_REPEAT_MS } from '../../../scene/send-refusals';
 
 const phone = () => platform() as SimPlatform;
 const toasts = () => notices.get().toasts.map((toast) => toast.text);

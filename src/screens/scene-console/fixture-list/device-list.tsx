@@ -1,23 +1,5 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../../controls/dialog-parts';
 import { IconTab } from '../../../controls/icon-tab';
@@ -26,54 +8,33 @@ import { ListHeader, listStyles } from '../../../controls/list-parts';
 import { Text } from '../../../controls/text';
 import { TopBar } from '../../../controls/top-bar';
 import { SettingsButton } from '../../../controls/settings-button';
-import { Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
 import { Nav } from '../../../kestrel/nav';
-import { usePanelState } from '../../../kestrel/panel-store';
-import { useSelection } from '../../../kestrel/use-selection';
+import { Store } from '../../../kestrel/store';
+import { useStore } from '../../../kestrel/store-hook';
 import { Commons } from '../../../light-link/commons';
-import { onFixtureNamesChanged } from '../../../light-link/fixture-naming';
 import type { Message } from '../../../light-link/message';
 import { Payloads, Targets } from '../../../light-link/payloads';
 import { isIOS } from '../../../platform/platform-query';
-import { appendFixtureName } from '../../../registry/stored-lists';
+import { useScene } from '../../../scene/scene-context';
+import type { ScanHold } from '../../../scene/scene-session';
 import { Colors } from '../../../theme/colors';
 import { imageFor } from '../../../theme/images';
 import { Size, Space } from '../../../theme/tokens';
-import { RGBMainScreen } from '../../fixture-control/shell/rgb-main-screen';
-import {
-  demoMessage,
-  demoRunsOnBattery,
-  DEMO_STATUS,
-  IdentifyBlink,
-  initialDemoFixtures,
-  JoinCountdown,
-  joinedDemoFixtures,
-  setShellPowerState,
-  showsSceneSlider,
-  type DemoFixture,
-} from './device-list-rules';
-import { FixtureScan, type ScanHold } from './fixture-scan';
-import { ShownFixtures } from './shown-fixtures';
+import { IdentifyBlink, JoinCountdown, showsSceneSlider } from './device-list-rules';
 import { LiveFixtureStatus } from './live-fixture-row';
 import { HOLD_NOTICES } from './scan-hold-notices';
 import { SceneSlider } from '../scene-slider';
-import { sendQuietly } from '../scene-slider-rules';
 import { sceneTitle } from '../../scene-list/scene-title';
 
 /** Keys of the app's own string table. */
 const NAME_NOT_SAVED = 'The name could not be saved';
 
-/** A row of the list: a live fixture by its latest report, or a demo fixture by its place. */
-type RowRef = { kind: 'live'; message: Message } | { kind: 'demo'; index: number };
-
 type Dialog =
-  { kind: 'options'; row: RowRef } | { kind: 'rename'; row: RowRef } | { kind: 'delete'; row: RowRef };
-
-function displayName(message: Message): string {
-  return Commons.getDeviceModel(message.report.deviceMode, message.address);
-}
+  | { kind: 'options'; message: Message }
+  | { kind: 'rename'; message: Message }
+  | { kind: 'delete'; message: Message };
 
 /** What the list shows besides its rows: the join wait and the blinking row. */
 interface ListView {
@@ -83,55 +44,28 @@ interface ListView {
 
 const EMPTY_VIEW: ListView = { waiting: false, highlighted: undefined };
 
-/** The device ids the list shows, read again only when fixtures are added, deleted or cleared. */
-function useDeviceIds(shown: ShownFixtures): readonly string[] {
-  return useSyncExternalStore(
-    useCallback((onChange: () => void) => shown.onOrderChanged(onChange), [shown]),
-    () => shown.deviceIds(),
-  );
-}
-
 /**
  * The fixture list, the first tab of a scene's console: the scene's fixtures as they report in, the
- * join, the identify blink, names, and the scene slider. In the demo scene it shows editable demo
- * fixtures instead and sends nothing.
+ * join, the identify blink, names, and the scene slider.
  */
-export function DeviceList({ ssid }: { ssid: number }) {
-  const [view, store] = usePanelState<ListView>(() => EMPTY_VIEW);
+export function DeviceList() {
+  const session = useScene();
+  const { ssid, fixtures } = session;
+  const [store] = useState(() => new Store<ListView>(EMPTY_VIEW));
+  const view = useStore(store);
   const { height } = useWindowDimensions();
-  const [demo] = useState(() => Global.isDemoScene());
-  const [demoFixtures, setDemoFixtures] = useState<DemoFixture[]>(initialDemoFixtures);
-  const [hold, setHold] = useState<ScanHold>();
-  const scan = useRef<FixtureScan | undefined>(undefined);
+  const hold = useStore(session.hold);
   const [refreshing, setRefreshing] = useState(false);
   const [countdown] = useState(() => {
-    const made: JoinCountdown = new JoinCountdown(() => store.update({ waiting: made.waiting }));
+    const made: JoinCountdown = new JoinCountdown(() => store.patch({ waiting: made.waiting }));
     return made;
   });
   const [blink] = useState(() => {
-    const made: IdentifyBlink = new IdentifyBlink(() => store.update({ highlighted: made.highlightedRow }));
+    const made: IdentifyBlink = new IdentifyBlink(() => store.patch({ highlighted: made.highlightedRow }));
     return made;
   });
-  const [shown] = useState(() => new ShownFixtures());
-  const deviceIds = useDeviceIds(shown);
+  const deviceIds = useStore(fixtures.store.keyOrder);
   const [dialog, setDialog] = useState<Dialog>();
-
-  // The other tabs of the demo scene read its fixtures from here, after every change.
-  useEffect(() => {
-    if (demo) Global.demoDeviceList = demoFixtures;
-  }, [demo, demoFixtures]);
-
-  useEffect(() => {
-    if (demo) return undefined;
-    const opened = new FixtureScan(ssid, shown, { onHold: setHold });
-    scan.current = opened;
-    opened.open();
-    return () => {
-      opened.close();
-      scan.current = undefined;
-      shown.clear();
-    };
-  }, [demo, ssid, shown]);
 
   useEffect(
     () => () => {
@@ -142,112 +76,56 @@ export function DeviceList({ ssid }: { ssid: number }) {
   );
 
   const join = () => {
-    if (demo) {
-      setDemoFixtures([...demoFixtures, ...joinedDemoFixtures()]);
-      return;
-    }
     console.log(Commons.intToFormatHex(ssid));
-    console.log(Global.sceneName);
-    countdown.start();
-    sendQuietly(Payloads.join(ssid), Targets.notYetJoined());
+    console.log(session.record.name);
+    if (session.join()) countdown.start();
   };
 
   const identify = useCallback(
-    (index: number, message: Message | undefined) => {
-      const send =
-        message === undefined || demo
-          ? undefined
-          : (switchOn: boolean) =>
-              sendQuietly(Payloads.power(switchOn), Targets.fixture(ssid, message.address));
-      const status = message === undefined ? DEMO_STATUS : message.report.status;
-      if (!blink.start(index, status, send, isIOS())) Kestrel.showToast(i18n('请稍后操作'));
+    (index: number, message: Message) => {
+      const send = (switchOn: boolean) =>
+        session.send(Payloads.power(switchOn), Targets.fixture(ssid, message.address));
+      if (!blink.start(index, message.report.status, send, isIOS())) Kestrel.showToast(i18n('请稍后操作'));
     },
-    [demo, ssid, blink],
+    [session, ssid, blink],
   );
 
-  const openLive = useCallback(
-    (message: Message) => {
-      setShellPowerState(message.report);
-      const title = displayName(message);
-      void Nav.push(() => <RGBMainScreen message={message} ssid={ssid} title={title} />);
-    },
-    [ssid],
-  );
-
-  // The rows of live fixtures keep the same handlers from one report to the next, so a row is drawn
-  // again only when what it shows changed; the handlers look the fixture up as it is now.
-  const liveHandlers = useMemo<LiveRowHandlers>(() => {
+  // The rows keep the same handlers from one report to the next, so a row is drawn again only when
+  // what it shows changed; the handlers look the fixture up as it is now.
+  const handlers = useMemo<RowHandlers>(() => {
     const withMessage = (deviceId: string, action: (message: Message) => void) => {
-      const found = shown.fixture(deviceId);
+      const found = fixtures.fixture(deviceId);
       if (found) action(found);
     };
     return {
       identify: (index, deviceId) => withMessage(deviceId, (message) => identify(index, message)),
-      open: (deviceId) => withMessage(deviceId, openLive),
-      options: (deviceId) =>
-        withMessage(deviceId, (message) => setDialog({ kind: 'options', row: { kind: 'live', message } })),
+      open: (deviceId) =>
+        withMessage(deviceId, (message) => Nav.open('Fixture', { ssid, address: message.address })),
+      options: (deviceId) => withMessage(deviceId, (message) => setDialog({ kind: 'options', message })),
     };
-  }, [identify, openLive, shown]);
-
-  const openDemo = (fixture: DemoFixture) => {
-    setShellPowerState(undefined);
-    const message = demoMessage(fixture);
-    void Nav.push(() => <RGBMainScreen message={message} title={fixture.name} />);
-  };
+  }, [identify, fixtures, ssid]);
 
   const refresh = () => {
-    const opened = scan.current;
-    if (!opened) return;
     setRefreshing(true);
-    opened.refresh().finally(() => setRefreshing(false));
+    session.refresh().finally(() => setRefreshing(false));
   };
 
-  const rowName = (row: RowRef): string =>
-    row.kind === 'live' ? displayName(row.message) : (demoFixtures[row.index]?.name ?? '');
-
-  const applyRename = (row: RowRef, name: string) => {
-    if (row.kind === 'demo') {
-      setDemoFixtures(demoFixtures.map((f, i) => (i === row.index ? { ...f, name } : f)));
-    } else {
-      void appendFixtureName({ name, address: row.message.address }).then((written) => {
-        if (!written) {
-          console.warn('The fixture name could not be written to the device');
-          Kestrel.showToast(i18n(NAME_NOT_SAVED));
-        }
-      });
-    }
+  const applyRename = (message: Message, name: string) => {
+    void session.rename(message, name).then((written) => {
+      if (!written) {
+        console.warn('The fixture name could not be written to the device');
+        Kestrel.showToast(i18n(NAME_NOT_SAVED));
+      }
+    });
     setDialog(undefined);
   };
 
-  const deleteRow = (row: RowRef) => {
-    if (row.kind === 'demo') {
-      setDemoFixtures(demoFixtures.filter((_f, i) => i !== row.index));
-    } else {
-      // Fixtures take the delete with the multicast flag set, though it names one of them.
-      sendQuietly(Payloads.delete(), Targets.fixture(ssid, row.message.address));
-      scan.current?.remove(row.message);
-    }
+  const deleteRow = (message: Message) => {
+    session.remove(message);
     setDialog(undefined);
   };
 
   const fixtureArea = (): ReactNode => {
-    if (demo) {
-      return (
-        <ScrollView style={styles.list} contentContainerStyle={[listStyles.content, styles.listContent]}>
-          {demoFixtures.map((fixture, index) => (
-            <FixtureRow
-              key={index}
-              name={fixture.name}
-              onBattery={demoRunsOnBattery(fixture)}
-              highlighted={view.highlighted === index}
-              onIdentify={() => identify(index, undefined)}
-              onOpen={() => openDemo(fixture)}
-              onOptions={() => setDialog({ kind: 'options', row: { kind: 'demo', index } })}
-            />
-          ))}
-        </ScrollView>
-      );
-    }
     if (hold !== undefined) return <ScanHoldNotice hold={hold} />;
     return (
       <FlatList
@@ -258,12 +136,11 @@ export function DeviceList({ ssid }: { ssid: number }) {
         // A screen and a half above and below the visible rows: enough to scroll without blanks.
         windowSize={LIST_WINDOW_SCREENS}
         renderItem={({ item, index }) => (
-          <LiveRow
-            shown={shown}
+          <SceneFixtureRow
             deviceId={item}
             index={index}
             highlighted={view.highlighted === index}
-            handlers={liveHandlers}
+            handlers={handlers}
           />
         )}
         ListEmptyComponent={
@@ -281,7 +158,7 @@ export function DeviceList({ ssid }: { ssid: number }) {
   return (
     <View style={styles.page} testID="device-list">
       <TopBar />
-      <ListHeader title={sceneTitle(Global.sceneName ?? '')}>
+      <ListHeader title={sceneTitle(session.record.name)}>
         <IconButton image="2ndnav_btn_add" label={i18n('Add fixture')} onPress={join} />
       </ListHeader>
       {view.waiting && (
@@ -290,17 +167,17 @@ export function DeviceList({ ssid }: { ssid: number }) {
         </Text>
       )}
       <View style={styles.area}>{fixtureArea()}</View>
-      {showsSceneSlider(Global.sceneName) && (
+      {showsSceneSlider(session.record.name) && (
         <View style={{ height: height * BOTTOM_PANEL_SHARE }}>
-          <SceneSlider ssid={ssid} />
+          <SceneSlider />
         </View>
       )}
       {dialog?.kind === 'options' && (
         <OptionsSheet
           onDismiss={() => setDialog(undefined)}
           entries={[
-            { label: i18n('Rename'), onPress: () => setDialog({ kind: 'rename', row: dialog.row }) },
-            { label: i18n('DeleteE'), onPress: () => setDialog({ kind: 'delete', row: dialog.row }) },
+            { label: i18n('Rename'), onPress: () => setDialog({ kind: 'rename', message: dialog.message }) },
+            { label: i18n('DeleteE'), onPress: () => setDialog({ kind: 'delete', message: dialog.message }) },
           ]}
         />
       )}
@@ -309,64 +186,51 @@ export function DeviceList({ ssid }: { ssid: number }) {
           title={i18n('DTF?')}
           confirmLabel={i18n('Delete')}
           onCancel={() => setDialog(undefined)}
-          onConfirm={() => deleteRow(dialog.row)}
+          onConfirm={() => deleteRow(dialog.message)}
         />
       )}
       {dialog?.kind === 'rename' && (
         <RenameDialog
-          hint={rowName(dialog.row)}
+          hint={session.nameOf(dialog.message)}
           fieldLabel={i18n('Fixture name')}
           onCancel={() => setDialog(undefined)}
-          onApply={(name) => applyRename(dialog.row, name)}
+          onApply={(name) => applyRename(dialog.message, name)}
         />
       )}
     </View>
   );
 }
 
-/** What the rows of live fixtures ask of the list, by the fixture's remote id. */
-interface LiveRowHandlers {
+/** What the rows ask of the list, by the fixture's remote id. */
+interface RowHandlers {
   identify(index: number, deviceId: string): void;
   open(deviceId: string): void;
   options(deviceId: string): void;
 }
 
 /**
- * One live fixture's row. It reads its own fixture and its name, so a report or a rename of another
- * fixture leaves it alone.
+ * One fixture's row. It reads its own fixture and its name, so a report or a rename of another
+ * fixture leaves it alone; every heartbeat brings a new report, and the row draws again only when its
+ * name or power source changes.
  */
-const LiveRow = memo(function LiveRow({
-  shown,
+const SceneFixtureRow = memo(function SceneFixtureRow({
   deviceId,
   index,
   highlighted,
   handlers,
 }: {
-  shown: ShownFixtures;
   deviceId: string;
   index: number;
   highlighted: boolean;
-  handlers: LiveRowHandlers;
+  handlers: RowHandlers;
 }) {
-  // Every heartbeat brings a new report; the row draws again only when its name or power source changes.
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const stopReports = shown.onFixtureChanged(deviceId, onChange);
-      const stopNames = onFixtureNamesChanged(onChange);
-      return () => {
-        stopReports();
-        stopNames();
-      };
-    },
-    [shown, deviceId],
-  );
-  const look = useSelection(
-    subscribe,
-    () => {
-      const message = shown.fixture(deviceId);
-      return message && { name: displayName(message), onBattery: message.report.battery !== 0 };
-    },
-    (a, b) => a === b || (a?.name === b?.name && a?.onBattery === b?.onBattery),
+  const session = useScene();
+  const names = useStore(session.names);
+  const look = useStore(
+    session.fixtures.store.entry(deviceId),
+    (message) =>
+      message && { name: session.nameOf(message), onBattery: message.report.battery !== 0, names },
+    (a, b) => a === b || (a?.name === b?.name && a?.onBattery === b?.onBattery && a?.names === b?.names),
   );
   if (look === undefined) return null;
   const { name, onBattery } = look;

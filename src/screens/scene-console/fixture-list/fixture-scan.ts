@@ -1,4 +1,4 @@
-import { RefreshEvent, TestEventBus, Global } from '../../../global';
+import { registerOnce } from '../../../scanning/native-registration';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
 import { liveFixtures } from '../../../light-link/live-fixtures';
@@ -22,7 +22,7 @@ import {
   SCAN_STABLE_MS,
   scanRetryDelayMs,
 } from './device-list-rules';
-import type { ShownFixtures } from './shown-fixtures';
+import type { SceneFixtures } from '../../../scene/scene-fixtures';
 import { SCAN_WINDOW_MS, scanStartBudget } from './scan-start-budget';
 
 /**
@@ -52,22 +52,8 @@ function beforeNextFrame(callback: () => void): void {
 }
 
 /**
- * The native registration is made once per run on Android, by whichever screen sees Bluetooth on
- * first; the scene list shares the flag.
- */
-export function registerOnce(): void {
-  if (isIOS() || Global.registered) return;
-  console.log('注册插件');
-  Global.registered = true;
-  platform()
-    .registrar.register()
-    .catch((error: unknown) => console.warn('The native registration failed', error));
-}
-
-/**
- * The scan behind one open fixture list: the Bluetooth state, one long scan, the report decoder
- * with the list of the scene's fixtures in `shown` and mirrored in `Global.deviceList`, and
- * `RefreshEvent` whenever a fixture appears or the list is emptied. The scanner may deliver far more
+ * The scan behind one open scene: the Bluetooth state, one long scan, the report decoder
+ * with the list of the scene's fixtures in `shown`. The scanner may deliver far more
  * often than the screen draws; each delivery carries every device's latest result, so at most one
  * delivery a frame is decoded, the newest.
  *
@@ -100,17 +86,14 @@ export class FixtureScan {
   constructor(
     ssid: number,
     /** Where the fixtures shown are kept, per fixture. */
-    readonly shown: ShownFixtures,
+    readonly shown: SceneFixtures,
     private readonly hooks: FixtureScanHooks,
   ) {
     this.decoder = new ReportDecoder(ssid, {
       onAccepted: (messages) => liveFixtures.heardAll(messages),
       onListChanged: (list, change) => {
         this.shown.take(list, change);
-        this.mirror();
       },
-      onAdded: () => TestEventBus.fire(new RefreshEvent()),
-      onCleared: () => TestEventBus.fire(new RefreshEvent()),
     });
   }
 
@@ -138,7 +121,6 @@ export class FixtureScan {
     this.pendingDelivery = undefined;
     this.decoder.clear();
     this.shown.clear();
-    this.mirror();
     const restartAt = Date.now() + RESCAN_DELAY_MS;
     if (this.scanning && this.budget().nextStartAt(restartAt) > restartAt) {
       // No start to spare: the running scan stays, and hears each fixture's next report all the same.
@@ -157,8 +139,6 @@ export class FixtureScan {
   remove(message: Message): void {
     this.shown.hide(message, this.decoder.fixtures);
     liveFixtures.forget(message.deviceId);
-    this.mirror();
-    TestEventBus.fire(new RefreshEvent());
   }
 
   close(): void {
@@ -180,7 +160,7 @@ export class FixtureScan {
     this.adapter = state;
     if (state === 'on') {
       console.log('蓝牙状态为开启');
-      registerOnce();
+      registerOnce('注册插件');
       if (this.hold !== undefined && ADAPTER_HOLDS.includes(this.hold)) this.setHold(undefined);
       if (!this.scanning) {
         this.failures = 0;
@@ -353,10 +333,5 @@ export class FixtureScan {
       this.decoder.handleDelivery(newest);
       this.awaitFrame();
     });
-  }
-
-  /** What the other tabs read: the shown fixtures, the same array while only reports change. */
-  private mirror(): void {
-    Global.deviceList = this.shown.fixtures;
   }
 }

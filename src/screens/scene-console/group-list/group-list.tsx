@@ -6,28 +6,15 @@ import { BOTTOM_PANEL_SHARE } from '../../../controls/bottom-panel';
 import { ListHeader, listStyles } from '../../../controls/list-parts';
 import { Text } from '../../../controls/text';
 import { TopBar } from '../../../controls/top-bar';
-import { Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
 import { Nav } from '../../../kestrel/nav';
-import { writeGroups } from '../../../registry/stored-lists';
+import { useStore } from '../../../kestrel/store-hook';
+import type { GroupRecord } from '../../../registry/records';
+import { useScene } from '../../../scene/scene-context';
 import { Colors } from '../../../theme/colors';
 import { Space } from '../../../theme/tokens';
-import { RGBMainScreen } from '../../fixture-control/shell/rgb-main-screen';
-import { Brightness } from '../master-control/brightness';
-import {
-  addDemoGroup,
-  deleteGroup,
-  groupShellMessage,
-  isStoredGroup,
-  loadGroups,
-  pressGroupListPlus,
-  renameGroup,
-  type ListedGroup,
-} from './group-list-rules';
-import { liveFixtures } from '../../../light-link/live-fixtures';
-import { setShellSwitch } from '../master-control/light-slider-rules';
-import { NewGroup } from '../new-group/new-group';
+import { deleteGroup, pressGroupListPlus, renameGroup } from './group-list-rules';
 import { SceneSlider } from '../scene-slider';
 
 /** Keys of the app's own string table. */
@@ -35,60 +22,43 @@ const GROUPS_NOT_SAVED = 'The groups could not be saved';
 const ROW_HEIGHT = 60;
 
 // A dialog holds the group it was opened for, not its row position, so it can only ever act on that group.
-type Dialog = { kind: 'options' | 'rename' | 'delete'; group: ListedGroup };
+type Dialog = { kind: 'options' | 'rename' | 'delete'; group: GroupRecord };
 
 /**
  * The group list, the second tab of a scene's console: the scene's groups, the way into each group's
- * control and master control, new groups, names, and the scene slider. The demo scene's groups live
- * in memory only.
+ * control and master control, new groups, names, and the scene slider.
  */
-export function GroupList({ ssid }: { ssid: number }) {
+export function GroupList() {
+  const session = useScene();
+  const { ssid } = session;
   const { height } = useWindowDimensions();
-  const [demo] = useState(() => Global.isDemoScene());
-  const [groups, setGroups] = useState<ListedGroup[]>(() => loadGroups(ssid, demo));
+  const groups = useStore(session.groups);
   const [dialog, setDialog] = useState<Dialog>();
 
-  const change = (next: ListedGroup[]) => {
-    setGroups(next);
-    if (demo) return;
-    void writeGroups(ssid, next.filter(isStoredGroup)).then((written) => {
+  const change = (next: GroupRecord[]) => {
+    void session.changeGroups(next).then((written) => {
       if (written) return;
       console.warn('The group list could not be written to the device');
       Kestrel.showToast(i18n(GROUPS_NOT_SAVED));
     });
   };
 
-  const add = async () => {
-    if (demo) {
-      change(addDemoGroup(groups));
-      return;
-    }
-    const stored = groups.filter(isStoredGroup);
-    await Nav.push(() => <NewGroup groupList={stored} ssid={ssid} onCreated={change} />);
-  };
+  const add = () => session.addGroup(() => Nav.open('NewGroup', { ssid }));
 
-  const open = (group: ListedGroup) => {
-    const groupId = isStoredGroup(group) ? group.id : undefined;
-    // The panels start where the group's fixtures are, as they last reported.
-    const members = groupId === undefined || demo ? [] : liveFixtures.inGroup(ssid, groupId);
-    const { message, mixed, on } = groupShellMessage(group, members);
-    setShellSwitch(on);
-    void Nav.push(() => <RGBMainScreen message={message} ssid={ssid} groupId={groupId} mixed={mixed} />);
-  };
+  const open = (group: GroupRecord) => Nav.open('Group', { ssid, groupId: group.id });
 
-  const openConsole = (group: ListedGroup) => {
+  const openConsole = (group: GroupRecord) => {
     setDialog(undefined);
-    const groupId = isStoredGroup(group) ? group.id : undefined;
-    void Nav.push(() => <Brightness ssid={ssid} groupId={groupId} />);
+    Nav.open('GroupConsole', { ssid, groupId: group.id });
   };
 
-  const applyRename = (group: ListedGroup, name: string) => {
+  const applyRename = (group: GroupRecord, name: string) => {
     const index = groups.indexOf(group);
     if (index >= 0) change(renameGroup(groups, index, name));
     setDialog(undefined);
   };
 
-  const remove = (group: ListedGroup) => {
+  const remove = (group: GroupRecord) => {
     const index = groups.indexOf(group);
     if (index >= 0) {
       const next = deleteGroup(groups, index);
@@ -105,7 +75,7 @@ export function GroupList({ ssid }: { ssid: number }) {
     <View style={styles.page} testID="group-list">
       <TopBar />
       <ListHeader title={i18n('群组')}>
-        <IconButton image="2ndnav_btn_add" label={i18n('Add group')} onPress={() => void add()} />
+        <IconButton image="2ndnav_btn_add" label={i18n('Add group')} onPress={add} />
       </ListHeader>
       <ScrollView style={styles.list} contentContainerStyle={listStyles.content}>
         {groups.map((group, index) => (
@@ -127,7 +97,7 @@ export function GroupList({ ssid }: { ssid: number }) {
         ))}
       </ScrollView>
       <View style={{ height: height * BOTTOM_PANEL_SHARE }}>
-        <SceneSlider ssid={ssid} plusRule={pressGroupListPlus} />
+        <SceneSlider plusRule={pressGroupListPlus} />
       </View>
       {dialog?.kind === 'options' && dialogGroup && (
         <OptionsSheet

@@ -1,8 +1,7 @@
 import type { Message } from '../../../light-link/message';
-import { Payloads, Targets } from '../../../light-link/payloads';
+import { Payloads, Targets, type LinkPayload, type LinkTarget } from '../../../light-link/payloads';
 import { newGroupRecord } from '../../../registry/id-allocation';
 import type { GroupRecord } from '../../../registry/records';
-import { sendQuietly } from '../scene-slider-rules';
 
 /** One group assignment a second, so each packet has the air to itself before the next replaces it. */
 export const GROUP_ASSIGNMENT_INTERVAL_MS = 1000;
@@ -66,6 +65,7 @@ export class GroupAssignment {
 
   constructor(
     private readonly ssid: number,
+    private readonly sendCommand: (payload: LinkPayload, target: LinkTarget) => void,
     private readonly groupId: number,
     private readonly addresses: readonly string[],
     private readonly onDone: () => void,
@@ -104,7 +104,7 @@ export class GroupAssignment {
 
   private send(address: string): void {
     try {
-      sendQuietly(Payloads.groupAssignment(this.groupId), Targets.fixture(this.ssid, address));
+      this.sendCommand(Payloads.groupAssignment(this.groupId), Targets.fixture(this.ssid, address));
     } catch (error) {
       console.warn(`The fixture address "${address}" is not hexadecimal; it was not told its group`, error);
     }

@@ -3,13 +3,12 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../../controls/text';
 import { TopBar } from '../../../controls/top-bar';
-import { Global } from '../../../global';
+import { useScene } from '../../../scene/scene-context';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
 import { Nav } from '../../../kestrel/nav';
 import { Commons } from '../../../light-link/commons';
 import type { Message } from '../../../light-link/message';
-import type { GroupRecord } from '../../../registry/records';
 import { Colors } from '../../../theme/colors';
 import { imageFor } from '../../../theme/images';
 import { Radius, Size, Space } from '../../../theme/tokens';
@@ -25,24 +24,19 @@ import {
 
 /** A key of the app's own string table. */
 const NO_FREE_GROUP_ID = 'Every group id of this scene is taken';
+const GROUPS_NOT_SAVED = 'The groups could not be saved';
 const LIST_HEIGHT = 400;
 
 /**
  * Creates a group of the open scene from the fixtures the fixture list sees: the group is appended to
  * the scene's list, each chosen fixture is told its group id, and the page closes.
- * `onCreated` gets the new list before the first fixture is told, so a group some fixtures already
+ * The scene gets the new list before the first fixture is told, so a group some fixtures already
  * carry is kept even when the page is left before the last one is told.
  */
-export function NewGroup({
-  groupList,
-  ssid,
-  onCreated,
-}: {
-  groupList: readonly GroupRecord[];
-  ssid: number;
-  onCreated: (groupList: GroupRecord[]) => void;
-}) {
-  const [candidates] = useState(() => fixturesOfScene(Global.deviceList, ssid));
+export function NewGroup() {
+  const session = useScene();
+  const { ssid } = session;
+  const [candidates] = useState(() => fixturesOfScene(session.fixtures.fixtures, ssid));
   const [selection, setSelection] = useState<GroupSelection>(EMPTY_SELECTION);
   const assignment = useRef<GroupAssignment | undefined>(undefined);
 
@@ -65,15 +59,19 @@ export function NewGroup({
     Kestrel.showLoading();
     let created: ReturnType<typeof appendNewGroup>;
     try {
-      created = appendNewGroup(groupList, selection);
+      created = appendNewGroup(session.groups.get(), selection);
     } catch (error) {
       console.warn('No group id is free', error);
       Kestrel.dismissLoading();
       Kestrel.showToast(i18n(NO_FREE_GROUP_ID));
       return;
     }
-    onCreated(created.groupList);
-    const run = new GroupAssignment(ssid, created.group.id, selection.addresses, () => {
+    void session.changeGroups(created.groupList).then((written) => {
+      if (written) return;
+      console.warn('The group list could not be written to the device');
+      Kestrel.showToast(i18n(GROUPS_NOT_SAVED));
+    });
+    const run = new GroupAssignment(ssid, (payload, target) => session.send(payload, target), created.group.id, selection.addresses, () => {
       Kestrel.dismissLoading();
       Nav.pop();
     });

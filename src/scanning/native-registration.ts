@@ -1,0 +1,22 @@
+import { platform } from '../platform';
+import { isIOS } from '../platform/platform-query';
+
+let registered = false;
+
+/**
+ * The native registration is made once per run on Android, by whichever screen sees Bluetooth on
+ * first: the scene list or a scene's scan.
+ */
+export function registerOnce(trace: string): void {
+  if (isIOS() || registered) return;
+  console.log(trace);
+  registered = true;
+  platform()
+    .registrar.register()
+    .catch((error: unknown) => console.warn('The native registration failed', error));
+}
+
+/** As a fresh start of the app leaves it. */
+export function resetRegistration(): void {
+  registered = false;
+}

@@ -1,0 +1,155 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '../controls/text';
+import { TopBar } from '../controls/top-bar';
+import type { AppTextKey } from '../i18n/app-texts';
+import { i18n } from '../kestrel/core-extension';
+import type { PageParams } from '../kestrel/nav';
+import { useStore } from '../kestrel/store-hook';
+import type { Message } from '../light-link/message';
+import { isSwitchedOff } from '../light-link/report';
+import { SceneScope, useScene } from '../scene/scene-context';
+import { Colors } from '../theme/colors';
+import { Space } from '../theme/tokens';
+import { ColoredLight } from './fixture-control/hsi-panel/colored-light';
+import { RGBMainScreen } from './fixture-control/shell/rgb-main-screen';
+import { CueOperator } from './cue-operator/cue-operator';
+import { groupShellMessage } from './scene-console/group-list/group-list-rules';
+import { MainScreen } from './scene-console/main-screen';
+import { Brightness } from './scene-console/master-control/brightness';
+import { NewGroup } from './scene-console/new-group/new-group';
+
+/** A page that cannot show what its address names, and says why; its Back still leads home. */
+function PageNotShown({ reason }: { reason: AppTextKey }) {
+  return (
+    <View style={styles.page} testID="page-not-shown">
+      <TopBar />
+      <Text tone="secondary" style={styles.reason} accessibilityRole="alert">
+        {i18n(reason)}
+      </Text>
+    </View>
+  );
+}
+
+/** The pages of one scene, each rebuilt from its network id and given the scene's session. */
+function InScene({ ssid, children }: { ssid: number; children: ReactNode }) {
+  return (
+    <SceneScope ssid={ssid} missing={<PageNotShown reason="Scene not on this phone" />}>
+      {children}
+    </SceneScope>
+  );
+}
+
+export function ScenePage({ params }: { params: PageParams<'Scene'> }) {
+  return (
+    <InScene ssid={params.ssid}>
+      <MainScreen />
+    </InScene>
+  );
+}
+
+/** The fixture shown at `address` in the open scene, as it reports; undefined until it is heard. */
+function useFixtureAt(address: string | undefined): Message | undefined {
+  const { fixtures } = useScene();
+  return useStore(fixtures.store, () => (address === undefined ? undefined : fixtures.atAddress(address)));
+}
+
+/**
+ * The control view of one fixture, built from the fixture as the scene last heard it. Opened from an
+ * address before the fixture has reported (a reload, a link), it says it is waiting for it.
+ */
+function FixtureControl({ address }: { address: string }) {
+  const session = useScene();
+  const message = useFixtureAt(address);
+  // The view is built once, from the fixture as first heard; the panels then follow their own state.
+  const [opened, setOpened] = useState(message);
+  if (opened === undefined && message !== undefined) setOpened(message);
+  useEffect(() => {
+    // The panels start from the power the fixture reports when the view opens.
+    if (opened !== undefined) session.power.set(!isSwitchedOff(opened.report));
+  }, [opened, session]);
+  if (opened === undefined) return <PageNotShown reason="Waiting for the fixture" />;
+  return <RGBMainScreen message={opened} ssid={session.ssid} title={session.nameOf(opened)} />;
+}
+
+export function FixturePage({ params }: { params: PageParams<'Fixture'> }) {
+  return (
+    <InScene ssid={params.ssid}>
+      <FixtureControl address={params.address.toLowerCase()} />
+    </InScene>
+  );
+}
+
+function GroupControl({ groupId }: { groupId: number }) {
+  const session = useScene();
+  const [opened] = useState(() => {
+    const group = session.groups.get().find((each) => each.id === groupId);
+    if (!group) return undefined;
+    // The panels start where the group's fixtures are, as they last reported.
+    const shell = groupShellMessage(group, session.reportedInGroup(groupId));
+    session.power.set(shell.on);
+    return { group, ...shell };
+  });
+  if (!opened) return <PageNotShown reason="Group not in scene" />;
+  return (
+    <RGBMainScreen
+      message={opened.message}
+      ssid={session.ssid}
+      groupId={groupId}
+      title={opened.group.name}
+      mixed={opened.mixed}
+    />
+  );
+}
+
+export function GroupPage({ params }: { params: PageParams<'Group'> }) {
+  return (
+    <InScene ssid={params.ssid}>
+      <GroupControl groupId={params.groupId} />
+    </InScene>
+  );
+}
+
+export function GroupConsolePage({ params }: { params: PageParams<'GroupConsole'> }) {
+  return (
+    <InScene ssid={params.ssid}>
+      <Brightness groupId={params.groupId} />
+    </InScene>
+  );
+}
+
+export function NewGroupPage({ params }: { params: PageParams<'NewGroup'> }) {
+  return (
+    <InScene ssid={params.ssid}>
+      <NewGroup />
+    </InScene>
+  );
+}
+
+export function CuesPage({ params }: { params: PageParams<'Cues'> }) {
+  return (
+    <InScene ssid={params.ssid}>
+      <CueOperator />
+    </InScene>
+  );
+}
+
+function PickColor({ address, groupId }: { address?: string; groupId?: number }) {
+  const session = useScene();
+  const message = useFixtureAt(address);
+  return <ColoredLight ssid={session.ssid} message={message} groupId={groupId} pickMode />;
+}
+
+export function PickColorPage({ params }: { params: PageParams<'PickColor'> }) {
+  return (
+    <InScene ssid={params.ssid}>
+      <PickColor address={params.address} groupId={params.groupId} />
+    </InScene>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  reason: { textAlign: 'center', paddingHorizontal: Space.xxl, marginTop: Space.xxl },
+});
