@@ -54,8 +54,8 @@ import {
   showsSceneSlider,
   type DemoFixture,
 } from './device-list-rules';
-import { FixtureScan, type ScanHold } from './fixture-scan';
-import { ShownFixtures } from './shown-fixtures';
+import { FixtureScan, type ScanHold } from '../../../scanning/fixture-scan';
+import { ShownFixtures } from '../../../scanning/shown-fixtures';
 import { LiveFixtureStatus } from './live-fixture-row';
 import { HOLD_NOTICES } from './scan-hold-notices';
 import { SceneSlider } from '../scene-slider';

@@ -5,7 +5,7 @@ import { Payloads } from '../../../light-link/payloads';
 import { Report } from '../../../light-link/report';
 import { isGroupRecord, type GroupRecord } from '../../../registry/records';
 import { readGroups } from '../../../registry/stored-lists';
-import { FULL_COLOR } from '../../fixture-control/shell/control-target';
+import { FULL_COLOR } from '../../../light-model/light-capabilities';
 import type { SceneSliderContext, SceneSliderOutcome, SceneSliderState } from '../scene-slider-rules';
 
 /** A group of the demo scene: a name only, kept in memory; it has no address and no capability. */

@@ -1,6 +1,6 @@
-import { KeyedListeners } from '../../../kestrel/keyed-listeners';
-import type { ListChange } from '../../../light-link/report-decoder';
-import type { Message } from '../../../light-link/message';
+import { KeyedListeners } from '../kestrel/keyed-listeners';
+import type { ListChange } from '../light-link/report-decoder';
+import type { Message } from '../light-link/message';
 
 type Listener = () => void;
 

@@ -1,10 +1,10 @@
-import { RefreshEvent, TestEventBus, Global } from '../../../global';
-import { i18n } from '../../../kestrel/core-extension';
-import { Kestrel } from '../../../kestrel/kestrel';
-import { liveFixtures } from '../../../light-link/live-fixtures';
-import type { Message } from '../../../light-link/message';
-import { ReportDecoder } from '../../../light-link/report-decoder';
-import { platform } from '../../../platform';
+import { RefreshEvent, TestEventBus, Global } from '../global';
+import { i18n } from '../kestrel/core-extension';
+import { Kestrel } from '../kestrel/kestrel';
+import { liveFixtures } from '../light-link/live-fixtures';
+import type { Message } from '../light-link/message';
+import { ReportDecoder } from '../light-link/report-decoder';
+import { platform } from '../platform';
 import {
   scanProblemOf,
   type AdapterState,
@@ -12,8 +12,8 @@ import {
   type ScanProblem,
   type ScanResult,
   type Unsubscribe,
-} from '../../../platform/ble-scanner';
-import { isIOS } from '../../../platform/platform-query';
+} from '../platform/ble-scanner';
+import { isIOS } from '../platform/platform-query';
 import {
   RESCAN_DELAY_MS,
   SCAN_CONFIRM_MS,
@@ -21,7 +21,7 @@ import {
   SCAN_RENEW_MS,
   SCAN_STABLE_MS,
   scanRetryDelayMs,
-} from './device-list-rules';
+} from './scan-timing';
 import type { ShownFixtures } from './shown-fixtures';
 import { SCAN_WINDOW_MS, scanStartBudget } from './scan-start-budget';
 
