@@ -20,6 +20,7 @@ import { LoginScreen } from './screens/login/login-screen';
 import { Adapt } from './theme/adapt';
 import { Colors } from './theme/colors';
 import { Themes } from './theme/themes';
+import { Log } from './kestrel/log';
 
 const SUPPORTED_LANGUAGES = ['en', 'zh'];
 
@@ -82,7 +83,7 @@ export function StartUpRoot({ adapters }: { adapters: PlatformAdapters }) {
     startUp(adapters).then(
       (provider) => setState({ phase: 'running', provider }),
       (error: unknown) => {
-        console.warn('Start-up failed', error);
+        Log.warn('Start-up failed', error);
         setState({ phase: 'failed' });
       },
     );

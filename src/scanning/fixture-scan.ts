@@ -24,6 +24,7 @@ import {
 } from './scan-timing';
 import type { ShownFixtures } from './shown-fixtures';
 import { SCAN_WINDOW_MS, scanStartBudget } from './scan-start-budget';
+import { Log } from '../kestrel/log';
 
 /**
  * Why the list cannot show live fixtures now: a problem of the phone, or "waiting" while a start
@@ -57,11 +58,11 @@ function beforeNextFrame(callback: () => void): void {
  */
 export function registerOnce(): void {
   if (isIOS() || Global.registered) return;
-  console.log('注册插件');
+  Log.trace?.('注册插件');
   Global.registered = true;
   platform()
     .registrar.register()
-    .catch((error: unknown) => console.warn('The native registration failed', error));
+    .catch((error: unknown) => Log.warn('The native registration failed', error));
 }
 
 /**
@@ -148,7 +149,7 @@ export class FixtureScan {
     try {
       await platform().scanner.stopScan();
     } catch (error) {
-      console.warn('The fixture scan could not be stopped', error);
+      Log.warn('The fixture scan could not be stopped', error);
     }
     this.startSoon(RESCAN_DELAY_MS);
   }
@@ -169,7 +170,7 @@ export class FixtureScan {
     this.subscriptions = [];
     platform()
       .scanner.stopScan()
-      .catch((error: unknown) => console.warn('The fixture scan could not be stopped', error));
+      .catch((error: unknown) => Log.warn('The fixture scan could not be stopped', error));
   }
 
   private budget() {
@@ -179,7 +180,7 @@ export class FixtureScan {
   private adapterChanged(state: AdapterState): void {
     this.adapter = state;
     if (state === 'on') {
-      console.log('蓝牙状态为开启');
+      Log.trace?.('蓝牙状态为开启');
       registerOnce();
       if (this.hold !== undefined && ADAPTER_HOLDS.includes(this.hold)) this.setHold(undefined);
       if (!this.scanning) {
@@ -191,7 +192,7 @@ export class FixtureScan {
     this.endOwnScan();
     if (state === 'off') {
       Kestrel.showToast(i18n('PTOB'));
-      console.log('蓝牙状态为关闭');
+      Log.trace?.('蓝牙状态为关闭');
       this.setHold('bluetoothOff');
     } else if (state === 'unauthorized') {
       this.setHold(isIOS() ? 'bluetoothNotAllowed' : 'nearbyDevicesNotAllowed');
@@ -241,7 +242,7 @@ export class FixtureScan {
         },
         (error: unknown) => {
           if (this.closed || attempt !== this.attempt) return;
-          console.warn('The fixture scan could not start', error);
+          Log.warn('The fixture scan could not start', error);
           this.scanning = false;
           this.trouble(scanProblemOf(error));
         },

@@ -16,6 +16,7 @@ import { HtmlPage } from './html-page';
 import { chooseResend } from './resend-setting';
 import { deliveries } from '../../light-link/delivery-tracker';
 import { AboutUs } from './about-us-screen';
+import { Log } from '../../kestrel/log';
 
 /** The languages the user can pick, and the choice to follow the device's own. */
 export type LanguageChoice = 'en' | 'zh' | 'device';
@@ -52,9 +53,9 @@ export function chooseLanguage(holder: LocaleHolder, choice: LanguageChoice): Pr
 export async function logLatestVersion(): Promise<void> {
   try {
     const latest = await UserService.applicationFindLatest(updatePlatform());
-    console.log('value: ' + JSON.stringify(latest.toJson()));
+    Log.trace?.('value: ' + JSON.stringify(latest.toJson()));
   } catch (error) {
-    console.log('The update check failed', error);
+    Log.info('The update check failed', error);
   }
 }
 

@@ -11,6 +11,7 @@ import { imageFor } from '../../theme/images';
 import { Durations } from '../../theme/tokens';
 import { HomePage } from '../scene-list/home-page';
 import { IntroScreen } from '../intro/intro-screen';
+import { Log } from '../../kestrel/log';
 
 const packageInfoRequests = new WeakMap<PackageInfoSource, Promise<PackageInfo>>();
 
@@ -54,7 +55,7 @@ export function SplashScreen() {
         }, wait);
       })
       // Without the package information the splash stays: nothing after it can run without it.
-      .catch((error: unknown) => console.warn('package information unavailable', error));
+      .catch((error: unknown) => Log.warn('package information unavailable', error));
     return () => {
       cancelled = true;
     };

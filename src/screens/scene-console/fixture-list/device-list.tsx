@@ -61,6 +61,7 @@ import { HOLD_NOTICES } from './scan-hold-notices';
 import { SceneSlider } from '../scene-slider';
 import { sendQuietly } from '../scene-slider-rules';
 import { sceneTitle } from '../../scene-list/scene-title';
+import { Log } from '../../../kestrel/log';
 
 /** Keys of the app's own string table. */
 const NAME_NOT_SAVED = 'The name could not be saved';
@@ -146,8 +147,8 @@ export function DeviceList({ ssid }: { ssid: number }) {
       setDemoFixtures([...demoFixtures, ...joinedDemoFixtures()]);
       return;
     }
-    console.log(Commons.intToFormatHex(ssid));
-    console.log(Global.sceneName);
+    Log.trace?.(Commons.intToFormatHex(ssid));
+    Log.trace?.(Global.sceneName);
     countdown.start();
     sendQuietly(Payloads.join(ssid), Targets.notYetJoined());
   };
@@ -211,7 +212,7 @@ export function DeviceList({ ssid }: { ssid: number }) {
     } else {
       void appendFixtureName({ name, address: row.message.address }).then((written) => {
         if (!written) {
-          console.warn('The fixture name could not be written to the device');
+          Log.warn('The fixture name could not be written to the device');
           Kestrel.showToast(i18n(NAME_NOT_SAVED));
         }
       });

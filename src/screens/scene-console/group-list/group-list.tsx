@@ -29,6 +29,7 @@ import { liveFixtures } from '../../../light-link/live-fixtures';
 import { setShellSwitch } from '../master-control/light-slider-rules';
 import { NewGroup } from '../new-group/new-group';
 import { SceneSlider } from '../scene-slider';
+import { Log } from '../../../kestrel/log';
 
 /** Keys of the app's own string table. */
 const GROUPS_NOT_SAVED = 'The groups could not be saved';
@@ -53,7 +54,7 @@ export function GroupList({ ssid }: { ssid: number }) {
     if (demo) return;
     void writeGroups(ssid, next.filter(isStoredGroup)).then((written) => {
       if (written) return;
-      console.warn('The group list could not be written to the device');
+      Log.warn('The group list could not be written to the device');
       Kestrel.showToast(i18n(GROUPS_NOT_SAVED));
     });
   };
@@ -93,7 +94,7 @@ export function GroupList({ ssid }: { ssid: number }) {
     if (index >= 0) {
       const next = deleteGroup(groups, index);
       change(next);
-      console.log(JSON.stringify(next));
+      Log.trace?.(JSON.stringify(next));
     }
     setDialog(undefined);
   };

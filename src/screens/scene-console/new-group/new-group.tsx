@@ -22,6 +22,7 @@ import {
   toggleCandidate,
   type GroupSelection,
 } from './new-group-rules';
+import { Log } from '../../../kestrel/log';
 
 /** A key of the app's own string table. */
 const NO_FREE_GROUP_ID = 'Every group id of this scene is taken';
@@ -67,7 +68,7 @@ export function NewGroup({
     try {
       created = appendNewGroup(groupList, selection);
     } catch (error) {
-      console.warn('No group id is free', error);
+      Log.warn('No group id is free', error);
       Kestrel.dismissLoading();
       Kestrel.showToast(i18n(NO_FREE_GROUP_ID));
       return;
