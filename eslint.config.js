@@ -50,4 +50,10 @@ module.exports = defineConfig([
       'no-restricted-imports': ['error', { patterns: [testSupportImports] }],
     },
   },
+  {
+    // The app writes to the console through its logger, which mutes the trace in release builds.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/kestrel/log.ts', '**/*.test.{ts,tsx}', '**/test-support/**', '**/*.test-support.{ts,tsx}'],
+    rules: { 'no-console': 'error' },
+  },
 ]);

@@ -1,5 +1,5 @@
 import { FrameFormatError } from '../src/light-link/command';
-import { runFrameInspector } from '../src/light-link/frame-tool';
+import { runFrameInspector } from './frame-tool';
 
 try {
   process.stdout.write(`${runFrameInspector(process.argv.slice(2)).join('\n')}\n`);

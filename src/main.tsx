@@ -20,6 +20,7 @@ import { StartUpFailure } from './screens/splash/start-up-failure';
 import { Adapt } from './theme/adapt';
 import { Colors } from './theme/colors';
 import { Themes } from './theme/themes';
+import { Log } from './kestrel/log';
 
 const SUPPORTED_LANGUAGES = ['en', 'zh'];
 
@@ -85,7 +86,7 @@ export function StartUpRoot({ adapters }: { adapters: PlatformAdapters }) {
     startUp(adapters).then(
       (provider) => setState({ phase: 'running', provider }),
       (error: unknown) => {
-        console.warn('Start-up failed', error);
+        Log.warn('Start-up failed', error);
         setState({ phase: 'failed' });
       },
     );

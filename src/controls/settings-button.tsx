@@ -2,6 +2,7 @@ import { i18n } from '../kestrel/core-extension';
 import { Kestrel } from '../kestrel/kestrel';
 import { platform } from '../platform';
 import { DialogButton } from './dialog-parts';
+import { Log } from '../kestrel/log';
 
 /** Opens the app's page of the system settings, where a refused permission can be allowed. */
 export function openAppSettings(): void {
@@ -11,7 +12,7 @@ export function openAppSettings(): void {
       if (!opened) Kestrel.showToast(i18n('Settings could not be opened'));
     })
     .catch((error: unknown) => {
-      console.warn('The settings could not be opened', error);
+      Log.warn('The settings could not be opened', error);
       Kestrel.showToast(i18n('Settings could not be opened'));
     });
 }

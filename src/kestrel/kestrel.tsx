@@ -6,6 +6,7 @@ import { Nav, type PageName } from './nav';
 import { notices } from './notices';
 import { RpcClient } from './rpc-client';
 import { useStore } from './store-hook';
+import { Log } from './log';
 
 /** The framework's logger: error entries in development builds only. */
 export const logger = {
@@ -13,7 +14,7 @@ export const logger = {
     if (!__DEV__) return;
     const detail =
       error instanceof Error ? `${error.name}: ${error.message}` : error === undefined ? '' : String(error);
-    console.error(detail ? `${message}\n${detail}` : message);
+    Log.error(detail ? `${message}\n${detail}` : message);
   },
 };
 

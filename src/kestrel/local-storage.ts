@@ -5,6 +5,7 @@ import {
   type LoadedValue,
   type StoredValue,
 } from '../platform/key-value-store';
+import { Log } from './log';
 
 /** A language, and optionally the country it is spoken in. */
 export interface Locale {
@@ -123,7 +124,7 @@ export class LocalStorage {
     try {
       text = encodeJson(value);
     } catch (error) {
-      console.warn(`The value for "${key}" cannot be stored as JSON`, error);
+      Log.warn(`The value for "${key}" cannot be stored as JSON`, error);
       return Promise.resolve(false);
     }
     return LocalStorage.put(key, text);
@@ -164,9 +165,9 @@ export class LocalStorage {
       const kept = entries.get(backupKey);
       if (kept === copy) return;
       if (kept !== undefined) continue;
-      console.warn(`The value stored under "${key}" ${reason}; its text is kept under "${backupKey}"`);
+      Log.warn(`The value stored under "${key}" ${reason}; its text is kept under "${backupKey}"`);
       void LocalStorage.put(backupKey, copy).then((written) => {
-        if (!written) console.warn(`The backup "${backupKey}" could not be written to the device`);
+        if (!written) Log.warn(`The backup "${backupKey}" could not be written to the device`);
       });
       return;
     }
@@ -337,12 +338,12 @@ export class LocalStorage {
         // A failed removal is retried by the next start, which finds the secure copy already there.
         await store
           .remove(TOKEN_KEY)
-          .catch((error: unknown) => console.warn('Could not remove the plain token', error));
+          .catch((error: unknown) => Log.warn('Could not remove the plain token', error));
       }
       LocalStorage.token = (await secureStore.getItem(TOKEN_KEY)) ?? undefined;
     } catch (error) {
       // Without a readable secure store the app runs signed out rather than not at all.
-      console.warn('The access token could not be read from the secure store', error);
+      Log.warn('The access token could not be read from the secure store', error);
       LocalStorage.token = undefined;
     }
   }

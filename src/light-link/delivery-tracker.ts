@@ -3,6 +3,7 @@ import { BROADCAST_ADDRESS, Commons, type SendOptions } from './commons';
 import { expectedReport, type ReportCheck } from './expected-report';
 import { liveFixtures, type LiveFixture, type LiveFixtureStore } from './live-fixtures';
 import { onCommandSent, type LinkPayload, type LinkTarget, type SentCommand } from './payloads';
+import { Log } from '../kestrel/log';
 
 /** What became of the newest command a fixture was sent. */
 export type DeliveryState = 'sending' | 'applied' | 'notConfirmed';
@@ -227,7 +228,7 @@ export class DeliveryTracker {
     command.resends += 1;
     this.onAir = { id: command.id, endsAt: now + command.options.timeout };
     Commons.sendBle(command.payload.bytes, command.options).catch((error: unknown) =>
-      console.warn('A command could not be sent again', error),
+      Log.warn('A command could not be sent again', error),
     );
     this.schedule(command);
   }

@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { DEMO_SCENE_NAME, type SceneRecord } from '../registry/records';
 import { readScenes } from '../registry/stored-lists';
 import { parseLink } from './link-routes';
+import { Log } from '../kestrel/log';
 
 /** A link that names a scene longer than this is not shown back in full. */
 const SHOWN_LINK_LENGTH = 80;
@@ -28,7 +29,7 @@ function sceneTitle(scene: SceneRecord): string {
  * a scene or a look the app does not have says so and sends nothing; in the demo scene nothing is sent.
  */
 export async function handleLink(link: string): Promise<void> {
-  console.log('link:', link);
+  Log.trace?.('link:', link);
   const action = parseLink(link);
   if (action.kind === 'unknown') {
     const shown = link.length > SHOWN_LINK_LENGTH ? `${link.slice(0, SHOWN_LINK_LENGTH)}…` : link;
@@ -80,7 +81,7 @@ export function startLinkHandling(): void {
   stopLinks?.();
   const links = platform().links;
   const handle = (link: string) => {
-    handleLink(link).catch((error: unknown) => console.warn('A link could not be followed', error));
+    handleLink(link).catch((error: unknown) => Log.warn('A link could not be followed', error));
   };
   stopLinks = links.onLink(handle);
   links
@@ -88,5 +89,5 @@ export function startLinkHandling(): void {
     .then((link) => {
       if (link !== undefined) handle(link);
     })
-    .catch((error: unknown) => console.warn('The link that started the app could not be read', error));
+    .catch((error: unknown) => Log.warn('The link that started the app could not be read', error));
 }

@@ -4,6 +4,7 @@ import type { FixtureLook, LookRecord } from '../registry/look-records';
 import { reportMatches } from './fixture-state';
 import type { LiveReports } from './live-reports';
 import { planRecall, retryPlan, type PlannedSend } from './recall-plan';
+import { Log } from '../kestrel/log';
 
 /** Long enough for a fixture to hear an advertisement and answer with a report, short enough to feel quick. */
 export const DEFAULT_HOLD_MS = 800;
@@ -136,7 +137,7 @@ export class LookRecall {
     } finally {
       this.ownSend = false;
     }
-    await sending.catch((error: unknown) => console.warn('A recall command could not be sent', error));
+    await sending.catch((error: unknown) => Log.warn('A recall command could not be sent', error));
     this.sent += 1;
     this.announce();
     const tookIt = () =>

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { isIOS } from '../platform/platform-query';
+import { Log } from '../kestrel/log';
 
 let registered = false;
 
@@ -9,11 +10,11 @@ let registered = false;
  */
 export function registerOnce(trace: string): void {
   if (isIOS() || registered) return;
-  console.log(trace);
+  Log.trace?.(trace);
   registered = true;
   platform()
     .registrar.register()
-    .catch((error: unknown) => console.warn('The native registration failed', error));
+    .catch((error: unknown) => Log.warn('The native registration failed', error));
 }
 
 /** As a fresh start of the app leaves it. */

@@ -10,7 +10,7 @@ import type { GroupRecord, SceneRecord } from '../registry/records';
 import { appendFixtureName, readGroups, writeGroups } from '../registry/stored-lists';
 import { sendAndSayRefusals } from './send-refusals';
 import { SceneFixtures } from './scene-fixtures';
-import { FixtureScan, type ScanHold } from '../screens/scene-console/fixture-list/fixture-scan';
+import { FixtureScan, type ScanHold } from '../scanning/fixture-scan';
 
 /** A demo group takes every colour capability. */
 const FULL_COLOR = 5;

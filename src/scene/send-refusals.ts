@@ -4,6 +4,7 @@ import { Kestrel } from '../kestrel/kestrel';
 import { sendCommand, type LinkPayload, type LinkTarget } from '../light-link/payloads';
 import { platform } from '../platform';
 import { AdvertiseError, type AdvertiseRefusal, type BleAdvertiser } from '../platform/ble-advertiser';
+import { Log } from '../kestrel/log';
 
 /** A refusal said once is said again only after this long, if the sends are still being refused. */
 export const REFUSAL_REPEAT_MS = 10_000;
@@ -60,7 +61,7 @@ export function sendAndSayRefusals(payload: LinkPayload, target: LinkTarget): vo
   sendCommand(payload, target).then(
     () => refusalNotices().sent(),
     (error: unknown) => {
-      console.warn('A command could not be sent', error);
+      Log.warn('A command could not be sent', error);
       if (error instanceof AdvertiseError) refusalNotices().refused(error.reason);
     },
   );

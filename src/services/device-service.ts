@@ -3,6 +3,7 @@ import { writeModelCatalogue } from '../registry/stored-lists';
 import { Device } from './models/device';
 import { isJsonObject } from './models/json-fields';
 import { Pageable } from './models/pageable';
+import { Log } from '../kestrel/log';
 
 /** The catalogue is small; the app only ever asks for its first page. */
 const CATALOGUE_PAGE = new Pageable(1, 20);
@@ -27,9 +28,9 @@ export async function refreshModelCatalogue(): Promise<void> {
   try {
     devices = await DeviceService.find(new Device({ enabled: true }), CATALOGUE_PAGE);
   } catch (error) {
-    console.log('The fixture model list could not be fetched', error);
+    Log.info('The fixture model list could not be fetched', error);
     return;
   }
-  for (const device of devices) console.log('value:' + JSON.stringify(device.toJson()));
-  if (!(await writeModelCatalogue(devices))) console.warn('The fixture model list could not be stored');
+  for (const device of devices) Log.trace?.('value:' + JSON.stringify(device.toJson()));
+  if (!(await writeModelCatalogue(devices))) Log.warn('The fixture model list could not be stored');
 }

@@ -1,6 +1,7 @@
 import { seededRandom, type AirConditions } from './air';
 import { DEFAULT_FIELD_SETUPS, generatedFieldSetups } from './field';
 import type { VirtualFixtureSetup } from './virtual-fixture';
+import { Log } from '../kestrel/log';
 
 /** The web build's virtual field: which fixtures there are and how truthful the air is. */
 export interface FieldSettings {
@@ -17,7 +18,7 @@ function number(params: URLSearchParams, name: string, min: number, max: number)
   if (text === null) return undefined;
   const value = Number(text);
   if (text.trim() === '' || !Number.isFinite(value) || value < min || value > max) {
-    console.warn(`The virtual field ignores ${name}=${text}: give a number from ${min} to ${max}`);
+    Log.warn(`The virtual field ignores ${name}=${text}: give a number from ${min} to ${max}`);
     return undefined;
   }
   return value;
@@ -37,7 +38,7 @@ export function fieldSettingsFromQuery(search: string): FieldSettings {
   if (mixText !== null) {
     mix = mixText.split(',').map((part) => Number(part.trim()));
     if (mix.length === 0 || mix.some((colors) => !CAPABILITIES.includes(colors))) {
-      console.warn(`The virtual field ignores mix=${mixText}: list colour capabilities 1, 2 and 5`);
+      Log.warn(`The virtual field ignores mix=${mixText}: list colour capabilities 1, 2 and 5`);
       mix = [];
     }
   }

@@ -6,6 +6,7 @@ import {
   type VirtualFixtureSetup,
   type VirtualFixtureTiming,
 } from './virtual-fixture';
+import { Log } from '../kestrel/log';
 
 /** Where a field keeps its fixtures' state between runs (the browser's storage on the web). */
 export interface FieldMemory {
@@ -53,7 +54,7 @@ export class VirtualFixtureField {
       try {
         this.memory?.save(JSON.stringify(this.kept));
       } catch (error) {
-        console.warn('The virtual fixtures could not keep their state', error);
+        Log.warn('The virtual fixtures could not keep their state', error);
       }
     });
   }

@@ -1,4 +1,5 @@
 import { Dimensions, PixelRatio } from 'react-native';
+import { Log } from '../kestrel/log';
 
 /** The width the layouts were drawn for, in logical points. */
 const DESIGN_WIDTH = 375;
@@ -9,8 +10,8 @@ export const Adapt = {
     const window = Dimensions.get('window');
     const ratio = PixelRatio.get();
     const scale = window.width / DESIGN_WIDTH;
-    console.log(ratio);
-    console.log(
+    Log.info(ratio);
+    Log.info(
       '适配：',
       JSON.stringify({ ...window, insets }),
       window.width,

@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 
 import { Durations } from '../../theme/tokens';
+import { Log } from '../../kestrel/log';
 
 /** Tracks a list's scroll extent so that a new row can be scrolled into view once it is laid out. */
 export class ListScroller {
@@ -23,13 +24,13 @@ export class ListScroller {
   };
 
   scrollToEnd(scrollView: RefObject<ScrollView | null>): void {
-    console.log(this.offset);
-    console.log('发送信息========================', this.largestOffset());
+    Log.trace?.(this.offset);
+    Log.trace?.('发送信息========================', this.largestOffset());
     // The new row is laid out only after the rebuild, so the end is measured after a short wait.
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       const end = this.largestOffset();
-      console.log('opp', end);
+      Log.trace?.('opp', end);
       scrollView.current?.scrollTo({ y: end, animated: false });
     }, Durations.scrollSettle);
     this.timers.add(timer);

@@ -19,6 +19,7 @@ import {
   type Unsubscribe,
 } from '../ble-scanner';
 import { decodeBase64 } from './base64';
+import { Log } from '../../kestrel/log';
 
 /**
  * The library's adapter states the app tells apart. Unknown and Resetting are left out on purpose:
@@ -181,7 +182,7 @@ export class BlePlxScanner implements BleScanner {
     if (error) {
       // The native scan has ended (Bluetooth off, permission withdrawn, throttled); the app decides
       // when to start a new one.
-      console.warn('The Bluetooth scan ended', error.message);
+      Log.warn('The Bluetooth scan ended', error.message);
       const problem = this.scanErrorOf(error).problem;
       this.end(scan, problem).catch(() => undefined);
       return;
@@ -202,7 +203,7 @@ export class BlePlxScanner implements BleScanner {
         listener(delivery);
       } catch (listenerError) {
         // One listener's fault must not end the delivery to the others or the native callback.
-        console.warn('A scan result listener failed', listenerError);
+        Log.warn('A scan result listener failed', listenerError);
       }
     }
   }
@@ -215,7 +216,7 @@ export class BlePlxScanner implements BleScanner {
       if (durationMs > delay) this.endAfter(scan, durationMs - delay);
       else
         this.end(scan, 'durationOver').catch((error: unknown) =>
-          console.warn('The Bluetooth scan did not stop', error),
+          Log.warn('The Bluetooth scan did not stop', error),
         );
     }, delay);
   }
@@ -245,7 +246,7 @@ export class BlePlxScanner implements BleScanner {
       try {
         listener(end);
       } catch (listenerError) {
-        console.warn('A scan end listener failed', listenerError);
+        Log.warn('A scan end listener failed', listenerError);
       }
     }
   }

@@ -11,6 +11,7 @@ import { Colors } from '../../theme/colors';
 import { Radius, Size, Space } from '../../theme/tokens';
 import { useSceneLooks } from '../scene-console/looks/use-scene-looks';
 import { RecallBanner } from '../scene-console/looks/recall-banner';
+import { Log } from '../../kestrel/log';
 
 const COUNTDOWN_TICK_MS = 250;
 
@@ -36,9 +37,9 @@ export function CueOperator({ ssid }: { ssid: number }) {
 
   useEffect(() => {
     const wake = platform().screenWake;
-    wake.keepAwake().catch((error: unknown) => console.warn('The screen could not be kept on', error));
+    wake.keepAwake().catch((error: unknown) => Log.warn('The screen could not be kept on', error));
     return () => {
-      wake.allowSleep().catch((error: unknown) => console.warn('The screen could not be let sleep', error));
+      wake.allowSleep().catch((error: unknown) => Log.warn('The screen could not be let sleep', error));
     };
   }, []);
 

@@ -10,9 +10,10 @@ import {
   wait,
   type OpenedPage,
 } from '../../test-support/scene-console';
-import { LIGHT_SOURCES, whiteCapability } from './cct-panel/color-temperature-rules';
-import { effectListFor } from './effects-panel/effect-catalogue';
-import { DYSPROSIUM_GELS, TUNGSTEN_GELS } from './gel-panel/colored-paper-rules';
+import { effectListFor } from '../../light-model/effect-catalogue';
+import { DYSPROSIUM_GELS, TUNGSTEN_GELS } from '../../light-model/gels';
+import { whiteCapability } from '../../light-model/light-capabilities';
+import { LIGHT_SOURCES } from '../../light-model/light-sources';
 
 /**
  * The names and numbers the fixtures rely on, each entry once: its list, its English name, and what a

@@ -6,6 +6,7 @@ import { TopBar } from '../../controls/top-bar';
 import { Nav } from '../../kestrel/nav';
 import { Colors } from '../../theme/colors';
 import { ScanFrame } from './scan-frame';
+import { Log } from '../../kestrel/log';
 
 /**
  * Reads one QR code with the camera and closes with its text. What the text means is the opener's
@@ -19,7 +20,7 @@ export function ScanScreen() {
   const onScanned = ({ data }: BarcodeScanningResult) => {
     if (read.current) return;
     read.current = true;
-    console.log('扫描结果：' + data);
+    Log.trace?.('扫描结果：' + data);
     setScanning(false);
     Nav.pop(data);
   };

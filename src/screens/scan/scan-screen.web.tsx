@@ -11,6 +11,7 @@ import { Nav } from '../../kestrel/nav';
 import { Colors } from '../../theme/colors';
 import { Radius, Size, Space } from '../../theme/tokens';
 import { ScanFrame } from './scan-frame';
+import { Log } from '../../kestrel/log';
 
 /** Keys of the app's own string table. */
 const CHOOSE_PICTURE = 'Choose a picture';
@@ -82,7 +83,7 @@ function watchCamera(
     readFrame();
   };
 
-  start().catch((error: unknown) => console.warn('The camera is not available', error));
+  start().catch((error: unknown) => Log.warn('The camera is not available', error));
   return stop;
 }
 
@@ -93,7 +94,7 @@ class FirstCode {
   readonly take = (text: string): void => {
     if (this.taken) return;
     this.taken = true;
-    console.log('扫描结果：' + text);
+    Log.trace?.('扫描结果：' + text);
     Nav.pop(text);
   };
 }

@@ -7,6 +7,7 @@ import { i18n, type TextKey } from '../../kestrel/core-extension';
 import { LazyIndexedStack } from '../../kestrel/lazy-indexed-stack';
 import { Colors } from '../../theme/colors';
 import { sceneConsolePages } from './scene-console-pages';
+import { Log } from '../../kestrel/log';
 
 interface Tab {
   labelKey: TextKey;
@@ -27,7 +28,7 @@ export function MainScreen({ ssid }: { ssid: number }) {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    console.log('网络群：', ssid);
+    Log.trace?.('网络群：', ssid);
   }, [ssid]);
 
   return (

@@ -41,6 +41,7 @@ import {
 } from './home-page-rules';
 import { useUpdateCheck } from '../update/update-app';
 import { sceneTitle } from './scene-title';
+import { Log } from '../../kestrel/log';
 
 /** Keys of the app's own string table. */
 const NOT_A_SCENE_CODE = 'Not a scene code';
@@ -61,7 +62,7 @@ type Dialog =
 
 /** Opens the scene's console; the scene's session decides what its pages can do. */
 function openScene(scene: SceneRecord): void {
-  console.log('111' + scene.name);
+  Log.trace?.('111' + scene.name);
   Nav.open('Scene', { ssid: scene.ssid });
 }
 
@@ -82,11 +83,11 @@ export function HomePage() {
     () =>
       platform().scanner.onAdapterState((state) => {
         if (state === 'on') {
-          console.log('蓝牙状态为开启1111');
+          Log.trace?.('蓝牙状态为开启1111');
           registerOnce('注册插件home');
         } else if (state === 'off') {
           Kestrel.showToast(i18n('PTOB'));
-          console.log('蓝牙状态为关闭');
+          Log.trace?.('蓝牙状态为关闭');
         } else {
           // Bluetooth is on, but not for this app (or not on this phone): "turn it on" would mislead.
           Kestrel.showToast(i18n(adapterRefusalText(state, isIOS())));
@@ -118,7 +119,7 @@ export function HomePage() {
     setScenes(merged);
     return saving.then((written) => {
       if (!written) {
-        console.warn('The scene list could not be written to the device');
+        Log.warn('The scene list could not be written to the device');
         Kestrel.showToast(i18n(SCENES_NOT_SAVED));
       }
       return written;
@@ -147,7 +148,7 @@ export function HomePage() {
       scanOpen.current = false;
     }
     if (typeof text !== 'string') return;
-    console.log('扫描返回:', text);
+    Log.trace?.('扫描返回:', text);
     const record = importedScene(text, latestScenes.current);
     if (!record) {
       Kestrel.showToast(i18n(NOT_A_SCENE_CODE));
@@ -157,7 +158,7 @@ export function HomePage() {
     const saved = changeScenes(next);
     list.scrollToEnd(scrollView);
     if (await saved) Kestrel.showToast(i18n('场景加入成功'));
-    console.log('sceneName:', JSON.stringify(next));
+    Log.trace?.('sceneName:', JSON.stringify(next));
   };
 
   const reorder = (from: number, to: number) => {
@@ -183,7 +184,7 @@ export function HomePage() {
   };
 
   const onScanPress = () => {
-    importScene().catch((error: unknown) => console.warn('Importing a scene failed', error));
+    importScene().catch((error: unknown) => Log.warn('Importing a scene failed', error));
   };
 
   return (

@@ -10,12 +10,13 @@ import { readPackageInfo, runningVersion } from '../../services/running-app';
 import { Colors } from '../../theme/colors';
 import { imageFor } from '../../theme/images';
 import { Space } from '../../theme/tokens';
+import { Log } from '../../kestrel/log';
 
 /** The app's name, its running version and where to get help. */
 export function AboutUs() {
   const version = useStore(runningVersion);
   useEffect(() => {
-    readPackageInfo().catch((error: unknown) => console.warn('package information unavailable', error));
+    readPackageInfo().catch((error: unknown) => Log.warn('package information unavailable', error));
   }, []);
   return (
     <View style={styles.page} testID="about-page">

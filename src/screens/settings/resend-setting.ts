@@ -1,5 +1,6 @@
 import { LocalStorage } from '../../kestrel/local-storage';
 import { deliveries } from '../../light-link/delivery-tracker';
+import { Log } from '../../kestrel/log';
 
 /** Stored as JSON true or false; absent means off, the plain fire-and-forget sending. */
 export const RESEND_SETTING_KEY = 'resendUntilConfirmed';
@@ -13,7 +14,7 @@ export function applyStoredResendSetting(): void {
   try {
     stored = LocalStorage.get(RESEND_SETTING_KEY);
   } catch (error) {
-    console.warn('The re-send setting could not be read; it stays off', error);
+    Log.warn('The re-send setting could not be read; it stays off', error);
   }
   deliveries.resendUntilConfirmed = stored === true;
 }

@@ -14,6 +14,7 @@ import { imageFor } from '../../theme/images';
 import { Backdrops, Radius, Size, Space } from '../../theme/tokens';
 import { chooseResend } from './resend-setting';
 import { deliveries } from '../../light-link/delivery-tracker';
+import { Log } from '../../kestrel/log';
 
 /** The languages the user can pick, and the choice to follow the device's own. */
 export type LanguageChoice = 'en' | 'zh' | 'device';
@@ -50,9 +51,9 @@ export function chooseLanguage(holder: LocaleHolder, choice: LanguageChoice): Pr
 export async function logLatestVersion(): Promise<void> {
   try {
     const latest = await UserService.applicationFindLatest(updatePlatform());
-    console.log('value: ' + JSON.stringify(latest.toJson()));
+    Log.trace?.('value: ' + JSON.stringify(latest.toJson()));
   } catch (error) {
-    console.log('The update check failed', error);
+    Log.info('The update check failed', error);
   }
 }
 

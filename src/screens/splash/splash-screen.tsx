@@ -8,6 +8,7 @@ import { readPackageInfo } from '../../services/running-app';
 import { Colors } from '../../theme/colors';
 import { imageFor } from '../../theme/images';
 import { Durations } from '../../theme/tokens';
+import { Log } from '../../kestrel/log';
 
 export function firstStartKey(buildNumber: string): string {
   return `initiated_${buildNumber}`;
@@ -37,7 +38,7 @@ export function SplashScreen() {
         }, wait);
       })
       // Without the package information the splash stays: nothing after it can run without it.
-      .catch((error: unknown) => console.warn('package information unavailable', error));
+      .catch((error: unknown) => Log.warn('package information unavailable', error));
     return () => {
       cancelled = true;
     };

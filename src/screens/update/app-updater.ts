@@ -4,6 +4,7 @@ import { platform } from '../../platform';
 import type { Updata } from '../../services/models/app-version';
 
 import type { UpdateEvent } from '../../platform/phone/android-package-installer';
+import { Log } from '../../kestrel/log';
 
 export type { UpdateEvent };
 
@@ -45,13 +46,13 @@ export function progressAfter(event: UpdateEvent): string {
     case 'downloading':
       return `${i18n('下载进度')}:${event.percent}%`;
     case 'installing':
-      console.log('安装中');
+      Log.info('安装中');
       return '';
     case 'permissionDenied':
-      console.log(UPDATE_FAILED);
+      Log.info(UPDATE_FAILED);
       return '';
     case 'failed':
-      console.log('其他问题', event.reason);
+      Log.info('其他问题', event.reason);
       return '';
   }
 }
@@ -66,9 +67,9 @@ async function openOutside(url: string): Promise<void> {
   try {
     opened = await platform().urlOpener.open(url);
   } catch (error) {
-    console.warn(error);
+    Log.warn(error);
   }
-  if (!opened) console.warn(`Could not launch ${url}`);
+  if (!opened) Log.warn(`Could not launch ${url}`);
 }
 
 /** iPhones update through the app's store page. */
@@ -86,13 +87,13 @@ export class PackageUpdater implements AppUpdater {
     const url = packageAddress(updata);
     const downloader = this.downloader();
     if (!url || !downloader) {
-      console.log(UPDATE_FAILED);
+      Log.info(UPDATE_FAILED);
       return;
     }
     try {
       await downloader(url, PACKAGE_FILE_NAME, onEvent);
     } catch (error) {
-      console.log(UPDATE_FAILED, error);
+      Log.info(UPDATE_FAILED, error);
     }
   }
 }

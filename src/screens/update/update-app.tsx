@@ -11,6 +11,7 @@ import { Colors } from '../../theme/colors';
 import { Backdrops, Radius, Size, Space } from '../../theme/tokens';
 import { progressAfter, type AppUpdater } from './app-updater';
 import { defaultAppUpdater } from './app-updater-default';
+import { Log } from '../../kestrel/log';
 
 /** The dialog leaves this much of the screen's width free around it. */
 const DIALOG_MARGIN = 100;
@@ -38,7 +39,7 @@ export async function findOfferedUpdate(): Promise<Updata | undefined> {
     const running = await readPackageInfo();
     return shouldOfferUpdate(latest, running.version) ? latest : undefined;
   } catch (error) {
-    console.log('The update check failed', error);
+    Log.info('The update check failed', error);
     return undefined;
   }
 }
@@ -79,7 +80,7 @@ export function UpdateApp({
 
   const later = () => {
     void LocalStorage.set(PUT_OFF_VERSION_KEY, updata.name).then((kept) => {
-      if (!kept) console.warn('The version put off could not be stored; it will be offered again');
+      if (!kept) Log.warn('The version put off could not be stored; it will be offered again');
     });
     onClose();
   };
@@ -91,7 +92,7 @@ export function UpdateApp({
     }
     updater
       .update(updata, (event) => setProgress(progressAfter(event)))
-      .catch((error: unknown) => console.log('更新失败，请稍后再试', error));
+      .catch((error: unknown) => Log.info('更新失败，请稍后再试', error));
   };
 
   return (

@@ -8,49 +8,9 @@ import {
 } from '../../../controls/slider-rules';
 import { Payloads, type LinkPayload } from '../../../light-link/payloads';
 import { reportedCct, reportedIntensity } from '../../../light-link/report';
-import { capabilityOf, FULL_COLOR, reportField, reportOf, type ControlScope } from '../shell/control-target';
-import type { TextKey } from '../../../kestrel/core-extension';
-
-/** One entry of the light-source library. */
-export interface LightSource {
-  /** String-table key of the name; the Chinese table shows the key itself. */
-  readonly nameKey: TextKey;
-  readonly cct: number;
-  readonly selectedIcon: string;
-  readonly defaultIcon: string;
-}
-
-const source = (nameKey: TextKey, cct: number, icon: string): LightSource => ({
-  nameKey,
-  cct,
-  selectedIcon: `assets/images/source_icn_${icon}_sel@3x.png`,
-  defaultIcon: `assets/images/source_icn_${icon}_default.png`,
-});
-
-export const LIGHT_SOURCES: readonly LightSource[] = [
-  source('白天', 5600, 'dw'),
-  source('钨丝灯', 3200, 'tungsten'),
-  source('影视灯', 3200, 'stul'),
-  source('造型灯', 3300, 'scpl'),
-  source('镝灯5600K', 5600, 'hmi56'),
-  source('镝灯 日光型', 6000, 'hmi60'),
-  source('日光', 6500, 'dl'),
-  source('白卤素灯', 4300, 'nwmh'),
-  source('短弧氙灯', 6200, 'xsal'),
-  source('月光', 8000, 'moon'),
-  {
-    nameKey: '阴天',
-    cct: 7000,
-    selectedIcon: 'assets/images/icon-阴天2@3x.png',
-    defaultIcon: 'assets/images/icon-阴天1.png',
-  },
-];
-
-/** Bi-colour fixtures stop at 6500 K, so the sources they cannot reach (daylight and above) are left out. */
-const BI_COLOR_SOURCES: readonly LightSource[] = [0, 1, 2, 3, 4, 5, 7, 8].map((i) => LIGHT_SOURCES[i]);
-
-const INTENSITY_ONLY = 1;
-const BI_COLOR = 2;
+import { FULL_COLOR, whiteCapability, type WhiteCapability } from '../../../light-model/light-capabilities';
+import type { LightSource } from '../../../light-model/light-sources';
+import { capabilityOf, reportField, reportOf, type ControlScope } from '../shell/control-target';
 
 export const CCT_MIN = 2700;
 /** A light source can be moved this far either way on the library page. */
@@ -62,28 +22,6 @@ export const TINT_NEUTRAL = 10;
 export const TINT_SLIDER = { min: -0.5, max: 20.8 } as const;
 const TINT_GREEN_HUE = 120;
 const TINT_MAGENTA_HUE = 300;
-
-/** What the panel offers a fixture of one colour capability. */
-export interface WhiteCapability {
-  readonly colors: number;
-  readonly hasCct: boolean;
-  readonly hasTint: boolean;
-  readonly cctMax: number;
-  readonly cctStep: number;
-  readonly library: readonly LightSource[];
-}
-
-export function whiteCapability(colors: number): WhiteCapability {
-  const biColor = colors === BI_COLOR;
-  return {
-    colors,
-    hasCct: colors !== INTENSITY_ONLY,
-    hasTint: colors === FULL_COLOR,
-    cctMax: biColor ? 6500 : 9000,
-    cctStep: biColor ? 50 : 100,
-    library: biColor ? BI_COLOR_SOURCES : LIGHT_SOURCES,
-  };
-}
 
 /** The panel's values; the whole numbers shown and sent are derived from them. */
 export interface WhiteState {

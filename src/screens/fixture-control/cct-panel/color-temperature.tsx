@@ -32,10 +32,10 @@ import {
   tintText,
   tintWord,
   whiteCapabilityOf,
-  type LightSource,
-  type WhiteCapability,
   type WhiteState,
 } from './color-temperature-rules';
+import type { WhiteCapability } from '../../../light-model/light-capabilities';
+import type { LightSource } from '../../../light-model/light-sources';
 import { sendControl, type PanelProps } from '../shell/control-target';
 import { PanelStatus } from '../shell/panel-status';
 import { PowerSwitch } from '../shell/panel-parts';

@@ -27,10 +27,10 @@ import {
   rateRow,
   warningName,
   wholeValues,
-  type EffectCapability,
   type EffectControl,
   type EffectState,
 } from './light-effect-rules';
+import type { EffectCapability } from '../../../light-model/light-capabilities';
 
 /**
  * The middle of the effects panel: the intensity row and the controls of the selected effect. Each

@@ -5,8 +5,8 @@ import { PanelStore } from '../../../kestrel/panel-store';
 import { Payloads, type LinkPayload } from '../../../light-link/payloads';
 import type { ColorPickResult } from '../hsi-panel/colored-light-rules';
 import { sendControl, type ControlScope } from '../shell/control-target';
-import { EffectName } from './effect-catalogue';
-import { hsiToArgb } from '../hsi-panel/hsi-conversions';
+import { EffectName } from '../../../light-model/effect-catalogue';
+import { hsiToArgb } from '../../../light-model/hsi-conversions';
 import {
   cctPayload,
   effectPayload,

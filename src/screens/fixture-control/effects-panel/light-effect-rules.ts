@@ -4,29 +4,19 @@ import { reportedIntensity } from '../../../light-link/report';
 import type { RowRule } from '../cct-panel/color-temperature-rules';
 import type { ColorPickResult } from '../hsi-panel/colored-light-rules';
 import { capabilityOf, reportField, reportOf, type ControlScope } from '../shell/control-target';
-import { EFFECT_CATALOGUE, EffectName, effectListFor, type EffectEntry } from './effect-catalogue';
+import {
+  EFFECT_CATALOGUE,
+  EffectName,
+  effectListFor,
+  type EffectEntry,
+} from '../../../light-model/effect-catalogue';
+import { effectCapability, type EffectCapability } from '../../../light-model/light-capabilities';
 import type { TextKey } from '../../../kestrel/core-extension';
-
-/** What the parameter rows allow a fixture of one colour capability. */
-export interface EffectCapability {
-  /** Lowest intensity the row offers, percent. */
-  readonly minIntensity: number;
-  readonly cctStep: number;
-  readonly cctMax: number;
-}
 
 export const CCT_MIN = 2700;
 /** The CCT minus button goes straight to the bottom from here down. */
 export const CCT_MINUS_FLOOR = 3000;
 export const INTENSITY_MAX = 100;
-const REDUCED_CAPABILITY: EffectCapability = { minIntensity: 30, cctStep: 50, cctMax: 6500 };
-const FULL_CAPABILITY: EffectCapability = { minIntensity: 0, cctStep: 100, cctMax: 9000 };
-
-/** `colors` undefined stands for a target without a report. */
-export function effectCapability(colors: number | undefined): EffectCapability {
-  return colors === 1 || colors === 2 ? REDUCED_CAPABILITY : FULL_CAPABILITY;
-}
-
 /** The reported colour capability, or undefined for a target without a report. */
 export function effectColorsOf(scope: ControlScope): number | undefined {
   return scope.message ? capabilityOf(scope.message) : undefined;

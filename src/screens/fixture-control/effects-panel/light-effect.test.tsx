@@ -8,15 +8,9 @@ import { parseCommandUuid } from '../../../light-link/command';
 import type { Message } from '../../../light-link/message';
 import { platform } from '../../../platform';
 import type { SimPlatform } from '../../../test-support/sim-platform';
-import { effectListFor } from './effect-catalogue';
-import {
-  cctRow,
-  combinationRow,
-  effectCapability,
-  intensityRow,
-  pickedColor,
-  rateRow,
-} from './light-effect-rules';
+import { effectListFor } from '../../../light-model/effect-catalogue';
+import { effectCapability } from '../../../light-model/light-capabilities';
+import { cctRow, combinationRow, intensityRow, pickedColor, rateRow } from './light-effect-rules';
 import {
   drag,
   enterDemoScene,

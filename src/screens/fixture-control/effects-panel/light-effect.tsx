@@ -13,10 +13,11 @@ import { Space } from '../../../theme/tokens';
 import type { PanelProps } from '../shell/control-target';
 import { PanelStatus } from '../shell/panel-status';
 import { useControlScope } from '../shell/use-control-scope';
-import { effectIconPath, type EffectEntry } from './effect-catalogue';
+import { effectIconPath, type EffectEntry } from '../../../light-model/effect-catalogue';
 import { EffectParameters } from './effect-parameters';
 import { EffectSession } from './effect-sequences';
-import { effectCapability, effectColorsOf, initialEffectState } from './light-effect-rules';
+import { effectColorsOf, initialEffectState } from './light-effect-rules';
+import { effectCapability } from '../../../light-model/light-capabilities';
 
 /** Carousel items are this share of the screen width wide. */
 export const EFFECT_ITEM_SHARE = 0.1988;

@@ -14,20 +14,17 @@ import { DIMMED_OPACITY, Radius, Space } from '../../../theme/tokens';
 import { intensityRow } from '../cct-panel/color-temperature-rules';
 import {
   chooseLamp,
-  GEL_COUNT,
   GEL_REPEATS,
   GEL_ROWS_SHOWN,
   gelAt,
   gelCentring,
-  gelListOf,
   gelPayload,
-  gelTagOf,
   gelWheelStart,
   initialGelState,
   intensityPayload,
   intensityPercent,
-  type Gel,
 } from './colored-paper-rules';
+import { GEL_COUNT, gelListOf, gelTagOf, type Gel } from '../../../light-model/gels';
 import { capabilityOf, sendControl, type PanelProps } from '../shell/control-target';
 import { PanelStatus } from '../shell/panel-status';
 import { PowerSwitch } from '../shell/panel-parts';

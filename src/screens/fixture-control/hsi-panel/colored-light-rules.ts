@@ -3,7 +3,7 @@ import { Commons } from '../../../light-link/commons';
 import { Payloads, type LinkPayload } from '../../../light-link/payloads';
 import type { RowRule } from '../cct-panel/color-temperature-rules';
 import { reportField, reportOf, type ControlScope } from '../shell/control-target';
-import { argbToHsi, hsiToArgb, rgbToHsi, roundHalfUp } from './hsi-conversions';
+import { argbToHsi, hsiToArgb, rgbToHsi, roundHalfUp } from '../../../light-model/hsi-conversions';
 import type { TextKey } from '../../../kestrel/core-extension';
 
 /** What the colour chooser of the effects panel gets back when the user confirms a colour. */

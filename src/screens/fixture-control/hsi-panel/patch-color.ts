@@ -1,4 +1,4 @@
-import { rgbToHsi, roundHalfUp } from './hsi-conversions';
+import { rgbToHsi, roundHalfUp } from '../../../light-model/hsi-conversions';
 
 /** Half the side of the square a tap on a picture takes its colour from, in picture pixels. */
 export const PATCH_RADIUS = 4;

@@ -5,6 +5,7 @@ import { Nav } from '../../../kestrel/nav';
 import { platform } from '../../../platform';
 import { WorldColorButton, WorldColorRow } from './world-color-button';
 import { WorldColorCamera } from './world-color-camera';
+import { Log } from '../../../kestrel/log';
 
 /**
  * On a phone the colour comes from the camera: a tap on its live view sends the hue and saturation
@@ -29,7 +30,7 @@ export function WorldColorButtons({ onColor }: { onColor: (hue: number, saturati
       <WorldColorButton
         label={i18n('Pick from camera')}
         onPress={() =>
-          void openCamera().catch((error: unknown) => console.warn('The camera could not open', error))
+          void openCamera().catch((error: unknown) => Log.warn('The camera could not open', error))
         }
       />
     </WorldColorRow>

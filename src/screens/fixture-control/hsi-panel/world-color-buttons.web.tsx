@@ -11,6 +11,7 @@ import { Colors } from '../../../theme/colors';
 import { Radius, Space } from '../../../theme/tokens';
 import { patchHueSaturation } from './patch-color';
 import { WorldColorButton, WorldColorRow } from './world-color-button';
+import { Log } from '../../../kestrel/log';
 
 /** Pictures are read at most this large: enough for a patch, small enough to keep the page quick. */
 const PICTURE_MAX_SIDE = 1024;
@@ -57,7 +58,7 @@ function PickOverlay({
     const element = video.current;
     if (!element) return;
     element.srcObject = source.stream;
-    element.play().catch((error: unknown) => console.warn('The camera view could not start', error));
+    element.play().catch((error: unknown) => Log.warn('The camera view could not start', error));
   }, [source]);
 
   const take = (event: MouseEvent<HTMLElement>) => {

@@ -16,6 +16,7 @@ import { Nav } from '../../../kestrel/nav';
 import { Colors } from '../../../theme/colors';
 import { Space } from '../../../theme/tokens';
 import { cameraPictureColor } from './camera-picture-color';
+import { Log } from '../../../kestrel/log';
 
 /** Small pictures decode quickly in JavaScript and still show a patch's colour. */
 const PICTURE_QUALITY = 0.2;
@@ -42,7 +43,7 @@ export function WorldColorCamera() {
       }
       Nav.pop(color);
     } catch (error) {
-      console.warn('The camera could not take a picture', error);
+      Log.warn('The camera could not take a picture', error);
       Kestrel.showToast(i18n('Camera unavailable'));
     } finally {
       setTaking(false);

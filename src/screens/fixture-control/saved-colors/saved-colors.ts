@@ -1,6 +1,7 @@
 import { LocalStorage } from '../../../kestrel/local-storage';
 import { Value } from '../../../kestrel/value';
 import { readStoredValue } from '../../../registry/stored-lists';
+import { Log } from '../../../kestrel/log';
 
 /** The one palette of saved colours, shared by every colour panel, lives under this key. */
 export const COLOR_KEY = 'color';
@@ -48,7 +49,7 @@ export function readPalette(): number[] {
   try {
     return [...(readStoredValue(COLOR_KEY, isPalette, 'a list of ten colours') ?? DEFAULT_PALETTE)];
   } catch (error) {
-    console.warn('The saved colours could not be read', error);
+    Log.warn('The saved colours could not be read', error);
     return [...DEFAULT_PALETTE];
   }
 }
@@ -65,7 +66,7 @@ export function storePiece(slot: number, color: number): Promise<boolean> {
   try {
     written = LocalStorage.set(COLOR_KEY, palette);
   } catch (error) {
-    console.warn('The saved colours could not be stored', error);
+    Log.warn('The saved colours could not be stored', error);
     written = Promise.resolve(false);
   }
   paletteVersion.value += 1;

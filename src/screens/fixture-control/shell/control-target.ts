@@ -3,6 +3,7 @@ import type { Message } from '../../../light-link/message';
 import { Payloads, Targets, type LinkPayload, type LinkTarget } from '../../../light-link/payloads';
 import type { Report, ReportFields } from '../../../light-link/report';
 import type { GroupReadingName } from '../../../light-link/reported-start';
+import { FULL_COLOR } from '../../../light-model/light-capabilities';
 import { sendAndSayRefusals } from '../../../scene/send-refusals';
 
 /** What a control panel works on: a fixture (by its report) or a group, in one network. */
@@ -18,9 +19,6 @@ export interface PanelProps extends ControlScope {
   /** For a group: the values its fixtures disagree on, which the panel starts at their highest. */
   readonly mixed?: readonly GroupReadingName[];
 }
-
-/** Full colour: what a target without a report is taken to be, so that it is offered every panel. */
-export const FULL_COLOR = 5;
 
 /** The target's report, when it has one. */
 export function reportOf(message: Message | undefined): Report | undefined {

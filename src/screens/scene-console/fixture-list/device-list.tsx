@@ -27,6 +27,7 @@ import { LiveFixtureStatus } from './live-fixture-row';
 import { HOLD_NOTICES } from './scan-hold-notices';
 import { SceneSlider } from '../scene-slider';
 import { sceneTitle } from '../../scene-list/scene-title';
+import { Log } from '../../../kestrel/log';
 
 /** Keys of the app's own string table. */
 const NAME_NOT_SAVED = 'The name could not be saved';
@@ -76,8 +77,8 @@ export function DeviceList() {
   );
 
   const join = () => {
-    console.log(Commons.intToFormatHex(ssid));
-    console.log(session.record.name);
+    Log.trace?.(Commons.intToFormatHex(ssid));
+    Log.trace?.(session.record.name);
     if (session.join()) countdown.start();
   };
 
@@ -113,7 +114,7 @@ export function DeviceList() {
   const applyRename = (message: Message, name: string) => {
     void session.rename(message, name).then((written) => {
       if (!written) {
-        console.warn('The fixture name could not be written to the device');
+        Log.warn('The fixture name could not be written to the device');
         Kestrel.showToast(i18n(NAME_NOT_SAVED));
       }
     });

@@ -11,7 +11,7 @@ import {
   reportedSaturation,
   WHITE_LIGHT_MODES,
 } from '../../../light-link/report';
-import { EFFECT_CATALOGUE } from '../../fixture-control/effects-panel/effect-catalogue';
+import { EFFECT_CATALOGUE } from '../../../light-model/effect-catalogue';
 
 /** The light a fixture reports: white with its colour temperature, a colour, or a running effect. */
 export type ReportedMode =

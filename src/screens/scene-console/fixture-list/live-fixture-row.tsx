@@ -10,7 +10,7 @@ import { deliveries } from '../../../light-link/delivery-tracker';
 import { liveFixtures, secondTicks } from '../../../light-link/live-fixtures';
 import { Colors } from '../../../theme/colors';
 import { Radius, Space } from '../../../theme/tokens';
-import { hsiToArgb } from '../../fixture-control/hsi-panel/hsi-conversions';
+import { hsiToArgb } from '../../../light-model/hsi-conversions';
 import {
   fixtureRowView,
   intensityText,

@@ -1,5 +1,5 @@
 import type { AppTextKey } from '../../../i18n/app-texts';
-import type { ScanHold } from './fixture-scan';
+import type { ScanHold } from '../../../scanning/fixture-scan';
 
 /** What the fixture list says while it cannot scan, and whether the app's settings page can help. */
 export const HOLD_NOTICES: Readonly<Record<ScanHold, { text: AppTextKey | 'PTOB'; settings: boolean }>> = {

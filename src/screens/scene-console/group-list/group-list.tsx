@@ -16,6 +16,7 @@ import { Colors } from '../../../theme/colors';
 import { Space } from '../../../theme/tokens';
 import { deleteGroup, pressGroupListPlus, renameGroup } from './group-list-rules';
 import { SceneSlider } from '../scene-slider';
+import { Log } from '../../../kestrel/log';
 
 /** Keys of the app's own string table. */
 const GROUPS_NOT_SAVED = 'The groups could not be saved';
@@ -38,7 +39,7 @@ export function GroupList() {
   const change = (next: GroupRecord[]) => {
     void session.changeGroups(next).then((written) => {
       if (written) return;
-      console.warn('The group list could not be written to the device');
+      Log.warn('The group list could not be written to the device');
       Kestrel.showToast(i18n(GROUPS_NOT_SAVED));
     });
   };
@@ -63,7 +64,7 @@ export function GroupList() {
     if (index >= 0) {
       const next = deleteGroup(groups, index);
       change(next);
-      console.log(JSON.stringify(next));
+      Log.trace?.(JSON.stringify(next));
     }
     setDialog(undefined);
   };

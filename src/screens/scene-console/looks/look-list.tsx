@@ -29,6 +29,7 @@ import {
 } from './look-list-rules';
 import { RecallBanner } from './recall-banner';
 import { useSceneLooks } from './use-scene-looks';
+import { Log } from '../../../kestrel/log';
 
 type Dialog = { kind: 'save' } | { kind: 'options' | 'rename' | 'delete' | 'follow'; index: number };
 
@@ -50,7 +51,7 @@ export function LookList({ ssid }: { ssid: number }) {
   const change = (next: readonly LookRecord[]) => {
     void looks.change(next).then((written) => {
       if (written) return;
-      console.warn('The look list could not be written to the device');
+      Log.warn('The look list could not be written to the device');
       Kestrel.showToast(i18n('Looks not saved'));
     });
   };

@@ -35,6 +35,7 @@ import { liveFixtures, type LiveFixture } from '../../../light-link/live-fixture
 import { KeptLightRows, LightSlider, percent } from './light-slider';
 import { initialLightSlider } from './light-slider-rules';
 import { sendQuietly } from '../scene-slider-rules';
+import { Log } from '../../../kestrel/log';
 
 /**
  * The scene's fixtures as the fixture list last announced them: a fixture that appears in the scene,
@@ -44,7 +45,7 @@ function useAnnouncedFixtures(): typeof Global.deviceList {
   const subscribe = useCallback((onChange: () => void) => {
     const stop = TestEventBus.on(RefreshEvent, onChange);
     return () => {
-      console.log('销毁');
+      Log.trace?.('销毁');
       stop();
     };
   }, []);
@@ -240,7 +241,7 @@ function MasterPanel({ apply, ...source }: MasterSource & { apply: (change: Mast
     [apply],
   );
   const onPower = useCallback(() => {
-    console.log('总亮度');
+    Log.trace?.('总亮度');
     apply(masterPower);
   }, [apply]);
 

@@ -32,6 +32,7 @@ import {
   type LightSliderState,
 } from './light-slider-rules';
 import { sendQuietly } from '../scene-slider-rules';
+import { Log } from '../../../kestrel/log';
 
 export interface LightSliderProps {
   /** The fixture's latest report; absent for a demo fixture. */
@@ -114,7 +115,7 @@ function sendToFixture(payload: LinkPayload, ssid: number, message: Message | un
   try {
     sendQuietly(payload, Targets.fixture(ssid, message.address));
   } catch (error) {
-    console.warn('The fixture address is not hexadecimal; nothing was sent', error);
+    Log.warn('The fixture address is not hexadecimal; nothing was sent', error);
   }
 }
 

@@ -2,6 +2,7 @@ import type { Message } from '../../../light-link/message';
 import { Payloads, Targets, type LinkPayload, type LinkTarget } from '../../../light-link/payloads';
 import { newGroupRecord } from '../../../registry/id-allocation';
 import type { GroupRecord } from '../../../registry/records';
+import { Log } from '../../../kestrel/log';
 
 /** One group assignment a second, so each packet has the air to itself before the next replaces it. */
 export const GROUP_ASSIGNMENT_INTERVAL_MS = 1000;
@@ -47,11 +48,11 @@ export function appendNewGroup(
   selection: GroupSelection,
 ): { groupList: GroupRecord[]; group: GroupRecord } {
   const colors = groupCapability(selection.colors);
-  console.log('选择的颜色 ：', colors);
+  Log.trace?.('选择的颜色 ：', colors);
   const group = newGroupRecord(groupList, colors);
-  console.log('groupId:', group.id);
+  Log.trace?.('groupId:', group.id);
   const appended = [...groupList, group];
-  console.log('groupList :', JSON.stringify(appended));
+  Log.trace?.('groupList :', JSON.stringify(appended));
   return { groupList: appended, group };
 }
 
@@ -96,7 +97,7 @@ export class GroupAssignment {
     this.timer = setTimeout(() => {
       this.timer = undefined;
       const address = this.addresses[index];
-      console.log('e:', address);
+      Log.trace?.('e:', address);
       this.send(address);
       this.step(index + 1);
     }, GROUP_ASSIGNMENT_INTERVAL_MS);
@@ -106,7 +107,7 @@ export class GroupAssignment {
     try {
       this.sendCommand(Payloads.groupAssignment(this.groupId), Targets.fixture(this.ssid, address));
     } catch (error) {
-      console.warn(`The fixture address "${address}" is not hexadecimal; it was not told its group`, error);
+      Log.warn(`The fixture address "${address}" is not hexadecimal; it was not told its group`, error);
     }
   }
 }

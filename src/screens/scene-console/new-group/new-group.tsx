@@ -21,6 +21,7 @@ import {
   toggleCandidate,
   type GroupSelection,
 } from './new-group-rules';
+import { Log } from '../../../kestrel/log';
 
 /** A key of the app's own string table. */
 const NO_FREE_GROUP_ID = 'Every group id of this scene is taken';
@@ -61,14 +62,14 @@ export function NewGroup() {
     try {
       created = appendNewGroup(session.groups.get(), selection);
     } catch (error) {
-      console.warn('No group id is free', error);
+      Log.warn('No group id is free', error);
       Kestrel.dismissLoading();
       Kestrel.showToast(i18n(NO_FREE_GROUP_ID));
       return;
     }
     void session.changeGroups(created.groupList).then((written) => {
       if (written) return;
-      console.warn('The group list could not be written to the device');
+      Log.warn('The group list could not be written to the device');
       Kestrel.showToast(i18n(GROUPS_NOT_SAVED));
     });
     const run = new GroupAssignment(ssid, (payload, target) => session.send(payload, target), created.group.id, selection.addresses, () => {

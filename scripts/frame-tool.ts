@@ -13,16 +13,23 @@ import {
   parseCommandFrame,
   uuidToFrameBytes,
   type CommandFrame,
-} from './command';
-import { BROADCAST_ADDRESS, Commons } from './commons';
-import { ControlOpcode, CONTROL_MARKER, Effect, ManagementCommand, POWER_OFF, POWER_ON } from './payloads';
+} from '../src/light-link/command';
+import { BROADCAST_ADDRESS, Commons } from '../src/light-link/commons';
+import {
+  ControlOpcode,
+  CONTROL_MARKER,
+  Effect,
+  ManagementCommand,
+  POWER_OFF,
+  POWER_ON,
+} from '../src/light-link/payloads';
 import {
   decodeMessage,
   MESSAGE_HEADER_LENGTH,
   REPORT_COMPANY_ID,
   REPORT_PAYLOAD_LENGTH,
   REPORT_TYPE,
-} from './report-decoder';
+} from '../src/light-link/report-decoder';
 
 export const FRAME_USAGE =
   'usage: frame decode <uuid | 32 hex digits of a frame | hex manufacturer data> | ' +

@@ -1,10 +1,10 @@
-import { registerOnce } from '../../../scanning/native-registration';
-import { i18n } from '../../../kestrel/core-extension';
-import { Kestrel } from '../../../kestrel/kestrel';
-import { liveFixtures } from '../../../light-link/live-fixtures';
-import type { Message } from '../../../light-link/message';
-import { ReportDecoder } from '../../../light-link/report-decoder';
-import { platform } from '../../../platform';
+import { registerOnce } from './native-registration';
+import { i18n } from '../kestrel/core-extension';
+import { Kestrel } from '../kestrel/kestrel';
+import { liveFixtures } from '../light-link/live-fixtures';
+import type { Message } from '../light-link/message';
+import { ReportDecoder } from '../light-link/report-decoder';
+import { platform } from '../platform';
 import {
   scanProblemOf,
   type AdapterState,
@@ -12,8 +12,8 @@ import {
   type ScanProblem,
   type ScanResult,
   type Unsubscribe,
-} from '../../../platform/ble-scanner';
-import { isIOS } from '../../../platform/platform-query';
+} from '../platform/ble-scanner';
+import { isIOS } from '../platform/platform-query';
 import {
   RESCAN_DELAY_MS,
   SCAN_CONFIRM_MS,
@@ -21,9 +21,10 @@ import {
   SCAN_RENEW_MS,
   SCAN_STABLE_MS,
   scanRetryDelayMs,
-} from './device-list-rules';
-import type { SceneFixtures } from '../../../scene/scene-fixtures';
+} from './scan-timing';
+import type { SceneFixtures } from '../scene/scene-fixtures';
 import { SCAN_WINDOW_MS, scanStartBudget } from './scan-start-budget';
+import { Log } from '../kestrel/log';
 
 /**
  * Why the list cannot show live fixtures now: a problem of the phone, or "waiting" while a start
@@ -130,7 +131,7 @@ export class FixtureScan {
     try {
       await platform().scanner.stopScan();
     } catch (error) {
-      console.warn('The fixture scan could not be stopped', error);
+      Log.warn('The fixture scan could not be stopped', error);
     }
     this.startSoon(RESCAN_DELAY_MS);
   }
@@ -149,7 +150,7 @@ export class FixtureScan {
     this.subscriptions = [];
     platform()
       .scanner.stopScan()
-      .catch((error: unknown) => console.warn('The fixture scan could not be stopped', error));
+      .catch((error: unknown) => Log.warn('The fixture scan could not be stopped', error));
   }
 
   private budget() {
@@ -159,7 +160,7 @@ export class FixtureScan {
   private adapterChanged(state: AdapterState): void {
     this.adapter = state;
     if (state === 'on') {
-      console.log('蓝牙状态为开启');
+      Log.trace?.('蓝牙状态为开启');
       registerOnce('注册插件');
       if (this.hold !== undefined && ADAPTER_HOLDS.includes(this.hold)) this.setHold(undefined);
       if (!this.scanning) {
@@ -171,7 +172,7 @@ export class FixtureScan {
     this.endOwnScan();
     if (state === 'off') {
       Kestrel.showToast(i18n('PTOB'));
-      console.log('蓝牙状态为关闭');
+      Log.trace?.('蓝牙状态为关闭');
       this.setHold('bluetoothOff');
     } else if (state === 'unauthorized') {
       this.setHold(isIOS() ? 'bluetoothNotAllowed' : 'nearbyDevicesNotAllowed');
@@ -221,7 +222,7 @@ export class FixtureScan {
         },
         (error: unknown) => {
           if (this.closed || attempt !== this.attempt) return;
-          console.warn('The fixture scan could not start', error);
+          Log.warn('The fixture scan could not start', error);
           this.scanning = false;
           this.trouble(scanProblemOf(error));
         },

@@ -1,5 +1,5 @@
-import { Effect, type EffectNumber } from '../../../light-link/payloads';
-import type { TextKey } from '../../../kestrel/core-extension';
+import { Effect, type EffectNumber } from '../light-link/payloads';
+import type { TextKey } from '../kestrel/core-extension';
 
 /** One effect the carousel offers. */
 export interface EffectEntry {

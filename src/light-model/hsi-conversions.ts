@@ -1,4 +1,4 @@
-import { opaqueArgb, rgbOf } from '../../../controls/color-pick';
+import { opaqueArgb, rgbOf } from '../controls/color-pick';
 
 /** A channel this close below full counts as full, so rounding noise does not lose a step. */
 const FULL_CHANNEL_TOLERANCE = 0.000001;

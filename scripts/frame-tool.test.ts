@@ -1,4 +1,4 @@
-import { FrameFormatError } from './command';
+import { FrameFormatError } from '../src/light-link/command';
 import { runFrameInspector } from './frame-tool';
 
 const REPORT_HEX = '12 34 07 03 23 0a 01 02 00 05 04 00 35 00 01 01 00 00 00 64 f4 01 e0 15';

@@ -1,4 +1,4 @@
-import type { BleScanner } from '../../../platform/ble-scanner';
+import type { BleScanner } from '../platform/ble-scanner';
 
 /**
  * Android ignores, silently, the sixth scan start inside 30 seconds: the scan "runs" and hears
