@@ -11,10 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Global } from '../global';
 import { i18n } from '../kestrel/core-extension';
-import { useValue } from '../kestrel/value';
-import { isIOS } from '../platform/platform-query';
 import { Colors } from '../theme/colors';
 import { imageFor } from '../theme/images';
 import { CustomTrackShape, fillTransform, TrackPaint } from './custom-track-shape';
@@ -224,16 +221,18 @@ export interface SliderRowProps {
   plus: (value: number) => number;
   /** Stores a new value; the row sends right after it, as `send`. */
   onValue: (value: number) => void;
-  /** Sends the row's payload for the value just stored (the demo-scene gate is the sender's). */
+  /** Sends the row's payload for the value just stored. */
   send: (value: number) => void;
-  /** Rows that stay live while the fixtures are switched off (the effect parameters). */
-  ignoresPower?: boolean;
+  /** False while what the row sets is switched off: the row is inert then. */
+  enabled: boolean;
+  /** A drag sends at every move (iOS), not only once, when it ends. */
+  sendWhileDragging: boolean;
 }
 
 /**
  * A minus button, the slider in its pill and a plus button, with the one set of rules every
  * continuous control follows: drags and buttons store a clamped value and send it; a drag sends while
- * it moves only on iOS, everywhere else once, when it ends; with the power off the row is inert.
+ * it moves only where the row is told to, otherwise once, when it ends; a row not enabled is inert.
  */
 export function SliderRow({
   label,
@@ -247,10 +246,9 @@ export function SliderRow({
   plus,
   onValue,
   send,
-  ignoresPower = false,
+  enabled,
+  sendWhileDragging,
 }: SliderRowProps) {
-  const powerOn = useValue(Global.isSwitch);
-  const live = ignoresPower || powerOn;
   const track = overTravelRange(min, max);
 
   const store = (next: number, sending: boolean) => {
@@ -259,7 +257,7 @@ export function SliderRow({
   };
   const fromRaw = (raw: number) => quantise(clamp(raw, min, max));
   const step = (rule: (value: number) => number) => {
-    if (live) store(rule(value), true);
+    if (enabled) store(rule(value), true);
   };
 
   return (
@@ -267,7 +265,7 @@ export function SliderRow({
       <StepButton
         image="assets/images/slider_small_btn_minus@3x.png"
         label={`${i18n('Decrease')} ${label}`}
-        disabled={!live}
+        disabled={!enabled}
         onPress={() => step(minus)}
       />
       <PillSlider
@@ -276,8 +274,8 @@ export function SliderRow({
         min={sliderMin ?? track.min}
         max={sliderMax ?? track.max}
         accessibilityLabel={label}
-        frozen={!live}
-        onChange={(raw) => store(fromRaw(raw), isIOS())}
+        frozen={!enabled}
+        onChange={(raw) => store(fromRaw(raw), sendWhileDragging)}
         onChangeEnd={(raw) => store(fromRaw(raw), true)}
         onIncrement={() => step(plus)}
         onDecrement={() => step(minus)}
@@ -285,7 +283,7 @@ export function SliderRow({
       <StepButton
         image="assets/images/slider_small_btn_plus@3x.png"
         label={`${i18n('Increase')} ${label}`}
-        disabled={!live}
+        disabled={!enabled}
         onPress={() => step(plus)}
       />
     </View>

@@ -27,7 +27,8 @@ type ParamsArgument<N extends PageName> = undefined extends PageRoutes[N]
 
 /** A page of the route table: what it shows, its address on the web, and how it slides in. */
 export interface PageDefinition<P = unknown> {
-  component: ComponentType<{ params: P }>;
+  /** Drawn with the page's params; a page that needs none may take none. */
+  component: ComponentType<{ params: P }> | ComponentType<object>;
   /** The address under the app's root, with `:name` for each param, e.g. "scene/:ssid". */
   path: string;
   /** Params that are numbers in the address. */
@@ -74,7 +75,7 @@ function settle(id: number | undefined, result: unknown): void {
 
 /** Page navigation through the app's one navigator, by page name and params. */
 export class Nav {
-  static readonly navigatorKey = createNavigationContainerRef();
+  static readonly navigatorKey = createNavigationContainerRef<Record<string, object | undefined>>();
   /** The page the login slides up as. */
   static loginPage: PageName | undefined;
 

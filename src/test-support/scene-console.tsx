@@ -14,6 +14,7 @@ import { parseCommandUuid } from '../light-link/command';
 import { Message } from '../light-link/message';
 import { Report, type ReportFields } from '../light-link/report';
 import { installPlatform } from '../platform';
+import { SCENE_LIST_KEY } from '../registry/records';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
 import type { RandomSource } from '../platform/random-source';
 import { createSimPlatform, type SimPlatform } from './sim-platform';
@@ -76,9 +77,13 @@ export async function openPage(
   first: () => ReactNode,
   { sceneName = 'Scene 1', ios = false, stored = [], fixtures = [], random, hostile, timing }: PageStart = {},
 ): Promise<OpenedPage> {
+  // The scene the test opens is one of the phone's scenes, so its pages can be opened by address.
+  const withScene: [string, string][] = stored.some(([key]) => key === SCENE_LIST_KEY)
+    ? stored
+    : [...stored, [SCENE_LIST_KEY, JSON.stringify([{ name: sceneName, blueToothStatus: '', ssid: NETWORK }])]];
   const phone = createSimPlatform({
     isIOS: ios,
-    keyValueStore: new MemoryKeyValueStore(stored),
+    keyValueStore: new MemoryKeyValueStore(withScene),
     ...(random ? { random } : {}),
   });
   phone.air.setAdapterState('on');

@@ -5,7 +5,9 @@ import { liveFixtures } from '../light-link/live-fixtures';
 import { resetSceneLooks } from '../looks/scene-looks';
 import type { SceneRecord } from '../registry/records';
 import { ROUTES } from '../routes';
-import { SceneScope } from '../scene/scene-context';
+import { SceneScope, SceneSessionsProvider } from '../scene/scene-context';
+import { NavRoot } from '../kestrel/nav';
+import { Themes } from '../theme/themes';
 import { resetRegistration } from '../scanning/native-registration';
 
 /** The page a test opens first; every other page of the app can be opened from it. */
@@ -32,4 +34,19 @@ export function resetAppSingletons(): void {
   liveFixtures.reset();
   resetSceneLooks();
   resetRegistration();
+}
+
+/** The app's navigator with `first` as its first page, as the tests open it. */
+export function TestNavRoot({ first, scene }: { first: () => ReactNode; scene?: SceneRecord; [other: string]: unknown }) {
+  return (
+    <SceneSessionsProvider>
+      <NavRoot
+        routes={sceneRoutes(first, scene)}
+        first={TEST_PAGE}
+        theme={Themes.lightTheme}
+        background="#090909"
+        title="t"
+      />
+    </SceneSessionsProvider>
+  );
 }

@@ -1,5 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
+
+import type { Readable } from '../../kestrel/store';
+import { useStore } from '../../kestrel/store-hook';
 
 /** A value kept outside React that tells its listeners when it changes. */
 export interface LiveSource<T> {
@@ -18,8 +21,9 @@ export interface PaintTarget {
  * The source's value, drawn again at every change. On a phone the component simply renders again:
  * React already draws a gesture's updates at once there, so `paint` is not needed.
  */
-export function useLiveValue<T>(source: LiveSource<T>, _paint: (value: T) => void): T {
-  return useSyncExternalStore(source.subscribe, source.read, source.read);
+export function useLiveValue<T>({ subscribe, read }: LiveSource<T>, _paint: (value: T) => void): T {
+  const value = useMemo<Readable<T>>(() => ({ get: read, subscribe }), [subscribe, read]);
+  return useStore(value);
 }
 
 /** Sets one style property of a drawn element; phones render instead. */

@@ -30,8 +30,8 @@ function useSecondsUntil(dueAt: number | undefined): number | undefined {
  * The operator's view of a scene's cue list: the current and the next cue, a large GO, back, a jump to
  * any cue, the recall's progress. The screen stays on while it is open.
  */
-export function CueOperator({ ssid }: { ssid: number }) {
-  const { looks, list, position } = useSceneLooks(ssid);
+export function CueOperator() {
+  const { looks, list, position, ssid } = useSceneLooks();
   const insets = useSafeAreaInsets();
   const followIn = useSecondsUntil(looks.cues.followDueAt);
 

@@ -24,6 +24,7 @@ import {
 import { UserService } from '../../services/user-service';
 import { Themes } from '../../theme/themes';
 import { LoginScreen } from './login-screen';
+import { TestNavRoot } from '../../test-support/test-routes';
 
 let reference: ReferenceServer;
 let bare: BareServer | undefined;
@@ -45,7 +46,7 @@ beforeEach(async () => {
   LocalStorage.resetForTests();
   TokenStore.resetForTests();
   await TokenStore.init();
-  Nav.loginScreen = () => <LoginScreen />;
+  Nav.loginPage = 'Login';
 });
 afterEach(async () => {
   await bare?.close();
@@ -58,12 +59,7 @@ const toastTexts = () => notices.get().toasts.map((toast) => toast.text);
 async function openLogin(): Promise<void> {
   render(
     <AppProviderScope provider={new AppProvider()}>
-      <NavRoot
-        first={() => <Text>first page</Text>}
-        theme={Themes.lightTheme}
-        background="#090909"
-        title="t"
-      />
+      <TestNavRoot first={() => <Text>first page</Text>} />
     </AppProviderScope>,
   );
   await act(async () => void Nav.login());

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconTab } from '../../controls/icon-tab';
 import { i18n, type TextKey } from '../../kestrel/core-extension';
 import { LazyIndexedStack } from '../../kestrel/lazy-indexed-stack';
+import { useScene } from '../../scene/scene-context';
 import { Colors } from '../../theme/colors';
 import { sceneConsolePages } from './scene-console-pages';
 import { Log } from '../../kestrel/log';
@@ -22,9 +23,10 @@ const TABS: readonly Tab[] = [
 ];
 
 /** The page a scene opens into: the fixture list, the group list, the master control and the looks as tabs. */
-export function MainScreen({ ssid }: { ssid: number }) {
+export function MainScreen() {
+  const { ssid } = useScene();
   const [index, setIndex] = useState(0);
-  const [stack] = useState(() => new LazyIndexedStack(sceneConsolePages(ssid)));
+  const [stack] = useState(() => new LazyIndexedStack(sceneConsolePages()));
   const insets = useSafeAreaInsets();
 
   useEffect(() => {

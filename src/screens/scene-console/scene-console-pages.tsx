@@ -9,11 +9,11 @@ import { LookList } from './looks/look-list';
  * The pages of a scene's console, in tab order: the fixture list, the group list, the master control of
  * the whole scene and the scene's looks, which are its cue list.
  */
-export function sceneConsolePages(ssid: number): (() => ReactNode)[] {
+export function sceneConsolePages(): (() => ReactNode)[] {
   return [
-    () => <DeviceList ssid={ssid} />,
-    () => <GroupList ssid={ssid} />,
-    () => <Brightness ssid={ssid} />,
-    () => <LookList ssid={ssid} />,
+    () => <DeviceList />,
+    () => <GroupList />,
+    () => <Brightness />,
+    () => <LookList />,
   ];
 }

@@ -19,6 +19,7 @@ import { demoSceneRecord, newSceneRecord, type SceneRecord } from '../../registr
 import { Themes } from '../../theme/themes';
 import { HomePage } from './home-page';
 import { moveScene, reorderIndex } from './home-page-rules';
+import { TestNavRoot } from '../../test-support/test-routes';
 
 const scene = (name: string, ssid: number): SceneRecord => newSceneRecord(name, ssid);
 
@@ -39,7 +40,7 @@ async function openHome({ scenes, overrides }: Start = {}): Promise<SimPlatform>
   await LocalStorage.init();
   render(
     <AppProviderScope provider={new AppProvider()}>
-      <NavRoot first={() => <HomePage />} theme={Themes.lightTheme} background="#090909" title="t" />
+      <TestNavRoot first={() => <HomePage />} />
       <NoticeHost />
     </AppProviderScope>,
   );

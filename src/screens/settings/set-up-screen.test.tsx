@@ -27,6 +27,7 @@ import { LoginScreen } from '../login/login-screen';
 import { applyStoredResendSetting, RESEND_SETTING_KEY } from './resend-setting';
 import { SetUp } from './set-up-screen';
 import { deliveries } from '../../light-link/delivery-tracker';
+import { TestNavRoot } from '../../test-support/test-routes';
 
 let reference: ReferenceServer;
 let phone: SimPlatform;
@@ -49,7 +50,7 @@ beforeEach(() => {
 /** The root view's part that matters here: the language it resolves, and the settings as first page. */
 function Root() {
   AppLocalizations.load(resolveLocale(useAppLocale(), platform().deviceLocale.preferred()));
-  return <NavRoot first={() => <SetUp />} theme={Themes.lightTheme} background="#090909" title="t" />;
+  return <TestNavRoot first={() => <SetUp />} />;
 }
 
 /** Opens the settings on a phone with the given store and device language; waits for its update check. */
@@ -137,7 +138,7 @@ describe('the settings page', () => {
   });
 
   it('opens the login page from its last row', async () => {
-    Nav.loginScreen = () => <LoginScreen />;
+    Nav.loginPage = 'Login';
     await openSettings();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log in' })));

@@ -6,7 +6,6 @@ import { stringTables } from '../../i18n/string-tables';
 import { AppProvider, AppProviderScope } from '../../kestrel/app-provider';
 import { LocalStorage } from '../../kestrel/local-storage';
 import { AppLocalizations } from '../../kestrel/localizations';
-import { NavRoot } from '../../kestrel/nav';
 import { installPlatform } from '../../platform';
 import { MemoryKeyValueStore } from '../../platform/sim/memory-key-value-store';
 import { createSimPlatform, type SimPlatform } from '../../test-support/sim-platform';
@@ -33,6 +32,7 @@ import {
 } from './app-updater';
 import { HomePage } from '../scene-list/home-page';
 import { UpdateApp } from './update-app';
+import { TestNavRoot } from '../../test-support/test-routes';
 
 const RUNNING_VERSION = '1.0.3';
 
@@ -73,7 +73,7 @@ async function openSceneList(): Promise<void> {
   const check = jest.spyOn(UserService, 'applicationFindLatest');
   render(
     <AppProviderScope provider={new AppProvider()}>
-      <NavRoot first={() => <HomePage />} theme={Themes.lightTheme} background="#090909" title="t" />
+      <TestNavRoot first={() => <HomePage />} />
     </AppProviderScope>,
   );
   await screen.findByTestId('home-page');

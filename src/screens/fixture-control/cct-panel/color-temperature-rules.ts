@@ -55,12 +55,12 @@ export const INITIAL_WHITE_STATE: WhiteState = {
 /**
  * The panel's start: a live fixture's report gives its intensity and CCT; a group's report, combined
  * from its fixtures' reports, gives what they report. Both are brought into the ranges the panel shows
- * and sends (a fixture may report more than 100 % or a CCT it cannot take). Demo fixtures have no
- * report to start from.
+ * and sends (a fixture may report more than 100 % or a CCT it cannot take). A demo fixture reports neither,
+ * so it starts afresh.
  */
-export function initialWhiteState(scope: ControlScope, demoScene: boolean): WhiteState {
+export function initialWhiteState(scope: ControlScope): WhiteState {
   const report = reportOf(scope.message);
-  if (!report || demoScene) return INITIAL_WHITE_STATE;
+  if (!report) return INITIAL_WHITE_STATE;
   let state = INITIAL_WHITE_STATE;
   if (isWord(reportField(report, 'intensity'))) {
     const tenths = reportedIntensity(report);

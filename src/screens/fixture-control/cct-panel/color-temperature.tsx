@@ -5,11 +5,11 @@ import { CarouselItem, EndlessCarousel } from '../../../controls/endless-carouse
 import { PanelSliderRow } from '../../../controls/panel-slider-row';
 import { Text } from '../../../controls/text';
 import { TopBar } from '../../../controls/top-bar';
-import { Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
-import { usePanelState } from '../../../kestrel/panel-store';
-import { useValue } from '../../../kestrel/value';
+import { Store } from '../../../kestrel/store';
+import { useStore } from '../../../kestrel/store-hook';
 import type { LinkPayload } from '../../../light-link/payloads';
+import { useScene } from '../../../scene/scene-context';
 import { Colors } from '../../../theme/colors';
 import { DIMMED_OPACITY, Space } from '../../../theme/tokens';
 import {
@@ -38,7 +38,7 @@ import type { WhiteCapability } from '../../../light-model/light-capabilities';
 import type { LightSource } from '../../../light-model/light-sources';
 import { sendControl, type PanelProps } from '../shell/control-target';
 import { PanelStatus } from '../shell/panel-status';
-import { PowerSwitch } from '../shell/panel-parts';
+import { PowerSwitch, rowBehaviour, type RowBehaviour } from '../shell/panel-parts';
 import { useControlScope } from '../shell/use-control-scope';
 
 const ITEM_SHARE = 0.24;
@@ -50,14 +50,19 @@ const SOURCE_ICON_SIZE = 57;
 export function ColorTemperature({ ssid, message, groupId, title, mixed }: PanelProps) {
   const scope = useControlScope({ ssid, message, groupId });
   const [capability] = useState(() => whiteCapabilityOf(scope));
-  const [state, store] = usePanelState(() => initialWhiteState(scope, Global.isDemoScene()));
-  const powerOn = useValue(Global.isSwitch);
+  const scene = useScene();
+  const [store] = useState(() => new Store(initialWhiteState(scope)));
+  const state = useStore(store);
+  const powerOn = useStore(scene.power);
+  const rows = rowBehaviour(powerOn);
 
-  const update = (change: Partial<WhiteState>) => store.update(change);
-  const sendIntensity = () => sendControl(scope, intensityPayload(capability, store.state));
+  const update = (change: Partial<WhiteState>) => store.patch(change);
+  const send = (payload: LinkPayload) => sendControl(scene, scope, payload);
+  const sendIntensity = () => send(intensityPayload(capability, store.get()));
 
   const intensity = (
     <PanelSliderRow
+      {...rows}
       label={i18n('INT')}
       reading={`${intensityPercent(state)}%`}
       headingEnd={<PowerSwitch scope={scope} />}
@@ -77,24 +82,26 @@ export function ColorTemperature({ ssid, message, groupId, title, mixed }: Panel
         {state.page === 0 ? (
           capability.hasCct && (
             <PanelSliderRow
+              {...rows}
               label={i18n('CCT')}
               reading={`${cctKelvin(state)}K`}
               rule={cctRow(capability)}
               value={state.cct}
               onValue={(value) => update({ cct: value })}
-              send={() => sendControl(scope, cctPayload(capability, store.state))}
+              send={() => send(cctPayload(capability, store.get()))}
             />
           )
         ) : (
           <LibraryPage
             capability={capability}
             state={state}
+            rows={rows}
             update={update}
-            send={(payloadOf) => sendControl(scope, payloadOf(store.state))}
+            send={(payloadOf) => send(payloadOf(store.get()))}
             choose={(position) => {
-              if (!Global.isSwitch.value) return false;
-              store.set(chooseSource(store.state, position, capability.library));
-              sendControl(scope, sourcePayload(capability, store.state));
+              if (!scene.power.get()) return false;
+              store.set(chooseSource(store.get(), position, capability.library));
+              send(sourcePayload(capability, store.get()));
               return true;
             }}
           />
@@ -107,12 +114,15 @@ export function ColorTemperature({ ssid, message, groupId, title, mixed }: Panel
 function LibraryPage({
   capability,
   state,
+  rows,
   update,
   send,
   choose,
 }: {
   capability: WhiteCapability;
   state: WhiteState;
+  /** How the page's slider rows behave with the power and the phone. */
+  rows: RowBehaviour;
   update: (change: Partial<WhiteState>) => void;
   send: (payloadOf: (current: WhiteState) => LinkPayload) => void;
   /** Takes the source at a carousel position; false while the power is off. */
@@ -122,6 +132,7 @@ function LibraryPage({
   return (
     <>
       <PanelSliderRow
+        {...rows}
         label={i18n('CCT')}
         reading={sourceHeading(state)}
         rule={fineRow(capability, state)}
@@ -131,6 +142,7 @@ function LibraryPage({
       />
       {capability.hasTint && (
         <PanelSliderRow
+          {...rows}
           label={i18n('品/绿')}
           reading={tintText(tintWord(state.tint))}
           rule={tintRow}

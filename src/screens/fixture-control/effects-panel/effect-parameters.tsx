@@ -6,10 +6,12 @@ import { Text } from '../../../controls/text';
 import { i18n } from '../../../kestrel/core-extension';
 import { Nav } from '../../../kestrel/nav';
 import type { LinkPayload } from '../../../light-link/payloads';
+import { isIOS } from '../../../platform/platform-query';
+import { useScene } from '../../../scene/scene-context';
 import { Colors } from '../../../theme/colors';
 import { Radius, Size, Space } from '../../../theme/tokens';
 import type { RowRule } from '../cct-panel/color-temperature-rules';
-import { ColoredLight } from '../hsi-panel/colored-light';
+import type { ColorPickResult } from '../hsi-panel/colored-light-rules';
 import type { ControlScope } from '../shell/control-target';
 import type { EffectSession } from './effect-sequences';
 import {
@@ -63,7 +65,7 @@ export function EffectParameters({
             value={`${values.cct}K`}
             rule={cctRow(capability)}
             position={state.cctPos}
-            onValue={(cctPos) => session.update({ cctPos })}
+            onValue={(cctPos) => session.patch({ cctPos })}
             send={sender(cctPayload)}
           />
         );
@@ -79,7 +81,7 @@ export function EffectParameters({
             value={i18n(warningName(values.warningColors))}
             rule={combinationRow}
             position={state.warningPos}
-            onValue={(warningPos) => session.update({ warningPos })}
+            onValue={(warningPos) => session.patch({ warningPos })}
             send={sender(combinationPayload)}
           />
         );
@@ -91,7 +93,7 @@ export function EffectParameters({
             value={`${values.gradientSaturation}%`}
             rule={gradientSaturationRow}
             position={state.gradientSaturationPos}
-            onValue={(gradientSaturationPos) => session.update({ gradientSaturationPos })}
+            onValue={(gradientSaturationPos) => session.patch({ gradientSaturationPos })}
             // The colour gradient is shown in the demo scene only; its saturation changes the screen alone.
             send={() => undefined}
           />
@@ -104,7 +106,7 @@ export function EffectParameters({
             value={String(values.rate)}
             rule={rateRow}
             position={state.ratePos}
-            onValue={(ratePos) => session.update({ ratePos })}
+            onValue={(ratePos) => session.patch({ ratePos })}
             send={sender(ratePayload)}
           />
         );
@@ -118,7 +120,7 @@ export function EffectParameters({
         value={`${values.intensity}%`}
         rule={intensityRow(capability)}
         position={state.intensityPos}
-        onValue={(intensityPos) => session.update({ intensityPos })}
+        onValue={(intensityPos) => session.patch({ intensityPos })}
         send={sender(intensityPayload)}
       />
       {effectControls(state.nameEffect, colors, state.useCct).map(control)}
@@ -126,7 +128,7 @@ export function EffectParameters({
   );
 }
 
-/** A heading line with its value, and under it the row that sets it; effects ignore the power state. */
+/** A heading line with its value, and under it the row that sets it; effects work whatever the power state. */
 function Row({
   value,
   position,
@@ -139,7 +141,7 @@ function Row({
   onValue: (position: number) => void;
   send: () => void;
 }) {
-  return <PanelSliderRow {...row} reading={value} value={position} ignoresPower />;
+  return <PanelSliderRow {...row} reading={value} value={position} enabled sendWhileDragging={isIOS()} />;
 }
 
 /** Colour temperature or HSI colour for Pulsing and Faulty Bulb. */
@@ -186,11 +188,15 @@ function ColorChooser({
   scope: ControlScope;
   color: number;
 }) {
+  const scene = useScene();
   const chosen = color !== NONE_CHOSEN;
   const choose = async () => {
-    const result = await Nav.push(() => (
-      <ColoredLight ssid={scope.ssid} message={scope.message} groupId={scope.groupId} pickMode />
-    ));
+    const address = scope.message?.isSet('address') ? scope.message.address : undefined;
+    const result = await Nav.openForResult<ColorPickResult>('PickColor', {
+      ssid: scope.ssid ?? scene.ssid,
+      address,
+      groupId: scope.groupId,
+    });
     const picked = pickedColor(result);
     if (picked) session.colorPicked(picked);
   };

@@ -1,10 +1,9 @@
-import { Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
-import { PanelStore } from '../../../kestrel/panel-store';
+import { Store } from '../../../kestrel/store';
 import { Payloads, type LinkPayload } from '../../../light-link/payloads';
 import type { ColorPickResult } from '../hsi-panel/colored-light-rules';
-import { sendControl, type ControlScope } from '../shell/control-target';
+import { controlTarget, sendControl, type ControlScope, type PanelScene } from '../shell/control-target';
 import { EffectName } from '../../../light-model/effect-catalogue';
 import { hsiToArgb } from '../../../light-model/hsi-conversions';
 import {
@@ -50,59 +49,63 @@ export function startSequence(nameEffect: string): SequenceStep[] {
  * The effects panel's state and the timed sends behind it. It outlives the panel's view on purpose:
  * a sequence or a pause under way when the control view closes still sends its remaining steps.
  */
-export class EffectSession extends PanelStore<EffectState> {
+export class EffectSession extends Store<EffectState> {
+  /**
+   * Sends are spaced a second apart so a fixture takes each one. A panel with nowhere to send (a demo
+   * fixture, which has no address) has nothing to space out: its steps follow at once and every tap
+   * is taken.
+   */
+  private readonly spaced: boolean;
+
   constructor(
+    private readonly scene: Pick<PanelScene, 'send'>,
     private readonly scope: ControlScope,
     initial: EffectState,
   ) {
     super(initial);
+    this.spaced = controlTarget(scope) !== undefined;
   }
 
   /** Sends a payload built from the state as it is now. */
   send(payloadOf: (state: EffectState) => LinkPayload): void {
-    sendControl(this.scope, payloadOf(this.state));
+    sendControl(this.scene, this.scope, payloadOf(this.get()));
   }
 
   /** A tap on the carousel item at `position`; false when it is refused and the carousel stays put. */
   tapEffect(position: number): boolean {
     if (!this.acceptsTap()) return false;
-    this.set(selectEffect(this.state, position));
-    if (Global.isDemoScene()) this.update({ ready: true });
-    else this.runSequence(startSequence(this.state.nameEffect));
+    this.set(selectEffect(this.get(), position));
+    this.runSequence(startSequence(this.get().nameEffect));
     return true;
   }
 
   /** The Start/Pause button. */
   toggleRunning(): void {
     if (!this.acceptsTap()) return;
-    const running = !this.state.running;
-    this.update({ running, ready: false });
-    if (Global.isDemoScene()) {
-      this.update({ ready: true });
-      return;
-    }
+    const running = !this.get().running;
+    this.patch({ running, ready: false });
     if (running) {
-      this.runSequence(startSequence(this.state.nameEffect));
+      this.runSequence(startSequence(this.get().nameEffect));
       return;
     }
-    sendControl(this.scope, Payloads.effectStop());
-    setTimeout(() => this.update({ ready: true }), STEP_MS);
+    sendControl(this.scene, this.scope, Payloads.effectStop());
+    this.afterAStep(() => this.patch({ ready: true }));
   }
 
   /** Another tab was chosen: the button offers Start again; a sequence under way goes on. */
   lightStarted(): void {
-    this.update({ running: false });
+    this.patch({ running: false });
   }
 
   /** Pulsing and Faulty Bulb take the colour temperature again. */
   useColorTemperature(): void {
-    this.update({ useCct: true });
+    this.patch({ useCct: true });
     this.send(cctPayload);
   }
 
   /** Pulsing and Faulty Bulb take the chosen colour, when there is one. */
   useHsiColor(): void {
-    this.update({ useCct: false });
+    this.patch({ useCct: false });
     this.sendChosenColor();
   }
 
@@ -111,33 +114,38 @@ export class EffectSession extends PanelStore<EffectState> {
    * release it would let a second sequence start while the first one still sends.
    */
   colorPicked(color: ColorPickResult): void {
-    this.update({
+    this.patch({
       effectHue: color.H,
       effectSaturation: color.S,
       effectColor: hsiToArgb(color.H, color.S),
     });
-    if (!Global.isDemoScene()) this.sendChosenColor();
+    this.sendChosenColor();
   }
 
   /** The hue at once, the saturation a second later, each only once it has been chosen. */
   private sendChosenColor(): void {
-    if (hueChosen(this.state)) this.send(huePayload);
-    setTimeout(() => {
-      if (saturationChosen(this.state)) this.send(saturationPayload);
-    }, STEP_MS);
+    if (hueChosen(this.get())) this.send(huePayload);
+    this.afterAStep(() => {
+      if (saturationChosen(this.get())) this.send(saturationPayload);
+    });
   }
 
   private acceptsTap(): boolean {
-    if (this.state.ready) return true;
+    if (this.get().ready) return true;
     Kestrel.showToast(i18n(REFUSAL_KEY));
     return false;
   }
 
   /** Runs the first step now and each further one a second after the last; then taps are taken again. */
   private runSequence(steps: readonly SequenceStep[], index = 0): void {
-    const payload = steps[index](this.state);
-    if (payload) sendControl(this.scope, payload);
-    if (index + 1 < steps.length) setTimeout(() => this.runSequence(steps, index + 1), STEP_MS);
-    else this.update({ ready: true });
+    const payload = steps[index](this.get());
+    if (payload) sendControl(this.scene, this.scope, payload);
+    if (index + 1 < steps.length) this.afterAStep(() => this.runSequence(steps, index + 1));
+    else this.patch({ ready: true });
+  }
+
+  private afterAStep(step: () => void): void {
+    if (this.spaced) setTimeout(step, STEP_MS);
+    else step();
   }
 }

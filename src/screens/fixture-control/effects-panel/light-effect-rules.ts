@@ -3,7 +3,7 @@ import { Payloads, type EffectNumber, type LinkPayload } from '../../../light-li
 import { reportedIntensity } from '../../../light-link/report';
 import type { RowRule } from '../cct-panel/color-temperature-rules';
 import type { ColorPickResult } from '../hsi-panel/colored-light-rules';
-import { capabilityOf, reportField, reportOf, type ControlScope } from '../shell/control-target';
+import { capabilityOf, controlTarget, reportField, reportOf, type ControlScope } from '../shell/control-target';
 import {
   EFFECT_CATALOGUE,
   EffectName,
@@ -51,19 +51,20 @@ const firstEffect = EFFECT_CATALOGUE.flash;
 
 /**
  * The panel always opens on Flash, not running, whatever effect the fixture reports. A live fixture
- * lends its reported intensity, a group that of its fixtures; demo fixtures have no reading.
+ * lends its reported intensity, a group that of its fixtures; demo fixtures report none. A panel with
+ * nowhere to send (a demo fixture has no address) also offers the effects shown for display only.
  */
-export function initialEffectState(scope: ControlScope, demoScene: boolean): EffectState {
+export function initialEffectState(scope: ControlScope): EffectState {
   const colors = effectColorsOf(scope);
   const capability = effectCapability(colors);
   let intensity = 50;
   const report = reportOf(scope.message);
-  if (report && !demoScene && isWord(reportField(report, 'intensity'))) {
+  if (report && isWord(reportField(report, 'intensity'))) {
     const tenths = reportedIntensity(report);
     if (tenths !== undefined) intensity = tenths / 10;
   }
   return {
-    effectList: effectListFor(colors, demoScene),
+    effectList: effectListFor(colors, controlTarget(scope) === undefined),
     selectedIndex: 0,
     nameEffect: firstEffect.text,
     effectType: firstEffect.type,

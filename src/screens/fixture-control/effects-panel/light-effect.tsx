@@ -4,9 +4,10 @@ import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 import { CarouselItem, EndlessCarousel } from '../../../controls/endless-carousel';
 import { Text } from '../../../controls/text';
 import { TopBar } from '../../../controls/top-bar';
-import { LightStartEvent, TestEventBus, Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
-import { useStoreState } from '../../../kestrel/panel-store';
+import type { Readable } from '../../../kestrel/store';
+import { useStore } from '../../../kestrel/store-hook';
+import { useScene } from '../../../scene/scene-context';
 import { Colors } from '../../../theme/colors';
 import { imageFor } from '../../../theme/images';
 import { Space } from '../../../theme/tokens';
@@ -39,16 +40,28 @@ export function effectCarouselStart(entries: number, itemWidth: number): number 
  * The effects panel behind the "EFFECT" tab: choose an effect, start and pause it, tune it. Effects run
  * whatever the power state, so unlike the other panels it has no power button and never fades.
  */
-export function LightEffect({ ssid, message, groupId, title, mixed }: PanelProps) {
+export function LightEffect({
+  ssid,
+  message,
+  groupId,
+  title,
+  mixed,
+  tabTaps,
+}: PanelProps & {
+  /** Changes at every tap on the control view's tab bar. */
+  tabTaps: Readable<number>;
+}) {
   const scope = useControlScope({ ssid, message, groupId });
+  const scene = useScene();
   const [colors] = useState(() => effectColorsOf(scope));
   const [capability] = useState(() => effectCapability(colors));
-  const [session] = useState(() => new EffectSession(scope, initialEffectState(scope, Global.isDemoScene())));
-  const state = useStoreState(session);
+  const [session] = useState(() => new EffectSession(scene, scope, initialEffectState(scope)));
+  const state = useStore(session);
 
   const bar = barLayout(useWindowDimensions().width);
 
-  useEffect(() => TestEventBus.on(LightStartEvent, () => session.lightStarted()), [session]);
+  // Any tap on the tab bar, of this tab too, makes the button offer Start again.
+  useEffect(() => tabTaps.subscribe(() => session.lightStarted()), [tabTaps, session]);
 
   return (
     <View style={styles.page} testID="light-effect">

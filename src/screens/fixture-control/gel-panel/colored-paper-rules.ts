@@ -37,9 +37,9 @@ export const INITIAL_GEL_STATE: GelState = {
  * 100 % however much the fixture reports; demo fixtures, and groups none of whose fixtures has
  * reported, start at 0 %.
  */
-export function initialGelState(scope: ControlScope, demoScene: boolean): GelState {
+export function initialGelState(scope: ControlScope): GelState {
   const report = reportOf(scope.message);
-  if (!report || demoScene) return INITIAL_GEL_STATE;
+  if (!report) return INITIAL_GEL_STATE;
   const raw = reportField(report, 'intensity');
   if (raw === undefined || !Number.isInteger(raw) || raw < 0 || raw > 0xffff) return INITIAL_GEL_STATE;
   const tenths = reportedIntensity(report);

@@ -5,10 +5,10 @@ import { EndlessWheel } from '../../../controls/endless-wheel';
 import { PanelSliderRow } from '../../../controls/panel-slider-row';
 import { Text } from '../../../controls/text';
 import { TopBar } from '../../../controls/top-bar';
-import { Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
-import { usePanelState } from '../../../kestrel/panel-store';
-import { useValue } from '../../../kestrel/value';
+import { Store } from '../../../kestrel/store';
+import { useStore } from '../../../kestrel/store-hook';
+import { useScene } from '../../../scene/scene-context';
 import { Colors } from '../../../theme/colors';
 import { DIMMED_OPACITY, Radius, Space } from '../../../theme/tokens';
 import { intensityRow } from '../cct-panel/color-temperature-rules';
@@ -27,7 +27,7 @@ import {
 import { GEL_COUNT, gelListOf, gelTagOf, type Gel } from '../../../light-model/gels';
 import { capabilityOf, sendControl, type PanelProps } from '../shell/control-target';
 import { PanelStatus } from '../shell/panel-status';
-import { PowerSwitch } from '../shell/panel-parts';
+import { PowerSwitch, rowBehaviour } from '../shell/panel-parts';
 import { useControlScope } from '../shell/use-control-scope';
 
 const ROW_SHARE = 0.05;
@@ -39,15 +39,17 @@ const LAMP_HEIGHT = 36;
 export function ColoredPaper({ ssid, message, groupId, title, mixed }: PanelProps) {
   const scope = useControlScope({ ssid, message, groupId });
   const [colors] = useState(() => capabilityOf(message));
-  const [state, store] = usePanelState(() => initialGelState(scope, Global.isDemoScene()));
+  const scene = useScene();
+  const [store] = useState(() => new Store(initialGelState(scope)));
+  const state = useStore(store);
   // Every lamp choice shows a new wheel, opening on its first gel again.
   const [wheelTurn, setWheelTurn] = useState(0);
-  const powerOn = useValue(Global.isSwitch);
+  const powerOn = useStore(scene.power);
   const { height: screenHeight } = useWindowDimensions();
   const rowHeight = screenHeight * ROW_SHARE;
 
   const sendGel = () => {
-    if (Global.isSwitch.value) sendControl(scope, gelPayload(store.state));
+    if (scene.power.get()) sendControl(scene, scope, gelPayload(store.get()));
   };
 
   return (
@@ -58,20 +60,21 @@ export function ColoredPaper({ ssid, message, groupId, title, mixed }: PanelProp
       </Text>
       <View style={{ opacity: powerOn ? 1 : DIMMED_OPACITY }} testID="colored-paper-intensity">
         <PanelSliderRow
+          {...rowBehaviour(powerOn)}
           label={i18n('INT')}
           reading={`${intensityPercent(state)}%`}
           headingEnd={<PowerSwitch scope={scope} />}
           rule={intensityRow}
           value={state.intensity}
-          onValue={(intensity) => store.update({ intensity })}
-          send={() => sendControl(scope, intensityPayload(colors, store.state))}
+          onValue={(intensity) => store.patch({ intensity })}
+          send={() => sendControl(scene, scope, intensityPayload(colors, store.get()))}
         />
       </View>
       <LampToggle
         tungsten={state.tungsten}
         onChoose={(tungsten) => {
-          if (!Global.isSwitch.value) return;
-          store.set(chooseLamp(store.state, tungsten));
+          if (!scene.power.get()) return;
+          store.set(chooseLamp(store.get(), tungsten));
           setWheelTurn((turn) => turn + 1);
         }}
       />
@@ -84,9 +87,9 @@ export function ColoredPaper({ ssid, message, groupId, title, mixed }: PanelProp
           gels={gelListOf(state.tungsten)}
           gelIndex={state.gelIndex}
           rowHeight={rowHeight}
-          onTurn={(offset) => store.set(gelAt(store.state, offset, rowHeight))}
+          onTurn={(offset) => store.set(gelAt(store.get(), offset, rowHeight))}
           onRest={sendGel}
-          canChoose={() => Global.isSwitch.value}
+          canChoose={() => scene.power.get()}
         />
       </View>
     </View>

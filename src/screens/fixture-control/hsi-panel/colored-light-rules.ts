@@ -58,13 +58,13 @@ const NO_SATURATION = [0, 255];
 
 /**
  * The panel's start: a live fixture's report (or a group's, combined from its fixtures' reports) gives
- * its intensity, hue and saturation. The demo scene has no reports; a field the report does not carry, or a reading a
- * fixture cannot mean (beyond full intensity, a full turn of hue or full saturation), keeps the
- * initial value.
+ * its intensity, hue and saturation. A field the report does not carry (a demo fixture reports none of
+ * them), or a reading a fixture cannot mean (beyond full intensity, a full turn of hue or full
+ * saturation), keeps the initial value.
  */
-export function initialHsiState(scope: ControlScope, demoScene: boolean): HsiState {
+export function initialHsiState(scope: ControlScope): HsiState {
   const report = reportOf(scope.message);
-  if (!report || demoScene) return INITIAL_HSI_STATE;
+  if (!report) return INITIAL_HSI_STATE;
   let state = INITIAL_HSI_STATE;
   const intensityWord = reading(reportField(report, 'intensity'), NO_WORD);
   const tenths = intensityWord === undefined ? undefined : Commons.getValue(intensityWord);

@@ -8,13 +8,13 @@ import { IconTab } from '../../../controls/icon-tab';
 import { PanelSliderRow } from '../../../controls/panel-slider-row';
 import { Text } from '../../../controls/text';
 import { TopBar } from '../../../controls/top-bar';
-import { Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
 import { Nav } from '../../../kestrel/nav';
-import { usePanelState } from '../../../kestrel/panel-store';
-import { useValue } from '../../../kestrel/value';
+import { Store } from '../../../kestrel/store';
+import { useStore } from '../../../kestrel/store-hook';
 import type { LinkPayload } from '../../../light-link/payloads';
+import { useScene } from '../../../scene/scene-context';
 import { Colors } from '../../../theme/colors';
 import { Radius, Space } from '../../../theme/tokens';
 import {
@@ -35,7 +35,7 @@ import {
 } from './colored-light-rules';
 import { sendControl, type PanelProps } from '../shell/control-target';
 import { PanelStatus } from '../shell/panel-status';
-import { PowerSwitch } from '../shell/panel-parts';
+import { PowerSwitch, rowBehaviour } from '../shell/panel-parts';
 import { useControlScope } from '../shell/use-control-scope';
 import {
   cellWidthOf,
@@ -46,7 +46,7 @@ import {
   gridLeftOf,
   isEmptyPiece,
   NO_OFFSET,
-  paletteVersion,
+  onPaletteStored,
   PIECE_COLUMNS,
   PIECE_GAP_X,
   PIECE_GAP_Y,
@@ -87,26 +87,29 @@ export interface ColoredLightProps extends PanelProps {
 /** The HSI panel behind the "COLOR" tab, and the colour chooser of the effects panel. */
 export function ColoredLight({ ssid, message, groupId, title, mixed, pickMode }: ColoredLightProps) {
   const scope = useControlScope({ ssid, message, groupId });
-  const [state, store] = usePanelState(() => initialHsiState(scope, Global.isDemoScene()));
+  const scene = useScene();
+  const [store] = useState(() => new Store(initialHsiState(scope)));
+  const state = useStore(store);
   const [typing, setTyping] = useState(false);
-  const powerOn = useValue(Global.isSwitch);
+  const powerOn = useStore(scene.power);
+  const rows = rowBehaviour(powerOn);
 
   const update = (next: HsiState) => store.set(next);
   // Choosing a colour for an effect must not change what the fixture shows.
   const send = (payload: LinkPayload) => {
-    if (!pickMode) sendControl(scope, payload);
+    if (!pickMode) sendControl(scene, scope, payload);
   };
-  const sendCurrent = () => send(statePayload(store.state));
+  const sendCurrent = () => send(statePayload(store.get()));
 
   /** The wheel's final colour becomes the panel's hue and saturation and is sent. */
   const rgbtohsl = (r: number, g: number, b: number) => {
-    update(pickFromWheel(store.state, r, g, b));
+    update(pickFromWheel(store.get(), r, g, b));
     sendCurrent();
   };
 
   const choosePiece = (color: number) => {
     if (pickMode || isEmptyPiece(color)) return;
-    const choice = pieceChoice(store.state, color);
+    const choice = pieceChoice(store.get(), color);
     update(choice.state);
     send(choice.payload);
   };
@@ -118,7 +121,7 @@ export function ColoredLight({ ssid, message, groupId, title, mixed, pickMode }:
         end={
           pickMode ? (
             <Pressable
-              onPress={() => Nav.pop(pickResult(store.state))}
+              onPress={() => Nav.pop(pickResult(store.get()))}
               accessibilityRole="button"
               accessibilityLabel={i18n('Confirm')}
               hitSlop={Space.s}
@@ -136,6 +139,7 @@ export function ColoredLight({ ssid, message, groupId, title, mixed, pickMode }:
           HSI
         </Text>
         <PanelSliderRow
+          {...rows}
           label={i18n('INT')}
           reading={`${intensityOf(state)}%`}
           // Picking a colour for a group's effect leaves the group's power alone: it has no switch here.
@@ -144,29 +148,31 @@ export function ColoredLight({ ssid, message, groupId, title, mixed, pickMode }:
           testID="hsi-row"
           rule={intensityRow}
           value={state.intensityPos}
-          onValue={(v) => update({ ...store.state, intensityPos: v })}
+          onValue={(v) => update({ ...store.get(), intensityPos: v })}
           send={sendCurrent}
         />
         {state.showSliders ? (
           <>
             <PanelSliderRow
+              {...rows}
               label={i18n('Hue')}
               reading={`${hueOf(state)}°`}
               dimmed={!powerOn}
               testID="hsi-row"
               rule={hueRow}
               value={state.huePos}
-              onValue={(v) => update(withColorOf({ ...store.state, huePos: v }))}
+              onValue={(v) => update(withColorOf({ ...store.get(), huePos: v }))}
               send={sendCurrent}
             />
             <PanelSliderRow
+              {...rows}
               label={i18n('Saturation')}
               reading={`${saturationOf(state)}%`}
               dimmed={!powerOn}
               testID="hsi-row"
               rule={saturationRow}
               value={state.saturationPos}
-              onValue={(v) => update(withColorOf({ ...store.state, saturationPos: v }))}
+              onValue={(v) => update(withColorOf({ ...store.get(), saturationPos: v }))}
               send={sendCurrent}
             />
             <View
@@ -187,20 +193,20 @@ export function ColoredLight({ ssid, message, groupId, title, mixed, pickMode }:
         )}
         <WorldColorButtons
           onColor={(hue, saturation) => {
-            update(withHueSaturation(store.state, hue, saturation));
+            update(withHueSaturation(store.get(), hue, saturation));
             sendCurrent();
           }}
         />
         <PageSelector
           showSliders={state.showSliders}
-          onSelect={(showSliders) => update({ ...store.state, showSliders })}
+          onSelect={(showSliders) => update({ ...store.get(), showSliders })}
         />
       </ScrollView>
       {typing && (
         <TypedValuesDialog
           onCancel={() => setTyping(false)}
           onConfirm={(hue, saturation) => {
-            update(withHueSaturation(store.state, hue, saturation));
+            update(withHueSaturation(store.get(), hue, saturation));
             setTyping(false);
             sendCurrent();
           }}
@@ -213,7 +219,7 @@ export function ColoredLight({ ssid, message, groupId, title, mixed, pickMode }:
 /** The saved colours as they are stored now, refreshed whenever any colour panel stores them. */
 function usePalette(): readonly number[] {
   const [palette, setPalette] = useState(readPalette);
-  useEffect(() => paletteVersion.addListener(() => setPalette(readPalette())), []);
+  useEffect(() => onPaletteStored(() => setPalette(readPalette())), []);
   return palette;
 }
 

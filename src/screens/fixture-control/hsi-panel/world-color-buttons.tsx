@@ -4,7 +4,6 @@ import { Kestrel } from '../../../kestrel/kestrel';
 import { Nav } from '../../../kestrel/nav';
 import { platform } from '../../../platform';
 import { WorldColorButton, WorldColorRow } from './world-color-button';
-import { WorldColorCamera } from './world-color-camera';
 import { Log } from '../../../kestrel/log';
 
 /**
@@ -19,7 +18,7 @@ export function WorldColorButtons({ onColor }: { onColor: (hue: number, saturati
       Kestrel.showToast(i18n('Camera refused'));
       return;
     }
-    const color = await Nav.push<{ hue: number; saturation: number }>(() => <WorldColorCamera />);
+    const color = await Nav.openForResult<{ hue: number; saturation: number }>('CameraColor');
     if (color === undefined) return;
     onColor(color.hue, color.saturation);
     Kestrel.showToast(fillText(i18n('Colour taken'), color));

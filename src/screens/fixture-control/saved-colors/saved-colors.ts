@@ -1,5 +1,4 @@
 import { LocalStorage } from '../../../kestrel/local-storage';
-import { Value } from '../../../kestrel/value';
 import { readStoredValue } from '../../../registry/stored-lists';
 import { Log } from '../../../kestrel/log';
 
@@ -31,8 +30,13 @@ export const DEFAULT_PALETTE: readonly number[] = [
   EMPTY_PIECE,
 ];
 
-/** Raised whenever a panel stores the palette, so every open colour panel shows the same one. */
-export const paletteVersion = new Value(0);
+/**
+ * Calls the listener whenever the palette is stored, by any colour panel or another writer, so every
+ * open colour panel shows the same one; returns the call that stops it.
+ */
+export function onPaletteStored(listener: () => void): () => void {
+  return LocalStorage.watch(COLOR_KEY, listener);
+}
 
 const isArgb = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 0xffffffff;
@@ -62,15 +66,12 @@ export function storePiece(slot: number, color: number): Promise<boolean> {
   if (!Number.isInteger(slot) || slot < 0 || slot >= PIECE_COUNT) return Promise.resolve(false);
   const palette = readPalette();
   palette[slot] = color;
-  let written: Promise<boolean>;
   try {
-    written = LocalStorage.set(COLOR_KEY, palette);
+    return LocalStorage.set(COLOR_KEY, palette);
   } catch (error) {
     Log.warn('The saved colours could not be stored', error);
-    written = Promise.resolve(false);
+    return Promise.resolve(false);
   }
-  paletteVersion.value += 1;
-  return written;
 }
 
 export const isEmptyPiece = (color: number): boolean => color === EMPTY_PIECE;

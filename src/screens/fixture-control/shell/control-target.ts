@@ -1,10 +1,9 @@
-import { Global } from '../../../global';
 import type { Message } from '../../../light-link/message';
 import { Payloads, Targets, type LinkPayload, type LinkTarget } from '../../../light-link/payloads';
 import type { Report, ReportFields } from '../../../light-link/report';
 import type { GroupReadingName } from '../../../light-link/reported-start';
 import { FULL_COLOR } from '../../../light-model/light-capabilities';
-import { sendAndSayRefusals } from '../../../scene/send-refusals';
+import type { SceneSession } from '../../../scene/scene-session';
 
 /** What a control panel works on: a fixture (by its report) or a group, in one network. */
 export interface ControlScope {
@@ -49,25 +48,22 @@ export function controlTarget({ ssid = 0, message, groupId }: ControlScope): Lin
   }
 }
 
-/** In the demo scene every control changes the screen as usual but nothing goes on the air. */
-export function sendsNothing(): boolean {
-  return Global.isDemoScene();
-}
+/** What a panel needs of its scene: the way its commands reach the air, and the power it believes in. */
+export type PanelScene = Pick<SceneSession, 'send' | 'power'>;
 
 /**
- * Sends one control payload to the panel's target, unless the demo scene is open or there is no
- * target. Like every command it is not waited for; a send the phone refuses is said once.
+ * Sends one control payload to the panel's target through the scene, which puts it on the air (the
+ * demo scene puts nothing there); without a target nothing is sent. Like every command it is not
+ * waited for.
  */
-export function sendControl(scope: ControlScope, payload: LinkPayload): void {
-  if (sendsNothing()) return;
+export function sendControl(scene: Pick<SceneSession, 'send'>, scope: ControlScope, payload: LinkPayload): void {
   const target = controlTarget(scope);
-  if (!target) return;
-  sendAndSayRefusals(payload, target);
+  if (target) scene.send(payload, target);
 }
 
-/** The panels' power button: switches the target the other way and tells every panel. */
-export function togglePower(scope: ControlScope): void {
-  const switchedOn = Global.isSwitch.value;
-  sendControl(scope, Payloads.power(!switchedOn));
-  Global.isSwitch.value = !switchedOn;
+/** The panels' power button: switches the target the other way and tells every panel of the scene. */
+export function togglePower(scene: PanelScene, scope: ControlScope): void {
+  const switchedOn = scene.power.get();
+  sendControl(scene, scope, Payloads.power(!switchedOn));
+  scene.power.set(!switchedOn);
 }

@@ -1,11 +1,12 @@
-import { useCallback } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DeliveryBadge } from '../../../controls/delivery-badge';
 import { Text } from '../../../controls/text';
 import { i18n, type TextKey } from '../../../kestrel/core-extension';
-import { useSelection } from '../../../kestrel/use-selection';
-import { deliveries } from '../../../light-link/delivery-tracker';
+import type { Readable } from '../../../kestrel/store';
+import { useStore } from '../../../kestrel/store-hook';
+import { deliveries, type DeliveryState } from '../../../light-link/delivery-tracker';
 import type { GroupReadingName } from '../../../light-link/reported-start';
 import { Space } from '../../../theme/tokens';
 import { controlTarget, type ControlScope } from './control-target';
@@ -28,15 +29,14 @@ export function PanelStatus({
   scope: ControlScope;
   mixed?: readonly GroupReadingName[];
 }) {
-  const subscribe = useCallback((onChange: () => void) => deliveries.subscribeAll(onChange), []);
-  const state = useSelection(
-    subscribe,
-    () => {
-      const target = controlTarget(scope);
-      return target && deliveries.ofTarget(target);
-    },
-    Object.is,
-  );
+  const [delivery] = useState<Readable<DeliveryState | undefined>>(() => {
+    const target = controlTarget(scope);
+    return {
+      get: () => target && deliveries.ofTarget(target),
+      subscribe: (onChange) => deliveries.subscribeAll(onChange),
+    };
+  });
+  const state = useStore(delivery);
   return (
     <View style={styles.status} testID="panel-status">
       <DeliveryBadge state={state} />

@@ -129,7 +129,7 @@ describe("the fixture list's scene slider on a phone that refuses to send", () =
   afterEach(stopSceneWorld);
 
   it('says the reason once, and the fixtures follow once the phone sends again', async () => {
-    const { field } = await openPage(() => <MainScreen ssid={NETWORK} />, {
+    const { field } = await openPage(() => <MainScreen />, {
       ios: true,
       fixtures: [joined(KV350)],
       hostile: (p) => (p.conditions.advertiseRefusal = 'tooManyAdvertisers'),

@@ -3,12 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconTab } from '../../../controls/icon-tab';
-import { LightStartEvent, TestEventBus } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
 import { LazyIndexedStack } from '../../../kestrel/lazy-indexed-stack';
+import { Store, type Readable } from '../../../kestrel/store';
 import type { Message } from '../../../light-link/message';
 import type { GroupReadingName } from '../../../light-link/reported-start';
 import { Payloads } from '../../../light-link/payloads';
+import { useScene } from '../../../scene/scene-context';
 import { Colors } from '../../../theme/colors';
 import { ColorTemperature } from '../cct-panel/color-temperature';
 import { ColoredLight } from '../hsi-panel/colored-light';
@@ -27,7 +28,7 @@ export interface RGBMainScreenProps {
 }
 
 /** The panel behind one tab, built with the values the view was opened with. */
-function TabPanel({ tab, ...props }: PanelProps & { tab: ShellTab }) {
+function TabPanel({ tab, tabTaps, ...props }: PanelProps & { tab: ShellTab; tabTaps: Readable<number> }) {
   switch (tab) {
     case 'WHITE':
       return <ColorTemperature {...props} />;
@@ -36,34 +37,37 @@ function TabPanel({ tab, ...props }: PanelProps & { tab: ShellTab }) {
     case 'COLOR':
       return <ColoredLight {...props} pickMode={false} />;
     case 'EFFECT':
-      return <LightEffect {...props} />;
+      return <LightEffect {...props} tabTaps={tabTaps} />;
   }
 }
 
-function panelBuilder(tab: ShellTab, props: PanelProps): () => ReactNode {
+function panelBuilder(tab: ShellTab, props: PanelProps, tabTaps: Readable<number>): () => ReactNode {
   return function buildPanel() {
-    return <TabPanel tab={tab} {...props} />;
+    return <TabPanel tab={tab} tabTaps={tabTaps} {...props} />;
   };
 }
 
 /** The control view of one fixture or group: its panels as tabs, chosen by the colour capability. */
 export function RGBMainScreen({ message, ssid, groupId, title, mixed }: RGBMainScreenProps) {
+  const scene = useScene();
   const [shell] = useState(() => {
     const layout = shellLayout(message);
     const props: PanelProps = { message, ssid, groupId, title, mixed };
+    // Counts the taps on the tab bar; the effects panel offers Start again at each.
+    const tabTaps = new Store(0);
     return {
       ...layout,
       props,
-      stack: new LazyIndexedStack(layout.tabs.map((tab) => panelBuilder(tab, props))),
+      tabTaps,
+      stack: new LazyIndexedStack(layout.tabs.map((tab) => panelBuilder(tab, props, tabTaps))),
     };
   });
   const [index, setIndex] = useState(shell.initialTab);
   const insets = useSafeAreaInsets();
 
   const selectTab = (next: number) => {
-    // The effects panel shows its Start button again after any tab tap.
-    TestEventBus.fire(new LightStartEvent());
-    if (index === shell.effectsTab && next !== index) sendControl(shell.props, Payloads.effectStop());
+    shell.tabTaps.update((taps) => taps + 1);
+    if (index === shell.effectsTab && next !== index) sendControl(scene, shell.props, Payloads.effectStop());
     setIndex(next);
   };
 

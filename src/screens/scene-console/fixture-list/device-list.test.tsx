@@ -22,6 +22,7 @@ import { Themes } from '../../../theme/themes';
 import { VirtualFixtureField } from '../../../sim/field';
 import type { VirtualFixtureSetup } from '../../../sim/virtual-fixture';
 import { MainScreen } from '../main-screen';
+import { TestNavRoot } from '../../../test-support/test-routes';
 
 interface ShellProps {
   message?: Message;
@@ -112,12 +113,7 @@ async function openConsole({
   field.start();
   render(
     <AppProviderScope provider={new AppProvider()}>
-      <NavRoot
-        first={() => <MainScreen ssid={NETWORK} />}
-        theme={Themes.lightTheme}
-        background="#090909"
-        title="t"
-      />
+      <TestNavRoot first={() => <MainScreen />} />
       <NoticeHost />
     </AppProviderScope>,
   );

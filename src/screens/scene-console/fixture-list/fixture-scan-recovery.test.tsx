@@ -35,7 +35,7 @@ const TEXTS = {
 };
 
 const open = (start: PageStart = {}) =>
-  openPage(() => <MainScreen ssid={NETWORK} />, { fixtures: [joined(KV350)], ...start });
+  openPage(() => <MainScreen />, { fixtures: [joined(KV350)], ...start });
 
 const rows = () => screen.queryAllByTestId('fixture-row');
 const hold = () => screen.queryByTestId('scan-hold');

@@ -53,7 +53,7 @@ const STORED = [
 ];
 
 async function openGroupList(start: PageStart = {}) {
-  const opened = await openPage(() => <MainScreen ssid={NETWORK} />, start);
+  const opened = await openPage(() => <MainScreen />, start);
   await wait(1000);
   await press('tab', 'Group');
   return opened;
@@ -104,7 +104,7 @@ describe('the groups of a scene', () => {
   });
 
   it("opens a group's panels where its fixtures are: their common value, else the highest, named as mixed", async () => {
-    const { phone } = await openPage(() => <MainScreen ssid={NETWORK} />, {
+    const { phone } = await openPage(() => <MainScreen />, {
       stored: [[KEY, JSON.stringify(STORED)]],
       fixtures: [
         { ...joined(KV350), group: 9 },

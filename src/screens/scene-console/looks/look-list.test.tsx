@@ -23,7 +23,7 @@ import { MainScreen } from '../main-screen';
 const KEY = `lookList${NETWORK}`;
 
 async function openLooks(start: PageStart = {}) {
-  const opened = await openPage(() => <MainScreen ssid={NETWORK} />, start);
+  const opened = await openPage(() => <MainScreen />, start);
   await wait(1500);
   await press('tab', 'Looks');
   return opened;
@@ -141,7 +141,7 @@ describe('looks page', () => {
 
   it('speaks Chinese', async () => {
     AppLocalizations.load({ languageCode: 'zh' });
-    await openPage(() => <MainScreen ssid={NETWORK} />, { fixtures: [joined(KV350)] });
+    await openPage(() => <MainScreen />, { fixtures: [joined(KV350)] });
     await wait(1500);
     await press('tab', '灯光预设');
     expect(screen.getByText('还没有预设。先调好灯光，再保存预设。')).toBeTruthy();

@@ -15,7 +15,6 @@ import type { LookRecord } from '../../../registry/look-records';
 import { writeRecallHold } from '../../../registry/stored-lists';
 import { Colors } from '../../../theme/colors';
 import { Radius, Size, Space } from '../../../theme/tokens';
-import { CueOperator } from '../../cue-operator/cue-operator';
 import { FollowDialog, SaveLookDialog, Stepper } from './look-dialogs';
 import {
   deleteLook,
@@ -43,8 +42,8 @@ export function followText(follow: number | null): string {
  * with a tap (it becomes the current cue), name, reorder and delete looks, set each cue's follow wait and
  * the hold time of recalls, and open the operator view.
  */
-export function LookList({ ssid }: { ssid: number }) {
-  const { looks, list, position } = useSceneLooks(ssid);
+export function LookList() {
+  const { looks, list, position, ssid } = useSceneLooks();
   const [dialog, setDialog] = useState<Dialog>();
   const [hold, setHold] = useState(recallHoldMs);
 
@@ -93,7 +92,7 @@ export function LookList({ ssid }: { ssid: number }) {
       <ListHeader title={i18n('Looks')}>
         <Pressable
           style={styles.textButton}
-          onPress={() => void Nav.push(() => <CueOperator ssid={ssid} />)}
+          onPress={() => Nav.open('Cues', { ssid })}
           accessibilityRole="button"
           accessibilityLabel={i18n('Operator view')}
         >

@@ -1,19 +1,22 @@
-import { useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../../controls/text';
 import { fillText } from '../../../i18n/fill-text';
 import { i18n } from '../../../kestrel/core-extension';
+import type { Readable } from '../../../kestrel/store';
+import { useStore } from '../../../kestrel/store-hook';
 import { Recalls } from '../../../looks/look-recall';
 import { recallOutcomeText, recallStatus, type RecallStatus } from '../../../looks/scene-recall';
 import { Colors } from '../../../theme/colors';
 import { Radius, Size, Space } from '../../../theme/tokens';
 
 export function useRecallStatus(ssid: number): RecallStatus | undefined {
-  const status = useSyncExternalStore(
-    (onChange) => recallStatus.addListener(onChange),
-    () => recallStatus.value,
-  );
+  const [changes] = useState<Readable<RecallStatus | undefined>>(() => ({
+    get: () => recallStatus.value,
+    subscribe: (listener) => recallStatus.addListener(listener),
+  }));
+  const status = useStore(changes);
   return status?.ssid === ssid ? status : undefined;
 }
 

@@ -1,18 +1,17 @@
-import { useSyncExternalStore } from 'react';
+import { useState } from 'react';
 
-import { Global } from '../../../global';
-import { sceneLooks } from '../../../looks/scene-looks';
+import { useStore } from '../../../kestrel/store-hook';
+import type { Readable } from '../../../kestrel/store';
+import { useScene } from '../../../scene/scene-context';
 
-/** The scene's shared looks, with the list and the cue position a view re-renders on. */
-export function useSceneLooks(ssid: number) {
-  const looks = sceneLooks(ssid, Global.isDemoScene() || ssid === 0);
-  const list = useSyncExternalStore(
-    (onChange) => looks.addListener(onChange),
-    () => looks.list,
-  );
-  const position = useSyncExternalStore(
-    (onChange) => looks.addListener(onChange),
-    () => looks.cues.position,
-  );
-  return { looks, list, position };
+/** The open scene's shared looks, with the list and the cue position a view re-renders on. */
+export function useSceneLooks() {
+  const { looks, ssid } = useScene();
+  const [changes] = useState<Readable<typeof looks>>(() => ({
+    get: () => looks,
+    subscribe: (listener) => looks.addListener(listener),
+  }));
+  const list = useStore(changes, (current) => current.list);
+  const position = useStore(changes, (current) => current.cues.position);
+  return { looks, list, position, ssid };
 }

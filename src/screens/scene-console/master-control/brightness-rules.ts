@@ -1,10 +1,9 @@
-import { RefreshLightEvent } from '../../../global';
 import { Commons } from '../../../light-link/commons';
 import type { LiveFixture } from '../../../light-link/live-fixtures';
 import type { Message } from '../../../light-link/message';
 import { allWhiteAt, reportedPercent, reportedPower } from '../../../light-link/reported-start';
 import { Payloads, Targets, type LinkPayload, type LinkTarget } from '../../../light-link/payloads';
-import { LightEventStatus, WHITE_KELVIN, type LightKind } from './light-slider-rules';
+import { LightEventStatus, RefreshLightEvent, WHITE_KELVIN, type LightKind } from './light-slider-rules';
 
 /** The all-fixtures track runs a little past 0 and 100 on both sides. */
 export const MASTER_SLIDER_MIN = -3;
@@ -55,7 +54,6 @@ export function masterStart(
 
 /** Where the master control runs and whom it serves: the whole scene, or one group of it. */
 export interface MasterContext {
-  demo: boolean;
   ios: boolean;
   ssid: number;
   groupId?: number;
@@ -104,7 +102,7 @@ export function masterDragChange(state: MasterState, raw: number, context: Maste
   if (!state.power || !Number.isFinite(raw)) return { state };
   const next = atPosition(state, clampPercent(raw));
   const event = new RefreshLightEvent(next.intensityPos, LightEventStatus.valueChanged);
-  if (context.demo || !context.ios) return { state: next, event };
+  if (!context.ios) return { state: next, event };
   return { state: next, event, send: sliderSend(next, context) };
 }
 
@@ -119,7 +117,6 @@ export function masterDragEnd(state: MasterState, raw: number, context: MasterCo
     next.intensityPos === state.intensityPos
       ? undefined
       : new RefreshLightEvent(next.intensityPos, LightEventStatus.valueChanged);
-  if (context.demo) return { state: next, event };
   return { state: next, event, send: sliderSend(next, context) };
 }
 
@@ -127,7 +124,6 @@ export function masterDragEnd(state: MasterState, raw: number, context: MasterCo
 export function masterPower(state: MasterState, context: MasterContext): MasterOutcome {
   const next = { ...state, power: !state.power };
   const event = new RefreshLightEvent(0, next.power ? LightEventStatus.allOn : LightEventStatus.allOff);
-  if (context.demo) return { state: next, event };
   const target =
     context.groupId === undefined
       ? Targets.scene(context.ssid)
@@ -146,31 +142,20 @@ export function fixturesOfScene(deviceList: readonly Message[], ssid: number): M
 
 /** One entry of the master control's list. */
 export type MasterRow =
-  | { kind: 'demo'; key: string; record: Readonly<Record<string, unknown>> }
   | { kind: 'live'; key: string; message: Message }
   | { kind: 'placeholder'; key: string };
 
 export interface MasterRowSources {
-  demo: boolean;
   ssid: number;
   groupId?: number;
   deviceList: readonly Message[];
-  demoDeviceList: readonly Readonly<Record<string, unknown>>[];
 }
 
 /**
- * The rows, one per fixture: the demo fixtures in the demo scene, otherwise the fixtures the fixture
- * list sees in this scene. A group's master control leaves a placeholder for each fixture that reports
+ * The rows, one per fixture the scene shows. A group's master control leaves a placeholder for each fixture that reports
  * another group.
  */
-export function masterRows({
-  demo,
-  ssid,
-  groupId,
-  deviceList,
-  demoDeviceList,
-}: MasterRowSources): MasterRow[] {
-  if (demo) return demoDeviceList.map((record, index) => ({ kind: 'demo', key: `demo-${index}`, record }));
+export function masterRows({ ssid, groupId, deviceList }: MasterRowSources): MasterRow[] {
   return fixturesOfScene(deviceList, ssid).map((message, index): MasterRow => {
     const key = message.isSet('deviceId') ? message.deviceId : `fixture-${index}`;
     const otherGroup = groupId !== undefined && message.report.group !== groupId;

@@ -31,7 +31,7 @@ const ROW = [-4, 104.5] as const;
 
 /** The scene console with its fixtures reported in, on the master control's tab. */
 async function openMasterControl(start: PageStart = {}) {
-  const opened = await openPage(() => <MainScreen ssid={NETWORK} />, start);
+  const opened = await openPage(() => <MainScreen />, start);
   await wait(1000);
   await press('tab', 'Console');
   return opened;
@@ -161,7 +161,7 @@ describe('where the controls start', () => {
       'INT',
     ],
   ])('the fixtures report in: %s', async (_case, changes, percent, mixed, mode) => {
-    const { phone } = await openPage(() => <MainScreen ssid={NETWORK} />, {
+    const { phone } = await openPage(() => <MainScreen />, {
       fixtures: [joined(KV350), joined(KV350S)],
     });
     for (const [payload, address] of changes) {
@@ -181,12 +181,12 @@ describe('where the controls start', () => {
   });
 
   it("starts a group's power toggle off when the group's fixtures all report off", async () => {
-    const { sent, phone } = await openPage(() => <MainScreen ssid={NETWORK} />, {
+    const { sent, phone } = await openPage(() => <MainScreen />, {
       fixtures: [{ ...joined(KV350), group: 7 }, joined(KV350S)],
     });
     sendFromAnotherPhone(phone.air, Payloads.power(false), Targets.group(NETWORK, 7));
     await wait(1000);
-    act(() => void Nav.push(() => <Brightness ssid={NETWORK} groupId={7} />));
+    act(() => void Nav.open('GroupConsole', { ssid: NETWORK, groupId: 7 }));
     const before = sent.length;
     await press('switch', 'Power All Fixtures');
     expect(sent.slice(before)).toEqual([
@@ -219,11 +219,11 @@ describe('the power toggle', () => {
 
 describe("a group's master control", () => {
   it('lists only the fixtures of the group and switches the group, while its slider reaches the scene', async () => {
-    const { sent } = await openPage(() => <MainScreen ssid={NETWORK} />, {
+    const { sent } = await openPage(() => <MainScreen />, {
       fixtures: [{ ...joined(KV350), group: 7 }, joined(KV350S), { ...joined(MT4E), group: 7 }],
     });
     await wait(1000);
-    act(() => void Nav.push(() => <Brightness ssid={NETWORK} groupId={7} />));
+    act(() => void Nav.open('GroupConsole', { ssid: NETWORK, groupId: 7 }));
     expect(rowNames()).toEqual(['KV350 0A01', 'MT4-E 0A03']);
     await press('button', 'INT');
 

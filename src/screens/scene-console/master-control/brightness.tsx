@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View, type ViewToken } from 'react-native';
 
 import { TopBar } from '../../../controls/top-bar';
@@ -7,10 +7,11 @@ import { PillSlider, PowerToggle } from '../../../controls/slider-row';
 import { LiveText, Text } from '../../../controls/text';
 import type { LiveSource } from '../../../controls/gestures/live-value';
 import { BOTTOM_PANEL_SHARE, bottomPanelStyles } from '../../../controls/bottom-panel';
-import { RefreshEvent, TestEventBus, Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
-import { PanelStore } from '../../../kestrel/panel-store';
-import { useSelection } from '../../../kestrel/use-selection';
+import { Store } from '../../../kestrel/store';
+import { useStore } from '../../../kestrel/store-hook';
+import { useScene } from '../../../scene/scene-context';
+import type { SceneSession } from '../../../scene/scene-session';
 import { isIOS } from '../../../platform/platform-query';
 import { Colors } from '../../../theme/colors';
 import { Size, Space } from '../../../theme/tokens';
@@ -34,37 +35,19 @@ import {
 import { liveFixtures, type LiveFixture } from '../../../light-link/live-fixtures';
 import { KeptLightRows, LightSlider, percent } from './light-slider';
 import { initialLightSlider } from './light-slider-rules';
-import { sendQuietly } from '../scene-slider-rules';
 import { Log } from '../../../kestrel/log';
-
-/**
- * The scene's fixtures as the fixture list last announced them: a fixture that appears in the scene,
- * or leaves it, gets or loses its row.
- */
-function useAnnouncedFixtures(): typeof Global.deviceList {
-  const subscribe = useCallback((onChange: () => void) => {
-    const stop = TestEventBus.on(RefreshEvent, onChange);
-    return () => {
-      Log.trace?.('销毁');
-      stop();
-    };
-  }, []);
-  const read = () => Global.deviceList;
-  return useSyncExternalStore(subscribe, read, read);
-}
 
 /**
  * Where the master control of network `ssid` (or of one group of it) starts from the fixtures' reports.
  * Several parts of the screen ask at every delivery; the answer is worked out once per change of the
  * scene's reports (the store hands out the same list until one of them changes).
  */
-function reportedStartOf(ssid: number, groupId: number | undefined): () => ReportedMasterStart | undefined {
+function reportedStartOf(session: SceneSession, groupId: number | undefined): () => ReportedMasterStart | undefined {
   let last: { scene: readonly LiveFixture[]; start: ReportedMasterStart | undefined } | undefined;
   return () => {
-    if (Global.isDemoScene()) return undefined;
-    const scene = liveFixtures.inScene(ssid);
+    const scene = session.reported();
     if (last?.scene !== scene) {
-      const powerAddressed = groupId === undefined ? scene : liveFixtures.inGroup(ssid, groupId);
+      const powerAddressed = groupId === undefined ? scene : session.reportedInGroup(groupId);
       last = { scene, start: masterStart(scene, powerAddressed) };
     }
     return last.start;
@@ -79,13 +62,15 @@ type MasterChange = (state: MasterState, context: MasterContext) => MasterOutcom
  * A move of the master slider draws its panel and the rows it changes; the screen around them draws
  * again only when the mode or the fixtures change.
  */
-export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }) {
-  const deviceList = useAnnouncedFixtures();
+export function Brightness({ groupId }: { groupId?: number }) {
+  const session = useScene();
+  const { ssid } = session;
+  const deviceList = useStore(session.fixtures.store, () => session.fixtures.fixtures);
   // Drag events can come faster than renders; each one works on what the one before it left. Until
   // the user changes something (the store holds nothing), the controls show where the fixtures are,
   // as they report in.
-  const [master] = useState(() => new PanelStore<MasterState | undefined>(undefined));
-  const reportedStart = useMemo(() => reportedStartOf(ssid, groupId), [ssid, groupId]);
+  const [master] = useState(() => new Store<MasterState | undefined>(undefined));
+  const reportedStart = useMemo(() => reportedStartOf(session, groupId), [session, groupId]);
   const mode = useMasterPart({ master, reportedStart }, (state) => state.mode);
 
   // The list draws only the rows on the screen; the others keep their state here and follow the
@@ -99,41 +84,31 @@ export function Brightness({ ssid, groupId }: { ssid: number; groupId?: number }
   );
   const apply = useCallback(
     (change: MasterChange) => {
-      const context: MasterContext = { demo: Global.isDemoScene(), ios: isIOS(), ssid, groupId };
-      const from = master.state ?? reportedStart()?.state ?? INITIAL_MASTER;
+      const context: MasterContext = { ios: isIOS(), ssid, groupId };
+      const from = master.get() ?? reportedStart()?.state ?? INITIAL_MASTER;
       const { state: next, event, send } = change(from, context);
       master.set(next);
-      if (event) {
-        keptRows.follow(event);
-        TestEventBus.fire(event);
-      }
-      if (send) sendQuietly(send.payload, send.target);
+      if (event) keptRows.follow(event);
+      if (send) session.send(send.payload, send.target);
     },
-    [master, reportedStart, keptRows, ssid, groupId],
+    [master, reportedStart, keptRows, ssid, groupId, session],
   );
 
-  const demo = Global.isDemoScene();
-  const demoDeviceList = Global.demoDeviceList;
-  const rows = useMemo(
-    () => masterRows({ demo, ssid, groupId, deviceList, demoDeviceList }),
-    [demo, ssid, groupId, deviceList, demoDeviceList],
-  );
+  const rows = useMemo(() => masterRows({ ssid, groupId, deviceList }), [ssid, groupId, deviceList]);
   useEffect(() => {
     for (const entry of rows) {
-      if (entry.kind === 'live') keptRows.state(entry.key, () => initialLightSlider(entry.message, false));
+      if (entry.kind === 'live') keptRows.state(entry.key, () => initialLightSlider(entry.message));
     }
   }, [rows, keptRows]);
-  const kind = demo ? 'i' : rowKind(mode);
+  const kind = rowKind(mode);
 
   const renderItem = useCallback(
     ({ item: entry }: { item: MasterRow }) => {
       switch (entry.kind) {
-        case 'demo':
         case 'live':
           return (
             <LightSlider
-              demo={entry.kind === 'demo' ? entry.record : undefined}
-              message={entry.kind === 'live' ? entry.message : undefined}
+              message={entry.message}
               ssid={ssid}
               kind={kind}
               keptRows={keptRows}
@@ -187,7 +162,7 @@ const keyOf = (entry: MasterRow) => entry.key;
 
 /** Where the master control's state comes from: the user's own changes, else what the fixtures report. */
 interface MasterSource {
-  master: PanelStore<MasterState | undefined>;
+  master: Store<MasterState | undefined>;
   reportedStart: () => ReportedMasterStart | undefined;
 }
 
@@ -197,7 +172,8 @@ interface MasterSource {
  */
 function useMasterPart<T>(source: MasterSource, pick: (state: MasterState, mixed: boolean) => T): T {
   const { subscribe, read } = useMasterSource(source, pick);
-  return useSelection(subscribe, read, Object.is);
+  const [changes] = useState(() => ({ get: read, subscribe }));
+  return useStore(changes, () => read());
 }
 
 /** One part of what the master control shows, as a live value for the parts a drag moves. */
@@ -219,7 +195,7 @@ function useMasterSource<T>(
   // `pick` is a fixed choice of part for each caller.
   const latestPick = useRef(pick);
   const read = useCallback(() => {
-    const own = master.state;
+    const own = master.get();
     if (own !== undefined) return latestPick.current(own, false);
     const reported = reportedStart();
     return latestPick.current(reported?.state ?? INITIAL_MASTER, reported?.mixed === true);

@@ -1,5 +1,3 @@
-import type { RefreshLightEvent } from '../../../global';
-import { Global } from '../../../global';
 import { Payloads, type LinkPayload } from '../../../light-link/payloads';
 import { Message } from '../../../light-link/message';
 import { isSwitchedOff, Report, reportedIntensity } from '../../../light-link/report';
@@ -20,9 +18,8 @@ export interface LightSliderState {
   intensity: number;
 }
 
-/** Where the controls run; nothing is sent in the demo scene, and iOS sends once more at a drag's end. */
+/** Where the controls run: iOS sends once more at a drag's end. */
 export interface LightContext {
-  demo: boolean;
   ios: boolean;
 }
 
@@ -32,8 +29,19 @@ export interface LightSliderOutcome {
   send?: LinkPayload;
 }
 
-/** What a `RefreshLightEvent` from the master control says to every row. */
+/** What a change of the master control says to every row. */
 export const LightEventStatus = { valueChanged: -1, allOff: 0, allOn: 1 } as const;
+
+/**
+ * The master control's slider or power toggle changed: status -1 carries a new intensity in percent in
+ * `value`; status 1 switches every row on, 0 off.
+ */
+export class RefreshLightEvent {
+  constructor(
+    readonly value: number,
+    readonly status: number,
+  ) {}
+}
 
 function atPosition(state: LightSliderState, intensityPos: number): LightSliderState {
   return { ...state, intensityPos, intensity: Math.floor(intensityPos) };
@@ -49,13 +57,13 @@ function reportOf(message: Message | undefined): Report | undefined {
 }
 
 /**
- * A row starts switched on at 0 %; outside the demo scene it takes the power and intensity the fixture
- * reports instead. The report carries tenths of a percent with the two bytes swapped.
+ * A row starts switched on at 0 %, or at the power and intensity the fixture reports. The report
+ * carries tenths of a percent with the two bytes swapped.
  */
-export function initialLightSlider(message: Message | undefined, demo: boolean): LightSliderState {
+export function initialLightSlider(message: Message | undefined): LightSliderState {
   const start: LightSliderState = { power: true, intensityPos: 0, intensity: 0 };
   const report = reportOf(message);
-  if (demo || report === undefined) return start;
+  if (report === undefined) return start;
   const power = !isSwitchedOff(report);
   const tenths = report.isSet('intensity') ? reportedIntensity(report) : undefined;
   if (tenths === undefined) return { ...start, power };
@@ -78,7 +86,7 @@ export function lightDragChange(
 ): LightSliderOutcome {
   if (!state.power || !Number.isFinite(raw)) return { state };
   const next = atPosition(state, clampPercent(raw));
-  return context.demo ? { state: next } : { state: next, send: lightPayload(kind, next.intensity) };
+  return { state: next, send: lightPayload(kind, next.intensity) };
 }
 
 /**
@@ -95,14 +103,14 @@ export function lightDragEnd(
   if (!state.power || !Number.isFinite(raw)) return { state };
   const next = atPosition(state, clampPercent(raw));
   const moved = next.intensity !== state.intensity;
-  const sends = !context.demo && (kind === 'i' || context.ios || moved);
+  const sends = kind === 'i' || context.ios || moved;
   return sends ? { state: next, send: lightPayload(kind, next.intensity) } : { state: next };
 }
 
 /** Switches the fixture off when the row believes it on, and on otherwise. */
 export function lightPower(state: LightSliderState, context: LightContext): LightSliderOutcome {
   const next = { ...state, power: !state.power };
-  return context.demo ? { state: next } : { state: next, send: Payloads.power(!state.power) };
+  return { state: next, send: Payloads.power(!state.power) };
 }
 
 /** A row follows the master control: its power switch, or its slider's new value. */
@@ -111,30 +119,4 @@ export function followMasterControl(state: LightSliderState, event: RefreshLight
   if (status !== LightEventStatus.valueChanged) return { ...state, power: status === LightEventStatus.allOn };
   if (!Number.isFinite(event.value)) return state;
   return atPosition(state, clampPercent(event.value));
-}
-
-/** The name a demo fixture's record gives it; a record without a text name shows none. */
-export function demoFixtureName(record: Readonly<Record<string, unknown>>): string {
-  return typeof record.name === 'string' ? record.name : '';
-}
-
-/**
- * The stand-alone message the control shell of a demo fixture opens with: a report that has only the
- * record's colour capability. A record without a whole-number capability gives a report without one,
- * which the shell takes for full colour.
- */
-export function demoFixtureMessage(record: Readonly<Record<string, unknown>>): Message {
-  const colors = record.colors;
-  const report = Number.isSafeInteger(colors) ? new Report({ colors: colors as number }) : new Report();
-  return new Message({ report });
-}
-
-/** The control shell of a group or of a demo fixture opens switched on: neither reports a power state. */
-export function switchShellOn(): void {
-  Global.isSwitch.value = true;
-}
-
-/** The panels' power button starts at `on`: where the fixtures a shell opens for are, by their reports. */
-export function setShellSwitch(on: boolean): void {
-  Global.isSwitch.value = on;
 }

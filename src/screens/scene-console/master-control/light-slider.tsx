@@ -1,23 +1,18 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
 import { LiveText, Text } from '../../../controls/text';
-import { type RefreshLightEvent, Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
 import { KeyedListeners } from '../../../kestrel/keyed-listeners';
-import { useSelection } from '../../../kestrel/use-selection';
+import { useStore } from '../../../kestrel/store-hook';
 import { Nav } from '../../../kestrel/nav';
-import { Commons } from '../../../light-link/commons';
 import type { Message } from '../../../light-link/message';
 import { Targets, type LinkPayload } from '../../../light-link/payloads';
 import { isIOS } from '../../../platform/platform-query';
 import { imageFor } from '../../../theme/images';
 import { DIMMED_OPACITY, Size, Space } from '../../../theme/tokens';
-import { RGBMainScreen } from '../../fixture-control/shell/rgb-main-screen';
 import {
-  demoFixtureMessage,
-  demoFixtureName,
   followMasterControl,
   initialLightSlider,
   LIGHT_SLIDER_MAX,
@@ -25,20 +20,19 @@ import {
   lightDragChange,
   lightDragEnd,
   lightPower,
-  switchShellOn,
   type LightContext,
   type LightKind,
   type LightSliderOutcome,
   type LightSliderState,
+  type RefreshLightEvent,
 } from './light-slider-rules';
-import { sendQuietly } from '../scene-slider-rules';
+import { useScene } from '../../../scene/scene-context';
+import type { SceneSession } from '../../../scene/scene-session';
 import { Log } from '../../../kestrel/log';
 
 export interface LightSliderProps {
-  /** The fixture's latest report; absent for a demo fixture. */
-  message?: Message;
-  /** In the demo scene: the demo fixture's record, with its "name" and "colors". */
-  demo?: Readonly<Record<string, unknown>>;
+  /** The fixture's latest report. */
+  message: Message;
   ssid: number;
   kind: LightKind;
   /** Where the row's state lives, so that it outlives the row when the list draws only what is on screen. */
@@ -110,10 +104,10 @@ export class KeptLightRows {
   }
 }
 
-function sendToFixture(payload: LinkPayload, ssid: number, message: Message | undefined): void {
-  if (!message?.isSet('address')) return;
+function sendToFixture(session: SceneSession, payload: LinkPayload, message: Message): void {
+  if (!message.isSet('address')) return;
   try {
-    sendQuietly(payload, Targets.fixture(ssid, message.address));
+    session.send(payload, Targets.fixture(session.ssid, message.address));
   } catch (error) {
     Log.warn('The fixture address is not hexadecimal; nothing was sent', error);
   }
@@ -126,39 +120,36 @@ function sendToFixture(payload: LinkPayload, ssid: number, message: Message | un
  */
 export const LightSlider = memo(function LightSlider({
   message,
-  demo,
   ssid,
   kind,
   keptRows,
   rowKey,
 }: LightSliderProps) {
+  const session = useScene();
   const subscribe = useCallback(
     (onChange: Listener) => keptRows.subscribe(rowKey, onChange),
     [keptRows, rowKey],
   );
   const read = useCallback(
-    () => keptRows.state(rowKey, () => initialLightSlider(message, Global.isDemoScene())),
+    () => keptRows.state(rowKey, () => initialLightSlider(message)),
     [keptRows, rowKey, message],
   );
   // The row itself draws again only when its power changes; a new intensity draws the reading and
   // the slider alone.
-  const power = useSelection(subscribe, () => read().power, Object.is);
+  const [rowState] = useState(() => ({ get: read, subscribe }));
+  const power = useStore(rowState, (state) => state.power);
 
-  const inDemo = Global.isDemoScene();
-  const name =
-    inDemo || message === undefined
-      ? demoFixtureName(demo ?? {})
-      : Commons.getDeviceModel(message.report.deviceMode, message.address);
+  const name = session.nameOf(message);
 
   // Drag events and the master control's moves can come faster than renders: each change works on the
   // state kept, not on the one last drawn.
   const apply = useCallback(
     (change: (state: LightSliderState, context: LightContext) => LightSliderOutcome) => {
-      const { state: next, send } = change(read(), { demo: Global.isDemoScene(), ios: isIOS() });
+      const { state: next, send } = change(read(), { ios: isIOS() });
       keptRows.keep(rowKey, next);
-      if (send) sendToFixture(send, ssid, message);
+      if (send) sendToFixture(session, send, message);
     },
-    [read, keptRows, rowKey, message, ssid],
+    [read, keptRows, rowKey, message, session],
   );
   const onChange = useCallback(
     (raw: number) => apply((s, context) => lightDragChange(s, raw, kind, context)),
@@ -171,14 +162,8 @@ export const LightSlider = memo(function LightSlider({
   const onPower = useCallback(() => apply(lightPower), [apply]);
 
   const adjust = useCallback(() => {
-    if (inDemo) {
-      const standAlone = demoFixtureMessage(demo ?? {});
-      switchShellOn();
-      void Nav.push(() => <RGBMainScreen message={standAlone} ssid={ssid} title={name} />);
-      return;
-    }
-    void Nav.push(() => <RGBMainScreen message={message} ssid={ssid} title={name} />);
-  }, [inDemo, demo, message, ssid, name]);
+    if (message.isSet('address')) Nav.open('Fixture', { ssid, address: message.address });
+  }, [message, ssid]);
 
   return (
     <View style={[styles.row, !power && styles.dimmed]} testID="light-slider">

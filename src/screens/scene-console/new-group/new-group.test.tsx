@@ -27,7 +27,7 @@ const NAMES = {
 
 /** The group list's add button on a scene whose fixtures have reported in. */
 async function openNewGroup(start: PageStart = {}) {
-  const opened = await openPage(() => <MainScreen ssid={NETWORK} />, start);
+  const opened = await openPage(() => <MainScreen />, start);
   await wait(1000);
   await press('tab', 'Group');
   await press('button', 'Add group');
