@@ -2,7 +2,6 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { Global } from '../global';
 import { stringTables } from '../i18n/string-tables';
 import { AppLocalizations } from '../kestrel/localizations';
 import { CustomTrackShape } from './custom-track-shape';
@@ -20,7 +19,15 @@ function laidOut(name: string) {
 }
 
 /** A rate row 0..5 whose track runs 0..5 too, so x = 40 points per unit. */
-function RateRow({ sent, ignoresPower }: { sent: number[]; ignoresPower?: boolean }) {
+function RateRow({
+  sent,
+  enabled = true,
+  sendWhileDragging = false,
+}: {
+  sent: number[];
+  enabled?: boolean;
+  sendWhileDragging?: boolean;
+}) {
   const [value, setValue] = useState(2);
   return (
     <>
@@ -37,7 +44,8 @@ function RateRow({ sent, ignoresPower }: { sent: number[]; ignoresPower?: boolea
         plus={(v) => stepUp(v, 1, 5)}
         onValue={setValue}
         send={(v) => sent.push(v)}
-        ignoresPower={ignoresPower}
+        enabled={enabled}
+        sendWhileDragging={sendWhileDragging}
       />
     </>
   );
@@ -45,10 +53,6 @@ function RateRow({ sent, ignoresPower }: { sent: number[]; ignoresPower?: boolea
 
 beforeEach(() => {
   AppLocalizations.init(stringTables());
-  Global.isSwitch.value = true;
-});
-afterEach(() => {
-  Global.isSwitch.value = true;
 });
 
 describe('the over-travel range', () => {
@@ -119,6 +123,16 @@ describe('the slider row', () => {
     expect(within(slider).queryByText(/\d/)).toBeNull();
   });
 
+  it('sends at every move as well when it sends while dragging', () => {
+    const sent: number[] = [];
+    render(<RateRow sent={sent} sendWhileDragging />);
+    const slider = laidOut('Rate');
+    fireEvent(slider, 'responderGrant', at(80));
+    fireEvent(slider, 'responderMove', at(150));
+    fireEvent(slider, 'responderRelease', at(130));
+    expect(sent).toEqual([2, 3, 3]);
+  });
+
   it('steps through its buttons and the screen-reader actions', () => {
     const sent: number[] = [];
     render(<RateRow sent={sent} />);
@@ -129,12 +143,11 @@ describe('the slider row', () => {
   });
 
   it.each<[string, boolean, number[], string]>([
-    ['is inert with the power off', false, [], 'rate 2'],
-    ['keeps working with the power off when it ignores the power', true, [4, 3], 'rate 3'],
-  ])('%s', (_case, ignoresPower, expectedSends, shown) => {
-    Global.isSwitch.value = false;
+    ['is inert while not enabled (what it sets is switched off)', false, [], 'rate 2'],
+    ['works while enabled', true, [4, 3], 'rate 3'],
+  ])('%s', (_case, enabled, expectedSends, shown) => {
     const sent: number[] = [];
-    render(<RateRow sent={sent} ignoresPower={ignoresPower} />);
+    render(<RateRow sent={sent} enabled={enabled} />);
     const slider = laidOut('Rate');
     fireEvent(slider, 'responderGrant', at(80));
     fireEvent(slider, 'responderRelease', at(170));

@@ -138,7 +138,16 @@ function RoutePage({ component: Component }: { component: ComponentType<{ params
   const route = useRoute();
   const params = (route.params ?? {}) as Record<string, unknown>;
   const resultId = typeof params[RESULT_PARAM] === 'number' ? (params[RESULT_PARAM] as number) : undefined;
-  useEffect(() => () => settle(resultId, undefined), [resultId]);
+  const { [RESULT_PARAM]: _result, ...own } = params;
+  const key = openingKey(route.name, route.params === undefined ? undefined : own);
+  useEffect(
+    () => () => {
+      settle(resultId, undefined);
+      // Once the page is gone, the same page may be opened again at once.
+      if (opening?.key === key) opening = undefined;
+    },
+    [resultId, key],
+  );
   return <StackProvider builder={() => <Component params={params} />} />;
 }
 

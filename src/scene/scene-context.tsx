@@ -19,6 +19,11 @@ export class SceneSessions {
     return this.open.get(record.ssid)?.session ?? this.make(record);
   }
 
+  /** The open session of network `ssid`, if a page of its scene is open. */
+  openSession(ssid: number): SceneSession | undefined {
+    return this.open.get(ssid)?.session;
+  }
+
   /** A page of the session's scene opened. */
   retain(session: SceneSession): void {
     const entry = this.open.get(session.ssid);
@@ -73,7 +78,9 @@ export function SceneScope({
   missing?: ReactNode;
   children: ReactNode;
 }) {
-  const [scene] = useState(() => record ?? storedScene(ssid));
+  const sessions = useContext(SessionsContext);
+  // A scene opened from another page is found in its open session, whether stored or not.
+  const [scene] = useState(() => record ?? sessions?.openSession(ssid)?.record ?? storedScene(ssid));
   if (!scene) return <>{missing ?? null}</>;
   return <OpenScene record={scene}>{children}</OpenScene>;
 }

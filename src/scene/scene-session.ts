@@ -1,4 +1,5 @@
 import { Store } from '../kestrel/store';
+import { effectListFor, type EffectEntry } from '../light-model/effect-catalogue';
 import { Commons } from '../light-link/commons';
 import { onFixtureNamesChanged } from '../light-link/fixture-naming';
 import { liveFixtures, type LiveFixture } from '../light-link/live-fixtures';
@@ -59,6 +60,8 @@ export interface SceneSession {
   changeGroups(next: readonly GroupRecord[]): Promise<boolean>;
   /** Adds a group at once, or calls `chooseMembers` where the user picks its fixtures first. */
   addGroup(chooseMembers: () => void): void;
+  /** The effects the effects panel offers a target of colour capability `colors` (undefined: no report). */
+  effectsFor(colors: number | undefined): readonly EffectEntry[];
   /** Starts what the scene needs while one of its pages is open (the scan); `close` ends it. */
   open(): void;
   close(): void;
@@ -124,6 +127,10 @@ export class LiveSceneSession implements SceneSession {
 
   addGroup(chooseMembers: () => void): void {
     chooseMembers();
+  }
+
+  effectsFor(colors: number | undefined): readonly EffectEntry[] {
+    return effectListFor(colors, false);
   }
 
   open(): void {
@@ -233,6 +240,11 @@ export class DemoSceneSession implements SceneSession {
     const groups = this.groups.get();
     const id = Math.max(0, ...groups.map((group) => group.id)) + 1;
     void this.changeGroups([...groups, { name: `设备群组${groups.length + 1}`, id, colors: FULL_COLOR }]);
+  }
+
+  /** A few more effects, shown for the look of them: nothing the demo sends reaches the air. */
+  effectsFor(colors: number | undefined): readonly EffectEntry[] {
+    return effectListFor(colors, true);
   }
 
   open(): void {}

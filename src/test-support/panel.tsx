@@ -1,18 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
-import { Global } from '../global';
 import { stringTables } from '../i18n/string-tables';
 import { AppProvider, AppProviderScope } from '../kestrel/app-provider';
+import { LocalStorage } from '../kestrel/local-storage';
 import { AppLocalizations } from '../kestrel/localizations';
-import { NavRoot } from '../kestrel/nav';
 import { parseCommandUuid, type CommandFrame } from '../light-link/command';
 import { Message } from '../light-link/message';
 import { Report, type ReportFields } from '../light-link/report';
 import { platform } from '../platform';
 import type { SimPlatform } from './sim-platform';
-import { DEMO_SCENE_NAME } from '../registry/records';
-import { Themes } from '../theme/themes';
+import { DEMO_SCENE_NAME, demoSceneRecord, type SceneRecord } from '../registry/records';
+import { writeScenes } from '../registry/stored-lists';
+import { SceneSessions } from '../scene/scene-context';
+import { DemoSceneSession } from '../scene/scene-session';
 import { RGBMainScreen, type RGBMainScreenProps } from '../screens/fixture-control/shell/rgb-main-screen';
+import { NETWORK } from './scene-console';
+import { TestNavRoot } from './test-routes';
 
 /** A sent command as the fixtures read it off the air. */
 export interface SentFrame {
@@ -50,37 +54,80 @@ export function fixtureMessage(report: Partial<ReportFields>, address = '00a1'):
   });
 }
 
-/** What a group tile or a demo fixture hands over: a report with only the colour capability. */
+/** What a group tile hands over: a report with only the colour capability, and no address. */
 export function syntheticMessage(colors: number): Message {
   return new Message({ report: new Report({ colors }) });
+}
+
+/**
+ * A fixture of the demo scene as its session makes it: an address to tell it apart, and a report of
+ * its colour capability and power source only.
+ */
+export function demoFixture(colors: 1 | 2 | 5): Message {
+  const fixture = new DemoSceneSession(demoSceneRecord()).fixtures.fixtures.find(
+    (message) => message.report.colors === colors,
+  );
+  if (!fixture) throw new Error(`The demo scene has no fixture of capability ${colors}`);
+  return fixture;
+}
+
+/** Whether the panel's power switch shows the power on; fails when the panel has none. */
+export function powerShownOn(): boolean {
+  screen.getByRole('switch', { name: 'Power' });
+  return screen.queryByRole('switch', { name: 'Power', checked: true }) !== null;
 }
 
 /** The fixture's 16-bit reading as it travels in a report, low byte first. */
 export const swapped = (value: number): number => ((value & 0xff) << 8) | (value >> 8);
 
-/** Resets the app-wide state a panel reads, for a test in an ordinary scene with the power on. */
+/** The name of the scene the next control view opens in. */
+let sceneName = 'Scene 1';
+
+/**
+ * A fresh start for a panel test: an ordinary scene, the power on (as every new scene session
+ * starts), and the phone's store not yet opened on this test's phone (`openShell` opens it).
+ */
 export function resetPanelWorld(): void {
   AppLocalizations.init(stringTables());
-  Global.sceneName = 'Scene 1';
-  Global.isSwitch.value = true;
+  LocalStorage.resetForTests();
+  sceneName = 'Scene 1';
 }
 
+/** The next control view opens in the demo scene, whose session puts nothing on the air. */
 export function enterDemoScene(): void {
-  Global.sceneName = DEMO_SCENE_NAME;
+  sceneName = DEMO_SCENE_NAME;
 }
 
-/** Opens the control view as the first page of the app's navigator. */
-export async function openShell(props: RGBMainScreenProps): Promise<void> {
+/**
+ * Opens `first` as the first page of the app's navigator, in the session of a scene stored on the phone
+ * (network `ssid`, else NETWORK), as the app opens a page of a scene: `message`, when it has an address,
+ * is among the scene's fixtures, so pages opened by its address (the effects panel's colour chooser)
+ * find it.
+ */
+export async function openInScene(
+  first: () => ReactNode,
+  { ssid = NETWORK, message }: { ssid?: number; message?: Message } = {},
+): Promise<void> {
+  await LocalStorage.init();
+  const record: SceneRecord = { name: sceneName, ssid, blueToothStatus: '' };
+  await writeScenes([record]);
+  const app = new SceneSessions();
+  // The session the app makes for the scene, showing the fixture the test opens.
+  const sessions = new SceneSessions((scene) => {
+    const session = app.sessionFor(scene);
+    if (message?.isSet('address')) session.fixtures.put(message);
+    return session;
+  });
   render(
     <AppProviderScope provider={new AppProvider()}>
-      <NavRoot
-        first={() => <RGBMainScreen {...props} />}
-        theme={Themes.lightTheme}
-        background="#090909"
-        title="t"
-      />
+      <TestNavRoot first={first} scene={record} sessions={sessions} />
     </AppProviderScope>,
   );
+}
+
+/** Opens the control view of a fixture or group of the scene, as its console does. */
+export async function openShell(props: RGBMainScreenProps): Promise<void> {
+  await openInScene(() => <RGBMainScreen {...props} />, props);
   await screen.findByTestId('rgb-main-screen');
 }
 

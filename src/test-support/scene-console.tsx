@@ -6,9 +6,7 @@ import { AppProvider, AppProviderScope } from '../kestrel/app-provider';
 import { NoticeHost } from '../kestrel/kestrel';
 import { LocalStorage } from '../kestrel/local-storage';
 import { AppLocalizations } from '../kestrel/localizations';
-import { NavRoot } from '../kestrel/nav';
-import { resetAppSingletons, sceneRoutes, TEST_PAGE } from './test-routes';
-import { SceneSessionsProvider } from '../scene/scene-context';
+import { resetAppSingletons, TestNavRoot } from './test-routes';
 import { notices } from '../kestrel/notices';
 import { parseCommandUuid } from '../light-link/command';
 import { Message } from '../light-link/message';
@@ -18,7 +16,6 @@ import { SCENE_LIST_KEY } from '../registry/records';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
 import type { RandomSource } from '../platform/random-source';
 import { createSimPlatform, type SimPlatform } from './sim-platform';
-import { Themes } from '../theme/themes';
 import { VirtualFixtureField } from '../sim/field';
 import type { VirtualFixtureSetup, VirtualFixtureTiming } from '../sim/virtual-fixture';
 
@@ -102,15 +99,7 @@ export async function openPage(
   const show = () =>
     render(
       <AppProviderScope provider={new AppProvider()}>
-        <SceneSessionsProvider>
-          <NavRoot
-            routes={sceneRoutes(first, { name: sceneName, ssid: NETWORK, blueToothStatus: '' })}
-            first={TEST_PAGE}
-            theme={Themes.lightTheme}
-            background="#090909"
-            title="t"
-          />
-        </SceneSessionsProvider>
+        <TestNavRoot first={first} scene={{ name: sceneName, ssid: NETWORK, blueToothStatus: '' }} />
         <NoticeHost />
       </AppProviderScope>,
     );
@@ -166,6 +155,8 @@ export async function dragSlider(
   min: number,
   max: number,
   { from, through = [], to }: { from: number; through?: number[]; to: number },
+  /** Looks at the screen after the press and after every move, while the finger is still down. */
+  onEachStep?: () => void,
 ): Promise<void> {
   const slider = screen.getByRole('adjustable', { name });
   const x = (value: number) => (value - min) * POINTS_PER_UNIT;
@@ -174,7 +165,11 @@ export async function dragSlider(
   });
   const start = x(from);
   fireEvent(slider, 'responderGrant', { nativeEvent: { locationX: start, pageX: start } });
-  for (const value of through) fireEvent(slider, 'responderMove', { nativeEvent: { pageX: x(value) } });
+  onEachStep?.();
+  for (const value of through) {
+    fireEvent(slider, 'responderMove', { nativeEvent: { pageX: x(value) } });
+    onEachStep?.();
+  }
   fireEvent(slider, 'responderRelease', { nativeEvent: { pageX: x(to) } });
   await wait(0);
 }

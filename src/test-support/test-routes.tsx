@@ -5,7 +5,7 @@ import { liveFixtures } from '../light-link/live-fixtures';
 import { resetSceneLooks } from '../looks/scene-looks';
 import type { SceneRecord } from '../registry/records';
 import { ROUTES } from '../routes';
-import { SceneScope, SceneSessionsProvider } from '../scene/scene-context';
+import { SceneScope, SceneSessions, SceneSessionsProvider } from '../scene/scene-context';
 import { NavRoot } from '../kestrel/nav';
 import { Themes } from '../theme/themes';
 import { resetRegistration } from '../scanning/native-registration';
@@ -37,9 +37,17 @@ export function resetAppSingletons(): void {
 }
 
 /** The app's navigator with `first` as its first page, as the tests open it. */
-export function TestNavRoot({ first, scene }: { first: () => ReactNode; scene?: SceneRecord; [other: string]: unknown }) {
+export function TestNavRoot({
+  first,
+  scene,
+  sessions,
+}: {
+  first: () => ReactNode;
+  scene?: SceneRecord;
+  sessions?: SceneSessions;
+}) {
   return (
-    <SceneSessionsProvider>
+    <SceneSessionsProvider sessions={sessions}>
       <NavRoot
         routes={sceneRoutes(first, scene)}
         first={TEST_PAGE}

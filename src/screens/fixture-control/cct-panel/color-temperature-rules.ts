@@ -55,8 +55,8 @@ export const INITIAL_WHITE_STATE: WhiteState = {
 /**
  * The panel's start: a live fixture's report gives its intensity and CCT; a group's report, combined
  * from its fixtures' reports, gives what they report. Both are brought into the ranges the panel shows
- * and sends (a fixture may report more than 100 % or a CCT it cannot take). A demo fixture reports neither,
- * so it starts afresh.
+ * and sends (a fixture may report more than 100 % or a CCT it cannot take). A demo fixture reports
+ * neither, so it starts afresh.
  */
 export function initialWhiteState(scope: ControlScope): WhiteState {
   const report = reportOf(scope.message);

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Global } from '../../../global';
 import { AppLocalizations } from '../../../kestrel/localizations';
 import { CONFIRM_WINDOW_MS } from '../../../light-link/delivery-tracker';
 import { liveFixtures } from '../../../light-link/live-fixtures';
@@ -12,10 +11,12 @@ import { setIsIOS } from '../../../platform/platform-query';
 import type { SimPlatform } from '../../../test-support/sim-platform';
 import { tintText, tintWord, tintPayload } from './color-temperature-rules';
 import {
+  demoFixture,
   drag,
   enterDemoScene,
   fixtureMessage,
   openShell,
+  powerShownOn,
   press,
   recordAir,
   resetPanelWorld,
@@ -108,7 +109,7 @@ describe('start-up', () => {
 
   it('a demo fixture starts afresh', async () => {
     enterDemoScene();
-    await openShell({ message: fixture(5, 40, 5600) });
+    await openShell({ message: demoFixture(5) });
     shows('0%');
     shows('3200K');
   });
@@ -339,7 +340,7 @@ describe('with the power off', () => {
     const air = recordAir();
     await open(5, 40, 5600);
     await press('switch', 'Power');
-    expect(Global.isSwitch.value).toBe(false);
+    expect(powerShownOn()).toBe(false);
     expect(opacityOfBody()).toBe(0.5);
     await press('button', 'Increase INT');
     await drag('INT', xFor(40, -4, 104.5), 400);
@@ -364,7 +365,7 @@ describe('in the demo scene', () => {
   it('every control moves and nothing is sent', async () => {
     enterDemoScene();
     const air = recordAir();
-    await openShell({ message: syntheticMessage(5), title: 'Demo light' });
+    await openShell({ message: demoFixture(5), title: 'Demo light' });
     await press('button', 'Increase INT');
     shows('1%');
     await press('button', 'Increase CCT');
@@ -373,7 +374,7 @@ describe('in the demo scene', () => {
     await press('button', 'Cloudy');
     shows('7000K');
     await press('switch', 'Power');
-    expect(Global.isSwitch.value).toBe(false);
+    expect(powerShownOn()).toBe(false);
     expect(air.frames).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { Kestrel } from '../../../kestrel/kestrel';
 import { Store } from '../../../kestrel/store';
 import { Payloads, type LinkPayload } from '../../../light-link/payloads';
 import type { ColorPickResult } from '../hsi-panel/colored-light-rules';
-import { controlTarget, sendControl, type ControlScope, type PanelScene } from '../shell/control-target';
+import { sendControl, type ControlScope, type PanelScene } from '../shell/control-target';
 import { EffectName } from '../../../light-model/effect-catalogue';
 import { hsiToArgb } from '../../../light-model/hsi-conversions';
 import {
@@ -50,20 +50,12 @@ export function startSequence(nameEffect: string): SequenceStep[] {
  * a sequence or a pause under way when the control view closes still sends its remaining steps.
  */
 export class EffectSession extends Store<EffectState> {
-  /**
-   * Sends are spaced a second apart so a fixture takes each one. A panel with nowhere to send (a demo
-   * fixture, which has no address) has nothing to space out: its steps follow at once and every tap
-   * is taken.
-   */
-  private readonly spaced: boolean;
-
   constructor(
     private readonly scene: Pick<PanelScene, 'send'>,
     private readonly scope: ControlScope,
     initial: EffectState,
   ) {
     super(initial);
-    this.spaced = controlTarget(scope) !== undefined;
   }
 
   /** Sends a payload built from the state as it is now. */
@@ -89,7 +81,7 @@ export class EffectSession extends Store<EffectState> {
       return;
     }
     sendControl(this.scene, this.scope, Payloads.effectStop());
-    this.afterAStep(() => this.patch({ ready: true }));
+    setTimeout(() => this.patch({ ready: true }), STEP_MS);
   }
 
   /** Another tab was chosen: the button offers Start again; a sequence under way goes on. */
@@ -125,9 +117,9 @@ export class EffectSession extends Store<EffectState> {
   /** The hue at once, the saturation a second later, each only once it has been chosen. */
   private sendChosenColor(): void {
     if (hueChosen(this.get())) this.send(huePayload);
-    this.afterAStep(() => {
+    setTimeout(() => {
       if (saturationChosen(this.get())) this.send(saturationPayload);
-    });
+    }, STEP_MS);
   }
 
   private acceptsTap(): boolean {
@@ -140,12 +132,7 @@ export class EffectSession extends Store<EffectState> {
   private runSequence(steps: readonly SequenceStep[], index = 0): void {
     const payload = steps[index](this.get());
     if (payload) sendControl(this.scene, this.scope, payload);
-    if (index + 1 < steps.length) this.afterAStep(() => this.runSequence(steps, index + 1));
+    if (index + 1 < steps.length) setTimeout(() => this.runSequence(steps, index + 1), STEP_MS);
     else this.patch({ ready: true });
-  }
-
-  private afterAStep(step: () => void): void {
-    if (this.spaced) setTimeout(step, STEP_MS);
-    else step();
   }
 }

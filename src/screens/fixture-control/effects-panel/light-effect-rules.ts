@@ -3,13 +3,8 @@ import { Payloads, type EffectNumber, type LinkPayload } from '../../../light-li
 import { reportedIntensity } from '../../../light-link/report';
 import type { RowRule } from '../cct-panel/color-temperature-rules';
 import type { ColorPickResult } from '../hsi-panel/colored-light-rules';
-import { capabilityOf, controlTarget, reportField, reportOf, type ControlScope } from '../shell/control-target';
-import {
-  EFFECT_CATALOGUE,
-  EffectName,
-  effectListFor,
-  type EffectEntry,
-} from '../../../light-model/effect-catalogue';
+import { capabilityOf, reportField, reportOf, type ControlScope } from '../shell/control-target';
+import { EFFECT_CATALOGUE, EffectName, type EffectEntry } from '../../../light-model/effect-catalogue';
 import { effectCapability, type EffectCapability } from '../../../light-model/light-capabilities';
 import type { TextKey } from '../../../kestrel/core-extension';
 
@@ -50,11 +45,11 @@ export interface EffectState {
 const firstEffect = EFFECT_CATALOGUE.flash;
 
 /**
- * The panel always opens on Flash, not running, whatever effect the fixture reports. A live fixture
- * lends its reported intensity, a group that of its fixtures; demo fixtures report none. A panel with
- * nowhere to send (a demo fixture has no address) also offers the effects shown for display only.
+ * The panel's start, offering `effectList` (what its scene offers the target): always on Flash, the
+ * first of every list, not running, whatever effect the fixture reports. A live fixture lends its
+ * reported intensity, a group that of its fixtures; demo fixtures report none.
  */
-export function initialEffectState(scope: ControlScope): EffectState {
+export function initialEffectState(scope: ControlScope, effectList: readonly EffectEntry[]): EffectState {
   const colors = effectColorsOf(scope);
   const capability = effectCapability(colors);
   let intensity = 50;
@@ -64,7 +59,7 @@ export function initialEffectState(scope: ControlScope): EffectState {
     if (tenths !== undefined) intensity = tenths / 10;
   }
   return {
-    effectList: effectListFor(colors, controlTarget(scope) === undefined),
+    effectList,
     selectedIndex: 0,
     nameEffect: firstEffect.text,
     effectType: firstEffect.type,

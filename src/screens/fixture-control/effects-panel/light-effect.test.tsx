@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { LightStartEvent, TestEventBus, Global } from '../../../global';
 import { i18n } from '../../../kestrel/core-extension';
 import { notices } from '../../../kestrel/notices';
 import { parseCommandUuid } from '../../../light-link/command';
@@ -12,10 +11,12 @@ import { effectListFor } from '../../../light-model/effect-catalogue';
 import { effectCapability } from '../../../light-model/light-capabilities';
 import { cctRow, combinationRow, intensityRow, pickedColor, rateRow } from './light-effect-rules';
 import {
+  demoFixture,
   drag,
   enterDemoScene,
   fixtureMessage,
   openShell,
+  powerShownOn,
   press,
   resetPanelWorld,
   settle,
@@ -247,12 +248,7 @@ describe('capability values', () => {
       '40%',
     ],
     ['a group starts at 50 %', { message: syntheticMessage(5), groupId: 3 }, false, '50%'],
-    [
-      'a demo fixture starts at 50 %',
-      { message: fixtureMessage({ colors: 5, intensity: swapped(400) }) },
-      true,
-      '50%',
-    ],
+    ['a demo fixture starts at 50 %', { message: demoFixture(5) }, true, '50%'],
     [
       'a reading beyond 100 % is taken as 100 %',
       { message: fixtureMessage({ colors: 5, intensity: swapped(4000) }) },
@@ -388,24 +384,27 @@ describe('Start and Pause', () => {
     expect(toastTexts()).toEqual(['Click too often, please wait']);
   });
 
-  it('shows Start again on a LightStartEvent from anywhere', async () => {
+  it('shows Start again on a tap on its own tab', async () => {
     await openEffects(2);
     await press('button', 'Start');
-    TestEventBus.fire(new LightStartEvent());
-    await settle();
+    await press('tab', 'EFFECT');
     expect(screen.getByRole('button', { name: 'Start' })).toBeTruthy();
   });
 
-  it('in the demo scene, taps and Start/Pause change the screen at once and send nothing', async () => {
+  it('in the demo scene, taps and Start/Pause change the screen as usual and send nothing', async () => {
     enterDemoScene();
     const air = timedAir();
-    await openEffectsOf({ message: syntheticMessage(5) });
+    await openEffectsOf({ message: demoFixture(5) });
     await press('button', 'Warning');
+    await wait(1000);
     await press('button', 'Party');
     expect(selectedEffect()).toEqual(['Party']);
+    await wait(1000);
     await press('button', 'Pause');
+    await wait(1000);
     await press('button', 'Start');
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    await wait(1000);
     await tapEffect('Color gradient');
     await press('button', 'Decrease Saturation');
     shows('99%');
@@ -582,8 +581,11 @@ describe('the parameter rows', () => {
   });
 
   it('work with the power off', async () => {
-    Global.isSwitch.value = false;
     await openEffects(5);
+    await press('tab', 'WHITE');
+    await press('switch', 'Power');
+    expect(powerShownOn()).toBe(false);
+    await press('tab', 'EFFECT');
     const air = timedAir();
     await press('button', 'Increase INT');
     await press('button', 'Increase Rate');

@@ -55,7 +55,9 @@ export function LightEffect({
   const scene = useScene();
   const [colors] = useState(() => effectColorsOf(scope));
   const [capability] = useState(() => effectCapability(colors));
-  const [session] = useState(() => new EffectSession(scene, scope, initialEffectState(scope)));
+  const [session] = useState(
+    () => new EffectSession(scene, scope, initialEffectState(scope, scene.effectsFor(colors))),
+  );
   const state = useStore(session);
 
   const bar = barLayout(useWindowDimensions().width);

@@ -1,14 +1,15 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { Global } from '../../../global';
 import { Message } from '../../../light-link/message';
 import { groupReport } from '../../../light-link/reported-start';
 import { gelIndexAt, gelWheelStart } from './colored-paper-rules';
 import {
+  demoFixture,
   enterDemoScene,
   fixtureMessage,
   openShell,
+  powerShownOn,
   press,
   recordAir,
   resetPanelWorld,
@@ -190,7 +191,7 @@ describe('with the power off', () => {
     const air = recordAir();
     await openGel(5, 50);
     await press('switch', 'Power');
-    expect(Global.isSwitch.value).toBe(false);
+    expect(powerShownOn()).toBe(false);
     expect(StyleSheet.flatten(panel().getByTestId('colored-paper-intensity').props.style).opacity).toBe(0.5);
     await press('tab', 'Dysprosium');
     expect(panel().getByRole('tab', { name: 'Tungsten', selected: true })).toBeTruthy();
@@ -212,7 +213,7 @@ describe('in the demo scene', () => {
   it('every control moves and nothing is sent', async () => {
     enterDemoScene();
     const air = recordAir();
-    await openShell({ message: syntheticMessage(5), title: 'Demo light' });
+    await openShell({ message: demoFixture(5), title: 'Demo light' });
     await press('tab', 'GEL');
     await press('button', 'Increase INT');
     shows('1%');

@@ -1,24 +1,24 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Global } from '../../../global';
-import { AppProvider, AppProviderScope } from '../../../kestrel/app-provider';
 import { LocalStorage, unreadableBackupKey } from '../../../kestrel/local-storage';
-import { Nav, NavRoot } from '../../../kestrel/nav';
+import { Nav } from '../../../kestrel/nav';
 import { notices } from '../../../kestrel/notices';
 import type { Message } from '../../../light-link/message';
 import type { ReportFields } from '../../../light-link/report';
 import { platform } from '../../../platform';
 import type { SimPlatform } from '../../../test-support/sim-platform';
-import { Themes } from '../../../theme/themes';
-import { ColoredLight, type ColorPickResult } from './colored-light';
+import type { ColorPickResult } from './colored-light';
 import { hueRow, intensityRow, saturationRow } from './colored-light-rules';
 import { DEFAULT_PALETTE } from '../saved-colors/saved-colors';
 import {
+  demoFixture,
   drag,
   enterDemoScene,
   fixtureMessage,
+  openInScene,
   openShell,
+  powerShownOn,
   press,
   recordAir,
   resetPanelWorld,
@@ -143,7 +143,8 @@ describe('opening', () => {
 
   it('a demo fixture starts afresh', async () => {
     enterDemoScene();
-    await openColor(reporting(40, 300, 80));
+    await openShell({ message: demoFixture(5) });
+    await press('tab', 'COLOR');
     shows('50%');
     shows('0°');
   });
@@ -358,12 +359,12 @@ describe('in the demo scene', () => {
   it('every control changes the screen and nothing is sent', async () => {
     enterDemoScene();
     const air = recordAir();
-    await openShell({ message: syntheticMessage(5), title: 'Demo light' });
+    await openShell({ message: demoFixture(5), title: 'Demo light' });
     await press('tab', 'COLOR');
     await press('button', 'Increase Hue');
     shows('1°');
     await press('switch', 'Power');
-    expect(Global.isSwitch.value).toBe(false);
+    expect(powerShownOn()).toBe(false);
     await showWheelPage();
     await tapWheel(55, 0);
     shows('H:0°');
@@ -374,21 +375,22 @@ describe('in the demo scene', () => {
 });
 
 describe('pick mode', () => {
-  /** Opens the panel as the effects panel does; the result is wrapped, as awaiting it would wait for it. */
+  /**
+   * Opens the panel as the effects panel does, by the fixture's address or the group's id in a scene
+   * whose fixtures include `message`; the result is wrapped, as awaiting it would wait for it.
+   */
   async function openPicker(
     message: Message,
     groupId?: number,
   ): Promise<{ result: Promise<ColorPickResult | undefined> }> {
-    render(
-      <AppProviderScope provider={new AppProvider()}>
-        <NavRoot first={() => null} theme={Themes.lightTheme} background="#090909" title="t" />
-      </AppProviderScope>,
-    );
+    await openInScene(() => null, { ssid: 0x1234, message });
     let result: Promise<ColorPickResult | undefined> = Promise.resolve(undefined);
     await act(async () => {
-      result = Nav.push<ColorPickResult>(() => (
-        <ColoredLight ssid={0x1234} message={message} groupId={groupId} pickMode />
-      ));
+      result = Nav.openForResult<ColorPickResult>('PickColor', {
+        ssid: 0x1234,
+        address: message.isSet('address') ? message.address : undefined,
+        groupId,
+      });
     });
     await screen.findByTestId('colored-light');
     return { result };

@@ -1,18 +1,20 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
-import { LightStartEvent, TestEventBus, Global } from '../../../global';
 import type { Message } from '../../../light-link/message';
 import { controlTarget } from './control-target';
 import {
+  demoFixture,
   enterDemoScene,
   fixtureMessage,
   openShell,
+  powerShownOn,
   press,
   recordAir,
   resetPanelWorld,
   syntheticMessage,
 } from '../../../test-support/panel';
 import { shellLayout } from './rgb-main-screen-rules';
+import { STEP_MS } from '../effects-panel/effect-sequences';
 
 const EFFECT_STOP = [2, 2, 0, 1, 0];
 
@@ -74,17 +76,19 @@ describe('tabs', () => {
     expect(shellLayout(fixtureMessage({ colors })).effectsTab).toBe(index);
   });
 
-  it('shows the title in the panel and fires LightStartEvent on every tab tap', async () => {
-    const events: LightStartEvent[] = [];
-    const stop = TestEventBus.on(LightStartEvent, (event) => events.push(event));
+  it('shows the title in the panel; every tab tap, of the open tab too, makes the effects panel offer Start again', async () => {
     await openShell({ message: fixtureMessage({ colors: 5 }), ssid: 1, title: 'Key light' });
     expect(screen.getByRole('header', { name: 'Key light' })).toBeTruthy();
-    await press('tab', 'GEL');
-    await press('tab', 'GEL');
-    await press('tab', 'WHITE');
-    expect(events).toHaveLength(3);
-    expect(selectedTab()).toEqual(['WHITE']);
-    stop();
+    await press('tab', 'EFFECT');
+    for (const taps of [['EFFECT'], ['GEL', 'GEL', 'WHITE', 'EFFECT']]) {
+      // Start is taken again once the last start sequence is over.
+      await act(() => jest.advanceTimersByTimeAsync(STEP_MS));
+      await press('button', 'Start');
+      expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+      for (const tab of taps) await press('tab', tab);
+      expect(selectedTab()).toEqual(['EFFECT']);
+      expect(screen.getByRole('button', { name: 'Start' })).toBeTruthy();
+    }
   });
 });
 
@@ -119,12 +123,17 @@ describe('leaving the effects tab', () => {
     expect(air.payloads()).toEqual([EFFECT_STOP]);
   });
 
-  it('sends nothing in the demo scene', async () => {
+  it.each([
+    ['of a demo fixture', { message: demoFixture(5) }],
+    ['of a group', { message: syntheticMessage(5), groupId: 5 }],
+  ])('sends nothing in the demo scene, for the view %s', async (_case, props) => {
     enterDemoScene();
     const air = recordAir();
-    await openShell({ message: syntheticMessage(5) });
+    await openShell(props);
     await press('tab', 'EFFECT');
     await press('tab', 'WHITE');
+    await press('switch', 'Power');
+    expect(powerShownOn()).toBe(false);
     expect(air.frames).toEqual([]);
   });
 });
@@ -160,7 +169,7 @@ describe('the control target', () => {
     await openShell({ ...scope, ssid: 1 });
     await press('tab', 'GEL');
     await press('switch', 'Power');
-    expect(Global.isSwitch.value).toBe(false);
+    expect(powerShownOn()).toBe(false);
     expect(air.frames).toEqual([]);
   });
 });
@@ -171,9 +180,9 @@ describe('the gel tab', () => {
     await openShell({ message: fixtureMessage({ colors: 5 }), ssid: 2 });
     await press('tab', 'GEL');
     await press('switch', 'Power');
-    expect(Global.isSwitch.value).toBe(false);
+    expect(powerShownOn()).toBe(false);
     await press('switch', 'Power');
-    expect(Global.isSwitch.value).toBe(true);
+    expect(powerShownOn()).toBe(true);
     expect(air.payloads()).toEqual([
       [2, 1, 1],
       [2, 1, 2],

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { RefreshEvent, TestEventBus, Global } from '../../../global';
 import { stringTables } from '../../../i18n/string-tables';
 import { AppProvider, AppProviderScope } from '../../../kestrel/app-provider';
 import { NoticeHost } from '../../../kestrel/kestrel';
@@ -16,33 +15,21 @@ import type { Message } from '../../../light-link/message';
 import { installPlatform } from '../../../platform';
 import { MemoryKeyValueStore } from '../../../platform/sim/memory-key-value-store';
 import { createSimPlatform, type SimPlatform } from '../../../test-support/sim-platform';
-import { DEMO_SCENE_NAME } from '../../../registry/records';
+import { DEMO_SCENE_NAME, SCENE_LIST_KEY } from '../../../registry/records';
 import { imageFor } from '../../../theme/images';
 import { Themes } from '../../../theme/themes';
 import { VirtualFixtureField } from '../../../sim/field';
 import type { VirtualFixtureSetup } from '../../../sim/virtual-fixture';
 import { MainScreen } from '../main-screen';
-import { TestNavRoot } from '../../../test-support/test-routes';
+import { resetAppSingletons, TestNavRoot } from '../../../test-support/test-routes';
+import { openedShells } from '../../../test-support/shell-probe';
 
-interface ShellProps {
-  message?: Message;
-  ssid?: number;
-  groupId?: number;
-  title?: string;
-}
-
-// The control shell is a screen of its own with its own tests; here it only shows what it was opened with.
-const mockOpenedShells: ShellProps[] = [];
-jest.mock('../../fixture-control/shell/rgb-main-screen', () => {
-  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    RGBMainScreen: (props: ShellProps) => {
-      mockOpenedShells.push(props);
-      return <MockText testID="rgb-main-screen">{props.title}</MockText>;
-    },
-  };
-});
-const openedShells = mockOpenedShells;
+// The control view has tests of its own; here a probe stands in for it and records what it was opened with.
+jest.mock('../../fixture-control/shell/rgb-main-screen', () => ({
+  RGBMainScreen: jest.requireActual<typeof import('../../../test-support/shell-probe')>(
+    '../../../test-support/shell-probe',
+  ).ShellProbe,
+}));
 
 const NETWORK = 0x1234;
 
@@ -75,7 +62,6 @@ interface Console {
   field: VirtualFixtureField;
   /** Every command the phone put on the air, oldest first. */
   sent: SentFrame[];
-  refreshEvents: () => number;
 }
 
 let fields: VirtualFixtureField[] = [];
@@ -95,30 +81,31 @@ async function openConsole({
   bluetooth = 'on',
   stored = [],
 }: Start = {}): Promise<Console> {
-  const phone = createSimPlatform({ isIOS: ios, keyValueStore: new MemoryKeyValueStore(stored) });
+  const scene = { name: sceneName, blueToothStatus: '', ssid: NETWORK };
+  const phone = createSimPlatform({
+    isIOS: ios,
+    keyValueStore: new MemoryKeyValueStore([...stored, [SCENE_LIST_KEY, JSON.stringify([scene])]]),
+  });
   phone.air.setAdapterState(bluetooth);
   installPlatform(phone);
   LocalStorage.resetForTests();
   await LocalStorage.init();
-  Global.sceneName = sceneName;
   const sent: SentFrame[] = [];
   phone.air.onFrame((frame) => {
     const { ssid, address, multicast, packetType, payload } = parseCommandUuid(frame.serviceUuid);
     sent.push({ ssid, address, multicast, packetType, payload: [...payload] });
   });
-  let refreshEvents = 0;
-  TestEventBus.on(RefreshEvent, () => (refreshEvents += 1));
   const field = new VirtualFixtureField(phone.air, fixtures);
   fields.push(field);
   field.start();
   render(
     <AppProviderScope provider={new AppProvider()}>
-      <TestNavRoot first={() => <MainScreen />} />
+      <TestNavRoot first={() => <MainScreen />} scene={scene} />
       <NoticeHost />
     </AppProviderScope>,
   );
   await screen.findByTestId('device-list');
-  return { phone, field, sent, refreshEvents: () => refreshEvents };
+  return { phone, field, sent };
 }
 
 /** Lets time pass on the fake clock, with the sends and reports it sets off. */
@@ -134,6 +121,16 @@ async function press(name: string): Promise<void> {
 async function pressPower(): Promise<void> {
   fireEvent.press(within(screen.getByTestId('scene-slider')).getByRole('switch', { name: 'Power' }));
   await wait(0);
+}
+
+/** The rows the console's master control shows, looked at on its tab; the fixture list is shown again after. */
+async function masterRowCount(): Promise<number> {
+  fireEvent.press(screen.getByRole('tab', { name: 'Console' }));
+  await wait(0);
+  const count = screen.queryAllByTestId('light-slider').length;
+  fireEvent.press(screen.getByRole('tab', { name: 'Fixture' }));
+  await wait(0);
+  return count;
 }
 
 const toastTexts = () => notices.get().toasts.map((toast) => toast.text);
@@ -162,10 +159,7 @@ beforeEach(() => {
   AppLocalizations.init(stringTables());
   notices.resetForTests();
   openedShells.length = 0;
-  Global.registered = false;
-  Global.deviceList = [];
-  Global.demoDeviceList = [];
-  Global.isSwitch.value = true;
+  resetAppSingletons();
 });
 
 afterEach(() => {
@@ -177,7 +171,7 @@ afterEach(() => {
 
 describe('joining fixtures', () => {
   it('invites fixtures for a minute, shows the waiting line for 31 seconds and lists those that join', async () => {
-    const { phone, sent, refreshEvents } = await openConsole({ fixtures: [KV350, KV350S] });
+    const { phone, sent } = await openConsole({ fixtures: [KV350, KV350S] });
     expect(
       screen.getByText('Click the button in the upper right corner to add a lighting device'),
     ).toBeTruthy();
@@ -194,8 +188,7 @@ describe('joining fixtures', () => {
     const icon = (name: string) => within(rowOf(name)).getByTestId('power-source').props.source;
     expect(icon('KV350 0A01')).toBe(imageFor('assets/images/con_icon_acpower_connect@3x.png'));
     expect(icon('KV350-S 0A02')).toBe(imageFor('assets/images/con_icon_battery_connect@3x.png'));
-    expect(Global.deviceList.map((m) => m.address)).toEqual(['0a01', '0a02']);
-    expect(refreshEvents()).toBe(2);
+    expect(await masterRowCount()).toBe(2);
 
     await wait(30_900 - 100);
     expect(screen.getByText('Waiting for the device to join...')).toBeTruthy();
@@ -231,15 +224,12 @@ describe('joining fixtures', () => {
 
 describe('the scan', () => {
   it('refreshes by emptying the list and scanning again half a second after the stop', async () => {
-    const { phone, refreshEvents } = await openConsole({ fixtures: [inScene(KV350)] });
+    const { phone } = await openConsole({ fixtures: [inScene(KV350)] });
     await wait(1000);
     expect(rowNames()).toEqual(['KV350 0A01']);
-    const before = refreshEvents();
 
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(rows()).toHaveLength(0);
-    expect(Global.deviceList).toEqual([]);
-    expect(refreshEvents()).toBe(before + 1);
     expect(phone.scanner.scanning).toBe(false);
     await wait(499);
     expect(phone.scanner.scanning).toBe(false);
@@ -282,7 +272,11 @@ describe('Bluetooth', () => {
       phone.air.setAdapterState('on');
     });
     expect(phone.registrar.calls).toBe(calls);
-    expect(Global.registered).toBe(calls === 1);
+    act(() => {
+      phone.air.setAdapterState('off');
+      phone.air.setAdapterState('on');
+    });
+    expect(phone.registrar.calls).toBe(calls);
   });
 });
 
@@ -370,7 +364,7 @@ describe('opening a fixture', () => {
       undefined,
       '0a01',
     ]);
-    expect(Global.isSwitch.value).toBe(on);
+    expect(openedShells.at(-1)?.power).toBe(on);
   });
 });
 
@@ -431,20 +425,18 @@ describe('names', () => {
 
 describe('deleting a live fixture', () => {
   it('asks first, then tells the fixture to leave the scene and takes it off the list', async () => {
-    const { field, sent, refreshEvents } = await openConsole({ fixtures: [inScene(KV350), inScene(KV350S)] });
+    const { field, sent } = await openConsole({ fixtures: [inScene(KV350), inScene(KV350S)] });
     await wait(1000);
     await openOptions('KV350 0A01', 'Delete');
     expect(screen.getByText('Delete this fixture?')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(sent).toEqual([]);
 
-    const before = refreshEvents();
     await openOptions('KV350 0A01', 'Delete');
     await press('Delete');
     expect(sent).toEqual([{ ssid: NETWORK, address: 0x0a01, multicast: true, packetType: 1, payload: [2] }]);
     expect(rowNames()).toEqual(['KV350-S 0A02']);
-    expect(Global.deviceList.map((m) => m.address)).toEqual(['0a02']);
-    expect(refreshEvents()).toBe(before + 1);
+    expect(await masterRowCount()).toBe(1);
     await wait(3000);
     expect(field.fixture(KV350.remoteId).state.networkId).toBe(0);
     expect(rowNames()).toEqual(['KV350-S 0A02']);
@@ -462,14 +454,7 @@ describe('the demo scene', () => {
 
     await press('Add fixture');
     expect(rowNames()).toEqual(['Vessa M', 'Vessa B', 'Vessa R', 'Vessa M', 'Vessa B', 'Vessa R']);
-    expect(Global.demoDeviceList).toEqual([
-      { name: 'Vessa M', battery: '0%', colors: 1 },
-      { name: 'Vessa B', battery: '0%', colors: 2 },
-      { name: 'Vessa R', battery: '100%', colors: 5 },
-      { name: 'Vessa M', battery: '100%', colors: 1 },
-      { name: 'Vessa B', battery: '100%', colors: 2 },
-      { name: 'Vessa R', battery: '100%', colors: 5 },
-    ]);
+    expect(await masterRowCount()).toBe(6);
     expect(icon(3)).toBe(imageFor('assets/images/con_icon_battery_connect@3x.png'));
     expect(screen.queryByText('Waiting for the device to join...')).toBeNull();
 
@@ -495,17 +480,18 @@ describe('the demo scene', () => {
     await openOptions('Vessa M', 'Delete');
     await press('Delete');
     expect(rowNames()).toEqual(['Back light', 'Vessa R']);
-    expect(Global.demoDeviceList.map((f) => f.name)).toEqual(['Back light', 'Vessa R']);
+    expect(await masterRowCount()).toBe(2);
   });
 
   it('opens a demo fixture switched on, with only its colour capability and no network', async () => {
-    await openConsole({ sceneName: DEMO_SCENE_NAME });
-    Global.isSwitch.value = false;
+    const { sent } = await openConsole({ sceneName: DEMO_SCENE_NAME });
     fireEvent.press(screen.getByRole('button', { name: 'Vessa R' }));
     await screen.findByTestId('rgb-main-screen');
+    await wait(0);
     const shell = openedShells.at(-1);
-    expect([shell?.title, shell?.ssid, shell?.message?.report.colors]).toEqual(['Vessa R', undefined, 5]);
-    expect(Global.isSwitch.value).toBe(true);
+    expect([shell?.title, shell?.ssid, shell?.message?.report.colors]).toEqual(['Vessa R', NETWORK, 5]);
+    expect(shell?.power).toBe(true);
+    expect(sent).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { Global } from '../../../global';
+import { liveFixtures } from '../../../light-link/live-fixtures';
 import { AppLocalizations } from '../../../kestrel/localizations';
 import type { ScanProblem } from '../../../platform/ble-scanner';
 import type { SimPlatform } from '../../../test-support/sim-platform';
@@ -43,11 +43,13 @@ const holdText = () => (hold() ? within(hold()!).getByRole('alert').props.childr
 const settingsButton = () => screen.queryByRole('button', { name: 'Open Settings' });
 
 /** The fixture's reports reach the list: the row shows, and a report newer than `since` has come in. */
-async function reportsFlow(since = Global.deviceList[0], withinMs = 1500): Promise<void> {
+const heardReport = () => liveFixtures.get(KV350.remoteId)?.message;
+
+async function reportsFlow(since = heardReport(), withinMs = 1500): Promise<void> {
   await wait(withinMs);
   expect(hold()).toBeNull();
   expect(rows()).toHaveLength(1);
-  expect(Global.deviceList[0]).not.toBe(since);
+  expect(heardReport()).not.toBe(since);
 }
 
 /** Android's budget held: no start was throttled into a deaf scan. */
@@ -130,7 +132,7 @@ describe('the start budget', () => {
     const { phone } = await open({ timing: { heartbeatMs: 60_000 } });
     for (let minute = 0; minute < 65; minute += 1) await wait(60_000);
     noStartThrottled(phone);
-    await reportsFlow(Global.deviceList[0], 61_000);
+    await reportsFlow(heardReport(), 61_000);
   });
 });
 

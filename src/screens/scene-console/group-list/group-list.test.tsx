@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Global } from '../../../global';
 import { Nav } from '../../../kestrel/nav';
 import type { Message } from '../../../light-link/message';
 import { Payloads, Targets } from '../../../light-link/payloads';
@@ -24,27 +23,14 @@ import {
   wait,
   type PageStart,
 } from '../../../test-support/scene-console';
+import { openedShells } from '../../../test-support/shell-probe';
 
-interface ShellProps {
-  message?: Message;
-  ssid?: number;
-  groupId?: number;
-  title?: string;
-  mixed?: readonly string[];
-}
-
-// The control shell is a screen of its own with its own tests; here it only shows what it was opened with.
-const mockOpenedShells: ShellProps[] = [];
-jest.mock('../../fixture-control/shell/rgb-main-screen', () => {
-  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    RGBMainScreen: (props: ShellProps) => {
-      mockOpenedShells.push(props);
-      return <MockText testID="rgb-main-screen">{props.title}</MockText>;
-    },
-  };
-});
-const openedShells = mockOpenedShells;
+// The control view has tests of its own; here a probe stands in for it and records what it was opened with.
+jest.mock('../../fixture-control/shell/rgb-main-screen', () => ({
+  RGBMainScreen: jest.requireActual<typeof import('../../../test-support/shell-probe')>(
+    '../../../test-support/shell-probe',
+  ).ShellProbe,
+}));
 
 const KEY = `groupList${NETWORK}`;
 const STORED = [
@@ -90,17 +76,16 @@ describe('the groups of a scene', () => {
     expect(screen.getByRole('header').props.children).toBe('Group');
     expect(rowNames()).toEqual(['设备群组 1', 'Stage']);
 
-    Global.isSwitch.value = false;
-    await press('button', '设备群组 1');
+        await press('button', '设备群组 1');
     await screen.findByTestId('rgb-main-screen');
     const shell = openedShells.at(-1);
     expect([shell?.ssid, shell?.groupId, shell?.title, shell?.message?.report.colors]).toEqual([
       NETWORK,
       7,
-      undefined,
+      '设备群组 1',
       2,
     ]);
-    expect(Global.isSwitch.value).toBe(true);
+    expect(shell?.power).toBe(true);
   });
 
   it("opens a group's panels where its fixtures are: their common value, else the highest, named as mixed", async () => {
@@ -121,13 +106,13 @@ describe('the groups of a scene', () => {
     const report = stage.message!.report;
     expect([reportedIntensity(report), reportedCct(report), report.colors]).toEqual([700, 5600, 5]);
     expect(stage.mixed).toEqual(['intensity', 'cct']);
-    expect(Global.isSwitch.value).toBe(true);
+    expect(stage.power).toBe(true);
 
     // Every fixture of the other group reports off: its panels' power button starts off.
     act(() => Nav.pop());
     await press('button', '设备群组 1');
     expect(openedShells.at(-1)!.mixed).toEqual([]);
-    expect(Global.isSwitch.value).toBe(false);
+    expect(openedShells.at(-1)!.power).toBe(false);
   });
 
   it('renames a group exactly as typed, refusing an empty name, and stores the list', async () => {
@@ -206,7 +191,7 @@ describe('the demo scene', () => {
     await press('button', 'Key');
     await screen.findByTestId('rgb-main-screen');
     const shell = openedShells.at(-1);
-    expect([shell?.groupId, shell?.message?.report.colors]).toEqual([undefined, 5]);
+    expect([shell?.groupId, shell?.message?.report.colors]).toEqual([1, 5]);
     expect(sent).toEqual([]);
   });
 });

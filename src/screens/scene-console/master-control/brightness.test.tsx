@@ -1,6 +1,5 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { RefreshLightEvent, TestEventBus, Global } from '../../../global';
 import { Nav } from '../../../kestrel/nav';
 import { DEMO_SCENE_NAME } from '../../../registry/records';
 import { VirtualFixtureField } from '../../../sim/field';
@@ -48,15 +47,10 @@ function rowOf(name: string) {
 
 const rowPercent = (name: string) => within(rowOf(name)).getByText(/%$/).props.children;
 const masterPercent = () => within(screen.getByTestId('all-fixtures')).getByText(/%$/).props.children;
-const dragMaster = (moves: { from: number; through?: number[]; to: number }) => dragSlider(...MASTER, moves);
+const dragMaster = (moves: { from: number; through?: number[]; to: number }, onEachStep?: () => void) =>
+  dragSlider(...MASTER, moves, onEachStep);
 const dragRow = (name: string, moves: { from: number; through?: number[]; to: number }) =>
   dragSlider(name, ...ROW, moves);
-
-function recordLightEvents(): { value: number; status: number }[] {
-  const events: { value: number; status: number }[] = [];
-  TestEventBus.on(RefreshLightEvent, (event) => events.push({ value: event.value, status: event.status }));
-  return events;
-}
 
 beforeEach(resetSceneWorld);
 afterEach(stopSceneWorld);
@@ -89,8 +83,7 @@ describe('the rows', () => {
   });
 
   it('leaves out fixtures the list still holds from another scene', async () => {
-    Global.deviceList = [liveMessage('0a01', {}, 0x4321)];
-    await openMasterControl();
+    await openMasterControl({ fixtures: [{ ...KV350, networkId: 0x4321 }] });
     expect(rows()).toEqual([]);
   });
 });
@@ -105,15 +98,12 @@ describe('the all-fixtures slider', () => {
       const { sent } = await openMasterControl({ fixtures: [joined(KV350)] });
       await press('button', mode);
       expect(screen.getByRole('button', { name: mode, selected: true })).toBeTruthy();
-      const events = recordLightEvents();
-      await dragMaster({ from: 0, through: [20, 40], to: 40 });
+      // The rows follow the thumb while it moves, before anything is sent.
+      const followed: string[] = [];
+      await dragMaster({ from: 0, through: [20, 40], to: 40 }, () => followed.push(rowPercent('KV350 0A01')));
       expect(sent).toEqual([toScene(payload)]);
       expect(masterPercent()).toBe('40%');
-      expect(events).toEqual([
-        { value: 0, status: -1 },
-        { value: 20, status: -1 },
-        { value: 40, status: -1 },
-      ]);
+      expect(followed).toEqual(['0%', '20%', '40%']);
       expect(rowPercent('KV350 0A01')).toBe('40%');
     },
   );
@@ -122,10 +112,10 @@ describe('the all-fixtures slider', () => {
     const { sent } = await openMasterControl({ fixtures: [joined(KV350)] });
     // The fixture shows white at 5600 K, so the screen opened in white mode: intensity alone here.
     await press('button', 'INT');
-    const events = recordLightEvents();
-    await dragMaster({ from: 10, through: [40], to: 60 });
+    const followed: string[] = [];
+    await dragMaster({ from: 10, through: [40], to: 60 }, () => followed.push(rowPercent('KV350 0A01')));
     expect(sent).toEqual([toScene([2, 6, 0x58, 0x02])]);
-    expect(events[events.length - 1]).toEqual({ value: 60, status: -1 });
+    expect(followed).toEqual(['10%', '40%']);
     expect(rowPercent('KV350 0A01')).toBe('60%');
   });
 
@@ -198,9 +188,8 @@ describe('where the controls start', () => {
 describe('the power toggle', () => {
   it('switches every fixture off and on; while off the panel and every row are faded and frozen', async () => {
     const { sent, field } = await openMasterControl({ fixtures: [joined(KV350), joined(KV350S)] });
-    const events = recordLightEvents();
     await press('switch', 'Power All Fixtures');
-    expect(events).toEqual([{ value: 0, status: 0 }]);
+    for (const row of rows()) expect(within(row).getByRole('switch').props.accessibilityState.checked).toBe(false);
     expect(screen.getByTestId('all-fixtures')).toHaveStyle({ opacity: 0.5 });
     for (const row of rows()) expect(row).toHaveStyle({ opacity: 0.5 });
 

@@ -1,4 +1,4 @@
-import { RefreshLightEvent } from '../../../global';
+import { RefreshLightEvent } from './light-slider-rules';
 import { KeptLightRows } from './light-slider';
 import { LightEventStatus } from './light-slider-rules';
 

@@ -1,13 +1,17 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
-import { RefreshLightEvent, Global } from '../../../global';
-import type { Message } from '../../../light-link/message';
+import { Payloads, Targets } from '../../../light-link/payloads';
+import { sendFromAnotherPhone } from '../../../test-support/live-air';
+
 import type { ReportFields } from '../../../light-link/report';
 import { DEMO_SCENE_NAME } from '../../../registry/records';
+import { Brightness } from './brightness';
 import { KeptLightRows, LightSlider } from './light-slider';
-import { LightEventStatus, type LightKind } from './light-slider-rules';
+import { LightEventStatus, RefreshLightEvent, type LightKind } from './light-slider-rules';
 import {
   dragSlider,
+  joined,
+  KV350,
   liveMessage,
   NETWORK,
   openPage,
@@ -15,28 +19,17 @@ import {
   resetSceneWorld,
   stopSceneWorld,
   toFixture,
+  wait,
   type PageStart,
 } from '../../../test-support/scene-console';
+import { openedShells } from '../../../test-support/shell-probe';
 
-interface ShellProps {
-  message?: Message;
-  ssid?: number;
-  groupId?: number;
-  title?: string;
-}
-
-// The control shell is a screen of its own with its own tests; here it only shows what it was opened with.
-const mockOpenedShells: ShellProps[] = [];
-jest.mock('../../fixture-control/shell/rgb-main-screen', () => {
-  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    RGBMainScreen: (props: ShellProps) => {
-      mockOpenedShells.push(props);
-      return <MockText testID="rgb-main-screen">{props.title}</MockText>;
-    },
-  };
-});
-const openedShells = mockOpenedShells;
+// The control view has tests of its own; here a probe stands in for it and records what it was opened with.
+jest.mock('../../fixture-control/shell/rgb-main-screen', () => ({
+  RGBMainScreen: jest.requireActual<typeof import('../../../test-support/shell-probe')>(
+    '../../../test-support/shell-probe',
+  ).ShellProbe,
+}));
 
 const NAME = 'KV350 0A01';
 /** The rows of the row's master control. */
@@ -136,9 +129,11 @@ describe('following the master control', () => {
 });
 
 describe('the adjust button', () => {
-  it("opens the fixture's control shell as it reported, leaving the power state alone", async () => {
-    await openRow({ status: 1 });
-    Global.isSwitch.value = false;
+  it("opens the fixture's control shell as it reported, with the power it reports", async () => {
+    // The view is built from the fixture as the scene hears it: a fixture of the field, switched off.
+    const { phone } = await openRow({ status: 1 }, 'i', { fixtures: [joined(KV350)] });
+    sendFromAnotherPhone(phone.air, Payloads.power(false), Targets.fixture(NETWORK, '0a01'));
+    await wait(1000);
     await press('button', `Adjust ${NAME}`);
     expect(await screen.findByTestId('rgb-main-screen')).toBeTruthy();
     const shell = openedShells.at(-1);
@@ -148,21 +143,13 @@ describe('the adjust button', () => {
       undefined,
       '0a01',
     ]);
-    expect(Global.isSwitch.value).toBe(false);
+    expect(shell?.power).toBe(false);
   });
 
   it('opens a demo fixture switched on, with only its colour capability', async () => {
-    const record = { name: 'Vessa B', battery: '0%', colors: 2 };
-    const keptRows = new KeptLightRows();
-    const { sent } = await openPage(
-      () => <LightSlider demo={record} ssid={0} kind="i" keptRows={keptRows} rowKey="row" />,
-      {
-        sceneName: DEMO_SCENE_NAME,
-      },
-    );
-    Global.isSwitch.value = false;
+    const { sent } = await openPage(() => <Brightness />, { sceneName: DEMO_SCENE_NAME });
     await drag(10, 60, 'Vessa B');
-    expect(percent()).toBe('60%');
+    expect(within(screen.getAllByTestId('light-slider')[1]).getByText(/%$/).props.children).toBe('60%');
     await press('button', 'Adjust Vessa B');
     await screen.findByTestId('rgb-main-screen');
     const report = openedShells.at(-1)?.message?.report;
@@ -171,7 +158,7 @@ describe('the adjust button', () => {
       2,
       false,
     ]);
-    expect(Global.isSwitch.value).toBe(true);
+    expect(openedShells.at(-1)?.power).toBe(true);
     expect(sent).toEqual([]);
   });
 });
