@@ -126,7 +126,12 @@ export class Nav {
   static login(): Promise<unknown> {
     const page = Nav.loginPage;
     if (!page) throw new Error('No login page has been set');
-    return Nav.openForResult(page as PageName);
+    // A login asked for from the login page itself slides up over it: no double tap to guard against.
+    opening = undefined;
+    const id = nextResultId++;
+    const result = new Promise<unknown>((resolve) => waiting.set(id, resolve));
+    Nav.navigatorKey.dispatch(StackActions.push(page, { [RESULT_PARAM]: id }));
+    return result;
   }
 }
 

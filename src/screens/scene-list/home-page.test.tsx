@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { CameraView } from 'expo-camera';
 import QRCode from 'react-native-qrcode-svg';
 
-import { Global } from '../../global';
 import { stringTables } from '../../i18n/string-tables';
 import { AppProvider, AppProviderScope } from '../../kestrel/app-provider';
 import { NoticeHost } from '../../kestrel/kestrel';
@@ -19,7 +18,7 @@ import { demoSceneRecord, newSceneRecord, type SceneRecord } from '../../registr
 import { Themes } from '../../theme/themes';
 import { HomePage } from './home-page';
 import { moveScene, reorderIndex } from './home-page-rules';
-import { TestNavRoot } from '../../test-support/test-routes';
+import { resetAppSingletons, TestNavRoot } from '../../test-support/test-routes';
 
 const scene = (name: string, ssid: number): SceneRecord => newSceneRecord(name, ssid);
 
@@ -77,8 +76,7 @@ beforeEach(() => {
   LocalStorage.resetForTests();
   AppLocalizations.init(stringTables());
   notices.resetForTests();
-  Global.registered = false;
-  Global.sceneName = undefined;
+  resetAppSingletons();
 });
 afterEach(() => {
   jest.clearAllTimers();
@@ -364,7 +362,7 @@ describe('opening a scene', () => {
     await openHome({ scenes: [scene('Scene 1', 4660)] });
     fireEvent.press(within(rowOf('Scene 1')).getByRole('button', { name: 'Scene 1' }));
     expect(await screen.findByTestId('scene-console')).toBeTruthy();
-    expect(Global.sceneName).toBe('Scene 1');
+    expect(within(screen.getByTestId('device-list')).getByRole('header').props.children).toBe('Scene 1');
     expect(console.log).toHaveBeenCalledWith('111Scene 1');
   });
 });
@@ -420,13 +418,15 @@ describe('Bluetooth', () => {
     screen.unmount();
     const second = await openHome();
     expect(first.registrar.calls + second.registrar.calls).toBe(1);
-    expect(Global.registered).toBe(true);
     expect(console.log).toHaveBeenCalledWith('注册插件home');
 
+    // A fresh run on an iPhone: no registration, then or later.
     screen.unmount();
-    Global.registered = false;
+    resetAppSingletons();
     const iPhone = await openHome({ overrides: { isIOS: true } });
     expect(iPhone.registrar.calls).toBe(0);
-    expect(Global.registered).toBe(false);
+    screen.unmount();
+    const later = await openHome({ overrides: { isIOS: true } });
+    expect(later.registrar.calls).toBe(0);
   });
 });

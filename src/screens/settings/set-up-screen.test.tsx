@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Config } from '../../config';
-import { Global } from '../../global';
+import { StaticPackageInfo } from '../../platform/sim/static-package-info';
 import { stringTables } from '../../i18n/string-tables';
 import { AppProvider, AppProviderScope, useAppLocale } from '../../kestrel/app-provider';
 import { LocalStorage } from '../../kestrel/local-storage';
@@ -44,7 +44,6 @@ beforeEach(() => {
   pointAppAt(reference.origin);
   Config.supportEmail = 'help@quillonvessa.example';
   Config.privacyPolicyUrl = 'https://quillonvessa.example/privacy';
-  Global.packageInfo = { appName: 'Quillon Vessa', packageName: 'x', version: '1.0.3', buildNumber: '3' };
 });
 
 /** The root view's part that matters here: the language it resolves, and the settings as first page. */
@@ -58,6 +57,12 @@ async function openSettings(stored: [string, string][] = [], deviceLanguage = 'e
   phone = createSimPlatform({
     keyValueStore: new MemoryKeyValueStore(stored),
     deviceLocale: new FixedDeviceLocale([{ languageCode: deviceLanguage }]),
+    packageInfo: new StaticPackageInfo({
+      appName: 'Quillon Vessa',
+      packageName: 'x',
+      version: '1.0.3',
+      buildNumber: '3',
+    }),
   });
   installPlatform(phone);
   LocalStorage.resetForTests();
