@@ -6,10 +6,11 @@ import { startLinkHandling } from './links/link-handler';
 import { stringTables } from './i18n/string-tables';
 import { AppProvider, AppProviderScope, useAppLocale } from './kestrel/app-provider';
 import { Kestrel, NoticeHost } from './kestrel/kestrel';
-import { LocalStorage, type Locale } from './kestrel/local-storage';
+import { LocaleStore, type Locale } from './kestrel/locale-store';
 import { AppLocalizations } from './kestrel/localizations';
 import { NavRoot } from './kestrel/nav';
 import { RpcClient } from './kestrel/rpc-client';
+import { TokenStore } from './kestrel/token-store';
 import { installPlatform, platform, type PlatformAdapters } from './platform';
 import type { DeviceLocaleInfo } from './platform/device-locale';
 import { createDefaultPlatform } from './default-platform';
@@ -37,8 +38,9 @@ export function resolveLocale(chosen: Locale | undefined, device: readonly Devic
 /** Framework first (string tables, login page, API base), then the store with its cached token and locale. */
 async function initGlobals(): Promise<void> {
   await Kestrel.init(stringTables(), () => <LoginScreen />, Config.apiBase);
-  RpcClient.tokenSource = () => LocalStorage.token;
-  await LocalStorage.init();
+  RpcClient.tokenSource = () => TokenStore.token;
+  await TokenStore.init();
+  await LocaleStore.init();
   applyStoredResendSetting();
   RpcClient.init(Config.apiBase, 5);
 }
@@ -50,7 +52,7 @@ export async function startUp(adapters: PlatformAdapters = createDefaultPlatform
   Adapt.init();
   await platform().orientationLock.lockPortrait();
   startLinkHandling();
-  return new AppProvider(LocalStorage.locale);
+  return new AppProvider(LocaleStore.locale);
 }
 
 /** The root view: rebuilt in the new language whenever the app-level provider announces one. */

@@ -1,25 +1,15 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
-import { ChangeNotifier } from './change-notifier';
-import type { Locale, LocaleHolder } from './local-storage';
+import { LocaleStore, type Locale } from './locale-store';
+import type { Readable } from './store';
+import { useStore } from './store-hook';
 
-/** The app-level notifier of the chosen language; no locale means: follow the device. */
-export class AppProvider extends ChangeNotifier implements LocaleHolder {
-  private current: Locale | undefined;
-
-  constructor(locale?: Locale) {
-    super();
-    this.current = locale;
-  }
-
-  get locale(): Locale | undefined {
-    return this.current;
-  }
-
-  setLocale(locale: Locale | undefined): void {
-    this.current = locale;
-    this.notifyListeners();
-  }
+/**
+ * The app-level holder of the language the app is shown in; no locale means: follow the device. It
+ * follows the stored choice unless it is given a locale of its own to follow.
+ */
+export class AppProvider {
+  constructor(readonly locale: Readable<Locale | undefined> = LocaleStore.locale) {}
 }
 
 const AppProviderContext = createContext<AppProvider | undefined>(undefined);
@@ -28,19 +18,9 @@ export function AppProviderScope({ provider, children }: { provider: AppProvider
   return <AppProviderContext.Provider value={provider}>{children}</AppProviderContext.Provider>;
 }
 
-/** The app's provider, without subscribing to it (for handing a new locale over). */
-export function useAppProviderInstance(): AppProvider {
-  const provider = useContext(AppProviderContext);
-  if (!provider) throw new Error('AppProvider is missing above this view');
-  return provider;
-}
-
 /** The chosen locale; the calling view re-renders when it changes. */
 export function useAppLocale(): Locale | undefined {
-  const provider = useAppProviderInstance();
-  return useSyncExternalStore(
-    (onChange) => provider.addListener(onChange),
-    () => provider.locale,
-    () => provider.locale,
-  );
+  const provider = useContext(AppProviderContext);
+  if (!provider) throw new Error('AppProvider is missing above this view');
+  return useStore(provider.locale);
 }

@@ -7,6 +7,7 @@ import { done } from './core-extension';
 import { EventBus } from './event-bus';
 import { Kestrel, NoticeHost } from './kestrel';
 import { LazyIndexedStack } from './lazy-indexed-stack';
+import type { Locale } from './locale-store';
 import { AppLocalizations } from './localizations';
 import { Nav } from './nav';
 import { notices } from './notices';
@@ -18,6 +19,7 @@ import {
   RpcDecodingError,
   RpcTimeoutError,
 } from './rpc-client';
+import { Store } from './store';
 import { Value, ValueProvider } from './value';
 import { AppProvider, AppProviderScope } from './app-provider';
 
@@ -179,13 +181,14 @@ describe('LazyIndexedStack', () => {
   });
 
   it('rebuilds its pages in the new language', () => {
-    const provider = new AppProvider();
+    const locale = new Store<Locale | undefined>(undefined);
+    const provider = new AppProvider(locale);
     const stack = new LazyIndexedStack([() => <Text>{AppLocalizations.choose('Scene')}</Text>]);
     render(<AppProviderScope provider={provider}>{stack.select(0)}</AppProviderScope>);
     expect(screen.getByText('Scene')).toBeTruthy();
     act(() => {
       AppLocalizations.load({ languageCode: 'zh' });
-      provider.setLocale({ languageCode: 'zh' });
+      locale.set({ languageCode: 'zh' });
     });
     expect(screen.getByText('场景')).toBeTruthy();
   });

@@ -1,19 +1,11 @@
-import { installPlatform } from '../platform';
 import { type LoadedValue, type StoredValue } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
-import { createSimPlatform, type SimPlatform } from '../test-support/sim-platform';
-import { LocalStorage, type LocaleHolder } from './local-storage';
+import { installPhoneWithStored } from '../test-support/sim-platform';
+import { LocalStorage } from './local-storage';
 
-async function openStore(entries: [string, LoadedValue][] = [], secrets: [string, string][] = []) {
-  const phone: SimPlatform = createSimPlatform({ keyValueStore: new MemoryKeyValueStore(entries) });
-  for (const [key, value] of secrets) phone.secureStore.items.set(key, value);
-  installPlatform(phone);
+async function openStore(entries: [string, LoadedValue][] = []) {
+  const phone = installPhoneWithStored(entries);
   await LocalStorage.init();
   return phone;
-}
-
-function recordingHolder(): LocaleHolder & { setLocale: jest.Mock } {
-  return { setLocale: jest.fn() };
 }
 
 beforeEach(() => LocalStorage.resetForTests());
@@ -119,111 +111,26 @@ describe('LocalStorage', () => {
     expect(phone.keyValueStore.entries.get('color')).toBe('[1]');
   });
 
-  it('opens the platform store once and re-reads the cached values on a second init', async () => {
-    const phone = await openStore([['locale', 'en']]);
+  it('opens the platform store once, however often it is initialised', async () => {
+    const phone = await openStore([['ssidList', '[]']]);
     const loadAll = jest.spyOn(phone.keyValueStore, 'loadAll');
-    phone.secureStore.items.set('token', 'fresh');
     await LocalStorage.init();
     expect(loadAll).not.toHaveBeenCalled();
-    expect(LocalStorage.token).toBe('fresh');
-    expect(LocalStorage.locale).toEqual({ languageCode: 'en' });
-  });
-});
-
-describe('LocalStorage locale', () => {
-  it.each([
-    ['en', { languageCode: 'en' }],
-    ['zh_CN', { languageCode: 'zh', countryCode: 'CN' }],
-    ['zh_TW_extra', { languageCode: 'zh', countryCode: 'TW' }],
-  ])('reads the stored locale %s', async (stored, locale) => {
-    await openStore([['locale', stored]]);
-    expect(LocalStorage.locale).toEqual(locale);
+    expect(LocalStorage.get('ssidList')).toEqual([]);
   });
 
-  it.each<[string, StoredValue]>([
-    ['an empty text', ''],
-    ['a flag', true],
-  ])('ignores a stored locale that is %s', async (_case, stored) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await openStore([['locale', stored]]);
-    expect(LocalStorage.locale).toBeUndefined();
-    expect(warn).toHaveBeenCalled();
-  });
+  it('stores texts as they are, and removes keys from the copy at once and from the platform', async () => {
+    const phone = await openStore([['gone', 'x']]);
+    const heard = jest.fn();
+    LocalStorage.watch('gone', heard);
+    await expect(LocalStorage.setString('plain', 'zh_CN')).resolves.toBe(true);
+    expect(phone.keyValueStore.entries.get('plain')).toBe('zh_CN');
+    expect(LocalStorage.raw('plain')).toBe('zh_CN');
 
-  it('has no locale when none is stored', async () => {
-    await openStore();
-    expect(LocalStorage.locale).toBeUndefined();
-  });
-
-  it('does nothing when the chosen locale is the cached one', async () => {
-    const phone = await openStore([['locale', 'zh_CN']]);
-    const write = jest.spyOn(phone.keyValueStore, 'write');
-    const holder = recordingHolder();
-    await expect(LocalStorage.setLocale(holder, { languageCode: 'zh', countryCode: 'CN' })).resolves.toBe(
-      true,
-    );
-    expect(write).not.toHaveBeenCalled();
-    expect(holder.setLocale).not.toHaveBeenCalled();
-  });
-
-  it('stores a new locale, hands it over, and the next start reads it', async () => {
-    const phone = await openStore([['locale', 'en']]);
-    const holder = recordingHolder();
-    const chinese = { languageCode: 'zh', countryCode: 'CN' };
-    await expect(LocalStorage.setLocale(holder, chinese)).resolves.toBe(true);
-    expect(holder.setLocale).toHaveBeenCalledWith(chinese);
-    expect(LocalStorage.locale).toEqual(chinese);
-    expect(phone.keyValueStore.entries.get('locale')).toBe('zh_CN');
-
-    LocalStorage.resetForTests();
-    await LocalStorage.init();
-    expect(LocalStorage.locale).toEqual(chinese);
-  });
-
-  it('keeps the cached locale and tells nobody when the write fails', async () => {
-    const phone = await openStore([['locale', 'zh_CN']]);
-    phone.keyValueStore.failWrites = new Error('disk full');
-    const holder = recordingHolder();
-    await expect(LocalStorage.setLocale(holder, { languageCode: 'en' })).resolves.toBe(false);
-    expect(holder.setLocale).not.toHaveBeenCalled();
-    expect(LocalStorage.locale).toEqual({ languageCode: 'zh', countryCode: 'CN' });
-  });
-});
-
-describe('LocalStorage token', () => {
-  function plainStoreText(phone: SimPlatform): string {
-    return JSON.stringify([...phone.keyValueStore.entries]);
-  }
-
-  it('reads the token from the secure store', async () => {
-    await openStore([], [['token', 'abc123']]);
-    expect(LocalStorage.token).toBe('abc123');
-  });
-
-  it('writes and deletes the token in the secure store only', async () => {
-    const phone = await openStore();
-    await expect(LocalStorage.setToken('secret-token')).resolves.toBe(true);
-    expect(LocalStorage.token).toBe('secret-token');
-    expect(phone.secureStore.items.get('token')).toBe('secret-token');
-    expect(plainStoreText(phone)).not.toContain('secret-token');
-
-    await expect(LocalStorage.setToken(null)).resolves.toBe(true);
-    expect(LocalStorage.token).toBeUndefined();
-    expect(phone.secureStore.items.has('token')).toBe(false);
-  });
-
-  it('moves a token left in the plain store into the secure store', async () => {
-    const phone = await openStore([['token', 'legacy-token']]);
-    expect(LocalStorage.token).toBe('legacy-token');
-    expect(phone.secureStore.items.get('token')).toBe('legacy-token');
-    expect(plainStoreText(phone)).not.toContain('legacy-token');
-    expect(LocalStorage.getString('token')).toBeNull();
-  });
-
-  it('reports a secure store that refuses the token', async () => {
-    const phone = await openStore();
-    jest.spyOn(phone.secureStore, 'setItem').mockRejectedValue(new Error('locked'));
-    await expect(LocalStorage.setToken('secret-token')).resolves.toBe(false);
-    expect(LocalStorage.token).toBeUndefined();
+    const removed = LocalStorage.remove('gone');
+    expect(LocalStorage.raw('gone')).toBeUndefined();
+    expect(heard).toHaveBeenCalledTimes(1);
+    await expect(removed).resolves.toBe(true);
+    expect(phone.keyValueStore.entries.has('gone')).toBe(false);
   });
 });

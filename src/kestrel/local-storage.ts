@@ -7,18 +7,6 @@ import {
 } from '../platform/key-value-store';
 import { Log } from './log';
 
-/** A language, and optionally the country it is spoken in. */
-export interface Locale {
-  languageCode: string;
-  countryCode?: string;
-}
-
-/** Whoever applies a newly chosen language to the running app (the app-level provider). */
-export interface LocaleHolder {
-  /** No locale: follow the device. */
-  setLocale(locale: Locale | undefined): void;
-}
-
 interface OpenedStore {
   store: KeyValueStore;
   entries: Map<string, StoredValue>;
@@ -32,31 +20,9 @@ export interface JsonConvertible {
 /** Called with the key another writer (a second browser tab) changed. */
 export type StoreChangeListener = (key: string) => void;
 
-const TOKEN_KEY = 'token';
-
 /** Where the unreadable text of a key is kept; later finds go under numbered keys beside it. */
 export function unreadableBackupKey(key: string, attempt = 1): string {
   return attempt === 1 ? `${key}.unreadable` : `${key}.unreadable.${attempt}`;
-}
-
-const LOCALE_KEY = 'locale';
-
-/** Reads "en" or "zh_CN"; undefined for a text without a language code. */
-export function parseLocale(text: string): Locale | undefined {
-  const [languageCode, countryCode] = text.split('_');
-  if (!languageCode) return undefined;
-  return countryCode ? { languageCode, countryCode } : { languageCode };
-}
-
-/** The stored form: the language code, then "_" and the country code when there is one. */
-export function formatLocale(locale: Locale): string {
-  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
-}
-
-function sameLocale(a: Locale | undefined, b: Locale): boolean {
-  return (
-    a !== undefined && a.languageCode === b.languageCode && (a.countryCode || '') === (b.countryCode || '')
-  );
 }
 
 function isJsonConvertible(value: unknown): value is JsonConvertible {
@@ -74,29 +40,34 @@ function encodeJson(value: unknown): string {
   );
 }
 
+/** Whether a platform write went through; one that throws at once counts as failed like one that rejects. */
+function succeeded(platformWrite: () => Promise<void>): Promise<boolean> {
+  try {
+    return platformWrite().then(
+      () => true,
+      () => false,
+    );
+  } catch {
+    return Promise.resolve(false);
+  }
+}
+
 /**
  * The app's preferences. Everything is read from the platform store once, when the store is opened;
  * afterwards reads come from the in-memory copy and every write updates that copy at once, before the
  * platform write completes, so a read right after a write already sees the new value.
  */
 export class LocalStorage {
-  /** The access token, kept in the platform's secure store; undefined when there is none. */
-  static token: string | undefined;
-  /** The language the user chose; undefined when the app follows the device. */
-  static locale: Locale | undefined;
-
   private static opened: OpenedStore | undefined;
   private static readonly watchers = new Map<string, Set<() => void>>();
   private static opening: Promise<void> | undefined;
   private static stopWatching: (() => void) | undefined;
   private static readonly listeners = new Set<StoreChangeListener>();
 
-  /** Opens the store on first use, then (re)reads the cached token and locale. */
-  static async init(): Promise<void> {
+  /** Opens the store on first use; later calls wait for that same opening. */
+  static init(): Promise<void> {
     LocalStorage.opening ??= LocalStorage.open();
-    await LocalStorage.opening;
-    await LocalStorage.readToken();
-    LocalStorage.locale = LocalStorage.readLocale();
+    return LocalStorage.opening;
   }
 
   /**
@@ -188,52 +159,33 @@ export class LocalStorage {
     return () => LocalStorage.listeners.delete(listener);
   }
 
+  /** Stores the text as it is, for values kept in a form of their own rather than as JSON. */
+  static setString(key: string, text: string): Promise<boolean> {
+    return LocalStorage.put(key, text);
+  }
+
   /** Raises the flag under the key; flags are never lowered. */
   static setBool(key: string): Promise<boolean> {
     return LocalStorage.put(key, true);
   }
 
   /**
-   * Stores a new language and hands it to the holder once it is stored. Choosing the language already
-   * in use changes nothing, so the app is not rebuilt for it.
+   * The value under the key as the platform stored it, text or flag, undefined when absent; nothing is
+   * kept aside, for a caller that reads either form itself.
    */
-  static async setLocale(holder: LocaleHolder, locale: Locale): Promise<boolean> {
-    if (sameLocale(LocalStorage.locale, locale)) return true;
-    const written = await LocalStorage.put(LOCALE_KEY, formatLocale(locale));
-    if (written) {
-      LocalStorage.locale = locale;
-      holder.setLocale(locale);
-    }
-    return written;
+  static raw(key: string): StoredValue | undefined {
+    return LocalStorage.openStore().entries.get(key);
   }
 
-  /** Forgets the chosen language, so this run and every later start follow the device again. */
-  static async clearLocale(holder: LocaleHolder): Promise<boolean> {
-    if (LocalStorage.locale === undefined && !LocalStorage.openStore().entries.has(LOCALE_KEY)) return true;
+  /**
+   * Removes the key; the in-memory copy forgets it at once. Resolves false when the platform removal
+   * failed.
+   */
+  static remove(key: string): Promise<boolean> {
     const { store, entries } = LocalStorage.openStore();
-    entries.delete(LOCALE_KEY);
-    const removed = await store.remove(LOCALE_KEY).then(
-      () => true,
-      () => false,
-    );
-    if (removed) {
-      LocalStorage.locale = undefined;
-      holder.setLocale(undefined);
-    }
-    return removed;
-  }
-
-  /** Stores the access token in the secure store (null deletes it); resolves false when that failed. */
-  static async setToken(token: string | null): Promise<boolean> {
-    const { secureStore } = platform();
-    try {
-      if (token === null) await secureStore.deleteItem(TOKEN_KEY);
-      else await secureStore.setItem(TOKEN_KEY, token);
-    } catch {
-      return false;
-    }
-    LocalStorage.token = token ?? undefined;
-    return true;
+    entries.delete(key);
+    LocalStorage.tellWatchers(key);
+    return succeeded(() => store.remove(key));
   }
 
   /**
@@ -253,15 +205,13 @@ export class LocalStorage {
     };
   }
 
-  /** Forgets the opened store and the cached values, so the next test opens its own platform's store. */
+  /** Forgets the opened store and its listeners, so the next test opens its own platform's store. */
   static resetForTests(): void {
     LocalStorage.stopWatching?.();
     LocalStorage.stopWatching = undefined;
     LocalStorage.listeners.clear();
     LocalStorage.opened = undefined;
     LocalStorage.opening = undefined;
-    LocalStorage.token = undefined;
-    LocalStorage.locale = undefined;
   }
 
   private static async open(): Promise<void> {
@@ -311,48 +261,6 @@ export class LocalStorage {
     const { store, entries } = LocalStorage.openStore();
     entries.set(key, value);
     LocalStorage.tellWatchers(key);
-    try {
-      return store.write(key, value).then(
-        () => true,
-        () => false,
-      );
-    } catch {
-      return Promise.resolve(false);
-    }
-  }
-
-  /**
-   * The token lives in the secure store. A token that an older build left in the plain store is moved
-   * there, so the secret does not stay readable in the clear.
-   */
-  private static async readToken(): Promise<void> {
-    const { secureStore } = platform();
-    const { store, entries } = LocalStorage.openStore();
-    try {
-      const plainToken = entries.get(TOKEN_KEY);
-      if (plainToken !== undefined) {
-        if (typeof plainToken === 'string' && (await secureStore.getItem(TOKEN_KEY)) === null) {
-          await secureStore.setItem(TOKEN_KEY, plainToken);
-        }
-        entries.delete(TOKEN_KEY);
-        // A failed removal is retried by the next start, which finds the secure copy already there.
-        await store
-          .remove(TOKEN_KEY)
-          .catch((error: unknown) => Log.warn('Could not remove the plain token', error));
-      }
-      LocalStorage.token = (await secureStore.getItem(TOKEN_KEY)) ?? undefined;
-    } catch (error) {
-      // Without a readable secure store the app runs signed out rather than not at all.
-      Log.warn('The access token could not be read from the secure store', error);
-      LocalStorage.token = undefined;
-    }
-  }
-
-  private static readLocale(): Locale | undefined {
-    const stored = LocalStorage.getString(LOCALE_KEY);
-    if (stored === null) return undefined;
-    const locale = parseLocale(stored);
-    if (!locale) LocalStorage.keepAside(LOCALE_KEY, stored, 'is not a language');
-    return locale;
+    return succeeded(() => store.write(key, value));
   }
 }

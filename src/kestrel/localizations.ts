@@ -1,4 +1,4 @@
-import { formatLocale, type Locale } from './local-storage';
+import { formatLocale, type Locale } from './locale-store';
 
 /** Text keys to texts; the entry "locales" names the locales the table serves, comma-separated. */
 export type StringTable = Readonly<Record<string, string>>;

@@ -3,7 +3,8 @@ import { SimBleAdvertiser } from '../platform/sim/sim-ble-advertiser';
 import { SimBleScanner } from '../platform/sim/sim-ble-scanner';
 import { FakeCameraPermission } from '../platform/sim/fake-camera-permission';
 import { FixedDeviceLocale } from '../platform/sim/fixed-device-locale';
-import type { PlatformAdapters } from '../platform/index';
+import { installPlatform, type PlatformAdapters } from '../platform/index';
+import type { LoadedValue } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
 import { NoopRegistrar } from '../platform/sim/noop-registrar';
 import { RecordingOrientationLock } from '../platform/sim/recording-orientation-lock';
@@ -65,4 +66,15 @@ export function createSimPlatform(overrides: Partial<SimPlatform> = {}): SimPlat
     links: new FakeLinkSource(),
     ...overrides,
   };
+}
+
+/** Installs a simulated phone whose preferences and secure store start with these entries. */
+export function installPhoneWithStored(
+  entries: [string, LoadedValue][] = [],
+  secrets: [string, string][] = [],
+): SimPlatform {
+  const phone = createSimPlatform({ keyValueStore: new MemoryKeyValueStore(entries) });
+  for (const [key, value] of secrets) phone.secureStore.items.set(key, value);
+  installPlatform(phone);
+  return phone;
 }

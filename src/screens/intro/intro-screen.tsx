@@ -11,8 +11,7 @@ import {
 } from 'react-native';
 
 import { Text } from '../../controls/text';
-import { useAppProviderInstance } from '../../kestrel/app-provider';
-import { LocalStorage } from '../../kestrel/local-storage';
+import { LocaleStore } from '../../kestrel/locale-store';
 import { Nav } from '../../kestrel/nav';
 import { Colors } from '../../theme/colors';
 import { imageFor } from '../../theme/images';
@@ -30,11 +29,10 @@ export function IntroScreen() {
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const pager = useRef<ScrollView>(null);
-  const appProvider = useAppProviderInstance();
 
   const skip = () => {
     // The language follows once the store has written it; the scene list appears at once.
-    void LocalStorage.setLocale(appProvider, { languageCode: 'en' });
+    void LocaleStore.set({ languageCode: 'en' });
     Nav.pushReplacement(() => <HomePage />);
   };
 

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { stringTables } from '../../i18n/string-tables';
 import { AppProvider, AppProviderScope } from '../../kestrel/app-provider';
 import { LocalStorage } from '../../kestrel/local-storage';
+import { TokenStore } from '../../kestrel/token-store';
 import { AppLocalizations } from '../../kestrel/localizations';
 import { Nav, NavRoot } from '../../kestrel/nav';
 import { notices } from '../../kestrel/notices';
@@ -42,7 +43,8 @@ beforeEach(async () => {
   phone = createSimPlatform();
   installPlatform(phone);
   LocalStorage.resetForTests();
-  await LocalStorage.init();
+  TokenStore.resetForTests();
+  await TokenStore.init();
   Nav.loginScreen = () => <LoginScreen />;
 });
 afterEach(async () => {
@@ -104,7 +106,7 @@ describe('logging in', () => {
     await tapLogin();
 
     expect(phone.secureStore.items.get('token')).toEqual(expect.any(String));
-    expect(LocalStorage.token).toBe(phone.secureStore.items.get('token'));
+    expect(TokenStore.token).toBe(phone.secureStore.items.get('token'));
     expect(toastTexts()).toEqual(['Logged in']);
     expect(screen.queryByTestId('login-screen')).toBeNull();
     expect(screen.getByText('first page')).toBeTruthy();

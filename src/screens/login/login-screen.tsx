@@ -6,7 +6,7 @@ import { Text } from '../../controls/text';
 import { TopBar } from '../../controls/top-bar';
 import { done, i18n } from '../../kestrel/core-extension';
 import { Kestrel } from '../../kestrel/kestrel';
-import { LocalStorage } from '../../kestrel/local-storage';
+import { TokenStore } from '../../kestrel/token-store';
 import { Nav } from '../../kestrel/nav';
 import { User } from '../../services/models/user';
 import { UserService } from '../../services/user-service';
@@ -23,7 +23,7 @@ const TOKEN_NOT_SAVED = 'The login could not be saved';
  */
 export async function logIn(onLoggedIn: () => void): Promise<void> {
   await done(UserService.login(), async (token) => {
-    if (!(await LocalStorage.setToken(token))) {
+    if (!(await TokenStore.set(token))) {
       Kestrel.showToast(i18n(TOKEN_NOT_SAVED));
       return;
     }

@@ -5,6 +5,7 @@ import { Global } from '../../global';
 import { stringTables } from '../../i18n/string-tables';
 import { AppProvider, AppProviderScope, useAppLocale } from '../../kestrel/app-provider';
 import { LocalStorage } from '../../kestrel/local-storage';
+import { LocaleStore } from '../../kestrel/locale-store';
 import { AppLocalizations } from '../../kestrel/localizations';
 import { Nav, NavRoot } from '../../kestrel/nav';
 import { notices } from '../../kestrel/notices';
@@ -59,10 +60,10 @@ async function openSettings(stored: [string, string][] = [], deviceLanguage = 'e
   });
   installPlatform(phone);
   LocalStorage.resetForTests();
-  await LocalStorage.init();
+  await LocaleStore.init();
   const check = jest.spyOn(UserService, 'applicationFindLatest');
   render(
-    <AppProviderScope provider={new AppProvider(LocalStorage.locale)}>
+    <AppProviderScope provider={new AppProvider(LocaleStore.locale)}>
       <Root />
     </AppProviderScope>,
   );
@@ -213,8 +214,8 @@ describe('the language row', () => {
       }),
     );
 
-    expect(provider.locale).toBeUndefined();
-    expect(resolveLocale(provider.locale, [{ languageCode: 'zh' }])).toEqual({ languageCode: 'zh' });
+    expect(provider.locale.get()).toBeUndefined();
+    expect(resolveLocale(provider.locale.get(), [{ languageCode: 'zh' }])).toEqual({ languageCode: 'zh' });
   });
 
   it('marks the language in use, and says so when the choice cannot be stored', async () => {

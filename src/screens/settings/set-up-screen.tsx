@@ -3,10 +3,9 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../controls/text';
 import { TopBar } from '../../controls/top-bar';
-import { useAppProviderInstance } from '../../kestrel/app-provider';
 import { i18n, type TextKey } from '../../kestrel/core-extension';
 import { Kestrel } from '../../kestrel/kestrel';
-import { LocalStorage, type Locale, type LocaleHolder } from '../../kestrel/local-storage';
+import { LocaleStore, type Locale } from '../../kestrel/locale-store';
 import { Nav } from '../../kestrel/nav';
 import { updatePlatform, UserService } from '../../services/user-service';
 import { Colors } from '../../theme/colors';
@@ -43,10 +42,8 @@ export function languageChoiceOf(stored: Locale | undefined): LanguageChoice | u
 }
 
 /** Stores the choice and applies it to the running app; following the device keeps no language stored. */
-export function chooseLanguage(holder: LocaleHolder, choice: LanguageChoice): Promise<boolean> {
-  return choice === 'device'
-    ? LocalStorage.clearLocale(holder)
-    : LocalStorage.setLocale(holder, { languageCode: choice });
+export function chooseLanguage(choice: LanguageChoice): Promise<boolean> {
+  return choice === 'device' ? LocaleStore.clear() : LocaleStore.set({ languageCode: choice });
 }
 
 /** The settings page's update check only logs what the server has published. */
@@ -61,7 +58,6 @@ export async function logLatestVersion(): Promise<void> {
 
 /** The settings page: the language, the privacy policy, the about page and the login. */
 export function SetUp() {
-  const provider = useAppProviderInstance();
   const [choosing, setChoosing] = useState(false);
   const [resend, setResend] = useState(() => deliveries.resendUntilConfirmed);
 
@@ -69,7 +65,7 @@ export function SetUp() {
 
   const choose = async (choice: LanguageChoice) => {
     setChoosing(false);
-    if (!(await chooseLanguage(provider, choice))) Kestrel.showToast(i18n(LANGUAGE_NOT_SAVED));
+    if (!(await chooseLanguage(choice))) Kestrel.showToast(i18n(LANGUAGE_NOT_SAVED));
   };
 
   const toggleResend = async () => {
@@ -78,7 +74,7 @@ export function SetUp() {
     if (!(await chooseResend(on))) Kestrel.showToast(i18n(SETTING_NOT_SAVED));
   };
 
-  const current = languageChoiceOf(LocalStorage.locale);
+  const current = languageChoiceOf(LocaleStore.locale.get());
   return (
     <View style={styles.page} testID="settings-page">
       <TopBar />
