@@ -5,10 +5,8 @@ import { Global } from '../../../global';
 import { AppLocalizations } from '../../../kestrel/localizations';
 import type { ScanProblem } from '../../../platform/ble-scanner';
 import type { SimPlatform } from '../../../test-support/sim-platform';
+import { joined, KV350, NETWORK } from '../../../test-support/scene-fixtures';
 import {
-  joined,
-  KV350,
-  NETWORK,
   openPage,
   resetSceneWorld,
   stopSceneWorld,

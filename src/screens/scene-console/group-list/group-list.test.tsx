@@ -8,19 +8,14 @@ import { reportedCct, reportedIntensity } from '../../../light-link/report';
 import { sendFromAnotherPhone } from '../../../test-support/live-air';
 import { DEMO_SCENE_NAME } from '../../../registry/records';
 import { MainScreen } from '../main-screen';
+import { joined, KV350, KV350S, MT4E, NETWORK, toScene } from '../../../test-support/scene-fixtures';
 import {
   dragSlider,
-  joined,
-  KV350,
-  KV350S,
-  MT4E,
-  NETWORK,
   openPage,
   press,
   resetSceneWorld,
   stopSceneWorld,
   toastTexts,
-  toScene,
   wait,
   type PageStart,
 } from '../../../test-support/scene-console';

@@ -6,15 +6,13 @@ import type { ReportFields } from '../../../light-link/report';
 import { DEMO_SCENE_NAME } from '../../../registry/records';
 import { KeptLightRows, LightSlider } from './light-slider';
 import { LightEventStatus, type LightKind } from './light-slider-rules';
+import { liveMessage, NETWORK, toFixture } from '../../../test-support/scene-fixtures';
 import {
   dragSlider,
-  liveMessage,
-  NETWORK,
   openPage,
   press,
   resetSceneWorld,
   stopSceneWorld,
-  toFixture,
   type PageStart,
 } from '../../../test-support/scene-console';
 
