@@ -109,7 +109,7 @@ test('a row dragged with the mouse after a long press moves and stays moved', as
 
   await page.mouse.move(from.x + 60, from.y + from.height / 2);
   await page.mouse.down();
-  // Holding still is the long press that lifts the row.
+  // Holding still is the long press that lifts the row: this wait is the gesture, not a guess at timing.
   await page.waitForTimeout(900);
   await page.mouse.move(from.x + 60, to.y + to.height / 2, { steps: 12 });
   await page.mouse.up();

@@ -4,7 +4,7 @@ import { hexToBytes } from '../src/light-link/command';
 import { decodeMessage } from '../src/light-link/report-decoder';
 import { reportMatches } from '../src/looks/fixture-state';
 import type { LookRecord } from '../src/registry/look-records';
-import { airMark, commandsSince, latestReports } from './fixtures/air';
+import { airMark, commandsSince, latestReports, settledCommands } from './fixtures/air';
 import { openJoinedScene } from './fixtures/field';
 import { withEachPointer } from './fixtures/pointer';
 import { seedStore, storedScenes, toast } from './fixtures/scene-list';
@@ -80,7 +80,7 @@ test("the web build's address takes the app's links, and an unknown look sends n
   await page.goto('/scene/4660/intensity/30');
   await expect(toast(page, 'Studio: intensity 30%')).toBeVisible({ timeout: 15_000 });
   expect(
-    (await commandsSince(page, 0)).map((command) => [command.ssid, command.address, command.payload]),
+    (await settledCommands(page, 0)).map((command) => [command.ssid, command.address, command.payload]),
   ).toEqual([[4660, 0xffff, [2, 6, 0x2c, 0x01]]]);
   // The link is taken off the address, so a reload does not act on it again.
   expect(new URL(page.url()).pathname).toBe('/');
@@ -89,5 +89,5 @@ test("the web build's address takes the app's links, and an unknown look sends n
   await expect(toast(page, 'The scene Studio has no look named Close up; nothing was sent')).toBeVisible({
     timeout: 15_000,
   });
-  expect(await commandsSince(page, 0)).toEqual([]);
+  expect(await settledCommands(page, 0)).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { airMark, commandsSince } from './fixtures/air';
+import { airMark, awaitedCommands, commandsSince, latestReports, reportedAgain } from './fixtures/air';
 import { FIELD, openJoinedScene } from './fixtures/field';
 import { alongTrack, press, withEachPointer } from './fixtures/pointer';
 
@@ -57,10 +57,10 @@ withEachPointer((pointer) => {
     await held.moveTo(master(0.6));
     await held.release();
     expect(await readings(page)).toEqual(atPress);
-    // One command for the whole scene, when the pointer lets go; the fixtures' reports that follow
-    // leave every row where it is.
-    await expect.poll(async () => (await commandsSince(page, mark)).length).toBe(1);
-    await page.waitForTimeout(1_500);
+    // One command for the whole scene, when the pointer lets go.
+    expect(await awaitedCommands(page, mark)).toHaveLength(1);
+    // The fixtures' reports that follow leave every row where it is.
+    await reportedAgain(page, await latestReports(page));
     expect(await readings(page)).toEqual(atPress);
   });
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { airMark, commandsSince } from './fixtures/air';
+import { airMark, awaitedCommands, settledCommands } from './fixtures/air';
 import { itemNames, openFixture, openJoinedScene, shownPercent } from './fixtures/field';
 import { alongTrack, boxOf, drag, withEachPointer } from './fixtures/pointer';
 
@@ -8,12 +8,6 @@ import { alongTrack, boxOf, drag, withEachPointer } from './fixtures/pointer';
 async function openFullColor(page: Page): Promise<void> {
   await openJoinedScene(page);
   await openFixture(page);
-}
-
-/** Lets the app settle, then the commands it put on the air since `mark`. */
-async function settledCommands(page: Page, mark: number) {
-  await page.waitForTimeout(400);
-  return commandsSince(page, mark);
 }
 
 withEachPointer((pointer) => {
@@ -36,7 +30,7 @@ withEachPointer((pointer) => {
     await expect.poll(shown).toBeLessThanOrEqual(23);
     const percent = await shown();
     expect(percent).toBeGreaterThanOrEqual(17);
-    const sent = await settledCommands(page, mark);
+    const sent = await awaitedCommands(page, mark);
     // Once, when the pointer lets go: 5600 K and the intensity in tenths of a percent, low bytes first.
     const tenths = percent * 10;
     expect(sent.map((command) => command.payload)).toEqual([[2, 12, 0xe0, 0x15, tenths & 0xff, tenths >> 8]]);
@@ -84,7 +78,7 @@ withEachPointer((pointer) => {
 
     await drag(page, pointer, below.centre, { x: below.centre.x, y: below.centre.y - below.height });
     await expect.poll(chosenName).not.toBe(before);
-    const sent = await settledCommands(page, mark);
+    const sent = await awaitedCommands(page, mark);
     expect(sent).toHaveLength(1);
     // Colour temperature and intensity: 50 % of the fixture, the new gel's temperature.
     expect(sent[0].payload.slice(0, 2)).toEqual([2, 12]);
@@ -114,6 +108,6 @@ test('the mouse wheel turns the gel wheel and scrolls the carousels', async ({ p
   await wheel.hover();
   await page.mouse.wheel(0, 120);
   await expect.poll(chosenName).not.toBe(gelBefore);
-  const sent = await settledCommands(page, mark);
+  const sent = await awaitedCommands(page, mark);
   expect(sent.length).toBeGreaterThanOrEqual(1);
 });
