@@ -7,6 +7,32 @@ const testSupportImports = {
   message: 'Test helpers are for tests, journeys and scripts only; app code must not import them.',
 };
 
+/**
+ * Plain TypeScript that Node runs as it is (tests, benchmarks, the server's checks): no React, no React
+ * Native, and none of the app's `.tsx` modules, which bring React with them. Folders yet to come are
+ * named too, so their first file is held to it.
+ */
+const reactFreeFiles = [
+  ...['light-link', 'registry', 'sim', 'looks', 'links', 'scanning', 'light-model', 'scene'].map(
+    (folder) => `src/${folder}/**/*.ts`,
+  ),
+  ...[
+    'local-storage',
+    'localizations',
+    'rpc-client',
+    'json-utils',
+    'time-utils',
+    'store',
+    'log',
+    'event-bus',
+    'keyed-listeners',
+  ].map((file) => `src/kestrel/${file}{,.test}.ts`),
+];
+const reactFreeMessage = 'This code runs in plain Node: it imports nothing that brings React.';
+
+/** Screens and controls ask `platform()` for the phone; the adapters are chosen once, at start-up. */
+const adapterPaths = ['src/platform/phone/**', 'src/platform/sim/**', 'src/default-platform*'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -55,5 +81,37 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/kestrel/log.ts', '**/*.test.{ts,tsx}', '**/test-support/**', '**/*.test-support.{ts,tsx}'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    files: reactFreeFiles,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: '.', from: 'node_modules/react', message: reactFreeMessage },
+            { target: '.', from: 'node_modules/react-native', message: reactFreeMessage },
+            { target: '.', from: 'src/**/*.tsx', message: reactFreeMessage },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/screens/**', 'src/controls/**'],
+    // Tests set up the simulated phone they run on.
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: adapterPaths.map((from) => ({
+            target: '.',
+            from,
+            message: 'Screens and controls reach the phone through `platform()`, never an adapter.',
+          })),
+        },
+      ],
+    },
   },
 ]);

@@ -2,43 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { encodeOpaquePng } from '../scripts/images/png';
 import { airMark, commandsSince } from './fixtures/air';
-import { openSceneList, row, seedStore, toast } from './fixtures/scene-list';
-
-/** The full-colour fixture of the web build's field ("C0:FF:EE:00:0A:01"). */
-const FULL_COLOR = 'Vessa KV350 0A01';
-
-async function fixtureNames(page: Page): Promise<string[]> {
-  return page
-    .getByTestId('fixture-row')
-    .evaluateAll((rows) =>
-      rows.map((r) => r.querySelectorAll('[role="button"]')[1]?.getAttribute('aria-label') ?? ''),
-    );
-}
-
-async function openScene(page: Page): Promise<void> {
-  await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
-  await expect(page.getByTestId('device-list')).toBeVisible();
-}
-
-/** Invites the waiting virtual fixtures into the open scene and waits for the full-colour one. */
-async function joinField(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Add fixture' }).click();
-  await expect.poll(() => fixtureNames(page), { timeout: 10_000 }).toContain(FULL_COLOR);
-}
-
-/** A new scene with the virtual field joined to it, its fixture list open. */
-async function openJoinedScene(page: Page): Promise<void> {
-  await seedStore(page);
-  await openSceneList(page);
-  await page.getByRole('button', { name: 'Add scene' }).first().click();
-  await openScene(page);
-  await joinField(page);
-}
-
-async function openFixture(page: Page): Promise<void> {
-  await page.getByRole('button', { name: FULL_COLOR, exact: true }).click();
-  await expect(page.getByTestId('rgb-main-screen')).toBeVisible();
-}
+import { expectListed, FIELD, openFixture, openJoinedScene, reopenFixtureUntil } from './fixtures/field';
+import { boxOf, drag } from './fixtures/pointer';
+import { openScene, reloadSceneList, toast } from './fixtures/scene-list';
 
 async function openWheelPage(page: Page): Promise<Locator> {
   await page.getByTestId('shell-tabs').getByRole('tab', { name: 'COLOR' }).click();
@@ -46,25 +12,6 @@ async function openWheelPage(page: Page): Promise<Locator> {
   await color.getByRole('tab', { name: 'Colour wheel' }).click();
   await expect(color.getByTestId('color-wheel')).toBeVisible();
   return color;
-}
-
-async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error('Not laid out');
-  return found;
-}
-
-/**
- * Leaves the control view and opens it again until `check` passes: the view starts from the
- * fixture's latest report, which carries what was sent once the fixture has acted on it.
- */
-async function reopenUntil(page: Page, check: (page: Page) => Promise<void>): Promise<void> {
-  await expect(async () => {
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByTestId('device-list')).toBeVisible();
-    await openFixture(page);
-    await check(page);
-  }).toPass({ timeout: 10_000 });
 }
 
 /** The number in the one text of `scope` that matches `pattern`'s single group. */
@@ -79,9 +26,9 @@ test('a click on the wheel picks a colour that the fixture takes and reports bac
   await openJoinedScene(page);
   await openFixture(page);
   const color = await openWheelPage(page);
-  const wheel = await box(color.getByTestId('color-wheel'));
+  const wheel = await boxOf(color.getByTestId('color-wheel'));
   // Half-way out, straight below the centre: hue 90, and a saturation of about a quarter.
-  await page.mouse.click(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2 + 50);
+  await page.mouse.click(wheel.centre.x, wheel.centre.y + 50);
   const hue = await shownNumber(color, /^H:(\d+)°$/);
   const saturation = await shownNumber(color, /^S:(\d+)$/);
   expect(hue).toBeGreaterThanOrEqual(89);
@@ -90,7 +37,7 @@ test('a click on the wheel picks a colour that the fixture takes and reports bac
   expect(saturation).toBeLessThanOrEqual(31);
 
   // A fixture in colour mode opens the view on the colour panel, starting from what it reported.
-  await reopenUntil(page, async () => {
+  await reopenFixtureUntil(page, async () => {
     const reopened = page.getByTestId('colored-light');
     await expect(reopened.getByText(`${hue}°`, { exact: true })).toBeVisible({ timeout: 500 });
     await expect(reopened.getByText(`${saturation}%`, { exact: true })).toBeVisible({ timeout: 500 });
@@ -101,8 +48,8 @@ test('a drag on the wheel with the mouse ends on the last colour inside it', asy
   await openJoinedScene(page);
   await openFixture(page);
   const color = await openWheelPage(page);
-  const wheel = await box(color.getByTestId('color-wheel'));
-  const centre = { x: wheel.x + wheel.width / 2, y: wheel.y + wheel.height / 2 };
+  const wheel = await boxOf(color.getByTestId('color-wheel'));
+  const { centre } = wheel;
   await page.mouse.move(centre.x + 20, centre.y);
   await page.mouse.down();
   // Straight up and out of the field: the hue is 270 all the way, the saturation that of the rim.
@@ -125,14 +72,14 @@ test('typed values reach the fixture, and the swatch dragged onto a slot keeps t
   await dialog.getByLabel('Hue', { exact: true }).fill('400');
   await dialog.getByLabel('Saturation', { exact: true }).fill('60');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByRole('alert').filter({ hasText: 'H value is 0~360' })).toBeVisible();
+  await expect(toast(page, 'H value is 0~360')).toBeVisible();
   await dialog.getByLabel('Hue', { exact: true }).fill('200');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(color.getByText('H:200°', { exact: true })).toBeVisible();
   await expect(color.getByText('S:60', { exact: true })).toBeVisible();
 
-  await reopenUntil(page, async () => {
+  await reopenFixtureUntil(page, async () => {
     const reopened = page.getByTestId('colored-light');
     await expect(reopened.getByText('200°', { exact: true })).toBeVisible({ timeout: 500 });
     await expect(reopened.getByText('60%', { exact: true })).toBeVisible({ timeout: 500 });
@@ -144,21 +91,17 @@ test('typed values reach the fixture, and the swatch dragged onto a slot keeps t
     .getByTestId('swatch-fill')
     .evaluate((fill) => getComputedStyle(fill).backgroundColor);
   await expect(color.getByTestId('color-piece-8-fill')).toHaveCount(0);
-  const swatch = await box(color.getByTestId('swatch'));
-  const slot = await box(color.getByTestId('color-piece-8'));
-  await page.mouse.move(swatch.x + swatch.width / 2, swatch.y + swatch.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(slot.x + slot.width / 2, slot.y + slot.height / 2, { steps: 12 });
-  await page.mouse.up();
+  const swatch = await boxOf(color.getByTestId('swatch'));
+  const slot = await boxOf(color.getByTestId('color-piece-8'));
+  await drag(page, 'mouse', swatch.centre, slot.centre);
   await expect(color.getByTestId('color-piece-8-fill')).toHaveCSS('background-color', swatchColor);
   await expect(dialog).toHaveCount(0);
 
   // The virtual fixtures keep their network through a reload and report in the scene again; the palette
   // stays with the phone.
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-  await openScene(page);
-  await expect.poll(() => fixtureNames(page), { timeout: 10_000 }).toContain(FULL_COLOR);
+  await reloadSceneList(page);
+  await openScene(page, 'Scene 1');
+  await expectListed(page, FIELD);
   await openFixture(page);
   color = await openWheelPage(page);
   await expect(color.getByTestId('color-piece-8-fill')).toHaveCSS('background-color', swatchColor);
@@ -174,7 +117,7 @@ test('a gel chosen on the wheel is the colour temperature the fixture reports', 
   await expect(wheel.getByRole('button', { name: 'L1/2' })).toHaveAttribute('aria-selected', 'true');
 
   // White light again: the view opens on the white panel, which shows the reported CCT.
-  await reopenUntil(page, async () => {
+  await reopenFixtureUntil(page, async () => {
     await expect(page.getByTestId('color-temperature').getByText('4200K')).toBeVisible({ timeout: 500 });
   });
 });
@@ -197,7 +140,7 @@ test('a tap on a chosen picture sends the colour around that point, and a refuse
   await color
     .getByTestId('world-color-input')
     .setInputFiles({ name: 'gel.png', mimeType: 'image/png', buffer: encodeOpaquePng(rgba, width, height) });
-  const picture = await box(page.getByTestId('world-color-picture'));
+  const picture = await boxOf(page.getByTestId('world-color-picture'));
   await page.mouse.click(picture.x + picture.width / 4, picture.y + picture.height / 2);
   await expect(toast(page, 'Hue 300°, saturation 100%')).toBeVisible();
   await expect(page.getByTestId('world-color-picker')).toHaveCount(0);

@@ -1,33 +1,17 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { airMark, commandsSince } from './fixtures/air';
-import { row, seedStore } from './fixtures/scene-list';
+import { expectListed, FIELD, fixtureNames, fixtureRow, FULL_COLOR, openFixture } from './fixtures/field';
+import {
+  addAndOpenScene,
+  openNewScene,
+  openScene,
+  openSceneList,
+  reloadSceneList,
+  seedStore,
+} from './fixtures/scene-list';
 
-const FIELD = ['Vessa KV350 0A01', 'Vessa KV350-S 0A02', 'Vessa MT4-E 0A03', 'Led light'];
 const GROUP = '设备群组 1';
-
-async function fixtureNames(page: Page): Promise<string[]> {
-  return page
-    .getByTestId('fixture-row')
-    .evaluateAll((rows) =>
-      rows.map((r) => r.querySelectorAll('[role="button"]')[1]?.getAttribute('aria-label') ?? ''),
-    );
-}
-
-function fixtureRow(page: Page, name: string): Locator {
-  return page.getByTestId('fixture-row').filter({ has: page.getByRole('button', { name, exact: true }) });
-}
-
-async function openApp(page: Page, query = ''): Promise<void> {
-  await page.goto(`/${query}`);
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-}
-
-async function openNewScene(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Add scene' }).first().click();
-  await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
-  await expect(page.getByTestId('device-list')).toBeVisible();
-}
 
 /** Invites the waiting fixtures until `names` are all listed: on a lossy air an invitation can be missed. */
 async function joinUntilListed(page: Page, names: readonly string[]): Promise<void> {
@@ -35,30 +19,27 @@ async function joinUntilListed(page: Page, names: readonly string[]): Promise<vo
     if ((await fixtureNames(page)).length < names.length) {
       await page.getByRole('button', { name: 'Add fixture' }).click();
     }
-    await expect
-      .poll(async () => (await fixtureNames(page)).sort(), { timeout: 3_000 })
-      .toEqual([...names].sort());
+    await expectListed(page, names, 3_000);
   }).toPass({ timeout: 30_000 });
 }
 
 test('on an air losing 30 % of frames, a dimmed fixture ends "applied" with re-send on', async ({ page }) => {
   await seedStore(page);
   // The seed makes the losses the same at every run.
-  await openApp(page, '?loss=0.3&seed=11');
+  await openSceneList(page, '/?loss=0.3&seed=11');
   await page.getByRole('button', { name: 'Setting' }).click();
   const resend = page.getByRole('switch', { name: 'Re-send until confirmed' });
   await expect(resend).toHaveAttribute('aria-checked', 'false');
   await resend.click();
   await expect(resend).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('button', { name: 'Back' }).click();
-  await openNewScene(page);
+  await addAndOpenScene(page);
   await joinUntilListed(page, FIELD);
 
-  const fixture = fixtureRow(page, 'Vessa KV350 0A01');
+  const fixture = fixtureRow(page, FULL_COLOR);
   await expect(fixture.getByText('last heard just now')).toBeVisible();
   await expect(fixture.getByText('50%', { exact: true })).toBeVisible();
-  await fixture.getByRole('button', { name: 'Vessa KV350 0A01', exact: true }).click();
-  await expect(page.getByTestId('rgb-main-screen')).toBeVisible();
+  await openFixture(page);
   const status = page.getByTestId('color-temperature').getByTestId('panel-status');
   const mark = await airMark(page);
   for (let step = 0; step < 5; step++) {
@@ -78,8 +59,6 @@ test('on an air losing 30 % of frames, a dimmed fixture ends "applied" with re-s
 });
 
 test('after a reload the joined fixtures and their group still answer', async ({ page }) => {
-  await seedStore(page);
-  await openApp(page);
   await openNewScene(page);
   await joinUntilListed(page, FIELD);
   await page.getByRole('tab', { name: 'Group' }).click();
@@ -89,14 +68,10 @@ test('after a reload the joined fixtures and their group still answer', async ({
   await expect(page.getByTestId('group-row')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-  await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
-  await expect(page.getByTestId('device-list')).toBeVisible();
+  await reloadSceneList(page);
+  await openScene(page, 'Scene 1');
   // No new invitation: the fixtures kept their network and report in the scene by themselves.
-  await expect
-    .poll(async () => (await fixtureNames(page)).sort(), { timeout: 10_000 })
-    .toEqual([...FIELD].sort());
+  await expectListed(page, FIELD);
 
   await page.getByRole('tab', { name: 'Group' }).click();
   await page.getByRole('button', { name: GROUP, exact: true }).click();

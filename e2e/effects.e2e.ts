@@ -1,29 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { openNewScene } from './fixtures/scene-list';
-
-/** The full-colour fixture of the web build's field; it starts in white light at hue 0 and saturation 100. */
-const FULL_COLOR = 'Vessa KV350 0A01';
-
-async function fixtureNames(page: Page): Promise<string[]> {
-  return page
-    .getByTestId('fixture-row')
-    .evaluateAll((rows) =>
-      rows.map((r) => r.querySelectorAll('[role="button"]')[1]?.getAttribute('aria-label') ?? ''),
-    );
-}
-
-/** A new scene with the whole virtual field joined to it, its fixture list open. */
-async function openJoinedScene(page: Page): Promise<void> {
-  await openNewScene(page);
-  await page.getByRole('button', { name: 'Add fixture' }).click();
-  await expect.poll(() => fixtureNames(page), { timeout: 10_000 }).toContain(FULL_COLOR);
-}
-
-async function openFixture(page: Page): Promise<void> {
-  await page.getByRole('button', { name: FULL_COLOR, exact: true }).click();
-  await expect(page.getByTestId('rgb-main-screen')).toBeVisible();
-}
+import { openFixture, openJoinedScene, reopenFixtureUntil } from './fixtures/field';
+import { alongTrack, boxOf, drag } from './fixtures/pointer';
 
 const selectedTab = (page: Page) =>
   page.getByTestId('shell-tabs').getByRole('tab', { selected: true }).getAttribute('aria-label');
@@ -33,33 +11,13 @@ const selectedTab = (page: Page) =>
  * light mode the fixture reported last, so this waits for the fixture's report of what it now does.
  */
 async function reopenUntilOpenedOn(page: Page, tab: string): Promise<void> {
-  await expect(async () => {
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByTestId('device-list')).toBeVisible();
-    await openFixture(page);
-    expect(await selectedTab(page)).toBe(tab);
-  }).toPass({ timeout: 15_000 });
-}
-
-async function box(locator: Locator): Promise<{ x: number; y: number; width: number; left: number }> {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error('Not laid out');
-  return { x: found.x + found.width / 2, y: found.y + found.height / 2, width: found.width, left: found.x };
-}
-
-/** Presses the mouse at `from` and lets go at `toX` on the same line, moving in small steps. */
-async function mouseDrag(page: Page, from: { x: number; y: number }, toX: number): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(toX, from.y, { steps: 12 });
-  await page.mouse.up();
+  await reopenFixtureUntil(page, async () => expect(await selectedTab(page)).toBe(tab), 15_000);
 }
 
 /** Drags a slider whose track runs `min`..`max` from `from` to about `to`. */
 async function dragSlider(page: Page, slider: Locator, min: number, max: number, from: number, to: number) {
-  const track = await box(slider);
-  const xOf = (value: number) => track.left + ((value - min) / (max - min)) * track.width;
-  await mouseDrag(page, { x: xOf(from), y: track.y }, xOf(to));
+  const track = await alongTrack(slider, min, max);
+  await drag(page, 'mouse', track(from), track(to));
 }
 
 /** The value beside a heading of the colour page ("Hue", "Saturation"). */
@@ -86,8 +44,8 @@ async function startPulsingWithColor(page: Page): Promise<{ hue: string; saturat
   await openFixture(page);
   await page.getByRole('tab', { name: 'EFFECT' }).click();
   const carousel = page.getByTestId('effect-carousel');
-  const flash = await box(carousel.getByRole('button', { name: 'Flash' }));
-  await mouseDrag(page, flash, flash.x - 2 * flash.width);
+  const flash = await boxOf(carousel.getByRole('button', { name: 'Flash' }));
+  await drag(page, 'mouse', flash.centre, { x: flash.centre.x - 2 * flash.width, y: flash.centre.y });
   await carousel.getByRole('button', { name: 'Pulsing' }).click();
   await expect(carousel.getByRole('button', { name: 'Pulsing' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();

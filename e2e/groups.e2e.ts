@@ -1,23 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { openNewScene } from './fixtures/scene-list';
+import { FIELD, openFixture, openJoinedScene, shownPercent } from './fixtures/field';
+import { alongTrack, drag } from './fixtures/pointer';
+import { toast } from './fixtures/scene-list';
 
-/** The web build's virtual fixtures by the names the scene list's model catalogue gives them. */
-const FIELD = ['Vessa KV350 0A01', 'Vessa KV350-S 0A02', 'Vessa MT4-E 0A03', 'Led light'];
 const MEMBERS = FIELD.slice(0, 2);
 const GROUP = '设备群组 1';
 
 /** Rows follow the order the fixtures first reported in, which the radio does not fix. */
 function byName(rows: readonly (readonly [string, string])[]): (readonly [string, string])[] {
   return [...rows].sort(([a], [b]) => a.localeCompare(b));
-}
-
-async function fixtureNames(page: Page): Promise<string[]> {
-  return page
-    .getByTestId('fixture-row')
-    .evaluateAll((rows) =>
-      rows.map((r) => r.querySelectorAll('[role="button"]')[1]?.getAttribute('aria-label') ?? ''),
-    );
 }
 
 /** The light sliders of the master control on show: each fixture's name and the percent it shows. */
@@ -51,19 +43,14 @@ async function reopenGroupConsole(page: Page): Promise<void> {
 }
 
 test('two fixtures become a group, report it, and follow when the group is dimmed', async ({ page }) => {
-  await openNewScene(page);
-  await page.getByRole('button', { name: 'Add fixture' }).click();
-  // Rows come in the order the fixtures first report, which the radio does not fix.
-  await expect
-    .poll(async () => (await fixtureNames(page)).sort(), { timeout: 10_000 })
-    .toEqual([...FIELD].sort());
+  await openJoinedScene(page);
 
   await page.getByRole('tab', { name: 'Group' }).click();
   await expect(page.getByTestId('group-list')).toBeVisible();
   await page.getByRole('button', { name: 'Add group' }).click();
   await expect(page.getByText('Create New Group')).toBeVisible();
   await page.getByRole('button', { name: 'Confirm Configuration' }).click();
-  await expect(page.getByRole('alert').filter({ hasText: 'Please select devices' })).toBeVisible();
+  await expect(toast(page, 'Please select devices')).toBeVisible();
   for (const name of MEMBERS) {
     const box = page.getByRole('checkbox', { name, exact: true });
     await box.click();
@@ -85,24 +72,18 @@ test('two fixtures become a group, report it, and follow when the group is dimme
   await page.getByRole('button', { name: 'Back' }).click();
 
   // Dim the group from its control view: the intensity slider speaks to the group's address.
-  await page.getByRole('button', { name: GROUP, exact: true }).click();
-  await expect(page.getByTestId('rgb-main-screen')).toBeVisible();
+  await openFixture(page, GROUP);
   await expect(page.getByTestId('shell-tabs').getByRole('tab')).toHaveText(['WHITE', 'GEL', 'EFFECT']);
   const panel = page.getByTestId('color-temperature');
   // The panel starts where the group's fixtures are: both report 50 %.
   await expect(panel.getByText('50%', { exact: true })).toBeVisible();
-  const slider = page.getByRole('slider', { name: 'INT' });
-  const box = await slider.boundingBox();
-  if (!box) throw new Error('The intensity slider is not laid out');
-  // The track runs from -4 to 104.5: take the thumb from 50 % to about 30 %.
-  const xOf = (percent: number) => box.x + ((percent + 4) / 108.5) * box.width;
-  await page.mouse.move(xOf(50), box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(xOf(30), box.y + box.height / 2, { steps: 10 });
-  await page.mouse.up();
-  const dimmed = await panel.getByText(/^\d+%$/).innerText();
-  expect(Number.parseInt(dimmed, 10)).toBeGreaterThanOrEqual(25);
-  expect(Number.parseInt(dimmed, 10)).toBeLessThanOrEqual(35);
+  const intensity = await alongTrack(page.getByRole('slider', { name: 'INT' }));
+  // Take the thumb from 50 % to about 30 %.
+  await drag(page, 'mouse', intensity(50), intensity(30));
+  const percent = await shownPercent(panel);
+  expect(percent).toBeGreaterThanOrEqual(25);
+  expect(percent).toBeLessThanOrEqual(35);
+  const dimmed = `${percent}%`;
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('group-list')).toBeVisible();
 

@@ -1,21 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { openNewScene, row } from './fixtures/scene-list';
-
-const FULL_COLOR = 'Vessa KV350 0A01';
-
-/** A new scene with the virtual field joined to it, its fixture list open. */
-async function openJoinedScene(page: Page): Promise<void> {
-  await openNewScene(page);
-  await page.getByRole('button', { name: 'Add fixture' }).click();
-  await expect(page.getByRole('button', { name: FULL_COLOR, exact: true })).toBeVisible({ timeout: 10_000 });
-}
+import { openFixture, openJoinedScene } from './fixtures/field';
+import { openScene, reloadSceneList, row } from './fixtures/scene-list';
 
 test("the browser's Back walks back one page at a time and stays in the app", async ({ page }) => {
   await openJoinedScene(page);
   const address = page.url();
-  await page.getByRole('button', { name: FULL_COLOR, exact: true }).click();
-  await expect(page.getByTestId('rgb-main-screen')).toBeVisible();
+  await openFixture(page);
 
   await page.goBack();
   await expect(page.getByTestId('device-list')).toBeVisible();
@@ -26,8 +17,7 @@ test("the browser's Back walks back one page at a time and stays in the app", as
   expect(page.url()).toBe(address);
 
   // Forward and the app's own Back agree with the history.
-  await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
-  await expect(page.getByTestId('device-list')).toBeVisible();
+  await openScene(page, 'Scene 1');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible();
   await page.getByRole('button', { name: 'Setting' }).click();
@@ -41,15 +31,13 @@ test('a reload on an inner page starts at the scene list, and Back then stays in
 }) => {
   await openJoinedScene(page);
   const address = page.url();
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  await reloadSceneList(page);
   await expect(row(page, 'Scene 1')).toBeVisible();
 
   await page.goBack();
   await expect(page.getByTestId('home-page')).toBeVisible();
   expect(page.url()).toBe(address);
-  await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
-  await expect(page.getByTestId('device-list')).toBeVisible();
+  await openScene(page, 'Scene 1');
   await page.goBack();
   await expect(page.getByTestId('home-page')).toBeVisible();
 });

@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import {
   openSceneList,
   readQrCode,
+  reloadSceneList,
   row,
   rowNames,
   seedStore,
@@ -12,11 +13,6 @@ import {
 
 const DEMO = { name: 'Demo场景', blueToothStatus: '虚拟场景，仅供功能演示', ssid: 0 };
 const scene = (name: string, ssid: number) => ({ name, blueToothStatus: `SSID:${ssid}`, ssid });
-
-async function reloadSceneList(page: Page): Promise<void> {
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-}
 
 test('the first start shows the splash and the intro, Skip leads to the scene list, a reload goes straight there', async ({
   page,
@@ -113,7 +109,7 @@ test('a row dragged with the mouse after a long press moves and stays moved', as
 
   await page.mouse.move(from.x + 60, from.y + from.height / 2);
   await page.mouse.down();
-  // Holding still is the long press that lifts the row.
+  // Holding still is the long press that lifts the row: this wait is the gesture, not a guess at timing.
   await page.waitForTimeout(900);
   await page.mouse.move(from.x + 60, to.y + to.height / 2, { steps: 12 });
   await page.mouse.up();

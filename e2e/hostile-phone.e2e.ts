@@ -1,28 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { seedStore, toast } from './fixtures/scene-list';
+import { joinField } from './fixtures/field';
+import { openNewScene, openSceneList, seedStore, toast } from './fixtures/scene-list';
 
-/** Opens the app on a simulated phone made hostile by the page's query. */
-async function openOn(page: Page, query: string): Promise<void> {
-  await seedStore(page);
-  await page.goto(`/?${query}`);
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-}
-
-async function openNewScene(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Add scene' }).first().click();
-  await page.getByRole('button', { name: 'Scene 1', exact: true }).click();
-  await expect(page.getByTestId('device-list')).toBeVisible();
-}
+// The query of each address makes the simulated phone hostile.
 
 test('a phone that refused nearby devices says so, and finds the lights once they are allowed in Settings', async ({
   page,
 }) => {
-  await openOn(page, 'bluetooth=denied');
-  await openNewScene(page);
-  await expect(
-    page.getByRole('alert').filter({ hasText: 'not allowed to find nearby devices' }),
-  ).toBeVisible();
+  await openNewScene(page, '/?bluetooth=denied');
+  await expect(toast(page, 'not allowed to find nearby devices')).toBeVisible();
   await expect(page.getByText('Please turn on Bluetooth')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Open Settings' }).click();
@@ -30,13 +17,11 @@ test('a phone that refused nearby devices says so, and finds the lights once the
   await expect(
     page.getByText('Click the button in the upper right corner to add a lighting device'),
   ).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Add fixture' }).click();
-  await expect(page.getByTestId('fixture-row')).toHaveCount(4, { timeout: 10_000 });
+  await joinField(page);
 });
 
 test('an Android 11 phone with location services off says to turn them on', async ({ page }) => {
-  await openOn(page, 'android=30&location=off');
-  await openNewScene(page);
+  await openNewScene(page, '/?android=30&location=off');
   await expect(
     page.getByText('Turn on location services: this Android version finds no lights while they are off.'),
   ).toBeVisible();
@@ -46,8 +31,7 @@ test('an Android 11 phone with location services off says to turn them on', asyn
 test('a phone that refuses to send says why once, however often the intensity is raised', async ({
   page,
 }) => {
-  await openOn(page, 'advertise=tooManyAdvertisers');
-  await openNewScene(page);
+  await openNewScene(page, '/?advertise=tooManyAdvertisers');
   const refused = 'Not sent: the phone is already sending too many Bluetooth signals.';
   await page.getByRole('button', { name: 'Increase INT' }).click();
   await page.getByRole('button', { name: 'Increase INT' }).click();
@@ -58,7 +42,8 @@ test('a phone that refuses to send says why once, however often the intensity is
 test('a camera refused for good is said, with the way to Settings, before any scanner opens', async ({
   page,
 }) => {
-  await openOn(page, 'camera=blocked');
+  await seedStore(page);
+  await openSceneList(page, '/?camera=blocked');
   await page.getByRole('button', { name: 'Scan' }).click();
   await expect(
     page.getByText('Quillon Vessa is not allowed to use the camera.', { exact: false }),

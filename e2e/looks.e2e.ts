@@ -4,8 +4,10 @@ import { hexToBytes } from '../src/light-link/command';
 import { decodeMessage } from '../src/light-link/report-decoder';
 import { reportMatches } from '../src/looks/fixture-state';
 import type { LookRecord } from '../src/registry/look-records';
-import { airMark, commandsSince } from './fixtures/air';
-import { openNewScene, seedStore, storedScenes, toast } from './fixtures/scene-list';
+import { airMark, commandsSince, latestReports, settledCommands } from './fixtures/air';
+import { openJoinedScene } from './fixtures/field';
+import { withEachPointer } from './fixtures/pointer';
+import { seedStore, storedScenes, toast } from './fixtures/scene-list';
 
 const LOOK = 'Interview';
 
@@ -18,10 +20,7 @@ async function storedLooks(page: Page, ssid: number): Promise<LookRecord[]> {
 
 /** How many fixtures of the look the fixtures' latest reports on the air show in their look state. */
 async function fixturesInLook(page: Page, look: LookRecord): Promise<number> {
-  const reports = await page.evaluate(
-    () => (window as { vessaAir?: { reports(): Record<string, string> } }).vessaAir?.reports() ?? {},
-  );
-  const messages = Object.entries(reports).map(([remoteId, hex]) =>
+  const messages = Object.entries(await latestReports(page)).map(([remoteId, hex]) =>
     decodeMessage(remoteId, hexToBytes(hex), () => undefined),
   );
   return look.fixtures.filter((fixture) =>
@@ -31,63 +30,57 @@ async function fixturesInLook(page: Page, look: LookRecord): Promise<number> {
   ).length;
 }
 
-for (const pointer of ['mouse', 'touch'] as const) {
-  test.describe(`with the ${pointer}`, () => {
-    test.use({ hasTouch: pointer === 'touch' });
+withEachPointer((pointer) => {
+  test('a saved look comes back on every fixture after they all changed, and the operator view goes through it', async ({
+    page,
+  }) => {
+    const press = (target: Locator) => (pointer === 'touch' ? target.tap() : target.click());
+    await openJoinedScene(page);
+    const ssid = (await storedScenes(page))!.find((scene) => scene.name === 'Scene 1')!.ssid;
 
-    test('a saved look comes back on every fixture after they all changed, and the operator view goes through it', async ({
-      page,
-    }) => {
-      const press = (target: Locator) => (pointer === 'touch' ? target.tap() : target.click());
-      await openNewScene(page);
-      await page.getByRole('button', { name: 'Add fixture' }).click();
-      await expect(page.getByTestId('fixture-row')).toHaveCount(4, { timeout: 10_000 });
-      const ssid = (await storedScenes(page))!.find((scene) => scene.name === 'Scene 1')!.ssid;
+    await press(page.getByRole('tab', { name: 'Looks' }));
+    await expect(page.getByText('No looks yet. Set the lights, then save a look.')).toBeVisible();
+    await press(page.getByRole('button', { name: 'Save look' }));
+    await page.getByLabel('Look name').fill(LOOK);
+    await press(page.getByRole('button', { name: 'Save look' }).last());
+    await expect(page.getByTestId('look-row')).toHaveCount(1);
+    const [look] = await storedLooks(page, ssid);
+    expect(look.fixtures).toHaveLength(4);
+    expect(await fixturesInLook(page, look)).toBe(4);
 
-      await press(page.getByRole('tab', { name: 'Looks' }));
-      await expect(page.getByText('No looks yet. Set the lights, then save a look.')).toBeVisible();
-      await press(page.getByRole('button', { name: 'Save look' }));
-      await page.getByLabel('Look name').fill(LOOK);
-      await press(page.getByRole('button', { name: 'Save look' }).last());
-      await expect(page.getByTestId('look-row')).toHaveCount(1);
-      const [look] = await storedLooks(page, ssid);
-      expect(look.fixtures).toHaveLength(4);
-      expect(await fixturesInLook(page, look)).toBe(4);
+    await press(page.getByRole('tab', { name: 'Fixture' }));
+    await press(page.getByTestId('device-list').getByRole('switch', { name: 'Power' }));
+    await expect.poll(() => fixturesInLook(page, look), { timeout: 10_000 }).toBe(0);
 
-      await press(page.getByRole('tab', { name: 'Fixture' }));
-      await press(page.getByTestId('device-list').getByRole('switch', { name: 'Power' }));
-      await expect.poll(() => fixturesInLook(page, look), { timeout: 10_000 }).toBe(0);
-
-      await press(page.getByRole('tab', { name: 'Looks' }));
-      await press(page.getByRole('button', { name: `Recall ${LOOK}` }));
-      await expect(page.getByRole('progressbar')).toBeVisible();
-      await expect(
-        page.getByTestId('recall-banner').getByText(`${LOOK}: all 4 fixtures confirmed`),
-      ).toBeVisible({
-        timeout: 20_000,
-      });
-      await expect.poll(() => fixturesInLook(page, look), { timeout: 10_000 }).toBe(4);
-
-      await press(page.getByRole('button', { name: 'Operator view' }));
-      await expect(page.getByTestId('cue-operator')).toBeVisible();
-      // The recalled look is the current cue; the only one, so GO has nowhere to go.
-      await expect(page.getByTestId('current-cue')).toHaveText(LOOK);
-      await expect(page.getByText('End of the cue list')).toBeVisible();
-      await expect(page.getByRole('button', { name: 'GO' })).toBeDisabled();
-      const mark = await airMark(page);
-      await press(page.getByRole('button', { name: `Jump to ${LOOK}` }));
-      await expect.poll(async () => (await commandsSince(page, mark)).length).toBeGreaterThan(0);
-      await expect(page.getByText('Cue 1 of 1')).toBeVisible();
+    await press(page.getByRole('tab', { name: 'Looks' }));
+    await press(page.getByRole('button', { name: `Recall ${LOOK}` }));
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expect(
+      page.getByTestId('recall-banner').getByText(`${LOOK}: all 4 fixtures confirmed`),
+    ).toBeVisible({
+      timeout: 20_000,
     });
+    await expect.poll(() => fixturesInLook(page, look), { timeout: 10_000 }).toBe(4);
+
+    await press(page.getByRole('button', { name: 'Operator view' }));
+    await expect(page.getByTestId('cue-operator')).toBeVisible();
+    // The recalled look is the current cue; the only one, so GO has nowhere to go.
+    await expect(page.getByTestId('current-cue')).toHaveText(LOOK);
+    await expect(page.getByText('End of the cue list')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'GO' })).toBeDisabled();
+    const mark = await airMark(page);
+    await press(page.getByRole('button', { name: `Jump to ${LOOK}` }));
+    await expect.poll(async () => (await commandsSince(page, mark)).length).toBeGreaterThan(0);
+    await expect(page.getByText('Cue 1 of 1')).toBeVisible();
   });
-}
+});
 
 test("the web build's address takes the app's links, and an unknown look sends nothing", async ({ page }) => {
   await seedStore(page, { scenes: [{ name: 'Studio', blueToothStatus: 'SSID:4660', ssid: 4660 }] });
   await page.goto('/scene/4660/intensity/30');
   await expect(toast(page, 'Studio: intensity 30%')).toBeVisible({ timeout: 15_000 });
   expect(
-    (await commandsSince(page, 0)).map((command) => [command.ssid, command.address, command.payload]),
+    (await settledCommands(page, 0)).map((command) => [command.ssid, command.address, command.payload]),
   ).toEqual([[4660, 0xffff, [2, 6, 0x2c, 0x01]]]);
   // The link is taken off the address, so a reload does not act on it again.
   expect(new URL(page.url()).pathname).toBe('/');
@@ -96,5 +89,5 @@ test("the web build's address takes the app's links, and an unknown look sends n
   await expect(toast(page, 'The scene Studio has no look named Close up; nothing was sent')).toBeVisible({
     timeout: 15_000,
   });
-  expect(await commandsSince(page, 0)).toEqual([]);
+  expect(await settledCommands(page, 0)).toEqual([]);
 });

@@ -1,17 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { airMark, commandsSince } from './fixtures/air';
-import { boxOf, press } from './fixtures/pointer';
-import { openNewScene } from './fixtures/scene-list';
+import { airMark, awaitedCommands, commandsSince, latestReports, reportedAgain } from './fixtures/air';
+import { FIELD, openJoinedScene } from './fixtures/field';
+import { alongTrack, press, withEachPointer } from './fixtures/pointer';
 
-/** The web build's field: four fixtures, every one of them at 50 %. */
-const FIXTURES = 4;
+const FIXTURES = FIELD.length;
 
 /** A new scene with the virtual field joined to it, its master control open. */
 async function openMasterControl(page: Page): Promise<void> {
-  await openNewScene(page);
-  await page.getByRole('button', { name: 'Add fixture' }).click();
-  await expect(page.getByTestId('fixture-row')).toHaveCount(FIXTURES, { timeout: 10_000 });
+  await openJoinedScene(page);
   await page.getByRole('tab', { name: 'Console' }).click();
   await expect(page.getByTestId('light-slider')).toHaveCount(FIXTURES);
 }
@@ -32,57 +29,52 @@ const thumbs = (page: Page) =>
     .getByRole('slider')
     .evaluateAll((sliders) => sliders.map((slider) => slider.getAttribute('aria-valuenow')));
 
-/** The x at `share` of the way along a slider. */
-async function along(slider: Locator, share: number): Promise<{ x: number; y: number }> {
-  const box = await boxOf(slider);
-  return { x: box.x + box.width * share, y: box.centre.y };
-}
+/** The point at a share (0 to 1) of the way along a slider. */
+const along = (slider: Locator) => alongTrack(slider, 0, 1);
 
-for (const pointer of ['mouse', 'touch'] as const) {
-  test.describe(`with the ${pointer}`, () => {
-    test.use({ hasTouch: pointer === 'touch' });
+withEachPointer((pointer) => {
+  test('every row follows a drag of "All Fixtures" while it moves, and stays where the drag let go', async ({
+    page,
+  }) => {
+    await openMasterControl(page);
+    const master = await along(
+      page.getByTestId('all-fixtures').getByRole('slider', { name: 'All Fixtures' }),
+    );
+    const mark = await airMark(page);
 
-    test('every row follows a drag of "All Fixtures" while it moves, and stays where the drag let go', async ({
-      page,
-    }) => {
-      await openMasterControl(page);
-      const master = page.getByTestId('all-fixtures').getByRole('slider', { name: 'All Fixtures' });
-      const mark = await airMark(page);
+    const held = await press(page, pointer, master(0.6));
+    const atPress = await readings(page);
+    expect(new Set(atPress).size).toBe(1);
+    await held.moveTo(master(0.2));
+    const moved = await readings(page);
+    // Every row shows the master's value while the pointer is still down, none of them lagging.
+    expect(new Set(moved).size).toBe(1);
+    expect(moved[0]).not.toBe(atPress[0]);
+    expect(new Set(await thumbs(page)).size).toBeLessThanOrEqual(2);
+    expect(await commandsSince(page, mark)).toEqual([]);
 
-      const held = await press(page, pointer, await along(master, 0.6));
-      const atPress = await readings(page);
-      expect(new Set(atPress).size).toBe(1);
-      await held.moveTo(await along(master, 0.2));
-      const moved = await readings(page);
-      // Every row shows the master's value while the pointer is still down, none of them lagging.
-      expect(new Set(moved).size).toBe(1);
-      expect(moved[0]).not.toBe(atPress[0]);
-      expect(new Set(await thumbs(page)).size).toBeLessThanOrEqual(2);
-      expect(await commandsSince(page, mark)).toEqual([]);
-
-      // Back to where it was pressed: the screen shows that value again, not the last one it painted.
-      await held.moveTo(await along(master, 0.6));
-      await held.release();
-      expect(await readings(page)).toEqual(atPress);
-      // One command for the whole scene, when the pointer lets go; the fixtures' reports that follow
-      // leave every row where it is.
-      await expect.poll(async () => (await commandsSince(page, mark)).length).toBe(1);
-      await page.waitForTimeout(1_500);
-      expect(await readings(page)).toEqual(atPress);
-    });
-
-    test('a drag of one row moves that row alone', async ({ page }) => {
-      await openMasterControl(page);
-      const before = await readings(page);
-      const first = page.getByTestId('light-slider').first().getByRole('slider');
-
-      const held = await press(page, pointer, await along(first, 0.5));
-      await held.moveTo(await along(first, 0.9));
-      await held.release();
-      const after = await readings(page);
-      // The master control may come to read "mixed"; the other rows stay as they were.
-      expect(after.slice(1, FIXTURES)).toEqual(before.slice(1, FIXTURES));
-      expect(Number.parseInt(after[0] ?? '', 10)).toBeGreaterThan(Number.parseInt(before[0] ?? '', 10));
-    });
+    // Back to where it was pressed: the screen shows that value again, not the last one it painted.
+    await held.moveTo(master(0.6));
+    await held.release();
+    expect(await readings(page)).toEqual(atPress);
+    // One command for the whole scene, when the pointer lets go.
+    expect(await awaitedCommands(page, mark)).toHaveLength(1);
+    // The fixtures' reports that follow leave every row where it is.
+    await reportedAgain(page, await latestReports(page));
+    expect(await readings(page)).toEqual(atPress);
   });
-}
+
+  test('a drag of one row moves that row alone', async ({ page }) => {
+    await openMasterControl(page);
+    const before = await readings(page);
+    const first = await along(page.getByTestId('light-slider').first().getByRole('slider'));
+
+    const held = await press(page, pointer, first(0.5));
+    await held.moveTo(first(0.9));
+    await held.release();
+    const after = await readings(page);
+    // The master control may come to read "mixed"; the other rows stay as they were.
+    expect(after.slice(1, FIXTURES)).toEqual(before.slice(1, FIXTURES));
+    expect(Number.parseInt(after[0] ?? '', 10)).toBeGreaterThan(Number.parseInt(before[0] ?? '', 10));
+  });
+});

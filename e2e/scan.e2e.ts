@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   openSceneList,
   readQrCode,
+  reloadSceneList,
   row,
   rowNames,
   seedStore,
@@ -48,8 +49,7 @@ test('a scene imported from a picture of its code is added under a suffixed name
   expect(await rowNames(page)).toEqual(['Studio 演播室', 'Studio 演播室(1)']);
   expect(await storedScenes(page)).toEqual([SHARED, { ...SHARED, name: 'Studio 演播室(1)' }]);
 
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  await reloadSceneList(page);
   expect(await rowNames(page)).toEqual(['Studio 演播室', 'Studio 演播室(1)']);
 });
 

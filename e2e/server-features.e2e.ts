@@ -4,11 +4,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 import type { ConfigContext } from 'expo/config';
 
 import appConfig from '../app.config';
-import { openSceneList, row, seedStore, toast } from './fixtures/scene-list';
+import { fixtureRow } from './fixtures/field';
+import { addAndOpenScene, openSceneList, reloadSceneList, seedStore, toast } from './fixtures/scene-list';
 
 const repoRoot = path.resolve(__dirname, '..');
 const builtConfig = appConfig({ config: {} } as ConfigContext);
@@ -82,19 +83,33 @@ const test = base.extend<{ ownServer: OwnServer }>({
   },
 });
 
-/** Opens the scene list of the given server and waits until its update check has been answered. */
-async function openSceneListAt(page: Page, baseURL: string): Promise<void> {
+/** Shows the scene list with `show` and waits until the list's update check has been answered. */
+async function withUpdateCheck(page: Page, show: () => Promise<void>): Promise<void> {
   const checked = page.waitForResponse('**/api/application/findLatest');
-  await page.goto(baseURL + '/');
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  await show();
   await checked;
 }
 
-async function reloadSceneList(page: Page): Promise<void> {
-  const checked = page.waitForResponse('**/api/application/findLatest');
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-  await checked;
+/** Opens the scene list of the given server and waits until its update check has been answered. */
+const openSceneListAt = (page: Page, baseURL: string) =>
+  withUpdateCheck(page, () => openSceneList(page, baseURL + '/'));
+
+/** Reloads the scene list and waits until its update check has been answered. */
+const reloadAndCheck = (page: Page) => withUpdateCheck(page, () => reloadSceneList(page));
+
+/** Publishes an Android version named `name` with the admin command; `options` go after the package. */
+function publishVersion(ownServer: OwnServer, name: string, ...options: string[]): Promise<string> {
+  return ownServer.admin(
+    'versions',
+    'publish',
+    '--platform',
+    'aphone',
+    '--name',
+    name,
+    '--file',
+    ownServer.packageFile(`${name}.apk`),
+    ...options,
+  );
 }
 
 async function storedEntry(page: Page, key: string): Promise<string | null> {
@@ -102,10 +117,6 @@ async function storedEntry(page: Page, key: string): Promise<string | null> {
     (storageKey) => localStorage.getItem(storageKey)?.slice(1) ?? null,
     STORE_PREFIX + key,
   );
-}
-
-function fixtureRow(page: Page, name: string): Locator {
-  return page.getByTestId('fixture-row').filter({ has: page.getByRole('button', { name, exact: true }) });
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -125,32 +136,12 @@ test('a version published with the admin command is offered when the scene list 
   await openSceneListAt(page, ownServer.baseURL);
   await expect(page.getByTestId('update-dialog')).toHaveCount(0);
 
-  await ownServer.admin(
-    'versions',
-    'publish',
-    '--platform',
-    'aphone',
-    '--name',
-    RUNNING_VERSION,
-    '--file',
-    ownServer.packageFile('same.apk'),
-  );
-  await reloadSceneList(page);
+  await publishVersion(ownServer, RUNNING_VERSION);
+  await reloadAndCheck(page);
   await expect(page.getByTestId('update-dialog')).toHaveCount(0);
 
-  await ownServer.admin(
-    'versions',
-    'publish',
-    '--platform',
-    'aphone',
-    '--name',
-    '9.9.9',
-    '--file',
-    ownServer.packageFile('new.apk'),
-    '--notes',
-    'Faster joining',
-  );
-  await reloadSceneList(page);
+  await publishVersion(ownServer, '9.9.9', '--notes', 'Faster joining');
+  await reloadAndCheck(page);
   const dialog = page.getByTestId('update-dialog');
   await expect(dialog.getByText('Discover the new versionV9.9.9')).toBeVisible();
   await expect(dialog.getByText('Faster joining')).toBeVisible();
@@ -168,25 +159,15 @@ test('a version published with the admin command is offered when the scene list 
   expect(attachmentRequests).toEqual([]);
 
   // Not put off, so the version is offered again; "Later" puts it off for good.
-  await reloadSceneList(page);
+  await reloadAndCheck(page);
   await expect(dialog.getByText('Discover the new versionV9.9.9')).toBeVisible();
   await dialog.getByRole('button', { name: 'Later' }).click();
   await expect(dialog).toHaveCount(0);
-  await reloadSceneList(page);
+  await reloadAndCheck(page);
   await expect(page.getByTestId('update-dialog')).toHaveCount(0);
 
-  await ownServer.admin(
-    'versions',
-    'publish',
-    '--platform',
-    'aphone',
-    '--name',
-    '9.9.10',
-    '--file',
-    ownServer.packageFile('must.apk'),
-    '--optional',
-  );
-  await reloadSceneList(page);
+  await publishVersion(ownServer, '9.9.10', '--optional');
+  await reloadAndCheck(page);
   await expect(dialog.getByText('Discover the new versionV9.9.10')).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Update Now' })).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Later' })).toHaveCount(0);
@@ -204,9 +185,7 @@ test('a model added to the catalogue with the admin command names the joined fix
   const catalogue = JSON.parse((await storedEntry(page, 'DeviceList')) ?? 'null');
   expect(catalogue).toContainEqual({ id: 6, name: 'Vessa Beam', model: '7', version: null, enabled: true });
 
-  await page.getByRole('button', { name: 'Add scene' }).first().click();
-  await row(page, 'Scene 1').getByRole('button', { name: 'Scene 1', exact: true }).click();
-  await expect(page.getByTestId('device-list')).toBeVisible();
+  await addAndOpenScene(page);
   await page.getByRole('button', { name: 'Add fixture' }).click();
 
   await expect(fixtureRow(page, 'Vessa Beam 0A04')).toBeVisible({ timeout: 10_000 });

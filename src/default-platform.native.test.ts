@@ -6,6 +6,7 @@ import { platform } from './platform/index';
 import { LightAdvertiserAdapter } from './platform/phone/light-advertiser-adapter';
 import { AsyncStorageKeyValueStore } from './platform/phone/async-storage-store';
 import { ExpoSecureStore } from './platform/phone/expo-secure-store';
+import { AndroidPackageInstaller } from './platform/phone/android-package-installer';
 
 // Jest runs the React Native preset for a phone, so it resolves files the way Metro does on a phone.
 describe('the phone platform', () => {
@@ -20,6 +21,7 @@ describe('the phone platform', () => {
     expect(adapters.registrar).toBe(adapters.advertiser);
     expect(adapters.keyValueStore).toBeInstanceOf(AsyncStorageKeyValueStore);
     expect(adapters.secureStore).toBeInstanceOf(ExpoSecureStore);
+    expect(adapters.packageInstaller).toBeInstanceOf(AndroidPackageInstaller);
     // The preset plays an iPhone.
     expect(adapters.isIOS).toBe(true);
   });

@@ -5,6 +5,7 @@ import { BlePlxScanner } from './platform/phone/ble-plx-scanner';
 import type { PlatformAdapters } from './platform/index';
 import { LightAdvertiserAdapter } from './platform/phone/light-advertiser-adapter';
 import { ApplicationPackageInfo } from './platform/phone/application-package-info';
+import { AndroidPackageInstaller } from './platform/phone/android-package-installer';
 import { AsyncStorageKeyValueStore } from './platform/phone/async-storage-store';
 import { ExpoCameraPermission } from './platform/phone/expo-camera-permission';
 import { ExpoSecureStore } from './platform/phone/expo-secure-store';
@@ -33,6 +34,7 @@ export function createDefaultPlatform(): PlatformAdapters {
     keyValueStore: new AsyncStorageKeyValueStore(),
     secureStore: new ExpoSecureStore(),
     packageInfo: new ApplicationPackageInfo(),
+    packageInstaller: new AndroidPackageInstaller(),
     urlOpener: new LinkingUrlOpener(),
     cameraPermission: new ExpoCameraPermission(),
     systemSettings: new LinkingSystemSettings(),

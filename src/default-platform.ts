@@ -15,6 +15,7 @@ import { MemoryKeyValueStore } from './platform/sim/memory-key-value-store';
 import { NoopRegistrar } from './platform/sim/noop-registrar';
 import { RecordingOrientationLock } from './platform/sim/recording-orientation-lock';
 import { StaticPackageInfo } from './platform/sim/static-package-info';
+import { BrowserPackageInstaller } from './platform/sim/browser-package-installer';
 import { mathRandomSource } from './platform/random-source';
 import { MemorySecureStore } from './platform/sim/memory-secure-store';
 import { BrowserUrlOpener } from './platform/sim/browser-url-opener';
@@ -94,6 +95,7 @@ export function createDefaultPlatform(): PlatformAdapters {
       version: config?.version ?? '0.0.0',
       buildNumber: String(config?.extra?.buildNumber ?? '0'),
     }),
+    packageInstaller: new BrowserPackageInstaller(),
     urlOpener: new BrowserUrlOpener((url) => window.open(url, '_blank', 'noopener')),
     cameraPermission,
     systemSettings: allowEverythingOnSettingsPage(phone.conditions, cameraPermission, SETTINGS_VISIT_MS),

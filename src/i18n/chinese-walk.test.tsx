@@ -3,15 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { AppLocalizations } from '../kestrel/localizations';
 import { newSceneRecord } from '../registry/records';
 import { HomePage } from '../screens/scene-list/home-page';
-import {
-  joined,
-  KV350,
-  NETWORK,
-  openPage,
-  resetSceneWorld,
-  stopSceneWorld,
-  wait,
-} from '../test-support/scene-console';
+import { joined, KV350, NETWORK } from '../test-support/scene-fixtures';
+import { openPage, resetSceneWorld, stopSceneWorld, wait } from '../test-support/scene-console';
 import { appTexts } from './app-texts';
 
 /** A node of the rendered tree, as the test renderer hands it out. */
@@ -43,7 +36,10 @@ function shownWords(): string[] {
 /** The app's own English texts that Chinese shows otherwise, as whole words. */
 const ENGLISH_OF_OURS = Object.values(appTexts)
   .filter(({ en, zh }) => en !== zh)
-  .map(({ en }) => ({ en, pattern: new RegExp(`(^|\\W)${en.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\W|$)`) }));
+  .map(({ en }) => ({
+    en,
+    pattern: new RegExp(`(^|\\W)${en.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\W|$)`),
+  }));
 
 const walked: string[] = [];
 
@@ -59,7 +55,8 @@ function look(where: string): void {
 
 async function tap(label: string): Promise<void> {
   const matches = screen.queryAllByLabelText(label, { exact: true });
-  if (matches.length === 0) throw new Error(`No "${label}" after ${walked.join(", ")} among ${JSON.stringify(shownWords())}`);
+  if (matches.length === 0)
+    throw new Error(`No "${label}" after ${walked.join(', ')} among ${JSON.stringify(shownWords())}`);
   fireEvent.press(matches[matches.length - 1]);
   await wait(300);
 }

@@ -1,4 +1,3 @@
-import { Log } from './log';
 import { LocalStorage } from './local-storage';
 import { Store, type Readable } from './store';
 

@@ -1,6 +1,6 @@
-import { Log } from './log';
 import { platform } from '../platform';
 import { LocalStorage } from './local-storage';
+import { Log } from './log';
 
 const TOKEN_KEY = 'token';
 

@@ -1,4 +1,4 @@
-import { joined, KV350, KV350S, MT4E, NETWORK, toFixture, toScene } from '../test-support/scene-console';
+import { joined, KV350, KV350S, MT4E, NETWORK, toFixture, toScene } from '../test-support/scene-fixtures';
 import { listeningPhone, scriptedRandom, type LiveAir } from '../test-support/live-air';
 import { CONFIRM_WINDOW_MS, deliveries, MAX_RESENDS } from './delivery-tracker';
 import { Payloads, sendCommand, Targets, type LinkPayload, type LinkTarget } from './payloads';

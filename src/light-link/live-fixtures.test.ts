@@ -1,4 +1,4 @@
-import { liveMessage } from '../test-support/scene-console';
+import { liveMessage } from '../test-support/scene-fixtures';
 import { LiveFixtureStore } from './live-fixtures';
 
 const NETWORK = 0x1234;

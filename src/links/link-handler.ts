@@ -1,6 +1,6 @@
 import { fillText } from '../i18n/fill-text';
 import { i18n } from '../kestrel/core-extension';
-import { Kestrel } from '../kestrel/kestrel';
+import { notices } from '../kestrel/notices';
 import { Payloads, sendCommand, Targets } from '../light-link/payloads';
 import { sceneLooks } from '../looks/scene-looks';
 import { platform } from '../platform';
@@ -33,12 +33,12 @@ export async function handleLink(link: string): Promise<void> {
   const action = parseLink(link);
   if (action.kind === 'unknown') {
     const shown = link.length > SHOWN_LINK_LENGTH ? `${link.slice(0, SHOWN_LINK_LENGTH)}…` : link;
-    Kestrel.showToast(fillText(i18n('Unknown link'), { link: shown }));
+    notices.addToast(fillText(i18n('Unknown link'), { link: shown }));
     return;
   }
   const scene = sceneOf(action.ssid);
   if (scene === undefined) {
-    Kestrel.showToast(fillText(i18n('Unknown scene'), { ssid: action.ssid }));
+    notices.addToast(fillText(i18n('Unknown scene'), { ssid: action.ssid }));
     return;
   }
   const demo = isDemo(scene);
@@ -47,25 +47,25 @@ export async function handleLink(link: string): Promise<void> {
       const looks = sceneLooks(scene.ssid, demo);
       const index = looks.list.findIndex((look) => look.name === action.look);
       if (index < 0) {
-        Kestrel.showToast(fillText(i18n('Unknown look'), { scene: sceneTitle(scene), name: action.look }));
+        notices.addToast(fillText(i18n('Unknown look'), { scene: sceneTitle(scene), name: action.look }));
         return;
       }
       looks.cues.jump(index);
       return;
     }
     case 'nextCue':
-      if (!sceneLooks(scene.ssid, demo).cues.go()) Kestrel.showToast(i18n('No next cue'));
+      if (!sceneLooks(scene.ssid, demo).cues.go()) notices.addToast(i18n('No next cue'));
       return;
     case 'badIntensity':
-      Kestrel.showToast(i18n('Bad intensity'));
+      notices.addToast(i18n('Bad intensity'));
       return;
     case 'sceneIntensity':
       if (demo) {
-        Kestrel.showToast(i18n('Demo recall'));
+        notices.addToast(i18n('Demo recall'));
         return;
       }
       await sendCommand(Payloads.intensity(action.percent * 10), Targets.scene(scene.ssid));
-      Kestrel.showToast(
+      notices.addToast(
         fillText(i18n('Intensity set'), { scene: sceneTitle(scene), percent: action.percent }),
       );
   }

@@ -4,7 +4,7 @@ import { NO_LIVE_REPORTS } from './live-reports';
 import { scriptedRandom } from '../test-support/live-air';
 import { openRecallAir, type RecallAir } from '../test-support/recall-air';
 import type { AirConditions } from '../sim/air';
-import { KV350S, liveMessage, MT4E } from '../test-support/scene-console';
+import { KV350S, liveMessage, MT4E } from '../test-support/scene-fixtures';
 import type { VirtualFixtureSetup } from '../sim/virtual-fixture';
 import { captureFixture } from './fixture-state';
 import { LookRecall, Recalls, type RecallProgress } from './look-recall';

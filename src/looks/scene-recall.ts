@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../kestrel/change-notifier';
 import { i18n } from '../kestrel/core-extension';
-import { Kestrel } from '../kestrel/kestrel';
+import { notices } from '../kestrel/notices';
 import { fillText } from '../i18n/fill-text';
 import { Commons } from '../light-link/commons';
 import type { LookRecord } from '../registry/look-records';
@@ -69,7 +69,7 @@ let recallRuns = 0;
  */
 export function recallLook(ssid: number, look: LookRecord, demo: boolean): LookRecall | undefined {
   if (demo) {
-    Kestrel.showToast(i18n('Demo recall'));
+    notices.addToast(i18n('Demo recall'));
     return undefined;
   }
   const run = ++recallRuns;
@@ -84,7 +84,7 @@ export function recallLook(ssid: number, look: LookRecord, demo: boolean): LookR
     },
   });
   void recall.finished.then((progress) => {
-    if (progress.phase === 'done') Kestrel.showToast(recallOutcomeText(progress));
+    if (progress.phase === 'done') notices.addToast(recallOutcomeText(progress));
   });
   return recall;
 }

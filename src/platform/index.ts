@@ -7,6 +7,7 @@ import type { LinkSource } from './link-source';
 import type { NativeRegistrar } from './native-register';
 import type { OrientationLock } from './orientation-lock';
 import type { PackageInfoSource } from './package-info';
+import type { PackageInstaller } from './package-installer';
 import { setIsIOS } from './platform-query';
 import type { RandomSource } from './random-source';
 import type { ScreenWake } from './screen-wake';
@@ -23,6 +24,7 @@ export interface PlatformAdapters {
   keyValueStore: KeyValueStore;
   secureStore: SecureStore;
   packageInfo: PackageInfoSource;
+  packageInstaller: PackageInstaller;
   urlOpener: UrlOpener;
   cameraPermission: CameraPermission;
   systemSettings: SystemSettings;

@@ -1,6 +1,6 @@
 import { registerOnce } from './native-registration';
 import { i18n } from '../kestrel/core-extension';
-import { Kestrel } from '../kestrel/kestrel';
+import { notices } from '../kestrel/notices';
 import { liveFixtures } from '../light-link/live-fixtures';
 import type { Message } from '../light-link/message';
 import { ReportDecoder } from '../light-link/report-decoder';
@@ -171,7 +171,7 @@ export class FixtureScan {
     }
     this.endOwnScan();
     if (state === 'off') {
-      Kestrel.showToast(i18n('PTOB'));
+      notices.addToast(i18n('PTOB'));
       Log.trace?.('蓝牙状态为关闭');
       this.setHold('bluetoothOff');
     } else if (state === 'unauthorized') {

@@ -1,6 +1,6 @@
 import type { AppTextKey } from '../i18n/app-texts';
 import { i18n } from '../kestrel/core-extension';
-import { Kestrel } from '../kestrel/kestrel';
+import { notices } from '../kestrel/notices';
 import { sendCommand, type LinkPayload, type LinkTarget } from '../light-link/payloads';
 import { platform } from '../platform';
 import { AdvertiseError, type AdvertiseRefusal, type BleAdvertiser } from '../platform/ble-advertiser';
@@ -37,7 +37,7 @@ class RefusalNotices {
     const now = Date.now();
     if (this.said?.reason === reason && now - this.said.at < REFUSAL_REPEAT_MS) return;
     this.said = { reason, at: now };
-    Kestrel.showToast(i18n(REFUSAL_TEXTS[reason]));
+    notices.addToast(i18n(REFUSAL_TEXTS[reason]));
   }
 }
 

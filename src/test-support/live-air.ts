@@ -7,7 +7,7 @@ import { createSimPlatform, type SimPlatform } from './sim-platform';
 import { SimAir, type AirConditions } from '../sim/air';
 import { VirtualFixtureField } from '../sim/field';
 import type { VirtualFixtureSetup } from '../sim/virtual-fixture';
-import { NETWORK, type SentFrame } from './scene-console';
+import { NETWORK, type SentFrame } from './scene-fixtures';
 
 export interface LiveAir {
   phone: SimPlatform;

@@ -15,7 +15,7 @@ import { writeScenes } from '../registry/stored-lists';
 import { SceneSessions } from '../scene/scene-context';
 import { DemoSceneSession } from '../scene/scene-session';
 import { RGBMainScreen, type RGBMainScreenProps } from '../screens/fixture-control/shell/rgb-main-screen';
-import { NETWORK } from './scene-console';
+import { NETWORK } from './scene-fixtures';
 import { TestNavRoot } from './test-routes';
 
 /** A sent command as the fixtures read it off the air. */

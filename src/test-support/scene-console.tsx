@@ -9,8 +9,6 @@ import { AppLocalizations } from '../kestrel/localizations';
 import { resetAppSingletons, TestNavRoot } from './test-routes';
 import { notices } from '../kestrel/notices';
 import { parseCommandUuid } from '../light-link/command';
-import { Message } from '../light-link/message';
-import { Report, type ReportFields } from '../light-link/report';
 import { installPlatform } from '../platform';
 import { SCENE_LIST_KEY } from '../registry/records';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
@@ -18,18 +16,7 @@ import type { RandomSource } from '../platform/random-source';
 import { createSimPlatform, type SimPlatform } from './sim-platform';
 import { VirtualFixtureField } from '../sim/field';
 import type { VirtualFixtureSetup, VirtualFixtureTiming } from '../sim/virtual-fixture';
-
-/** The network of the scene every test opens. */
-export const NETWORK = 0x1234;
-
-/** A command as the fixtures read it off the air. */
-export interface SentFrame {
-  ssid: number;
-  address: number;
-  multicast: boolean;
-  packetType: number;
-  payload: number[];
-}
+import { NETWORK, type SentFrame } from './scene-fixtures';
 
 export interface OpenedPage {
   phone: SimPlatform;
@@ -125,24 +112,6 @@ export async function press(role: 'button' | 'switch' | 'checkbox' | 'tab', name
 
 export const toastTexts = (): string[] => notices.get().toasts.map((toast) => toast.text);
 
-/** A control packet to the whole scene. */
-export const toScene = (payload: number[]): SentFrame => ({
-  ssid: NETWORK,
-  address: 0xffff,
-  multicast: true,
-  packetType: 3,
-  payload,
-});
-
-/** A control packet to one fixture alone. */
-export const toFixture = (address: number, payload: number[]): SentFrame => ({
-  ssid: NETWORK,
-  address,
-  multicast: false,
-  packetType: 3,
-  payload,
-});
-
 /** Two points of track per unit of the slider's value, so a position is easy to aim at. */
 const POINTS_PER_UNIT = 2;
 
@@ -173,59 +142,3 @@ export async function dragSlider(
   fireEvent(slider, 'responderRelease', { nativeEvent: { pageX: x(to) } });
   await wait(0);
 }
-
-/** A fixture of the scene by its last report, as the fixture list keeps it. */
-export function liveMessage(address: string, report: Partial<ReportFields> = {}, network = NETWORK): Message {
-  return new Message({
-    deviceId: `C0:FF:EE:00:${address.slice(0, 2)}:${address.slice(2)}`,
-    ssid: network.toString(16).padStart(4, '0'),
-    packetId: 1,
-    multicast: 0,
-    ttl: 3,
-    packetType: 2,
-    nodeType: 3,
-    address,
-    report: new Report({
-      type: 1,
-      group: 0,
-      // Model 4 (KV350), bytes swapped as fixtures send it.
-      deviceMode: 0x0400,
-      status: 3,
-      colors: 5,
-      battery: 0,
-      lightMode: 1,
-      lightSpeed: 1,
-      subMode: 0,
-      hue: 0,
-      saturation: 100,
-      intensity: 0xf401,
-      cct: 0xe015,
-      ...report,
-    }),
-  });
-}
-
-/** A virtual fixture that has joined the scene. */
-export const joined = (setup: VirtualFixtureSetup): VirtualFixtureSetup => ({ ...setup, networkId: NETWORK });
-
-export const KV350: VirtualFixtureSetup = {
-  remoteId: 'C0:FF:EE:00:0A:01',
-  address: 0x0a01,
-  modelCode: 4,
-  colors: 5,
-  battery: false,
-};
-export const KV350S: VirtualFixtureSetup = {
-  remoteId: 'C0:FF:EE:00:0A:02',
-  address: 0x0a02,
-  modelCode: 3,
-  colors: 2,
-  battery: true,
-};
-export const MT4E: VirtualFixtureSetup = {
-  remoteId: 'C0:FF:EE:00:0A:03',
-  address: 0x0a03,
-  modelCode: 2,
-  colors: 1,
-  battery: true,
-};

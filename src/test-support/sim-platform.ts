@@ -9,6 +9,7 @@ import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
 import { NoopRegistrar } from '../platform/sim/noop-registrar';
 import { RecordingOrientationLock } from '../platform/sim/recording-orientation-lock';
 import { StaticPackageInfo } from '../platform/sim/static-package-info';
+import { RecordingPackageInstaller } from '../platform/sim/recording-package-installer';
 import { mathRandomSource } from '../platform/random-source';
 import { MemorySecureStore } from '../platform/sim/memory-secure-store';
 import { RecordingUrlOpener } from '../platform/sim/recording-url-opener';
@@ -27,6 +28,7 @@ export interface SimPlatform extends PlatformAdapters {
   registrar: NoopRegistrar;
   keyValueStore: MemoryKeyValueStore;
   secureStore: MemorySecureStore;
+  packageInstaller: RecordingPackageInstaller;
   urlOpener: RecordingUrlOpener;
   cameraPermission: FakeCameraPermission;
   systemSettings: SimSystemSettings;
@@ -56,6 +58,7 @@ export function createSimPlatform(overrides: Partial<SimPlatform> = {}): SimPlat
       version: '1.0.0',
       buildNumber: '1',
     }),
+    packageInstaller: new RecordingPackageInstaller(),
     urlOpener: new RecordingUrlOpener(),
     cameraPermission,
     systemSettings: allowEverythingOnSettingsPage(conditions, cameraPermission),

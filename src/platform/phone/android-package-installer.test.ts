@@ -1,4 +1,6 @@
-import { downloadAndInstall, downloadPercent, type UpdateEvent } from './android-package-installer';
+import { setIsIOS } from '../platform-query';
+import type { UpdateEvent } from '../package-installer';
+import { AndroidPackageInstaller, downloadPercent } from './android-package-installer';
 
 interface Progress {
   totalBytesWritten: number;
@@ -77,7 +79,7 @@ const FILE = 'quillon-vessa-update.apk';
 
 async function update(url = URL, fileName = FILE): Promise<UpdateEvent[]> {
   const events: UpdateEvent[] = [];
-  await downloadAndInstall(url, fileName, (event) => events.push(event));
+  await new AndroidPackageInstaller().downloadAndInstall(url, fileName, (event) => events.push(event));
   return events;
 }
 
@@ -99,6 +101,16 @@ describe('downloadPercent', () => {
     [-1, 1000, undefined],
   ])('%d of %d bytes is %s %', (written, expected, percent) => {
     expect(downloadPercent(written, expected)).toBe(percent);
+  });
+});
+
+describe('the route of an update', () => {
+  it.each([
+    ['an Android phone installs the package itself', false, 'package'],
+    ['an iPhone takes it from the store page', true, 'storePage'],
+  ])('%s', (_case, onIOS, route) => {
+    setIsIOS(onIOS);
+    expect(new AndroidPackageInstaller().route()).toBe(route);
   });
 });
 

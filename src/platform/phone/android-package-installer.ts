@@ -8,13 +8,8 @@ import {
 import { ActivityAction, ResultCode, startActivityAsync } from 'expo-intent-launcher';
 
 import { lightAdvertiser } from '../../../modules/light-advertiser';
-
-/** What the download and install of an update reports, in this order, as it goes. */
-export type UpdateEvent =
-  | { type: 'downloading'; percent: number }
-  | { type: 'installing' }
-  | { type: 'permissionDenied' }
-  | { type: 'failed'; reason: string };
+import type { InstallRoute, PackageInstaller, UpdateEvent } from '../package-installer';
+import { isIOS } from '../platform-query';
 
 const INSTALL_PACKAGE_ACTION = 'android.intent.action.INSTALL_PACKAGE';
 const RETURN_RESULT_EXTRA = 'android.intent.extra.RETURN_RESULT';
@@ -54,72 +49,76 @@ async function mayInstallPackages(): Promise<boolean> {
  * Downloads an Android package into the app's cache and hands it to the system package installer.
  * The installer, not the app, has the last word: it installs the file only as an update signed with
  * the same key as the running app, so a package swapped on the way (or served over plain http) is
- * refused rather than installed.
- *
- * Resolves when the installer has been shown and closed, or after a `failed` or `permissionDenied`
- * event; it does not reject. Progress arrives as whole percentages, each value once.
+ * refused rather than installed. An iPhone has no installer the app may hand a package to: it takes
+ * new versions from the app's store page.
  */
-export async function downloadAndInstall(
-  url: string,
-  fileName: string,
-  onEvent: (e: UpdateEvent) => void,
-): Promise<void> {
-  if (!/^https?:\/\//i.test(url)) {
-    onEvent({ type: 'failed', reason: `Not a download address: ${url}` });
-    return;
+export class AndroidPackageInstaller implements PackageInstaller {
+  route(): InstallRoute {
+    return isIOS() ? 'storePage' : 'package';
   }
-  if (!isPlainFileName(fileName) || cacheDirectory === null) {
-    onEvent({ type: 'failed', reason: `The package cannot be saved as ${fileName}` });
-    return;
-  }
-  const fileUri = cacheDirectory + fileName;
 
-  let lastPercent: number | undefined;
-  const reportPercent = (percent: number | undefined) => {
-    if (percent === undefined || percent === lastPercent) return;
-    lastPercent = percent;
-    onEvent({ type: 'downloading', percent });
-  };
-
-  try {
-    reportPercent(0);
-    const download = createDownloadResumable(url, fileUri, {}, (progress) =>
-      reportPercent(downloadPercent(progress.totalBytesWritten, progress.totalBytesExpectedToWrite)),
-    );
-    const result = await download.downloadAsync();
-    if (result === undefined) {
-      onEvent({ type: 'failed', reason: 'The download did not finish' });
+  /**
+   * Resolves when the installer has been shown and closed, or after a `failed` or `permissionDenied`
+   * event; it does not reject. Progress arrives as whole percentages, each value once.
+   */
+  async downloadAndInstall(url: string, fileName: string, onEvent: (e: UpdateEvent) => void): Promise<void> {
+    if (!/^https?:\/\//i.test(url)) {
+      onEvent({ type: 'failed', reason: `Not a download address: ${url}` });
       return;
     }
-    if (result.status < 200 || result.status >= 300) {
-      // What was saved is the server's error page, not a package.
-      await deleteAsync(fileUri, { idempotent: true });
-      onEvent({ type: 'failed', reason: `The server answered ${result.status}` });
+    if (!isPlainFileName(fileName) || cacheDirectory === null) {
+      onEvent({ type: 'failed', reason: `The package cannot be saved as ${fileName}` });
       return;
     }
-    reportPercent(100);
+    const fileUri = cacheDirectory + fileName;
 
-    if (!(await mayInstallPackages())) {
-      onEvent({ type: 'permissionDenied' });
-      return;
-    }
+    let lastPercent: number | undefined;
+    const reportPercent = (percent: number | undefined) => {
+      if (percent === undefined || percent === lastPercent) return;
+      lastPercent = percent;
+      onEvent({ type: 'downloading', percent });
+    };
 
-    const contentUri = await getContentUriAsync(fileUri);
-    onEvent({ type: 'installing' });
-    const outcome = await startActivityAsync(INSTALL_PACKAGE_ACTION, {
-      data: contentUri,
-      type: APK_MIME_TYPE,
-      flags: FLAG_GRANT_READ_URI_PERMISSION,
-      extra: { [RETURN_RESULT_EXTRA]: true },
-    });
-    if (outcome.resultCode === ResultCode.FirstUser) {
-      const code = (outcome.extra as Record<string, unknown> | undefined)?.[INSTALL_RESULT_EXTRA];
-      onEvent({
-        type: 'failed',
-        reason: `The installer refused the package (result ${String(code ?? 'unknown')})`,
+    try {
+      reportPercent(0);
+      const download = createDownloadResumable(url, fileUri, {}, (progress) =>
+        reportPercent(downloadPercent(progress.totalBytesWritten, progress.totalBytesExpectedToWrite)),
+      );
+      const result = await download.downloadAsync();
+      if (result === undefined) {
+        onEvent({ type: 'failed', reason: 'The download did not finish' });
+        return;
+      }
+      if (result.status < 200 || result.status >= 300) {
+        // What was saved is the server's error page, not a package.
+        await deleteAsync(fileUri, { idempotent: true });
+        onEvent({ type: 'failed', reason: `The server answered ${result.status}` });
+        return;
+      }
+      reportPercent(100);
+
+      if (!(await mayInstallPackages())) {
+        onEvent({ type: 'permissionDenied' });
+        return;
+      }
+
+      const contentUri = await getContentUriAsync(fileUri);
+      onEvent({ type: 'installing' });
+      const outcome = await startActivityAsync(INSTALL_PACKAGE_ACTION, {
+        data: contentUri,
+        type: APK_MIME_TYPE,
+        flags: FLAG_GRANT_READ_URI_PERMISSION,
+        extra: { [RETURN_RESULT_EXTRA]: true },
       });
+      if (outcome.resultCode === ResultCode.FirstUser) {
+        const code = (outcome.extra as Record<string, unknown> | undefined)?.[INSTALL_RESULT_EXTRA];
+        onEvent({
+          type: 'failed',
+          reason: `The installer refused the package (result ${String(code ?? 'unknown')})`,
+        });
+      }
+    } catch (error) {
+      onEvent({ type: 'failed', reason: reasonOf(error) });
     }
-  } catch (error) {
-    onEvent({ type: 'failed', reason: reasonOf(error) });
   }
 }

@@ -1,9 +1,7 @@
 import { i18n } from '../../kestrel/core-extension';
 import { Effect, Payloads, sendCommand, Targets, type LinkPayload } from '../../light-link/payloads';
+import { joined, KV350, NETWORK } from '../../test-support/scene-fixtures';
 import {
-  joined,
-  KV350,
-  NETWORK,
   openPage,
   resetSceneWorld,
   stopSceneWorld,

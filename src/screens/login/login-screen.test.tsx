@@ -6,7 +6,7 @@ import { AppProvider, AppProviderScope } from '../../kestrel/app-provider';
 import { LocalStorage } from '../../kestrel/local-storage';
 import { TokenStore } from '../../kestrel/token-store';
 import { AppLocalizations } from '../../kestrel/localizations';
-import { Nav, NavRoot } from '../../kestrel/nav';
+import { Nav } from '../../kestrel/nav';
 import { notices } from '../../kestrel/notices';
 import { installPlatform } from '../../platform';
 import { MemorySecureStore } from '../../platform/sim/memory-secure-store';
@@ -22,8 +22,6 @@ import {
   type ReferenceServer,
 } from '../../test-support/test-servers';
 import { UserService } from '../../services/user-service';
-import { Themes } from '../../theme/themes';
-import { LoginScreen } from './login-screen';
 import { TestNavRoot } from '../../test-support/test-routes';
 
 let reference: ReferenceServer;

@@ -7,7 +7,7 @@ import { AppProvider, AppProviderScope, useAppLocale } from '../../kestrel/app-p
 import { LocalStorage } from '../../kestrel/local-storage';
 import { LocaleStore } from '../../kestrel/locale-store';
 import { AppLocalizations } from '../../kestrel/localizations';
-import { Nav, NavRoot } from '../../kestrel/nav';
+import { Nav } from '../../kestrel/nav';
 import { notices } from '../../kestrel/notices';
 import { resolveLocale, startUp } from '../../main';
 import { installPlatform, platform } from '../../platform';
@@ -22,8 +22,6 @@ import {
   type ReferenceServer,
 } from '../../test-support/test-servers';
 import { UserService } from '../../services/user-service';
-import { Themes } from '../../theme/themes';
-import { LoginScreen } from '../login/login-screen';
 import { applyStoredResendSetting, RESEND_SETTING_KEY } from './resend-setting';
 import { SetUp } from './set-up-screen';
 import { deliveries } from '../../light-link/delivery-tracker';

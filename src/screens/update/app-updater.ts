@@ -1,10 +1,9 @@
 import { Config } from '../../config';
 import { i18n } from '../../kestrel/core-extension';
-import { platform } from '../../platform';
-import type { Updata } from '../../services/models/app-version';
-
-import type { UpdateEvent } from '../../platform/phone/android-package-installer';
 import { Log } from '../../kestrel/log';
+import { platform } from '../../platform';
+import type { PackageInstaller, UpdateEvent } from '../../platform/package-installer';
+import type { Updata } from '../../services/models/app-version';
 
 export type { UpdateEvent };
 
@@ -18,18 +17,6 @@ export interface AppUpdater {
    */
   elsewhere?: (updata: Updata) => string;
 }
-
-/**
- * Downloads an Android package, without extra request headers, and hands it to the system package
- * installer. The installer, not the app, decides: it installs the file only as a signed update of the
- * running app, so a package that was swapped on the way is refused whatever address it came from.
- * Everything after the start arrives as events; a rejection means the download could not start.
- */
-export type PackageDownloader = (
-  url: string,
-  fileName: string,
-  onEvent: (event: UpdateEvent) => void,
-) => Promise<void>;
 
 /** The name the downloaded package is saved under. */
 export const PACKAGE_FILE_NAME = 'quillon-vessa-update.apk';
@@ -81,17 +68,16 @@ export class StorePageUpdater implements AppUpdater {
 
 /** Android phones download the published package and install it in place. */
 export class PackageUpdater implements AppUpdater {
-  constructor(private readonly downloader: () => PackageDownloader | undefined) {}
+  constructor(private readonly installer: PackageInstaller) {}
 
   async update(updata: Updata, onEvent: (event: UpdateEvent) => void): Promise<void> {
     const url = packageAddress(updata);
-    const downloader = this.downloader();
-    if (!url || !downloader) {
+    if (!url) {
       Log.info(UPDATE_FAILED);
       return;
     }
     try {
-      await downloader(url, PACKAGE_FILE_NAME, onEvent);
+      await this.installer.downloadAndInstall(url, PACKAGE_FILE_NAME, onEvent);
     } catch (error) {
       Log.info(UPDATE_FAILED, error);
     }
@@ -108,13 +94,15 @@ export class StorePageElsewhere implements AppUpdater {
   async update(): Promise<void> {}
 }
 
-let installedDownloader: PackageDownloader | undefined;
-
-/** Puts a stand-in in place of the phone's downloader (tests); undefined brings the phone's own back. */
-export function installPackageDownloader(downloader: PackageDownloader | undefined): void {
-  installedDownloader = downloader;
-}
-
-export function packageDownloader(): PackageDownloader | undefined {
-  return installedDownloader;
+/** The update the phone's installer offers: the store page, the package, or where to get it instead. */
+export function defaultAppUpdater(): AppUpdater {
+  const installer = platform().packageInstaller;
+  switch (installer.route()) {
+    case 'storePage':
+      return new StorePageUpdater();
+    case 'package':
+      return new PackageUpdater(installer);
+    case 'elsewhere':
+      return new StorePageElsewhere();
+  }
 }

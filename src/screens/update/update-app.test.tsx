@@ -7,6 +7,7 @@ import { AppProvider, AppProviderScope } from '../../kestrel/app-provider';
 import { LocalStorage } from '../../kestrel/local-storage';
 import { AppLocalizations } from '../../kestrel/localizations';
 import { installPlatform } from '../../platform';
+import { BrowserPackageInstaller } from '../../platform/sim/browser-package-installer';
 import { MemoryKeyValueStore } from '../../platform/sim/memory-key-value-store';
 import { createSimPlatform, type SimPlatform } from '../../test-support/sim-platform';
 import { MODEL_CATALOGUE_KEY } from '../../registry/records';
@@ -21,15 +22,7 @@ import {
   type ReferenceServer,
 } from '../../test-support/test-servers';
 import { UserService } from '../../services/user-service';
-import { Themes } from '../../theme/themes';
-import {
-  installPackageDownloader,
-  PACKAGE_FILE_NAME,
-  StorePageElsewhere,
-  type AppUpdater,
-  type PackageDownloader,
-  type UpdateEvent,
-} from './app-updater';
+import { PACKAGE_FILE_NAME, type AppUpdater, type UpdateEvent } from './app-updater';
 import { HomePage } from '../scene-list/home-page';
 import { UpdateApp } from './update-app';
 import { TestNavRoot } from '../../test-support/test-routes';
@@ -59,7 +52,6 @@ beforeEach(async () => {
   };
 });
 afterEach(async () => {
-  installPackageDownloader(undefined);
   await bare?.close();
   bare = undefined;
 });
@@ -262,44 +254,41 @@ describe('"Update Now" on each platform', () => {
   });
 
   it('downloads the published package on Android under the fixed name', async () => {
-    const started: string[][] = [];
-    let report: (event: UpdateEvent) => void = () => undefined;
-    installPackageDownloader(async (url, fileName, onEvent) => {
-      started.push([url, fileName]);
-      report = onEvent;
-    });
     showDialog();
 
     fireEvent.press(screen.getByRole('button', { name: 'Update Now' }));
     await settle();
-    act(() => report({ type: 'downloading', percent: 5 }));
+    act(() => phone.packageInstaller.report({ type: 'downloading', percent: 5 }));
 
-    expect(started).toEqual([['https://lights.example/attachment/aphone-2.0.0.apk', PACKAGE_FILE_NAME]]);
+    expect(phone.packageInstaller.started).toEqual([
+      { url: 'https://lights.example/attachment/aphone-2.0.0.apk', fileName: PACKAGE_FILE_NAME },
+    ]);
     expect(PACKAGE_FILE_NAME).toMatch(/\.apk$/);
     expect(screen.getByText('progress:5%')).toBeTruthy();
   });
 
-  it.each<[string, PackageDownloader | undefined, Updata]>([
-    ['the downloader cannot start', () => Promise.reject(new Error('busy')), version],
-    ['the version names no package', jest.fn(), new Updata({ name: '2.0.0' })],
-  ])('logs the failed update on Android when %s', async (_case, downloader, updata) => {
-    installPackageDownloader(downloader);
+  it.each<[string, Error | undefined, Updata]>([
+    ['the download cannot start', new Error('busy'), version],
+    ['the version names no package', undefined, new Updata({ name: '2.0.0' })],
+  ])('logs the failed update on Android when %s', async (_case, refusal, updata) => {
+    phone.packageInstaller.startRefusal = refusal;
     showDialog(undefined, updata);
 
     fireEvent.press(screen.getByRole('button', { name: 'Update Now' }));
     await settle();
 
     expect(jest.mocked(console.log).mock.calls.map(([line]) => line)).toContain('更新失败，请稍后再试');
+    expect(phone.packageInstaller.started).toEqual([]);
     expect(screen.getByRole('button', { name: 'Update Now' })).toBeTruthy();
   });
 
   it('in a browser downloads nothing and names the store page instead, even for a version that must be installed', async () => {
+    installPlatform({ ...phone, packageInstaller: new BrowserPackageInstaller() });
     const onClose = jest.fn();
     render(
       <UpdateApp
         updata={new Updata({ name: '2.0.0', url: 'aphone-2.0.0.apk', optional: true })}
         onClose={onClose}
-        updater={new StorePageElsewhere()}
       />,
     );
 

@@ -9,8 +9,7 @@ import type { Updata } from '../../services/models/app-version';
 import { updatePlatform, UserService } from '../../services/user-service';
 import { Colors } from '../../theme/colors';
 import { Backdrops, Radius, Size, Space } from '../../theme/tokens';
-import { progressAfter, type AppUpdater } from './app-updater';
-import { defaultAppUpdater } from './app-updater-default';
+import { defaultAppUpdater, progressAfter, type AppUpdater } from './app-updater';
 import { Log } from '../../kestrel/log';
 
 /** The dialog leaves this much of the screen's width free around it. */

@@ -5,7 +5,7 @@ import { AppLocalizations } from '../../../kestrel/localizations';
 import { CONFIRM_WINDOW_MS } from '../../../light-link/delivery-tracker';
 import { liveFixtures } from '../../../light-link/live-fixtures';
 import { listeningPhone } from '../../../test-support/live-air';
-import { joined, KV350, NETWORK } from '../../../test-support/scene-console';
+import { joined, KV350, NETWORK } from '../../../test-support/scene-fixtures';
 import { platform } from '../../../platform';
 import { setIsIOS } from '../../../platform/platform-query';
 import type { SimPlatform } from '../../../test-support/sim-platform';

@@ -15,11 +15,9 @@ import {
   settle,
   drag,
 } from '../../../test-support/panel';
+import { joined, KV350, NETWORK } from '../../../test-support/scene-fixtures';
 import {
   dragSlider,
-  joined,
-  KV350,
-  NETWORK,
   openPage,
   resetSceneWorld,
   stopSceneWorld,

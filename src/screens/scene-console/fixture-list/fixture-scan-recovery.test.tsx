@@ -5,10 +5,8 @@ import { liveFixtures } from '../../../light-link/live-fixtures';
 import { AppLocalizations } from '../../../kestrel/localizations';
 import type { ScanProblem } from '../../../platform/ble-scanner';
 import type { SimPlatform } from '../../../test-support/sim-platform';
+import { joined, KV350 } from '../../../test-support/scene-fixtures';
 import {
-  joined,
-  KV350,
-  NETWORK,
   openPage,
   resetSceneWorld,
   stopSceneWorld,

@@ -6,7 +6,7 @@ import { stringTables } from '../../../i18n/string-tables';
 import { AppLocalizations } from '../../../kestrel/localizations';
 import { liveFixtures, STALE_AFTER_MS } from '../../../light-link/live-fixtures';
 import type { ReportFields } from '../../../light-link/report';
-import { liveMessage } from '../../../test-support/scene-console';
+import { liveMessage } from '../../../test-support/scene-fixtures';
 import { LiveFixtureStatus } from './live-fixture-row';
 
 const ADDRESS = '0a01';

@@ -1,25 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Nav } from '../../../kestrel/nav';
-import type { Message } from '../../../light-link/message';
 import { Payloads, Targets } from '../../../light-link/payloads';
 import { reportedCct, reportedIntensity } from '../../../light-link/report';
 import { sendFromAnotherPhone } from '../../../test-support/live-air';
 import { DEMO_SCENE_NAME } from '../../../registry/records';
 import { MainScreen } from '../main-screen';
+import { joined, KV350, KV350S, MT4E, NETWORK, toScene } from '../../../test-support/scene-fixtures';
 import {
   dragSlider,
-  joined,
-  KV350,
-  KV350S,
-  MT4E,
-  NETWORK,
   openPage,
   press,
   resetSceneWorld,
   stopSceneWorld,
   toastTexts,
-  toScene,
   wait,
   type PageStart,
 } from '../../../test-support/scene-console';

@@ -4,12 +4,8 @@ import { AppLocalizations } from '../../../kestrel/localizations';
 import { Payloads, sendCommand, Targets } from '../../../light-link/payloads';
 import type { LookRecord } from '../../../registry/look-records';
 import type { SimPlatform } from '../../../test-support/sim-platform';
+import { joined, KV350, KV350S, MT4E, NETWORK } from '../../../test-support/scene-fixtures';
 import {
-  joined,
-  KV350,
-  KV350S,
-  MT4E,
-  NETWORK,
   openPage,
   press,
   resetSceneWorld,

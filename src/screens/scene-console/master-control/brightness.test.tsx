@@ -5,22 +5,22 @@ import { DEMO_SCENE_NAME } from '../../../registry/records';
 import { VirtualFixtureField } from '../../../sim/field';
 import { Payloads, Targets } from '../../../light-link/payloads';
 import { sendFromAnotherPhone } from '../../../test-support/live-air';
-import { Brightness } from './brightness';
 import { MainScreen } from '../main-screen';
 import {
-  dragSlider,
   joined,
-  liveMessage,
   KV350,
   KV350S,
   MT4E,
   NETWORK,
+  toFixture,
+  toScene,
+} from '../../../test-support/scene-fixtures';
+import {
+  dragSlider,
   openPage,
   press,
   resetSceneWorld,
   stopSceneWorld,
-  toFixture,
-  toScene,
   wait,
   type PageStart,
 } from '../../../test-support/scene-console';

@@ -1,6 +1,5 @@
-import { RefreshLightEvent } from './light-slider-rules';
 import { KeptLightRows } from './light-slider';
-import { LightEventStatus } from './light-slider-rules';
+import { LightEventStatus, RefreshLightEvent } from './light-slider-rules';
 
 describe('KeptLightRows', () => {
   it('keeps a row scrolled away as it was and lets every kept row follow the master control', () => {

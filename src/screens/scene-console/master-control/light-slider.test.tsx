@@ -8,17 +8,13 @@ import { DEMO_SCENE_NAME } from '../../../registry/records';
 import { Brightness } from './brightness';
 import { KeptLightRows, LightSlider } from './light-slider';
 import { LightEventStatus, RefreshLightEvent, type LightKind } from './light-slider-rules';
+import { joined, KV350, liveMessage, NETWORK, toFixture } from '../../../test-support/scene-fixtures';
 import {
   dragSlider,
-  joined,
-  KV350,
-  liveMessage,
-  NETWORK,
   openPage,
   press,
   resetSceneWorld,
   stopSceneWorld,
-  toFixture,
   wait,
   type PageStart,
 } from '../../../test-support/scene-console';

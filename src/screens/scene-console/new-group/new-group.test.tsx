@@ -3,12 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Nav } from '../../../kestrel/nav';
 import { SequenceRandomSource } from '../../../platform/sim/sequence-random-source';
 import { MainScreen } from '../main-screen';
+import { joined, KV350, KV350S, MT4E, NETWORK } from '../../../test-support/scene-fixtures';
 import {
-  joined,
-  KV350,
-  KV350S,
-  MT4E,
-  NETWORK,
   openPage,
   press,
   resetSceneWorld,
