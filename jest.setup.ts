@@ -1,5 +1,6 @@
 import { deliveries } from './src/light-link/delivery-tracker';
 import { liveFixtures } from './src/light-link/live-fixtures';
+import { resetRegistration } from './src/scanning/native-registration';
 import { Recalls } from './src/looks/look-recall';
 import { resetSceneLooks } from './src/looks/scene-looks';
 import { recallStatus } from './src/looks/scene-recall';
@@ -31,8 +32,8 @@ beforeEach(() => {
   liveFixtures.reset();
   deliveries.reset();
   deliveries.resendUntilConfirmed = false;
-  deliveries.setResendGate(() => true);
   Recalls.cancel();
   resetSceneLooks();
-  recallStatus.value = undefined;
+  recallStatus.set(undefined);
+  resetRegistration();
 });

@@ -254,9 +254,9 @@ test('a language chosen in the settings survives a reload', async ({ page }) => 
   await expect(page.getByRole('button', { name: '隐私协议' })).toBeVisible();
   expect(await storedEntry(page, 'locale')).toBe('zh');
 
+  // A reload builds the settings again from their address, in the language chosen.
   await page.reload();
-  await expect(page.getByRole('heading', { name: '场景' })).toBeVisible({ timeout: 15_000 });
-  await openSettings(page);
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: '语言设置' }).click();
   await expect(page.getByRole('radio', { name: '中文' })).toBeChecked();
 });
@@ -276,6 +276,8 @@ test.describe('on a Chinese browser', () => {
     expect(await storedEntry(page, 'locale')).toBeNull();
 
     await page.reload();
-    await expect(page.getByRole('heading', { name: '场景' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: '设置' })).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { name: '场景' })).toBeVisible();
   });
 });

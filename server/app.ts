@@ -113,6 +113,9 @@ function sweepExpiredTokens(store: ServerStore, log: { warn(details: object, mes
  * applied, expired tokens deleted and the web export compressed. A served server with several worker
  * processes does it in its primary process, before any worker starts.
  */
+/** The addresses under which the web build's pages live, besides its root. */
+const WEB_PAGE_ADDRESSES = ['/scene/*', '/scenes', '/intro', '/login', '/scan', '/camera-color', '/settings', '/settings/*'];
+
 export async function prepareStart(
   store: ServerStore,
   settings: ServerSettings,
@@ -175,9 +178,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         response.header('cache-control', hasContentHash(file) ? HASHED_ASSET_CACHE : PAGE_CACHE);
       },
     });
-    // The app's links are addresses of the web build too (/scene/4660/look/Wide): the page starts the
-    // app, which reads the address and acts on it.
-    app.get('/scene/*', (_request, reply) => reply.sendFile('index.html'));
+    // The app's links (/scene/4660/look/Wide) and every page's own address (/scene/4660/fixture/0a01,
+    // /settings/about) are addresses of the web build too: the page starts the app, which reads the
+    // address and builds what it names, so a reload or a typed address comes back to the same page.
+    for (const page of WEB_PAGE_ADDRESSES) app.get(page, (_request, reply) => reply.sendFile('index.html'));
   }
   return app;
 }

@@ -21,6 +21,8 @@ import { MemorySecureStore } from './platform/sim/memory-secure-store';
 import { BrowserUrlOpener } from './platform/sim/browser-url-opener';
 import { BrowserScreenWake } from './platform/sim/browser-screen-wake';
 import { BrowserLinkSource } from './platform/sim/browser-link-source';
+import { isPageAddress } from './kestrel/page-address';
+import { ROUTES } from './routes';
 import { FakeLinkSource } from './platform/sim/fake-link-source';
 import { hostilePhoneFrom } from './platform/sim/hostile-phone-switch';
 import { Log } from './kestrel/log';
@@ -109,7 +111,9 @@ export function createDefaultPlatform(): PlatformAdapters {
     ),
     links:
       typeof window !== 'undefined'
-        ? new BrowserLinkSource(window.location, window.history)
+        ? new BrowserLinkSource(window.location, window.history, (path) =>
+            isPageAddress(Object.values(ROUTES), path),
+          )
         : new FakeLinkSource(),
   };
 }

@@ -4,7 +4,6 @@ import { Pressable, Text } from 'react-native';
 
 import { stringTables } from '../i18n/string-tables';
 import { done } from './core-extension';
-import { EventBus } from './event-bus';
 import { Kestrel, NoticeHost } from './kestrel';
 import { LazyIndexedStack } from './lazy-indexed-stack';
 import type { Locale } from './locale-store';
@@ -20,7 +19,7 @@ import {
   RpcTimeoutError,
 } from './rpc-client';
 import { Store } from './store';
-import { Value, ValueProvider } from './value';
+import { useStore } from './store-hook';
 import { AppProvider, AppProviderScope } from './app-provider';
 
 beforeEach(() => {
@@ -120,18 +119,19 @@ describe('notices', () => {
   });
 });
 
-describe('Value', () => {
+describe('a store drawn by a view', () => {
   it('does not announce a boolean it already holds', () => {
-    const value = new Value(true);
+    const value = new Store(true);
     const builds: boolean[] = [];
-    render(<ValueProvider value={value} builder={(v) => (builds.push(v), (<Text>{String(v)}</Text>))} />);
-    act(() => {
-      value.value = true;
-    });
+    function Shown() {
+      const current = useStore(value);
+      builds.push(current);
+      return <Text>{String(current)}</Text>;
+    }
+    render(<Shown />);
+    act(() => value.set(true));
     expect(builds).toEqual([true]);
-    act(() => {
-      value.value = false;
-    });
+    act(() => value.set(false));
     expect(builds).toEqual([true, false]);
     expect(screen.getByText('false')).toBeTruthy();
   });
@@ -191,20 +191,5 @@ describe('LazyIndexedStack', () => {
       locale.set({ languageCode: 'zh' });
     });
     expect(screen.getByText('场景')).toBeTruthy();
-  });
-});
-
-describe('EventBus', () => {
-  it('delivers after the firing code has returned, to the listeners of that event class only', async () => {
-    class A {}
-    class B {}
-    const bus = new EventBus();
-    const seen: string[] = [];
-    bus.on(A, () => seen.push('a'));
-    bus.on(B, () => seen.push('b'));
-    bus.fire(new A());
-    seen.push('fired');
-    await Promise.resolve();
-    expect(seen).toEqual(['fired', 'a']);
   });
 });

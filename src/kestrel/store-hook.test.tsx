@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -30,5 +31,43 @@ describe('useStore', () => {
     const { rerender } = render(<Pick field="x" />);
     rerender(<Pick field="y" />);
     expect(screen.getByText('two')).toBeTruthy();
+  });
+});
+
+describe('a panel holding its state in a store', () => {
+  it('sends the value a handler has just set, however fast changes come, and draws every change', () => {
+    const sent: number[] = [];
+    let drag: (value: number) => void = () => undefined;
+    let made = 0;
+    function Panel() {
+      const [store] = useState(() => {
+        made++;
+        return new Store({ intensity: 10 });
+      });
+      const { intensity } = useStore(store);
+      drag = (value) => {
+        store.patch({ intensity: value });
+        sent.push(store.get().intensity);
+      };
+      return <Text testID="shown">{intensity}</Text>;
+    }
+    render(<Panel />);
+    act(() => {
+      drag(20);
+      drag(30);
+    });
+    expect(sent).toEqual([20, 30]);
+    expect(screen.getByTestId('shown')).toHaveTextContent('30');
+    expect(made).toBe(1);
+  });
+
+  it('follows a store made elsewhere', () => {
+    const store = new Store('off');
+    function Shown() {
+      return <Text testID="shown">{useStore(store)}</Text>;
+    }
+    render(<Shown />);
+    act(() => store.set('on'));
+    expect(screen.getByTestId('shown')).toHaveTextContent('on');
   });
 });

@@ -81,3 +81,19 @@ describe('KeyedStore.replace', () => {
     expect(store.keys()).toEqual(['b', 'a']);
   });
 });
+
+describe('KeyedStore.get', () => {
+  it('hands out a map that later changes leave as it was', () => {
+    const store = new KeyedStore<string, number>();
+    store.set('a', 1);
+    const before = store.get();
+    store.set('a', 2);
+    store.set('b', 3);
+    expect([...before]).toEqual([['a', 1]]);
+    expect(store.get()).not.toBe(before);
+    expect([...store.get()]).toEqual([
+      ['a', 2],
+      ['b', 3],
+    ]);
+  });
+});

@@ -72,6 +72,8 @@ export class Store<T> implements Readable<T> {
  */
 export class KeyedStore<K, T> implements Readable<ReadonlyMap<K, T>> {
   private entries = new Map<K, T>();
+  /** The map was handed out by `get()`: the next change makes a new one rather than change it. */
+  private shared = false;
   private readonly keyListeners = new Map<K, Listeners>();
   private readonly anyListeners = new Listeners();
   private readonly keyViews = new Map<K, Readable<T | undefined>>();
@@ -83,6 +85,7 @@ export class KeyedStore<K, T> implements Readable<ReadonlyMap<K, T>> {
 
   /** The current entries; a new map after every change, so it can be compared by identity. */
   get(): ReadonlyMap<K, T> {
+    this.shared = true;
     return this.entries;
   }
 
@@ -110,7 +113,7 @@ export class KeyedStore<K, T> implements Readable<ReadonlyMap<K, T>> {
   set(key: K, value: T): void {
     const had = this.entries.has(key);
     if (had && Object.is(this.entries.get(key), value)) return;
-    this.entries = new Map(this.entries).set(key, value);
+    this.writable().set(key, value);
     this.changed(key, !had);
   }
 
@@ -120,9 +123,7 @@ export class KeyedStore<K, T> implements Readable<ReadonlyMap<K, T>> {
 
   delete(key: K): boolean {
     if (!this.entries.has(key)) return false;
-    const next = new Map(this.entries);
-    next.delete(key);
-    this.entries = next;
+    this.writable().delete(key);
     this.changed(key, true);
     return true;
   }
@@ -142,6 +143,7 @@ export class KeyedStore<K, T> implements Readable<ReadonlyMap<K, T>> {
     const keysChanged = oldKeys.length !== newKeys.length || oldKeys.some((key, i) => !Object.is(key, newKeys[i]));
     if (changed.size === 0 && !keysChanged) return;
     this.entries = next;
+    this.shared = false;
     if (keysChanged) this.keyList = undefined;
     if (this.batchChanged) {
       for (const key of changed) this.batchChanged.add(key);
@@ -215,6 +217,15 @@ export class KeyedStore<K, T> implements Readable<ReadonlyMap<K, T>> {
     get: () => this.keys(),
     subscribe: (listener) => this.keyListListeners.add(listener),
   };
+
+  /** The map to change: the current one, unless a reader holds it. */
+  private writable(): Map<K, T> {
+    if (this.shared) {
+      this.entries = new Map(this.entries);
+      this.shared = false;
+    }
+    return this.entries;
+  }
 
   private changed(key: K, keysChanged: boolean): void {
     if (keysChanged) this.keyList = undefined;

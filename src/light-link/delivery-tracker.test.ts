@@ -119,9 +119,8 @@ describe('delivery tracker', () => {
     expect([stateOf(KV350.remoteId), stateOf(KV350S.remoteId)]).toEqual(['applied', 'applied']);
   });
 
-  it('never repeats where its gate is shut (the demo scene)', async () => {
-    deliveries.resendUntilConfirmed = true;
-    deliveries.setResendGate(() => false);
+  it('never repeats while re-sending is off', async () => {
+    deliveries.resendUntilConfirmed = false;
     const { sent } = await start([joined(KV350)], { frameLoss: 1 });
     await send(Payloads.intensity(300), Targets.fixture(NETWORK, '0a01'));
     await jest.advanceTimersByTimeAsync(20000);

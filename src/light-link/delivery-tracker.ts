@@ -1,4 +1,4 @@
-import { KeyedListeners } from '../kestrel/keyed-listeners';
+import { KeyedStore } from '../kestrel/store';
 import { BROADCAST_ADDRESS, Commons, type SendOptions } from './commons';
 import { expectedReport, type ReportCheck } from './expected-report';
 import { liveFixtures, type LiveFixture, type LiveFixtureStore } from './live-fixtures';
@@ -67,15 +67,13 @@ export function addressedFixtures(fixtures: LiveFixtureStore, target: LinkTarget
  */
 export class DeliveryTracker {
   private nextId = 0;
-  private readonly byFixture = new Map<string, FixtureDelivery>();
+  /** Each fixture's delivery: a change wakes that fixture's listeners, and those of every delivery. */
+  private readonly byFixture = new KeyedStore<string, FixtureDelivery>();
   private readonly currentOf = new Map<string, TrackedCommand | undefined>();
   private readonly byTarget = new Map<string, TrackedCommand>();
-  private readonly fixtureListeners = new KeyedListeners<string>();
-  private readonly anyListeners = new Set<Listener>();
   /** The newest command on the air: repeats wait until it has ended unless it is their own. */
   private onAir: { id: number; endsAt: number } | undefined;
   private resendSetting = false;
-  private resendGate: () => boolean = () => true;
 
   constructor(private readonly fixtures: LiveFixtureStore) {}
 
@@ -96,14 +94,10 @@ export class DeliveryTracker {
     this.resendSetting = on;
   }
 
-  /** Where repeats are never wanted whatever the setting (the demo scene): `gate` returns false there. */
-  setResendGate(gate: () => boolean): void {
-    this.resendGate = gate;
-  }
 
   /** The delivery of the newest followed command to fixture `deviceId`. */
   ofFixture(deviceId: string): FixtureDelivery | undefined {
-    return this.byFixture.get(deviceId);
+    return this.byFixture.value(deviceId);
   }
 
   /**
@@ -115,7 +109,7 @@ export class DeliveryTracker {
     const command = this.byTarget.get(targetKey(target));
     if (!command) return undefined;
     const states = command.addressed
-      .map((id) => this.byFixture.get(id))
+      .map((id) => this.byFixture.value(id))
       .filter((delivery) => delivery?.commandId === command.id)
       .map((delivery) => delivery!.state);
     if (states.length === 0) return undefined;
@@ -124,24 +118,21 @@ export class DeliveryTracker {
   }
 
   subscribe(deviceId: string, listener: Listener): () => void {
-    return this.fixtureListeners.add(deviceId, listener);
+    return this.byFixture.subscribeKey(deviceId, listener);
   }
 
   /** Wakes `listener` at every change of any delivery. */
   subscribeAll(listener: Listener): () => void {
-    this.anyListeners.add(listener);
-    return () => this.anyListeners.delete(listener);
+    return this.byFixture.subscribe(listener);
   }
 
   /** Drops every followed command and its timers; tests start from here. */
   reset(): void {
     for (const command of new Set(this.currentOf.values())) if (command) this.stopTimers(command);
-    const ids = [...this.byFixture.keys()];
-    this.byFixture.clear();
     this.currentOf.clear();
     this.byTarget.clear();
     this.onAir = undefined;
-    for (const id of ids) this.notify(id);
+    this.byFixture.clear();
   }
 
   private sent({ payload, target, options }: SentCommand): void {
@@ -157,12 +148,11 @@ export class DeliveryTracker {
     const check = expectedReport(payload);
     if (check === undefined || addressed.length === 0) {
       // Nothing a report would show: the fixtures' earlier deliveries no longer say anything true.
-      for (const deviceId of addressed) {
-        this.currentOf.set(deviceId, undefined);
-        this.byFixture.delete(deviceId);
-        this.notify(deviceId);
-      }
       this.byTarget.delete(targetKey(target));
+      for (const deviceId of addressed) this.currentOf.set(deviceId, undefined);
+      this.byFixture.batch(() => {
+        for (const deviceId of addressed) this.byFixture.delete(deviceId);
+      });
       return;
     }
     const command: TrackedCommand = {
@@ -177,11 +167,12 @@ export class DeliveryTracker {
       pending: new Set(addressed),
     };
     this.byTarget.set(targetKey(target), command);
-    for (const deviceId of addressed) {
-      this.currentOf.set(deviceId, command);
-      this.byFixture.set(deviceId, { state: 'sending', commandId: id, sentAt: now });
-    }
-    for (const deviceId of addressed) this.notify(deviceId);
+    for (const deviceId of addressed) this.currentOf.set(deviceId, command);
+    this.byFixture.batch(() => {
+      for (const deviceId of addressed) {
+        this.byFixture.set(deviceId, { state: 'sending', commandId: id, sentAt: now });
+      }
+    });
     this.schedule(command);
   }
 
@@ -191,14 +182,13 @@ export class DeliveryTracker {
     if (!command || !command.pending.has(deviceId) || heardAt < command.sentAt) return;
     if (!command.check(message.report)) return;
     command.pending.delete(deviceId);
+    if (command.pending.size === 0) this.stopTimers(command);
     this.byFixture.set(deviceId, {
       state: 'applied',
       commandId: command.id,
       sentAt: command.sentAt,
       settledAt: heardAt,
     });
-    if (command.pending.size === 0) this.stopTimers(command);
-    this.notify(deviceId);
   }
 
   /** A newer command took `deviceId` over: `command` no longer waits for it. */
@@ -217,7 +207,7 @@ export class DeliveryTracker {
 
   private resend(command: TrackedCommand): void {
     command.resendTimer = undefined;
-    if (command.pending.size === 0 || !this.resendSetting || !this.resendGate()) return;
+    if (command.pending.size === 0 || !this.resendSetting) return;
     if (command.addressed.some((deviceId) => this.currentOf.get(deviceId) !== command)) return;
     const now = Date.now();
     if (this.onAir && this.onAir.id !== command.id && now < this.onAir.endsAt) {
@@ -238,15 +228,16 @@ export class DeliveryTracker {
     const left = [...command.pending];
     this.stopTimers(command);
     command.pending.clear();
-    for (const deviceId of left) {
-      this.byFixture.set(deviceId, {
-        state: 'notConfirmed',
-        commandId: command.id,
-        sentAt: command.sentAt,
-        settledAt,
-      });
-      this.notify(deviceId);
-    }
+    this.byFixture.batch(() => {
+      for (const deviceId of left) {
+        this.byFixture.set(deviceId, {
+          state: 'notConfirmed',
+          commandId: command.id,
+          sentAt: command.sentAt,
+          settledAt,
+        });
+      }
+    });
   }
 
   private stopTimers(command: TrackedCommand): void {
@@ -254,11 +245,6 @@ export class DeliveryTracker {
     if (command.resendTimer !== undefined) clearTimeout(command.resendTimer);
     command.confirmTimer = undefined;
     command.resendTimer = undefined;
-  }
-
-  private notify(deviceId: string): void {
-    this.fixtureListeners.notify(deviceId);
-    for (const listener of [...this.anyListeners]) listener();
   }
 }
 

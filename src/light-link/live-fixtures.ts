@@ -1,5 +1,4 @@
-import { KeyedListeners } from '../kestrel/keyed-listeners';
-import { Store } from '../kestrel/store';
+import { KeyedStore, Store } from '../kestrel/store';
 import { Commons } from './commons';
 import type { Message } from './message';
 
@@ -32,12 +31,12 @@ export function secondsSince(heardAt: number, now: number): number {
  * later still starts from what the lights last said.
  */
 export class LiveFixtureStore {
-  private readonly entries = new Map<string, LiveFixture>();
+  /** Each fixture's latest report, by device id: a new one wakes only that fixture's listeners. */
+  private readonly entries = new KeyedStore<string, LiveFixture>();
   /** The same entries by network, so that a scene's controls never walk other scenes' fixtures. */
   private readonly byScene = new Map<string, Map<string, LiveFixture>>();
   /** Each network's fixtures as a list, made again only after one of them changed. */
   private readonly sceneLists = new Map<string, LiveFixture[]>();
-  private readonly fixtureListeners = new KeyedListeners<string>();
   /** Counts the changes of any fixture: a value views read to work something out of every fixture. */
   readonly changes = new Store(0);
   private readonly heardListeners = new Set<(fixture: LiveFixture) => void>();
@@ -54,24 +53,24 @@ export class LiveFixtureStore {
    */
   heardAll(messages: readonly Message[], heardAt: number = Date.now()): void {
     if (messages.length === 0) return;
-    for (const message of messages) {
-      const fixture: LiveFixture = { message, heardAt };
-      this.put(message.deviceId, fixture);
-      for (const listener of [...this.heardListeners]) listener(fixture);
-      this.notifyFixture(message.deviceId);
-    }
+    this.entries.batch(() => {
+      for (const message of messages) {
+        const fixture: LiveFixture = { message, heardAt };
+        this.put(message.deviceId, fixture);
+        for (const listener of [...this.heardListeners]) listener(fixture);
+      }
+    });
     this.notifyAll();
   }
 
   /** Forgets a fixture that left the scene, so no slider starts from it. */
   forget(deviceId: string): void {
     if (!this.remove(deviceId)) return;
-    this.notifyFixture(deviceId);
     this.notifyAll();
   }
 
   get(deviceId: string): LiveFixture | undefined {
-    return this.entries.get(deviceId);
+    return this.entries.value(deviceId);
   }
 
   /** Every fixture last heard in network `ssid`, in the order they were first heard. */
@@ -92,7 +91,7 @@ export class LiveFixtureStore {
 
   /** Wakes `listener` whenever fixture `deviceId` reports or is forgotten. */
   subscribe(deviceId: string, listener: Listener): () => void {
-    return this.fixtureListeners.add(deviceId, listener);
+    return this.entries.subscribeKey(deviceId, listener);
   }
 
   /** Wakes `listener` whenever any fixture reports or is forgotten. */
@@ -108,16 +107,15 @@ export class LiveFixtureStore {
 
   /** Forgets everything; tests start from here. */
   reset(): void {
-    const ids = [...this.entries.keys()];
-    this.entries.clear();
+    const any = this.entries.size > 0;
     this.byScene.clear();
     this.sceneLists.clear();
-    for (const id of ids) this.notifyFixture(id);
-    if (ids.length > 0) this.notifyAll();
+    this.entries.clear();
+    if (any) this.notifyAll();
   }
 
   private put(deviceId: string, fixture: LiveFixture): void {
-    const before = this.entries.get(deviceId);
+    const before = this.entries.value(deviceId);
     // A fixture that moved to another network leaves the old one's list.
     if (before !== undefined && before.message.ssid !== fixture.message.ssid) this.remove(deviceId);
     this.entries.set(deviceId, fixture);
@@ -132,7 +130,7 @@ export class LiveFixtureStore {
   }
 
   private remove(deviceId: string): boolean {
-    const before = this.entries.get(deviceId);
+    const before = this.entries.value(deviceId);
     if (before === undefined) return false;
     this.entries.delete(deviceId);
     const ssid = before.message.ssid;
@@ -141,10 +139,6 @@ export class LiveFixtureStore {
     if (scene?.size === 0) this.byScene.delete(ssid);
     this.sceneLists.delete(ssid);
     return true;
-  }
-
-  private notifyFixture(deviceId: string): void {
-    this.fixtureListeners.notify(deviceId);
   }
 
   private notifyAll(): void {

@@ -5,6 +5,8 @@ import { notices } from '../kestrel/notices';
 import { stringTables } from '../i18n/string-tables';
 import { installPlatform } from '../platform';
 import { BrowserLinkSource } from '../platform/sim/browser-link-source';
+import { isPageAddress } from '../kestrel/page-address';
+import { ROUTES } from '../routes';
 import { FakeLinkSource } from '../platform/sim/fake-link-source';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
 import { createSimPlatform, type SimPlatform } from '../test-support/sim-platform';
@@ -174,5 +176,18 @@ describe('links in the web build', () => {
     const plain = new BrowserLinkSource({ pathname: '/', search: '', hash: '' }, history);
     expect(await plain.takeInitialLink()).toBeUndefined();
     expect(replaced).toHaveLength(1);
+  });
+
+  it("leave the address of one of the app's own pages to the pages", async () => {
+    const replaced: string[] = [];
+    const history = { replaceState: (_data: unknown, _unused: string, url: string) => replaced.push(url) };
+    const isPage = (path: string) => isPageAddress(Object.values(ROUTES), path);
+    for (const pathname of ['/scene/4660', '/scene/4660/fixture/0a01', '/scene/4660/group/7']) {
+      const page = new BrowserLinkSource({ pathname, search: '', hash: '' }, history, isPage);
+      expect(await page.takeInitialLink()).toBeUndefined();
+    }
+    const link = new BrowserLinkSource({ pathname: '/scene/4660/look/Wide', search: '', hash: '' }, history, isPage);
+    expect(await link.takeInitialLink()).toBe('/scene/4660/look/Wide');
+    expect(replaced).toEqual(['/']);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../kestrel/change-notifier';
+import { Store } from '../kestrel/store';
 import type { LookRecord } from '../registry/look-records';
 import { Recalls, type LookRecall } from './look-recall';
 
@@ -13,26 +13,28 @@ export interface CueListSource {
  * a follow wait starts the next cue by itself that long after its recall has finished; a new cue or
  * any manual change stops the wait.
  */
-export class CueList extends ChangeNotifier {
-  private current = -1;
+export class CueList {
+  /** The cue recalled last (-1 before the first) and when the next follows by itself. */
+  readonly state = new Store<{ current: number; followDue: number | undefined }>({
+    current: -1,
+    followDue: undefined,
+  });
   private followTimer: ReturnType<typeof setTimeout> | undefined;
-  private followDue: number | undefined;
   private runs = 0;
   private readonly stopWatching: () => void;
 
   constructor(private readonly source: CueListSource) {
-    super();
     this.stopWatching = Recalls.onManualChange(() => this.stopFollow());
   }
 
   /** The index of the cue recalled last, -1 before the first. */
   get position(): number {
-    return Math.min(this.current, this.source.looks().length - 1);
+    return Math.min(this.state.get().current, this.source.looks().length - 1);
   }
 
   /** When the next cue follows by itself (a Date.now() time), undefined while none is due. */
   get followDueAt(): number | undefined {
-    return this.followDue;
+    return this.state.get().followDue;
   }
 
   /** The next cue; false at the end of the list. */
@@ -49,20 +51,18 @@ export class CueList extends ChangeNotifier {
     if (!Number.isInteger(index) || index < 0 || index >= looks.length) return false;
     this.stopFollow();
     const run = ++this.runs;
-    this.current = index;
     const look = looks[index];
-    this.notifyListeners();
+    this.state.set({ current: index, followDue: undefined });
     const recall = this.source.recall(look);
     void recall?.finished.then((progress) => {
       if (run !== this.runs || progress.phase !== 'done' || look.follow === null) return;
       if (index + 1 >= this.source.looks().length) return;
-      this.followDue = Date.now() + look.follow * 1000;
       this.followTimer = setTimeout(() => {
         this.followTimer = undefined;
-        this.followDue = undefined;
+        this.state.patch({ followDue: undefined });
         if (run === this.runs) this.go();
       }, look.follow * 1000);
-      this.notifyListeners();
+      this.state.patch({ followDue: Date.now() + look.follow * 1000 });
     });
     return true;
   }
@@ -76,8 +76,7 @@ export class CueList extends ChangeNotifier {
     if (this.followTimer === undefined) return;
     clearTimeout(this.followTimer);
     this.followTimer = undefined;
-    this.followDue = undefined;
     this.runs += 1;
-    this.notifyListeners();
+    this.state.patch({ followDue: undefined });
   }
 }

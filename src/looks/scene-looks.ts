@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../kestrel/change-notifier';
+import { Store } from '../kestrel/store';
 import type { LookRecord } from '../registry/look-records';
 import { readLooks, writeLooks } from '../registry/stored-lists';
 import { CueList } from './cue-list';
@@ -8,32 +8,30 @@ import { recallLook } from './scene-recall';
  * The looks of one scene as every screen and link shares them, loaded from the store once and stored
  * whole after each change. The demo scene's looks live in memory only.
  */
-export class SceneLooks extends ChangeNotifier {
-  private current: readonly LookRecord[];
+export class SceneLooks {
+  /** The looks in cue order. */
+  readonly looks: Store<readonly LookRecord[]>;
   readonly cues: CueList;
 
   constructor(
     readonly ssid: number,
     private readonly stored: boolean,
   ) {
-    super();
-    this.current = stored ? readLooks(ssid) : [];
-    this.cues = new CueList({ looks: () => this.current, recall: (look) => recallLook(ssid, look, !stored) });
-    this.cues.addListener(() => this.notifyListeners());
+    this.looks = new Store<readonly LookRecord[]>(stored ? readLooks(ssid) : []);
+    this.cues = new CueList({ looks: () => this.looks.get(), recall: (look) => recallLook(ssid, look, !stored) });
   }
 
   get list(): readonly LookRecord[] {
-    return this.current;
+    return this.looks.get();
   }
 
   find(name: string): LookRecord | undefined {
-    return this.current.find((look) => look.name === name);
+    return this.list.find((look) => look.name === name);
   }
 
   /** Replaces the list; resolves false when the store could not take it (the list still changes). */
   change(next: readonly LookRecord[]): Promise<boolean> {
-    this.current = next;
-    this.notifyListeners();
+    this.looks.set(next);
     return this.stored ? writeLooks(this.ssid, next) : Promise.resolve(true);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../kestrel/change-notifier';
+import { Store } from '../kestrel/store';
 import { i18n } from '../kestrel/core-extension';
 import { notices } from '../kestrel/notices';
 import { fillText } from '../i18n/fill-text';
@@ -27,20 +27,8 @@ export interface RecallStatus {
   readonly progress: RecallProgress;
 }
 
-class RecallStatusStore extends ChangeNotifier {
-  private current: RecallStatus | undefined;
-
-  get value(): RecallStatus | undefined {
-    return this.current;
-  }
-
-  set value(next: RecallStatus | undefined) {
-    this.current = next;
-    this.notifyListeners();
-  }
-}
-
-export const recallStatus = new RecallStatusStore();
+/** The running recall, or how the last one ended: each progress report is a new value. */
+export const recallStatus = new Store<RecallStatus | undefined>(undefined);
 
 /** The names of fixtures a recall could not confirm, as the fixture list names them. */
 export function unconfirmedNames(progress: RecallProgress): string {
@@ -80,7 +68,7 @@ export function recallLook(ssid: number, look: LookRecord, demo: boolean): LookR
     live: sceneLiveReports(ssid),
     // A recall cancelled by a newer one ends after the newer one started: the screens show the newer.
     onProgress: (progress) => {
-      if (run === recallRuns) recallStatus.value = { ssid, progress };
+      if (run === recallRuns) recallStatus.set({ ssid, progress });
     },
   });
   void recall.finished.then((progress) => {

@@ -22,8 +22,9 @@ interface PageHistory {
 export class BrowserLinkSource implements LinkSource {
   private initial: string | undefined;
 
-  constructor(location: PageLocation, history: PageHistory) {
-    if (location.pathname.startsWith(LINK_PATH)) {
+  /** `isPage` tells the addresses of the app's own pages (/scene/4660/fixture/0a01), which are no links. */
+  constructor(location: PageLocation, history: PageHistory, isPage: (path: string) => boolean = () => false) {
+    if (location.pathname.startsWith(LINK_PATH) && !isPage(location.pathname)) {
       this.initial = location.pathname;
       history.replaceState(null, '', `/${location.search}${location.hash}`);
     }

@@ -1,6 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { Kestrel } from '../../../kestrel/kestrel';
 import { AppLocalizations } from '../../../kestrel/localizations';
 import { notices } from '../../../kestrel/notices';
 import { platform } from '../../../platform';
@@ -97,7 +96,7 @@ describe('a panel on a phone that refuses to send', () => {
   });
 
   it('says a refusal that goes on again after a while, and a new reason at once', async () => {
-    const said = jest.spyOn(Kestrel, 'showToast');
+    const said = jest.spyOn(notices, 'addToast');
     await openRefusing('noAnswer');
     fireEvent.press(screen.getByRole('button', { name: 'Increase INT' }));
     await settle();

@@ -1,7 +1,3 @@
-import { Global } from '../../../global';
-import { Message } from '../../../light-link/message';
-import { isSwitchedOff, Report } from '../../../light-link/report';
-
 /** The waiting line counts down from here once a second and goes when the count falls below 0. */
 export const JOIN_COUNTDOWN_FROM = 30;
 export const JOIN_TICK_MS = 1000;
@@ -10,54 +6,9 @@ export const BLINK_STEPS = 7;
 export const BLINK_TICK_MS = 1000;
 /** Scenes whose console shows no scene slider under the list. */
 const SCENES_WITHOUT_SLIDER = ['Scene 02', 'Scene 03'];
-/** The status a demo row's blink notes: demo fixtures report none. */
-export const DEMO_STATUS = -1;
-
-/** A fixture of the demo scene, kept in the shape the other demo screens read from `Global.demoDeviceList`. */
-export type DemoFixture = {
-  name: string;
-  /** "100%" shows the battery icon, anything else mains power. */
-  battery: string;
-  colors: number;
-};
-
-/** What the demo scene starts with: one fixture of every colour capability. */
-export function initialDemoFixtures(): DemoFixture[] {
-  return [
-    { name: 'Vessa M', battery: '0%', colors: 1 },
-    { name: 'Vessa B', battery: '0%', colors: 2 },
-    { name: 'Vessa R', battery: '100%', colors: 5 },
-  ];
-}
-
-/** What one press of the add button brings into the demo scene. */
-export function joinedDemoFixtures(): DemoFixture[] {
-  return [
-    { name: 'Vessa M', battery: '100%', colors: 1 },
-    { name: 'Vessa B', battery: '100%', colors: 2 },
-    { name: 'Vessa R', battery: '100%', colors: 5 },
-  ];
-}
-
-export function demoRunsOnBattery(fixture: DemoFixture): boolean {
-  return fixture.battery === '100%';
-}
-
-/** The control shell of a demo fixture knows only its colour capability. */
-export function demoMessage(fixture: DemoFixture): Message {
-  return new Message({ report: new Report({ colors: fixture.colors }) });
-}
 
 export function showsSceneSlider(sceneName: string | undefined): boolean {
   return !SCENES_WITHOUT_SLIDER.includes(sceneName ?? '');
-}
-
-/**
- * The power state the control shell's panels start from: a live fixture's (`report`) is off only when
- * it reports so; a demo fixture (no report) is always on.
- */
-export function setShellPowerState(report: Report | undefined): void {
-  Global.isSwitch.value = report === undefined || !isSwitchedOff(report);
 }
 
 /**

@@ -1,11 +1,12 @@
-import { memo, useCallback } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../../../controls/color-pick';
 import { DeliveryBadge } from '../../../controls/delivery-badge';
 import { Text } from '../../../controls/text';
 import { i18n, type TextKey } from '../../../kestrel/core-extension';
-import { useSelection } from '../../../kestrel/use-selection';
+import type { Readable } from '../../../kestrel/store';
+import { useStore } from '../../../kestrel/store-hook';
 import { deliveries } from '../../../light-link/delivery-tracker';
 import { liveFixtures, secondTicks } from '../../../light-link/live-fixtures';
 import { Colors } from '../../../theme/colors';
@@ -82,26 +83,28 @@ function LiveStatus({ view }: { view: FixtureRowView }) {
  * scene, nor at a heartbeat that repeats the same state.
  */
 export function useFixtureRowView(deviceId: string): FixtureRowView | undefined {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const stops = [
-        liveFixtures.subscribe(deviceId, onChange),
-        deliveries.subscribe(deviceId, onChange),
-        secondTicks.subscribe(onChange),
-      ];
-      return () => stops.forEach((stop) => stop());
-    },
+  const view = useMemo<Readable<FixtureRowView | undefined>>(
+    () => ({
+      get: () => {
+        const fixture = liveFixtures.get(deviceId);
+        return fixture && fixtureRowView(fixture, deliveries.ofFixture(deviceId), Date.now());
+      },
+      subscribe: (onChange) => {
+        const stops = [
+          liveFixtures.subscribe(deviceId, onChange),
+          deliveries.subscribe(deviceId, onChange),
+          secondTicks.subscribe(onChange),
+        ];
+        return () => stops.forEach((stop) => stop());
+      },
+    }),
     [deviceId],
   );
-  return useSelection(
-    subscribe,
-    () => {
-      const fixture = liveFixtures.get(deviceId);
-      return fixture && fixtureRowView(fixture, deliveries.ofFixture(deviceId), Date.now());
-    },
-    (a, b) => a === b || (a !== undefined && b !== undefined && sameRowView(a, b)),
-  );
+  return useStore(view, (current) => current, sameView);
 }
+
+const sameView = (a: FixtureRowView | undefined, b: FixtureRowView | undefined) =>
+  a === b || (a !== undefined && b !== undefined && sameRowView(a, b));
 
 /** The live part of a fixture row, beside its name: its status line and its delivery word. */
 export const LiveFixtureStatus = memo(function LiveFixtureStatus({ deviceId }: { deviceId: string }) {

@@ -1,10 +1,8 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../../controls/text';
 import { fillText } from '../../../i18n/fill-text';
 import { i18n } from '../../../kestrel/core-extension';
-import type { Readable } from '../../../kestrel/store';
 import { useStore } from '../../../kestrel/store-hook';
 import { Recalls } from '../../../looks/look-recall';
 import { recallOutcomeText, recallStatus, type RecallStatus } from '../../../looks/scene-recall';
@@ -12,11 +10,7 @@ import { Colors } from '../../../theme/colors';
 import { Radius, Size, Space } from '../../../theme/tokens';
 
 export function useRecallStatus(ssid: number): RecallStatus | undefined {
-  const [changes] = useState<Readable<RecallStatus | undefined>>(() => ({
-    get: () => recallStatus.value,
-    subscribe: (listener) => recallStatus.addListener(listener),
-  }));
-  const status = useStore(changes);
+  const status = useStore(recallStatus);
   return status?.ssid === ssid ? status : undefined;
 }
 

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
 import { LiveText, Text } from '../../../controls/text';
 import { i18n } from '../../../kestrel/core-extension';
-import { KeyedListeners } from '../../../kestrel/keyed-listeners';
+import { KeyedStore } from '../../../kestrel/store';
 import { useStore } from '../../../kestrel/store-hook';
 import { Nav } from '../../../kestrel/nav';
 import type { Message } from '../../../light-link/message';
@@ -52,7 +52,8 @@ type Listener = () => void;
  */
 export class KeptLightRows {
   private readonly states = new Map<string, LightSliderState>();
-  private readonly listeners = new KeyedListeners<string>();
+  /** What each row on the screen was last told: a row listens to its own key alone. */
+  private readonly told = new KeyedStore<string, LightSliderState>();
   /** The rows on the screen; until the list has said, every row counts as shown. */
   private shown: ReadonlySet<string> | undefined;
   /** Rows off the screen whose state changed since they were last told. */
@@ -96,11 +97,12 @@ export class KeptLightRows {
 
   /** Wakes `listener` whenever row `key`'s state changes. */
   subscribe(key: string, listener: Listener): () => void {
-    return this.listeners.add(key, listener);
+    return this.told.subscribeKey(key, listener);
   }
 
   private notify(key: string): void {
-    this.listeners.notify(key);
+    const state = this.states.get(key);
+    if (state !== undefined) this.told.set(key, state);
   }
 }
 
