@@ -13,7 +13,8 @@ async function expectIncreaseReachesFixture(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Increase INT' }).first().click();
   const commands = await awaitedCommands(page, mark);
   expect(commands.length).toBeGreaterThan(0);
-  for (const command of commands) expect([command.address, command.multicast]).toEqual([FULL_COLOR_ADDRESS, false]);
+  for (const command of commands)
+    expect([command.address, command.multicast]).toEqual([FULL_COLOR_ADDRESS, false]);
 }
 
 test("the browser's Back walks back one page at a time, each page at its own address", async ({ page }) => {
@@ -70,9 +71,11 @@ test('Back then Forward brings the same control view back, and a reload builds i
   await expect(page.getByTestId('home-page')).toBeVisible();
 });
 
-test('a reload on a page of a scene this phone does not have says so, and Back leads home', async ({ page }) => {
+test('a reload on a page of a scene this phone does not have says so, and Back leads home', async ({
+  page,
+}) => {
   await page.goto('/scene/54321/fixture/0a01');
-  await expect(page.getByText('This scene is not on this phone')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('This scene is not on this phone').last()).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(page.getByTestId('home-page')).toBeVisible();
 });

@@ -114,7 +114,16 @@ function sweepExpiredTokens(store: ServerStore, log: { warn(details: object, mes
  * processes does it in its primary process, before any worker starts.
  */
 /** The addresses under which the web build's pages live, besides its root. */
-const WEB_PAGE_ADDRESSES = ['/scene/*', '/scenes', '/intro', '/login', '/scan', '/camera-color', '/settings', '/settings/*'];
+const WEB_PAGE_ADDRESSES = [
+  '/scene/*',
+  '/scenes',
+  '/intro',
+  '/login',
+  '/scan',
+  '/camera-color',
+  '/settings',
+  '/settings/*',
+];
 
 export async function prepareStart(
   store: ServerStore,

@@ -62,7 +62,12 @@ export const ROUTES: RouteTable = {
   CameraColor: { component: WorldColorCamera, path: 'camera-color', parent: () => ({ name: 'Home' }) },
   Scene: { component: ScenePage, path: 'scene/:ssid', numbers: ['ssid'], parent: () => ({ name: 'Home' }) },
   Fixture: { component: FixturePage, path: 'scene/:ssid/fixture/:address', numbers: ['ssid'], parent: scene },
-  Group: { component: GroupPage, path: 'scene/:ssid/group/:groupId', numbers: ['ssid', 'groupId'], parent: scene },
+  Group: {
+    component: GroupPage,
+    path: 'scene/:ssid/group/:groupId',
+    numbers: ['ssid', 'groupId'],
+    parent: scene,
+  },
   GroupConsole: {
     component: GroupConsolePage,
     path: 'scene/:ssid/group/:groupId/console',

@@ -13,13 +13,24 @@ import { Text } from './text';
  * The bar at the top of a page: a back button that closes the page, the page's title in the middle
  * when it has one, and an optional action at the right end.
  */
-export function TopBar({ title, end, style }: { title?: string; end?: ReactNode; style?: ViewStyle }) {
+export function TopBar({
+  title,
+  end,
+  style,
+  onBack = () => Nav.pop(),
+}: {
+  title?: string;
+  end?: ReactNode;
+  style?: ViewStyle;
+  /** Where Back leads when not to the page below. */
+  onBack?: () => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }, style]}>
       <Pressable
         style={styles.back}
-        onPress={() => Nav.pop()}
+        onPress={onBack}
         accessibilityRole="button"
         accessibilityLabel={i18n('Back')}
         hitSlop={Space.s}

@@ -7,7 +7,8 @@ import { Themes } from '../theme/themes';
 
 /** The framework knows no app: these tests give it pages of their own. */
 const page = (name: string) => name as PageName;
-const open = (name: string, params?: object) => (Nav.open as (n: PageName, p?: object) => void)(page(name), params);
+const open = (name: string, params?: object) =>
+  (Nav.open as (n: PageName, p?: object) => void)(page(name), params);
 const openForResult = <T,>(name: string, params?: object) =>
   (Nav.openForResult as (n: PageName, p?: object) => Promise<T | undefined>)(page(name), params);
 
@@ -27,7 +28,13 @@ const ROUTES = {
 function mount() {
   render(
     <AppProviderScope provider={new AppProvider()}>
-      <NavRoot routes={ROUTES} first={page('First')} theme={Themes.lightTheme} background="#090909" title="t" />
+      <NavRoot
+        routes={ROUTES}
+        first={page('First')}
+        theme={Themes.lightTheme}
+        background="#090909"
+        title="t"
+      />
     </AppProviderScope>,
   );
 }

@@ -98,14 +98,21 @@ export class Nav {
    * Opens a page that closes with a value (`Nav.pop(value)`); resolves undefined when it is closed
    * without one (back button, gesture). A double tap waits for the page already opening.
    */
-  static openForResult<T, N extends PageName = PageName>(name: N, ...[params]: ParamsArgument<N>): Promise<T | undefined> {
+  static openForResult<T, N extends PageName = PageName>(
+    name: N,
+    ...[params]: ParamsArgument<N>
+  ): Promise<T | undefined> {
     if (Nav.doubleTap(name, params as object | undefined) && opening?.result) {
       return opening.result as Promise<T | undefined>;
     }
     const id = nextResultId++;
-    const result = new Promise<T | undefined>((resolve) => waiting.set(id, resolve as (value: unknown) => void));
+    const result = new Promise<T | undefined>((resolve) =>
+      waiting.set(id, resolve as (value: unknown) => void),
+    );
     if (opening) opening.result = result;
-    Nav.navigatorKey.dispatch(StackActions.push(name, { ...(params as object | undefined), [RESULT_PARAM]: id }));
+    Nav.navigatorKey.dispatch(
+      StackActions.push(name, { ...(params as object | undefined), [RESULT_PARAM]: id }),
+    );
     return result;
   }
 
@@ -120,6 +127,12 @@ export class Nav {
     opening = undefined;
     settle(currentResultId(), result);
     if (Nav.navigatorKey.canGoBack()) Nav.navigatorKey.dispatch(StackActions.pop());
+  }
+
+  /** Closes every page above the first. */
+  static popToTop(): void {
+    opening = undefined;
+    if (Nav.navigatorKey.canGoBack()) Nav.navigatorKey.dispatch(StackActions.popToTop());
   }
 
   /** Slides the login page up from the bottom edge; resolves when it closes. */
@@ -193,7 +206,10 @@ export function NavRoot({
       linking={linking}
       documentTitle={{ formatter: () => title }}
     >
-      <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}>
+      <Stack.Navigator
+        initialRouteName={first}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
+      >
         {pages.map(({ name, definition, component }) => (
           <Stack.Screen
             key={name}

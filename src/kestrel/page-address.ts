@@ -9,7 +9,10 @@ export function pathSegments(path: string): string[] {
 }
 
 /** The params an address gives a page of `pattern`, or undefined when it is not that page's address. */
-export function matchPageAddress(pattern: PageAddressPattern, path: string): Record<string, unknown> | undefined {
+export function matchPageAddress(
+  pattern: PageAddressPattern,
+  path: string,
+): Record<string, unknown> | undefined {
   const want = pathSegments(pattern.path);
   const have = pathSegments(path.split(/[?#]/)[0]);
   if (want.length !== have.length) return undefined;

@@ -35,7 +35,10 @@ describe('page addresses in a browser', () => {
   );
 
   it("gives the page on top its address, keeping the page's query", () => {
-    const state = { index: 1, routes: [{ name: 'Home' }, { name: 'Scene', params: { ssid: 4660, resultFor: 3 } }] };
+    const state = {
+      index: 1,
+      routes: [{ name: 'Home' }, { name: 'Scene', params: { ssid: 4660, resultFor: 3 } }],
+    };
     expect(linking.getPathFromState?.(state as never, linking.config)).toBe('/scene/4660');
   });
 });

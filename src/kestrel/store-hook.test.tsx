@@ -26,7 +26,15 @@ describe('useStore', () => {
   it('takes a new selection from new props', () => {
     const store = new Store<Record<string, string>>({ x: 'one', y: 'two' });
     function Pick({ field }: { field: string }) {
-      return <Text>{useStore(store, (v) => v[field], (a, b) => a === b)}</Text>;
+      return (
+        <Text>
+          {useStore(
+            store,
+            (v) => v[field],
+            (a, b) => a === b,
+          )}
+        </Text>
+      );
     }
     const { rerender } = render(<Pick field="x" />);
     rerender(<Pick field="y" />);

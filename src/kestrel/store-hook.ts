@@ -15,7 +15,11 @@ interface Kept<T, S> {
  * `equal` (identity by default), however often the store announces a change.
  */
 export function useStore<T>(store: Readable<T>): T;
-export function useStore<T, S>(store: Readable<T>, select: (value: T) => S, equal?: (a: S, b: S) => boolean): S;
+export function useStore<T, S>(
+  store: Readable<T>,
+  select: (value: T) => S,
+  equal?: (a: S, b: S) => boolean,
+): S;
 export function useStore<T, S>(
   store: Readable<T>,
   select: (value: T) => S = identity as (value: T) => S,

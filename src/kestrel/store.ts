@@ -136,11 +136,13 @@ export class KeyedStore<K, T> implements Readable<ReadonlyMap<K, T>> {
     const before = this.entries;
     const next = new Map<K, T>(entries as Iterable<[K, T]>);
     const changed = new Set<K>();
-    for (const [key, value] of next) if (!before.has(key) || !Object.is(before.get(key), value)) changed.add(key);
+    for (const [key, value] of next)
+      if (!before.has(key) || !Object.is(before.get(key), value)) changed.add(key);
     for (const key of before.keys()) if (!next.has(key)) changed.add(key);
     const oldKeys = [...before.keys()];
     const newKeys = [...next.keys()];
-    const keysChanged = oldKeys.length !== newKeys.length || oldKeys.some((key, i) => !Object.is(key, newKeys[i]));
+    const keysChanged =
+      oldKeys.length !== newKeys.length || oldKeys.some((key, i) => !Object.is(key, newKeys[i]));
     if (changed.size === 0 && !keysChanged) return;
     this.entries = next;
     this.shared = false;

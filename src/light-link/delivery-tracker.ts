@@ -94,7 +94,6 @@ export class DeliveryTracker {
     this.resendSetting = on;
   }
 
-
   /** The delivery of the newest followed command to fixture `deviceId`. */
   ofFixture(deviceId: string): FixtureDelivery | undefined {
     return this.byFixture.value(deviceId);

@@ -186,7 +186,11 @@ describe('links in the web build', () => {
       const page = new BrowserLinkSource({ pathname, search: '', hash: '' }, history, isPage);
       expect(await page.takeInitialLink()).toBeUndefined();
     }
-    const link = new BrowserLinkSource({ pathname: '/scene/4660/look/Wide', search: '', hash: '' }, history, isPage);
+    const link = new BrowserLinkSource(
+      { pathname: '/scene/4660/look/Wide', search: '', hash: '' },
+      history,
+      isPage,
+    );
     expect(await link.takeInitialLink()).toBe('/scene/4660/look/Wide');
     expect(replaced).toEqual(['/']);
   });

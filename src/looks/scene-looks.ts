@@ -18,7 +18,10 @@ export class SceneLooks {
     private readonly stored: boolean,
   ) {
     this.looks = new Store<readonly LookRecord[]>(stored ? readLooks(ssid) : []);
-    this.cues = new CueList({ looks: () => this.looks.get(), recall: (look) => recallLook(ssid, look, !stored) });
+    this.cues = new CueList({
+      looks: () => this.looks.get(),
+      recall: (look) => recallLook(ssid, look, !stored),
+    });
   }
 
   get list(): readonly LookRecord[] {

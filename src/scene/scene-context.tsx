@@ -53,7 +53,13 @@ const SessionsContext = createContext<SceneSessions | undefined>(undefined);
 const SceneContext = createContext<SceneSession | undefined>(undefined);
 
 /** Holds the app's scene sessions; the root view puts it around the navigator. */
-export function SceneSessionsProvider({ sessions, children }: { sessions?: SceneSessions; children: ReactNode }) {
+export function SceneSessionsProvider({
+  sessions,
+  children,
+}: {
+  sessions?: SceneSessions;
+  children: ReactNode;
+}) {
   const [held] = useState(() => sessions ?? new SceneSessions());
   return <SessionsContext.Provider value={held}>{children}</SessionsContext.Provider>;
 }

@@ -46,7 +46,8 @@ export class SceneFixtures {
     }
     this.store.batch(() => {
       for (const message of added) this.store.set(message.deviceId, message);
-      for (const message of replaced) if (this.store.has(message.deviceId)) this.store.set(message.deviceId, message);
+      for (const message of replaced)
+        if (this.store.has(message.deviceId)) this.store.set(message.deviceId, message);
     });
   }
 

@@ -18,7 +18,6 @@ const FULL_COLOR = 5;
 
 export type { ScanHold };
 
-
 /**
  * Everything that belongs to one open scene: its fixtures, groups, looks, the power the open control
  * view believes in, and the way its commands reach the air. Every page of the scene reads it from

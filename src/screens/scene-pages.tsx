@@ -5,7 +5,7 @@ import { Text } from '../controls/text';
 import { TopBar } from '../controls/top-bar';
 import type { AppTextKey } from '../i18n/app-texts';
 import { i18n } from '../kestrel/core-extension';
-import type { PageParams } from '../kestrel/nav';
+import { Nav, type PageParams } from '../kestrel/nav';
 import { useStore } from '../kestrel/store-hook';
 import type { Message } from '../light-link/message';
 import { isSwitchedOff } from '../light-link/report';
@@ -21,10 +21,10 @@ import { Brightness } from './scene-console/master-control/brightness';
 import { NewGroup } from './scene-console/new-group/new-group';
 
 /** A page that cannot show what its address names, and says why; its Back still leads home. */
-function PageNotShown({ reason }: { reason: AppTextKey }) {
+function PageNotShown({ reason, onBack }: { reason: AppTextKey; onBack?: () => void }) {
   return (
     <View style={styles.page} testID="page-not-shown">
-      <TopBar />
+      <TopBar onBack={onBack} />
       <Text tone="secondary" style={styles.reason} accessibilityRole="alert">
         {i18n(reason)}
       </Text>
@@ -35,7 +35,11 @@ function PageNotShown({ reason }: { reason: AppTextKey }) {
 /** The pages of one scene, each rebuilt from its network id and given the scene's session. */
 function InScene({ ssid, children }: { ssid: number; children: ReactNode }) {
   return (
-    <SceneScope ssid={ssid} missing={<PageNotShown reason="Scene not on this phone" />}>
+    // Every page of a scene this phone does not have is as missing as this one: Back leads home.
+    <SceneScope
+      ssid={ssid}
+      missing={<PageNotShown reason="Scene not on this phone" onBack={() => Nav.popToTop()} />}
+    >
       {children}
     </SceneScope>
   );

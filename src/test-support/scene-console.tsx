@@ -64,7 +64,10 @@ export async function openPage(
   // The scene the test opens is one of the phone's scenes, so its pages can be opened by address.
   const withScene: [string, string][] = stored.some(([key]) => key === SCENE_LIST_KEY)
     ? stored
-    : [...stored, [SCENE_LIST_KEY, JSON.stringify([{ name: sceneName, blueToothStatus: '', ssid: NETWORK }])]];
+    : [
+        ...stored,
+        [SCENE_LIST_KEY, JSON.stringify([{ name: sceneName, blueToothStatus: '', ssid: NETWORK }])],
+      ];
   const phone = createSimPlatform({
     isIOS: ios,
     keyValueStore: new MemoryKeyValueStore(withScene),

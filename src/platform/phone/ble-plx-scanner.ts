@@ -56,7 +56,10 @@ function runningSystem(): ScanSystem {
  * it) reports a missing scan permission as "unauthorized", location services off as their own code,
  * and its own guard against Android's silent throttling as a failed start that names the throttle.
  */
-export function scanProblemOfError(error: Pick<BleError, 'errorCode' | 'message'>, system: ScanSystem): ScanProblem {
+export function scanProblemOfError(
+  error: Pick<BleError, 'errorCode' | 'message'>,
+  system: ScanSystem,
+): ScanProblem {
   switch (error.errorCode) {
     case BleErrorCode.BluetoothPoweredOff:
       return 'bluetoothOff';

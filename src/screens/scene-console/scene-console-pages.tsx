@@ -10,10 +10,5 @@ import { LookList } from './looks/look-list';
  * the whole scene and the scene's looks, which are its cue list.
  */
 export function sceneConsolePages(): (() => ReactNode)[] {
-  return [
-    () => <DeviceList />,
-    () => <GroupList />,
-    () => <Brightness />,
-    () => <LookList />,
-  ];
+  return [() => <DeviceList />, () => <GroupList />, () => <Brightness />, () => <LookList />];
 }

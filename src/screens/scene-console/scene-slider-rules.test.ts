@@ -24,11 +24,7 @@ describe('scene slider rules', () => {
     ['minus at 0.6 gives 0', pressMinus(at(0.6)), [0, 0, [2, 6, 0, 0]]],
     ['minus at 1.5 gives 0.5', pressMinus(at(1.5)), [0.5, 0, [2, 6, 0, 0]]],
     ['a drag released below the track gives 0', dragEnd(at(40), -4), [0, 0, [2, 6, 0, 0]]],
-    [
-      'a drag released beyond the track gives 100',
-      dragEnd(at(40), 104.5),
-      [100, 100, [2, 6, 0xe8, 0x03]],
-    ],
+    ['a drag released beyond the track gives 100', dragEnd(at(40), 104.5), [100, 100, [2, 6, 0xe8, 0x03]]],
     [
       'a drag moving elsewhere than iOS sends nothing yet',
       dragChange(at(0), 33.7, ANDROID),

@@ -27,10 +27,7 @@ export function AboutUs() {
       <View style={styles.centre}>
         <Image source={imageFor('assets/images/set_about_icon@3x.png')} style={styles.icon} />
         <Text variant="body">Quillon Vessa</Text>
-        <Text
-          variant="body"
-          tone="secondary"
-        >{`${i18n('当前版本')} ${version ?? ''}`}</Text>
+        <Text variant="body" tone="secondary">{`${i18n('当前版本')} ${version ?? ''}`}</Text>
       </View>
       <Text
         variant="body"

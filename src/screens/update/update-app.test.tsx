@@ -48,7 +48,12 @@ beforeEach(async () => {
   await LocalStorage.init();
   phone.packageInfo = {
     read: () =>
-      Promise.resolve({ appName: 'Quillon Vessa', packageName: 'x', version: RUNNING_VERSION, buildNumber: '3' }),
+      Promise.resolve({
+        appName: 'Quillon Vessa',
+        packageName: 'x',
+        version: RUNNING_VERSION,
+        buildNumber: '3',
+      }),
   };
 });
 afterEach(async () => {

@@ -56,7 +56,11 @@ export type PanelScene = Pick<SceneSession, 'send' | 'power'>;
  * demo scene puts nothing there); without a target nothing is sent. Like every command it is not
  * waited for.
  */
-export function sendControl(scene: Pick<SceneSession, 'send'>, scope: ControlScope, payload: LinkPayload): void {
+export function sendControl(
+  scene: Pick<SceneSession, 'send'>,
+  scope: ControlScope,
+  payload: LinkPayload,
+): void {
   const target = controlTarget(scope);
   if (target) scene.send(payload, target);
 }

@@ -1,5 +1,13 @@
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../../controls/dialog-parts';
 import { IconTab } from '../../../controls/icon-tab';
@@ -229,8 +237,7 @@ const SceneFixtureRow = memo(function SceneFixtureRow({
   const names = useStore(session.names);
   const look = useStore(
     session.fixtures.store.entry(deviceId),
-    (message) =>
-      message && { name: session.nameOf(message), onBattery: message.report.battery !== 0, names },
+    (message) => message && { name: session.nameOf(message), onBattery: message.report.battery !== 0, names },
     (a, b) => a === b || (a?.name === b?.name && a?.onBattery === b?.onBattery && a?.names === b?.names),
   );
   if (look === undefined) return null;

@@ -70,7 +70,7 @@ describe('the groups of a scene', () => {
     expect(screen.getByRole('header').props.children).toBe('Group');
     expect(rowNames()).toEqual(['设备群组 1', 'Stage']);
 
-        await press('button', '设备群组 1');
+    await press('button', '设备群组 1');
     await screen.findByTestId('rgb-main-screen');
     const shell = openedShells.at(-1);
     expect([shell?.ssid, shell?.groupId, shell?.title, shell?.message?.report.colors]).toEqual([

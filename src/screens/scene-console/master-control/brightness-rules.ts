@@ -142,8 +142,7 @@ export function fixturesOfScene(deviceList: readonly Message[], ssid: number): M
 
 /** One entry of the master control's list. */
 export type MasterRow =
-  | { kind: 'live'; key: string; message: Message }
-  | { kind: 'placeholder'; key: string };
+  { kind: 'live'; key: string; message: Message } | { kind: 'placeholder'; key: string };
 
 export interface MasterRowSources {
   ssid: number;

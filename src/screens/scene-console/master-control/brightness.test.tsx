@@ -189,7 +189,8 @@ describe('the power toggle', () => {
   it('switches every fixture off and on; while off the panel and every row are faded and frozen', async () => {
     const { sent, field } = await openMasterControl({ fixtures: [joined(KV350), joined(KV350S)] });
     await press('switch', 'Power All Fixtures');
-    for (const row of rows()) expect(within(row).getByRole('switch').props.accessibilityState.checked).toBe(false);
+    for (const row of rows())
+      expect(within(row).getByRole('switch').props.accessibilityState.checked).toBe(false);
     expect(screen.getByTestId('all-fixtures')).toHaveStyle({ opacity: 0.5 });
     for (const row of rows()) expect(row).toHaveStyle({ opacity: 0.5 });
 

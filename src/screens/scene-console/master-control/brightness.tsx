@@ -42,7 +42,10 @@ import { Log } from '../../../kestrel/log';
  * Several parts of the screen ask at every delivery; the answer is worked out once per change of the
  * scene's reports (the store hands out the same list until one of them changes).
  */
-function reportedStartOf(session: SceneSession, groupId: number | undefined): () => ReportedMasterStart | undefined {
+function reportedStartOf(
+  session: SceneSession,
+  groupId: number | undefined,
+): () => ReportedMasterStart | undefined {
   let last: { scene: readonly LiveFixture[]; start: ReportedMasterStart | undefined } | undefined;
   return () => {
     const scene = session.reported();

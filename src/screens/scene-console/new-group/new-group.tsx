@@ -72,10 +72,16 @@ export function NewGroup() {
       Log.warn('The group list could not be written to the device');
       Kestrel.showToast(i18n(GROUPS_NOT_SAVED));
     });
-    const run = new GroupAssignment(ssid, (payload, target) => session.send(payload, target), created.group.id, selection.addresses, () => {
-      Kestrel.dismissLoading();
-      Nav.pop();
-    });
+    const run = new GroupAssignment(
+      ssid,
+      (payload, target) => session.send(payload, target),
+      created.group.id,
+      selection.addresses,
+      () => {
+        Kestrel.dismissLoading();
+        Nav.pop();
+      },
+    );
     assignment.current = run;
     run.start();
   };
