@@ -4,7 +4,8 @@ import { notices } from '../kestrel/notices';
 import { Payloads, sendCommand, Targets } from '../light-link/payloads';
 import { sceneLooks } from '../looks/scene-looks';
 import { platform } from '../platform';
-import { DEMO_SCENE_NAME, type SceneRecord } from '../registry/records';
+import { isDemoScene, type SceneRecord } from '../registry/records';
+import { sceneTitle } from '../registry/scene-display';
 import { readScenes } from '../registry/stored-lists';
 import { parseLink } from './link-routes';
 import { Log } from '../kestrel/log';
@@ -16,13 +17,6 @@ function sceneOf(ssid: number): SceneRecord | undefined {
   return readScenes().find((scene) => scene.ssid === ssid);
 }
 
-function isDemo(scene: SceneRecord): boolean {
-  return scene.ssid === 0 || scene.name === DEMO_SCENE_NAME;
-}
-
-function sceneTitle(scene: SceneRecord): string {
-  return scene.name === DEMO_SCENE_NAME ? i18n(DEMO_SCENE_NAME) : scene.name;
-}
 
 /**
  * Does what a link asks: recall a look, go to a scene's next cue, or set a scene's intensity. A link to
@@ -41,7 +35,7 @@ export async function handleLink(link: string): Promise<void> {
     notices.addToast(fillText(i18n('Unknown scene'), { ssid: action.ssid }));
     return;
   }
-  const demo = isDemo(scene);
+  const demo = isDemoScene(scene);
   switch (action.kind) {
     case 'recallLook': {
       const looks = sceneLooks(scene.ssid, demo);

@@ -23,7 +23,8 @@ import { LocalStorage } from '../../kestrel/local-storage';
 import { Nav } from '../../kestrel/nav';
 import { platform } from '../../platform';
 import { isIOS } from '../../platform/platform-query';
-import { DEMO_SCENE_STATUS, isDemoScene, SCENE_LIST_KEY, type SceneRecord } from '../../registry/records';
+import { SCENE_LIST_KEY, type SceneRecord } from '../../registry/records';
+import { isUsersScene, sceneSubtitle, sceneTitle } from '../../registry/scene-display';
 import { readScenes, writeScenes } from '../../registry/stored-lists';
 import { registerOnce } from '../../scanning/native-registration';
 import { refreshModelCatalogue } from '../../services/device-service';
@@ -40,7 +41,6 @@ import {
   shareCode,
 } from './home-page-rules';
 import { useUpdateCheck } from '../update/update-app';
-import { sceneTitle } from './scene-title';
 import { Log } from '../../kestrel/log';
 
 /** Keys of the app's own string table. */
@@ -293,9 +293,8 @@ function SceneRow({
   onOptions: () => void;
   onMove: (from: number, to: number) => void;
 }) {
-  const isDemo = isDemoScene(scene);
-  const name = sceneTitle(scene.name);
-  const status = scene.blueToothStatus === DEMO_SCENE_STATUS ? i18n('VD') : (scene.blueToothStatus ?? '');
+  const name = sceneTitle(scene);
+  const status = sceneSubtitle(scene);
   const lifted = dragState?.from === index;
 
   // People who cannot drag move a row one place at a time through the accessibility actions.
@@ -337,7 +336,7 @@ function SceneRow({
           {status}
         </Text>
       </Pressable>
-      {!isDemo && (
+      {isUsersScene(scene) && (
         <>
           <IconButton image="Scene_btn_share" label={i18n('Share')} onPress={onShare} />
           <IconButton image="Scene_btn_option" label={i18n('Options')} onPress={onOptions} />

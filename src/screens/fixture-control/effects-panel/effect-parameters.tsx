@@ -94,7 +94,7 @@ export function EffectParameters({
             rule={gradientSaturationRow}
             position={state.gradientSaturationPos}
             onValue={(gradientSaturationPos) => session.patch({ gradientSaturationPos })}
-            // The colour gradient is shown in the demo scene only; its saturation changes the screen alone.
+            // Only effects offered for show have a colour gradient; its saturation changes the screen alone.
             send={() => undefined}
           />
         );

@@ -34,7 +34,7 @@ import { IdentifyBlink, JoinCountdown, showsSceneSlider } from './device-list-ru
 import { LiveFixtureStatus } from './live-fixture-row';
 import { HOLD_NOTICES } from './scan-hold-notices';
 import { SceneSlider } from '../scene-slider';
-import { sceneTitle } from '../../scene-list/scene-title';
+import { sceneTitle } from '../../../registry/scene-display';
 import { Log } from '../../../kestrel/log';
 
 /** Keys of the app's own string table. */
@@ -167,7 +167,7 @@ export function DeviceList() {
   return (
     <View style={styles.page} testID="device-list">
       <TopBar />
-      <ListHeader title={sceneTitle(session.record.name)}>
+      <ListHeader title={sceneTitle(session.record)}>
         <IconButton image="2ndnav_btn_add" label={i18n('Add fixture')} onPress={join} />
       </ListHeader>
       {view.waiting && (

@@ -157,7 +157,9 @@ export interface MasterRowSources {
 export function masterRows({ ssid, groupId, deviceList }: MasterRowSources): MasterRow[] {
   return fixturesOfScene(deviceList, ssid).map((message, index): MasterRow => {
     const key = message.isSet('deviceId') ? message.deviceId : `fixture-${index}`;
-    const otherGroup = groupId !== undefined && message.report.group !== groupId;
+    // A fixture that reports no group at all (a demo fixture) belongs to every group's console.
+    const otherGroup =
+      groupId !== undefined && message.report.isSet('group') && message.report.group !== groupId;
     return otherGroup ? { kind: 'placeholder', key } : { kind: 'live', key, message };
   });
 }
