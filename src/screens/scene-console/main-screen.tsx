@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { IconTab } from '../../controls/icon-tab';
+import { TabBar } from '../../controls/tab-bar';
 import { i18n, type TextKey } from '../../kestrel/core-extension';
 import { LazyIndexedStack } from '../../kestrel/lazy-indexed-stack';
 import { useScene } from '../../scene/scene-context';
@@ -27,7 +26,6 @@ export function MainScreen() {
   const { ssid } = useScene();
   const [index, setIndex] = useState(0);
   const [stack] = useState(() => new LazyIndexedStack(sceneConsolePages()));
-  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     Log.trace?.('网络群：', ssid);
@@ -36,17 +34,12 @@ export function MainScreen() {
   return (
     <View style={styles.page} testID="scene-console">
       <View style={styles.content}>{stack.select(index)}</View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-        {TABS.map((tab, i) => (
-          <IconTab
-            key={tab.labelKey}
-            icon={tab.icon}
-            label={i18n(tab.labelKey)}
-            selected={i === index}
-            onPress={() => setIndex(i)}
-          />
-        ))}
-      </View>
+      <TabBar
+        tabs={TABS.map((tab) => ({ key: tab.labelKey, icon: tab.icon, label: i18n(tab.labelKey) }))}
+        selected={index}
+        onSelect={setIndex}
+        panel
+      />
     </View>
   );
 }
@@ -54,10 +47,4 @@ export function MainScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   content: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: Colors.panel,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.muted,
-  },
 });

@@ -4,12 +4,9 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { CarouselItem, EndlessCarousel } from '../../../controls/endless-carousel';
 import { PanelSliderRow } from '../../../controls/panel-slider-row';
 import { Text } from '../../../controls/text';
-import { TopBar } from '../../../controls/top-bar';
 import { i18n } from '../../../kestrel/core-extension';
 import { Store } from '../../../kestrel/store';
-import { useStore } from '../../../kestrel/store-hook';
 import type { LinkPayload } from '../../../light-link/payloads';
-import { useScene } from '../../../scene/scene-context';
 import { Colors } from '../../../theme/colors';
 import { DIMMED_OPACITY, Space } from '../../../theme/tokens';
 import {
@@ -36,10 +33,9 @@ import {
 } from './color-temperature-rules';
 import type { WhiteCapability } from '../../../light-model/light-capabilities';
 import type { LightSource } from '../../../light-model/light-sources';
-import { sendControl, type PanelProps } from '../shell/control-target';
-import { PanelStatus } from '../shell/panel-status';
-import { PowerSwitch, rowBehaviour, type RowBehaviour } from '../shell/panel-parts';
-import { useControlScope } from '../shell/use-control-scope';
+import { type PanelProps } from '../shell/control-target';
+import { PowerSwitch, type RowBehaviour } from '../shell/panel-parts';
+import { PanelTopBar, usePanel } from '../shell/use-panel';
 
 const ITEM_SHARE = 0.24;
 const CAROUSEL_MARGIN_SHARE = 0.14;
@@ -47,17 +43,14 @@ const CAROUSEL_HEIGHT = 100;
 const SOURCE_ICON_SIZE = 57;
 
 /** The panel behind the "WHITE" tab: intensity, colour temperature and the light-source library. */
-export function ColorTemperature({ ssid, message, groupId, title, mixed }: PanelProps) {
-  const scope = useControlScope({ ssid, message, groupId });
+export function ColorTemperature(props: PanelProps) {
+  const { scope, scene, store, state, powerOn, rows, send } = usePanel(
+    props,
+    (opened) => new Store(initialWhiteState(opened)),
+  );
   const [capability] = useState(() => whiteCapabilityOf(scope));
-  const scene = useScene();
-  const [store] = useState(() => new Store(initialWhiteState(scope)));
-  const state = useStore(store);
-  const powerOn = useStore(scene.power);
-  const rows = rowBehaviour(powerOn);
 
   const update = (change: Partial<WhiteState>) => store.patch(change);
-  const send = (payload: LinkPayload) => sendControl(scene, scope, payload);
   const sendIntensity = () => send(intensityPayload(capability, store.get()));
 
   const intensity = (
@@ -75,7 +68,7 @@ export function ColorTemperature({ ssid, message, groupId, title, mixed }: Panel
 
   return (
     <View style={styles.page} testID="color-temperature">
-      <TopBar title={title ?? ''} end={<PanelStatus scope={{ ssid, message, groupId }} mixed={mixed} />} />
+      <PanelTopBar {...props} />
       <PageHeader page={state.page} withLibrary={capability.hasCct} onSelect={(page) => update({ page })} />
       <View style={{ opacity: powerOn ? 1 : DIMMED_OPACITY }} testID="color-temperature-body">
         {intensity}

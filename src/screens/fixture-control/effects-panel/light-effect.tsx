@@ -3,17 +3,13 @@ import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 
 import { CarouselItem, EndlessCarousel } from '../../../controls/endless-carousel';
 import { Text } from '../../../controls/text';
-import { TopBar } from '../../../controls/top-bar';
 import { i18n } from '../../../kestrel/core-extension';
 import type { Readable } from '../../../kestrel/store';
-import { useStore } from '../../../kestrel/store-hook';
-import { useScene } from '../../../scene/scene-context';
 import { Colors } from '../../../theme/colors';
 import { imageFor } from '../../../theme/images';
 import { Space } from '../../../theme/tokens';
 import type { PanelProps } from '../shell/control-target';
-import { PanelStatus } from '../shell/panel-status';
-import { useControlScope } from '../shell/use-control-scope';
+import { PanelTopBar, usePanel } from '../shell/use-panel';
 import { effectIconPath, type EffectEntry } from '../../../light-model/effect-catalogue';
 import { EffectParameters } from './effect-parameters';
 import { EffectSession } from './effect-sequences';
@@ -51,14 +47,16 @@ export function LightEffect({
   /** Changes at every tap on the control view's tab bar. */
   tabTaps: Readable<number>;
 }) {
-  const scope = useControlScope({ ssid, message, groupId });
-  const scene = useScene();
+  const {
+    scope,
+    store: session,
+    state,
+  } = usePanel({ ssid, message, groupId }, (opened, scene) => {
+    const effects = scene.effectsFor(effectColorsOf(opened));
+    return new EffectSession(scene, opened, initialEffectState(opened, effects));
+  });
   const [colors] = useState(() => effectColorsOf(scope));
   const [capability] = useState(() => effectCapability(colors));
-  const [session] = useState(
-    () => new EffectSession(scene, scope, initialEffectState(scope, scene.effectsFor(colors))),
-  );
-  const state = useStore(session);
 
   const bar = barLayout(useWindowDimensions().width);
 
@@ -67,7 +65,7 @@ export function LightEffect({
 
   return (
     <View style={styles.page} testID="light-effect">
-      <TopBar title={title ?? ''} end={<PanelStatus scope={{ ssid, message, groupId }} mixed={mixed} />} />
+      <PanelTopBar ssid={ssid} message={message} groupId={groupId} title={title} mixed={mixed} />
       <Text variant="heading" tone="accent" style={styles.heading}>
         {i18n('System')}
       </Text>

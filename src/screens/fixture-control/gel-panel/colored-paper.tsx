@@ -4,11 +4,8 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { EndlessWheel } from '../../../controls/endless-wheel';
 import { PanelSliderRow } from '../../../controls/panel-slider-row';
 import { Text } from '../../../controls/text';
-import { TopBar } from '../../../controls/top-bar';
 import { i18n } from '../../../kestrel/core-extension';
 import { Store } from '../../../kestrel/store';
-import { useStore } from '../../../kestrel/store-hook';
-import { useScene } from '../../../scene/scene-context';
 import { Colors } from '../../../theme/colors';
 import { DIMMED_OPACITY, Radius, Space } from '../../../theme/tokens';
 import { intensityRow } from '../cct-panel/color-temperature-rules';
@@ -25,10 +22,9 @@ import {
   intensityPercent,
 } from './colored-paper-rules';
 import { GEL_COUNT, gelListOf, gelTagOf, type Gel } from '../../../light-model/gels';
-import { capabilityOf, sendControl, type PanelProps } from '../shell/control-target';
-import { PanelStatus } from '../shell/panel-status';
-import { PowerSwitch, rowBehaviour } from '../shell/panel-parts';
-import { useControlScope } from '../shell/use-control-scope';
+import { capabilityOf, type PanelProps } from '../shell/control-target';
+import { PowerSwitch } from '../shell/panel-parts';
+import { PanelTopBar, usePanel } from '../shell/use-panel';
 
 const ROW_SHARE = 0.05;
 const WHEEL_SHARE = 0.3;
@@ -36,38 +32,37 @@ const WHEEL_WIDTH = 220;
 const LAMP_HEIGHT = 36;
 
 /** The gel panel behind the "GEL" tab: intensity, the lamp, and a wheel of gel strengths. */
-export function ColoredPaper({ ssid, message, groupId, title, mixed }: PanelProps) {
-  const scope = useControlScope({ ssid, message, groupId });
-  const [colors] = useState(() => capabilityOf(message));
-  const scene = useScene();
-  const [store] = useState(() => new Store(initialGelState(scope)));
-  const state = useStore(store);
+export function ColoredPaper(props: PanelProps) {
+  const { scope, scene, store, state, powerOn, rows, send } = usePanel(
+    props,
+    (opened) => new Store(initialGelState(opened)),
+  );
+  const [colors] = useState(() => capabilityOf(props.message));
   // Every lamp choice shows a new wheel, opening on its first gel again.
   const [wheelTurn, setWheelTurn] = useState(0);
-  const powerOn = useStore(scene.power);
   const { height: screenHeight } = useWindowDimensions();
   const rowHeight = screenHeight * ROW_SHARE;
 
   const sendGel = () => {
-    if (scene.power.get()) sendControl(scene, scope, gelPayload(store.get()));
+    if (scene.power.get()) send(gelPayload(store.get()));
   };
 
   return (
     <View style={styles.page} testID="colored-paper">
-      <TopBar title={title ?? ''} end={<PanelStatus scope={{ ssid, message, groupId }} mixed={mixed} />} />
+      <PanelTopBar {...props} />
       <Text variant="heading" tone="accent" style={styles.heading}>
         {i18n('CCF')}
       </Text>
       <View style={{ opacity: powerOn ? 1 : DIMMED_OPACITY }} testID="colored-paper-intensity">
         <PanelSliderRow
-          {...rowBehaviour(powerOn)}
+          {...rows}
           label={i18n('INT')}
           reading={`${intensityPercent(state)}%`}
           headingEnd={<PowerSwitch scope={scope} />}
           rule={intensityRow}
           value={state.intensity}
           onValue={(intensity) => store.patch({ intensity })}
-          send={() => sendControl(scene, scope, intensityPayload(colors, store.get()))}
+          send={() => send(intensityPayload(colors, store.get()))}
         />
       </View>
       <LampToggle

@@ -12,9 +12,7 @@ import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
 import { Nav } from '../../../kestrel/nav';
 import { Store } from '../../../kestrel/store';
-import { useStore } from '../../../kestrel/store-hook';
 import type { LinkPayload } from '../../../light-link/payloads';
-import { useScene } from '../../../scene/scene-context';
 import { Colors } from '../../../theme/colors';
 import { Radius, Space } from '../../../theme/tokens';
 import {
@@ -33,10 +31,10 @@ import {
   withHueSaturation,
   type HsiState,
 } from './colored-light-rules';
-import { sendControl, type PanelProps } from '../shell/control-target';
+import { type PanelProps } from '../shell/control-target';
 import { PanelStatus } from '../shell/panel-status';
-import { PowerSwitch, rowBehaviour } from '../shell/panel-parts';
-import { useControlScope } from '../shell/use-control-scope';
+import { PowerSwitch } from '../shell/panel-parts';
+import { usePanel } from '../shell/use-panel';
 import {
   cellWidthOf,
   DRAGGED_SWATCH_SIZE,
@@ -85,19 +83,16 @@ export interface ColoredLightProps extends PanelProps {
 }
 
 /** The HSI panel behind the "COLOR" tab, and the colour chooser of the effects panel. */
-export function ColoredLight({ ssid, message, groupId, title, mixed, pickMode }: ColoredLightProps) {
-  const scope = useControlScope({ ssid, message, groupId });
-  const scene = useScene();
-  const [store] = useState(() => new Store(initialHsiState(scope)));
-  const state = useStore(store);
+export function ColoredLight({ pickMode, ...props }: ColoredLightProps) {
+  const { ssid, message, groupId, title, mixed } = props;
+  const panel = usePanel(props, (opened) => new Store(initialHsiState(opened)));
+  const { scope, store, state, powerOn, rows } = panel;
   const [typing, setTyping] = useState(false);
-  const powerOn = useStore(scene.power);
-  const rows = rowBehaviour(powerOn);
 
   const update = (next: HsiState) => store.set(next);
   // Choosing a colour for an effect must not change what the fixture shows.
   const send = (payload: LinkPayload) => {
-    if (!pickMode) sendControl(scene, scope, payload);
+    if (!pickMode) panel.send(payload);
   };
   const sendCurrent = () => send(statePayload(store.get()));
 

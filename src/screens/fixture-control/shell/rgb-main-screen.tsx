@@ -1,8 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { IconTab } from '../../../controls/icon-tab';
+import { TabBar } from '../../../controls/tab-bar';
 import { i18n } from '../../../kestrel/core-extension';
 import { LazyIndexedStack } from '../../../kestrel/lazy-indexed-stack';
 import { Store, type Readable } from '../../../kestrel/store';
@@ -63,7 +62,6 @@ export function RGBMainScreen({ message, ssid, groupId, title, mixed }: RGBMainS
     };
   });
   const [index, setIndex] = useState(shell.initialTab);
-  const insets = useSafeAreaInsets();
 
   const selectTab = (next: number) => {
     shell.tabTaps.update((taps) => taps + 1);
@@ -74,21 +72,12 @@ export function RGBMainScreen({ message, ssid, groupId, title, mixed }: RGBMainS
   return (
     <View style={styles.page} testID="rgb-main-screen">
       <View style={styles.content}>{shell.stack.select(index)}</View>
-      <View
-        style={[styles.bar, { paddingBottom: insets.bottom }]}
-        accessibilityRole="tablist"
+      <TabBar
+        tabs={shell.tabs.map((tab) => ({ key: tab, icon: TAB_ICONS[tab], label: i18n(tab) }))}
+        selected={index}
+        onSelect={selectTab}
         testID="shell-tabs"
-      >
-        {shell.tabs.map((tab, i) => (
-          <IconTab
-            key={tab}
-            icon={TAB_ICONS[tab]}
-            label={i18n(tab)}
-            selected={i === index}
-            onPress={() => selectTab(i)}
-          />
-        ))}
-      </View>
+      />
     </View>
   );
 }
@@ -96,5 +85,4 @@ export function RGBMainScreen({ message, ssid, groupId, title, mixed }: RGBMainS
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   content: { flex: 1 },
-  bar: { flexDirection: 'row', backgroundColor: Colors.background },
 });
