@@ -5,6 +5,8 @@ import { Recalls } from './src/looks/look-recall';
 import { resetSceneLooks } from './src/looks/scene-looks';
 import { recallStatus } from './src/looks/scene-recall';
 import { installPlatform } from './src/platform';
+import { runningVersion } from './src/services/running-app';
+import { notices } from './src/kestrel/notices';
 import { createSimPlatform } from './src/test-support/sim-platform';
 
 // Every test starts on a fresh simulated phone; tests that need particular adapters install their own.
@@ -35,5 +37,7 @@ beforeEach(() => {
   Recalls.cancel();
   resetSceneLooks();
   recallStatus.set(undefined);
+  runningVersion.set(undefined);
+  notices.resetForTests();
   resetRegistration();
 });

@@ -92,17 +92,17 @@ export class IdentifyBlink {
   }
 
   /**
-   * Starts blinking row `index`, whose fixture last reported `notedStatus`; `send` is absent where
-   * nothing may be sent (the demo scene). Returns false, changing nothing, while a blink runs.
+   * Starts blinking row `index`, whose fixture last reported `notedStatus`; `send` puts each step on
+   * the air. Returns false, changing nothing, while a blink runs.
    */
-  start(index: number, notedStatus: number, send: BlinkSender | undefined, flipEachStep: boolean): boolean {
+  start(index: number, notedStatus: number, send: BlinkSender, flipEachStep: boolean): boolean {
     if (this._blinking) return false;
     this._target = index;
     this._highlight = !this._highlight;
     this.onChange();
     this._blinking = true;
     this.timer = setInterval(() => {
-      send?.(blinkStepSwitchesOn(this._tick, notedStatus));
+      send(blinkStepSwitchesOn(this._tick, notedStatus));
       if (flipEachStep) this._highlight = !this._highlight;
       this._tick += 1;
       if (this._tick >= BLINK_STEPS) {
