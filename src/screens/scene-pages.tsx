@@ -5,7 +5,7 @@ import { Text } from '../controls/text';
 import { TopBar } from '../controls/top-bar';
 import type { AppTextKey } from '../i18n/app-texts';
 import { i18n } from '../kestrel/core-extension';
-import { Nav, type PageParams } from '../kestrel/nav';
+import { Nav, type PageName, type PageParams } from '../kestrel/nav';
 import { useStore } from '../kestrel/store-hook';
 import type { Message } from '../light-link/message';
 import { isSwitchedOff } from '../light-link/report';
@@ -45,13 +45,14 @@ function InScene({ ssid, children }: { ssid: number; children: ReactNode }) {
   );
 }
 
-export function ScenePage({ params }: { params: PageParams<'Scene'> }) {
-  return (
-    <InScene ssid={params.ssid}>
-      <MainScreen />
-    </InScene>
-  );
+/** A page of a scene, drawn in the scene's session once its network id names a scene of this phone. */
+function scenePage<N extends PageName>(draw: (params: PageParams<N>) => ReactNode) {
+  return function ScenePageOf({ params }: { params: PageParams<N> & { ssid: number } }) {
+    return <InScene ssid={params.ssid}>{draw(params)}</InScene>;
+  };
 }
+
+export const ScenePage = scenePage<'Scene'>(() => <MainScreen />);
 
 /** The fixture shown at `address` in the open scene, as it reports; undefined until it is heard. */
 function useFixtureAt(address: string | undefined): Message | undefined {
@@ -77,13 +78,9 @@ function FixtureControl({ address }: { address: string }) {
   return <RGBMainScreen message={opened} ssid={session.ssid} title={session.nameOf(opened)} />;
 }
 
-export function FixturePage({ params }: { params: PageParams<'Fixture'> }) {
-  return (
-    <InScene ssid={params.ssid}>
-      <FixtureControl address={params.address.toLowerCase()} />
-    </InScene>
-  );
-}
+export const FixturePage = scenePage<'Fixture'>((params) => (
+  <FixtureControl address={params.address.toLowerCase()} />
+));
 
 function GroupControl({ groupId }: { groupId: number }) {
   const session = useScene();
@@ -107,37 +104,15 @@ function GroupControl({ groupId }: { groupId: number }) {
   );
 }
 
-export function GroupPage({ params }: { params: PageParams<'Group'> }) {
-  return (
-    <InScene ssid={params.ssid}>
-      <GroupControl groupId={params.groupId} />
-    </InScene>
-  );
-}
+export const GroupPage = scenePage<'Group'>((params) => <GroupControl groupId={params.groupId} />);
 
-export function GroupConsolePage({ params }: { params: PageParams<'GroupConsole'> }) {
-  return (
-    <InScene ssid={params.ssid}>
-      <Brightness groupId={params.groupId} />
-    </InScene>
-  );
-}
+export const GroupConsolePage = scenePage<'GroupConsole'>((params) => (
+  <Brightness groupId={params.groupId} />
+));
 
-export function NewGroupPage({ params }: { params: PageParams<'NewGroup'> }) {
-  return (
-    <InScene ssid={params.ssid}>
-      <NewGroup />
-    </InScene>
-  );
-}
+export const NewGroupPage = scenePage<'NewGroup'>(() => <NewGroup />);
 
-export function CuesPage({ params }: { params: PageParams<'Cues'> }) {
-  return (
-    <InScene ssid={params.ssid}>
-      <CueOperator />
-    </InScene>
-  );
-}
+export const CuesPage = scenePage<'Cues'>(() => <CueOperator />);
 
 function PickColor({ address, groupId }: { address?: string; groupId?: number }) {
   const session = useScene();
@@ -145,13 +120,9 @@ function PickColor({ address, groupId }: { address?: string; groupId?: number })
   return <ColoredLight ssid={session.ssid} message={message} groupId={groupId} pickMode />;
 }
 
-export function PickColorPage({ params }: { params: PageParams<'PickColor'> }) {
-  return (
-    <InScene ssid={params.ssid}>
-      <PickColor address={params.address} groupId={params.groupId} />
-    </InScene>
-  );
-}
+export const PickColorPage = scenePage<'PickColor'>((params) => (
+  <PickColor address={params.address} groupId={params.groupId} />
+));
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
