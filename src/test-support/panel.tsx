@@ -12,7 +12,7 @@ import { platform } from '../platform';
 import type { SimPlatform } from './sim-platform';
 import { DEMO_SCENE_NAME, demoSceneRecord, type SceneRecord } from '../registry/records';
 import { writeScenes } from '../registry/stored-lists';
-import { SceneSessions } from '../scene/scene-context';
+import { SceneSessions } from '../scene/scene-sessions';
 import { DemoSceneSession } from '../scene/scene-session';
 import { RGBMainScreen, type RGBMainScreenProps } from '../screens/fixture-control/shell/rgb-main-screen';
 import { NETWORK } from './scene-fixtures';

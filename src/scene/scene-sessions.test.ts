@@ -1,5 +1,5 @@
 import { newSceneRecord } from '../registry/records';
-import { SceneSessions } from './scene-context';
+import { SceneSessions } from './scene-sessions';
 import type { SceneSession } from './scene-session';
 
 /** A session that only counts how often it was started and ended. */
