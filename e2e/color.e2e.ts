@@ -90,6 +90,9 @@ test('typed values reach the fixture, and the swatch dragged onto a slot keeps t
   const swatchColor = await color
     .getByTestId('swatch-fill')
     .evaluate((fill) => getComputedStyle(fill).backgroundColor);
+  // The wheel opens on the colour the fixture reported, not on its own start colour.
+  await expect(color.getByTestId('color-wheel-ring')).toHaveCSS('border-top-color', swatchColor);
+  await expect(color.getByTestId('color-wheel-marker')).toHaveCSS('background-color', swatchColor);
   await expect(color.getByTestId('color-piece-8-fill')).toHaveCount(0);
   const swatch = await boxOf(color.getByTestId('swatch'));
   const slot = await boxOf(color.getByTestId('color-piece-8'));

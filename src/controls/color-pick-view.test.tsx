@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ColorPickView } from './color-pick-view';
@@ -10,20 +11,35 @@ const pointer = (dx: number, dy: number) => ({
   nativeEvent: { pageX: LEFT + 125 + dx, pageY: TOP + 125 + dy, locationX: 125 + dx, locationY: 125 + dy },
 });
 
-function renderWheel() {
+/** The wheel inside an owner that takes every selected colour as the colour it has set. */
+function renderWheel(start = 0xff0000ff) {
   const changed = jest.fn<void, [number]>();
   const selected = jest.fn<void, [number]>();
-  render(
-    <ColorPickView
-      testID="wheel"
-      size={{ width: 250, height: 250 }}
-      inset={15}
-      color={0xff0000ff}
-      onColorChanged={changed}
-      onColorSelected={selected}
-    />,
-  );
-  return { changed, selected, wheel: screen.getByTestId('wheel') };
+  let setColor: (color: number) => void = () => undefined;
+  function Owner() {
+    const [color, set] = useState(start);
+    setColor = set;
+    return (
+      <ColorPickView
+        testID="wheel"
+        size={{ width: 250, height: 250 }}
+        inset={15}
+        color={color}
+        onColorChanged={changed}
+        onColorSelected={(picked) => {
+          selected(picked);
+          set(picked);
+        }}
+      />
+    );
+  }
+  render(<Owner />);
+  return {
+    changed,
+    selected,
+    wheel: screen.getByTestId('wheel'),
+    setColor: (c: number) => act(() => setColor(c)),
+  };
 }
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -64,6 +80,40 @@ describe('ColorPickView', () => {
     expect(changed).not.toHaveBeenCalled();
     expect(selected).not.toHaveBeenCalled();
     expect(styleOf('wheel-ring').borderColor).toBe('rgba(0, 0, 255, 1)');
+  });
+
+  it.each<[string, number, number, number]>([
+    ['red, saturation half', 0xffff8080, 0, 127 / 255],
+    ['orange', 0xffff8e1c, 30.1, 227 / 255],
+    ['a light green', 0xff80ff80, 120, 127 / 255],
+  ])(
+    'a colour the owner sets (%s) moves the marker onto it and paints the ring',
+    (_case, color, hue, saturation) => {
+      const { setColor } = renderWheel();
+      setColor(color);
+      const marker = styleOf('wheel-marker');
+      const angle = (hue * Math.PI) / 180;
+      expect(marker.left + 5).toBeCloseTo(125 + saturation * 110 * Math.cos(angle), 0);
+      expect(marker.top + 5).toBeCloseTo(125 + saturation * 110 * Math.sin(angle), 0);
+      expect(marker.backgroundColor).toBe(styleOf('wheel-ring').borderColor);
+      expect(styleOf('wheel-ring').borderColor).toBe(
+        `rgba(${(color >>> 16) & 255}, ${(color >>> 8) & 255}, ${color & 255}, 1)`,
+      );
+    },
+  );
+
+  it('follows the finger while it is down, then shows what the owner set', () => {
+    const { wheel, setColor } = renderWheel();
+    fireEvent(wheel, 'responderGrant', pointer(0, 10));
+    fireEvent(wheel, 'responderMove', pointer(0, 50));
+    setColor(0xffff0000);
+    expect(styleOf('wheel-marker')).toMatchObject({ left: 120, top: 170 });
+    fireEvent(wheel, 'responderRelease', pointer(0, 50));
+    // This owner takes the drag's colour: the marker stays where the finger left it.
+    expect(styleOf('wheel-marker')).toMatchObject({ left: 120, top: 170 });
+    setColor(0xffff0000);
+    expect(styleOf('wheel-marker').left + 5).toBeCloseTo(235, 6);
+    expect(styleOf('wheel-marker').top + 5).toBeCloseTo(125, 6);
   });
 
   it('paints the field as slices of hue under a whitening circle', () => {

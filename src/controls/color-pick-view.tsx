@@ -25,7 +25,7 @@ export interface ColorPickViewProps {
   selectorSize?: number;
   /** Gap between the edge of the view and the edge of the colour field. */
   inset: number;
-  /** ARGB colour that places the marker and colours the ring when the view first appears. */
+  /** ARGB colour that places the marker and colours the ring: the colour the owner has set. */
   color: number;
   selectorBorderColor?: number;
   /** Called on touch down and on every drag movement inside the field. */
@@ -76,6 +76,7 @@ export function ColorPickView({
   });
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const press = useRef<Press | undefined>(undefined);
+  picker.follow(color);
 
   const onLayout = (event: LayoutChangeEvent) => {
     picker.layout(event.nativeEvent.layout.width);
@@ -126,12 +127,14 @@ export function ColorPickView({
       onResponderRelease={(event) => {
         const current = press.current;
         press.current = undefined;
+        picker.lift();
         if (!current) return;
         selected(current.dragging ? picker.dragEnd() : picker.tapRelease(pagePoint(event)));
       }}
       onResponderTerminate={() => {
         const current = press.current;
         press.current = undefined;
+        picker.lift();
         if (current?.dragging) selected(picker.dragEnd());
       }}
     >

@@ -145,6 +145,8 @@ export class ColorPickState {
   markerPoint: Point | undefined;
   /** Whether the gesture under way has picked a colour inside the field. */
   private picked = false;
+  /** While a finger is on the wheel the marker follows it, not the owner's colour. */
+  private touching = false;
 
   constructor(
     readonly inset: number,
@@ -160,7 +162,9 @@ export class ColorPickState {
   /** First and later layouts: the wheel is laid out from the view's width. */
   layout(width: number): void {
     this.radius = Math.max(0, width / 2 - this.inset);
+    // A new size moves the colour's place on the field, so the marker is placed again.
     if (!this.markerPoint) this._setColor(this.initialColor);
+    else if (!this.touching) this._setColor(this.currentColor);
   }
 
   /** Refreshes where the view's top-left corner is on screen. */
@@ -196,6 +200,19 @@ export class ColorPickState {
     this.currentColor = color;
   }
 
+  /**
+   * The owner's colour, given on every draw: between touches the marker and the ring show it, so they
+   * follow a colour typed, picked or recalled elsewhere, and settle on the owner's reading of a touch.
+   */
+  follow(color: number): void {
+    if (!this.touching && color !== this.currentColor) this._setColor(color);
+  }
+
+  /** The finger has left the wheel, whether the touch picked anything or not. */
+  lift(): void {
+    this.touching = false;
+  }
+
   /** Moves the marker to an offset from the centre, never beyond the rim. */
   _updateSelector(dx: number, dy: number): void {
     const length = Math.hypot(dx, dy);
@@ -216,6 +233,7 @@ export class ColorPickState {
   /** Touch down: the colour to report as changed, or undefined when the touch is outside the field. */
   touchDown(point: Point, topLeft: Point): number | undefined {
     this.picked = false;
+    this.touching = true;
     this._initLeftTop(topLeft);
     return this.isOutSide(point.x, point.y) ? undefined : this.pick(point);
   }

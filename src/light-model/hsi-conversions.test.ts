@@ -1,4 +1,4 @@
-import { hsiToArgb, rgbToHsi, roundHalfUp } from './hsi-conversions';
+import { argbToHsi, hsiToArgb, rgbToHsi, roundHalfUp } from './hsi-conversions';
 
 describe('HSI to RGB at full intensity', () => {
   it.each<[number, number, number]>([
@@ -9,13 +9,26 @@ describe('HSI to RGB at full intensity', () => {
     [240, 100, 0xff0000ff],
     [300, 100, 0xffff00ff],
     [360, 100, 0xffff0000],
-    [300, 80, 0xffff33ff],
-    [30, 50, 0xffffff80],
-    [200, 25, 0xffbfffff],
+    [300, 80, 0xffff24ff],
+    [30, 50, 0xffffaa55],
+    [200, 25, 0xff9fdeff],
     [0, 0, 0xffffffff],
     [123, 0, 0xffffffff],
   ])('hue %d°, saturation %d %% gives %s', (hue, saturation, argb) => {
     expect(hsiToArgb(hue, saturation).toString(16)).toBe(argb.toString(16));
+  });
+
+  it.each<[number, number]>([
+    [30, 80],
+    [211, 100],
+    [359, 60],
+    [137, 42],
+  ])('hue %d°, saturation %d %% drawn turns back into the same hue and saturation', (hue, saturation) => {
+    const back = argbToHsi(hsiToArgb(hue, saturation));
+    // Within the rounding of the colour's bytes; 0° and 360° are the same hue.
+    const turn = Math.abs(back.hue - hue) % 360;
+    expect(Math.min(turn, 360 - turn)).toBeLessThan(1);
+    expect(Math.abs(back.saturation - saturation)).toBeLessThan(0.6);
   });
 });
 

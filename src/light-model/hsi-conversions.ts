@@ -1,22 +1,14 @@
 import { opaqueArgb, rgbOf } from '../controls/color-pick';
 
-/** A channel this close below full counts as full, so rounding noise does not lose a step. */
-const FULL_CHANNEL_TOLERANCE = 0.000001;
-
 /** Whole numbers, halves up: how hue and saturation are shown. */
 export const roundHalfUp = (value: number): number => Math.floor(value + 0.5);
 
-/** Halves away from zero, as channel bytes are rounded. */
-const roundHalfAway = (value: number): number => Math.sign(value) * Math.round(Math.abs(value));
-
-function channelByte(channel: number): number {
-  const full = channel > 1 || 1 - channel <= FULL_CHANNEL_TOLERANCE ? 1 : channel;
-  return roundHalfAway(full * 255);
-}
-
 /**
  * The colour the fixture shows at full intensity for a hue in degrees and a saturation in percent,
- * by the standard HSI-to-RGB formula; opaque ARGB.
+ * by the standard HSI-to-RGB formula; opaque ARGB. At I = 1 the formula's channels run up to 3, so they
+ * are scaled together until the brightest is full: cutting each channel at 1 on its own would keep
+ * neither the hue nor the saturation (hue 30 at saturation 80, an orange, would come out yellow). Scaled
+ * this way the colour turns back into the same hue and saturation.
  */
 export function hsiToArgb(hueDegrees: number, saturationPercent: number): number {
   const h = (hueDegrees / 360) * 2 * Math.PI;
@@ -41,7 +33,9 @@ export function hsiToArgb(hueDegrees: number, saturationPercent: number): number
     g = intensity * (1 + s * c(x));
     b = intensity * (1 + s * (1 - c(x)));
   }
-  return opaqueArgb(channelByte(r), channelByte(g), channelByte(b));
+  const brightest = Math.max(r, g, b);
+  const byte = (channel: number) => Math.round((channel / brightest) * 255);
+  return opaqueArgb(byte(r), byte(g), byte(b));
 }
 
 /** Hue in degrees (0..360) and saturation in percent, not yet rounded. */

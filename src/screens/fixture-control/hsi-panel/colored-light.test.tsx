@@ -27,6 +27,7 @@ import {
   syntheticMessage,
   xFor,
 } from '../../../test-support/panel';
+import { cssChannels, HSI_SWATCH_CASES, hsiCss } from '../../../test-support/hsi-color';
 
 /** Colour mode: the control view opens on the colour tab. */
 const COLOR_MODE = 12;
@@ -111,7 +112,7 @@ describe('opening', () => {
       reporting(40, 300, 80),
       {},
       ['40%', '300°', '80%'],
-      'rgba(255, 51, 255, 1)',
+      'rgba(255, 36, 255, 1)',
     ],
     [
       'a report without readings keeps the start values',
@@ -328,6 +329,82 @@ describe('typed values', () => {
     await press('button', 'Current colour');
     expect(within(screen.getByTestId('typed-values-dialog')).getByLabelText('Hue').props.value).toBe('');
     expect(air.frames).toEqual([]);
+  });
+});
+
+describe('the colour shown is the colour set', () => {
+  const wheelStyle = (part: 'ring' | 'marker') =>
+    StyleSheet.flatten(panel().getByTestId(`color-wheel-${part}`).props.style);
+  /** Where the marker's centre is, from the wheel's centre. */
+  const markerOffset = (): [number, number] => {
+    const marker = wheelStyle('marker');
+    return [marker.left + 5 - 125, marker.top + 5 - 125];
+  };
+
+  /** The swatch, the wheel's ring and its marker all draw `css`. */
+  const expectWheelPageShows = (css: string) => {
+    expect(colorOf('swatch-fill')).toBe(css);
+    expect(wheelStyle('ring').borderColor).toBe(css);
+    expect(wheelStyle('marker').backgroundColor).toBe(css);
+  };
+
+  /** A tap where the marker sits takes back the colour shown, each byte within the rounding of a pick. */
+  const expectMarkerOnColor = async (css: string) => {
+    const [dx, dy] = markerOffset();
+    await tapWheel(dx, dy);
+    const taken = cssChannels(colorOf('swatch-fill'));
+    cssChannels(css).forEach((channel, i) => expect(Math.abs(taken[i] - channel)).toBeLessThanOrEqual(2));
+  };
+
+  it.each(HSI_SWATCH_CASES)(
+    'typed H %d S %d draw %s on the swatch, the bar and the wheel',
+    async (hue, saturation) => {
+      await openColor();
+      await showWheelPage();
+      await typeValues(String(hue), String(saturation));
+      const css = hsiCss(hue, saturation);
+      expectWheelPageShows(css);
+      await press('tab', 'Sliders');
+      expect(colorOf('color-bar')).toBe(css);
+      await showWheelPage();
+      await expectMarkerOnColor(css);
+    },
+  );
+
+  it('typed H 30 S 80 is an orange: green well below red', async () => {
+    await openColor();
+    await showWheelPage();
+    await typeValues('30', '80');
+    const [r, g, b] = cssChannels(colorOf('swatch-fill'));
+    expect(r).toBe(255);
+    expect(g).toBeLessThan(0.6 * r);
+    expect(b).toBeLessThan(g);
+  });
+
+  it.each(HSI_SWATCH_CASES)(
+    'a fixture left at H %d S %d (as a recalled look leaves it) opens with the marker on %s',
+    async (hue, saturation) => {
+      await openColor(reporting(50, hue, saturation));
+      await showWheelPage();
+      const css = hsiCss(hue, saturation);
+      expectWheelPageShows(css);
+      await expectMarkerOnColor(css);
+    },
+  );
+
+  it('the marker moves with each colour set: typed, then a saved colour, then a drag on the wheel', async () => {
+    await openColor(reporting(50, 240, 100));
+    await showWheelPage();
+    const onBlue = markerOffset();
+    await typeValues('120', '100');
+    expect(markerOffset()).not.toEqual(onBlue);
+    expectWheelPageShows(hsiCss(120, 100));
+    await press('button', 'Saved colour 2');
+    expectWheelPageShows('rgba(255, 127, 0, 1)');
+    await expectMarkerOnColor('rgba(255, 127, 0, 1)');
+    await dragWithin('color-wheel', [125, 125], [125, 175]);
+    shows('H:90°');
+    expectWheelPageShows(hsiCss(90, 29));
   });
 });
 

@@ -71,8 +71,6 @@ const VALUE_BOX_HEIGHT = 30;
 const COLOR_BAR_HEIGHT = 24;
 /** The colour bar lines up with the slider tracks above it. */
 const COLOR_BAR_INSET = 27;
-/** The wheel's marker starts on blue, whatever colour the panel shows. */
-const WHEEL_START_COLOR = 0xff0000ff;
 
 export interface ColoredLightProps extends PanelProps {
   /**
@@ -307,7 +305,8 @@ function WheelPage({
           testID="color-wheel"
           size={{ width: WHEEL_SIZE, height: WHEEL_SIZE }}
           inset={WHEEL_INSET}
-          color={WHEEL_START_COLOR}
+          // The marker and ring sit on the colour the panel has set, however it was set.
+          color={state.currentColor}
           onColorChanged={() => undefined}
           onColorSelected={onWheel}
         />

@@ -6,6 +6,8 @@ import { stringTables } from '../../../i18n/string-tables';
 import { AppLocalizations } from '../../../kestrel/localizations';
 import { liveFixtures, STALE_AFTER_MS } from '../../../light-link/live-fixtures';
 import type { ReportFields } from '../../../light-link/report';
+import { HSI_SWATCH_CASES, hsiCss } from '../../../test-support/hsi-color';
+import { swapped } from '../../../test-support/panel';
 import { liveMessage } from '../../../test-support/scene-fixtures';
 import { LiveFixtureStatus } from './live-fixture-row';
 
@@ -65,11 +67,12 @@ describe('a live fixture row', () => {
     );
   });
 
-  it('draws the colour swatch in the reported colour', () => {
+  it.each(HSI_SWATCH_CASES)('draws a report of H %d S %d as %s', (hue, saturation) => {
     render(<LiveFixtureStatus deviceId={DEVICE} />);
-    report({ lightMode: 12, hue: 0, saturation: 100 });
+    report({ lightMode: 12, hue: swapped(hue), saturation });
+    expect(flatText()).toContain(`H ${hue}° S ${saturation}%`);
     expect(StyleSheet.flatten(screen.getByTestId('colour-swatch').props.style).backgroundColor).toBe(
-      'rgba(255, 0, 0, 1)',
+      hsiCss(hue, saturation),
     );
   });
 
