@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { itemNames, openFixture, openJoinedScene, reopenFixtureUntil, shownPercent } from './fixtures/field';
+import {
+  itemNames,
+  openFixture,
+  openJoinedScene,
+  reopenFixtureUntil,
+  shownPercent,
+  sourceHeading,
+} from './fixtures/field';
 import { alongTrack, boxOf, drag } from './fixtures/pointer';
 
 const carouselNames = (page: Page) => itemNames(page.getByTestId('light-source-carousel'));
@@ -31,6 +38,10 @@ test('the mouse drags a slider; the fixture takes the value and the view opens o
     await expect(reopened.getByText(`${shown}%`, { exact: true })).toBeVisible({ timeout: 500 });
     await expect(reopened.getByText('5700K')).toBeVisible({ timeout: 500 });
   });
+  // The library page starts there too: on the nearest source, moved by the difference.
+  await page.getByRole('tab', { name: 'SOURCETYPE' }).click();
+  await expect(sourceHeading(page)).toHaveText('5600K+100K');
+  await expect(page.getByRole('button', { name: 'Day' })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('the light-source row scrolls with the mouse, snaps to whole items and takes a source on a click', async ({
@@ -45,12 +56,13 @@ test('the light-source row scrolls with the mouse, snaps to whole items and take
   await drag(page, 'mouse', day.centre, { x: day.centre.x - 1.6 * day.width, y: day.centre.y });
   await expect.poll(() => carouselNames(page)).toEqual(['Tungsten', 'Filming', 'Modeling']);
   await expect(page.getByRole('button', { name: 'Day' })).toHaveCount(0);
-  await expect(page.getByTestId('color-temperature').getByText('5600K', { exact: true })).toBeVisible();
+  await expect(sourceHeading(page)).toHaveText('5600K');
 
   await page.getByRole('button', { name: 'Modeling' }).click();
   await expect.poll(() => carouselNames(page)).toEqual(['Filming', 'Modeling', 'Dysprosium 5600K']);
   await expect(page.getByRole('button', { name: 'Modeling' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('color-temperature').getByText('3300K', { exact: true })).toBeVisible();
+  await expect(sourceHeading(page)).toHaveText('3300K');
+  await expect(page.getByRole('button', { name: 'Modeling' })).toContainText('3300K');
 
   await page.getByRole('tab', { name: 'EFFECT' }).click();
   await expect(page.getByText('System')).toBeVisible();

@@ -44,7 +44,7 @@ test('fixtures join a new scene, one blinks to be found, and the name it is give
   const field = page.getByLabel('Fixture name');
   await expect(field).toHaveAttribute('placeholder', FULL_COLOR);
   await page.getByRole('button', { name: 'Apply' }).click();
-  await expect(toast(page, 'Please enter a name')).toBeVisible();
+  await expect(toast(page, '请输入内容')).toBeVisible();
   await field.fill('Key light');
   await page.getByRole('button', { name: 'Apply' }).click();
   await expect(field).toHaveCount(0);

@@ -55,7 +55,7 @@ test('scenes added, renamed and deleted survive a reload', async ({ page }) => {
   const field = page.getByLabel('Name of Scene');
   await expect(field).toHaveAttribute('placeholder', 'Scene 1');
   await page.getByRole('button', { name: 'Apply' }).click();
-  await expect(toast(page, 'Please enter a name')).toBeVisible();
+  await expect(toast(page, '请输入内容')).toBeVisible();
   await field.fill('Key light');
   await page.getByRole('button', { name: 'Apply' }).click();
   await expect(field).toHaveCount(0);

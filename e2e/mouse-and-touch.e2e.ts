@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { airMark, awaitedCommands, settledCommands } from './fixtures/air';
-import { itemNames, openFixture, openJoinedScene, shownPercent } from './fixtures/field';
+import { itemNames, openFixture, openJoinedScene, shownPercent, sourceHeading } from './fixtures/field';
 import { alongTrack, boxOf, drag, withEachPointer } from './fixtures/pointer';
 
 /** A new scene with the virtual field joined to it, the full-colour fixture's control view open. */
@@ -50,7 +50,7 @@ withEachPointer((pointer) => {
     await expect.poll(async () => (await itemNames(carousel)).slice(1)).toEqual(['Cloudy', 'Day']);
     expect(await settledCommands(page, mark)).toEqual([]);
     await expect(page.getByRole('button', { name: 'Day' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByTestId('color-temperature').getByText('5600K', { exact: true })).toBeVisible();
+    await expect(sourceHeading(page)).toHaveText('5600K');
   });
 
   test('a swipe across the effects starts none of them', async ({ page }) => {

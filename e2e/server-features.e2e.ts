@@ -158,13 +158,15 @@ test('a version published with the admin command is offered when the scene list 
   await expect(dialog).toHaveCount(0);
   expect(attachmentRequests).toEqual([]);
 
-  // Not put off, so the version is offered again; "Later" puts it off for good.
+  // The version is offered again; "Later" closes the dialog for now only, so the next opening of the
+  // scene list offers it once more.
   await reloadAndCheck(page);
   await expect(dialog.getByText('Discover the new versionV9.9.9')).toBeVisible();
   await dialog.getByRole('button', { name: 'Later' }).click();
   await expect(dialog).toHaveCount(0);
   await reloadAndCheck(page);
-  await expect(page.getByTestId('update-dialog')).toHaveCount(0);
+  await expect(dialog.getByText('Discover the new versionV9.9.9')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Later' })).toBeVisible();
 
   await publishVersion(ownServer, '9.9.10', '--optional');
   await reloadAndCheck(page);

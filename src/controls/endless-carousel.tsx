@@ -59,10 +59,14 @@ export function EndlessCarousel({
   );
 }
 
-/** One choice of a carousel: its icon in the chosen or the plain look, and its name under it. */
+/**
+ * One choice of a carousel: its icon in the chosen or the plain look, its name under it and, when it
+ * has one, the value it stands for under the name.
+ */
 export function CarouselItem({
   image,
   label,
+  detail,
   selected,
   iconSize,
   onPress,
@@ -70,6 +74,7 @@ export function CarouselItem({
   /** The registry name of the icon to show, already picked for the selected state. */
   image: string;
   label: string;
+  detail?: string;
   selected: boolean;
   iconSize: number;
   onPress: () => void;
@@ -80,12 +85,18 @@ export function CarouselItem({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityValue={detail === undefined ? undefined : { text: detail }}
       aria-selected={selected}
     >
       <Image source={imageFor(image)} style={{ width: iconSize, height: iconSize }} />
       <Text variant="caption" tone={selected ? 'accent' : 'muted'} style={styles.name} numberOfLines={1}>
         {label}
       </Text>
+      {detail !== undefined && (
+        <Text variant="caption" tone={selected ? 'accent' : 'muted'} numberOfLines={1}>
+          {detail}
+        </Text>
+      )}
     </Pressable>
   );
 }

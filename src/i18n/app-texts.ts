@@ -15,7 +15,8 @@ export const appTexts = {
   Adjust: { en: 'Adjust', zh: '调节' },
   // The distress signal keeps its name in every language.
   SOS: { en: 'SOS', zh: 'SOS' },
-  请输入内容: { en: 'Please enter a name', zh: '请输入内容' },
+  // The rename dialogs' notice for an empty name reads as written, the same in every language.
+  请输入内容: { en: '请输入内容', zh: '请输入内容' },
 
   // Pages opened by address
   'Scene not on this phone': { en: 'This scene is not on this phone', zh: '此手机上没有这个场景' },

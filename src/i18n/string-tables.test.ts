@@ -31,7 +31,7 @@ describe('the string tables with the app texts', () => {
     ['Logged in', 'Logged in', '登录成功'],
     ['T', 'Tungsten', '钨丝灯'],
     ['SV', 'Software Version', 'SV'],
-    ['请输入内容', 'Please enter a name', '请输入内容'],
+    ['请输入内容', '请输入内容', '请输入内容'],
     ['network.error', 'Something wrong with your network connection', '网络错误'],
   ])('still gives the fixed tables their own texts: %s', (key, english, chinese) => {
     inLanguage('en');

@@ -6,7 +6,6 @@ import {
   reportedHue,
   reportedIntensity,
   reportedSaturation,
-  WHITE_LIGHT_MODES,
   type ReportFields,
 } from './report';
 import { swapBytes } from './hex';
@@ -35,17 +34,6 @@ export function reportedPercent(fixtures: readonly LiveFixture[]): Reading | und
 export function reportedPower(fixtures: readonly LiveFixture[]): boolean | undefined {
   if (fixtures.length === 0) return undefined;
   return fixtures.some(({ message }) => !isSwitchedOff(message.report));
-}
-
-/** Whether every one of them shows white light at `kelvin`. */
-export function allWhiteAt(fixtures: readonly LiveFixture[], kelvin: number): boolean {
-  return (
-    fixtures.length > 0 &&
-    fixtures.every(
-      ({ message }) =>
-        WHITE_LIGHT_MODES.includes(message.report.lightMode) && reportedCct(message.report) === kelvin,
-    )
-  );
 }
 
 /** The report fields a group's panels start from, by the name its panels show for them. */

@@ -335,7 +335,7 @@ describe('options', () => {
     openOptions('Scene 2', 'Rename');
     fireEvent.changeText(screen.getByLabelText('Name of Scene'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
-    expect(toastTexts()).toEqual(['Please enter a name']);
+    expect(toastTexts()).toEqual(['请输入内容']);
     expect(screen.getByLabelText('Name of Scene')).toBeTruthy();
     expect(storedScenes(phone)).toEqual(records);
   });

@@ -32,6 +32,7 @@ const RUNNING_VERSION = '1.0.3';
 let reference: ReferenceServer;
 let bare: BareServer | undefined;
 let phone: SimPlatform;
+let kept: MemoryKeyValueStore;
 
 beforeAll(async () => {
   useNodeFetch();
@@ -42,7 +43,8 @@ afterAll(() => reference.close());
 beforeEach(async () => {
   AppLocalizations.init(stringTables());
   pointAppAt(reference.origin);
-  phone = createSimPlatform({ keyValueStore: new MemoryKeyValueStore() });
+  kept = new MemoryKeyValueStore();
+  phone = createSimPlatform({ keyValueStore: kept });
   installPlatform(phone);
   LocalStorage.resetForTests();
   await LocalStorage.init();
@@ -135,20 +137,18 @@ describe('the scene list on opening', () => {
     expect(screen.queryByTestId('update-dialog')).toBeNull();
   });
 
-  it('does not offer a version put off with "Later" again, but offers the next one', async () => {
+  it('offers a version closed with "Later" again the next time the scene list opens, and stores nothing', async () => {
     publishAndroid('9.9.13');
     await openSceneList();
+    const stored = new Map(kept.entries);
     fireEvent.press(screen.getByRole('button', { name: 'Later' }));
     await settle();
+    expect(kept.entries).toEqual(stored);
     screen.unmount();
 
     await openSceneList();
-    expect(screen.queryByTestId('update-dialog')).toBeNull();
-    screen.unmount();
-
-    publishAndroid('9.9.14');
-    await openSceneList();
-    expect(screen.getByText('Discover the new versionV9.9.14')).toBeTruthy();
+    expect(screen.getByText('Discover the new versionV9.9.13')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Later' })).toBeTruthy();
   });
 
   it('offers only "Update Now" for a version that must be installed, and the back button keeps it', async () => {

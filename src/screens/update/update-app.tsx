@@ -4,7 +4,6 @@ import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { Text, type TextTone } from '../../controls/text';
 import { readPackageInfo } from '../../services/running-app';
 import { i18n } from '../../kestrel/core-extension';
-import { LocalStorage } from '../../kestrel/local-storage';
 import type { Updata } from '../../services/models/app-version';
 import { updatePlatform, UserService } from '../../services/user-service';
 import { Colors } from '../../theme/colors';
@@ -16,16 +15,12 @@ import { Log } from '../../kestrel/log';
 const DIALOG_MARGIN = 100;
 const DIALOG_HEIGHT = 200;
 
-/** The version the user last put off with "Later": it is not offered again, a later one is. */
-export const PUT_OFF_VERSION_KEY = 'updateLater';
-
 /**
- * A published version is offered when its name differs from the running version's, older ones too,
- * unless the user has put that version off.
+ * A published version is offered when its name differs from the running version's, older ones too.
+ * "Later" is for now only: the version is offered again the next time the scene list opens.
  */
 export function shouldOfferUpdate(updata: Updata, runningVersion: string | undefined): boolean {
-  if (updata.name === null || runningVersion === undefined || updata.name === runningVersion) return false;
-  return LocalStorage.get(PUT_OFF_VERSION_KEY) !== updata.name;
+  return updata.name !== null && runningVersion !== undefined && updata.name !== runningVersion;
 }
 
 /**
@@ -77,13 +72,6 @@ export function UpdateApp({
   const [elsewhere, setElsewhere] = useState<string>();
   const mustUpdate = updata.optional === true;
 
-  const later = () => {
-    void LocalStorage.set(PUT_OFF_VERSION_KEY, updata.name).then((kept) => {
-      if (!kept) Log.warn('The version put off could not be stored; it will be offered again');
-    });
-    onClose();
-  };
-
   const updateNow = () => {
     if (updater.elsewhere) {
       setElsewhere(updater.elsewhere(updata));
@@ -131,7 +119,7 @@ export function UpdateApp({
               <View style={styles.buttons}>
                 {!mustUpdate && (
                   <>
-                    <DialogButton label={i18n('Later')} tone="secondary" onPress={later} />
+                    <DialogButton label={i18n('Later')} tone="secondary" onPress={onClose} />
                     <View style={styles.buttonDivider} />
                   </>
                 )}

@@ -35,7 +35,8 @@ export interface WhiteState {
   readonly sourceBase: number;
   readonly sourceMin: number;
   readonly sourceMax: number;
-  readonly sourceIndex: number;
+  /** The chosen source; none while the fixture sits at a colour temperature no source is near. */
+  readonly sourceIndex: number | undefined;
   /** Green/magenta slider position, 0..20 with 10 neutral. */
   readonly tint: number;
 }
@@ -55,8 +56,9 @@ export const INITIAL_WHITE_STATE: WhiteState = {
 /**
  * The panel's start: a live fixture's report gives its intensity and CCT; a group's report, combined
  * from its fixtures' reports, gives what they report. Both are brought into the ranges the panel shows
- * and sends (a fixture may report more than 100 % or a CCT it cannot take). A demo fixture reports
- * neither, so it starts afresh.
+ * and sends (a fixture may report more than 100 % or a CCT it cannot take). The reported CCT starts
+ * both pages, so the library page says where the light is rather than offering a source it is not at.
+ * A demo fixture reports neither, so it starts afresh.
  */
 export function initialWhiteState(scope: ControlScope): WhiteState {
   const report = reportOf(scope.message);
@@ -68,10 +70,50 @@ export function initialWhiteState(scope: ControlScope): WhiteState {
   }
   if (isWord(reportField(report, 'cct'))) {
     const kelvin = reportedCct(report);
-    const { cctMax } = whiteCapabilityOf(scope);
-    if (kelvin !== undefined) state = { ...state, cct: clamp(kelvin, CCT_MIN, cctMax) };
+    const capability = whiteCapabilityOf(scope);
+    if (kelvin !== undefined) {
+      const cct = clamp(kelvin, CCT_MIN, capability.cctMax);
+      state = { ...state, cct, ...sourceStart(cct, capability) };
+    }
   }
   return state;
+}
+
+type SourceFields = Pick<WhiteState, 'sourceCct' | 'sourceBase' | 'sourceMin' | 'sourceMax' | 'sourceIndex'>;
+
+/**
+ * The library page at `kelvin`: on the nearest source whose fine adjustment reaches it (the first of
+ * equally near ones), moved by the difference; when no source is that near, on `kelvin` itself with no
+ * source chosen, its fine range kept to what the fixture can take.
+ */
+export function sourceStart(kelvin: number, capability: WhiteCapability): SourceFields {
+  let nearest: number | undefined;
+  capability.library.forEach(({ cct }, index) => {
+    const distance = Math.abs(cct - kelvin);
+    if (distance > SOURCE_FINE_RANGE) return;
+    if (nearest === undefined || distance < Math.abs(capability.library[nearest].cct - kelvin))
+      nearest = index;
+  });
+  if (nearest !== undefined) return { ...sourceFields(nearest, capability.library), sourceCct: kelvin };
+  return {
+    sourceIndex: undefined,
+    sourceBase: Math.floor(kelvin),
+    sourceCct: kelvin,
+    sourceMin: Math.max(kelvin - SOURCE_FINE_RANGE, CCT_MIN),
+    sourceMax: Math.min(kelvin + SOURCE_FINE_RANGE, capability.cctMax),
+  };
+}
+
+/** A source taken as it is: the fine adjustment in the middle of its range. */
+function sourceFields(index: number, library: readonly LightSource[]): SourceFields {
+  const { cct } = library[index];
+  return {
+    sourceIndex: index,
+    sourceBase: Math.floor(cct),
+    sourceCct: cct,
+    sourceMin: cct - SOURCE_FINE_RANGE,
+    sourceMax: cct + SOURCE_FINE_RANGE,
+  };
 }
 
 /** Reports carry 16-bit fields; anything else is not a reading and is left alone. */
@@ -187,15 +229,7 @@ export function chooseSource(
   library: readonly LightSource[],
 ): WhiteState {
   const index = ((position % library.length) + library.length) % library.length;
-  const { cct } = library[index];
-  return {
-    ...state,
-    sourceIndex: index,
-    sourceBase: Math.floor(cct),
-    sourceCct: cct,
-    sourceMin: cct - SOURCE_FINE_RANGE,
-    sourceMax: cct + SOURCE_FINE_RANGE,
-  };
+  return { ...state, ...sourceFields(index, library) };
 }
 
 /** The carousel offers each entry this many times over, so it can be scrolled either way for long. */

@@ -36,7 +36,14 @@ const fixture = (colors: number, percent = 0, kelvin = 0) =>
 const open = (colors: number, percent = 0, kelvin = 0) =>
   openShell({ message: fixture(colors, percent, kelvin), ssid: 0x1234, title: 'Fill' });
 
-const shows = (text: string) => expect(screen.getByText(text)).toBeTruthy();
+type Shown = ReturnType<typeof screen.getByText>;
+
+const inCarousel = (node: Shown | null): boolean =>
+  node !== null && (node.props.testID === 'light-source-carousel' || inCarousel(node.parent));
+
+/** The panel's headings show `text` (the carousel, which names each source's CCT, aside). */
+const shows = (text: string) =>
+  expect(screen.getAllByText(text).filter((node) => !inCarousel(node))).toHaveLength(1);
 
 const carousel = () => within(screen.getByTestId('light-source-carousel'));
 const carouselNames = () =>
@@ -216,7 +223,7 @@ describe('dragging', () => {
 describe('the library page', () => {
   it('shows the fine adjustment as a difference from the source', async () => {
     const air = recordAir();
-    await open(3, 40, 3200);
+    await open(3, 40, 5600);
     await press('tab', 'SOURCETYPE');
     shows('5600K');
     await press('button', 'Increase CCT');
@@ -228,6 +235,36 @@ describe('the library page', () => {
       [2, 3, ...le(5700)],
       [2, 3, ...le(5600)],
       [2, 3, ...le(5500)],
+    ]);
+  });
+
+  it.each<[string, number, number, string, string | undefined]>([
+    ['on the source nearest to it, moved by the difference', 3, 3000, '3200K-200K', 'Tungsten'],
+    ['on the source it is at', 5, 7000, '7000K', 'Cloudy'],
+    ['on the first of two equally near sources', 3, 3250, '3200K+50K', 'Tungsten'],
+    ['at the top of the bi-colour range', 2, 6500, '6200K+300K', 'Short-arc Xenon'],
+    ['on its own CCT when no source is near, choosing none', 3, 3800, '3800K', undefined],
+    ['on the default source when it reports no CCT', 3, 0, '5600K', 'Day'],
+  ])('starts at the fixture’s reported CCT: %s', async (_case, colors, kelvin, heading, source) => {
+    await open(colors, 40, kelvin);
+    await press('tab', 'SOURCETYPE');
+    shows(heading);
+    const chosen = carousel().queryAllByRole('button', { selected: true });
+    expect(chosen.map((item) => item.props.accessibilityLabel)).toEqual(source ? [source] : []);
+  });
+
+  it('keeps the fine range of a CCT no source is near within what the fixture takes', async () => {
+    const air = recordAir();
+    await open(3, 40, 2700);
+    await press('tab', 'SOURCETYPE');
+    shows('2700K');
+    await press('button', 'Decrease CCT');
+    shows('2700K');
+    await drag('CCT', 200, 1000);
+    shows('2700K+300K');
+    expect(air.payloads()).toEqual([
+      [2, 3, ...le(2700)],
+      [2, 3, ...le(3000)],
     ]);
   });
 
@@ -274,6 +311,15 @@ describe('the light-source carousel', () => {
     await press('tab', '光源库');
     expect(carouselNames()).toEqual(names);
     expect(carousel().getByRole('button', { name: '白天', selected: true })).toBeTruthy();
+  });
+
+  it('names the colour temperature of each source under its name', async () => {
+    await open(3, 40, 5600);
+    await press('tab', 'SOURCETYPE');
+    const item = (name: string) => carousel().getByRole('button', { name });
+    expect(within(item('Cloudy')).getByText('7000K')).toBeTruthy();
+    expect(within(item('Day')).getByText('5600K')).toBeTruthy();
+    expect(item('Tungsten').props.accessibilityValue).toEqual({ text: '3200K' });
   });
 
   it.each<[string, number, string[]]>([

@@ -196,7 +196,7 @@ function SourceCarousel({
   onChoose,
 }: {
   library: readonly LightSource[];
-  selected: number;
+  selected: number | undefined;
   /** Returns whether the source was taken (it is not while the power is off). */
   onChoose: (position: number) => boolean;
 }) {
@@ -221,6 +221,7 @@ function SourceCarousel({
             <CarouselItem
               image={isSelected ? entry.selectedIcon : entry.defaultIcon}
               label={name}
+              detail={`${entry.cct}K`}
               selected={isSelected}
               iconSize={SOURCE_ICON_SIZE}
               onPress={() => {

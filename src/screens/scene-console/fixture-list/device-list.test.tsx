@@ -376,7 +376,7 @@ describe('names', () => {
 
     fireEvent.changeText(field, '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
-    expect(toastTexts()).toEqual(['Please enter a name']);
+    expect(toastTexts()).toEqual(['请输入内容']);
     expect(screen.getByLabelText('Fixture name')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Fixture name'), ' Key light ');

@@ -115,7 +115,7 @@ describe('the groups of a scene', () => {
     expect(screen.getByLabelText('Group name').props.placeholder).toBe('Stage');
     fireEvent.changeText(screen.getByLabelText('Group name'), '  ');
     await press('button', 'Apply');
-    expect(toastTexts()).toEqual(['Please enter a name']);
+    expect(toastTexts()).toEqual(['请输入内容']);
     fireEvent.changeText(screen.getByLabelText('Group name'), ' Front ');
     await press('button', 'Apply');
     expect(screen.queryByLabelText('Group name')).toBeNull();

@@ -1,7 +1,7 @@
 import { Commons } from '../../../light-link/commons';
 import type { LiveFixture } from '../../../light-link/live-fixtures';
 import type { Message } from '../../../light-link/message';
-import { allWhiteAt, reportedPercent, reportedPower } from '../../../light-link/reported-start';
+import { reportedPercent, reportedPower } from '../../../light-link/reported-start';
 import { Payloads, Targets, type LinkPayload, type LinkTarget } from '../../../light-link/payloads';
 import { LightEventStatus, RefreshLightEvent, WHITE_KELVIN, type LightKind } from './light-slider-rules';
 
@@ -30,9 +30,11 @@ export interface ReportedMasterStart {
 
 /**
  * The start from the reports of the fixtures each control addresses: the all-fixtures slider speaks to
- * the whole scene, so it starts at the scene's intensity (the highest, mixed, when they differ) and in
- * white mode only when every fixture shows white at 5600 K; the power toggle speaks to the group when
- * there is one, and starts on when any of those is on. Undefined until a fixture of the scene reported.
+ * the whole scene, so it starts at the scene's intensity (the highest, mixed, when they differ); the
+ * power toggle speaks to the group when there is one, and starts on when any of those is on. The mode
+ * is not a state of the lights but the user's choice of what the sliders send, so it always starts at
+ * intensity alone: white fixtures reporting 5600 K are no request to send them a colour temperature.
+ * Undefined until a fixture of the scene reported.
  */
 export function masterStart(
   scene: readonly LiveFixture[],
@@ -43,7 +45,7 @@ export function masterStart(
   const intensityPos = percent?.value ?? INITIAL_MASTER.intensityPos;
   return {
     state: {
-      mode: allWhiteAt(scene, WHITE_KELVIN) ? 1 : 0,
+      mode: INITIAL_MASTER.mode,
       intensityPos,
       intensity: Math.floor(intensityPos),
       power: reportedPower(powerAddressed) ?? INITIAL_MASTER.power,

@@ -110,8 +110,6 @@ describe('the all-fixtures slider', () => {
 
   it('tells the rows where a flick ended, as it tells the fixtures', async () => {
     const { sent } = await openMasterControl({ fixtures: [joined(KV350)] });
-    // The fixture shows white at 5600 K, so the screen opened in white mode: intensity alone here.
-    await press('button', 'INT');
     const followed: string[] = [];
     await dragMaster({ from: 10, through: [40], to: 60 }, () => followed.push(rowPercent('KV350 0A01')));
     expect(sent).toEqual([toScene([2, 6, 0x58, 0x02])]);
@@ -139,7 +137,7 @@ describe('the all-fixtures slider', () => {
 
 describe('where the controls start', () => {
   it.each([
-    ['at their intensity and in white mode when all show white at 5600 K', [], '50%', false, 'WHITE'],
+    ['at their intensity, and in intensity mode although all show white at 5600 K', [], '50%', false],
     [
       'at the highest intensity, marked as mixed, in intensity mode when their light differs',
       [
@@ -148,9 +146,8 @@ describe('where the controls start', () => {
       ] as const,
       '65%',
       true,
-      'INT',
     ],
-  ])('the fixtures report in: %s', async (_case, changes, percent, mixed, mode) => {
+  ])('the fixtures report in: %s', async (_case, changes, percent, mixed) => {
     const { phone } = await openPage(() => <MainScreen />, {
       fixtures: [joined(KV350), joined(KV350S)],
     });
@@ -161,7 +158,34 @@ describe('where the controls start', () => {
     await press('tab', 'Console');
     expect(masterPercent()).toBe(percent);
     expect(within(screen.getByTestId('all-fixtures')).queryByText('mixed') !== null).toBe(mixed);
-    expect(screen.getByRole('button', { name: mode, selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'INT', selected: true })).toBeTruthy();
+  });
+
+  it('opens in intensity mode every time; only a tap on WHITE sends white light', async () => {
+    // Every fixture shows white at 5600 K; a white-only one among them must still be sent intensity alone.
+    const { sent } = await openPage(() => <MainScreen />, {
+      fixtures: [
+        { ...joined(KV350), group: 7 },
+        { ...joined(MT4E), group: 7 },
+      ],
+    });
+    await wait(1000);
+    const openGroup = () => act(() => void Nav.open('GroupConsole', { ssid: NETWORK, groupId: 7 }));
+    openGroup();
+    expect(screen.getByRole('button', { name: 'INT', selected: true })).toBeTruthy();
+    await dragMaster({ from: 0, to: 40 });
+    await press('button', 'WHITE');
+    await dragMaster({ from: 40, to: 30 });
+    act(() => Nav.pop());
+    openGroup();
+    expect(screen.getByRole('button', { name: 'INT', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'WHITE', selected: false })).toBeTruthy();
+    await dragMaster({ from: 30, to: 20 });
+    expect(sent).toEqual([
+      toScene([2, 6, 0x90, 0x01]),
+      toScene([2, 12, 0xe0, 0x15, 0x2c, 0x01]),
+      toScene([2, 6, 0xc8, 0x00]),
+    ]);
   });
 
   it('starts at 0 % in intensity mode when no fixture has reported', async () => {
