@@ -208,6 +208,10 @@ export const appTexts = {
     en: 'The Bluetooth scan stopped. Trying again…',
     zh: '蓝牙扫描已停止，正在重试…',
   },
+  'Rows show the last reports': {
+    en: 'Until then, each row shows what its fixture last reported.',
+    zh: '在此之前，每一行显示该设备最后一次报告的状态。',
+  },
   'Camera not allowed': {
     en: 'Quillon Vessa is not allowed to use the camera. Allow it in Settings to scan the QR code of a scene.',
     zh: 'Quillon Vessa 没有使用相机的权限。请在设置中允许，以扫描场景二维码。',
