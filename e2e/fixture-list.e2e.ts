@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectListed, FIELD, fixtureNames, fixtureRow, FULL_COLOR } from './fixtures/field';
+import { expectListed, FIELD, fixtureNames, fixtureRow, FULL_COLOR, openJoinedScene } from './fixtures/field';
 import {
   addAndOpenScene,
   openSceneList,
@@ -55,4 +55,31 @@ test('fixtures join a new scene, one blinks to be found, and the name it is give
   await reloadSceneList(page);
   await openScene(page, 'Scene 1');
   await expectListed(page, ['Key light', ...FIELD.slice(1)]);
+});
+
+test('a fixture deleted while its options sheet was open a while leaves the list and New group at once', async ({
+  page,
+}) => {
+  await openJoinedScene(page);
+  await fixtureRow(page, FULL_COLOR).getByRole('button', { name: 'Options' }).click();
+  // Heartbeats of the fixture come in while the sheet stays open.
+  await page.waitForTimeout(3000);
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  const others = FIELD.slice(1);
+  expect((await fixtureNames(page)).sort()).toEqual([...others].sort());
+
+  // It stays off while its last reports from before the delete come in, and after.
+  for (let look = 0; look < 16; look += 1) {
+    expect((await fixtureNames(page)).sort()).toEqual([...others].sort());
+    await page.waitForTimeout(500);
+  }
+
+  await page.getByRole('tab', { name: 'Group' }).click();
+  await page.getByRole('button', { name: 'Add group' }).click();
+  await expect(page.getByText('Create New Group')).toBeVisible();
+  const offered = await page
+    .getByRole('checkbox')
+    .evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label') ?? ''));
+  expect(offered.sort()).toEqual([...others].sort());
 });

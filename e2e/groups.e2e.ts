@@ -106,3 +106,53 @@ test('two fixtures become a group, report it, and follow when the group is dimme
     ]),
   );
 });
+
+test('a group shows its members; a new group asks before taking one of them, naming its group', async ({
+  page,
+}) => {
+  await openJoinedScene(page);
+  await page.getByRole('tab', { name: 'Group' }).click();
+
+  const makeGroup = async (members: readonly string[]) => {
+    await page.getByRole('button', { name: 'Add group' }).click();
+    await expect(page.getByText('Create New Group')).toBeVisible();
+    for (const name of members) await page.getByRole('checkbox', { name, exact: true }).click();
+  };
+  await makeGroup(MEMBERS);
+  await page.getByRole('button', { name: 'Confirm Configuration' }).click();
+  await expect(groupRow(page, GROUP)).toBeVisible({ timeout: 5_000 });
+  // The line follows the members' reports of their new group.
+  const members = groupRow(page, GROUP).getByTestId('group-members');
+  await expect(members).toHaveText(/^2 fixtures: /);
+  expect((await members.innerText()).replace('2 fixtures: ', '').split(', ').sort()).toEqual(
+    [...MEMBERS].sort(),
+  );
+
+  await openGroupConsole(page);
+  await expect(page.getByTestId('brightness').getByRole('heading', { name: GROUP })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await makeGroup([]);
+  const moved = page.getByRole('checkbox', { name: MEMBERS[0], exact: true });
+  await expect(moved).toContainText(`In ${GROUP}`);
+  await moved.click();
+  const warning = page.getByText(
+    `${MEMBERS[0]} is in ${GROUP}. A fixture is in one group at a time: take it out of ${GROUP}?`,
+  );
+  await expect(warning).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(moved).not.toBeChecked();
+  await moved.click();
+  await page.getByRole('button', { name: 'Move' }).click();
+  await expect(moved).toBeChecked();
+  await page.getByRole('button', { name: 'Confirm Configuration' }).click();
+
+  // The fixture reports the new group, and the old one counts one member fewer.
+  await expect(groupRow(page, '设备群组 2').getByTestId('group-members')).toHaveText(
+    `1 fixture: ${MEMBERS[0]}`,
+    {
+      timeout: 10_000,
+    },
+  );
+  await expect(members).toHaveText(`1 fixture: ${MEMBERS[1]}`);
+});

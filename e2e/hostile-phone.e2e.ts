@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { joinField } from './fixtures/field';
+import { fixtureNames, joinField } from './fixtures/field';
 import { openNewScene, openSceneList, seedStore, toast } from './fixtures/scene-list';
 
 // The query of each address makes the simulated phone hostile.
@@ -52,4 +52,22 @@ test('a camera refused for good is said, with the way to Settings, before any sc
   await page.getByRole('button', { name: 'Open Settings' }).click();
   await page.getByRole('button', { name: 'Scan' }).click();
   await expect(page.getByTestId('scan-screen')).toBeVisible();
+});
+
+test('a scan that ends with an error every 20 seconds never empties the list of joined fixtures', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openNewScene(page, '/?scanErrors=20');
+  await joinField(page);
+  const reasons = new Set<string>();
+  // Over two errors and more: the rows stay, and the reason shows above them while the scan is down.
+  for (let look = 0; look < 180; look += 1) {
+    expect(await fixtureNames(page)).toHaveLength(4);
+    for (const reason of await page.getByTestId('scan-hold').getByRole('alert').allTextContents()) {
+      reasons.add(reason);
+    }
+    await page.waitForTimeout(250);
+  }
+  expect([...reasons]).toEqual(['The Bluetooth scan stopped. Trying again…']);
 });

@@ -29,6 +29,14 @@ export const listStyles = StyleSheet.create({
   },
   /** The part of a row that opens it: all of the row but its buttons. */
   cardMain: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  /** A box above a list that says what is going on with all of it. */
+  banner: {
+    marginHorizontal: Space.l,
+    marginBottom: Space.s,
+    padding: Space.m,
+    backgroundColor: Colors.panel,
+    borderRadius: Radius.l,
+  },
 });
 
 const styles = StyleSheet.create({

@@ -51,6 +51,15 @@ export const appTexts = {
   'Add group': { en: 'Add group', zh: '添加群组' },
   'Group name': { en: 'Group name', zh: '群组名称' },
   'The groups could not be saved': { en: 'The groups could not be saved', zh: '群组未能保存' },
+  'Group members': { en: '{count} fixtures: {names}', zh: '{count} 台设备：{names}' },
+  'One group member': { en: '1 fixture: {names}', zh: '1 台设备：{names}' },
+  'No group members': { en: 'No fixture reports this group', zh: '没有设备属于此群组' },
+  'In group': { en: 'In {group}', zh: '属于 {group}' },
+  'Take out of group?': {
+    en: '{name} is in {group}. A fixture is in one group at a time: take it out of {group}?',
+    zh: '{name} 属于 {group}。一台设备只能属于一个群组：要将它移出 {group} 吗？',
+  },
+  'Move to new group': { en: 'Move', zh: '移入新群组' },
   'Every group id of this scene is taken': {
     en: 'Every group id of this scene is taken',
     zh: '此场景的群组编号已全部用完',
@@ -208,6 +217,10 @@ export const appTexts = {
   'Scan failed': {
     en: 'The Bluetooth scan stopped. Trying again…',
     zh: '蓝牙扫描已停止，正在重试…',
+  },
+  'Rows show the last reports': {
+    en: 'Until then, each row shows what its fixture last reported.',
+    zh: '在此之前，每一行显示该设备最后一次报告的状态。',
   },
   'Camera not allowed': {
     en: 'Quillon Vessa is not allowed to use the camera. Allow it in Settings to scan the QR code of a scene.',

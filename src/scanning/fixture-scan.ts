@@ -91,7 +91,9 @@ export class FixtureScan {
     private readonly hooks: FixtureScanHooks,
   ) {
     this.decoder = new ReportDecoder(ssid, {
-      onAccepted: (messages) => liveFixtures.heardAll(messages),
+      // A deleted fixture's reports from before it left must not bring it back into the controls.
+      onAccepted: (messages) =>
+        liveFixtures.heardAll(messages.filter((message) => !this.shown.isLeaving(message.deviceId))),
       onListChanged: (list, change) => {
         this.shown.take(list, change);
       },
@@ -136,10 +138,10 @@ export class FixtureScan {
     this.startSoon(RESCAN_DELAY_MS);
   }
 
-  /** Takes a fixture off the list after it was told to leave the scene. */
-  remove(message: Message): void {
-    this.shown.hide(message, this.decoder.fixtures);
-    liveFixtures.forget(message.deviceId);
+  /** Takes a fixture off the list, and out of the controls, once it was told to leave the scene. */
+  remove(deviceId: string): void {
+    this.shown.hide(deviceId, this.decoder.fixtures);
+    liveFixtures.forget(deviceId);
   }
 
   close(): void {

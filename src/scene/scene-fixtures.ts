@@ -1,16 +1,26 @@
 import { KeyedStore } from '../kestrel/store';
 import type { Message } from '../light-link/message';
+import { DEFAULT_SEND_TIMEOUT_MS } from '../light-link/commons';
 import type { ListChange } from '../light-link/report-decoder';
+
+/**
+ * How long after a delete the fixture's reports in this scene are taken for ones sent before it heard
+ * the delete: the delete's own advertisement, then a few heartbeats on their way. A report in the scene
+ * after that means the fixture is still in it (the delete never reached it) or joined it again.
+ */
+export const LEAVING_MS = DEFAULT_SEND_TIMEOUT_MS + 3000;
 
 /**
  * The fixtures a scene shows, by device id, in the order they first reported in, each by its latest
  * report. Views select what they draw: a list its key order, a row its own fixture, so a newer report
- * of one fixture wakes only that fixture's row. A fixture deleted from the scene is hidden with the
- * report it was listed with, until it reports in this scene again.
+ * of one fixture wakes only that fixture's row. A fixture deleted from the scene is hidden at once,
+ * whatever it reported meanwhile, and stays hidden until it reports in this scene once it has had the
+ * time to leave.
  */
 export class SceneFixtures {
   readonly store = new KeyedStore<string, Message>();
-  private readonly hidden = new Map<string, Message>();
+  /** Deleted fixtures, by device id, with the time until which their reports are passed over. */
+  private readonly hidden = new Map<string, number>();
   private list: readonly Message[] | undefined;
   private listOf: ReadonlyMap<string, Message> | undefined;
 
@@ -36,31 +46,40 @@ export class SceneFixtures {
   /** Takes what one delivery did to the decoder's list (`list`, in first-seen order). */
   take(list: readonly Message[], { added, replaced, dropped }: ListChange): void {
     let reorder = dropped.length > 0;
-    for (const message of replaced) {
-      // A hidden fixture reported again: it is still a member and shows at its place.
-      if (!this.store.has(message.deviceId) && this.hidden.delete(message.deviceId)) reorder = true;
+    for (const message of [...added, ...replaced]) {
+      // A deleted fixture reporting in the scene after it had the time to leave is still, or again, a
+      // member: it shows at its place.
+      if (this.hidden.has(message.deviceId) && !this.isLeaving(message.deviceId)) {
+        this.hidden.delete(message.deviceId);
+        reorder = true;
+      }
     }
     if (reorder) {
       this.show(list);
       return;
     }
     this.store.batch(() => {
-      for (const message of added) this.store.set(message.deviceId, message);
+      for (const message of added)
+        if (!this.hidden.has(message.deviceId)) this.store.set(message.deviceId, message);
       for (const message of replaced)
         if (this.store.has(message.deviceId)) this.store.set(message.deviceId, message);
     });
   }
 
-  /** Hides a fixture told to leave the scene, as long as `message` is still its latest report. */
-  hide(message: Message, list: readonly Message[]): void {
-    if (this.fixture(message.deviceId) !== message) return;
-    this.hidden.set(message.deviceId, message);
+  /** Hides a fixture told to leave the scene at once, from `list`, the decoder's list. */
+  hide(deviceId: string, list: readonly Message[]): void {
+    this.hidden.set(deviceId, Date.now() + LEAVING_MS);
     this.show(list);
   }
 
-  /** Empties the list, hidden fixtures included. */
+  /** Whether a fixture was told to leave so lately that its reports in the scene may predate the delete. */
+  isLeaving(deviceId: string): boolean {
+    const until = this.hidden.get(deviceId);
+    return until !== undefined && Date.now() < until;
+  }
+
+  /** Empties the list; a fixture just told to leave stays hidden when it comes back in it. */
   clear(): void {
-    this.hidden.clear();
     this.store.clear();
   }
 
@@ -76,7 +95,7 @@ export class SceneFixtures {
   private show(list: readonly Message[]): void {
     this.store.replace(
       list
-        .filter((message) => this.hidden.get(message.deviceId) !== message)
+        .filter((message) => !this.hidden.has(message.deviceId))
         .map((message) => [message.deviceId, message] as const),
     );
   }

@@ -112,7 +112,7 @@ export class LiveSceneSession implements SceneSession {
   remove(message: Message): void {
     // Fixtures take the delete with the multicast flag set, though it names one of them.
     this.send(Payloads.delete(), Targets.fixture(this.ssid, message.address));
-    this.scan?.remove(message);
+    this.scan?.remove(message.deviceId);
   }
 
   refresh(): Promise<void> {

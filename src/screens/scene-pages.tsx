@@ -106,8 +106,18 @@ function GroupControl({ groupId }: { groupId: number }) {
 
 export const GroupPage = scenePage<'Group'>((params) => <GroupControl groupId={params.groupId} />);
 
+/**
+ * The master control of one group, under the group's name as it is now. Opened by an id the scene's
+ * list does not name, it still reaches the fixtures that report that id.
+ */
+function GroupConsole({ groupId }: { groupId: number }) {
+  const session = useScene();
+  const name = useStore(session.groups, (groups) => groups.find((group) => group.id === groupId)?.name);
+  return <Brightness groupId={groupId} title={name} />;
+}
+
 export const GroupConsolePage = scenePage<'GroupConsole'>((params) => (
-  <Brightness groupId={params.groupId} />
+  <GroupConsole groupId={params.groupId} />
 ));
 
 export const NewGroupPage = scenePage<'NewGroup'>(() => <NewGroup />);

@@ -18,6 +18,7 @@ import { DEMO_SCENE_NAME, SCENE_LIST_KEY } from '../../../registry/records';
 import { imageFor } from '../../../theme/images';
 import { VirtualFixtureField } from '../../../sim/field';
 import type { VirtualFixtureSetup } from '../../../sim/virtual-fixture';
+import { LEAVING_MS } from '../../../scene/scene-fixtures';
 import { MainScreen } from '../main-screen';
 import { resetAppSingletons, TestNavRoot } from '../../../test-support/test-routes';
 import { openedShells } from '../../../test-support/shell-probe';
@@ -438,6 +439,53 @@ describe('deleting a live fixture', () => {
     await wait(3000);
     expect(field.fixture(KV350.remoteId).state.networkId).toBe(0);
     expect(rowNames()).toEqual(['KV350-S 0A02']);
+  });
+
+  it('takes the row off at once though the fixture reported while the sheet was open, and out of New group', async () => {
+    await openConsole({ fixtures: [inScene(KV350), inScene(KV350S)] });
+    await wait(1000);
+    fireEvent.press(within(rowOf('KV350 0A01')).getByRole('button', { name: 'Options' }));
+    // Three heartbeats come in while the sheet is open.
+    await wait(3000);
+    await press('Delete');
+    await press('Delete');
+    expect(rowNames()).toEqual(['KV350-S 0A02']);
+    await wait(10_000);
+    expect(rowNames()).toEqual(['KV350-S 0A02']);
+    expect(await masterRowCount()).toBe(1);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Group' }));
+    await press('Add group');
+    expect(screen.getAllByRole('checkbox').map((box) => box.props.accessibilityLabel)).toEqual([
+      'KV350-S 0A02',
+    ]);
+  });
+
+  it.each<[string, (console: Console) => void]>([
+    ['the phone refused to send the delete', ({ phone }) => (phone.conditions.advertiseRefusal = 'failed')],
+    ['the delete was lost on the air', ({ phone }) => phone.air.setConditions({ frameLoss: 1 })],
+  ])('shows the row again when %s and the fixture still reports in the scene', async (_case, hostile) => {
+    const opened = await openConsole({ fixtures: [inScene(KV350), inScene(KV350S)] });
+    await wait(1000);
+    hostile(opened);
+    await openOptions('KV350 0A01', 'Delete');
+    await press('Delete');
+    expect(rowNames()).toEqual(['KV350-S 0A02']);
+    await wait(LEAVING_MS + 1000);
+    expect(opened.field.fixture(KV350.remoteId).state.networkId).toBe(NETWORK);
+    expect(rowNames()).toEqual(['KV350 0A01', 'KV350-S 0A02']);
+  });
+
+  it('shows the row again once the fixture has joined the scene again', async () => {
+    await openConsole({ fixtures: [inScene(KV350), inScene(KV350S)] });
+    await wait(1000);
+    await openOptions('KV350 0A01', 'Delete');
+    await press('Delete');
+    await wait(10_000);
+    expect(rowNames()).toEqual(['KV350-S 0A02']);
+    await press('Add fixture');
+    await wait(2000);
+    expect(rowNames()).toEqual(['KV350 0A01', 'KV350-S 0A02']);
   });
 });
 

@@ -15,7 +15,6 @@ import { BOTTOM_PANEL_SHARE } from '../../../controls/bottom-panel';
 import { ListHeader, listStyles } from '../../../controls/list-parts';
 import { Text } from '../../../controls/text';
 import { TopBar } from '../../../controls/top-bar';
-import { SettingsButton } from '../../../controls/settings-button';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
 import { Nav } from '../../../kestrel/nav';
@@ -26,13 +25,12 @@ import type { Message } from '../../../light-link/message';
 import { Payloads, Targets } from '../../../light-link/payloads';
 import { isIOS } from '../../../platform/platform-query';
 import { useScene } from '../../../scene/scene-context';
-import type { ScanHold } from '../../../scene/scene-session';
 import { Colors } from '../../../theme/colors';
 import { imageFor } from '../../../theme/images';
 import { Size, Space } from '../../../theme/tokens';
 import { IdentifyBlink, JoinCountdown, showsSceneSlider } from './device-list-rules';
 import { LiveFixtureStatus } from './live-fixture-row';
-import { HOLD_NOTICES } from './scan-hold-notices';
+import { ScanHoldNotice } from './scan-hold-notice';
 import { SceneSlider } from '../scene-slider';
 import { sceneTitle } from '../../../registry/scene-display';
 import { Log } from '../../../kestrel/log';
@@ -135,7 +133,9 @@ export function DeviceList() {
   };
 
   const fixtureArea = (): ReactNode => {
-    if (hold !== undefined) return <ScanHoldNotice hold={hold} />;
+    // Through a scan's trouble the rows stay, with what each fixture last reported; only a list with
+    // nothing to show gives its place to the reason.
+    if (hold !== undefined && deviceIds.length === 0) return <ScanHoldNotice hold={hold} aboveRows={false} />;
     return (
       <FlatList
         style={styles.list}
@@ -175,6 +175,7 @@ export function DeviceList() {
           {i18n('Waiting...')}
         </Text>
       )}
+      {hold !== undefined && deviceIds.length > 0 && <ScanHoldNotice hold={hold} aboveRows />}
       <View style={styles.area}>{fixtureArea()}</View>
       {showsSceneSlider(session.record.name) && (
         <View style={{ height: height * BOTTOM_PANEL_SHARE }}>
@@ -255,23 +256,6 @@ const SceneFixtureRow = memo(function SceneFixtureRow({
   );
 });
 
-/** Why no live fixtures are shown, in words, with the way to the settings where they can help. */
-function ScanHoldNotice({ hold }: { hold: ScanHold }) {
-  const notice = HOLD_NOTICES[hold];
-  return (
-    <View style={styles.centre} testID="scan-hold">
-      <Text tone="secondary" style={styles.notice} accessibilityRole="alert">
-        {i18n(notice.text)}
-      </Text>
-      {notice.settings && (
-        <View style={styles.noticeButton}>
-          <SettingsButton />
-        </View>
-      )}
-    </View>
-  );
-}
-
 function FixtureRow({
   name,
   deviceId,
@@ -337,12 +321,9 @@ const styles = StyleSheet.create({
   area: { flex: 1 },
   list: { flex: 1 },
   listContent: { flexGrow: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { textAlign: 'center', paddingHorizontal: Space.xxl },
   row: { minHeight: ROW_HEIGHT, paddingHorizontal: Space.xxs },
   rowMain: { paddingHorizontal: Space.s, paddingVertical: Space.xs },
   iconButton: { width: Size.touch, height: Size.touch, alignItems: 'center', justifyContent: 'center' },
   icon: { width: Size.icon, height: Size.icon },
-  notice: { textAlign: 'center', paddingHorizontal: Space.xxl },
-  noticeButton: { marginTop: Space.l, flexDirection: 'row' },
 });

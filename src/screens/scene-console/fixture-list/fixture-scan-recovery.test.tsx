@@ -68,6 +68,7 @@ describe('a scan ended by an error', () => {
     await reportsFlow(undefined);
     act(() => phone.scanner.failScan(problem));
     expect(holdText()).toBe(TEXTS.failed);
+    expect(rows()).toHaveLength(1);
     expect(phone.scanner.scanning).toBe(false);
     await reportsFlow();
     noStartThrottled(phone);
@@ -91,6 +92,22 @@ describe('a scan ended by an error', () => {
     await reportsFlow();
   });
 
+  it('keeps the rows through an error every 20 seconds, with the reason above them while it lasts', async () => {
+    const { phone } = await open();
+    await wait(1000);
+    let heldWithRows = 0;
+    for (let error = 0; error < 4; error += 1) {
+      act(() => phone.scanner.failScan());
+      for (let step = 0; step < 40; step += 1) {
+        expect(rows()).toHaveLength(1);
+        if (hold()) heldWithRows += 1;
+        await wait(500);
+      }
+    }
+    expect(heldWithRows).toBeGreaterThan(0);
+    await reportsFlow();
+  });
+
   it('starts again at once when the scan runs out by itself', async () => {
     const { phone } = await open();
     await wait(1000);
@@ -98,6 +115,25 @@ describe('a scan ended by an error', () => {
     expect(phone.scanner.scanning).toBe(true);
     expect(hold()).toBeNull();
     await reportsFlow();
+  });
+});
+
+describe('Bluetooth switched off with fixtures on the list', () => {
+  it('keeps their rows, marks them not heard as usual, and asks for Bluetooth above them', async () => {
+    const { phone } = await open();
+    await reportsFlow(undefined);
+    act(() => phone.air.setAdapterState('off'));
+    await wait(6000);
+    expect(holdText()).toBe('Please turn on Bluetooth');
+    expect(
+      within(hold()!).getByText('Until then, each row shows what its fixture last reported.'),
+    ).toBeTruthy();
+    expect(rows()).toHaveLength(1);
+    expect(within(rows()[0]).getByText(/^not heard for \d+ s$/)).toBeTruthy();
+
+    act(() => phone.air.setAdapterState('on'));
+    await reportsFlow();
+    expect(within(rows()[0]).queryByText(/^not heard for/)).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import { Message } from '../../../light-link/message';
 import { groupReport, reportedPower, type GroupReadingName } from '../../../light-link/reported-start';
 import { Payloads } from '../../../light-link/payloads';
 import type { GroupRecord } from '../../../registry/records';
+import { masterRows } from '../master-control/brightness-rules';
 import type { SceneSliderOutcome, SceneSliderState } from '../scene-slider-rules';
 
 /** The name is kept exactly as typed. */
@@ -12,6 +13,13 @@ export function renameGroup(groups: readonly GroupRecord[], index: number, name:
 
 export function deleteGroup(groups: readonly GroupRecord[], index: number): GroupRecord[] {
   return groups.filter((_group, i) => i !== index);
+}
+
+/** The fixtures of the scene a group's controls reach: those reporting its id, as its master control lists them. */
+export function groupMembers(deviceList: readonly Message[], ssid: number, groupId: number): Message[] {
+  return masterRows({ ssid, groupId, deviceList }).flatMap((row) =>
+    row.kind === 'live' ? [row.message] : [],
+  );
 }
 
 /**

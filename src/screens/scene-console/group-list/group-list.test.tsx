@@ -148,6 +148,29 @@ describe('the groups of a scene', () => {
     expect(storedGroups(phone)).toEqual(STORED);
   });
 
+  it('shows on each row how many fixtures of the scene report the group, and which', async () => {
+    await openGroupList({
+      stored: [[KEY, JSON.stringify([...STORED, { name: 'Empty', id: 11, colors: 5 }])]],
+      fixtures: [
+        { ...joined(KV350), group: 9 },
+        { ...joined(KV350S), group: 7 },
+        { ...joined(MT4E), group: 9 },
+      ],
+    });
+    const members = (group: string) => within(rowOf(group)).getByTestId('group-members').props.children;
+    expect(['设备群组 1', 'Stage', 'Empty'].map(members)).toEqual([
+      '1 fixture: KV350-S 0A02',
+      '2 fixtures: KV350 0A01, MT4-E 0A03',
+      'No fixture reports this group',
+    ]);
+  });
+
+  it("titles the group's master control with the group's name", async () => {
+    await openGroupList({ stored: [[KEY, JSON.stringify(STORED)]] });
+    await choose('Stage', 'Console');
+    expect(within(screen.getByTestId('brightness')).getByRole('header').props.children).toBe('Stage');
+  });
+
   it("opens the group's master control with only the fixtures of the group", async () => {
     await openGroupList({
       stored: [[KEY, JSON.stringify(STORED)]],

@@ -14,7 +14,8 @@ import type { GroupRecord } from '../../../registry/records';
 import { useScene } from '../../../scene/scene-context';
 import { Colors } from '../../../theme/colors';
 import { Space } from '../../../theme/tokens';
-import { deleteGroup, pressGroupListPlus, renameGroup } from './group-list-rules';
+import { deleteGroup, groupMembers, pressGroupListPlus, renameGroup } from './group-list-rules';
+import { fillText } from '../../../i18n/fill-text';
 import { SceneSlider } from '../scene-slider';
 import { Log } from '../../../kestrel/log';
 
@@ -88,6 +89,7 @@ export function GroupList() {
               accessibilityLabel={group.name}
             >
               <Text numberOfLines={1}>{group.name}</Text>
+              <GroupMembersLine groupId={group.id} />
             </Pressable>
             <IconButton
               image="Scene_btn_option"
@@ -133,9 +135,32 @@ export function GroupList() {
   );
 }
 
+/**
+ * How many fixtures of the scene report the group, and which: a fixture has one group on the air, so
+ * this is who the group's controls reach. Drawn again only when the line's words change.
+ */
+function GroupMembersLine({ groupId }: { groupId: number }) {
+  const session = useScene();
+  // A rename draws the line again, with the new name.
+  useStore(session.names);
+  const line = useStore(session.fixtures.store, () => {
+    const members = groupMembers(session.fixtures.fixtures, session.ssid, groupId);
+    if (members.length === 0) return i18n('No group members');
+    return fillText(i18n(members.length === 1 ? 'One group member' : 'Group members'), {
+      count: members.length,
+      names: members.map((message) => session.nameOf(message)).join(', '),
+    });
+  });
+  return (
+    <Text variant="small" tone="secondary" numberOfLines={2} testID="group-members">
+      {line}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   list: { flex: 1 },
-  row: { height: ROW_HEIGHT, paddingLeft: Space.xxs },
-  rowMain: { paddingHorizontal: Space.m },
+  row: { minHeight: ROW_HEIGHT, paddingLeft: Space.xxs },
+  rowMain: { paddingHorizontal: Space.m, paddingVertical: Space.xs },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { listStyles } from '../../../controls/list-parts';
 import { Text } from '../../../controls/text';
 import { fillText } from '../../../i18n/fill-text';
 import { i18n } from '../../../kestrel/core-extension';
@@ -29,7 +30,7 @@ export function RecallBanner({ ssid }: { ssid: number }) {
       })
     : recallOutcomeText(progress);
   return (
-    <View style={styles.banner} testID="recall-banner">
+    <View style={listStyles.banner} testID="recall-banner">
       <View style={styles.line}>
         <Text
           variant="body"
@@ -66,13 +67,6 @@ export function RecallBanner({ ssid }: { ssid: number }) {
 }
 
 const styles = StyleSheet.create({
-  banner: {
-    marginHorizontal: Space.l,
-    marginBottom: Space.s,
-    padding: Space.m,
-    backgroundColor: Colors.panel,
-    borderRadius: Radius.l,
-  },
   line: { flexDirection: 'row', alignItems: 'center', minHeight: Size.smallTouch },
   text: { flex: 1 },
   cancel: { paddingHorizontal: Space.m, minHeight: Size.smallTouch, justifyContent: 'center' },

@@ -65,7 +65,7 @@ type MasterChange = (state: MasterState, context: MasterContext) => MasterOutcom
  * A move of the master slider draws its panel and the rows it changes; the screen around them draws
  * again only when the mode or the fixtures change.
  */
-export function Brightness({ groupId }: { groupId?: number }) {
+export function Brightness({ groupId, title }: { groupId?: number; title?: string }) {
   const session = useScene();
   const { ssid } = session;
   const deviceList = useStore(session.fixtures.store, () => session.fixtures.fixtures);
@@ -127,7 +127,7 @@ export function Brightness({ groupId }: { groupId?: number }) {
 
   return (
     <View style={styles.page} testID="brightness">
-      <TopBar />
+      <TopBar title={title} />
       <View style={styles.modes}>
         <IconTab
           icon="2ndnav_icon_int"

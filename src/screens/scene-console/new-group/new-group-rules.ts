@@ -34,6 +34,16 @@ export function toggleCandidate(selection: GroupSelection, message: Message): Gr
   };
 }
 
+/**
+ * The scene's group a fixture leaves when it joins a new one: a fixture has one group on the air, and
+ * the one it reports is taken from it. A group id that is not in the scene's list names nothing the
+ * user could lose.
+ */
+export function groupLeft(message: Message, groups: readonly GroupRecord[]): GroupRecord | undefined {
+  if (!message.report.isSet('group') || message.report.group === 0) return undefined;
+  return groups.find((group) => group.id === message.report.group);
+}
+
 /** What the group can do is what its least capable member can do. */
 export function groupCapability(colors: readonly number[]): number {
   return colors.reduce((smallest, color) => (color < smallest ? color : smallest), MOST_CAPABLE);

@@ -69,6 +69,49 @@ describe('choosing fixtures', () => {
   });
 });
 
+describe('a fixture in another group', () => {
+  const STAGE = { name: 'Stage', id: 9, colors: 5 };
+
+  it('is shown with its group, and ticked only once the user agrees to take it out of that group', async () => {
+    const { sent } = await openNewGroup({
+      fixtures: [{ ...joined(KV350), group: 9 }, joined(KV350S)],
+      stored: [[KEY, JSON.stringify([STAGE])]],
+    });
+    const row = (name: string) => screen.getByRole('checkbox', { name });
+    expect(within(row('KV350 0A01')).getByText('In Stage')).toBeTruthy();
+    expect(within(row('KV350-S 0A02')).queryByText(/^In /)).toBeNull();
+    const warning = 'KV350 0A01 is in Stage. A fixture is in one group at a time: take it out of Stage?';
+
+    tick('KV350 0A01');
+    expect(screen.getByText(warning)).toBeTruthy();
+    await press('button', 'Cancel');
+    expect(screen.queryByText(warning)).toBeNull();
+    expect(screen.getByRole('checkbox', { name: 'KV350 0A01', checked: false })).toBeTruthy();
+
+    tick('KV350 0A01');
+    await press('button', 'Move');
+    expect(screen.getByRole('checkbox', { name: 'KV350 0A01', checked: true })).toBeTruthy();
+    // Unticking takes nothing from anyone: no question.
+    tick('KV350 0A01');
+    expect(screen.queryByText(warning)).toBeNull();
+    expect(screen.getByRole('checkbox', { name: 'KV350 0A01', checked: false })).toBeTruthy();
+
+    tick('KV350-S 0A02');
+    expect(screen.queryByText(/A fixture is in one group at a time/)).toBeNull();
+    expect(sent).toEqual([]);
+  });
+
+  it('asks nothing for a group id the scene does not list', async () => {
+    await openNewGroup({
+      fixtures: [{ ...joined(KV350), group: 0x0142 }],
+      stored: [[KEY, JSON.stringify([STAGE])]],
+    });
+    tick('KV350 0A01');
+    expect(screen.queryByText(/A fixture is in one group at a time/)).toBeNull();
+    expect(screen.getByRole('checkbox', { name: 'KV350 0A01', checked: true })).toBeTruthy();
+  });
+});
+
 describe('confirming', () => {
   it.each([
     ['full colour and white with gels make a group of white with gels', [KV350, KV350S], 2],

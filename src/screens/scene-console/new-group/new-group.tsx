@@ -1,8 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { ConfirmDialog } from '../../../controls/dialog-parts';
 import { Text } from '../../../controls/text';
+import { fillText } from '../../../i18n/fill-text';
 import { TopBar } from '../../../controls/top-bar';
+import { useStore } from '../../../kestrel/store-hook';
+import type { GroupRecord } from '../../../registry/records';
 import { useScene } from '../../../scene/scene-context';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
@@ -17,6 +21,7 @@ import {
   appendNewGroup,
   EMPTY_SELECTION,
   GroupAssignment,
+  groupLeft,
   isTicked,
   toggleCandidate,
   type GroupSelection,
@@ -39,6 +44,9 @@ export function NewGroup() {
   const { ssid } = session;
   const [candidates] = useState(() => fixturesOfScene(session.fixtures.fixtures, ssid));
   const [selection, setSelection] = useState<GroupSelection>(EMPTY_SELECTION);
+  const groups = useStore(session.groups);
+  // A fixture ticked out of another group waits for the user's yes.
+  const [moving, setMoving] = useState<{ message: Message; from: GroupRecord }>();
   const assignment = useRef<GroupAssignment | undefined>(undefined);
 
   // Closed while the fixtures are being told: nothing more is sent and the loading layer goes.
@@ -50,6 +58,12 @@ export function NewGroup() {
     },
     [],
   );
+
+  const toggle = (message: Message) => {
+    const from = groupLeft(message, groups);
+    if (from !== undefined && !isTicked(selection, message)) setMoving({ message, from });
+    else setSelection((current) => toggleCandidate(current, message));
+  };
 
   const confirm = () => {
     if (assignment.current?.running) return;
@@ -97,8 +111,9 @@ export function NewGroup() {
           <CandidateRow
             key={message.deviceId}
             message={message}
+            group={groupLeft(message, groups)}
             ticked={isTicked(selection, message)}
-            onToggle={() => setSelection((current) => toggleCandidate(current, message))}
+            onToggle={() => toggle(message)}
           />
         ))}
       </ScrollView>
@@ -112,20 +127,41 @@ export function NewGroup() {
           {i18n('确认配置')}
         </Text>
       </Pressable>
+      {moving && (
+        <ConfirmDialog
+          title={fillText(i18n('Take out of group?'), {
+            name: candidateName(moving.message),
+            group: moving.from.name,
+          })}
+          confirmLabel={i18n('Move to new group')}
+          onCancel={() => setMoving(undefined)}
+          onConfirm={() => {
+            setSelection((current) => toggleCandidate(current, moving.message));
+            setMoving(undefined);
+          }}
+        />
+      )}
     </View>
   );
 }
 
+function candidateName(message: Message): string {
+  return Commons.getDeviceModel(message.report.deviceMode, message.address);
+}
+
+/** A fixture to tick, with the group it is in now, if any. */
 function CandidateRow({
   message,
+  group,
   ticked,
   onToggle,
 }: {
   message: Message;
+  group: GroupRecord | undefined;
   ticked: boolean;
   onToggle: () => void;
 }) {
-  const name = Commons.getDeviceModel(message.report.deviceMode, message.address);
+  const name = candidateName(message);
   return (
     <Pressable
       style={styles.row}
@@ -135,9 +171,14 @@ function CandidateRow({
       aria-checked={ticked}
       testID="group-candidate"
     >
-      <Text style={styles.rowName} numberOfLines={1}>
-        {name}
-      </Text>
+      <View style={styles.rowName}>
+        <Text numberOfLines={1}>{name}</Text>
+        {group && (
+          <Text variant="small" tone="secondary" numberOfLines={1}>
+            {fillText(i18n('In group'), { group: group.name })}
+          </Text>
+        )}
+      </View>
       <Image
         source={imageFor(
           ticked
