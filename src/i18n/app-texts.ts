@@ -175,10 +175,7 @@ export const appTexts = {
   'Count not heard': { en: '{count} not heard', zh: '{count} 个未收到' },
   'Show all fixtures': { en: 'Show all', zh: '显示全部' },
   'Send again to these': { en: 'Send again to these', zh: '重新发送给这些灯' },
-  'Join not sent': {
-    en: 'The fixtures were not asked to join: the phone did not send. {reason}',
-    zh: '未能邀请灯光加入：手机没有发送。{reason}',
-  },
+  'Join not sent': { en: 'No fixture was asked to join. {reason}', zh: '未能邀请灯光加入。{reason}' },
   'last heard': { en: 'last heard just now', zh: '刚刚收到' },
   'not heard for': { en: 'not heard for {seconds} s', zh: '{seconds} 秒未收到' },
   mixed: { en: 'mixed', zh: '不一致' },

@@ -1,4 +1,4 @@
-import { KeyedStore } from '../kestrel/store';
+import { KeyedStore, Store } from '../kestrel/store';
 import { BROADCAST_ADDRESS, Commons, type SendOptions } from './commons';
 import { expectedReport, type ReportCheck } from './expected-report';
 import { liveFixtures, type LiveFixture, type LiveFixtureStore } from './live-fixtures';
@@ -98,6 +98,8 @@ export class DeliveryTracker {
   /** The newest command asked for, by fixture and by target, answered or not: an older answer is late. */
   private readonly askedOf = new Map<string, number>();
   private readonly askedFor = new Map<string, number>();
+  /** Counts the changes of the targets' newest commands, which no fixture's delivery may show. */
+  private readonly targetChanges = new Store(0);
   /** The newest command on the air: repeats wait until it has ended unless it is their own. */
   private onAir: { id: number; endsAt: number } | undefined;
   private resendSetting = false;
@@ -152,7 +154,8 @@ export class DeliveryTracker {
 
   /** Wakes `listener` at every change of any delivery. */
   subscribeAll(listener: Listener): () => void {
-    return this.byFixture.subscribe(listener);
+    const stops = [this.byFixture.subscribe(listener), this.targetChanges.subscribe(listener)];
+    return () => stops.forEach((stop) => stop());
   }
 
   /** Drops every followed command and its timers; tests start from here. */
@@ -195,7 +198,7 @@ export class DeliveryTracker {
     const check = expectedReport(asked.payload);
     if (check === undefined || addressed.length === 0) {
       // Nothing a report would show: the fixtures' earlier deliveries no longer say anything true.
-      if (ofTarget) this.byTarget.delete(targetKey(asked.target));
+      if (ofTarget) this.setTarget(asked.target, undefined);
       for (const deviceId of addressed) this.currentOf.set(deviceId, undefined);
       this.byFixture.batch(() => {
         for (const deviceId of addressed) this.byFixture.delete(deviceId);
@@ -240,9 +243,15 @@ export class DeliveryTracker {
       resends: 0,
       pending: new Set(check === undefined ? [] : addressed),
     };
-    if (ofTarget) this.byTarget.set(targetKey(asked.target), command);
+    if (ofTarget) this.setTarget(asked.target, command);
     for (const deviceId of addressed) this.currentOf.set(deviceId, command);
     return command;
+  }
+
+  private setTarget(target: LinkTarget, command: TrackedCommand | undefined): void {
+    if (command) this.byTarget.set(targetKey(target), command);
+    else this.byTarget.delete(targetKey(target));
+    this.targetChanges.update((count) => count + 1);
   }
 
   /**

@@ -36,6 +36,9 @@ import { HOLD_NOTICES } from './scan-hold-notices';
 import { SceneSlider } from '../scene-slider';
 import { sceneTitle } from '../../../registry/scene-display';
 import { Log } from '../../../kestrel/log';
+import { fillText } from '../../../i18n/fill-text';
+import type { AdvertiseRefusal } from '../../../platform/ble-advertiser';
+import { refusalText } from '../../../scene/send-refusals';
 
 /** Keys of the app's own string table. */
 const NAME_NOT_SAVED = 'The name could not be saved';
@@ -48,10 +51,12 @@ type Dialog =
 /** What the list shows besides its rows: the join wait and the blinking row. */
 interface ListView {
   readonly waiting: boolean;
+  /** Why the phone did not send the newest join. */
+  readonly joinRefusal: AdvertiseRefusal | undefined;
   readonly highlighted: number | undefined;
 }
 
-const EMPTY_VIEW: ListView = { waiting: false, highlighted: undefined };
+const EMPTY_VIEW: ListView = { waiting: false, joinRefusal: undefined, highlighted: undefined };
 
 /**
  * The fixture list, the first tab of a scene's console: the scene's fixtures as they report in, the
@@ -66,7 +71,9 @@ export function DeviceList() {
   const hold = useStore(session.hold);
   const [refreshing, setRefreshing] = useState(false);
   const [countdown] = useState(() => {
-    const made: JoinCountdown = new JoinCountdown(() => store.patch({ waiting: made.waiting }));
+    const made: JoinCountdown = new JoinCountdown(() =>
+      store.patch({ waiting: made.waiting, joinRefusal: made.refusal }),
+    );
     return made;
   });
   const [blink] = useState(() => {
@@ -87,7 +94,8 @@ export function DeviceList() {
   const join = () => {
     Log.trace?.(Commons.intToFormatHex(ssid));
     Log.trace?.(session.record.name);
-    if (session.join()) countdown.start();
+    const answer = session.join();
+    if (answer) countdown.follow(answer);
   };
 
   const identify = useCallback(
@@ -173,6 +181,11 @@ export function DeviceList() {
       {view.waiting && (
         <Text variant="body" tone="accent" style={styles.waiting}>
           {i18n('Waiting...')}
+        </Text>
+      )}
+      {view.joinRefusal !== undefined && (
+        <Text variant="body" tone="warning" style={styles.waiting} accessibilityRole="alert">
+          {fillText(i18n('Join not sent'), { reason: refusalText(view.joinRefusal) })}
         </Text>
       )}
       <View style={styles.area}>{fixtureArea()}</View>
