@@ -34,6 +34,8 @@ import { IdentifyBlink, JoinCountdown, showsSceneSlider } from './device-list-ru
 import { LiveFixtureStatus } from './live-fixture-row';
 import { HOLD_NOTICES } from './scan-hold-notices';
 import { SceneSlider } from '../scene-slider';
+import { DeliverySummaryBar } from '../delivery-summary';
+import { filteredIds, type MissFilter } from '../delivery-summary-rules';
 import { sceneTitle } from '../../../registry/scene-display';
 import { Log } from '../../../kestrel/log';
 import { fillText } from '../../../i18n/fill-text';
@@ -81,6 +83,9 @@ export function DeviceList() {
     return made;
   });
   const deviceIds = useStore(fixtures.store.keyOrder);
+  const [missFilter] = useState(() => new Store<MissFilter | undefined>(undefined));
+  const picked = useStore(missFilter);
+  const shownIds = useMemo(() => filteredIds(deviceIds, picked), [deviceIds, picked]);
   const [dialog, setDialog] = useState<Dialog>();
 
   useEffect(
@@ -148,7 +153,7 @@ export function DeviceList() {
       <FlatList
         style={styles.list}
         contentContainerStyle={[listStyles.content, styles.listContent]}
-        data={deviceIds}
+        data={shownIds}
         keyExtractor={(deviceId) => deviceId}
         // A screen and a half above and below the visible rows: enough to scroll without blanks.
         windowSize={LIST_WINDOW_SCREENS}
@@ -188,6 +193,7 @@ export function DeviceList() {
           {fillText(i18n('Join not sent'), { reason: refusalText(view.joinRefusal) })}
         </Text>
       )}
+      <DeliverySummaryBar deviceIds={deviceIds} filter={missFilter} />
       <View style={styles.area}>{fixtureArea()}</View>
       {showsSceneSlider(session.record.name) && (
         <View style={{ height: height * BOTTOM_PANEL_SHARE }}>
