@@ -90,3 +90,84 @@ test('after a reload the joined fixtures and their group still answer', async ({
     await expect(fixtureRow(page, name).getByText('50%', { exact: true })).toBeVisible();
   }
 });
+
+/** The open scene's page again, on a phone the query makes hostile; the joined fixtures report in by themselves. */
+async function reopenWith(page: Page, query: string): Promise<void> {
+  await page.goto(`${new URL(page.url()).pathname}?${query}`);
+  await expect(page.getByTestId('device-list')).toBeVisible({ timeout: 15_000 });
+  await expectListed(page, FIELD);
+}
+
+test('on a phone that refuses every send, "+" then "−" end "not sent" on the panel and the rows', async ({
+  page,
+}) => {
+  await openNewScene(page);
+  await joinUntilListed(page, FIELD);
+  await reopenWith(page, 'advertise=failed');
+  await openFixture(page);
+  const panel = page.getByTestId('color-temperature');
+  const mark = await airMark(page);
+  await panel.getByRole('button', { name: 'Increase INT' }).click();
+  await panel.getByRole('button', { name: 'Decrease INT' }).click();
+  // The fixture still reports the value "−" asked for; nothing went out all the same.
+  const status = panel.getByTestId('panel-status').getByTestId('delivery-state');
+  await expect(status).toHaveText('not sent');
+  await page.waitForTimeout(3_500);
+  await expect(status).toHaveText('not sent');
+  expect(await commandsSince(page, mark)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(fixtureRow(page, FULL_COLOR).getByTestId('delivery-state')).toHaveText('not sent');
+  await page.getByRole('button', { name: 'Increase INT' }).click();
+  for (const name of FIELD) {
+    await expect(fixtureRow(page, name).getByTestId('delivery-state')).toHaveText('not sent');
+  }
+  await expect(page.getByRole('button', { name: '4 not sent' })).toBeVisible();
+});
+
+test('a join the phone refuses ends the waiting line at once and says why', async ({ page }) => {
+  await openNewScene(page, '/?advertise=tooManyAdvertisers');
+  await page.getByRole('button', { name: 'Add fixture' }).click();
+  await expect(
+    page.getByText(
+      'No fixture was asked to join. Not sent: the phone is already sending too many Bluetooth signals.',
+      { exact: false },
+    ),
+  ).toBeVisible();
+  await expect(page.getByText('Waiting for the device to join...')).toHaveCount(0);
+});
+
+test('with 100 fixtures on a lossy air, the summary counts the misses, shows them, and "Send again" brings them down', async ({
+  page,
+}) => {
+  await openNewScene(page, '/?fixtures=100&loss=0.3&seed=7');
+  await page.getByRole('button', { name: 'Add fixture' }).click();
+  // Let the fixtures that heard the invitation report in.
+  await expect(page.getByTestId('fixture-row').first()).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(3_000);
+  await page.getByRole('button', { name: 'Increase INT' }).click();
+
+  const summary = page.getByTestId('delivery-summary');
+  const missed = summary.getByRole('button', { name: /^\d+ not confirmed$/ });
+  await expect(missed).toBeVisible({ timeout: 10_000 });
+  const count = async () => Number.parseInt((await missed.getAttribute('aria-label')) ?? '', 10);
+  const before = await count();
+  expect(before).toBeGreaterThan(0);
+
+  await missed.click();
+  const rows = page.getByTestId('fixture-row');
+  await expect(summary.getByRole('button', { name: 'Show all' })).toBeVisible();
+  // The list draws the rows near the screen only: every one drawn is one of the misses.
+  const shown = await rows.all();
+  expect(shown.length).toBeGreaterThan(0);
+  for (const row of shown) await expect(row.getByTestId('delivery-state')).toHaveText('not confirmed');
+
+  await summary.getByRole('button', { name: 'Send again to these' }).click();
+  // Once the repeat has been waited for, fewer fixtures miss it, and rows that were missing it say "applied".
+  await expect
+    .poll(async () => (await rows.getByText('sending').count()) === 0 && (await count()) < before, {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  await expect(rows.getByText('applied').first()).toBeVisible();
+});

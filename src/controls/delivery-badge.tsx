@@ -1,16 +1,27 @@
 import { i18n, type TextKey } from '../kestrel/core-extension';
 import type { DeliveryState } from '../light-link/delivery-tracker';
-import { Text } from './text';
+import { Text, type TextTone } from './text';
 
 /** The words of each delivery state. */
 const DELIVERY_TEXTS: Readonly<Record<DeliveryState, TextKey>> = {
   sending: 'sending',
   applied: 'applied',
   notConfirmed: 'not confirmed',
+  notSent: 'not sent',
 };
-const DELIVERY_TONES = { sending: 'secondary', applied: 'accent', notConfirmed: 'muted' } as const;
 
-/** What became of the newest command: "sending", "applied" or "not confirmed"; nothing before a send. */
+/** The tone of each delivery state: what did not happen stands out most, what may not have next. */
+export const DELIVERY_TONES: Readonly<Record<DeliveryState, TextTone>> = {
+  sending: 'secondary',
+  applied: 'accent',
+  notConfirmed: 'caution',
+  notSent: 'warning',
+};
+
+/**
+ * What became of the newest command: "sending", "applied", "not confirmed" or "not sent"; nothing
+ * before a send.
+ */
 export function DeliveryBadge({ state }: { state: DeliveryState | undefined }) {
   if (state === undefined) return null;
   return (

@@ -25,6 +25,8 @@ export const TextTones = {
   secondary: Colors.secondaryText,
   accent: Colors.accent,
   muted: Colors.muted,
+  caution: Colors.caution,
+  warning: Colors.warning,
   /** Dark text on an accent-coloured button. */
   inverse: Colors.background,
   description: Colors.description,

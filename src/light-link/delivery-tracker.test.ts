@@ -17,7 +17,7 @@ async function start(...args: Parameters<typeof listeningPhone>): Promise<LiveAi
 }
 
 async function send(payload: LinkPayload, target: LinkTarget): Promise<void> {
-  await sendCommand(payload, target);
+  await sendCommand(payload, target).catch(() => undefined);
   await jest.advanceTimersByTimeAsync(0);
 }
 
@@ -125,5 +125,58 @@ describe('delivery tracker', () => {
     await send(Payloads.intensity(300), Targets.fixture(NETWORK, '0a01'));
     await jest.advanceTimersByTimeAsync(20000);
     expect(sent).toHaveLength(1);
+  });
+
+  it('says "not sent" for a command the phone refused, though the fixture reports the value it asked for', async () => {
+    const { phone, sent } = await start([joined(KV350), joined(KV350S)]);
+    const kv350 = Targets.fixture(NETWORK, '0a01');
+    await send(Payloads.intensity(300), kv350);
+    await jest.advanceTimersByTimeAsync(100);
+    phone.conditions.advertiseRefusal = 'failed';
+    // "+" then "-": the second asks for the value the fixture already reports, and neither goes out.
+    await send(Payloads.intensity(310), kv350);
+    await send(Payloads.intensity(300), kv350);
+    await jest.advanceTimersByTimeAsync(CONFIRM_WINDOW_MS * 2);
+    expect(sent).toHaveLength(1);
+    expect(stateOf(KV350.remoteId)).toBe('notSent');
+    expect(deliveries.ofTarget(kv350)).toBe('notSent');
+    expect(stateOf(KV350S.remoteId)).toBeUndefined();
+    // Once the phone sends again, the next command is followed as usual.
+    phone.conditions.advertiseRefusal = undefined;
+    await send(Payloads.intensity(320), kv350);
+    expect(stateOf(KV350.remoteId)).toBe('sending');
+    await jest.advanceTimersByTimeAsync(100);
+    expect(deliveries.ofTarget(kv350)).toBe('applied');
+  });
+
+  it('says "not sent" for a refused command that no report would show, and for a target with no fixture heard', async () => {
+    const { phone } = await start([joined(KV350)]);
+    phone.conditions.advertiseRefusal = 'tooManyAdvertisers';
+    await send(Payloads.effect(6, 3), Targets.scene(NETWORK));
+    await send(Payloads.intensity(300), Targets.group(NETWORK, 7));
+    expect(stateOf(KV350.remoteId)).toBe('notSent');
+    expect(deliveries.ofTarget(Targets.scene(NETWORK))).toBe('notSent');
+    expect(deliveries.ofTarget(Targets.group(NETWORK, 7))).toBe('notSent');
+  });
+
+  it('re-sends the newest command of the fixtures that missed it: once to its target, or to each where a newer one followed', async () => {
+    // Every frame is lost until the field is told otherwise.
+    const { phone, sent } = await start([joined(KV350), joined(KV350S), joined(MT4E)], { frameLoss: 1 });
+    await send(Payloads.intensity(300), Targets.scene(NETWORK));
+    await jest.advanceTimersByTimeAsync(CONFIRM_WINDOW_MS);
+    const everyone = [KV350, KV350S, MT4E].map((setup) => setup.remoteId);
+    expect(deliveries.resendsFor(everyone)).toEqual([
+      { payload: Payloads.intensity(300), target: Targets.scene(NETWORK) },
+    ]);
+    phone.air.setConditions({ frameLoss: 0 });
+    await send(Payloads.intensity(700), Targets.fixture(NETWORK, '0a01'));
+    await jest.advanceTimersByTimeAsync(100);
+    expect(stateOf(KV350.remoteId)).toBe('applied');
+    // The scene-wide command would undo the newer one on 0a01: it goes to the other two alone.
+    expect(deliveries.resendsFor(everyone)).toEqual([
+      { payload: Payloads.intensity(300), target: Targets.fixture(NETWORK, '0a02') },
+      { payload: Payloads.intensity(300), target: Targets.fixture(NETWORK, '0a03') },
+    ]);
+    expect(sent).toHaveLength(2);
   });
 });

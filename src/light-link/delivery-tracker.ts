@@ -1,18 +1,24 @@
-import { KeyedStore } from '../kestrel/store';
+import { KeyedStore, Store } from '../kestrel/store';
 import { BROADCAST_ADDRESS, Commons, type SendOptions } from './commons';
 import { expectedReport, type ReportCheck } from './expected-report';
 import { liveFixtures, type LiveFixture, type LiveFixtureStore } from './live-fixtures';
-import { onCommandSent, type LinkPayload, type LinkTarget, type SentCommand } from './payloads';
+import { onCommandSent, Targets, type LinkPayload, type LinkTarget, type SentCommand } from './payloads';
 import { Log } from '../kestrel/log';
 
-/** What became of the newest command a fixture was sent. */
-export type DeliveryState = 'sending' | 'applied' | 'notConfirmed';
+/**
+ * What became of the newest command a fixture was sent: on the air and waited for ("sending"), carried by
+ * a report ("applied"), not carried by one in time ("notConfirmed"), or refused by the phone ("notSent").
+ */
+export type DeliveryState = 'sending' | 'applied' | 'notConfirmed' | 'notSent';
+
+/** The states that say the fixture may not be where the user put it. */
+export const MISSED_STATES: readonly DeliveryState[] = ['notConfirmed', 'notSent'];
 
 export interface FixtureDelivery {
   readonly state: DeliveryState;
   /** The command it is about; a newer command to the fixture replaces the record. */
   readonly commandId: number;
-  /** When the command was first sent (`Date.now()` milliseconds). */
+  /** When the phone accepted the command, or refused it (`Date.now()` milliseconds). */
   readonly sentAt: number;
   /** When a report carried the value, or when the wait ended without one. */
   readonly settledAt?: number;
@@ -25,12 +31,23 @@ export const RESEND_AFTER_MS = 700;
 /** ... this many times at most. */
 export const MAX_RESENDS = 3;
 
+/** A command as the screen asked for it, waiting for the phone's answer. */
+interface AskedCommand {
+  readonly id: number;
+  readonly payload: LinkPayload;
+  readonly target: LinkTarget;
+  readonly options: Required<SendOptions>;
+  /** The fixtures it addresses, as the app knew them when it was sent. */
+  readonly addressed: readonly string[];
+}
+
 interface TrackedCommand {
   readonly id: number;
   readonly payload: LinkPayload;
   readonly target: LinkTarget;
   readonly options: Required<SendOptions>;
-  readonly check: ReportCheck;
+  /** What a report carrying the command looks like; undefined for a refused command, never waited for. */
+  readonly check: ReportCheck | undefined;
   /** The fixtures it addresses, as the app knew them when it was sent. */
   readonly addressed: readonly string[];
   readonly sentAt: number;
@@ -58,9 +75,16 @@ export function addressedFixtures(fixtures: LiveFixtureStore, target: LinkTarget
     .map(({ message }) => message.deviceId);
 }
 
+/** One send that would put a fixture's newest command on the air again. */
+export interface Resend {
+  readonly payload: LinkPayload;
+  readonly target: LinkTarget;
+}
+
 /**
- * Follows every command a screen sends until the addressed fixtures report the sent value ("applied")
- * or the wait runs out ("not confirmed"). Only the newest command of each fixture is followed. With
+ * Follows every command a screen sends: from the phone's answer, a refused one is "not sent"; an
+ * accepted one is "sending" until the addressed fixtures report the sent value ("applied") or the wait
+ * runs out ("not confirmed"). Only the newest command of each fixture is followed. With
  * re-send on, an unconfirmed command goes on the air again a few times, but only while it is still
  * the newest command of every fixture it reaches, and only once no newer command is on the air, so a
  * repeat never undoes or cuts short something the user did later.
@@ -71,6 +95,11 @@ export class DeliveryTracker {
   private readonly byFixture = new KeyedStore<string, FixtureDelivery>();
   private readonly currentOf = new Map<string, TrackedCommand | undefined>();
   private readonly byTarget = new Map<string, TrackedCommand>();
+  /** The newest command asked for, by fixture and by target, answered or not: an older answer is late. */
+  private readonly askedOf = new Map<string, number>();
+  private readonly askedFor = new Map<string, number>();
+  /** Counts the changes of the targets' newest commands, which no fixture's delivery may show. */
+  private readonly targetChanges = new Store(0);
   /** The newest command on the air: repeats wait until it has ended unless it is their own. */
   private onAir: { id: number; endsAt: number } | undefined;
   private resendSetting = false;
@@ -101,17 +130,20 @@ export class DeliveryTracker {
 
   /**
    * The delivery of the newest followed command sent to `target` over the fixtures it reached (those
-   * since sent a newer command elsewhere no longer count): "sending" while any is waiting, "not confirmed"
-   * when any did not confirm, else "applied".
+   * since sent a newer command elsewhere no longer count): "not sent" when the phone refused it, "sending"
+   * while any is waiting, "not confirmed" when any did not confirm, else "applied".
    */
   ofTarget(target: LinkTarget): DeliveryState | undefined {
     const command = this.byTarget.get(targetKey(target));
     if (!command) return undefined;
+    // Whatever the fixtures report, the target's newest command never went out.
+    if (command.check === undefined) return 'notSent';
     const states = command.addressed
       .map((id) => this.byFixture.value(id))
       .filter((delivery) => delivery?.commandId === command.id)
       .map((delivery) => delivery!.state);
     if (states.length === 0) return undefined;
+    if (states.includes('notSent')) return 'notSent';
     if (states.includes('sending')) return 'sending';
     return states.includes('notConfirmed') ? 'notConfirmed' : 'applied';
   }
@@ -122,7 +154,8 @@ export class DeliveryTracker {
 
   /** Wakes `listener` at every change of any delivery. */
   subscribeAll(listener: Listener): () => void {
-    return this.byFixture.subscribe(listener);
+    const stops = [this.byFixture.subscribe(listener), this.targetChanges.subscribe(listener)];
+    return () => stops.forEach((stop) => stop());
   }
 
   /** Drops every followed command and its timers; tests start from here. */
@@ -130,56 +163,126 @@ export class DeliveryTracker {
     for (const command of new Set(this.currentOf.values())) if (command) this.stopTimers(command);
     this.currentOf.clear();
     this.byTarget.clear();
+    this.askedOf.clear();
+    this.askedFor.clear();
     this.onAir = undefined;
     this.byFixture.clear();
   }
 
-  private sent({ payload, target, options }: SentCommand): void {
-    const now = Date.now();
+  private sent({ payload, target, options, answer }: SentCommand): void {
     this.nextId += 1;
     const id = this.nextId;
-    this.onAir = { id, endsAt: now + options.timeout };
     const addressed = addressedFixtures(this.fixtures, target);
-    for (const deviceId of addressed) {
-      const previous = this.currentOf.get(deviceId);
-      if (previous) this.release(previous, deviceId);
-    }
-    const check = expectedReport(payload);
+    for (const deviceId of addressed) this.askedOf.set(deviceId, id);
+    this.askedFor.set(targetKey(target), id);
+    const asked: AskedCommand = { id, payload, target, options, addressed };
+    answer.then(
+      () => this.accepted(asked),
+      () => this.refused(asked),
+    );
+  }
+
+  /** The fixtures of `asked` whose newest command it still is, and whether it is its target's newest. */
+  private stillNewest(asked: AskedCommand): { fixtures: string[]; ofTarget: boolean } {
+    return {
+      fixtures: asked.addressed.filter((deviceId) => this.askedOf.get(deviceId) === asked.id),
+      ofTarget: this.askedFor.get(targetKey(asked.target)) === asked.id,
+    };
+  }
+
+  private accepted(asked: AskedCommand): void {
+    const now = Date.now();
+    this.onAir = { id: asked.id, endsAt: now + asked.options.timeout };
+    const { fixtures: addressed, ofTarget } = this.stillNewest(asked);
+    for (const deviceId of addressed) this.releaseFixture(deviceId);
+    const check = expectedReport(asked.payload);
     if (check === undefined || addressed.length === 0) {
       // Nothing a report would show: the fixtures' earlier deliveries no longer say anything true.
-      this.byTarget.delete(targetKey(target));
+      if (ofTarget) this.setTarget(asked.target, undefined);
       for (const deviceId of addressed) this.currentOf.set(deviceId, undefined);
       this.byFixture.batch(() => {
         for (const deviceId of addressed) this.byFixture.delete(deviceId);
       });
       return;
     }
-    const command: TrackedCommand = {
-      id,
-      payload,
-      target,
-      options,
-      check,
-      addressed,
-      sentAt: now,
-      resends: 0,
-      pending: new Set(addressed),
-    };
-    this.byTarget.set(targetKey(target), command);
-    for (const deviceId of addressed) this.currentOf.set(deviceId, command);
+    const command = this.track(asked, addressed, ofTarget, check, now);
     this.byFixture.batch(() => {
       for (const deviceId of addressed) {
-        this.byFixture.set(deviceId, { state: 'sending', commandId: id, sentAt: now });
+        this.byFixture.set(deviceId, { state: 'sending', commandId: asked.id, sentAt: now });
       }
     });
     this.schedule(command);
+  }
+
+  /** The phone refused the command: nothing went out, whatever the fixtures report. */
+  private refused(asked: AskedCommand): void {
+    const now = Date.now();
+    const { fixtures: addressed, ofTarget } = this.stillNewest(asked);
+    if (addressed.length === 0 && !ofTarget) return;
+    for (const deviceId of addressed) this.releaseFixture(deviceId);
+    this.track(asked, addressed, ofTarget, undefined, now);
+    this.byFixture.batch(() => {
+      for (const deviceId of addressed) {
+        this.byFixture.set(deviceId, { state: 'notSent', commandId: asked.id, sentAt: now, settledAt: now });
+      }
+    });
+  }
+
+  private track(
+    asked: AskedCommand,
+    addressed: readonly string[],
+    ofTarget: boolean,
+    check: ReportCheck | undefined,
+    sentAt: number,
+  ): TrackedCommand {
+    const command: TrackedCommand = {
+      ...asked,
+      addressed,
+      check,
+      sentAt,
+      resends: 0,
+      pending: new Set(check === undefined ? [] : addressed),
+    };
+    if (ofTarget) this.setTarget(asked.target, command);
+    for (const deviceId of addressed) this.currentOf.set(deviceId, command);
+    return command;
+  }
+
+  private setTarget(target: LinkTarget, command: TrackedCommand | undefined): void {
+    if (command) this.byTarget.set(targetKey(target), command);
+    else this.byTarget.delete(targetKey(target));
+    this.targetChanges.update((count) => count + 1);
+  }
+
+  /**
+   * The sends that put the newest command of each of `deviceIds` that missed it on the air again: a
+   * command goes again to its own target while it is still the newest of every fixture it reaches, else
+   * to each fixture that missed it, so a repeat never undoes something newer.
+   */
+  resendsFor(deviceIds: readonly string[]): Resend[] {
+    const missedBy = new Map<TrackedCommand, string[]>();
+    for (const deviceId of deviceIds) {
+      const command = this.currentOf.get(deviceId);
+      const state = this.byFixture.value(deviceId)?.state;
+      if (!command || state === undefined || !MISSED_STATES.includes(state)) continue;
+      missedBy.set(command, [...(missedBy.get(command) ?? []), deviceId]);
+    }
+    return [...missedBy].flatMap(([command, missed]): Resend[] => {
+      const whole = command.addressed.every((deviceId) => this.currentOf.get(deviceId) === command);
+      if (whole) return [{ payload: command.payload, target: command.target }];
+      return missed.flatMap((deviceId) => {
+        const address = this.fixtures.get(deviceId)?.message.address;
+        if (address === undefined) return [];
+        return [{ payload: command.payload, target: Targets.fixture(command.target.ssid, address) }];
+      });
+    });
   }
 
   private heard({ message, heardAt }: LiveFixture): void {
     const deviceId = message.deviceId;
     const command = this.currentOf.get(deviceId);
     if (!command || !command.pending.has(deviceId) || heardAt < command.sentAt) return;
-    if (!command.check(message.report)) return;
+    if (!command.check?.(message.report)) return;
     command.pending.delete(deviceId);
     if (command.pending.size === 0) this.stopTimers(command);
     this.byFixture.set(deviceId, {
@@ -190,7 +293,12 @@ export class DeliveryTracker {
     });
   }
 
-  /** A newer command took `deviceId` over: `command` no longer waits for it. */
+  /** A newer command took `deviceId` over: its earlier command no longer waits for it. */
+  private releaseFixture(deviceId: string): void {
+    const previous = this.currentOf.get(deviceId);
+    if (previous) this.release(previous, deviceId);
+  }
+
   private release(command: TrackedCommand, deviceId: string): void {
     command.pending.delete(deviceId);
     if (command.pending.size === 0) this.stopTimers(command);

@@ -204,11 +204,13 @@ export interface SentCommand {
   readonly payload: LinkPayload;
   readonly target: LinkTarget;
   readonly options: Required<SendOptions>;
+  /** The phone's answer to the advertisement: resolves once accepted, rejects when refused. */
+  readonly answer: Promise<void>;
 }
 
 const sentListeners = new Set<(command: SentCommand) => void>();
 
-/** Hears every command a screen sends (not the repeats of one), just before it goes on the air. */
+/** Hears every command a screen sends (not the repeats of one), before the phone has answered it. */
 export function onCommandSent(listener: (command: SentCommand) => void): () => void {
   sentListeners.add(listener);
   return () => sentListeners.delete(listener);
@@ -217,6 +219,7 @@ export function onCommandSent(listener: (command: SentCommand) => void): () => v
 /** Sends `payload` to `target`; like every send, nobody waits for an answer. */
 export function sendCommand(payload: LinkPayload, target: LinkTarget, timeout?: number): Promise<void> {
   const options = sendOptions(payload, target, timeout);
-  for (const listener of [...sentListeners]) listener({ payload, target, options });
-  return Commons.sendBle(payload.bytes, options);
+  const answer = Commons.sendBle(payload.bytes, options);
+  for (const listener of [...sentListeners]) listener({ payload, target, options, answer });
+  return answer;
 }

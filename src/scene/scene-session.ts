@@ -10,6 +10,7 @@ import { sceneLooks, type SceneLooks } from '../looks/scene-looks';
 import type { GroupRecord, SceneRecord } from '../registry/records';
 import { appendFixtureName, readGroups, writeGroups } from '../registry/stored-lists';
 import { sendAndSayRefusals } from './send-refusals';
+import type { AdvertiseRefusal } from '../platform/ble-advertiser';
 import { SceneFixtures } from './scene-fixtures';
 import { FixtureScan, type ScanHold } from '../scanning/fixture-scan';
 
@@ -43,10 +44,10 @@ export interface SceneSession {
   /** Puts one command on the air; a refusal of the phone is said once. */
   send(payload: LinkPayload, target: LinkTarget): void;
   /**
-   * Asks every fixture waiting to join to join the scene; true when they answer over the air, so the
-   * list shows that it waits for them.
+   * Asks every fixture waiting to join to join the scene. When they answer over the air, so the list
+   * waits for them, gives the phone's answer: the refusal, or undefined once the ask went out.
    */
-  join(): boolean;
+  join(): Promise<AdvertiseRefusal | undefined> | undefined;
   /** The name a fixture is shown by. */
   nameOf(message: Message): string;
   /** Resolves false when the name could not be kept. */
@@ -93,12 +94,11 @@ export class LiveSceneSession implements SceneSession {
   }
 
   send(payload: LinkPayload, target: LinkTarget): void {
-    sendAndSayRefusals(payload, target);
+    void sendAndSayRefusals(payload, target);
   }
 
-  join(): boolean {
-    this.send(Payloads.join(this.ssid), Targets.notYetJoined());
-    return true;
+  join(): Promise<AdvertiseRefusal | undefined> {
+    return sendAndSayRefusals(Payloads.join(this.ssid), Targets.notYetJoined());
   }
 
   nameOf(message: Message): string {
@@ -203,9 +203,9 @@ export class DemoSceneSession implements SceneSession {
 
   send(): void {}
 
-  join(): boolean {
+  join(): undefined {
     this.bring(JOINED_DEMO_FIXTURES);
-    return false;
+    return undefined;
   }
 
   nameOf(message: Message): string {

@@ -21,6 +21,11 @@ const REFUSAL_TEXTS: Readonly<Record<AdvertiseRefusal, AppTextKey>> = {
   failed: 'Send refused failed',
 };
 
+/** Why the phone did not send, in the user's language ("Not sent: ..."). */
+export function refusalText(reason: AdvertiseRefusal): string {
+  return i18n(REFUSAL_TEXTS[reason]);
+}
+
 /**
  * Tells the user, once, why the phone refused to send: a slider dragged against a refusing phone
  * makes dozens of sends, and one notice says it all. The same reason is said again only after a send
@@ -37,7 +42,7 @@ class RefusalNotices {
     const now = Date.now();
     if (this.said?.reason === reason && now - this.said.at < REFUSAL_REPEAT_MS) return;
     this.said = { reason, at: now };
-    notices.addToast(i18n(REFUSAL_TEXTS[reason]));
+    notices.addToast(refusalText(reason));
   }
 }
 
@@ -54,15 +59,25 @@ function refusalNotices(): RefusalNotices {
 }
 
 /**
- * Fire and forget, as every command is: nobody waits for it. A send the phone refuses is said to the
- * user in their language (once, not per slider step); anything else that fails is written to the log.
+ * Sends without waiting for the fixtures, as every command is sent. A send the phone refuses is said to
+ * the user in their language (once, not per slider step); anything else that fails is written to the
+ * log. Resolves with the phone's refusal ("failed" for anything else that went wrong), or undefined once
+ * it accepted; it never rejects.
  */
-export function sendAndSayRefusals(payload: LinkPayload, target: LinkTarget): void {
-  sendCommand(payload, target).then(
-    () => refusalNotices().sent(),
+export function sendAndSayRefusals(
+  payload: LinkPayload,
+  target: LinkTarget,
+): Promise<AdvertiseRefusal | undefined> {
+  return sendCommand(payload, target).then(
+    () => {
+      refusalNotices().sent();
+      return undefined;
+    },
     (error: unknown) => {
       Log.warn('A command could not be sent', error);
-      if (error instanceof AdvertiseError) refusalNotices().refused(error.reason);
+      if (!(error instanceof AdvertiseError)) return 'failed';
+      refusalNotices().refused(error.reason);
+      return error.reason;
     },
   );
 }

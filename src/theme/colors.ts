@@ -5,7 +5,12 @@ export const Colors = {
   panel: '#18191D',
   panelRaised: '#212226',
   secondaryText: '#8E9196',
+  /** Lines and frames that stay in the background; never text that says something. */
   muted: '#42474D',
+  /** Something that may not be so: a command not confirmed, a fixture not heard. */
+  caution: '#FF9F5A',
+  /** Something that did not happen: a command the phone refused to send. */
+  warning: '#FF6B5B',
   text: '#FFFFFF',
   /** The fine print of the update dialog. */
   description: '#999999',

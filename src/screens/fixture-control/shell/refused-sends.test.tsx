@@ -1,4 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Colors } from '../../../theme/colors';
 
 import { AppLocalizations } from '../../../kestrel/localizations';
 import { notices } from '../../../kestrel/notices';
@@ -68,6 +71,22 @@ describe('a panel on a phone that refuses to send', () => {
     await drag('INT', 0, 400, 12);
     expect(phone().advertiser.refused).toBeGreaterThan(10);
     expect(toasts()).toEqual([text]);
+  });
+
+  it('says "not sent" beside the title for every refused change, until the phone sends again', async () => {
+    await openRefusing('failed');
+    const status = () => within(screen.getByTestId('panel-status')).getByTestId('delivery-state');
+    fireEvent.press(screen.getByRole('button', { name: 'Increase INT' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Decrease INT' }));
+    await settle();
+    expect(status().props.children).toBe('not sent');
+    expect(StyleSheet.flatten(status().props.style).color).toBe(Colors.warning);
+    phone().conditions.advertiseRefusal = undefined;
+    fireEvent.press(screen.getByRole('button', { name: 'Increase INT' }));
+    await settle();
+    // No fixture has reported, so nothing is waited for and nothing is said.
+    expect(within(screen.getByTestId('panel-status')).queryByTestId('delivery-state')).toBeNull();
   });
 
   it('says it in Chinese', async () => {
@@ -143,5 +162,23 @@ describe("the fixture list's scene slider on a phone that refuses to send", () =
     await wait(1000);
     expect(field.fixture(KV350.remoteId).state.intensity).toBe(300);
     expect(toastTexts()).toHaveLength(1);
+  });
+
+  it('says "not sent" on the rows of a refused change, though the fixture reports the value asked for', async () => {
+    await openPage(() => <MainScreen />, {
+      fixtures: [joined(KV350)],
+      hostile: (p) => (p.conditions.advertiseRefusal = 'failed'),
+    });
+    await wait(1000);
+    const rowState = () => within(screen.getByTestId('fixture-row')).getByTestId('delivery-state');
+    fireEvent.press(screen.getByRole('button', { name: 'Increase INT' }));
+    await wait(10);
+    fireEvent.press(screen.getByRole('button', { name: 'Decrease INT' }));
+    await wait(4000);
+    expect(rowState().props.children).toBe('not sent');
+    phone().conditions.advertiseRefusal = undefined;
+    fireEvent.press(screen.getByRole('button', { name: 'Increase INT' }));
+    await wait(1000);
+    expect(rowState().props.children).toBe('applied');
   });
 });

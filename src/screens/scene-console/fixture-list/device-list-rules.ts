@@ -1,3 +1,5 @@
+import type { AdvertiseRefusal } from '../../../platform/ble-advertiser';
+
 /** The waiting line counts down from here once a second and goes when the count falls below 0. */
 export const JOIN_COUNTDOWN_FROM = 30;
 export const JOIN_TICK_MS = 1000;
@@ -22,11 +24,14 @@ export function blinkStepSwitchesOn(tick: number, notedStatus: number): boolean 
 
 /**
  * The waiting line after a join: shown at once, counted down once a second from 30, gone when the
- * count falls below 0, so it stays 31 seconds. A new join starts the count again.
+ * count falls below 0, so it stays 31 seconds. A new join starts the count again. When the phone
+ * refuses to send the join, the wait ends at once and the refusal is kept to be said instead.
  */
 export class JoinCountdown {
   private _countdown = 0;
   private _waiting = false;
+  private _refusal: AdvertiseRefusal | undefined;
+  private joins = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly onChange: () => void) {}
@@ -35,14 +40,34 @@ export class JoinCountdown {
     return this._waiting;
   }
 
+  /** Why the newest join did not go out, if the phone refused it. */
+  get refusal(): AdvertiseRefusal | undefined {
+    return this._refusal;
+  }
+
+  /** Starts the wait for the join `answer` will tell about: the phone's refusal, or undefined. */
+  follow(answer: Promise<AdvertiseRefusal | undefined>): void {
+    this.start();
+    const join = this.joins;
+    void answer.then((refusal) => {
+      if (refusal === undefined || join !== this.joins) return;
+      this.stop();
+      this._waiting = false;
+      this._refusal = refusal;
+      this.onChange();
+    });
+  }
+
   get countdown(): number {
     return this._countdown;
   }
 
   start(): void {
+    this.joins += 1;
     this._countdown = JOIN_COUNTDOWN_FROM;
     this.stop();
     this._waiting = true;
+    this._refusal = undefined;
     this.onChange();
     this.timer = setInterval(() => {
       this._countdown -= 1;

@@ -214,6 +214,25 @@ describe('joining fixtures', () => {
     expect(screen.queryByText('Waiting for the device to join...')).toBeNull();
   });
 
+  it('ends the wait at once and says why when the phone refuses to send the invitation', async () => {
+    const { phone, sent } = await openConsole({ fixtures: [KV350] });
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    phone.conditions.advertiseRefusal = 'tooManyAdvertisers';
+    await press('Add fixture');
+    const why =
+      'No fixture was asked to join. Not sent: the phone is already sending too many Bluetooth signals. Close other Bluetooth apps and try again.';
+    expect(screen.queryByText('Waiting for the device to join...')).toBeNull();
+    expect(screen.getByRole('alert').props.children).toBe(why);
+    expect(sent).toEqual([]);
+    await wait(1000);
+    expect(rows()).toHaveLength(0);
+    // Once the phone sends again, a press waits for the fixtures as usual.
+    phone.conditions.advertiseRefusal = undefined;
+    await press('Add fixture');
+    expect(screen.getByText('Waiting for the device to join...')).toBeTruthy();
+    expect(screen.queryByText(why)).toBeNull();
+  });
+
   it('lists only fixtures of this scene', async () => {
     await openConsole({ fixtures: [inScene(KV350), { ...KV350S, networkId: 0x4321 }] });
     await wait(1000);

@@ -32,8 +32,13 @@ import { IdentifyBlink, JoinCountdown, showsSceneSlider } from './device-list-ru
 import { LiveFixtureStatus } from './live-fixture-row';
 import { ScanHoldNotice } from './scan-hold-notice';
 import { SceneSlider } from '../scene-slider';
+import { DeliverySummaryBar } from '../delivery-summary';
+import { filteredIds, type MissFilter } from '../delivery-summary-rules';
 import { sceneTitle } from '../../../registry/scene-display';
 import { Log } from '../../../kestrel/log';
+import { fillText } from '../../../i18n/fill-text';
+import type { AdvertiseRefusal } from '../../../platform/ble-advertiser';
+import { refusalText } from '../../../scene/send-refusals';
 
 /** Keys of the app's own string table. */
 const NAME_NOT_SAVED = 'The name could not be saved';
@@ -46,10 +51,12 @@ type Dialog =
 /** What the list shows besides its rows: the join wait and the blinking row. */
 interface ListView {
   readonly waiting: boolean;
+  /** Why the phone did not send the newest join. */
+  readonly joinRefusal: AdvertiseRefusal | undefined;
   readonly highlighted: number | undefined;
 }
 
-const EMPTY_VIEW: ListView = { waiting: false, highlighted: undefined };
+const EMPTY_VIEW: ListView = { waiting: false, joinRefusal: undefined, highlighted: undefined };
 
 /**
  * The fixture list, the first tab of a scene's console: the scene's fixtures as they report in, the
@@ -64,7 +71,9 @@ export function DeviceList() {
   const hold = useStore(session.hold);
   const [refreshing, setRefreshing] = useState(false);
   const [countdown] = useState(() => {
-    const made: JoinCountdown = new JoinCountdown(() => store.patch({ waiting: made.waiting }));
+    const made: JoinCountdown = new JoinCountdown(() =>
+      store.patch({ waiting: made.waiting, joinRefusal: made.refusal }),
+    );
     return made;
   });
   const [blink] = useState(() => {
@@ -72,6 +81,9 @@ export function DeviceList() {
     return made;
   });
   const deviceIds = useStore(fixtures.store.keyOrder);
+  const [missFilter] = useState(() => new Store<MissFilter | undefined>(undefined));
+  const picked = useStore(missFilter);
+  const shownIds = useMemo(() => filteredIds(deviceIds, picked), [deviceIds, picked]);
   const [dialog, setDialog] = useState<Dialog>();
 
   useEffect(
@@ -85,7 +97,8 @@ export function DeviceList() {
   const join = () => {
     Log.trace?.(Commons.intToFormatHex(ssid));
     Log.trace?.(session.record.name);
-    if (session.join()) countdown.start();
+    const answer = session.join();
+    if (answer) countdown.follow(answer);
   };
 
   const identify = useCallback(
@@ -140,7 +153,7 @@ export function DeviceList() {
       <FlatList
         style={styles.list}
         contentContainerStyle={[listStyles.content, styles.listContent]}
-        data={deviceIds}
+        data={shownIds}
         keyExtractor={(deviceId) => deviceId}
         // A screen and a half above and below the visible rows: enough to scroll without blanks.
         windowSize={LIST_WINDOW_SCREENS}
@@ -176,6 +189,12 @@ export function DeviceList() {
         </Text>
       )}
       {hold !== undefined && deviceIds.length > 0 && <ScanHoldNotice hold={hold} aboveRows />}
+      {view.joinRefusal !== undefined && (
+        <Text variant="body" tone="warning" style={styles.waiting} accessibilityRole="alert">
+          {fillText(i18n('Join not sent'), { reason: refusalText(view.joinRefusal) })}
+        </Text>
+      )}
+      <DeliverySummaryBar deviceIds={deviceIds} filter={missFilter} />
       <View style={styles.area}>{fixtureArea()}</View>
       {showsSceneSlider(session.record.name) && (
         <View style={{ height: height * BOTTOM_PANEL_SHARE }}>

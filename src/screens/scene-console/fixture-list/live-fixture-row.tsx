@@ -50,7 +50,7 @@ function ModeText({ mode }: { mode: ReportedMode }) {
 function LiveStatus({ view }: { view: FixtureRowView }) {
   return (
     <View style={styles.status} testID="fixture-status">
-      <Text variant="caption" tone={view.on ? 'text' : 'muted'}>
+      <Text variant="caption" tone={view.on ? 'text' : 'secondary'}>
         {i18n(view.on ? 'Fixture on' : 'Fixture off')}
       </Text>
       {view.intensity !== undefined && (
@@ -66,7 +66,7 @@ function LiveStatus({ view }: { view: FixtureRowView }) {
       )}
       <Text
         variant="caption"
-        tone={view.silentSeconds === undefined ? 'secondary' : 'muted'}
+        tone={view.silentSeconds === undefined ? 'secondary' : 'caution'}
         testID="last-heard"
       >
         {view.silentSeconds === undefined

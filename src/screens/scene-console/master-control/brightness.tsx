@@ -36,6 +36,8 @@ import { liveFixtures, type LiveFixture } from '../../../light-link/live-fixture
 import { KeptLightRows, LightSlider, percent } from './light-slider';
 import { initialLightSlider } from './light-slider-rules';
 import { Log } from '../../../kestrel/log';
+import { DeliverySummaryBar } from '../delivery-summary';
+import { filteredIds, type MissFilter } from '../delivery-summary-rules';
 
 /**
  * Where the master control of network `ssid` (or of one group of it) starts from the fixtures' reports.
@@ -98,6 +100,14 @@ export function Brightness({ groupId, title }: { groupId?: number; title?: strin
   );
 
   const rows = useMemo(() => masterRows({ ssid, groupId, deviceList }), [ssid, groupId, deviceList]);
+  const [missFilter] = useState(() => new Store<MissFilter | undefined>(undefined));
+  const picked = useStore(missFilter);
+  const liveIds = useMemo(() => rows.flatMap((row) => (row.kind === 'live' ? [row.key] : [])), [rows]);
+  const shownRows = useMemo(() => {
+    if (picked === undefined) return rows;
+    const shown = new Set(filteredIds(liveIds, picked));
+    return rows.filter((row) => shown.has(row.key));
+  }, [rows, liveIds, picked]);
   useEffect(() => {
     for (const entry of rows) {
       if (entry.kind === 'live') keptRows.state(entry.key, () => initialLightSlider(entry.message));
@@ -147,9 +157,10 @@ export function Brightness({ groupId, title }: { groupId?: number; title?: strin
           onPress={() => apply((s) => selectMode(s, 1))}
         />
       </View>
+      <DeliverySummaryBar deviceIds={liveIds} filter={missFilter} />
       <FlatList
         style={styles.list}
-        data={rows}
+        data={shownRows}
         keyExtractor={keyOf}
         renderItem={renderItem}
         // A screen above and below the visible one: every row a drag wakes is one that can come into view.
