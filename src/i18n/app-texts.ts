@@ -133,6 +133,8 @@ export const appTexts = {
   'No next cue': { en: 'End of the cue list', zh: '提示列表已结束' },
   'No cue yet': { en: 'No cue recalled yet', zh: '尚未调用任何提示' },
   'Following in': { en: 'Next cue in {seconds} s', zh: '{seconds} 秒后进入下一个' },
+  Hold: { en: 'Hold', zh: '暂停' },
+  'Hold follow': { en: 'Hold on this cue', zh: '停在当前提示' },
   'Unknown scene': {
     en: 'No scene with network id {ssid}; nothing was sent',
     zh: '没有网络号为 {ssid} 的场景，未发送任何指令',
