@@ -112,6 +112,15 @@ export const appTexts = {
   'Recalling look': { en: 'Recalling {name}: {done} of {total}', zh: '正在调用 {name}：{done} / {total}' },
   'Recall confirmed': { en: '{name}: all {count} fixtures confirmed', zh: '{name}：{count} 台设备全部确认' },
   'Recall unconfirmed': { en: '{name}: not confirmed: {fixtures}', zh: '{name}：未确认：{fixtures}' },
+  'Recall not sent': { en: '{name}: not sent: {fixtures}', zh: '{name}：未发送：{fixtures}' },
+  'Recall not sent or unconfirmed': {
+    en: '{name}: not sent: {notSent}; not confirmed: {fixtures}',
+    zh: '{name}：未发送：{notSent}；未确认：{fixtures}',
+  },
+  'Recall tally': {
+    en: '{confirmed} confirmed · {unconfirmed} not confirmed · {notSent} not sent',
+    zh: '已确认 {confirmed} · 未确认 {unconfirmed} · 未发送 {notSent}',
+  },
   'Recall cancelled': { en: 'Recall of {name} cancelled', zh: '已取消调用 {name}' },
   'Demo recall': { en: 'Demo scene: nothing is sent', zh: '演示场景：不发送任何指令' },
   'Hold time': { en: 'Hold time', zh: '保持时间' },

@@ -53,16 +53,28 @@ function refusalNotices(): RefusalNotices {
   return notices;
 }
 
+/** The "Not sent: ..." words of a send the phone refused; undefined for any other failure. */
+export function refusalText(error: unknown): string | undefined {
+  return error instanceof AdvertiseError ? i18n(REFUSAL_TEXTS[error.reason]) : undefined;
+}
+
+/** Says why the phone refused a send, as every refused send is said (once, not per slider step). */
+export function sayRefusal(error: unknown): void {
+  if (error instanceof AdvertiseError) refusalNotices().refused(error.reason);
+}
+
+/** A send went through: the next refusal is said again at once. */
+export function sayNoRefusal(): void {
+  refusalNotices().sent();
+}
+
 /**
  * Fire and forget, as every command is: nobody waits for it. A send the phone refuses is said to the
  * user in their language (once, not per slider step); anything else that fails is written to the log.
  */
 export function sendAndSayRefusals(payload: LinkPayload, target: LinkTarget): void {
-  sendCommand(payload, target).then(
-    () => refusalNotices().sent(),
-    (error: unknown) => {
-      Log.warn('A command could not be sent', error);
-      if (error instanceof AdvertiseError) refusalNotices().refused(error.reason);
-    },
-  );
+  sendCommand(payload, target).then(sayNoRefusal, (error: unknown) => {
+    Log.warn('A command could not be sent', error);
+    sayRefusal(error);
+  });
 }
