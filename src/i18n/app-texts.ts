@@ -153,6 +153,29 @@ export const appTexts = {
     zh: '场景 {scene} 中没有名为 {name} 的预设，未发送任何指令',
   },
   'Unknown link': { en: 'This link is not one the app knows: {link}', zh: '无法识别此链接：{link}' },
+  'Link question': { en: '{action}?', zh: '{action}？' },
+  'Link recall look': { en: 'Recall look {look} in {scene}', zh: '在 {scene} 中调用预设 {look}' },
+  'Link next cue': {
+    en: 'Go to cue {position}, {look}, in {scene}',
+    zh: '在 {scene} 中进入第 {position} 个提示 {look}',
+  },
+  'Link intensity': { en: 'Set {scene} to intensity {percent}%', zh: '将 {scene} 的亮度设为 {percent}%' },
+  'Link listening': { en: 'Listening for the fixtures…', zh: '正在接收灯光设备的状态…' },
+  'Link look gone': {
+    en: 'The look {name} is no longer in the cue list; nothing was sent',
+    zh: '提示列表中已没有预设 {name}，未发送任何指令',
+  },
+  'From a link': { en: 'From a link', zh: '来自链接' },
+  'Link not followed': { en: 'Link not followed: nothing was sent', zh: '未执行链接：未发送任何指令' },
+  Set: { en: 'Set', zh: '设置' },
+  'Links without asking': {
+    en: 'Links may change the lights without asking',
+    zh: '链接可直接改变灯光，无需确认',
+  },
+  'Links without asking detail': {
+    en: 'For Shortcuts and other apps: a link recalls a look, goes to the next cue or sets the intensity at once. Off: the app asks first.',
+    zh: '供快捷指令等应用使用：链接会直接调用预设、进入下一个提示或设置亮度。关闭时，应用会先询问。',
+  },
   'Intensity set': { en: '{scene}: intensity {percent}%', zh: '{scene}：亮度 {percent}%' },
   'Bad intensity': {
     en: 'An intensity link needs a whole percent from 0 to 100',
