@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ConfirmDialog } from '../../controls/dialog-parts';
 import { DeliveryBadge } from '../../controls/delivery-badge';
@@ -33,8 +33,13 @@ export function LinkSheet() {
   );
 }
 
+/**
+ * The sheet lies above the navigator, outside the safe-area context its pages get: it keeps clear of
+ * the status bar by the window's own insets.
+ */
+const TOP_INSET = initialWindowMetrics?.insets.top ?? 0;
+
 function LinkRequestView({ request }: { request: LinkRequest }) {
-  const insets = useSafeAreaInsets();
   if (request.phase === 'asking') {
     return (
       <ConfirmDialog
@@ -49,7 +54,7 @@ function LinkRequestView({ request }: { request: LinkRequest }) {
     );
   }
   return (
-    <View style={[styles.sheet, { top: insets.top + Space.s }]} testID="link-sheet">
+    <View style={[styles.sheet, { top: TOP_INSET + Space.s }]} testID="link-sheet">
       <View style={styles.head}>
         <View style={styles.headText}>
           <Text variant="caption" tone="secondary">
