@@ -3,6 +3,7 @@ import { liveFixtures } from './src/light-link/live-fixtures';
 import { resetRegistration } from './src/scanning/native-registration';
 import { Recalls } from './src/looks/look-recall';
 import { resetSceneLooks } from './src/looks/scene-looks';
+import { linkRequests } from './src/links/link-requests';
 import { recallStatus } from './src/looks/scene-recall';
 import { installPlatform } from './src/platform';
 import { runningVersion } from './src/services/running-app';
@@ -37,6 +38,7 @@ beforeEach(() => {
   Recalls.cancel();
   resetSceneLooks();
   recallStatus.set(undefined);
+  linkRequests.resetForTests();
   runningVersion.set(undefined);
   notices.resetForTests();
   resetRegistration();

@@ -1,34 +1,12 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 
-import { hexToBytes } from '../src/light-link/command';
-import { decodeMessage } from '../src/light-link/report-decoder';
-import { reportMatches } from '../src/looks/fixture-state';
-import type { LookRecord } from '../src/registry/look-records';
-import { airMark, commandsSince, latestReports, settledCommands } from './fixtures/air';
+import { airMark, commandsSince, settledCommands } from './fixtures/air';
 import { openJoinedScene } from './fixtures/field';
+import { fixturesInLook, storedLooks } from './fixtures/looks';
 import { withEachPointer } from './fixtures/pointer';
 import { seedStore, storedScenes, toast } from './fixtures/scene-list';
 
 const LOOK = 'Interview';
-
-async function storedLooks(page: Page, ssid: number): Promise<LookRecord[]> {
-  return page.evaluate((key) => {
-    const raw = localStorage.getItem(key);
-    return raw === null ? [] : (JSON.parse(raw.slice(1)) as LookRecord[]);
-  }, `quillon-vessa:lookList${ssid}`);
-}
-
-/** How many fixtures of the look the fixtures' latest reports on the air show in their look state. */
-async function fixturesInLook(page: Page, look: LookRecord): Promise<number> {
-  const messages = Object.entries(await latestReports(page)).map(([remoteId, hex]) =>
-    decodeMessage(remoteId, hexToBytes(hex), () => undefined),
-  );
-  return look.fixtures.filter((fixture) =>
-    messages.some(
-      (message) => message?.address === fixture.address && reportMatches(fixture, message.report),
-    ),
-  ).length;
-}
 
 withEachPointer((pointer) => {
   test('a saved look comes back on every fixture after they all changed, and the operator view goes through it', async ({
@@ -78,7 +56,8 @@ withEachPointer((pointer) => {
 test("the web build's address takes the app's links, and an unknown look sends nothing", async ({ page }) => {
   await seedStore(page, { scenes: [{ name: 'Studio', blueToothStatus: 'SSID:4660', ssid: 4660 }] });
   await page.goto('/scene/4660/intensity/30');
-  await expect(toast(page, 'Studio: intensity 30%')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Set', exact: true }).click({ timeout: 15_000 });
+  await expect(toast(page, 'Studio: intensity 30%')).toBeVisible();
   expect(
     (await settledCommands(page, 0)).map((command) => [command.ssid, command.address, command.payload]),
   ).toEqual([[4660, 0xffff, [2, 6, 0x2c, 0x01]]]);

@@ -1,11 +1,12 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   LogController,
+  type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { apiRoutes } from './api-routes';
@@ -125,6 +126,36 @@ const WEB_PAGE_ADDRESSES = [
   '/settings/*',
 ];
 
+/**
+ * Whether the path of `url` is under one of the web build's page addresses, in any case: the app itself
+ * tells a link it does not know, which it can only do once its page is served.
+ */
+function isWebPageAddress(url: string): boolean {
+  const pathname = url.split(/[?#]/)[0].toLowerCase();
+  return WEB_PAGE_ADDRESSES.some((page) =>
+    page.endsWith('/*') ? pathname.startsWith(page.slice(0, -1)) : pathname === page,
+  );
+}
+
+/**
+ * Fastify's answer to an address it cannot decode. A page address with a broken `%` escape (a mistyped
+ * link) still opens the app, which says what it makes of it; any other gets Fastify's own answer. The
+ * answer comes before routing, without the static files' reply, so the page is read here.
+ */
+function badAddressAnswer(webRoot: string | undefined) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    if (webRoot && request.method === 'GET' && isWebPageAddress(request.url)) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', PAGE_CACHE)
+        .send(readFileSync(path.join(webRoot, 'index.html')));
+    }
+    return reply
+      .code(400)
+      .send({ error: 'Bad Request', code: error.code, message: error.message, statusCode: 400 });
+  };
+}
+
 export async function prepareStart(
   store: ServerStore,
   settings: ServerSettings,
@@ -140,7 +171,10 @@ export async function prepareStart(
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = { ...readServerSettings(), ...options.settings };
   const store = options.store ?? (await openServerStore(settings));
+  const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
+  const servesWebPages = webRoot !== undefined && existsSync(webRoot);
   const app = Fastify({
+    frameworkErrors: badAddressAnswer(servesWebPages ? webRoot : undefined),
     logger: loggerOptions(options.logger, settings.logLevel),
     logController: new RequestLog(!options.clusterWorker),
     connectionTimeout: settings.connectionTimeoutMs,
@@ -152,7 +186,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },
   });
   if (!options.store) app.addHook('onClose', async () => store.close());
-  const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   if (options.clusterWorker) {
     const onMessage = (message: unknown) => {
       if (message === sweepTokensMessage) void sweepExpiredTokens(store, app.log);
@@ -171,7 +204,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   await app.register(apiRoutes, { prefix: '/api', store, settings });
   await app.register(attachmentRoutes, { attachmentsDir: settings.attachmentsDir });
-  if (webRoot && existsSync(webRoot)) {
+  if (webRoot && servesWebPages) {
     // Loaded only when there is a web build to serve: its ES-module dependencies stay out of the way
     // of the API tests, which run without one.
     const { default: fastifyStatic } = await import('@fastify/static');
@@ -191,6 +224,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // /settings/about) are addresses of the web build too: the page starts the app, which reads the
     // address and builds what it names, so a reload or a typed address comes back to the same page.
     for (const page of WEB_PAGE_ADDRESSES) app.get(page, (_request, reply) => reply.sendFile('index.html'));
+    // The same addresses in another case (/Scene/4660/cue/next) open the app too.
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === 'GET' && isWebPageAddress(request.url)) return reply.sendFile('index.html');
+      return reply.code(404).send({
+        message: `Route ${request.method}:${request.url} not found`,
+        error: 'Not Found',
+        statusCode: 404,
+      });
+    });
   }
   return app;
 }

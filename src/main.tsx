@@ -16,6 +16,7 @@ import type { DeviceLocaleInfo } from './platform/device-locale';
 import { createDefaultPlatform } from './default-platform';
 import { ROUTES } from './routes';
 import { SceneSessionsProvider } from './scene/scene-context';
+import { LinkSheet } from './screens/link-sheet/link-sheet';
 import { applyStoredResendSetting } from './screens/settings/resend-setting';
 import { StartUpFailure } from './screens/splash/start-up-failure';
 import { Adapt } from './theme/adapt';
@@ -70,6 +71,7 @@ export function App() {
           background={Colors.background}
           title="Quillon Vessa"
         />
+        <LinkSheet />
       </SceneSessionsProvider>
       <NoticeHost />
     </View>

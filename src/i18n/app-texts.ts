@@ -122,6 +122,15 @@ export const appTexts = {
   'Recalling look': { en: 'Recalling {name}: {done} of {total}', zh: '正在调用 {name}：{done} / {total}' },
   'Recall confirmed': { en: '{name}: all {count} fixtures confirmed', zh: '{name}：{count} 台设备全部确认' },
   'Recall unconfirmed': { en: '{name}: not confirmed: {fixtures}', zh: '{name}：未确认：{fixtures}' },
+  'Recall not sent': { en: '{name}: not sent: {fixtures}', zh: '{name}：未发送：{fixtures}' },
+  'Recall not sent or unconfirmed': {
+    en: '{name}: not sent: {notSent}; not confirmed: {fixtures}',
+    zh: '{name}：未发送：{notSent}；未确认：{fixtures}',
+  },
+  'Recall tally': {
+    en: '{confirmed} confirmed · {unconfirmed} not confirmed · {notSent} not sent',
+    zh: '已确认 {confirmed} · 未确认 {unconfirmed} · 未发送 {notSent}',
+  },
   'Recall cancelled': { en: 'Recall of {name} cancelled', zh: '已取消调用 {name}' },
   'Demo recall': { en: 'Demo scene: nothing is sent', zh: '演示场景：不发送任何指令' },
   'Hold time': { en: 'Hold time', zh: '保持时间' },
@@ -143,6 +152,8 @@ export const appTexts = {
   'No next cue': { en: 'End of the cue list', zh: '提示列表已结束' },
   'No cue yet': { en: 'No cue recalled yet', zh: '尚未调用任何提示' },
   'Following in': { en: 'Next cue in {seconds} s', zh: '{seconds} 秒后进入下一个' },
+  Hold: { en: 'Hold', zh: '暂停' },
+  'Hold follow': { en: 'Hold on this cue', zh: '停在当前提示' },
   'Unknown scene': {
     en: 'No scene with network id {ssid}; nothing was sent',
     zh: '没有网络号为 {ssid} 的场景，未发送任何指令',
@@ -152,6 +163,29 @@ export const appTexts = {
     zh: '场景 {scene} 中没有名为 {name} 的预设，未发送任何指令',
   },
   'Unknown link': { en: 'This link is not one the app knows: {link}', zh: '无法识别此链接：{link}' },
+  'Link question': { en: '{action}?', zh: '{action}？' },
+  'Link recall look': { en: 'Recall look {look} in {scene}', zh: '在 {scene} 中调用预设 {look}' },
+  'Link next cue': {
+    en: 'Go to cue {position}, {look}, in {scene}',
+    zh: '在 {scene} 中进入第 {position} 个提示 {look}',
+  },
+  'Link intensity': { en: 'Set {scene} to intensity {percent}%', zh: '将 {scene} 的亮度设为 {percent}%' },
+  'Link listening': { en: 'Listening for the fixtures…', zh: '正在接收灯光设备的状态…' },
+  'Link look gone': {
+    en: 'The look {name} is no longer in the cue list; nothing was sent',
+    zh: '提示列表中已没有预设 {name}，未发送任何指令',
+  },
+  'From a link': { en: 'From a link', zh: '来自链接' },
+  'Link not followed': { en: 'Link not followed: nothing was sent', zh: '未执行链接：未发送任何指令' },
+  Set: { en: 'Set', zh: '设置' },
+  'Links without asking': {
+    en: 'Links may change the lights without asking',
+    zh: '链接可直接改变灯光，无需确认',
+  },
+  'Links without asking detail': {
+    en: 'For Shortcuts and other apps: a link recalls a look, goes to the next cue or sets the intensity at once. Off: the app asks first.',
+    zh: '供快捷指令等应用使用：链接会直接调用预设、进入下一个提示或设置亮度。关闭时，应用会先询问。',
+  },
   'Intensity set': { en: '{scene}: intensity {percent}%', zh: '{scene}：亮度 {percent}%' },
   'Bad intensity': {
     en: 'An intensity link needs a whole percent from 0 to 100',

@@ -13,6 +13,9 @@ import { createSimPlatform, type SimPlatform } from '../test-support/sim-platfor
 import type { FixtureLook, LookRecord } from '../registry/look-records';
 import { handleLink, startLinkHandling } from './link-handler';
 import { parseLink } from './link-routes';
+import { fillText } from '../i18n/fill-text';
+import { i18n } from '../kestrel/core-extension';
+import { linkRequests } from './link-requests';
 
 const NETWORK = 4660;
 
@@ -41,7 +44,8 @@ const LOOKS: LookRecord[] = [
 let phone: SimPlatform;
 let sent: number[][];
 
-async function openApp(initialLink?: string): Promise<void> {
+/** Starts the app on a phone whose user let links change the lights without asking, unless `asks`. */
+async function openApp(initialLink?: string, { asks = false }: { asks?: boolean } = {}): Promise<void> {
   jest.useFakeTimers();
   AppLocalizations.init(stringTables());
   notices.resetForTests();
@@ -55,6 +59,7 @@ async function openApp(initialLink?: string): Promise<void> {
         ]),
       ],
       [`lookList${NETWORK}`, JSON.stringify(LOOKS)],
+      ...(asks ? [] : [['linksWithoutAsking', 'true'] as [string, string]]),
     ]),
   });
   if (initialLink !== undefined) phone.links = new FakeLinkSource(initialLink);
@@ -66,6 +71,13 @@ async function openApp(initialLink?: string): Promise<void> {
 }
 
 const toasts = () => notices.get().toasts.map((toast) => toast.text);
+
+/** Follows the link and lets everything it started run its course. */
+async function follow(link: string): Promise<void> {
+  const following = handleLink(link);
+  await jest.advanceTimersByTimeAsync(10_000);
+  await following;
+}
 
 afterEach(() => {
   jest.clearAllTimers();
@@ -85,6 +97,14 @@ describe('link paths', () => {
     ['quillonvessa://scene/7/look/a/b', { kind: 'unknown' }],
     ['https://example.com/scene/7/cue/next', { kind: 'unknown' }],
     ['quillonvessa://scene/7/look/%E0%A4%A', { kind: 'unknown' }],
+    ['/scene/7/look/%zz', { kind: 'unknown' }],
+    ['/scene/7/look/100%', { kind: 'unknown' }],
+    ['QuillonVessa://scene/7/cue/next', { kind: 'nextCue', ssid: 7 }],
+    ['quillonvessa://Scene/7/cue/next', { kind: 'unknown' }],
+    ['/SCENE/7/cue/next', { kind: 'unknown' }],
+    ['/scene/7/CUE/next', { kind: 'unknown' }],
+    ['/scene/7/cue/Next', { kind: 'unknown' }],
+    [`/scene/7/look/${'a'.repeat(995)}`, { kind: 'unknown' }],
   ])('reads %s', (link, action) => {
     expect(parseLink(link)).toEqual(action);
   });
@@ -93,8 +113,7 @@ describe('link paths', () => {
 describe('following a link', () => {
   it('recalls a look by its name', async () => {
     await openApp();
-    await handleLink('quillonvessa://scene/4660/look/Wide%20shot');
-    await jest.advanceTimersByTimeAsync(10_000);
+    await follow('quillonvessa://scene/4660/look/Wide%20shot');
     expect(sent).toEqual([
       [2, 1, 2],
       [2, 6, 0x2c, 0x01],
@@ -103,10 +122,8 @@ describe('following a link', () => {
 
   it('goes to the next cue each time, and says when the list has ended', async () => {
     await openApp();
-    await handleLink('quillonvessa://scene/4660/cue/next');
-    await jest.advanceTimersByTimeAsync(10_000);
-    await handleLink('quillonvessa://scene/4660/cue/next');
-    await jest.advanceTimersByTimeAsync(10_000);
+    await follow('quillonvessa://scene/4660/cue/next');
+    await follow('quillonvessa://scene/4660/cue/next');
     expect(sent.at(-1)).toEqual([2, 1, 1]);
     await handleLink('quillonvessa://scene/4660/cue/next');
     expect(toasts()).toContain('End of the cue list');
@@ -117,6 +134,11 @@ describe('following a link', () => {
     await handleLink('quillonvessa://scene/4660/intensity/50');
     expect(sent).toEqual([[2, 6, 0xf4, 0x01]]);
     expect(toasts()).toEqual(['Studio: intensity 50%']);
+    expect(linkRequests.shown.get()).toMatchObject({
+      action: 'Set Studio to intensity 50%',
+      phase: 'done',
+      outcome: { text: 'Studio: intensity 50%', refused: false },
+    });
   });
 
   it.each([
@@ -149,6 +171,42 @@ describe('following a link', () => {
     expect(sent).toEqual([]);
   });
 
+  it('cuts a long link, scene name or look name in its notice', async () => {
+    await openApp();
+    await handleLink(`/scene/4660/look/${'w'.repeat(1200)}`);
+    await handleLink(`/scene/4660/look/${'Close up '.repeat(10)}`);
+    const [unknownLink, unknownLook] = toasts();
+    expect(unknownLink).toBe(`This link is not one the app knows: /scene/4660/look/${'w'.repeat(62)}…`);
+    expect(unknownLook).toBe(
+      `The scene Studio has no look named ${'Close up '.repeat(10).slice(0, 39)}…; nothing was sent`,
+    );
+  });
+
+  it('goes on from the cue the app left the scene on, when it starts from a cue link', async () => {
+    await openApp();
+    await LocalStorage.set(`cuePosition${NETWORK}`, { cue: 0, look: 'Wide shot' });
+    await follow('quillonvessa://scene/4660/cue/next');
+    expect(sent).toEqual([[2, 1, 1]]);
+    expect(linkRequests.shown.get()).toMatchObject({
+      action: 'Go to cue 2, Dark, in Studio',
+      phase: 'running',
+    });
+    expect(phone.keyValueStore.entries.get(`cuePosition${NETWORK}`)).toBe('{"cue":1,"look":"Dark"}');
+  });
+
+  it('says a refused send with the notice every refused send gets, and does not call it set', async () => {
+    await openApp();
+    phone.conditions.advertiseRefusal = 'tooManyAdvertisers';
+    await handleLink('quillonvessa://scene/4660/intensity/50');
+    const notSent =
+      'Not sent: the phone is already sending too many Bluetooth signals. Close other Bluetooth apps and try again.';
+    expect(toasts()).toEqual([notSent]);
+    expect(linkRequests.shown.get()).toMatchObject({
+      phase: 'done',
+      outcome: { text: notSent, refused: true },
+    });
+  });
+
   it('follows the link the app was started with and those that come while it runs', async () => {
     await openApp('quillonvessa://scene/4660/intensity/10');
     startLinkHandling();
@@ -159,6 +217,49 @@ describe('following a link', () => {
       [2, 6, 0x64, 0x00],
       [2, 6, 0xc8, 0x00],
     ]);
+  });
+});
+
+describe('a link that changes the lights', () => {
+  it.each([
+    ['quillonvessa://scene/4660/look/Wide%20shot', 'Recall look Wide shot in Studio?', [[2, 1, 2]]],
+    ['quillonvessa://scene/4660/cue/next', 'Go to cue 1, Wide shot, in Studio?', [[2, 1, 2]]],
+    ['quillonvessa://scene/4660/intensity/40', 'Set Studio to intensity 40%?', [[2, 6, 0x90, 0x01]]],
+  ])('%s asks first, and sends nothing until the user says yes', async (link, question, first) => {
+    await openApp(undefined, { asks: true });
+    const following = handleLink(link);
+    await jest.advanceTimersByTimeAsync(10_000);
+    const asked = linkRequests.shown.get()!;
+    expect(asked.phase).toBe('asking');
+    expect(fillText(i18n('Link question'), { action: asked.action })).toBe(question);
+    expect(sent).toEqual([]);
+    linkRequests.reply(true);
+    await jest.advanceTimersByTimeAsync(10_000);
+    await following;
+    expect(sent.slice(0, 1)).toEqual(first);
+  });
+
+  it('sends nothing when the user says no, or when a newer link comes while it asks', async () => {
+    await openApp(undefined, { asks: true });
+    const refused = handleLink('quillonvessa://scene/4660/look/Dark');
+    await jest.advanceTimersByTimeAsync(0);
+    linkRequests.reply(false);
+    await refused;
+    expect(linkRequests.shown.get()).toBeUndefined();
+
+    const replaced = handleLink('quillonvessa://scene/4660/look/Dark');
+    await jest.advanceTimersByTimeAsync(0);
+    const newer = handleLink('quillonvessa://scene/4660/intensity/10');
+    await jest.advanceTimersByTimeAsync(0);
+    await replaced;
+    expect(linkRequests.shown.get()).toMatchObject({
+      action: 'Set Studio to intensity 10%',
+      phase: 'asking',
+    });
+    linkRequests.reply(false);
+    await newer;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(sent).toEqual([]);
   });
 });
 
@@ -193,5 +294,9 @@ describe('links in the web build', () => {
     );
     expect(await link.takeInitialLink()).toBe('/scene/4660/look/Wide');
     expect(replaced).toEqual(['/']);
+    for (const pathname of ['/Scene/4660/cue/next', '/scene/4660/look/%zz']) {
+      const malformed = new BrowserLinkSource({ pathname, search: '', hash: '' }, history, isPage);
+      expect(await malformed.takeInitialLink()).toBe(pathname);
+    }
   });
 });

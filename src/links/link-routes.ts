@@ -10,9 +10,15 @@ export type LinkAction =
   | { kind: 'unknown' };
 
 const SCHEME_PREFIX = new RegExp(`^${LINK_SCHEME}:/*`, 'i');
+/** Longer than any link the app makes or a Shortcut needs: more is not a link of the app. */
+export const MAX_LINK_LENGTH = 1000;
 
-/** The path segments of a link, decoded: from quillonvessa://scene/4660/look/Wide or /scene/4660/look/Wide. */
+/**
+ * The path segments of a link, decoded: from quillonvessa://scene/4660/look/Wide or /scene/4660/look/Wide.
+ * Undefined for a link of another scheme, one too long, or one with a broken `%` escape.
+ */
 function segments(link: string): string[] | undefined {
+  if (link.length > MAX_LINK_LENGTH) return undefined;
   let path = link.trim().replace(SCHEME_PREFIX, '');
   if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return undefined;
   path = path.replace(/[?#].*$/, '');
@@ -35,7 +41,8 @@ function networkId(text: string | undefined): number | undefined {
 
 /**
  * Reads a link of the app: scene/<ssid>/look/<name>, scene/<ssid>/cue/next and
- * scene/<ssid>/intensity/<percent>, with the app's scheme or as a path of the web build's address.
+ * scene/<ssid>/intensity/<percent>, with the app's scheme (in any case) or as a path of the web build's
+ * address. The path's words are lower case as written here: a look's name is the only free text.
  */
 export function parseLink(link: string): LinkAction {
   const parts = segments(link);

@@ -7,8 +7,11 @@ import type { LookRecall, RecallProgress } from './look-recall';
 
 const cue = (name: string, follow: number | null = null): LookRecord => ({ name, fixtures: [], follow });
 
-/** A cue list over `looks` whose recalls end at once, remembering which looks it recalled. */
-function cueListOf(looks: LookRecord[]): { cues: CueList; recalled: string[] } {
+/**
+ * A cue list over `looks` whose recalls end at once, remembering which looks it recalled; on screen
+ * unless `shown` is false.
+ */
+function cueListOf(looks: LookRecord[], shown = true): { cues: CueList; recalled: string[] } {
   const recalled: string[] = [];
   const cues = new CueList({
     looks: () => looks,
@@ -18,6 +21,7 @@ function cueListOf(looks: LookRecord[]): { cues: CueList; recalled: string[] } {
       return { finished: Promise.resolve(progress) } as LookRecall;
     },
   });
+  if (shown) cues.showing();
   return { cues, recalled };
 }
 
@@ -75,6 +79,42 @@ describe('cue list', () => {
     cues.back();
     await jest.advanceTimersByTimeAsync(4999);
     expect(recalled).toEqual(['Wide', 'Close', 'Wide']);
+    cues.dispose();
+  });
+
+  it('never follows while the cue list is not on screen, and stops a due follow when it goes', async () => {
+    const unseen = cueListOf([cue('Wide', 5), cue('Close')], false);
+    unseen.cues.go();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(unseen.recalled).toEqual(['Wide']);
+    expect(unseen.cues.followDueAt).toBeUndefined();
+    unseen.cues.dispose();
+
+    const { cues, recalled } = cueListOf([cue('Wide', 5), cue('Close')], false);
+    const operatorView = cues.showing();
+    const looksTab = cues.showing();
+    cues.go();
+    await jest.advanceTimersByTimeAsync(1000);
+    operatorView();
+    operatorView();
+    expect(cues.followDueAt).toBeDefined();
+    looksTab();
+    expect(cues.followDueAt).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(recalled).toEqual(['Wide']);
+    cues.dispose();
+  });
+
+  it('holds on the current cue until GO', async () => {
+    const { cues, recalled } = cueListOf([cue('Wide', 5), cue('Close'), cue('Dark')]);
+    cues.go();
+    await jest.advanceTimersByTimeAsync(1000);
+    cues.hold();
+    expect(cues.followDueAt).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(recalled).toEqual(['Wide']);
+    cues.go();
+    expect(recalled).toEqual(['Wide', 'Close']);
     cues.dispose();
   });
 });

@@ -9,6 +9,7 @@ import type { VirtualFixtureSetup } from '../sim/virtual-fixture';
 import { captureFixture } from './fixture-state';
 import { LookRecall, Recalls, type RecallProgress } from './look-recall';
 import { planRecall } from './recall-plan';
+import { AdvertiseError } from '../platform/ble-advertiser';
 
 const NETWORK = 0x1234;
 const HOLD = 800;
@@ -213,6 +214,30 @@ describe('recall on the air', () => {
     expect(states[1]).toMatchObject({ hue: 120, saturation: 60, intensity: 900 });
     expect(states[2]).toMatchObject({ cct: 4000, intensity: 100 });
     expect(states[3]).toMatchObject({ intensity: 50 });
+  });
+
+  it('tells the fixtures whose commands the phone refused from those not confirmed, and says why', async () => {
+    const recording = await openAir([fullColor(1), fullColor(2)]);
+    const refusals: unknown[] = [];
+    const recall = new LookRecall({
+      ssid: NETWORK,
+      look: look([state('0b01', { intensity: 120 }), state('0b02', { intensity: 700 }), state('0b03')]),
+      holdMs: HOLD,
+      live: recording.live,
+      // The phone refuses every command addressed to the second fixture alone.
+      send: (payload, target) =>
+        target.address === 0x0b02
+          ? Promise.reject(new AdvertiseError('tooManyAdvertisers', 'refused'))
+          : sendCommand(payload, target),
+      onRefused: (error) => refusals.push(error),
+    });
+    const result = await finish(recall);
+    expect(result.confirmed).toEqual(['0b01']);
+    expect(result.notSent.map((fixture) => fixture.address)).toEqual(['0b02']);
+    expect(result.unconfirmed.map((fixture) => fixture.address)).toEqual(['0b03']);
+    expect(refusals.length).toBeGreaterThan(0);
+    expect(refusals.every((error) => error instanceof AdvertiseError)).toBe(true);
+    expect(recording.sent.some((frame) => frame.address === 0x0b02)).toBe(false);
   });
 
   it('gives a fixture that missed its commands one more try of what its report still lacks', async () => {

@@ -18,14 +18,19 @@ const SETTLE_HOLDS = 2;
 
 export type RecallPhase = 'running' | 'done' | 'cancelled';
 
-/** Where a recall stands: commands sent of all planned, and which fixtures confirmed their state. */
+/**
+ * Where a recall stands: commands gone of all planned, and what became of each fixture: confirmed by
+ * its report, not sent (the phone refused a command for it), or not confirmed (yet).
+ */
 export interface RecallProgress {
   readonly lookName: string;
   readonly phase: RecallPhase;
   readonly sent: number;
   readonly total: number;
   readonly confirmed: readonly string[];
-  /** The look's fixtures not confirmed (yet), as their look states. */
+  /** The look's fixtures whose last command the phone refused to send, as their look states. */
+  readonly notSent: readonly FixtureLook[];
+  /** The look's other fixtures not confirmed (yet), as their look states. */
   readonly unconfirmed: readonly FixtureLook[];
 }
 
@@ -37,6 +42,8 @@ export interface RecallOptions {
   onProgress?: (progress: RecallProgress) => void;
   /** How a command goes on the air; the light link's own send unless a test or benchmark says otherwise. */
   send?: (payload: LinkPayload, target: LinkTarget) => Promise<void>;
+  /** Hears why the phone refused to send a command of the recall. */
+  onRefused?: (error: unknown) => void;
 }
 
 /**
@@ -50,6 +57,7 @@ export class LookRecall {
   /** Each fixture's report when its last command went out; only a newer one can confirm. */
   private readonly reportAtLastSend = new Map<string, Message | undefined>();
   private readonly confirmed = new Set<string>();
+  private readonly refused = new Set<string>();
   private sent = 0;
   private total = 0;
   private phase: RecallPhase = 'running';
@@ -83,7 +91,10 @@ export class LookRecall {
       sent: this.sent,
       total: this.total,
       confirmed: look.fixtures.filter((f) => this.confirmed.has(f.address)).map((f) => f.address),
-      unconfirmed: look.fixtures.filter((f) => !this.confirmed.has(f.address)),
+      notSent: look.fixtures.filter((f) => !this.confirmed.has(f.address) && this.refused.has(f.address)),
+      unconfirmed: look.fixtures.filter(
+        (f) => !this.confirmed.has(f.address) && !this.refused.has(f.address),
+      ),
     };
   }
 
@@ -137,9 +148,22 @@ export class LookRecall {
     } finally {
       this.ownSend = false;
     }
-    await sending.catch((error: unknown) => Log.warn('A recall command could not be sent', error));
+    const refusal = await sending.then(
+      () => undefined,
+      (error: unknown) => ({ error }),
+    );
+    for (const address of planned.addresses) {
+      if (refusal) this.refused.add(address);
+      else this.refused.delete(address);
+    }
     this.sent += 1;
     this.announce();
+    if (refusal) {
+      Log.warn('A recall command could not be sent', refusal.error);
+      this.options.onRefused?.(refusal.error);
+      // Nothing went on the air: no report can come to confirm it.
+      return;
+    }
     const tookIt = () =>
       planned.addresses.every((address) => {
         const latest = this.latestOf(address);

@@ -3,8 +3,9 @@ import { i18n } from '../kestrel/core-extension';
 import { notices } from '../kestrel/notices';
 import { fillText } from '../i18n/fill-text';
 import { Commons } from '../light-link/commons';
-import type { LookRecord } from '../registry/look-records';
+import type { FixtureLook, LookRecord } from '../registry/look-records';
 import { readRecallHold } from '../registry/stored-lists';
+import { sayRefusal } from '../scene/send-refusals';
 import { sceneLiveReports } from './live-reports';
 import {
   DEFAULT_HOLD_MS,
@@ -30,22 +31,38 @@ export interface RecallStatus {
 /** The running recall, or how the last one ended: each progress report is a new value. */
 export const recallStatus = new Store<RecallStatus | undefined>(undefined);
 
-/** The names of fixtures a recall could not confirm, as the fixture list names them. */
-export function unconfirmedNames(progress: RecallProgress): string {
-  return progress.unconfirmed
-    .map((fixture) => Commons.getDeviceModel(fixture.deviceMode, fixture.address))
-    .join(', ');
+/** The names of fixtures, as the fixture list names them. */
+function fixtureNames(fixtures: readonly FixtureLook[]): string {
+  return fixtures.map((fixture) => Commons.getDeviceModel(fixture.deviceMode, fixture.address)).join(', ');
 }
 
-/** The line that says how a recall ended. */
+/** The line that says how a recall ended: the fixtures it could not send to first, then those not confirmed. */
 export function recallOutcomeText(progress: RecallProgress): string {
-  if (progress.phase === 'cancelled') return fillText(i18n('Recall cancelled'), { name: progress.lookName });
-  if (progress.unconfirmed.length === 0) {
-    return fillText(i18n('Recall confirmed'), { name: progress.lookName, count: progress.confirmed.length });
+  const name = progress.lookName;
+  if (progress.phase === 'cancelled') return fillText(i18n('Recall cancelled'), { name });
+  const { notSent, unconfirmed } = progress;
+  if (notSent.length === 0 && unconfirmed.length === 0) {
+    return fillText(i18n('Recall confirmed'), { name, count: progress.confirmed.length });
   }
-  return fillText(i18n('Recall unconfirmed'), {
-    name: progress.lookName,
-    fixtures: unconfirmedNames(progress),
+  if (notSent.length === 0) {
+    return fillText(i18n('Recall unconfirmed'), { name, fixtures: fixtureNames(unconfirmed) });
+  }
+  if (unconfirmed.length === 0) {
+    return fillText(i18n('Recall not sent'), { name, fixtures: fixtureNames(notSent) });
+  }
+  return fillText(i18n('Recall not sent or unconfirmed'), {
+    name,
+    notSent: fixtureNames(notSent),
+    fixtures: fixtureNames(unconfirmed),
+  });
+}
+
+/** How many of the recall's fixtures are confirmed, not confirmed and not sent. */
+export function recallTallyText(progress: RecallProgress): string {
+  return fillText(i18n('Recall tally'), {
+    confirmed: progress.confirmed.length,
+    unconfirmed: progress.unconfirmed.length,
+    notSent: progress.notSent.length,
   });
 }
 
@@ -66,6 +83,7 @@ export function recallLook(ssid: number, look: LookRecord, demo: boolean): LookR
     look,
     holdMs: recallHoldMs(),
     live: sceneLiveReports(ssid),
+    onRefused: sayRefusal,
     // A recall cancelled by a newer one ends after the newer one started: the screens show the newer.
     onProgress: (progress) => {
       if (run === recallRuns) recallStatus.set({ ssid, progress });

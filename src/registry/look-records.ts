@@ -3,6 +3,11 @@ export function lookListKey(ssid: number): string {
   return `lookList${ssid}`;
 }
 
+/** Where the cue list of one scene stands, so a link that starts the app goes on from there: cuePosition4660. */
+export function cuePositionKey(ssid: number): string {
+  return `cuePosition${ssid}`;
+}
+
 /** How long each command of a recall stays on the air before the next one, unless confirmed sooner. */
 export const RECALL_HOLD_KEY = 'recallHoldMs';
 
@@ -93,4 +98,20 @@ export function isLookRecord(value: unknown): value is LookRecord {
     value.fixtures.every(isFixtureLook) &&
     (value.follow === null || isWholeIn(value.follow, 0, FOLLOW_MAX_SECONDS))
   );
+}
+
+/**
+ * The cue recalled last in a scene: its place in the list and its look's name. The name finds the cue
+ * again after the list was reordered; the place stands in when the look is gone.
+ */
+export interface CuePositionRecord {
+  cue: number;
+  look: string;
+}
+
+/** The most cues a list is read with; a stored place beyond it is not one the app wrote. */
+const MAX_CUES = 10_000;
+
+export function isCuePositionRecord(value: unknown): value is CuePositionRecord {
+  return isObject(value) && isWholeIn(value.cue, 0, MAX_CUES) && typeof value.look === 'string';
 }

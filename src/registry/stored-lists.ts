@@ -14,7 +14,15 @@ import {
   type ModelCatalogueEntry,
   type SceneRecord,
 } from './records';
-import { isLookRecord, lookListKey, RECALL_HOLD_KEY, type LookRecord } from './look-records';
+import {
+  cuePositionKey,
+  isCuePositionRecord,
+  isLookRecord,
+  lookListKey,
+  RECALL_HOLD_KEY,
+  type CuePositionRecord,
+  type LookRecord,
+} from './look-records';
 
 /**
  * The list stored under the key: null when the key is absent or holds null. A value that is not a JSON
@@ -126,6 +134,15 @@ export function readLooks(ssid: number): LookRecord[] {
 
 export function writeLooks(ssid: number, looks: readonly LookRecord[]): Promise<boolean> {
   return LocalStorage.set(lookListKey(ssid), looks);
+}
+
+/** The cue the scene's cue list recalled last; null before the first, or when what is stored is unreadable. */
+export function readCuePosition(ssid: number): CuePositionRecord | null {
+  return readStoredValue(cuePositionKey(ssid), isCuePositionRecord, 'a cue position');
+}
+
+export function writeCuePosition(ssid: number, position: CuePositionRecord): Promise<boolean> {
+  return LocalStorage.set(cuePositionKey(ssid), position);
 }
 
 const isWholeNumber = (value: unknown): value is number =>

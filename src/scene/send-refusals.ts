@@ -58,6 +58,21 @@ function refusalNotices(): RefusalNotices {
   return notices;
 }
 
+/** The "Not sent: ..." words of a failed send: the phone's refusal, undefined for any other failure. */
+export function refusalTextOf(error: unknown): string | undefined {
+  return error instanceof AdvertiseError ? refusalText(error.reason) : undefined;
+}
+
+/** Says why the phone refused a send, as every refused send is said (once, not per slider step). */
+export function sayRefusal(error: unknown): void {
+  if (error instanceof AdvertiseError) refusalNotices().refused(error.reason);
+}
+
+/** A send went through: the next refusal is said again at once. */
+export function sayNoRefusal(): void {
+  refusalNotices().sent();
+}
+
 /**
  * Sends without waiting for the fixtures, as every command is sent. A send the phone refuses is said to
  * the user in their language (once, not per slider step); anything else that fails is written to the
@@ -70,13 +85,13 @@ export function sendAndSayRefusals(
 ): Promise<AdvertiseRefusal | undefined> {
   return sendCommand(payload, target).then(
     () => {
-      refusalNotices().sent();
+      sayNoRefusal();
       return undefined;
     },
     (error: unknown) => {
       Log.warn('A command could not be sent', error);
       if (!(error instanceof AdvertiseError)) return 'failed';
-      refusalNotices().refused(error.reason);
+      sayRefusal(error);
       return error.reason;
     },
   );

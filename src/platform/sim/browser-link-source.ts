@@ -1,8 +1,11 @@
 import type { Unsubscribe } from '../ble-scanner';
 import type { LinkSource } from '../link-source';
 
-/** Every link of the app names a scene first. */
-const LINK_PATH = '/scene/';
+/**
+ * Every link of the app names a scene first. An address in another case is taken too, so the app can
+ * say it does not know it rather than show the scene list as if nothing was asked.
+ */
+const LINK_PATH = /^\/scene\//i;
 
 interface PageLocation {
   readonly pathname: string;
@@ -24,7 +27,7 @@ export class BrowserLinkSource implements LinkSource {
 
   /** `isPage` tells the addresses of the app's own pages (/scene/4660/fixture/0a01), which are no links. */
   constructor(location: PageLocation, history: PageHistory, isPage: (path: string) => boolean = () => false) {
-    if (location.pathname.startsWith(LINK_PATH) && !isPage(location.pathname)) {
+    if (LINK_PATH.test(location.pathname) && !isPage(location.pathname)) {
       this.initial = location.pathname;
       history.replaceState(null, '', `/${location.search}${location.hash}`);
     }

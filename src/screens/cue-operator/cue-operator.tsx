@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,30 +10,20 @@ import { platform } from '../../platform';
 import { Colors } from '../../theme/colors';
 import { Radius, Size, Space } from '../../theme/tokens';
 import { useSceneLooks } from '../scene-console/looks/use-scene-looks';
+import { FollowCountdown } from '../scene-console/looks/follow-countdown';
 import { RecallBanner } from '../scene-console/looks/recall-banner';
 import { Log } from '../../kestrel/log';
 
-const COUNTDOWN_TICK_MS = 250;
-
-/** Whole seconds until `dueAt`, ticking while a follow is due. */
-function useSecondsUntil(dueAt: number | undefined): number | undefined {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (dueAt === undefined) return undefined;
-    const timer = setInterval(() => setNow(Date.now()), COUNTDOWN_TICK_MS);
-    return () => clearInterval(timer);
-  }, [dueAt]);
-  return dueAt === undefined ? undefined : Math.max(0, Math.ceil((dueAt - now) / 1000));
-}
-
 /**
  * The operator's view of a scene's cue list: the current and the next cue, a large GO, back, a jump to
- * any cue, the recall's progress. The screen stays on while it is open.
+ * any cue, the recall's progress, the countdown of a follow and its hold. The screen stays on while it
+ * is open, and follows run while it is.
  */
 export function CueOperator() {
   const { looks, list, position, ssid } = useSceneLooks();
   const insets = useSafeAreaInsets();
-  const followIn = useSecondsUntil(looks.cues.followDueAt);
+
+  useEffect(() => looks.cues.showing(), [looks]);
 
   useEffect(() => {
     const wake = platform().screenWake;
@@ -61,11 +51,7 @@ export function CueOperator() {
         <Text variant="label" tone="secondary" numberOfLines={1}>
           {next ? fillText(i18n('Next cue'), { name: next.name }) : i18n('No next cue')}
         </Text>
-        {followIn !== undefined && (
-          <Text variant="label" tone="accent" accessibilityLiveRegion="polite">
-            {fillText(i18n('Following in'), { seconds: followIn })}
-          </Text>
-        )}
+        <FollowCountdown cues={looks.cues} />
       </View>
       <RecallBanner ssid={ssid} />
       <ScrollView horizontal style={styles.jumps} contentContainerStyle={styles.jumpsContent}>

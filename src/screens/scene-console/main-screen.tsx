@@ -14,6 +14,9 @@ interface Tab {
   icon: string;
 }
 
+/** The looks tab is the scene's cue list: while it is the tab shown, cues follow by themselves. */
+const LOOKS_TAB = 3;
+
 const TABS: readonly Tab[] = [
   { labelKey: 'Fixture', icon: 'tab_icon_fixtures' },
   { labelKey: 'Group', icon: 'tab_icon_group' },
@@ -23,9 +26,11 @@ const TABS: readonly Tab[] = [
 
 /** The page a scene opens into: the fixture list, the group list, the master control and the looks as tabs. */
 export function MainScreen() {
-  const { ssid } = useScene();
+  const { ssid, looks } = useScene();
   const [index, setIndex] = useState(0);
   const [stack] = useState(() => new LazyIndexedStack(sceneConsolePages()));
+
+  useEffect(() => (index === LOOKS_TAB ? looks.cues.showing() : undefined), [index, looks]);
 
   useEffect(() => {
     Log.trace?.('网络群：', ssid);

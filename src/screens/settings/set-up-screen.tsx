@@ -12,6 +12,7 @@ import { Colors } from '../../theme/colors';
 import { imageFor } from '../../theme/images';
 import { Backdrops, Radius, Size, Space } from '../../theme/tokens';
 import { chooseResend } from './resend-setting';
+import { chooseLinksWithoutAsking, linksMayChangeLightsWithoutAsking } from '../../links/link-consent';
 import { deliveries } from '../../light-link/delivery-tracker';
 import { Log } from '../../kestrel/log';
 
@@ -54,10 +55,14 @@ export async function logLatestVersion(): Promise<void> {
   }
 }
 
-/** The settings page: the language, the privacy policy, the about page and the login. */
+/**
+ * The settings page: the language, re-sending, whether links may change the lights without asking, the
+ * privacy policy, the about page and the login.
+ */
 export function SetUp() {
   const [choosing, setChoosing] = useState(false);
   const [resend, setResend] = useState(() => deliveries.resendUntilConfirmed);
+  const [linksWithoutAsking, setLinksWithoutAsking] = useState(linksMayChangeLightsWithoutAsking);
 
   useEffect(() => void logLatestVersion(), []);
 
@@ -70,6 +75,12 @@ export function SetUp() {
     const on = !resend;
     setResend(on);
     if (!(await chooseResend(on))) Kestrel.showToast(i18n(SETTING_NOT_SAVED));
+  };
+
+  const toggleLinksWithoutAsking = async () => {
+    const on = !linksWithoutAsking;
+    setLinksWithoutAsking(on);
+    if (!(await chooseLinksWithoutAsking(on))) Kestrel.showToast(i18n(SETTING_NOT_SAVED));
   };
 
   const current = languageChoiceOf(LocaleStore.locale.get());
@@ -89,6 +100,12 @@ export function SetUp() {
         detailKey="Re-send until confirmed detail"
         on={resend}
         onPress={toggleResend}
+      />
+      <SwitchRow
+        labelKey="Links without asking"
+        detailKey="Links without asking detail"
+        on={linksWithoutAsking}
+        onPress={toggleLinksWithoutAsking}
       />
       <SettingRow labelKey="PP" onPress={() => Nav.open('Privacy')} />
       <SettingRow labelKey="About" onPress={() => Nav.open('About')} />

@@ -26,6 +26,7 @@ import {
   stepHold,
   suggestedLookName,
 } from './look-list-rules';
+import { FollowCountdown } from './follow-countdown';
 import { RecallBanner } from './recall-banner';
 import { useSceneLooks } from './use-scene-looks';
 import { Log } from '../../../kestrel/log';
@@ -118,6 +119,9 @@ export function LookList() {
         />
       </View>
       <RecallBanner ssid={ssid} />
+      <View style={styles.follow}>
+        <FollowCountdown cues={looks.cues} />
+      </View>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {list.length === 0 && (
           <Text variant="body" tone="secondary" style={styles.empty}>
@@ -220,6 +224,7 @@ export function LookList() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   textButton: { minHeight: Size.touch, justifyContent: 'center', paddingHorizontal: Space.s },
+  follow: { paddingHorizontal: Space.l },
   holdRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.l },
   holdLabel: { flex: 1, marginBottom: Space.m },
   list: { flex: 1 },

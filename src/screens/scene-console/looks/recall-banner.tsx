@@ -6,7 +6,12 @@ import { fillText } from '../../../i18n/fill-text';
 import { i18n } from '../../../kestrel/core-extension';
 import { useStore } from '../../../kestrel/store-hook';
 import { Recalls } from '../../../looks/look-recall';
-import { recallOutcomeText, recallStatus, type RecallStatus } from '../../../looks/scene-recall';
+import {
+  recallOutcomeText,
+  recallStatus,
+  recallTallyText,
+  type RecallStatus,
+} from '../../../looks/scene-recall';
 import { Colors } from '../../../theme/colors';
 import { Radius, Size, Space } from '../../../theme/tokens';
 
@@ -15,7 +20,10 @@ export function useRecallStatus(ssid: number): RecallStatus | undefined {
   return status?.ssid === ssid ? status : undefined;
 }
 
-/** The running recall of the scene with its progress bar, or how the last one ended. */
+/**
+ * The running recall of the scene with its progress bar, or how the last one ended, with how many of
+ * its fixtures are confirmed, not confirmed and not sent.
+ */
 export function RecallBanner({ ssid }: { ssid: number }) {
   const status = useRecallStatus(ssid);
   if (status === undefined) return null;
@@ -34,7 +42,11 @@ export function RecallBanner({ ssid }: { ssid: number }) {
       <View style={styles.line}>
         <Text
           variant="body"
-          tone={running || progress.unconfirmed.length === 0 ? 'text' : 'accent'}
+          tone={
+            running || (progress.unconfirmed.length === 0 && progress.notSent.length === 0)
+              ? 'text'
+              : 'accent'
+          }
           style={styles.text}
           accessibilityLiveRegion="polite"
         >
@@ -62,6 +74,14 @@ export function RecallBanner({ ssid }: { ssid: number }) {
       >
         <View style={[styles.fill, { width: `${Math.round(share * 100)}%` }]} />
       </View>
+      <Text
+        variant="caption"
+        tone={progress.notSent.length > 0 ? 'accent' : 'secondary'}
+        style={styles.tally}
+        testID="recall-tally"
+      >
+        {recallTallyText(progress)}
+      </Text>
     </View>
   );
 }
@@ -78,4 +98,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { height: '100%', backgroundColor: Colors.accent },
+  tally: { marginTop: Space.xs },
 });
