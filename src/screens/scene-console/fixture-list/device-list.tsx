@@ -33,6 +33,7 @@ import { LiveFixtureStatus } from './live-fixture-row';
 import { ScanHoldNotice } from './scan-hold-notice';
 import { SceneSlider } from '../scene-slider';
 import { DeliverySummaryBar } from '../delivery-summary';
+import { ColumnCell, useColumnLayout } from '../console-columns';
 import { filteredIds, type MissFilter } from '../delivery-summary-rules';
 import { sceneTitle } from '../../../registry/scene-display';
 import { Log } from '../../../kestrel/log';
@@ -68,6 +69,7 @@ export function DeviceList() {
   const [store] = useState(() => new Store<ListView>(EMPTY_VIEW));
   const view = useStore(store);
   const { height } = useWindowDimensions();
+  const layout = useColumnLayout();
   const hold = useStore(session.hold);
   const [refreshing, setRefreshing] = useState(false);
   const [countdown] = useState(() => {
@@ -151,6 +153,9 @@ export function DeviceList() {
     if (hold !== undefined && deviceIds.length === 0) return <ScanHoldNotice hold={hold} aboveRows={false} />;
     return (
       <FlatList
+        key={layout.listKey}
+        numColumns={layout.columns}
+        columnWrapperStyle={layout.lineStyle}
         style={styles.list}
         contentContainerStyle={[listStyles.content, styles.listContent]}
         data={shownIds}
@@ -158,12 +163,14 @@ export function DeviceList() {
         // A screen and a half above and below the visible rows: enough to scroll without blanks.
         windowSize={LIST_WINDOW_SCREENS}
         renderItem={({ item, index }) => (
-          <SceneFixtureRow
-            deviceId={item}
-            index={index}
-            highlighted={view.highlighted === index}
-            handlers={handlers}
-          />
+          <ColumnCell width={layout.rowWidth}>
+            <SceneFixtureRow
+              deviceId={item}
+              index={index}
+              highlighted={view.highlighted === index}
+              handlers={handlers}
+            />
+          </ColumnCell>
         )}
         ListEmptyComponent={
           <Text variant="body" tone="secondary" style={[styles.empty, { marginTop: height / 4 }]}>

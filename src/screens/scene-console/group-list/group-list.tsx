@@ -17,6 +17,7 @@ import { Space } from '../../../theme/tokens';
 import { deleteGroup, groupMembers, pressGroupListPlus, renameGroup } from './group-list-rules';
 import { fillText } from '../../../i18n/fill-text';
 import { SceneSlider } from '../scene-slider';
+import { ColumnGrid, useColumnLayout } from '../console-columns';
 import { Log } from '../../../kestrel/log';
 
 /** Keys of the app's own string table. */
@@ -34,6 +35,7 @@ export function GroupList() {
   const session = useScene();
   const { ssid } = session;
   const { height } = useWindowDimensions();
+  const layout = useColumnLayout();
   const groups = useStore(session.groups);
   const [dialog, setDialog] = useState<Dialog>();
 
@@ -80,24 +82,26 @@ export function GroupList() {
         <IconButton image="2ndnav_btn_add" label={i18n('Add group')} onPress={add} />
       </ListHeader>
       <ScrollView style={styles.list} contentContainerStyle={listStyles.content}>
-        {groups.map((group, index) => (
-          <View key={index} style={[listStyles.card, styles.row]} testID="group-row">
-            <Pressable
-              style={[listStyles.cardMain, styles.rowMain]}
-              onPress={() => open(group)}
-              accessibilityRole="button"
-              accessibilityLabel={group.name}
-            >
-              <Text numberOfLines={1}>{group.name}</Text>
-              <GroupMembersLine groupId={group.id} />
-            </Pressable>
-            <IconButton
-              image="Scene_btn_option"
-              label={i18n('Options')}
-              onPress={() => setDialog({ kind: 'options', group })}
-            />
-          </View>
-        ))}
+        <ColumnGrid layout={layout}>
+          {groups.map((group, index) => (
+            <View key={index} style={[listStyles.card, styles.row]} testID="group-row">
+              <Pressable
+                style={[listStyles.cardMain, styles.rowMain]}
+                onPress={() => open(group)}
+                accessibilityRole="button"
+                accessibilityLabel={group.name}
+              >
+                <Text numberOfLines={1}>{group.name}</Text>
+                <GroupMembersLine groupId={group.id} />
+              </Pressable>
+              <IconButton
+                image="Scene_btn_option"
+                label={i18n('Options')}
+                onPress={() => setDialog({ kind: 'options', group })}
+              />
+            </View>
+          ))}
+        </ColumnGrid>
       </ScrollView>
       <View style={{ height: height * BOTTOM_PANEL_SHARE }}>
         <SceneSlider plusRule={pressGroupListPlus} />

@@ -37,6 +37,7 @@ import { KeptLightRows, LightSlider, percent } from './light-slider';
 import { initialLightSlider } from './light-slider-rules';
 import { Log } from '../../../kestrel/log';
 import { DeliverySummaryBar } from '../delivery-summary';
+import { ColumnCell, useColumnLayout } from '../console-columns';
 import { filteredIds, type MissFilter } from '../delivery-summary-rules';
 
 /**
@@ -99,15 +100,19 @@ export function Brightness({ groupId, title }: { groupId?: number; title?: strin
     [master, reportedStart, keptRows, ssid, groupId, session],
   );
 
+  const layout = useColumnLayout();
   const rows = useMemo(() => masterRows({ ssid, groupId, deviceList }), [ssid, groupId, deviceList]);
   const [missFilter] = useState(() => new Store<MissFilter | undefined>(undefined));
   const picked = useStore(missFilter);
   const liveIds = useMemo(() => rows.flatMap((row) => (row.kind === 'live' ? [row.key] : [])), [rows]);
+  const wide = layout.columns > 1;
   const shownRows = useMemo(() => {
-    if (picked === undefined) return rows;
+    // A placeholder keeps a phone's rows where they were; in columns it would only leave a hole.
+    const kept = wide ? rows.filter((row) => row.kind === 'live') : rows;
+    if (picked === undefined) return kept;
     const shown = new Set(filteredIds(liveIds, picked));
-    return rows.filter((row) => shown.has(row.key));
-  }, [rows, liveIds, picked]);
+    return kept.filter((row) => shown.has(row.key));
+  }, [rows, liveIds, picked, wide]);
   useEffect(() => {
     for (const entry of rows) {
       if (entry.kind === 'live') keptRows.state(entry.key, () => initialLightSlider(entry.message));
@@ -120,19 +125,21 @@ export function Brightness({ groupId, title }: { groupId?: number; title?: strin
       switch (entry.kind) {
         case 'live':
           return (
-            <LightSlider
-              message={entry.message}
-              ssid={ssid}
-              kind={kind}
-              keptRows={keptRows}
-              rowKey={entry.key}
-            />
+            <ColumnCell width={layout.rowWidth}>
+              <LightSlider
+                message={entry.message}
+                ssid={ssid}
+                kind={kind}
+                keptRows={keptRows}
+                rowKey={entry.key}
+              />
+            </ColumnCell>
           );
         case 'placeholder':
           return <View />;
       }
     },
-    [ssid, kind, keptRows],
+    [ssid, kind, keptRows, layout.rowWidth],
   );
 
   return (
@@ -159,6 +166,9 @@ export function Brightness({ groupId, title }: { groupId?: number; title?: strin
       </View>
       <DeliverySummaryBar deviceIds={liveIds} filter={missFilter} />
       <FlatList
+        key={layout.listKey}
+        numColumns={layout.columns}
+        columnWrapperStyle={layout.lineStyle}
         style={styles.list}
         data={shownRows}
         keyExtractor={keyOf}
