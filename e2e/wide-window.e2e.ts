@@ -40,6 +40,15 @@ function expectSideBySide([first, second]: readonly Box[]) {
   expect(second.width).toBeLessThanOrEqual(MAX_ROW_WIDTH);
 }
 
+/** The panel at the foot of the page lines up with the rows above it instead of spanning the window. */
+async function expectInLine(panel: Locator, rows: readonly Box[]) {
+  const box = await panel.boundingBox();
+  expect(box).not.toBeNull();
+  if (!box) return;
+  expect(box.x).toBeGreaterThanOrEqual(Math.min(...rows.map((row) => row.x)) - 1);
+  expect(box.x + box.width).toBeLessThanOrEqual(Math.max(...rows.map((row) => row.x + row.width)) + 1);
+}
+
 /** Every row in one column, each under the one before, as wide as the phone's list. */
 function expectOneColumn(found: readonly Box[], windowWidth: number) {
   expect(found.length).toBeGreaterThan(1);
@@ -78,6 +87,7 @@ test('a 1280 px window lays the console out in two columns, and a phone-sized on
   const left = Math.min(...wideFixtures.map((box) => box.x));
   const right = Math.max(...wideFixtures.map((box) => box.x + box.width));
   expect(Math.abs(left - (1280 - right))).toBeLessThan(2);
+  await expectInLine(page.getByTestId('scene-slider').first().getByRole('slider'), wideFixtures);
 
   await page.getByRole('tab', { name: 'Group' }).click();
   const groupRows = page.getByTestId('group-row');
@@ -92,6 +102,10 @@ test('a 1280 px window lays the console out in two columns, and a phone-sized on
   const wideSliders = await boxes(sliders);
   expectSideBySide(wideSliders);
   expect(columnsOf(wideSliders)).toBe(2);
+  await expectInLine(
+    page.getByTestId('all-fixtures').getByRole('slider', { name: 'All Fixtures' }),
+    wideSliders,
+  );
 
   // The rows still do their work in columns: a fixture row opens its control view.
   await page.getByRole('tab', { name: 'Fixture' }).click();

@@ -9,6 +9,8 @@ export interface ColumnLayout extends ConsoleColumns {
   readonly listKey: string;
   /** The style of a line of rows, for a list of more than one column; undefined in one column. */
   readonly lineStyle: ViewStyle | undefined;
+  /** The padding that lines up the panel at the foot of the page with the rows; undefined in one column. */
+  readonly panelInset: ViewStyle | undefined;
 }
 
 /** The console's columns for the window as it is now; a resize lays the rows out again. */
@@ -24,6 +26,8 @@ export function useColumnLayout(): ColumnLayout {
         columns.lineWidth === undefined
           ? undefined
           : { columnGap: COLUMN_GAP, width: columns.lineWidth, alignSelf: 'center' },
+      panelInset:
+        columns.lineWidth === undefined ? undefined : { paddingHorizontal: (width - columns.lineWidth) / 2 },
     };
   }, [width]);
 }

@@ -27,6 +27,7 @@ import {
   type SceneSliderState,
 } from './scene-slider-rules';
 import { useLiveSelection } from './use-live-selection';
+import { useColumnLayout } from './console-columns';
 
 /**
  * Power and intensity of every fixture of the scene at once. It starts where the fixtures are by their
@@ -54,13 +55,14 @@ export function SceneSlider({
     if (send) session.send(send, Targets.scene(session.ssid));
   };
 
+  const { panelInset } = useColumnLayout();
   const intensityLabel = i18n('INT');
   const plus = () => apply(plusRule);
   const minus = () => apply(pressMinus);
 
   return (
     <View
-      style={[bottomPanelStyles.panel, styles.panel, !state.power && bottomPanelStyles.dimmed]}
+      style={[bottomPanelStyles.panel, styles.panel, panelInset, !state.power && bottomPanelStyles.dimmed]}
       testID="scene-slider"
     >
       <View style={bottomPanelStyles.heading}>

@@ -230,6 +230,7 @@ function useMasterSource<T>(
 /** The slider and power toggle for all the fixtures, with the intensity they are at. */
 function MasterPanel({ apply, ...source }: MasterSource & { apply: (change: MasterChange) => void }) {
   const { height } = useWindowDimensions();
+  const { panelInset } = useColumnLayout();
   const power = useMasterPart(source, (state) => state.power);
   const allFixtures = i18n('All Fixtures');
   const onChange = useCallback(
@@ -250,6 +251,7 @@ function MasterPanel({ apply, ...source }: MasterSource & { apply: (change: Mast
       style={[
         bottomPanelStyles.panel,
         { height: height * BOTTOM_PANEL_SHARE },
+        panelInset,
         !power && bottomPanelStyles.dimmed,
       ]}
       testID="all-fixtures"
