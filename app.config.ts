@@ -22,6 +22,8 @@ const buildSettings = {
 const usageTexts = {
   bluetooth: 'Quillon Vessa uses Bluetooth to send your commands to your lights and to read their state.',
   camera: 'Quillon Vessa uses the camera to read the QR code of a scene shared from another phone.',
+  localNetwork:
+    'Quillon Vessa connects to your lighting server on this network to load your scenes, looks and updates.',
 };
 
 /** Raised with every release; the intro is offered once per build. */
@@ -57,7 +59,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   plugins: [
-    './plugins/with-server-address',
+    ['./plugins/with-server-address', { localNetworkUsage: usageTexts.localNetwork }],
     ['./plugins/with-bluetooth-permissions', { bluetoothUsage: usageTexts.bluetooth }],
     [
       'expo-camera',
@@ -65,6 +67,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // Portrait from the first frame, before start-up locks it to portrait either way up.
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    // The login is kept out of backups and device transfers; nothing is locked behind Face ID.
+    ['expo-secure-store', { faceIDPermission: false }],
+    // Android takes the dark style from it; without it `userInterfaceStyle` applies on iOS only.
+    'expo-system-ui',
   ],
   web: {
     bundler: 'metro',

@@ -41,10 +41,74 @@ function serverAddressWarnings(address) {
   }
   if (url.protocol === 'http:') {
     warnings.push(
-      `${address} is plain http: debug builds may use it to test on a LAN, release builds need https.`,
+      `${address} is plain http: the build allows it for ${serverHost(address)} only, and anyone on the way can read what the app sends. Release builds for a server outside the LAN need https.`,
     );
   }
   return warnings;
 }
 
-module.exports = { SERVER_ADDRESS_VARIABLE, serverAddressProblem, serverAddressWarnings };
+/** The server's host as the platforms' network settings name it (an IPv6 address without brackets). */
+function serverHost(address) {
+  return new URL(address).hostname.replace(/^\[(.*)\]$/, '$1');
+}
+
+function ipv4Octets(host) {
+  const parts = host.split('.');
+  if (parts.length !== 4 || !parts.every((part) => /^\d{1,3}$/.test(part))) return undefined;
+  const octets = parts.map(Number);
+  return octets.every((octet) => octet <= 255) ? octets : undefined;
+}
+
+/**
+ * What kind of host `host` is: `ip` (IPv4 or IPv6), `local-name` (a `.local` name answered by
+ * multicast DNS), `unqualified` (a single label, resolved through the network's search domain) or
+ * `name` (a DNS name).
+ */
+function hostKind(host) {
+  if (ipv4Octets(host) !== undefined || host.includes(':')) return 'ip';
+  const name = host.toLowerCase().replace(/\.$/, '');
+  if (name.endsWith('.local')) return 'local-name';
+  return name.includes('.') ? 'name' : 'unqualified';
+}
+
+/**
+ * Whether reaching `host` goes through the local network, which iOS lets the app do only after the
+ * user agrees: the private and link-local IPv4 ranges, IPv6 unique-local and link-local addresses,
+ * and `.local` names.
+ */
+function isLocalHost(host) {
+  const octets = ipv4Octets(host);
+  if (octets !== undefined) {
+    const [a, b] = octets;
+    return (
+      a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254)
+    );
+  }
+  if (host.includes(':')) return /^f[cd]/i.test(host) || /^fe[89ab]/i.test(host);
+  return hostKind(host) === 'local-name';
+}
+
+/** The host the build must let plain http reach, or undefined for an https server. */
+function cleartextHost(address) {
+  return new URL(address).protocol === 'http:' ? serverHost(address) : undefined;
+}
+
+/**
+ * The host that needs its own App Transport Security exception, or undefined. ATS does not apply to IP
+ * addresses, unqualified names or `.local` names, so only plain http to a DNS name needs one.
+ */
+function transportSecurityExceptionHost(address) {
+  const host = cleartextHost(address);
+  return host !== undefined && hostKind(host) === 'name' ? host : undefined;
+}
+
+module.exports = {
+  SERVER_ADDRESS_VARIABLE,
+  serverAddressProblem,
+  serverAddressWarnings,
+  serverHost,
+  hostKind,
+  isLocalHost,
+  cleartextHost,
+  transportSecurityExceptionHost,
+};

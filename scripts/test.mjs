@@ -7,14 +7,24 @@ import { run } from './run-steps.mjs';
 ensureDependencies();
 
 // The native project check refuses a phone build that names no server; the checks themselves run against
-// the README's LAN example unless a real address is given.
+// the README's LAN example unless a real address is given, and against the two other kinds of server a
+// build can name: one on https, and one on plain http under a DNS name.
 const exampleServer = { QV_SERVER_BASE_URL: process.env.QV_SERVER_BASE_URL || 'http://192.168.1.20:8790' };
+const httpsServer = { QV_SERVER_BASE_URL: 'https://api.quillonvessa.com' };
+const plainNamedServer = { QV_SERVER_BASE_URL: 'http://lights.example.com:8790' };
 
 const steps = [
   ['type check', 'tsc', ['--noEmit']],
   ['lint', 'eslint', ['.', '--max-warnings', '0']],
   ['unit and component tests', 'jest', ['--ci']],
   ['native project check', 'node', ['scripts/check-prebuild.mjs'], { env: exampleServer }],
+  ['native project check, https server', 'node', ['scripts/check-prebuild.mjs'], { env: httpsServer }],
+  [
+    'native project check, plain http name',
+    'node',
+    ['scripts/check-prebuild.mjs'],
+    { env: plainNamedServer },
+  ],
   ['browser journeys', 'node', ['scripts/e2e.mjs']],
 ];
 
