@@ -1,10 +1,10 @@
-// Declares what the phone's Bluetooth needs: the app scans for the lights' reports (react-native-ble-plx)
+// Declares what the phone's Bluetooth needs: the app scans for the lights' reports (react-native-ble-manager)
 // and advertises its commands (our light-advertiser module), and never connects to anything.
 const { AndroidConfig, createRunOncePlugin, withAndroidManifest } = require('expo/config-plugins');
 
 /**
  * Each Android permission with the attributes it is declared with. `tools:node="replace"` makes this
- * declaration the one that counts: react-native-ble-plx's own manifest asks for location on every
+ * declaration the one that counts: react-native-ble-manager's own manifest asks for location on every
  * Android version, which this app does not need from Android 12 on.
  */
 const ANDROID_PERMISSIONS = [

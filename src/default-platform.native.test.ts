@@ -1,6 +1,6 @@
 import { Log } from './kestrel/log';
 import { decodeMessage } from './light-link/report-decoder';
-import { BlePlxScanner } from './platform/phone/ble-plx-scanner';
+import { BleManagerScanner } from './platform/phone/ble-manager-scanner';
 import { createDefaultPlatform } from './default-platform';
 import { platform } from './platform/index';
 import { LightAdvertiserAdapter } from './platform/phone/light-advertiser-adapter';
@@ -16,7 +16,7 @@ describe('the phone platform', () => {
 
   it('is built without touching any native module, so importing the start-up module is safe', () => {
     const adapters = createDefaultPlatform();
-    expect(adapters.scanner).toBeInstanceOf(BlePlxScanner);
+    expect(adapters.scanner).toBeInstanceOf(BleManagerScanner);
     expect(adapters.advertiser).toBeInstanceOf(LightAdvertiserAdapter);
     expect(adapters.registrar).toBe(adapters.advertiser);
     expect(adapters.keyValueStore).toBeInstanceOf(AsyncStorageKeyValueStore);

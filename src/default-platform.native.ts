@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { Log } from './kestrel/log';
-import { BlePlxScanner } from './platform/phone/ble-plx-scanner';
+import { BleManagerScanner } from './platform/phone/ble-manager-scanner';
 import type { PlatformAdapters } from './platform/index';
 import { LightAdvertiserAdapter } from './platform/phone/light-advertiser-adapter';
 import { ApplicationPackageInfo } from './platform/phone/application-package-info';
@@ -18,7 +18,7 @@ import { KeepAwakeScreenWake } from './platform/phone/keep-awake-screen-wake';
 import { LinkingLinkSource } from './platform/phone/linking-link-source';
 
 /**
- * The phone build: the real radio (react-native-ble-plx for scanning, our light-advertiser module for
+ * The phone build: the real radio (react-native-ble-manager for scanning, our light-advertiser module for
  * advertising and the runtime permissions) and the system's stores. Nothing native is touched until
  * an adapter is first used.
  */
@@ -29,7 +29,7 @@ export function createDefaultPlatform(): PlatformAdapters {
   return {
     isIOS: Platform.OS === 'ios',
     advertiser,
-    scanner: new BlePlxScanner(),
+    scanner: new BleManagerScanner(),
     registrar: advertiser,
     keyValueStore: new AsyncStorageKeyValueStore(),
     secureStore: new ExpoSecureStore(),
