@@ -231,6 +231,7 @@ export const appTexts = {
 
   // Bluetooth, permissions and refused sends: why nothing happens, and the way out
   'Open Settings': { en: 'Open Settings', zh: '打开设置' },
+  'Open Location Settings': { en: 'Open Location Settings', zh: '打开位置信息设置' },
   'Bluetooth not allowed': {
     en: 'Quillon Vessa is not allowed to use Bluetooth. Allow it in Settings to find and control your lights.',
     zh: 'Quillon Vessa 没有使用蓝牙的权限。请在设置中允许，以查找和控制灯光。',
