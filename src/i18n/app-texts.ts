@@ -36,6 +36,15 @@ export const appTexts = {
   'The scenes could not be saved': { en: 'The scenes could not be saved', zh: '场景未能保存' },
   'Choose a picture': { en: 'Choose a picture', zh: '选择图片' },
   'No QR code found in the picture': { en: 'No QR code found in the picture', zh: '图片中没有找到二维码' },
+  'Scan a scene code': { en: 'Scan a scene code', zh: '扫描场景二维码' },
+  'No camera found': {
+    en: "No camera was found. Choose a picture of the scene's QR code instead, such as a screenshot.",
+    zh: '未找到摄像头。请改为选择场景二维码的图片，例如截图。',
+  },
+  'Camera not started': {
+    en: "The camera could not be started. Choose a picture of the scene's QR code instead, such as a screenshot.",
+    zh: '无法启动摄像头。请改为选择场景二维码的图片，例如截图。',
+  },
   'The file could not be read as a picture': {
     en: 'The file could not be read as a picture',
     zh: '无法将此文件读取为图片',
