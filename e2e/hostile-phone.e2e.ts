@@ -20,12 +20,21 @@ test('a phone that refused nearby devices says so, and finds the lights once the
   await joinField(page);
 });
 
-test('an Android 11 phone with location services off says to turn them on', async ({ page }) => {
+test('an Android 11 phone with location services off says to turn them on, and finds the lights once they are on', async ({
+  page,
+}) => {
   await openNewScene(page, '/?android=30&location=off');
   await expect(
     page.getByText('Turn on location services: this Android version finds no lights while they are off.'),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Open Settings' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Open Location Settings' }).click();
+  // The simulated user turns them on there and comes back; the scan starts again by itself.
+  await expect(
+    page.getByText('Click the button in the upper right corner to add a lighting device'),
+  ).toBeVisible({ timeout: 10_000 });
+  await joinField(page);
 });
 
 test('a phone that refuses to send says why once, however often the intensity is raised', async ({
@@ -52,6 +61,26 @@ test('a camera refused for good is said, with the way to Settings, before any sc
   await page.getByRole('button', { name: 'Open Settings' }).click();
   await page.getByRole('button', { name: 'Scan' }).click();
   await expect(page.getByTestId('scan-screen')).toBeVisible();
+});
+
+test('the scanner of a computer without a camera names itself, says no camera was found, and takes a picture', async ({
+  page,
+}) => {
+  // The journeys' browser runs on a machine without a camera, as many desktop computers are.
+  await seedStore(page);
+  await openSceneList(page);
+  await page.getByRole('button', { name: 'Scan' }).click();
+  const scanner = page.getByTestId('scan-screen');
+  await expect(scanner.getByText('Scan a scene code')).toBeVisible();
+  await expect(
+    scanner.getByText(
+      "No camera was found. Choose a picture of the scene's QR code instead, such as a screenshot.",
+    ),
+  ).toBeVisible();
+  await expect(scanner.getByRole('button', { name: 'Choose a picture' })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await scanner.getByRole('button', { name: 'Choose a picture' }).click();
+  expect((await chooser).isMultiple()).toBe(false);
 });
 
 test('a scan that ends with an error every 20 seconds never empties the list of joined fixtures', async ({

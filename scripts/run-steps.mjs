@@ -1,3 +1,4 @@
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -10,19 +11,27 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 /** Where the web export goes; QV_WEB_OUT lets several journey runs on one machine keep their own builds. */
 export const webOutputDir = process.env.QV_WEB_OUT ?? 'dist';
 
-/** Runs a command from the repository root with the project's binaries on PATH; resolves with its exit code. */
+/**
+ * Runs a command from the repository root with the project's binaries on PATH; resolves with its exit
+ * code. With piped output, `onOutput` receives each chunk of it.
+ */
 export function run(command, args, options = {}) {
   return new Promise((resolve) => {
+    const { onOutput, ...spawnOptions } = options;
     const child = spawn(command, args, {
       cwd: root,
       stdio: 'inherit',
-      ...options,
+      ...spawnOptions,
       env: {
         ...process.env,
         PATH: `${path.join(root, 'node_modules', '.bin')}${path.delimiter}${process.env.PATH}`,
         ...options.env,
       },
     });
+    if (onOutput) {
+      child.stdout?.on('data', onOutput);
+      child.stderr?.on('data', onOutput);
+    }
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
     child.on('error', (error) => {
       console.error(`${command}: ${error.message}`);
@@ -34,11 +43,24 @@ export function run(command, args, options = {}) {
 /**
  * Builds the web export into dist/. Expo's services are out of reach here, so the CLI runs offline; the
  * bundler cache is cleared because it keeps the app config of an earlier build inside the bundle.
+ * Without a terminal, the export's list of every file it wrote is kept back unless the build fails:
+ * a log then says in two lines that the app was built.
  */
-export function exportWeb() {
-  return run('expo', ['export', '--platform', 'web', '--output-dir', webOutputDir, '--clear'], {
-    env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+export async function exportWeb() {
+  const args = ['export', '--platform', 'web', '--output-dir', webOutputDir, '--clear'];
+  const env = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  if (process.stdout.isTTY) return run('expo', args, { env });
+  console.log(`Building the web app into ${webOutputDir}/...`);
+  const started = Date.now();
+  const output = [];
+  const code = await run('expo', args, {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    onOutput: (chunk) => output.push(chunk),
   });
+  if (code === 0) console.log(`Built the web app in ${Math.round((Date.now() - started) / 1000)} s.`);
+  else process.stderr.write(Buffer.concat(output));
+  return code;
 }
 
 /** What goes into the web export; a build older than any of them is out of date. */

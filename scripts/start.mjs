@@ -2,7 +2,7 @@
 import { ensureDependencies } from './ensure-deps.mjs';
 import { exportWeb, run } from './run-steps.mjs';
 
-ensureDependencies();
+await ensureDependencies();
 if ((await exportWeb()) !== 0) {
   console.error('Building the web app failed.');
   process.exit(1);

@@ -4,7 +4,7 @@
 import { ensureDependencies } from './ensure-deps.mjs';
 import { run } from './run-steps.mjs';
 
-ensureDependencies();
+await ensureDependencies();
 
 // The native project check refuses a phone build that names no server; the checks themselves run against
 // the README's LAN example unless a real address is given, and against the two other kinds of server a

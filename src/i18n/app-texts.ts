@@ -36,6 +36,15 @@ export const appTexts = {
   'The scenes could not be saved': { en: 'The scenes could not be saved', zh: '场景未能保存' },
   'Choose a picture': { en: 'Choose a picture', zh: '选择图片' },
   'No QR code found in the picture': { en: 'No QR code found in the picture', zh: '图片中没有找到二维码' },
+  'Scan a scene code': { en: 'Scan a scene code', zh: '扫描场景二维码' },
+  'No camera found': {
+    en: "No camera was found. Choose a picture of the scene's QR code instead, such as a screenshot.",
+    zh: '未找到摄像头。请改为选择场景二维码的图片，例如截图。',
+  },
+  'Camera not started': {
+    en: "The camera could not be started. Choose a picture of the scene's QR code instead, such as a screenshot.",
+    zh: '无法启动摄像头。请改为选择场景二维码的图片，例如截图。',
+  },
   'The file could not be read as a picture': {
     en: 'The file could not be read as a picture',
     zh: '无法将此文件读取为图片',
@@ -231,6 +240,7 @@ export const appTexts = {
 
   // Bluetooth, permissions and refused sends: why nothing happens, and the way out
   'Open Settings': { en: 'Open Settings', zh: '打开设置' },
+  'Open Location Settings': { en: 'Open Location Settings', zh: '打开位置信息设置' },
   'Bluetooth not allowed': {
     en: 'Quillon Vessa is not allowed to use Bluetooth. Allow it in Settings to find and control your lights.',
     zh: 'Quillon Vessa 没有使用蓝牙的权限。请在设置中允许，以查找和控制灯光。',

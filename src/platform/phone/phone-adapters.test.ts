@@ -1,9 +1,10 @@
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { ApplicationPackageInfo } from './application-package-info';
 import { AsyncStorageKeyValueStore } from './async-storage-store';
 import { ExpoCameraPermission } from './expo-camera-permission';
 import { ExpoSecureStore } from './expo-secure-store';
+import { LinkingSystemSettings } from './linking-system-settings';
 import { LinkingUrlOpener } from './linking-url-opener';
 import { LocalizationDeviceLocale } from './localization-locale';
 import { ScreenOrientationLock } from './screen-orientation-lock';
@@ -17,6 +18,8 @@ const mockPhone = {
   portraitEitherWayRefused: false,
   camera: { current: 'undetermined', answer: 'granted' },
   locales: [] as { languageTag: string }[],
+  intents: [] as string[],
+  intentRefused: false,
 };
 
 jest.mock('@react-native-async-storage/async-storage', () => ({
@@ -89,6 +92,15 @@ jest.mock('expo-camera', () => {
   };
 });
 
+jest.mock('expo-intent-launcher', () => ({
+  ...jest.requireActual('expo-intent-launcher'),
+  startActivityAsync: async (action: string) => {
+    if (mockPhone.intentRefused) throw new Error('No activity handles it');
+    mockPhone.intents.push(action);
+    return { resultCode: 0 };
+  },
+}));
+
 jest.mock('expo-localization', () => ({ getLocales: () => mockPhone.locales }));
 
 beforeEach(() => {
@@ -96,6 +108,8 @@ beforeEach(() => {
   mockPhone.keychain.clear();
   mockPhone.orientationLocks = [];
   mockPhone.portraitEitherWayRefused = false;
+  mockPhone.intents = [];
+  mockPhone.intentRefused = false;
 });
 
 describe('AsyncStorageKeyValueStore', () => {
@@ -226,5 +240,25 @@ describe('LinkingUrlOpener', () => {
     expect(await new LinkingUrlOpener().open('https://apps.apple.com/app/quillon-vessa/id6740000000')).toBe(
       expected,
     );
+  });
+});
+
+describe('LinkingSystemSettings', () => {
+  it.each([
+    ['opens the location services page', false, true, ['android.settings.LOCATION_SOURCE_SETTINGS']],
+    ['says so when no page answers the intent', true, false, []],
+  ])('on Android %s', async (_, refused, expected, intents) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    mockPhone.intentRefused = refused;
+    expect(await new LinkingSystemSettings().openLocationSettings()).toBe(expected);
+    expect(mockPhone.intents).toEqual(intents);
+  });
+
+  it("opens the app's page for location elsewhere, where scans never need location", async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    expect(await new LinkingSystemSettings().openLocationSettings()).toBe(true);
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(mockPhone.intents).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TopBar } from '../../controls/top-bar';
+import { i18n } from '../../kestrel/core-extension';
 import { Nav } from '../../kestrel/nav';
 import { Colors } from '../../theme/colors';
 import { ScanFrame } from './scan-frame';
@@ -27,7 +28,7 @@ export function ScanScreen() {
 
   return (
     <View style={styles.page} testID="scan-screen">
-      <TopBar />
+      <TopBar title={i18n('Scan a scene code')} />
       <View style={styles.camera}>
         <CameraView
           style={StyleSheet.absoluteFill}

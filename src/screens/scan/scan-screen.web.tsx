@@ -18,6 +18,11 @@ const CHOOSE_PICTURE = 'Choose a picture';
 const NO_CODE_IN_PICTURE = 'No QR code found in the picture';
 const PICTURE_UNREADABLE = 'The file could not be read as a picture';
 
+/** What the camera came to: still starting, showing its picture, absent, or there but not started. */
+type CameraState = 'starting' | 'live' | 'none' | 'unavailable';
+
+const CAMERA_NOTICES = { none: 'No camera found', unavailable: 'Camera not started' } as const;
+
 /** Camera frames are read small, for speed; a picture keeps enough detail for a code in a corner. */
 const FRAME_MAX_SIDE = 800;
 const PICTURE_MAX_SIDE = 2048;
@@ -39,15 +44,18 @@ function readQrText(
 
 /**
  * Shows the browser's camera in `video` when there is one and the user allows it, and reads its
- * frames until a code turns up. Returns what switches the camera off again.
+ * frames until a code turns up; says what became of the camera. Returns what switches it off again.
  */
 function watchCamera(
   video: HTMLVideoElement,
-  onLive: () => void,
+  onState: (state: Exclude<CameraState, 'starting'>) => void,
   onCode: (text: string) => void,
 ): () => void {
   const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
-  if (!media?.getUserMedia || !media.enumerateDevices) return () => undefined;
+  if (!media?.getUserMedia || !media.enumerateDevices) {
+    onState('none');
+    return () => undefined;
+  }
   let stopped = false;
   let stream: MediaStream | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -72,18 +80,22 @@ function watchCamera(
 
   const start = async () => {
     const devices = await media.enumerateDevices();
-    if (stopped || !devices.some((device) => device.kind === 'videoinput')) return;
+    if (stopped) return;
+    if (!devices.some((device) => device.kind === 'videoinput')) return onState('none');
     stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
     // Closed while the browser was asking: the camera goes off at once.
     if (stopped) return stop();
     video.srcObject = stream;
     await video.play();
     if (stopped) return;
-    onLive();
+    onState('live');
     readFrame();
   };
 
-  start().catch((error: unknown) => Log.warn('The camera is not available', error));
+  start().catch((error: unknown) => {
+    Log.warn('The camera is not available', error);
+    if (!stopped) onState(error instanceof Error && error.name === 'NotFoundError' ? 'none' : 'unavailable');
+  });
   return stop;
 }
 
@@ -107,11 +119,13 @@ export function ScanScreen() {
   const video = useRef<HTMLVideoElement>(null);
   const picker = useRef<HTMLInputElement>(null);
   const [firstCode] = useState(() => new FirstCode());
-  const [cameraLive, setCameraLive] = useState(false);
+  const [camera, setCamera] = useState<CameraState>('starting');
+  const cameraLive = camera === 'live';
+  const cameraMissing = camera === 'none' || camera === 'unavailable';
 
   useEffect(() => {
     const element = video.current;
-    return element ? watchCamera(element, () => setCameraLive(true), firstCode.take) : undefined;
+    return element ? watchCamera(element, setCamera, firstCode.take) : undefined;
   }, [firstCode]);
 
   const onPicked = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -135,10 +149,17 @@ export function ScanScreen() {
 
   return (
     <View style={styles.page} testID="scan-screen">
-      <TopBar />
-      <View style={styles.camera}>
+      <TopBar title={i18n('Scan a scene code')} />
+      <View style={[styles.camera, cameraMissing && styles.noCamera]}>
         <video ref={video} style={cameraLive ? videoStyle : hiddenVideoStyle} autoPlay muted playsInline />
         {cameraLive && <ScanFrame />}
+        {cameraMissing && (
+          <View style={styles.notice} testID="scan-camera-notice">
+            <Text variant="control" style={styles.noticeText} accessibilityRole="alert">
+              {i18n(CAMERA_NOTICES[camera])}
+            </Text>
+          </View>
+        )}
       </View>
       <View style={styles.bottom}>
         <Pressable
@@ -170,6 +191,9 @@ const hiddenInputStyle = { display: 'none' } as const;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   camera: { flex: 1, backgroundColor: Colors.black },
+  noCamera: { backgroundColor: Colors.background },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: Space.xxl },
+  noticeText: { textAlign: 'center' },
   bottom: { padding: Space.l, alignItems: 'center' },
   button: {
     minHeight: Size.touch,

@@ -39,6 +39,7 @@ const rows = () => screen.queryAllByTestId('fixture-row');
 const hold = () => screen.queryByTestId('scan-hold');
 const holdText = () => (hold() ? within(hold()!).getByRole('alert').props.children : undefined);
 const settingsButton = () => screen.queryByRole('button', { name: 'Open Settings' });
+const locationButton = () => screen.queryByRole('button', { name: 'Open Location Settings' });
 
 /** The fixture's reports reach the list: the row shows, and a report newer than `since` has come in. */
 const heardReport = () => liveFixtures.get(KV350.remoteId)?.message;
@@ -207,18 +208,30 @@ describe('permissions', () => {
     noStartThrottled(phone);
   });
 
-  it('says location services are off on Android 11, without a settings button, and scans once they are on', async () => {
-    const { phone } = await open({
-      hostile: (p) => {
-        p.conditions.system = { os: 'android', apiLevel: 30 };
-        p.conditions.locationServices = false;
-      },
-    });
+  const locationOff = (p: SimPlatform) => {
+    p.conditions.system = { os: 'android', apiLevel: 30 };
+    p.conditions.locationServices = false;
+  };
+
+  it('says location services are off on Android 11, offers their page, and scans once they are on', async () => {
+    const { phone } = await open({ hostile: locationOff });
     await wait(1000);
     expect(holdText()).toBe(TEXTS.locationOff);
     expect(settingsButton()).toBeNull();
+    expect(locationButton()).toBeTruthy();
     phone.conditions.locationServices = true;
     await wait(30_000);
+    await reportsFlow(undefined);
+    noStartThrottled(phone);
+  });
+
+  it('opens the location services page from the notice, and lists the fixtures on return', async () => {
+    const { phone } = await open({ hostile: locationOff });
+    await wait(1000);
+    await act(async () => fireEvent.press(locationButton()!));
+    expect(phone.systemSettings.locationOpened).toBe(1);
+    expect(phone.systemSettings.opened).toBe(0);
+    act(() => phone.systemSettings.returnToApp());
     await reportsFlow(undefined);
     noStartThrottled(phone);
   });
@@ -229,5 +242,13 @@ describe('permissions', () => {
     await wait(1000);
     expect(holdText()).toBe('Quillon Vessa 没有“附近的设备”权限。请在设置中允许，以查找和控制灯光。');
     expect(screen.getByRole('button', { name: '打开设置' })).toBeTruthy();
+  });
+
+  it('says location services are off in Chinese, with the way to their page', async () => {
+    AppLocalizations.load({ languageCode: 'zh' });
+    await open({ hostile: locationOff });
+    await wait(1000);
+    expect(holdText()).toBe('请打开位置信息服务：关闭时此 Android 版本找不到灯光。');
+    expect(screen.getByRole('button', { name: '打开位置信息设置' })).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { listStyles } from '../../../controls/list-parts';
-import { SettingsButton } from '../../../controls/settings-button';
+import { LocationSettingsButton, SettingsButton } from '../../../controls/settings-button';
 import { Text } from '../../../controls/text';
 import { i18n } from '../../../kestrel/core-extension';
 import type { ScanHold } from '../../../scene/scene-session';
@@ -33,7 +33,7 @@ export function ScanHoldNotice({ hold, aboveRows }: { hold: ScanHold; aboveRows:
       )}
       {notice.settings && (
         <View style={aboveRows ? styles.bannerButton : styles.centreButton}>
-          <SettingsButton />
+          {notice.settings === 'app' ? <SettingsButton /> : <LocationSettingsButton />}
         </View>
       )}
     </View>

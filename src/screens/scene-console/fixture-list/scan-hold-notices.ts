@@ -1,15 +1,20 @@
 import type { AppTextKey } from '../../../i18n/app-texts';
 import type { ScanHold } from '../../../scanning/fixture-scan';
 
-/** What the fixture list says while it cannot scan, and whether the app's settings page can help. */
-export const HOLD_NOTICES: Readonly<Record<ScanHold, { text: AppTextKey | 'PTOB'; settings: boolean }>> = {
-  bluetoothOff: { text: 'PTOB', settings: false },
-  bluetoothNotAllowed: { text: 'Bluetooth not allowed', settings: true },
-  nearbyDevicesNotAllowed: { text: 'Nearby devices not allowed', settings: true },
-  locationNotAllowed: { text: 'Location not allowed', settings: true },
-  locationOff: { text: 'Location services off', settings: false },
-  unsupported: { text: 'Bluetooth unsupported', settings: false },
-  throttled: { text: 'Scan waiting', settings: false },
-  waiting: { text: 'Scan waiting', settings: false },
-  failed: { text: 'Scan failed', settings: false },
+/** Which settings page can end a hold: the app's own, or the system's location services page. */
+export type HoldSettingsPage = 'app' | 'location';
+
+/** What the fixture list says while it cannot scan, and which settings page, if any, can help. */
+export const HOLD_NOTICES: Readonly<
+  Record<ScanHold, { text: AppTextKey | 'PTOB'; settings?: HoldSettingsPage }>
+> = {
+  bluetoothOff: { text: 'PTOB' },
+  bluetoothNotAllowed: { text: 'Bluetooth not allowed', settings: 'app' },
+  nearbyDevicesNotAllowed: { text: 'Nearby devices not allowed', settings: 'app' },
+  locationNotAllowed: { text: 'Location not allowed', settings: 'app' },
+  locationOff: { text: 'Location services off', settings: 'location' },
+  unsupported: { text: 'Bluetooth unsupported' },
+  throttled: { text: 'Scan waiting' },
+  waiting: { text: 'Scan waiting' },
+  failed: { text: 'Scan failed' },
 };
