@@ -177,9 +177,9 @@ export class LightAdvertiserAdapter implements BleAdvertiser, NativeRegistrar {
         asked.reject(refusal);
         return;
       }
-      if (outcome.error === undefined) this.onAir = flight;
-      asked.resolve();
-      if (flight.withdrawn) await this.takeOff();
+      // Accepted, or withdrawn by the system itself.
+      if (outcome.error === undefined) await this.accepted(flight, asked);
+      else asked.resolve();
       return;
     }
     // Overdue: whatever the late answer says, a refusal or a stop means it is off the air.
@@ -187,15 +187,20 @@ export class LightAdvertiserAdapter implements BleAdvertiser, NativeRegistrar {
       if (this.onAir === flight) this.onAir = undefined;
     });
     if (await this.advertises()) {
-      this.onAir = flight;
-      asked.resolve();
-      if (flight.withdrawn) await this.takeOff();
+      await this.accepted(flight, asked);
       return;
     }
     // Stopped, so that a start the system never answered cannot come on the air under a newer one.
     await native.stop();
     if (flight.withdrawn) asked.resolve();
-    else asked.reject(new AdvertiseError('noAnswer', 'The system did not answer the advertisement\'s start'));
+    else asked.reject(new AdvertiseError('noAnswer', "The system did not answer the advertisement's start"));
+  }
+
+  /** `flight` is on the air: its caller hears so, and a stop that came meanwhile takes it off. */
+  private async accepted(flight: Flight, asked: AskedStart): Promise<void> {
+    this.onAir = flight;
+    asked.resolve();
+    if (flight.withdrawn) await this.takeOff();
   }
 
   /** Whether the system says it is advertising; a system that cannot say is taken at no. */
