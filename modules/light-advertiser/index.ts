@@ -9,15 +9,26 @@ export interface LightAdvertiseOptions {
   timeoutMs: number;
 }
 
-/** The native side: Kotlin on BluetoothLeAdvertiser, Swift on CBPeripheralManager. */
+/**
+ * The native side: Kotlin on BluetoothLeAdvertiser, Swift on CBPeripheralManager. It only starts,
+ * stops and answers; the adapter hands it one start at a time and waits for each answer.
+ */
 export interface LightAdvertiserNativeModule {
   /**
    * Resolves once the system reports the advertisement started; rejects with one of
    * `ADVERTISE_ERROR_CODES` when it refused it, or `ADVERTISE_STOPPED_CODE` when a stop came first.
    */
   start(options: LightAdvertiseOptions): Promise<void>;
-  /** Takes the current advertisement off the air; resolves when there was none, too. */
+  /**
+   * Takes the current advertisement off the air; resolves when there was none, too. A start not
+   * answered yet is rejected with `ADVERTISE_STOPPED_CODE`.
+   */
   stop(): Promise<void>;
+  /**
+   * Whether the system is advertising now (iOS only: `CBPeripheralManager.isAdvertising`). It tells
+   * a start the system has not answered, yet is on the air, from one that never went out.
+   */
+  isAdvertising?(): Promise<boolean>;
   /**
    * Asks for the runtime permissions scanning and advertising need (Android 12 and later: nearby
    * devices; older Android: location, for scanning). iOS asks by itself on first use of Bluetooth.

@@ -25,11 +25,15 @@ const swift = read('ios', 'LightAdvertiserModule.swift');
 const all = (pattern: RegExp, text: string) => [...text.matchAll(pattern)].map((match) => match[1]);
 const sorted = (names: Iterable<string>) => [...new Set(names)].sort();
 
+/** The body of a TypeScript interface. */
+const interfaceBody = (name: string) =>
+  new RegExp(`export interface ${name} \\{([\\s\\S]*?)\\n\\}`).exec(typescript)?.[1] ?? '';
+
 /** The members of a TypeScript interface, as `name:` or `name(` at the start of a line. */
-function interfaceMembers(name: string): string[] {
-  const body = new RegExp(`export interface ${name} \\{([\\s\\S]*?)\\n\\}`).exec(typescript)?.[1] ?? '';
-  return all(/^ {2}(\w+)[(:]/gm, body);
-}
+const interfaceMembers = (name: string) => all(/^ {2}(\w+)[(:]/gm, interfaceBody(name));
+
+/** The optional members of a TypeScript interface, as `name?:` or `name?(`. */
+const optionalMembers = (name: string) => all(/^ {2}(\w+)\?[(:]/gm, interfaceBody(name));
 
 /** The texts of a TypeScript string union field of the options: `field: 'a' | 'b'`. */
 function unionOf(field: string): string[] {
@@ -63,7 +67,9 @@ describe('the light-advertiser module: TypeScript, Kotlin and Swift name the sam
     const declared = sorted(interfaceMembers('LightAdvertiserNativeModule'));
     expect(declared).toEqual(['canRequestPackageInstalls', 'register', 'start', 'stop']);
     expect(functionsOf(kotlin)).toEqual(declared);
-    expect(functionsOf(swift)).toEqual(declared);
+    // Only iOS can be asked whether it advertises: Android always answers a start.
+    expect(optionalMembers('LightAdvertiserNativeModule')).toEqual(['isAdvertising']);
+    expect(functionsOf(swift)).toEqual(sorted([...declared, 'isAdvertising']));
   });
 
   it('reads the options under their TypeScript names', () => {

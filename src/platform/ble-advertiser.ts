@@ -47,11 +47,15 @@ export class AdvertiseError extends Error {
  * the adapter's business, the app always stops first.
  */
 export interface BleAdvertiser {
-  /** Takes the current advertisement off the air; resolves once it is off. */
+  /**
+   * Takes the current advertisement off the air; resolves once it is off, or, for a start the system
+   * has not answered yet, once it is sure to leave the air at its answer, before anything newer starts.
+   */
   stop(): Promise<void>;
   /**
-   * Resolves when the platform has accepted the request, or when a later stop withdrew it before the
-   * platform answered; rejects with an `AdvertiseError` when the platform refused it.
+   * Resolves when the platform has accepted the request (or, unanswered, says it is on the air), or
+   * when a later stop or start withdrew it before the platform answered; rejects with an
+   * `AdvertiseError` when the platform refused it or never answered while it stayed off the air.
    */
   start(request: AdvertiseRequest): Promise<void>;
 }

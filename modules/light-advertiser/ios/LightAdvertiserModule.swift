@@ -79,6 +79,10 @@ public class LightAdvertiserModule: Module {
       self.peripheral.stop()
     }.runOnQueue(.main)
 
+    AsyncFunction("isAdvertising") {
+      self.peripheral.isAdvertising
+    }.runOnQueue(.main)
+
     // Creating the peripheral manager is what makes iOS ask for Bluetooth, once.
     AsyncFunction("register") {
       self.peripheral.prepare()
@@ -98,34 +102,32 @@ public class LightAdvertiserModule: Module {
  Advertises one service UUID at a time and takes it off the air after its timeout. Everything runs on
  the main queue, the manager's delegate queue included, so the state needs no locking.
 
- iOS answers a start through the delegate, without saying which start it answers, and may answer a
- start that was stopped meanwhile late or not at all. So every start gets a sequence number, and only
- the newest may be on the air: its end of air is timed from the start itself (not from an answer that
- may never come), its promise is settled by its answer, a stop, or a deadline, and an answer to an
- older start can only take that older advertisement off the air.
+ iOS answers a start through the delegate without saying which start it answers. The JavaScript
+ adapter hands over one start at a time and waits for its answer (or asks `isAdvertising` when none
+ comes) before it stops or starts again, so an answer belongs to the start whose promise is open.
+ Each promise is settled once: by its answer, a stop, or its end of air. The end of air is timed from
+ the start itself, not from an answer that may never come.
  */
 final class LightPeripheral: NSObject, CBPeripheralManagerDelegate {
-  /// How long a start waits for its answer before its promise gives up; the advertisement still ends on time.
-  private static let answerWait: TimeInterval = 2
-
   private struct Start {
     let sequence: Int
     var promise: Promise?
     let endOfAir: DispatchWorkItem
-    let answerDeadline: DispatchWorkItem
   }
 
   private var manager: CBPeripheralManager?
   private var sequence = 0
   /// The newest start, until it is stopped, refused or its time on the air is over.
   private var current: Start?
-  /// The sequence numbers of the starts handed to the system whose answer has not come, oldest first.
-  private var unanswered: [Int] = []
   /// A start asked for before the manager knew its state; it follows the first state update.
   private var waiting: (sequence: Int, data: [String: Any], timeout: TimeInterval, promise: Promise)?
 
   func prepare() {
     _ = peripheralManager()
+  }
+
+  var isAdvertising: Bool {
+    manager?.isAdvertising ?? false
   }
 
   func start(_ options: AdvertiseOptions, promise: Promise) {
@@ -164,21 +166,17 @@ final class LightPeripheral: NSObject, CBPeripheralManagerDelegate {
     if let current {
       self.current = nil
       current.endOfAir.cancel()
-      current.answerDeadline.cancel()
       current.promise?.reject(AdvertiseStoppedException())
     }
-    // The starts still unanswered stay listed, so that their late answers are known for old ones.
     manager?.stopAdvertising()
   }
 
   func peripheralManagerDidUpdateState(_ peripheral: CBPeripheralManager) {
     if peripheral.state != .poweredOn {
       // The system has ended any advertisement and answers no start still on its way.
-      unanswered.removeAll()
       if let current {
         self.current = nil
         current.endOfAir.cancel()
-        current.answerDeadline.cancel()
         current.promise?.reject(BluetoothUnavailableException(peripheral.state))
       }
     }
@@ -196,18 +194,14 @@ final class LightPeripheral: NSObject, CBPeripheralManagerDelegate {
   }
 
   func peripheralManagerDidStartAdvertising(_ peripheral: CBPeripheralManager, error: Error?) {
-    // An answer to a start already given up on (after a state change) belongs to nothing.
-    guard !unanswered.isEmpty else { return }
-    let answered = unanswered.removeFirst()
-    guard var start = current, start.sequence == answered else {
-      // The answer to a start that was stopped or replaced: it must not stay on the air, unless a
-      // newer start is on its way, which replaces it.
+    guard var start = current, start.promise != nil else {
+      // The answer to a start that was stopped: what it started must not stay on the air, unless a
+      // newer start is waiting for the manager. A second answer to the current start changes nothing.
       if error == nil && current == nil && waiting == nil {
         peripheral.stopAdvertising()
       }
       return
     }
-    start.answerDeadline.cancel()
     if let error {
       start.endOfAir.cancel()
       current = nil
@@ -223,31 +217,18 @@ final class LightPeripheral: NSObject, CBPeripheralManagerDelegate {
     _ manager: CBPeripheralManager, sequence: Int, data: [String: Any], timeout: TimeInterval, promise: Promise
   ) {
     let endOfAir = DispatchWorkItem { [weak self] in self?.timeUp(sequence) }
-    let answerDeadline = DispatchWorkItem { [weak self] in self?.noAnswer(sequence) }
-    current = Start(sequence: sequence, promise: promise, endOfAir: endOfAir, answerDeadline: answerDeadline)
-    unanswered.append(sequence)
+    current = Start(sequence: sequence, promise: promise, endOfAir: endOfAir)
     manager.startAdvertising(data)
     DispatchQueue.main.asyncAfter(deadline: .now() + timeout, execute: endOfAir)
-    DispatchQueue.main.asyncAfter(deadline: .now() + min(LightPeripheral.answerWait, timeout), execute: answerDeadline)
   }
 
-  /// The start's time on the air is over, answered or not: it goes off the air.
+  /// The start's time on the air is over, answered or not: it goes off the air, and a start the
+  /// system never answered in all that time is settled as unanswered.
   private func timeUp(_ sequence: Int) {
     guard let start = current, start.sequence == sequence else { return }
     current = nil
-    start.answerDeadline.cancel()
     start.promise?.reject(AdvertiseNoAnswerException())
     manager?.stopAdvertising()
-  }
-
-  /// No answer in time: the promise gives up, so the next send never waits on it. The advertisement,
-  /// if the system did start it, still leaves the air at its end of air.
-  private func noAnswer(_ sequence: Int) {
-    unanswered.removeAll { $0 == sequence }
-    guard var start = current, start.sequence == sequence, let promise = start.promise else { return }
-    start.promise = nil
-    current = start
-    promise.reject(AdvertiseNoAnswerException())
   }
 
   private func peripheralManager() -> CBPeripheralManager {
