@@ -173,3 +173,37 @@ test.describe('in a short landscape window', () => {
     await expect(color.getByRole('slider', { name: 'Hue' })).toBeVisible();
   });
 });
+
+for (const [shape, viewport] of [
+  ['upright', { width: 390, height: 844 }],
+  ['on its side', { width: 844, height: 390 }],
+] as const) {
+  test(`the picture sheet of a phone held ${shape} keeps its Cancel above the tab bar and its picture clear`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openJoinedScene(page);
+    await openFixture(page);
+    await page.getByTestId('shell-tabs').getByRole('tab', { name: 'COLOR' }).click();
+    const rgba = Buffer.alloc(40 * 20 * 4, 0xff);
+    await page
+      .getByTestId('colored-light')
+      .getByTestId('world-color-input')
+      .setInputFiles({ name: 'white.png', mimeType: 'image/png', buffer: encodeOpaquePng(rgba, 40, 20) });
+    const sheet = page.getByTestId('world-color-picker');
+    const cancel = await boxOf(sheet.getByRole('button', { name: 'Cancel' }));
+    const tabs = await boxOf(page.getByTestId('shell-tabs'));
+    expect(cancel.y + cancel.height).toBeLessThanOrEqual(tabs.y);
+
+    // Nothing of the page behind is drawn over the picture.
+    const picture = await boxOf(page.getByTestId('world-color-picture'));
+    const onTop = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('data-testid'),
+      picture.centre,
+    );
+    expect(onTop).toBe('world-color-picture');
+
+    await page.mouse.click(cancel.centre.x, cancel.centre.y);
+    await expect(sheet).toHaveCount(0);
+  });
+}

@@ -61,8 +61,9 @@ test('scenes added, renamed and deleted survive a reload', async ({ page }) => {
   await expect(field).toHaveCount(0);
 
   await row(page, 'Scene 2').getByRole('button', { name: 'Options' }).click();
+  await expect(page.getByRole('heading', { name: 'Scene 2' })).toBeVisible();
   await page.getByRole('button', { name: 'Delete Scene' }).click();
-  await expect(page.getByText('Delete this scene?')).toBeVisible();
+  await expect(page.getByText('Delete the scene “Scene 2”?')).toBeVisible();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   expect(await rowNames(page)).toEqual(['Demo Scene', 'Key light']);
 
@@ -152,5 +153,5 @@ test('a stored Chinese locale shows the Chinese texts', async ({ page }) => {
 
   await row(page, 'Scene 1').getByRole('button', { name: '更多操作' }).click();
   await page.getByRole('button', { name: '删除场景' }).click();
-  await expect(page.getByText('删除当前场景？')).toBeVisible();
+  await expect(page.getByText('删除场景“Scene 1”？')).toBeVisible();
 });

@@ -111,3 +111,30 @@ test('the mouse wheel turns the gel wheel and scrolls the carousels', async ({ p
   const sent = await awaitedCommands(page, mark);
   expect(sent.length).toBeGreaterThanOrEqual(1);
 });
+
+test('one wheel notch, or a trackpad step of the same size, steps the gel wheel by one gel', async ({
+  page,
+}) => {
+  await openFullColor(page);
+  await page.getByRole('tab', { name: 'GEL' }).click();
+  const wheel = page.getByTestId('gel-wheel');
+  const chosenName = () => wheel.locator('[aria-selected="true"]').getAttribute('aria-label');
+  await expect.poll(chosenName).toBe('L3/4');
+  await wheel.hover();
+
+  // Every gel can be reached, one notch at a time, and each notch sends its gel once.
+  for (const name of ['L1/2', 'L1/4', 'L1/8', 'Original', 'L1', 'L3/4']) {
+    const mark = await airMark(page);
+    await page.mouse.wheel(0, 100);
+    await expect.poll(chosenName).toBe(name);
+    expect(await awaitedCommands(page, mark)).toHaveLength(1);
+  }
+  const mark = await airMark(page);
+  await page.mouse.wheel(0, -100);
+  await expect.poll(chosenName).toBe('L1');
+  expect(await awaitedCommands(page, mark)).toHaveLength(1);
+
+  // A trackpad turns in many small steps: a notch's worth of them moves one gel.
+  for (let step = 0; step < 10; step++) await page.mouse.wheel(0, -10);
+  await expect.poll(chosenName).toBe('Original');
+});

@@ -78,17 +78,25 @@ export function IconButton({
   );
 }
 
-/** A sheet of entries, such as the options of a row; a tap beside it closes it. */
+/**
+ * A sheet of entries, such as the options of a row, headed by the name of what they act on; a tap
+ * beside it closes it.
+ */
 export function OptionsSheet({
+  title,
   entries,
   onDismiss,
 }: {
+  title: string;
   entries: readonly { label: string; onPress: () => void }[];
   onDismiss: () => void;
 }) {
   return (
     <Overlay onDismiss={onDismiss}>
       <View style={dialogStyles.sheet}>
+        <DialogTitle style={styles.sheetTitle} numberOfLines={2} accessibilityRole="header">
+          {title}
+        </DialogTitle>
         {entries.map((entry) => (
           <DialogButton key={entry.label} label={entry.label} onPress={entry.onPress} />
         ))}
@@ -234,4 +242,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: Space.m,
   },
   dialogButtonPrimary: { backgroundColor: Colors.accent },
+  sheetTitle: { marginBottom: 0, padding: Space.l },
 });

@@ -113,6 +113,7 @@ export const appTexts = {
   'Look name': { en: 'Look name', zh: '预设名称' },
   'Delete look': { en: 'Delete look', zh: '删除预设' },
   'Delete this look?': { en: 'Delete this look?', zh: '删除此预设？' },
+  'Delete this named scene?': { en: 'Delete the scene “{name}”?', zh: '删除场景“{name}”？' },
   Recall: { en: 'Recall', zh: '调用' },
   'Recall look': { en: 'Recall {name}', zh: '调用 {name}' },
   'Cancel recall': { en: 'Cancel recall', zh: '取消调用' },

@@ -143,11 +143,10 @@ export function useDragScroll({
     if (active) settle(active.start, active.last);
   };
 
-  // The mouse wheel scrolls the row as a drag does, by the distance it turned, and it settles once
-  // the wheel rests.
+  // The mouse wheel scrolls the row one item per notch, and it settles once the wheel rests.
   usePointerExtras(view, {
     wasDrag: () => dragged.current,
-    wheel: { axis: wheelAxis, offset, bounded, moveTo, rest: settle },
+    wheel: { axis: wheelAxis, offset, itemSize, bounded, moveTo, rest: settle },
   });
 
   return {

@@ -7,6 +7,8 @@ export interface WheelScroll {
   axis: 'vertical' | 'either';
   /** Where the view stands now. */
   offset: number;
+  /** How far one notch of the wheel moves the view: one item. */
+  itemSize: number;
   bounded: (offset: number) => number;
   /** Every offset the wheel passes through. */
   moveTo: (offset: number) => void;

@@ -298,7 +298,7 @@ describe('options', () => {
   it('deletes the row after the confirmation, and keeps it on cancel', async () => {
     const phone = await openHome({ scenes: records });
     openOptions('Scene 1', 'Delete Scene');
-    expect(screen.getByText('Delete this scene?')).toBeTruthy();
+    expect(screen.getByText('Delete the scene “Scene 1”?')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(phone.keyValueStore.entries.has('ssidList')).toBe(true);
     expect(storedScenes(phone)).toEqual(records);
@@ -307,6 +307,23 @@ describe('options', () => {
     expect(storedScenes(phone)).toEqual([records[0], records[2]]);
     expect(screen.queryByText('Scene 1')).toBeNull();
   });
+
+  it.each([
+    ['en', 'Scene 2', 'Delete Scene', 'Delete the scene “Scene 2”?'],
+    ['zh', 'Scene 2', '删除场景', '删除场景“Scene 2”？'],
+  ] as const)(
+    'in %s, heads the menu with the scene it acts on and names it in the question',
+    async (languageCode, name, deleteEntry, question) => {
+      AppLocalizations.load({ languageCode });
+      await openHome({ scenes: records });
+      fireEvent.press(
+        within(rowOf(name)).getByRole('button', { name: languageCode === 'zh' ? '更多操作' : 'Options' }),
+      );
+      expect(screen.getByRole('header', { name })).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: deleteEntry }));
+      expect(screen.getByText(question)).toBeTruthy();
+    },
+  );
 
   it.each([
     ['deletes', 'Delete Scene', [records[0], records[2]]],

@@ -17,6 +17,7 @@ import { RowDragger, rowShift, type DragState } from '../../controls/gestures/ro
 import { ListHeader, listStyles } from '../../controls/list-parts';
 import { Text } from '../../controls/text';
 import { openAppSettings } from '../../controls/settings-button';
+import { fillText } from '../../i18n/fill-text';
 import { i18n } from '../../kestrel/core-extension';
 import { Kestrel } from '../../kestrel/kestrel';
 import { LocalStorage } from '../../kestrel/local-storage';
@@ -241,6 +242,7 @@ export function HomePage() {
       {dialog?.kind === 'share' && <ShareDialog scene={dialog.scene} onClose={() => setDialog(undefined)} />}
       {dialog?.kind === 'options' && (
         <OptionsSheet
+          title={sceneTitle(dialog.scene)}
           onDismiss={() => setDialog(undefined)}
           entries={[
             {
@@ -253,7 +255,7 @@ export function HomePage() {
       )}
       {dialog?.kind === 'delete' && (
         <ConfirmDialog
-          title={i18n('DTS？')}
+          title={fillText(i18n('Delete this named scene?'), { name: sceneTitle(dialog.scene) })}
           confirmLabel={i18n('Delete')}
           onCancel={() => setDialog(undefined)}
           onConfirm={() => deleteScene(dialog.scene)}

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createPortal } from 'react-dom';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { DialogButton, Overlay } from '../../../controls/dialog-parts';
 import { Text } from '../../../controls/text';
@@ -8,7 +9,7 @@ import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
 import { picturePixels } from '../../../kestrel/picture-pixels';
 import { Colors } from '../../../theme/colors';
-import { Radius, Space } from '../../../theme/tokens';
+import { Radius, Size, Space } from '../../../theme/tokens';
 import { patchHueSaturation } from './patch-color';
 import { WorldColorButton, WorldColorRow } from './world-color-button';
 import { Log } from '../../../kestrel/log';
@@ -78,30 +79,39 @@ function PickOverlay({
     onClose();
   };
 
-  return (
-    <Overlay onDismiss={onClose}>
-      <View style={styles.box} testID="world-color-picker">
-        <Text variant="title" style={styles.title}>
-          {i18n('Tap the colour')}
-        </Text>
-        {source.kind === 'picture' ? (
-          <canvas ref={canvas} style={mediaStyle} onClick={take} data-testid="world-color-picture" />
-        ) : (
-          <video
-            ref={video}
-            style={mediaStyle}
-            onClick={take}
-            autoPlay
-            muted
-            playsInline
-            data-testid="world-color-camera"
-          />
-        )}
-        <View style={styles.buttons}>
-          <DialogButton label={i18n('Cancel')} onPress={onClose} />
+  // The sheet lies over the whole window, not over the panel's scrolling page, and stays clear of the
+  // top bar and the tab bar, so nothing of the page is drawn over the picture and Cancel can be hit.
+  const { height: windowHeight } = useWindowDimensions();
+  return createPortal(
+    <div style={windowCover}>
+      <Overlay onDismiss={onClose}>
+        <View
+          style={[styles.box, { maxHeight: windowHeight - 2 * BAR_CLEARANCE }]}
+          testID="world-color-picker"
+        >
+          <Text variant="title" style={styles.title}>
+            {i18n('Tap the colour')}
+          </Text>
+          {source.kind === 'picture' ? (
+            <canvas ref={canvas} style={mediaStyle} onClick={take} data-testid="world-color-picture" />
+          ) : (
+            <video
+              ref={video}
+              style={mediaStyle}
+              onClick={take}
+              autoPlay
+              muted
+              playsInline
+              data-testid="world-color-camera"
+            />
+          )}
+          <View style={styles.buttons}>
+            <DialogButton label={i18n('Cancel')} onPress={onClose} />
+          </View>
         </View>
-      </View>
-    </Overlay>
+      </Overlay>
+    </div>,
+    document.body,
   );
 }
 
@@ -171,9 +181,17 @@ export function WorldColorButtons({ onColor }: { onColor: (hue: number, saturati
   );
 }
 
+/** The space the sheet leaves above and below it: a bar's height and a margin. */
+const BAR_CLEARANCE = Size.bar + Space.l;
+
+const windowCover = { position: 'fixed', inset: 0, zIndex: 10 } as const;
+
 const mediaStyle = {
   width: '100%',
   height: '50vh',
+  // In a short window the picture gives up height so the title and Cancel still fit.
+  flexShrink: 1,
+  minHeight: 0,
   objectFit: 'contain',
   backgroundColor: Colors.black,
   cursor: 'crosshair',

@@ -387,6 +387,13 @@ describe('opening a fixture', () => {
 });
 
 describe('names', () => {
+  it('heads the options menu with the fixture it acts on', async () => {
+    await openConsole({ fixtures: [inScene(KV350), inScene(KV350S)] });
+    await wait(1000);
+    fireEvent.press(within(rowOf('KV350-S 0A02')).getByRole('button', { name: 'Options' }));
+    expect(screen.getByRole('header', { name: 'KV350-S 0A02' })).toBeTruthy();
+  });
+
   it('stores a live fixture name exactly as typed and shows it', async () => {
     const { phone } = await openConsole({ fixtures: [inScene(KV350)] });
     await wait(1000);

@@ -210,6 +210,7 @@ export function DeviceList() {
       )}
       {dialog?.kind === 'options' && (
         <OptionsSheet
+          title={session.nameOf(dialog.message)}
           onDismiss={() => setDialog(undefined)}
           entries={[
             { label: i18n('Rename'), onPress: () => setDialog({ kind: 'rename', message: dialog.message }) },

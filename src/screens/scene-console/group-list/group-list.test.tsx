@@ -109,6 +109,12 @@ describe('the groups of a scene', () => {
     expect(openedShells.at(-1)!.power).toBe(false);
   });
 
+  it('heads the options menu with the group it acts on', async () => {
+    await openGroupList({ stored: [[KEY, JSON.stringify(STORED)]] });
+    fireEvent.press(within(rowOf('Stage')).getByRole('button', { name: 'Options' }));
+    expect(screen.getByRole('header', { name: 'Stage' })).toBeTruthy();
+  });
+
   it('renames a group exactly as typed, refusing an empty name, and stores the list', async () => {
     const { phone } = await openGroupList({ stored: [[KEY, JSON.stringify(STORED)]] });
     await choose('Stage', 'Rename');

@@ -108,6 +108,7 @@ export function GroupList() {
       </View>
       {dialog?.kind === 'options' && dialogGroup && (
         <OptionsSheet
+          title={dialogGroup.name}
           onDismiss={() => setDialog(undefined)}
           entries={[
             { label: i18n('Console'), onPress: () => openConsole(dialogGroup) },

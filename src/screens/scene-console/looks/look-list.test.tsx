@@ -76,6 +76,16 @@ describe('looks page', () => {
     expect(phone.keyValueStore.entries.has(KEY)).toBe(false);
   });
 
+  it('heads the options menu with the look it acts on', async () => {
+    await openLooks({ fixtures: [joined(KV350)] });
+    await saveLook('Wide');
+    await saveLook('Close');
+    const row = screen.getAllByTestId('look-row').find((r) => within(r).queryByText('1. Wide'));
+    fireEvent.press(within(row!).getByRole('button', { name: 'Options' }));
+    expect(screen.getByRole('header', { name: 'Wide' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Close' })).toBeNull();
+  });
+
   it('renames, reorders, sets the follow wait and deletes looks, storing each change', async () => {
     const { phone } = await openLooks({ fixtures: [joined(KV350)] });
     await saveLook('Wide');

@@ -164,6 +164,7 @@ export function LookList() {
       )}
       {dialog?.kind === 'options' && dialogLook && (
         <OptionsSheet
+          title={dialogLook.name}
           onDismiss={() => setDialog(undefined)}
           entries={[
             { label: i18n('Rename'), onPress: () => setDialog({ kind: 'rename', index: dialog.index }) },
