@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 /** What can take the focus inside a box, in the order Tab walks it. */
-const TABBABLE = '[tabindex]:not([tabindex="-1"]), input, textarea, button, a[href], select';
+const FOCUSABLE = '[tabindex], input, textarea, button, a[href], select';
 
 interface Hold {
   box: HTMLElement;
@@ -15,9 +15,12 @@ const holds: Hold[] = [];
 
 /** The box itself when it is one control (a popup that closes on a press), then what lies inside it. */
 function tabbables(box: HTMLElement): HTMLElement[] {
-  const own = box.matches(TABBABLE) ? [box] : [];
-  return [...own, ...Array.from(box.querySelectorAll<HTMLElement>(TABBABLE))].filter(
-    (element) => !element.hasAttribute('disabled') && element.getAttribute('aria-disabled') !== 'true',
+  const own = box.matches(FOCUSABLE) ? [box] : [];
+  return [...own, ...Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE))].filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !element.hasAttribute('disabled') &&
+      element.getAttribute('aria-disabled') !== 'true',
   );
 }
 
