@@ -39,8 +39,11 @@ test('the CCT slider moved with arrows and PageUp sends, key by key, what a drag
   expect(dragged.map(kelvinOf)).toEqual([6700]);
   await expect(heading).toHaveText('6700K');
 
+  // The drag left the focus on the slider, without a ring: the mouse put it there. Back off and Tab to it.
+  await page.keyboard.press('Shift+Tab');
   await tabTo(page, cct);
   await expect(cct).toBeFocused();
+  await expect(cct).toHaveCSS('outline-style', 'solid');
   // Each key sends once, as a drag's end does; Home and End reach the ends of the range.
   const keys: [string, number][] = [
     ['Home', 2700],
@@ -68,6 +71,32 @@ test('the CCT slider moved with arrows and PageUp sends, key by key, what a drag
   }
   expect(last).toEqual(dragged[0]);
   // The page did not scroll under the keys the slider took.
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+});
+
+test('Space switches the power and chooses a tab of the control view, each with a focus ring', async ({
+  page,
+}) => {
+  await openJoinedScene(page);
+  await openFixture(page);
+  const power = page.getByTestId('color-temperature').getByRole('switch', { name: 'Power' });
+  await expect(power).toHaveAttribute('aria-checked', 'true');
+  await tabTo(page, power);
+  await expect(power).toHaveCSS('outline-style', 'solid');
+  const mark = await airMark(page);
+  await page.keyboard.press('Space');
+  await expect(power).toHaveAttribute('aria-checked', 'false');
+  expect((await awaitedCommands(page, mark)).length).toBeGreaterThan(0);
+  await page.keyboard.press('Space');
+  await expect(power).toHaveAttribute('aria-checked', 'true');
+
+  const library = page.getByRole('tab', { name: 'SOURCETYPE' });
+  await tabTo(page, library);
+  await expect(library).toHaveCSS('outline-style', 'solid');
+  await page.keyboard.press('Space');
+  await expect(library).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('light-source-carousel')).toBeVisible();
+  // The page did not scroll under the Space the controls took.
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
 });
 

@@ -17,7 +17,7 @@ export function Overlay({ onDismiss, children }: { onDismiss: () => void; childr
   const box = useRef<View>(null);
   useFocusHold(box, onDismiss);
   return (
-    <View ref={box} style={[StyleSheet.absoluteFill, styles.overlay]} aria-modal>
+    <View ref={box} style={[StyleSheet.absoluteFill, styles.overlay]}>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={onDismiss}
