@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Config } from './config';
+import { installFocusRing } from './controls/keys/focus-ring';
 import { startLinkHandling } from './links/link-handler';
 import { stringTables } from './i18n/string-tables';
 import { AppProvider, AppProviderScope, useAppLocale } from './kestrel/app-provider';
@@ -51,6 +52,7 @@ export async function startUp(adapters: PlatformAdapters = createDefaultPlatform
   installPlatform(adapters);
   await initGlobals();
   Adapt.init();
+  installFocusRing();
   await platform().orientationLock.lockPortrait();
   startLinkHandling();
   return new AppProvider(LocaleStore.locale);

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { i18n } from '../kestrel/core-extension';
@@ -6,17 +6,25 @@ import { Kestrel } from '../kestrel/kestrel';
 import { Colors } from '../theme/colors';
 import { imageFor } from '../theme/images';
 import { Backdrops, FontSize, Radius, Size, Space } from '../theme/tokens';
+import { useFocusHold } from './keys/focus-hold';
 import { Text, type TextProps } from './text';
 
-/** A dialog above the page; a tap beside it dismisses it. */
+/**
+ * A dialog above the page; a tap beside it or Escape dismisses it. It holds the keyboard's focus while
+ * it is open: Tab walks its own controls only.
+ */
 export function Overlay({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  const box = useRef<View>(null);
+  useFocusHold(box, onDismiss);
   return (
-    <View style={[StyleSheet.absoluteFill, styles.overlay]}>
+    <View ref={box} style={[StyleSheet.absoluteFill, styles.overlay]}>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={onDismiss}
         accessibilityRole="button"
         accessibilityLabel={i18n('Close')}
+        // Escape closes it from the keyboard; Tab goes straight to the dialog's own controls.
+        tabIndex={-1}
       />
       {children}
     </View>
@@ -158,7 +166,7 @@ export function RenameDialog({
     <Overlay onDismiss={onCancel}>
       <View style={dialogStyles.box}>
         <DialogTitle>{i18n('Rename')}</DialogTitle>
-        <NameField text={text} onChangeText={setText} hint={hint} label={fieldLabel} />
+        <NameField text={text} onChangeText={setText} hint={hint} label={fieldLabel} onSubmit={apply} />
         <View style={dialogStyles.boxButtons}>
           <DialogButton label={i18n('Cancel')} onPress={onCancel} />
           <DialogButton label={i18n('Apply')} primary onPress={apply} />

@@ -2,6 +2,8 @@ import { Image, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 're
 
 import { imageFor } from '../theme/images';
 import { Size, Space } from '../theme/tokens';
+import { keyInput } from './keys/key-input';
+import { pressOnSpace } from './keys/key-rules';
 import { Text } from './text';
 
 /** The image of an icon in its selected (`_sel`) or plain (`_default`) look. */
@@ -43,6 +45,7 @@ export function IconTab({
       accessibilityLabel={label}
       aria-selected={selected}
       hitSlop={caption === 'none' ? Space.s : undefined}
+      {...keyInput(pressOnSpace(onPress))}
     >
       <Image
         source={imageFor(iconTabImage(icon, selected))}

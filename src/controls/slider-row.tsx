@@ -18,6 +18,8 @@ import { CustomTrackShape, fillTransform, TrackPaint } from './custom-track-shap
 import { paintAttribute, paintStyle, useLiveValue, type LiveSource } from './gestures/live-value';
 import { paintNow } from './gestures/paint-now';
 import { pointerClaimStyle } from './gestures/pointer-claim';
+import { keyInput } from './keys/key-input';
+import { pressOnSpace, sliderKeyMove, steppedValue, type SliderKeyMove } from './keys/key-rules';
 import { NewRoundSliderThumbShape, RoundThumb, thumbTransform } from './new-round-slider-thumb-shape';
 import { clamp, overTravelRange, type RowRule } from './slider-rules';
 
@@ -60,6 +62,11 @@ export interface PillSliderProps {
   /** Screen-reader steps; without them the slider reports a small move of its own. */
   onIncrement?: () => void;
   onDecrement?: () => void;
+  /**
+   * A key moved the focused slider. Without it the slider moves by its own small step and reports
+   * the new position as a drag that ended there.
+   */
+  onKeyMove?: (move: SliderKeyMove) => void;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -100,6 +107,7 @@ function ThemedSlider({
   onChangeEnd,
   onIncrement,
   onDecrement,
+  onKeyMove,
 }: Omit<PillSliderProps, 'style'>) {
   const [width, setWidth] = useState(0);
   const [pressed, setPressed] = useState(false);
@@ -158,6 +166,25 @@ function ThemedSlider({
     onChangeEnd?.(raw);
   };
 
+  const onKey = (key: string): boolean => {
+    const move = sliderKeyMove(key);
+    if (!move) return false;
+    if (frozen) return true;
+    if (onKeyMove) {
+      onKeyMove(move);
+      return true;
+    }
+    const raw =
+      'to' in move
+        ? move.to === 'min'
+          ? min
+          : max
+        : clamp(source.read() + move.steps * span * ACCESSIBILITY_STEP, min, max);
+    onChange?.(raw);
+    onChangeEnd?.(raw);
+    return true;
+  };
+
   const thumbX = thumbAt(value);
   const thumb = sliderTheme.thumbShape.paint(pressed ? 1 : 0, 1, sliderTheme);
 
@@ -175,6 +202,7 @@ function ThemedSlider({
       aria-valuenow={Math.round(clamp(value, min, max))}
       accessibilityActions={STEP_ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
+      {...keyInput(onKey)}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
       // Once the thumb is held, a surrounding list must not take the gesture over.
@@ -259,6 +287,13 @@ export function SliderRow({
   const step = (rule: (value: number) => number) => {
     if (enabled) store(rule(value), true);
   };
+  // A key lands where as many presses of the buttons would, and sends once, as a drag's end does.
+  const keyMove = (move: SliderKeyMove) => {
+    if (!enabled) return;
+    const next =
+      'to' in move ? quantise(move.to === 'min' ? min : max) : steppedValue(value, move.steps, minus, plus);
+    store(next, true);
+  };
 
   return (
     <View style={styles.row}>
@@ -279,6 +314,7 @@ export function SliderRow({
         onChangeEnd={(raw) => store(fromRaw(raw), true)}
         onIncrement={() => step(plus)}
         onDecrement={() => step(minus)}
+        onKeyMove={keyMove}
       />
       <StepButton
         image="assets/images/slider_small_btn_plus@3x.png"
@@ -352,6 +388,7 @@ export const PowerToggle = memo(function PowerToggle({
       accessibilityLabel={label}
       aria-checked={on}
       hitSlop={10}
+      {...keyInput(pressOnSpace(onPress))}
     >
       <Image
         source={imageFor(

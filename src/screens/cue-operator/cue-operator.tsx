@@ -13,17 +13,19 @@ import { useSceneLooks } from '../scene-console/looks/use-scene-looks';
 import { FollowCountdown } from '../scene-console/looks/follow-countdown';
 import { RecallBanner } from '../scene-console/looks/recall-banner';
 import { Log } from '../../kestrel/log';
+import { useClickerKeys } from './clicker-keys';
 
 /**
  * The operator's view of a scene's cue list: the current and the next cue, a large GO, back, a jump to
  * any cue, the recall's progress, the countdown of a follow and its hold. The screen stays on while it
- * is open, and follows run while it is.
+ * is open, and follows run while it is. A clicker's or pedal's keys run GO and back.
  */
 export function CueOperator() {
   const { looks, list, position, ssid } = useSceneLooks();
   const insets = useSafeAreaInsets();
 
   useEffect(() => looks.cues.showing(), [looks]);
+  useClickerKeys((command) => (command === 'go' ? looks.cues.go() : looks.cues.back()));
 
   useEffect(() => {
     const wake = platform().screenWake;

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../controls/dialog-parts';
 import { ListScroller } from '../../controls/gestures/list-scroller';
+import { useFocusHold } from '../../controls/keys/focus-hold';
 import { RowDragger, rowShift, type DragState } from '../../controls/gestures/row-dragger';
 import { ListHeader, listStyles } from '../../controls/list-parts';
 import { Text } from '../../controls/text';
@@ -348,10 +349,13 @@ function SceneRow({
   );
 }
 
-/** The scene's share code as a QR code; a tap anywhere closes it. */
+/** The scene's share code as a QR code; a tap anywhere, Enter or Escape closes it. */
 function ShareDialog({ scene, onClose }: { scene: SceneRecord; onClose: () => void }) {
+  const popup = useRef<View>(null);
+  useFocusHold(popup, onClose);
   return (
     <Pressable
+      ref={popup}
       style={[StyleSheet.absoluteFill, styles.backdrop]}
       onPress={onClose}
       accessibilityRole="button"

@@ -15,6 +15,8 @@ import { chooseResend } from './resend-setting';
 import { chooseLinksWithoutAsking, linksMayChangeLightsWithoutAsking } from '../../links/link-consent';
 import { deliveries } from '../../light-link/delivery-tracker';
 import { Log } from '../../kestrel/log';
+import { keyInput } from '../../controls/keys/key-input';
+import { pressOnSpace } from '../../controls/keys/key-rules';
 
 /** The languages the user can pick, and the choice to follow the device's own. */
 export type LanguageChoice = 'en' | 'zh' | 'device';
@@ -168,6 +170,7 @@ function SwitchRow({
       accessibilityLabel={label}
       accessibilityState={{ checked: on }}
       aria-checked={on}
+      {...keyInput(pressOnSpace(onPress))}
     >
       <View style={styles.rowText}>
         <Text tone="secondary">{label}</Text>

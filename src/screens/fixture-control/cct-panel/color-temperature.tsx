@@ -36,6 +36,8 @@ import type { LightSource } from '../../../light-model/light-sources';
 import { type PanelProps } from '../shell/control-target';
 import { PowerSwitch, type RowBehaviour } from '../shell/panel-parts';
 import { PanelTopBar, usePanel } from '../shell/use-panel';
+import { keyInput } from '../../../controls/keys/key-input';
+import { pressOnSpace } from '../../../controls/keys/key-rules';
 
 const ITEM_SHARE = 0.24;
 const CAROUSEL_MARGIN_SHARE = 0.14;
@@ -180,6 +182,7 @@ function PageButton({ label, selected, onPress }: { label: string; selected: boo
       accessibilityLabel={label}
       aria-selected={selected}
       hitSlop={Space.s}
+      {...keyInput(pressOnSpace(onPress))}
     >
       <Text tone={selected ? 'accent' : 'secondary'}>{label}</Text>
     </Pressable>

@@ -25,6 +25,8 @@ import { GEL_COUNT, gelListOf, gelTagOf, type Gel } from '../../../light-model/g
 import { capabilityOf, type PanelProps } from '../shell/control-target';
 import { PowerSwitch } from '../shell/panel-parts';
 import { PanelTopBar, usePanel } from '../shell/use-panel';
+import { keyInput } from '../../../controls/keys/key-input';
+import { pressOnSpace } from '../../../controls/keys/key-rules';
 
 const ROW_SHARE = 0.05;
 const WHEEL_SHARE = 0.3;
@@ -108,6 +110,7 @@ function LampButton({ label, selected, onPress }: { label: string; selected: boo
       accessibilityRole="tab"
       accessibilityLabel={label}
       aria-selected={selected}
+      {...keyInput(pressOnSpace(onPress))}
     >
       <Text tone={selected ? 'text' : 'secondary'}>{label}</Text>
     </Pressable>

@@ -36,8 +36,8 @@ export function TypedValuesDialog({
     <Overlay onDismiss={onCancel}>
       <View style={dialogStyles.box} testID="typed-values-dialog">
         <DialogTitle>{i18n('手动输入参数')}</DialogTitle>
-        <Field label="H" nameKey="Hue" hint="355°" value={hText} onChange={setHText} />
-        <Field label="S" nameKey="Saturation" hint="100" value={sText} onChange={setSText} />
+        <Field label="H" nameKey="Hue" hint="355°" value={hText} onChange={setHText} onSubmit={confirm} />
+        <Field label="S" nameKey="Saturation" hint="100" value={sText} onChange={setSText} onSubmit={confirm} />
         <View style={dialogStyles.boxButtons}>
           <DialogButton label={i18n('Cancel')} onPress={onCancel} />
           <DialogButton label={i18n('Confirm')} primary onPress={confirm} />
@@ -53,6 +53,7 @@ function Field({
   hint,
   value,
   onChange,
+  onSubmit,
 }: {
   /** The field's short caption, a letter in both languages. */
   label: string;
@@ -61,6 +62,8 @@ function Field({
   hint: string;
   value: string;
   onChange: (text: string) => void;
+  /** Enter (the keyboard's return key) confirms the dialog from either field. */
+  onSubmit: () => void;
 }) {
   return (
     <View style={dialogStyles.field}>
@@ -73,6 +76,7 @@ function Field({
         placeholderTextColor={Colors.secondaryText}
         keyboardType="numeric"
         accessibilityLabel={i18n(nameKey)}
+        onSubmitEditing={onSubmit}
       />
     </View>
   );
