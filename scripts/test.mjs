@@ -1,6 +1,6 @@
 // npm test: installs what is missing, then type check, lint, unit and component tests, the native project
-// check and the browser journeys. Every step runs even when an earlier one failed, so one run shows every
-// problem.
+// check, the Kotlin check and the browser journeys. Every step runs even when an earlier one failed, so one
+// run shows every problem.
 import { ensureDependencies } from './ensure-deps.mjs';
 import { run } from './run-steps.mjs';
 
@@ -25,6 +25,7 @@ const steps = [
     ['scripts/check-prebuild.mjs'],
     { env: plainNamedServer },
   ],
+  ['Kotlin check', 'node', ['scripts/check-kotlin.mjs']],
   ['browser journeys', 'node', ['scripts/e2e.mjs']],
 ];
 

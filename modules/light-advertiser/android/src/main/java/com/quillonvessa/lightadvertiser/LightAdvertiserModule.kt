@@ -10,6 +10,8 @@ import android.bluetooth.le.AdvertiseSettings
 import android.bluetooth.le.BluetoothLeAdvertiser
 import android.content.Context
 import android.os.Build
+import android.os.Handler
+import android.os.Looper
 import android.os.ParcelUuid
 import expo.modules.interfaces.permissions.Permissions
 import expo.modules.kotlin.Promise
@@ -107,14 +109,18 @@ internal class AdvertiseFailedException(errorCode: Int) :
 internal class AdvertiseStoppedException :
   CodedException(ERR_ADVERTISE_STOPPED, "The advertisement was stopped before it started", null)
 
+/** An advertisement on the air, with the advertiser that started it and so can stop it. */
+private class Advertisement(val advertiser: BluetoothLeAdvertiser, val callback: AdvertiseCallback)
+
 /**
  * Advertises one 128-bit service UUID at a time, never connectable, for a limited time: the way the
  * app sends its command frames. Everything runs on the main thread, where the system also calls
  * the advertise callbacks, so the running advertisement needs no locking.
  */
 class LightAdvertiserModule : Module() {
-  private var running: AdvertiseCallback? = null
+  private var running: Advertisement? = null
   private var pendingStart: Pair<AdvertiseCallback, Promise>? = null
+  private val mainThread = Handler(Looper.getMainLooper())
 
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -138,8 +144,13 @@ class LightAdvertiserModule : Module() {
       Build.VERSION.SDK_INT < Build.VERSION_CODES.O || context.packageManager.canRequestPackageInstalls()
     }
 
+    // Expo calls this on the thread that tears the app down, and cancels its main queue right after, so
+    // the stop is handed to the main thread directly. No JavaScript waits on a start any more.
     OnDestroy {
-      stopRunning()
+      mainThread.post {
+        pendingStart = null
+        takeOffAir()
+      }
     }
   }
 
@@ -184,11 +195,11 @@ class LightAdvertiserModule : Module() {
       }
 
       override fun onStartFailure(errorCode: Int) {
-        if (running === this) running = null
+        if (running?.callback === this) running = null
         settle(this) { it.reject(AdvertiseFailedException(errorCode)) }
       }
     }
-    running = callback
+    running = Advertisement(advertiser, callback)
     pendingStart = callback to promise
     try {
       advertiser.startAdvertising(settings, data, callback)
@@ -222,15 +233,22 @@ class LightAdvertiserModule : Module() {
     action(pending.second)
   }
 
-  @SuppressLint("MissingPermission")
   private fun stopRunning() {
     pendingStart?.let { settle(it.first) { promise -> promise.reject(AdvertiseStoppedException()) } }
-    val callback = running ?: return
+    takeOffAir()
+  }
+
+  // Stopped through the advertiser that started it: a lost React context must not leave it on the air.
+  @SuppressLint("MissingPermission")
+  private fun takeOffAir() {
+    val advertisement = running ?: return
     running = null
     try {
-      advertiser()?.stopAdvertising(callback)
+      advertisement.advertiser.stopAdvertising(advertisement.callback)
     } catch (_: SecurityException) {
       // Without the permission nothing could have been started either.
+    } catch (_: IllegalStateException) {
+      // Android refuses a stop while Bluetooth is off; turning it off ended the advertisement already.
     }
   }
 
@@ -238,11 +256,5 @@ class LightAdvertiserModule : Module() {
     val context = appContext.reactContext ?: return null
     val manager = context.getSystemService(Context.BLUETOOTH_SERVICE) as? BluetoothManager
     return manager?.adapter
-  }
-
-  private fun advertiser(): BluetoothLeAdvertiser? {
-    val adapter = adapter() ?: return null
-    if (!adapter.isEnabled) return null
-    return adapter.bluetoothLeAdvertiser
   }
 }
