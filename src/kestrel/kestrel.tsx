@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LocalStorage } from './local-storage';
 import { AppLocalizations, type StringTable } from './localizations';
@@ -40,7 +41,14 @@ export class Kestrel {
   }
 }
 
-/** Draws the loading layer and the toasts above everything else; mounted once by the root view. */
+/** The height of a page's top bar and the width of its back button and of its end action. */
+const BAR = 56;
+
+/**
+ * Draws the loading layer and the toasts above everything else; mounted once by the root view. Toasts
+ * lie in the band of the top bar, between its back button and its end action, where they hide at most
+ * the page's title and never a control, in portrait and in landscape; touches pass through them.
+ */
 export function NoticeHost() {
   const state = useStore(notices);
   return (
@@ -56,18 +64,20 @@ export function NoticeHost() {
         </View>
       )}
       {state.toasts.length > 0 && (
-        <View style={styles.toastColumn} pointerEvents="none">
-          {state.toasts.map((toast) => (
-            <View
-              key={toast.id}
-              style={styles.toast}
-              accessibilityRole="alert"
-              accessibilityLiveRegion="polite"
-            >
-              <Text style={styles.toastText}>{toast.text}</Text>
-            </View>
-          ))}
-        </View>
+        <SafeAreaView edges={['top']} style={styles.toastColumn} pointerEvents="none" testID="toasts">
+          <View style={styles.toastBand}>
+            {state.toasts.map((toast) => (
+              <View
+                key={toast.id}
+                style={styles.toast}
+                accessibilityRole="alert"
+                accessibilityLiveRegion="polite"
+              >
+                <Text style={styles.toastText}>{toast.text}</Text>
+              </View>
+            ))}
+          </View>
+        </SafeAreaView>
       )}
     </View>
   );
@@ -81,16 +91,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   toastColumn: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
+    position: 'absolute',
+    top: 0,
+    left: BAR + 4,
+    right: BAR + 4,
   },
+  toastBand: { minHeight: BAR, alignItems: 'center', justifyContent: 'center' },
   toast: {
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: 'rgba(0,0,0,0.75)',
     borderRadius: 3,
-    padding: 10,
-    marginVertical: 4,
-    maxWidth: '80%',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginVertical: 2,
   },
   toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
 });
