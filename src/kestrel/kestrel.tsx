@@ -1,5 +1,6 @@
+import { useContext } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { LocalStorage } from './local-storage';
 import { AppLocalizations, type StringTable } from './localizations';
@@ -51,6 +52,8 @@ const BAR = 56;
  */
 export function NoticeHost() {
   const state = useStore(notices);
+  // The host lies beside the pages' navigator, outside the area it measures: the window's own insets then.
+  const top = (useContext(SafeAreaInsetsContext) ?? initialWindowMetrics?.insets)?.top ?? 0;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {state.loading && (
@@ -64,7 +67,7 @@ export function NoticeHost() {
         </View>
       )}
       {state.toasts.length > 0 && (
-        <SafeAreaView edges={['top']} style={styles.toastColumn} pointerEvents="none" testID="toasts">
+        <View style={[styles.toastColumn, { top }]} pointerEvents="none" testID="toasts">
           <View style={styles.toastBand}>
             {state.toasts.map((toast) => (
               <View
@@ -77,7 +80,7 @@ export function NoticeHost() {
               </View>
             ))}
           </View>
-        </SafeAreaView>
+        </View>
       )}
     </View>
   );
@@ -92,7 +95,6 @@ const styles = StyleSheet.create({
   },
   toastColumn: {
     position: 'absolute',
-    top: 0,
     left: BAR + 4,
     right: BAR + 4,
   },
