@@ -4,7 +4,7 @@ import { resetRegistration } from './src/scanning/native-registration';
 import { Recalls } from './src/looks/look-recall';
 import { resetSceneLooks } from './src/looks/scene-looks';
 import { linkRequests } from './src/links/link-requests';
-import { recallStatus } from './src/looks/scene-recall';
+import { recallBannersInView, recallStatus } from './src/looks/scene-recall';
 import { installPlatform } from './src/platform';
 import { runningVersion } from './src/services/running-app';
 import { notices } from './src/kestrel/notices';
@@ -38,6 +38,7 @@ beforeEach(() => {
   Recalls.cancel();
   resetSceneLooks();
   recallStatus.set(undefined);
+  recallBannersInView.set([]);
   linkRequests.resetForTests();
   runningVersion.set(undefined);
   notices.resetForTests();

@@ -1,4 +1,6 @@
+import { useContext } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { LocalStorage } from './local-storage';
 import { AppLocalizations, type StringTable } from './localizations';
@@ -40,9 +42,18 @@ export class Kestrel {
   }
 }
 
-/** Draws the loading layer and the toasts above everything else; mounted once by the root view. */
+/** The height of a page's top bar and the width of its back button and of its end action. */
+const BAR = 56;
+
+/**
+ * Draws the loading layer and the toasts above everything else; mounted once by the root view. Toasts
+ * lie in the band of the top bar, between its back button and its end action, where they hide at most
+ * the page's title and never a control, in portrait and in landscape; touches pass through them.
+ */
 export function NoticeHost() {
   const state = useStore(notices);
+  // The host lies beside the pages' navigator, outside the area it measures: the window's own insets then.
+  const top = (useContext(SafeAreaInsetsContext) ?? initialWindowMetrics?.insets)?.top ?? 0;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {state.loading && (
@@ -56,17 +67,19 @@ export function NoticeHost() {
         </View>
       )}
       {state.toasts.length > 0 && (
-        <View style={styles.toastColumn} pointerEvents="none">
-          {state.toasts.map((toast) => (
-            <View
-              key={toast.id}
-              style={styles.toast}
-              accessibilityRole="alert"
-              accessibilityLiveRegion="polite"
-            >
-              <Text style={styles.toastText}>{toast.text}</Text>
-            </View>
-          ))}
+        <View style={[styles.toastColumn, { top }]} pointerEvents="none" testID="toasts">
+          <View style={styles.toastBand}>
+            {state.toasts.map((toast) => (
+              <View
+                key={toast.id}
+                style={styles.toast}
+                accessibilityRole="alert"
+                accessibilityLiveRegion="polite"
+              >
+                <Text style={styles.toastText}>{toast.text}</Text>
+              </View>
+            ))}
+          </View>
         </View>
       )}
     </View>
@@ -81,16 +94,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   toastColumn: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
+    position: 'absolute',
+    left: BAR + 4,
+    right: BAR + 4,
   },
+  toastBand: { minHeight: BAR, alignItems: 'center', justifyContent: 'center' },
   toast: {
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: 'rgba(0,0,0,0.75)',
     borderRadius: 3,
-    padding: 10,
-    marginVertical: 4,
-    maxWidth: '80%',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginVertical: 2,
   },
   toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
 });

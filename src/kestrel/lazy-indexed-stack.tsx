@@ -1,7 +1,14 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { StackProvider } from './stack-provider';
+
+const TabShown = createContext(true);
+
+/** Whether the tab page this is drawn in is the one shown; true outside tab pages. */
+export function useTabShown(): boolean {
+  return useContext(TabShown);
+}
 
 /**
  * Tab pages that are built when first selected and then kept, with their state, while other pages
@@ -30,7 +37,9 @@ export class LazyIndexedStack {
               style={[styles.page, i !== index && styles.hidden]}
               pointerEvents={i === index ? 'auto' : 'none'}
             >
-              <StackProvider builder={builder} />
+              <TabShown.Provider value={i === index}>
+                <StackProvider builder={builder} />
+              </TabShown.Provider>
             </View>
           ) : (
             <View key={i} style={styles.placeholder} />

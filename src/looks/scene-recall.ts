@@ -66,6 +66,12 @@ export function recallTallyText(progress: RecallProgress): string {
   });
 }
 
+/**
+ * The scenes whose recall banner is in view, once per banner: a recall of such a scene ends without a
+ * toast, since the banner already says how it ended.
+ */
+export const recallBannersInView = new Store<readonly number[]>([]);
+
 let recallRuns = 0;
 
 /**
@@ -90,7 +96,9 @@ export function recallLook(ssid: number, look: LookRecord, demo: boolean): LookR
     },
   });
   void recall.finished.then((progress) => {
-    if (progress.phase === 'done') notices.addToast(recallOutcomeText(progress));
+    if (progress.phase === 'done' && !recallBannersInView.get().includes(ssid)) {
+      notices.addToast(recallOutcomeText(progress));
+    }
   });
   return recall;
 }

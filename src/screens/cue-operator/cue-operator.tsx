@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useIsFocused } from '@react-navigation/native';
 
 import { Text } from '../../controls/text';
 import { TopBar } from '../../controls/top-bar';
@@ -23,6 +24,7 @@ import { useClickerKeys } from './clicker-keys';
 export function CueOperator() {
   const { looks, list, position, ssid } = useSceneLooks();
   const insets = useSafeAreaInsets();
+  const focused = useIsFocused();
 
   useEffect(() => looks.cues.showing(), [looks]);
   useClickerKeys((command) => (command === 'go' ? looks.cues.go() : looks.cues.back()));
@@ -55,7 +57,7 @@ export function CueOperator() {
         </Text>
         <FollowCountdown cues={looks.cues} />
       </View>
-      <RecallBanner ssid={ssid} />
+      <RecallBanner ssid={ssid} inView={focused} />
       <ScrollView horizontal style={styles.jumps} contentContainerStyle={styles.jumpsContent}>
         {list.map((look, index) => (
           <Pressable

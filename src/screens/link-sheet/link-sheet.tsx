@@ -80,7 +80,7 @@ function LinkRequestView({ request }: { request: LinkRequest }) {
           {i18n('Link listening')}
         </Text>
       )}
-      {request.phase === 'running' && request.recalls && <RecallBanner ssid={request.ssid} />}
+      {request.phase === 'running' && request.recalls && <RecallBanner ssid={request.ssid} inView />}
       {request.outcome && (
         <View style={styles.outcome}>
           <Text

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppLocalizations } from '../../../kestrel/localizations';
+import { notices } from '../../../kestrel/notices';
 import { Payloads, sendCommand, Targets } from '../../../light-link/payloads';
 import type { LookRecord } from '../../../registry/look-records';
 import type { SimPlatform } from '../../../test-support/sim-platform';
@@ -130,6 +131,26 @@ describe('looks page', () => {
     // One at a time: power first, then each kind of fixture its own values.
     expect(sent.slice(before)[0]).toMatchObject({ address: 0xffff, payload: [2, 1, 2] });
   });
+
+  it.each([
+    { shown: 'Looks', toasted: false },
+    { shown: 'Fixture', toasted: true },
+  ])(
+    "says the recall's end as a toast only when no recall banner is in view ($shown tab shown)",
+    async ({ shown, toasted }) => {
+      await openLooks({ fixtures: [joined(KV350)] });
+      await saveLook('Interview');
+      const toasts = new Set<string>();
+      const stop = notices.subscribe(() => toastTexts().forEach((text) => toasts.add(text)));
+      await press('button', 'Recall Interview');
+      await press('tab', shown);
+      await wait(10_000);
+      stop();
+      expect(toasts.has('Interview: all 1 fixtures confirmed')).toBe(toasted);
+      await press('tab', 'Looks');
+      expect(screen.getByText('Interview: all 1 fixtures confirmed')).toBeTruthy();
+    },
+  );
 
   it('names the fixtures that did not confirm, and a manual change cancels the recall', async () => {
     const { field } = await openLooks({ fixtures: [joined(KV350), joined(KV350S)] });

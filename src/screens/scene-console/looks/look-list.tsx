@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 
 import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../../controls/dialog-parts';
 import { ListHeader } from '../../../controls/list-parts';
@@ -8,6 +9,7 @@ import { TopBar } from '../../../controls/top-bar';
 import { fillText } from '../../../i18n/fill-text';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
+import { useTabShown } from '../../../kestrel/lazy-indexed-stack';
 import { Nav } from '../../../kestrel/nav';
 import { sceneLiveReports } from '../../../looks/live-reports';
 import { recallHoldMs } from '../../../looks/scene-recall';
@@ -47,6 +49,8 @@ export function LookList() {
   const { looks, list, position, ssid } = useSceneLooks();
   const [dialog, setDialog] = useState<Dialog>();
   const [hold, setHold] = useState(recallHoldMs);
+  const focused = useIsFocused();
+  const tabShown = useTabShown();
 
   const change = (next: readonly LookRecord[]) => {
     void looks.change(next).then((written) => {
@@ -118,7 +122,7 @@ export function LookList() {
           onStep={changeHold}
         />
       </View>
-      <RecallBanner ssid={ssid} />
+      <RecallBanner ssid={ssid} inView={focused && tabShown} />
       <View style={styles.follow}>
         <FollowCountdown cues={looks.cues} />
       </View>

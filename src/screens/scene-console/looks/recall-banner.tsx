@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { listStyles } from '../../../controls/list-parts';
@@ -7,6 +8,7 @@ import { i18n } from '../../../kestrel/core-extension';
 import { useStore } from '../../../kestrel/store-hook';
 import { Recalls } from '../../../looks/look-recall';
 import {
+  recallBannersInView,
   recallOutcomeText,
   recallStatus,
   recallTallyText,
@@ -20,12 +22,27 @@ export function useRecallStatus(ssid: number): RecallStatus | undefined {
   return status?.ssid === ssid ? status : undefined;
 }
 
+/** Counts the banner of the scene as in view while `inView` holds, so its recall's end is not toasted too. */
+function useInView(ssid: number, inView: boolean): void {
+  useEffect(() => {
+    if (!inView) return undefined;
+    recallBannersInView.update((shown) => [...shown, ssid]);
+    return () =>
+      recallBannersInView.update((shown) => {
+        const at = shown.indexOf(ssid);
+        return at < 0 ? shown : [...shown.slice(0, at), ...shown.slice(at + 1)];
+      });
+  }, [ssid, inView]);
+}
+
 /**
  * The running recall of the scene with its progress bar, or how the last one ended, with how many of
- * its fixtures are confirmed, not confirmed and not sent.
+ * its fixtures are confirmed, not confirmed and not sent. `inView` says whether the page it is drawn
+ * on is the one shown (a page under another, or a tab not selected, stays mounted).
  */
-export function RecallBanner({ ssid }: { ssid: number }) {
+export function RecallBanner({ ssid, inView }: { ssid: number; inView: boolean }) {
   const status = useRecallStatus(ssid);
+  useInView(ssid, inView);
   if (status === undefined) return null;
   const { progress } = status;
   const running = progress.phase === 'running';
