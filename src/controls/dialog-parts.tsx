@@ -58,6 +58,37 @@ export function DialogButton({
   );
 }
 
+/**
+ * A button that is only a word in the accent colour: a touch high, or, `small`, the height of a line it
+ * sits in. `label` names it for screen readers when the word alone does not say what it acts on.
+ */
+export function TextButton({
+  text,
+  label = text,
+  onPress,
+  small,
+  variant = 'body',
+}: {
+  text: string;
+  label?: string;
+  onPress: () => void;
+  small?: boolean;
+  variant?: TextProps['variant'];
+}) {
+  return (
+    <Pressable
+      style={small ? styles.textButtonSmall : styles.textButton}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Text variant={variant} tone="accent">
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
 /** A button that is only an image, named `image` in the image registry; `label` says what it does. */
 export function IconButton({
   image,
@@ -250,5 +281,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Space.m,
   },
   dialogButtonPrimary: { backgroundColor: Colors.accent },
+  textButton: { minHeight: Size.touch, justifyContent: 'center', paddingHorizontal: Space.s },
+  textButtonSmall: { minHeight: Size.smallTouch, justifyContent: 'center', paddingHorizontal: Space.m },
   sheetTitle: { marginBottom: 0, padding: Space.l },
 });

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { ConfirmDialog } from '../../controls/dialog-parts';
+import { ConfirmDialog, TextButton } from '../../controls/dialog-parts';
 import { DeliveryBadge } from '../../controls/delivery-badge';
 import { Text } from '../../controls/text';
 import { fillText } from '../../i18n/fill-text';
@@ -15,7 +15,7 @@ import type { LinkTarget } from '../../light-link/payloads';
 import { linkRequests, type LinkRequest } from '../../links/link-requests';
 import { SceneScope } from '../../scene/scene-context';
 import { Colors } from '../../theme/colors';
-import { Radius, Size, Space } from '../../theme/tokens';
+import { Radius, Space } from '../../theme/tokens';
 import { RecallBanner } from '../scene-console/looks/recall-banner';
 
 /**
@@ -64,16 +64,7 @@ function LinkRequestView({ request }: { request: LinkRequest }) {
             {request.action}
           </Text>
         </View>
-        <Pressable
-          style={styles.close}
-          onPress={() => linkRequests.close()}
-          accessibilityRole="button"
-          accessibilityLabel={i18n('Close')}
-        >
-          <Text variant="body" tone="accent">
-            {i18n('Close')}
-          </Text>
-        </Pressable>
+        <TextButton text={i18n('Close')} onPress={() => linkRequests.close()} />
       </View>
       {request.phase === 'listening' && (
         <Text variant="body" tone="secondary" style={styles.line} accessibilityLiveRegion="polite">
@@ -120,7 +111,6 @@ const styles = StyleSheet.create({
   },
   head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.m, gap: Space.m },
   headText: { flex: 1 },
-  close: { minHeight: Size.touch, justifyContent: 'center', paddingHorizontal: Space.s },
   line: { paddingHorizontal: Space.m, paddingBottom: Space.m },
   outcome: {
     flexDirection: 'row',

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../../controls/text';
 import { fillText } from '../../../i18n/fill-text';
 import { i18n } from '../../../kestrel/core-extension';
 import type { CueList } from '../../../looks/cue-list';
 import { Size, Space } from '../../../theme/tokens';
+import { TextButton } from '../../../controls/dialog-parts';
 
 const COUNTDOWN_TICK_MS = 250;
 
@@ -32,16 +33,13 @@ export function FollowCountdown({ cues }: { cues: CueList }) {
       <Text variant="label" tone="accent" accessibilityLiveRegion="polite" style={styles.text}>
         {fillText(i18n('Following in'), { seconds: followIn })}
       </Text>
-      <Pressable
-        style={styles.hold}
+      <TextButton
+        text={i18n('Hold')}
+        label={i18n('Hold follow')}
         onPress={() => cues.hold()}
-        accessibilityRole="button"
-        accessibilityLabel={i18n('Hold follow')}
-      >
-        <Text variant="label" tone="accent">
-          {i18n('Hold')}
-        </Text>
-      </Pressable>
+        small
+        variant="label"
+      />
     </View>
   );
 }
@@ -49,5 +47,4 @@ export function FollowCountdown({ cues }: { cues: CueList }) {
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', minHeight: Size.smallTouch, gap: Space.m },
   text: { flex: 1 },
-  hold: { minHeight: Size.smallTouch, justifyContent: 'center', paddingHorizontal: Space.m },
 });

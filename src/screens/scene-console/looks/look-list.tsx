@@ -2,7 +2,13 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 
-import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../../controls/dialog-parts';
+import {
+  ConfirmDialog,
+  IconButton,
+  OptionsSheet,
+  RenameDialog,
+  TextButton,
+} from '../../../controls/dialog-parts';
 import { ListHeader } from '../../../controls/list-parts';
 import { Text } from '../../../controls/text';
 import { TopBar } from '../../../controls/top-bar';
@@ -95,16 +101,7 @@ export function LookList() {
     <View style={styles.page} testID="look-list">
       <TopBar />
       <ListHeader title={i18n('Looks')}>
-        <Pressable
-          style={styles.textButton}
-          onPress={() => Nav.open('Cues', { ssid })}
-          accessibilityRole="button"
-          accessibilityLabel={i18n('Operator view')}
-        >
-          <Text variant="label" tone="accent">
-            {i18n('Operator view')}
-          </Text>
-        </Pressable>
+        <TextButton text={i18n('Operator view')} onPress={() => Nav.open('Cues', { ssid })} variant="label" />
         <IconButton
           image="2ndnav_btn_add"
           label={i18n('Save look')}
@@ -228,7 +225,6 @@ export function LookList() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  textButton: { minHeight: Size.touch, justifyContent: 'center', paddingHorizontal: Space.s },
   follow: { paddingHorizontal: Space.l },
   holdRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.l },
   holdLabel: { flex: 1, marginBottom: Space.m },

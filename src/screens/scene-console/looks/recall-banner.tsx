@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { listStyles } from '../../../controls/list-parts';
 import { Text } from '../../../controls/text';
@@ -16,6 +16,7 @@ import {
 } from '../../../looks/scene-recall';
 import { Colors } from '../../../theme/colors';
 import { Radius, Size, Space } from '../../../theme/tokens';
+import { TextButton } from '../../../controls/dialog-parts';
 
 export function useRecallStatus(ssid: number): RecallStatus | undefined {
   const status = useStore(recallStatus);
@@ -70,16 +71,12 @@ export function RecallBanner({ ssid, inView }: { ssid: number; inView: boolean }
           {text}
         </Text>
         {running && (
-          <Pressable
-            style={styles.cancel}
+          <TextButton
+            text={i18n('Cancel')}
+            label={i18n('Cancel recall')}
             onPress={() => Recalls.cancel()}
-            accessibilityRole="button"
-            accessibilityLabel={i18n('Cancel recall')}
-          >
-            <Text variant="body" tone="accent">
-              {i18n('Cancel')}
-            </Text>
-          </Pressable>
+            small
+          />
         )}
       </View>
       <View
@@ -106,7 +103,6 @@ export function RecallBanner({ ssid, inView }: { ssid: number; inView: boolean }
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', minHeight: Size.smallTouch },
   text: { flex: 1 },
-  cancel: { paddingHorizontal: Space.m, minHeight: Size.smallTouch, justifyContent: 'center' },
   track: {
     height: Space.xs,
     marginTop: Space.s,
