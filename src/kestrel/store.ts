@@ -78,6 +78,7 @@ export class KeyedStore<K, T> implements Readable<ReadonlyMap<K, T>> {
   private readonly anyListeners = new Listeners();
   private readonly keyViews = new Map<K, Readable<T | undefined>>();
   private keyList: readonly K[] | undefined;
+  private valueList: readonly T[] | undefined;
   private readonly keyListListeners = new Listeners();
   /** While a batch runs, the keys it changed; the listeners hear once when it ends. */
   private batchChanged: Set<K> | undefined;
@@ -106,8 +107,10 @@ export class KeyedStore<K, T> implements Readable<ReadonlyMap<K, T>> {
     return this.keyList;
   }
 
-  values(): T[] {
-    return [...this.entries.values()];
+  /** The values in key order: the same array until one of them changes. */
+  values(): readonly T[] {
+    this.valueList ??= [...this.entries.values()];
+    return this.valueList;
   }
 
   set(key: K, value: T): void {
@@ -146,6 +149,7 @@ export class KeyedStore<K, T> implements Readable<ReadonlyMap<K, T>> {
     if (changed.size === 0 && !keysChanged) return;
     this.entries = next;
     this.shared = false;
+    this.valueList = undefined;
     if (keysChanged) this.keyList = undefined;
     if (this.batchChanged) {
       for (const key of changed) this.batchChanged.add(key);
@@ -230,6 +234,7 @@ export class KeyedStore<K, T> implements Readable<ReadonlyMap<K, T>> {
   }
 
   private changed(key: K, keysChanged: boolean): void {
+    this.valueList = undefined;
     if (keysChanged) this.keyList = undefined;
     if (this.batchChanged) {
       this.batchChanged.add(key);

@@ -1,4 +1,4 @@
-import { KeyedStore, Store } from '../kestrel/store';
+import { KeyedStore, type Readable } from '../kestrel/store';
 import { Commons } from './commons';
 import type { Message } from './message';
 
@@ -33,12 +33,12 @@ export function secondsSince(heardAt: number, now: number): number {
 export class LiveFixtureStore {
   /** Each fixture's latest report, by device id: a new one wakes only that fixture's listeners. */
   private readonly entries = new KeyedStore<string, LiveFixture>();
+  /** Every fixture's latest report, as one value for views that work something out of them all. */
+  readonly all: Readable<ReadonlyMap<string, LiveFixture>> = this.entries;
   /** The same entries by network, so that a scene's controls never walk other scenes' fixtures. */
   private readonly byScene = new Map<string, Map<string, LiveFixture>>();
   /** Each network's fixtures as a list, made again only after one of them changed. */
   private readonly sceneLists = new Map<string, LiveFixture[]>();
-  /** Counts the changes of any fixture: a value views read to work something out of every fixture. */
-  readonly changes = new Store(0);
   private readonly heardListeners = new Set<(fixture: LiveFixture) => void>();
 
   /** Takes a newly accepted report. */
@@ -60,13 +60,11 @@ export class LiveFixtureStore {
         for (const listener of [...this.heardListeners]) listener(fixture);
       }
     });
-    this.notifyAll();
   }
 
   /** Forgets a fixture that left the scene, so no slider starts from it. */
   forget(deviceId: string): void {
-    if (!this.remove(deviceId)) return;
-    this.notifyAll();
+    this.remove(deviceId);
   }
 
   get(deviceId: string): LiveFixture | undefined {
@@ -96,7 +94,7 @@ export class LiveFixtureStore {
 
   /** Wakes `listener` whenever any fixture reports or is forgotten. */
   subscribeAll(listener: Listener): () => void {
-    return this.changes.subscribe(listener);
+    return this.entries.subscribe(listener);
   }
 
   /** Every accepted report as it arrives, before any screen hears of it (delivery confirmation reads these). */
@@ -107,11 +105,9 @@ export class LiveFixtureStore {
 
   /** Forgets everything; tests start from here. */
   reset(): void {
-    const any = this.entries.size > 0;
     this.byScene.clear();
     this.sceneLists.clear();
     this.entries.clear();
-    if (any) this.notifyAll();
   }
 
   private put(deviceId: string, fixture: LiveFixture): void {
@@ -132,17 +128,14 @@ export class LiveFixtureStore {
   private remove(deviceId: string): boolean {
     const before = this.entries.value(deviceId);
     if (before === undefined) return false;
-    this.entries.delete(deviceId);
     const ssid = before.message.ssid;
     const scene = this.byScene.get(ssid);
     scene?.delete(deviceId);
     if (scene?.size === 0) this.byScene.delete(ssid);
     this.sceneLists.delete(ssid);
+    // Last, so that listeners woken by the delete find the scene lists without it.
+    this.entries.delete(deviceId);
     return true;
-  }
-
-  private notifyAll(): void {
-    this.changes.update((count) => count + 1);
   }
 }
 

@@ -7,7 +7,7 @@ import { sceneLooks } from '../looks/scene-looks';
 import { platform } from '../platform';
 import { isDemoScene, type SceneRecord } from '../registry/records';
 import { sceneTitle } from '../registry/scene-display';
-import { readScenes } from '../registry/stored-lists';
+import { readScene } from '../registry/stored-lists';
 import { refusalTextOf, sayNoRefusal, sayRefusal } from '../scene/send-refusals';
 import { linksMayChangeLightsWithoutAsking } from './link-consent';
 import { linkRequests, type LinkRequest, type LinkRequestPhase } from './link-requests';
@@ -31,10 +31,6 @@ function cut(text: string, length: number): string {
 }
 
 const shownName = (name: string) => cut(name, SHOWN_NAME_LENGTH);
-
-function sceneOf(ssid: number): SceneRecord | undefined {
-  return readScenes().find((scene) => scene.ssid === ssid);
-}
 
 /** Resolves once every fixture of `addresses` is heard in the scene, or after `ms`. */
 function heardInScene(ssid: number, addresses: readonly string[], ms: number): Promise<void> {
@@ -105,7 +101,7 @@ export async function handleLink(link: string): Promise<void> {
     notices.addToast(fillText(i18n('Unknown link'), { link: cut(link, SHOWN_LINK_LENGTH) }));
     return;
   }
-  const scene = sceneOf(action.ssid);
+  const scene = readScene(action.ssid);
   if (scene === undefined) {
     notices.addToast(fillText(i18n('Unknown scene'), { ssid: action.ssid }));
     return;

@@ -36,12 +36,17 @@ function fixtureNames(fixtures: readonly FixtureLook[]): string {
   return fixtures.map((fixture) => Commons.getDeviceModel(fixture.deviceMode, fixture.address)).join(', ');
 }
 
+/** Whether a recall reached and confirmed every fixture it was for. */
+export function recallFullyConfirmed(progress: RecallProgress): boolean {
+  return progress.notSent.length === 0 && progress.unconfirmed.length === 0;
+}
+
 /** The line that says how a recall ended: the fixtures it could not send to first, then those not confirmed. */
 export function recallOutcomeText(progress: RecallProgress): string {
   const name = progress.lookName;
   if (progress.phase === 'cancelled') return fillText(i18n('Recall cancelled'), { name });
   const { notSent, unconfirmed } = progress;
-  if (notSent.length === 0 && unconfirmed.length === 0) {
+  if (recallFullyConfirmed(progress)) {
     return fillText(i18n('Recall confirmed'), { name, count: progress.confirmed.length });
   }
   if (notSent.length === 0) {

@@ -87,6 +87,11 @@ export function readScenes(): SceneRecord[] {
  * network id neither list knows is kept, after the caller's. A scene the caller removed from `base`
  * stays removed. `readScenes()` gives the merged list at once.
  */
+/** The stored scene of network `ssid`, if this phone has it. */
+export function readScene(ssid: number): SceneRecord | undefined {
+  return readScenes().find((scene) => scene.ssid === ssid);
+}
+
 export function writeScenes(
   scenes: readonly SceneRecord[],
   base: readonly SceneRecord[] = scenes,

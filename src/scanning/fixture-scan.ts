@@ -2,7 +2,6 @@ import { registerOnce } from './native-registration';
 import { i18n } from '../kestrel/core-extension';
 import { notices } from '../kestrel/notices';
 import { liveFixtures } from '../light-link/live-fixtures';
-import type { Message } from '../light-link/message';
 import { ReportDecoder } from '../light-link/report-decoder';
 import { platform } from '../platform';
 import {
@@ -98,10 +97,6 @@ export class FixtureScan {
         this.shown.take(list, change);
       },
     });
-  }
-
-  get fixtures(): readonly Message[] {
-    return this.shown.fixtures;
   }
 
   open(): void {

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import type { SceneRecord } from '../registry/records';
-import { readScenes } from '../registry/stored-lists';
+import { readScene } from '../registry/stored-lists';
 import type { SceneSession } from './scene-session';
 import { SceneSessions } from './scene-sessions';
 
@@ -18,11 +18,6 @@ export function SceneSessionsProvider({
 }) {
   const [held] = useState(() => sessions ?? new SceneSessions());
   return <SessionsContext.Provider value={held}>{children}</SessionsContext.Provider>;
-}
-
-/** The scene stored under network `ssid`, if this phone has it. */
-export function storedScene(ssid: number): SceneRecord | undefined {
-  return readScenes().find((scene) => scene.ssid === ssid);
 }
 
 /**
@@ -42,7 +37,7 @@ export function SceneScope({
 }) {
   const sessions = useContext(SessionsContext);
   // A scene opened from another page is found in its open session, whether stored or not.
-  const [scene] = useState(() => record ?? sessions?.openSession(ssid)?.record ?? storedScene(ssid));
+  const [scene] = useState(() => record ?? sessions?.openSession(ssid)?.record ?? readScene(ssid));
   if (!scene) return <>{missing ?? null}</>;
   return <OpenScene record={scene}>{children}</OpenScene>;
 }

@@ -21,17 +21,10 @@ export class SceneFixtures {
   readonly store = new KeyedStore<string, Message>();
   /** Deleted fixtures, by device id, with the time until which their reports are passed over. */
   private readonly hidden = new Map<string, number>();
-  private list: readonly Message[] | undefined;
-  private listOf: ReadonlyMap<string, Message> | undefined;
 
   /** The fixtures shown, in order: the same array until one of them changes. */
   get fixtures(): readonly Message[] {
-    const entries = this.store.get();
-    if (this.listOf !== entries) {
-      this.list = [...entries.values()];
-      this.listOf = entries;
-    }
-    return this.list ?? [];
+    return this.store.values();
   }
 
   fixture(deviceId: string): Message | undefined {

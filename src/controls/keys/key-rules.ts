@@ -40,7 +40,7 @@ export function steppedValue(
  * Space presses a focused switch or tab, as it presses a button. (Enter presses every focused
  * control already; Space is left to buttons unless a control takes it itself.)
  */
-export function isSpaceKey(key: string): boolean {
+function isSpaceKey(key: string): boolean {
   return key === ' ' || key === 'Spacebar';
 }
 

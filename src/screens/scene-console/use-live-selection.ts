@@ -6,5 +6,5 @@ import { liveFixtures } from '../../light-link/live-fixtures';
  * when that value changes, not at every report.
  */
 export function useLiveSelection<T>(select: () => T, equal: (a: T, b: T) => boolean): T {
-  return useStore(liveFixtures.changes, () => select(), equal);
+  return useStore(liveFixtures.all, () => select(), equal);
 }

@@ -43,7 +43,7 @@ export function languageChoiceOf(stored: Locale | undefined): LanguageChoice | u
 }
 
 /** Stores the choice and applies it to the running app; following the device keeps no language stored. */
-export function chooseLanguage(choice: LanguageChoice): Promise<boolean> {
+function chooseLanguage(choice: LanguageChoice): Promise<boolean> {
   return choice === 'device' ? LocaleStore.clear() : LocaleStore.set({ languageCode: choice });
 }
 

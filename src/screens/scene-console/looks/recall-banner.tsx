@@ -9,6 +9,7 @@ import { useStore } from '../../../kestrel/store-hook';
 import { Recalls } from '../../../looks/look-recall';
 import {
   recallBannersInView,
+  recallFullyConfirmed,
   recallOutcomeText,
   recallStatus,
   recallTallyText,
@@ -60,11 +61,7 @@ export function RecallBanner({ ssid, inView }: { ssid: number; inView: boolean }
       <View style={styles.line}>
         <Text
           variant="body"
-          tone={
-            running || (progress.unconfirmed.length === 0 && progress.notSent.length === 0)
-              ? 'text'
-              : 'accent'
-          }
+          tone={running || recallFullyConfirmed(progress) ? 'text' : 'accent'}
           style={styles.text}
           accessibilityLiveRegion="polite"
         >

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View, type ViewToken } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+  type ViewToken,
+} from 'react-native';
 
 import { TopBar } from '../../../controls/top-bar';
 import { IconTab } from '../../../controls/icon-tab';
@@ -38,7 +45,7 @@ import { initialLightSlider } from './light-slider-rules';
 import { Log } from '../../../kestrel/log';
 import { DeliverySummaryBar } from '../delivery-summary';
 import { ColumnCell, useColumnLayout } from '../console-columns';
-import { filteredIds, type MissFilter } from '../delivery-summary-rules';
+import type { MissFilter } from '../delivery-summary-rules';
 
 /**
  * Where the master control of network `ssid` (or of one group of it) starts from the fixtures' reports.
@@ -110,9 +117,9 @@ export function Brightness({ groupId, title }: { groupId?: number; title?: strin
     // A placeholder keeps a phone's rows where they were; in columns it would only leave a hole.
     const kept = wide ? rows.filter((row) => row.kind === 'live') : rows;
     if (picked === undefined) return kept;
-    const shown = new Set(filteredIds(liveIds, picked));
-    return kept.filter((row) => shown.has(row.key));
-  }, [rows, liveIds, picked, wide]);
+    const shown = new Set(picked.deviceIds);
+    return kept.filter((row) => row.kind === 'live' && shown.has(row.key));
+  }, [rows, picked, wide]);
   useEffect(() => {
     for (const entry of rows) {
       if (entry.kind === 'live') keptRows.state(entry.key, () => initialLightSlider(entry.message));
@@ -177,7 +184,12 @@ export function Brightness({ groupId, title }: { groupId?: number; title?: strin
         windowSize={LIST_WINDOW_SCREENS}
         onViewableItemsChanged={onViewableItemsChanged}
       />
-      <MasterPanel master={master} reportedStart={reportedStart} apply={apply} />
+      <MasterPanel
+        master={master}
+        reportedStart={reportedStart}
+        apply={apply}
+        panelInset={layout.panelInset}
+      />
     </View>
   );
 }
@@ -197,7 +209,7 @@ interface MasterSource {
 function useMasterPart<T>(source: MasterSource, pick: (state: MasterState, mixed: boolean) => T): T {
   const { subscribe, read } = useMasterSource(source, pick);
   const [changes] = useState(() => ({ get: read, subscribe }));
-  return useStore(changes, () => read());
+  return useStore(changes);
 }
 
 /** One part of what the master control shows, as a live value for the parts a drag moves. */
@@ -228,9 +240,12 @@ function useMasterSource<T>(
 }
 
 /** The slider and power toggle for all the fixtures, with the intensity they are at. */
-function MasterPanel({ apply, ...source }: MasterSource & { apply: (change: MasterChange) => void }) {
+function MasterPanel({
+  apply,
+  panelInset,
+  ...source
+}: MasterSource & { apply: (change: MasterChange) => void; panelInset: ViewStyle | undefined }) {
   const { height } = useWindowDimensions();
-  const { panelInset } = useColumnLayout();
   const power = useMasterPart(source, (state) => state.power);
   const allFixtures = i18n('All Fixtures');
   const onChange = useCallback(
