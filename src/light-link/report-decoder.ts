@@ -130,6 +130,8 @@ export class ReportDecoder {
   private readonly lastPacketIds = new Map<string, number>();
   private list: Message[] = [];
   private readonly positions = new Map<string, number>();
+  /** The device ids of `list`, in its order: renumbering after a drop reads them, not each message. */
+  private ids: string[] = [];
   /** Listed fixtures by when they were last accepted, the least recently heard first. */
   private readonly lastHeard = new Map<string, number>();
   /** The scanner's sequence number of the newest result taken. */
@@ -171,6 +173,7 @@ export class ReportDecoder {
         } else if (this.list.length < MAX_LISTED_FIXTURES || this.makeRoom(dropped)) {
           this.positions.set(result.remoteId, this.list.length);
           this.list.push(outcome.accepted);
+          this.ids.push(result.remoteId);
           added.push(outcome.accepted);
         } else {
           continue;
@@ -199,6 +202,7 @@ export class ReportDecoder {
    */
   clear(): void {
     this.list = [];
+    this.ids = [];
     this.positions.clear();
     this.lastHeard.clear();
     this.hooks.onListChanged?.(this.list, NO_CHANGE);
@@ -215,9 +219,10 @@ export class ReportDecoder {
     if (this.now() - heardAt < HEARD_WITHIN_MS) return false;
     const position = this.positions.get(quietest) as number;
     dropped.push(...this.list.splice(position, 1));
+    this.ids.splice(position, 1);
     this.positions.delete(quietest);
     this.lastHeard.delete(quietest);
-    for (let at = position; at < this.list.length; at++) this.positions.set(this.list[at].deviceId, at);
+    for (let at = position; at < this.ids.length; at++) this.positions.set(this.ids[at], at);
     return true;
   }
 
