@@ -12,14 +12,18 @@ import { Resvg } from '@resvg/resvg-js';
 
 import * as icon from './images/icons';
 import { introColors, introGroups, introWireless, splash } from './images/pictures';
-import { encodeOpaquePng } from './images/png';
+import { encodePalettePng } from './images/png';
 import { type Drawing, palette } from './images/svg';
 
 type Draw = (points: number) => Drawing;
 
 interface Image {
   name: string;
-  /** "scaled": 1x, 2x and 3x files; "single": one file at 3x pixels; "picture": one opaque file. */
+  /**
+   * "scaled": 1x, 2x and 3x files; "single": one file at 3x pixels; "picture": one opaque full-screen
+   * file at 2x pixels, of at most 256 colours: the web build downloads these at first start, and 2x
+   * keeps their edges sharp on every phone while the four stay under 300 KB together.
+   */
   files: 'scaled' | 'single' | 'picture';
   points: number;
   draw: Draw;
@@ -170,7 +174,7 @@ function filesOf(image: Image): { file: string; scale: number }[] {
       { file: `${image.name}@3x.png`, scale: 3 },
     ];
   }
-  return [{ file: `${image.name}.png`, scale: 3 }];
+  return [{ file: `${image.name}.png`, scale: image.files === 'picture' ? 2 : 3 }];
 }
 
 function main(): void {
@@ -185,7 +189,7 @@ function main(): void {
       const rendered = render(drawing, Math.round(drawing.width * scale), fonts);
       const png =
         image.files === 'picture'
-          ? encodeOpaquePng(rendered.pixels, rendered.width, rendered.height)
+          ? encodePalettePng(rendered.pixels, rendered.width, rendered.height)
           : rendered.asPng();
       if (written.has(file)) throw new Error(`Two images write ${file}`);
       writeFileSync(join(outputDir, file), png);
