@@ -70,6 +70,16 @@ describe('looks page', () => {
     expect(storedLooks(phone)).toHaveLength(2);
   });
 
+  it('says a save or a hold time the device refused, and never that it was saved', async () => {
+    const { phone } = await openLooks({ fixtures: [joined(KV350)] });
+    phone.keyValueStore.failWrites = new Error('disk full');
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await saveLook();
+    expect(toastTexts()).toEqual(['The looks could not be saved']);
+    await press('button', 'Longer hold time');
+    expect(toastTexts()).toContain('The setting could not be saved');
+  });
+
   it('refuses to save a look before any fixture has reported', async () => {
     const { phone } = await openLooks();
     await saveLook();

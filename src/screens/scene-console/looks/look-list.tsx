@@ -58,13 +58,15 @@ export function LookList() {
   const focused = useIsFocused();
   const tabShown = useTabShown();
 
-  const change = (next: readonly LookRecord[]) => {
-    void looks.change(next).then((written) => {
-      if (written) return;
-      Log.warn('The look list could not be written to the device');
-      Kestrel.showToast(i18n('Looks not saved'));
+  /** Resolves whether the device took the list; a refusal is said here, once. */
+  const change = (next: readonly LookRecord[]): Promise<boolean> =>
+    looks.change(next).then((written) => {
+      if (!written) {
+        Log.warn('The look list could not be written to the device');
+        Kestrel.showToast(i18n('Looks not saved'));
+      }
+      return written;
     });
-  };
 
   const save = (typed: string) => {
     const outcome = saveLook(list, typed, sceneLiveReports(ssid).fixtures());
@@ -73,9 +75,10 @@ export function LookList() {
       if (outcome.refused === 'No fixture has reported yet') setDialog(undefined);
       return;
     }
-    change(outcome.saved);
     const saved = outcome.saved[outcome.saved.length - 1];
-    Kestrel.showToast(fillText(i18n('Look saved'), { count: saved.fixtures.length }));
+    void change(outcome.saved).then((written) => {
+      if (written) Kestrel.showToast(fillText(i18n('Look saved'), { count: saved.fixtures.length }));
+    });
     setDialog(undefined);
   };
 
@@ -92,7 +95,9 @@ export function LookList() {
   const changeHold = (by: -1 | 1) => {
     const next = stepHold(hold, by);
     setHold(next);
-    void writeRecallHold(next);
+    void writeRecallHold(next).then((written) => {
+      if (!written) Kestrel.showToast(i18n('The setting could not be saved'));
+    });
   };
 
   const dialogLook = dialog !== undefined && 'index' in dialog ? list[dialog.index] : undefined;
