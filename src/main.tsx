@@ -7,6 +7,8 @@ import { startLinkHandling } from './links/link-handler';
 import { stringTables } from './i18n/string-tables';
 import { AppProvider, AppProviderScope, useAppLocale } from './kestrel/app-provider';
 import { Kestrel, NoticeHost } from './kestrel/kestrel';
+import { i18n } from './kestrel/core-extension';
+import { LocalStorage } from './kestrel/local-storage';
 import { LocaleStore, type Locale } from './kestrel/locale-store';
 import { AppLocalizations } from './kestrel/localizations';
 import { NavRoot } from './kestrel/nav';
@@ -39,6 +41,7 @@ export function resolveLocale(chosen: Locale | undefined, device: readonly Devic
 
 /** Framework first (string tables, login page, API base), then the store with its cached token and locale. */
 async function initGlobals(): Promise<void> {
+  LocalStorage.keepAsideFailed = () => Kestrel.showToast(i18n('Unreadable data left in place'));
   await Kestrel.init(stringTables(), 'Login', Config.apiBase);
   RpcClient.tokenSource = () => TokenStore.token;
   await TokenStore.init();

@@ -34,6 +34,10 @@ export const appTexts = {
   'Move down': { en: 'Move down', zh: '下移' },
   'Not a scene code': { en: 'Not a scene code', zh: '这不是场景二维码' },
   'The scenes could not be saved': { en: 'The scenes could not be saved', zh: '场景未能保存' },
+  'Unreadable data left in place': {
+    en: 'The device is full: data the app could not read was left as it was, and changes to it are not saved',
+    zh: '设备存储已满：无法读取的数据保持原样，对它的更改不会保存',
+  },
   'Choose a picture': { en: 'Choose a picture', zh: '选择图片' },
   'No QR code found in the picture': { en: 'No QR code found in the picture', zh: '图片中没有找到二维码' },
   'Scan a scene code': { en: 'Scan a scene code', zh: '扫描场景二维码' },

@@ -86,6 +86,26 @@ describe('LocalStorage', () => {
     );
   });
 
+  it('leaves an unreadable original in place while its backup cannot be written, and says so', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const phone = await openStore([['lookList7', '{broken']]);
+    const told: string[] = [];
+    LocalStorage.keepAsideFailed = (key) => told.push(key);
+    phone.keyValueStore.failWrites = new Error('storage full');
+    expect(LocalStorage.get('lookList7')).toBeNull();
+    // The save comes before the backup's answer and must wait for it.
+    const save = LocalStorage.set('lookList7', []);
+    await expect(save).resolves.toBe(false);
+    expect(told).toEqual(['lookList7']);
+    expect(phone.keyValueStore.entries.get('lookList7')).toBe('{broken');
+    expect(phone.keyValueStore.entries.has('lookList7.unreadable')).toBe(false);
+
+    phone.keyValueStore.failWrites = undefined;
+    await expect(LocalStorage.set('lookList7', [1])).resolves.toBe(true);
+    expect(phone.keyValueStore.entries.get('lookList7.unreadable')).toBe(JSON.stringify('{broken'));
+    expect(phone.keyValueStore.entries.get('lookList7')).toBe('[1]');
+  });
+
   it('refuses a value JSON cannot hold without touching the stored one, and stores the next', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const phone = await openStore([['ssidList', '[]']]);

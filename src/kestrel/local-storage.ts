@@ -17,6 +17,15 @@ export interface JsonConvertible {
   toJson(): unknown;
 }
 
+/** The backup of one unreadable original, and whether it reached the device. */
+interface AsideWrite {
+  readonly backupKey: string;
+  readonly copy: string;
+  written: Promise<boolean>;
+  /** Said once: the refused saves that follow say their own refusal. */
+  failed?: boolean;
+}
+
 /** Called with the key another writer (a second browser tab) changed. */
 export type StoreChangeListener = (key: string) => void;
 
@@ -63,6 +72,10 @@ export class LocalStorage {
   private static opening: Promise<void> | undefined;
   private static stopWatching: (() => void) | undefined;
   private static readonly listeners = new Set<StoreChangeListener>();
+  /** Unreadable originals whose backups are being written, or could not be, by their keys. */
+  private static readonly asideWrites = new Map<string, AsideWrite>();
+  /** Told the key whose unreadable original could not be kept aside, once per original. */
+  static keepAsideFailed: ((key: string) => void) | undefined;
 
   /** Opens the store on first use; later calls wait for that same opening. */
   static init(): Promise<void> {
@@ -126,7 +139,9 @@ export class LocalStorage {
   /**
    * Copies a stored text the app cannot read to a backup key (as a JSON text) before the app can
    * overwrite the original with its next save, so whatever the user had stays in the store. Each
-   * distinct text is kept once; an earlier backup is never overwritten.
+   * distinct text is kept once; an earlier backup is never overwritten. Until the copy is on the
+   * device, writes to the key wait for it; while it cannot be written (a full store), they are
+   * refused, so the original stays where it was.
    */
   static keepAside(key: string, raw: string, reason: string): void {
     const { entries } = LocalStorage.openStore();
@@ -137,9 +152,9 @@ export class LocalStorage {
       if (kept === copy) return;
       if (kept !== undefined) continue;
       Log.warn(`The value stored under "${key}" ${reason}; its text is kept under "${backupKey}"`);
-      void LocalStorage.put(backupKey, copy).then((written) => {
-        if (!written) Log.warn(`The backup "${backupKey}" could not be written to the device`);
-      });
+      const aside = { backupKey, copy, written: Promise.resolve(false) };
+      aside.written = LocalStorage.writeBackup(key, aside);
+      LocalStorage.asideWrites.set(key, aside);
       return;
     }
   }
@@ -210,6 +225,8 @@ export class LocalStorage {
     LocalStorage.stopWatching?.();
     LocalStorage.stopWatching = undefined;
     LocalStorage.listeners.clear();
+    LocalStorage.asideWrites.clear();
+    LocalStorage.keepAsideFailed = undefined;
     LocalStorage.opened = undefined;
     LocalStorage.opening = undefined;
   }
@@ -257,7 +274,40 @@ export class LocalStorage {
   }
 
   /** Not async: the in-memory copy must change before the caller's next statement runs. */
+  private static writeBackup(key: string, aside: AsideWrite): Promise<boolean> {
+    const { store, entries } = LocalStorage.openStore();
+    entries.set(aside.backupKey, aside.copy);
+    return succeeded(() => store.write(aside.backupKey, aside.copy)).then((written) => {
+      if (written) {
+        if (LocalStorage.asideWrites.get(key) === aside) LocalStorage.asideWrites.delete(key);
+        return true;
+      }
+      // Not on the device: the next look for a backup must not take the in-memory copy for one.
+      if (entries.get(aside.backupKey) === aside.copy) entries.delete(aside.backupKey);
+      if (!aside.failed) {
+        aside.failed = true;
+        Log.warn(`The backup "${aside.backupKey}" could not be written; "${key}" is left as it was`);
+        LocalStorage.keepAsideFailed?.(key);
+      }
+      return false;
+    });
+  }
+
+  /** Whether the key may be overwritten: no unreadable original of it waits for its backup. */
+  private static async asideDone(key: string): Promise<boolean> {
+    const aside = LocalStorage.asideWrites.get(key);
+    if (aside === undefined) return true;
+    if (await aside.written) return true;
+    // The store may have room again: one more try for each write that would replace the original.
+    if (LocalStorage.asideWrites.get(key) !== aside) return LocalStorage.asideDone(key);
+    aside.written = LocalStorage.writeBackup(key, aside);
+    return aside.written;
+  }
+
   private static put(key: string, value: StoredValue): Promise<boolean> {
+    if (LocalStorage.asideWrites.has(key)) {
+      return LocalStorage.asideDone(key).then((safe) => (safe ? LocalStorage.put(key, value) : false));
+    }
     const { store, entries } = LocalStorage.openStore();
     entries.set(key, value);
     LocalStorage.tellWatchers(key);
