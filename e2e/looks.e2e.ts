@@ -1,7 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 
 import { airMark, commandsSince, settledCommands } from './fixtures/air';
-import { openJoinedScene } from './fixtures/field';
+import { expectListed, FIELD, openJoinedScene } from './fixtures/field';
 import { fixturesInLook, storedLooks } from './fixtures/looks';
 import { withEachPointer } from './fixtures/pointer';
 import { seedStore, storedScenes, toast } from './fixtures/scene-list';
@@ -69,4 +69,38 @@ test("the web build's address takes the app's links, and an unknown look sends n
     timeout: 15_000,
   });
   expect(await settledCommands(page, 0)).toEqual([]);
+});
+
+test('a look saved in one tab survives a save in another that had not heard of it', async ({
+  page,
+  context,
+}) => {
+  await openJoinedScene(page);
+  const ssid = (await storedScenes(page))!.find((scene) => scene.name === 'Scene 1')!.ssid;
+  // A second tab whose storage events are held back: it saves from a list without the first tab's look.
+  const stale = await context.newPage();
+  await stale.addInitScript(() =>
+    window.addEventListener('storage', (event) => event.stopImmediatePropagation(), true),
+  );
+  await stale.goto(`/scene/${ssid}`);
+
+  const saveLook = async (tab: typeof page, name: string) => {
+    await tab.getByRole('tab', { name: 'Looks' }).click();
+    await tab.getByRole('button', { name: 'Save look' }).click();
+    await tab.getByLabel('Look name').fill(name);
+    await tab.getByRole('button', { name: 'Save look' }).last().click();
+  };
+  await saveLook(page, 'Wide');
+  await expect(page.getByTestId('look-row')).toHaveCount(1);
+  // The stale tab must have heard the fixtures before it can save a look of them.
+  await expectListed(stale, FIELD, 15_000);
+  await saveLook(stale, 'Close');
+  await expect(stale.getByTestId('look-row').first()).toBeVisible();
+
+  await expect
+    .poll(async () => (await storedLooks(page, ssid)).map((look) => look.name))
+    // The saving tab's list first, then what only the other tab had.
+    .toEqual(['Close', 'Wide']);
+  await expect(stale.getByTestId('look-row')).toHaveCount(2);
+  await expect(page.getByTestId('look-row')).toHaveCount(2);
 });

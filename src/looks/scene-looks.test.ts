@@ -2,6 +2,8 @@ import { LocalStorage, unreadableBackupKey } from '../kestrel/local-storage';
 import { installPlatform } from '../platform';
 import type { StoredValue } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/sim/memory-key-value-store';
+import { BrowserKeyValueStore } from '../platform/sim/browser-key-value-store';
+import { openTab, SharedStorage } from '../test-support/shared-web-storage';
 import { createSimPlatform, type SimPlatform } from '../test-support/sim-platform';
 import type { LookRecord } from '../registry/look-records';
 import { resetSceneLooks, sceneLooks } from './scene-looks';
@@ -85,5 +87,71 @@ describe("a scene's cue position", () => {
     expect([...phone.keyValueStore.entries.keys()].filter((key) => key.startsWith('cuePosition'))).toEqual(
       [],
     );
+  });
+});
+
+describe('looks shared by two tabs', () => {
+  const changed = (name: string): LookRecord => ({ ...cue(name), follow: 5 });
+  const names = (list: readonly LookRecord[]) => list.map((look) => `${look.name}${look.follow ? '*' : ''}`);
+
+  it.each<[string, LookRecord[], LookRecord[], string[]]>([
+    [
+      'keeps a look the other tab added',
+      [...LOOKS, cue('Other')],
+      [...LOOKS, cue('Mine')],
+      ['Wide', 'Close', 'Wrap', 'Mine', 'Other'],
+    ],
+    [
+      'keeps a look the other tab deleted deleted',
+      [cue('Wide'), cue('Wrap')],
+      [...LOOKS, cue('Mine')],
+      ['Wide', 'Wrap', 'Mine'],
+    ],
+    [
+      'takes the other tab’s change of a look left alone here',
+      [cue('Wide'), changed('Close'), cue('Wrap')],
+      [cue('Wrap'), cue('Wide'), cue('Close')],
+      ['Wrap', 'Wide', 'Close*'],
+    ],
+    [
+      'keeps this tab’s change over the other’s',
+      [changed('Wide'), cue('Close'), cue('Wrap')],
+      [{ ...cue('Wide'), follow: 9 }, cue('Close'), cue('Wrap')],
+      ['Wide*', 'Close', 'Wrap'],
+    ],
+    [
+      'keeps a look deleted here deleted',
+      [...LOOKS, cue('Other')],
+      [cue('Wide'), cue('Wrap')],
+      ['Wide', 'Wrap', 'Other'],
+    ],
+  ])('%s', async (_case, theirs, mine, merged) => {
+    const shared = new SharedStorage();
+    shared.setRaw(`lookList${NETWORK}`, `s${JSON.stringify(LOOKS)}`);
+    await openTab(shared);
+    resetSceneLooks();
+    const looks = sceneLooks(NETWORK, false);
+    // The other tab stores first; this tab has not heard of it when it saves.
+    await new BrowserKeyValueStore(shared.tab().storage).write(
+      `lookList${NETWORK}`,
+      `${JSON.stringify(theirs)}`,
+    );
+    await looks.change(mine);
+    expect(names(looks.list)).toEqual(merged);
+    expect(names(JSON.parse(shared.raw(`lookList${NETWORK}`)!.slice(1)) as LookRecord[])).toEqual(merged);
+  });
+
+  it('shows the list another tab stored', async () => {
+    const shared = new SharedStorage();
+    shared.setRaw(`lookList${NETWORK}`, `s${JSON.stringify(LOOKS)}`);
+    const tab = await openTab(shared);
+    resetSceneLooks();
+    const looks = sceneLooks(NETWORK, false);
+    await new BrowserKeyValueStore(shared.tab().storage).write(
+      `lookList${NETWORK}`,
+      JSON.stringify([cue('Only')]),
+    );
+    tab.deliver();
+    expect(names(looks.list)).toEqual(['Only']);
   });
 });

@@ -1,6 +1,13 @@
+import { LocalStorage } from '../kestrel/local-storage';
 import { Store } from '../kestrel/store';
-import type { LookRecord } from '../registry/look-records';
-import { readCuePosition, readLooks, writeCuePosition, writeLooks } from '../registry/stored-lists';
+import { lookListKey, type LookRecord } from '../registry/look-records';
+import {
+  mergedWithStoredLooks,
+  readCuePosition,
+  readLooks,
+  writeCuePosition,
+  writeLooks,
+} from '../registry/stored-lists';
 import { Log } from '../kestrel/log';
 import { CueList } from './cue-list';
 import { recallLook } from './scene-recall';
@@ -24,12 +31,14 @@ export class SceneLooks {
   /** The looks in cue order. */
   readonly looks: Store<readonly LookRecord[]>;
   readonly cues: CueList;
+  private readonly stopFollowing: () => void;
 
   constructor(
     readonly ssid: number,
     private readonly stored: boolean,
   ) {
     this.looks = new Store<readonly LookRecord[]>(stored ? readLooks(ssid) : []);
+    this.stopFollowing = stored ? LocalStorage.onExternalChange((key) => this.takeStored(key)) : () => {};
     this.cues = new CueList({
       looks: () => this.looks.get(),
       recall: (look) => recallLook(ssid, look, !stored),
@@ -52,10 +61,28 @@ export class SceneLooks {
     return this.list.find((look) => look.name === name);
   }
 
-  /** Replaces the list; resolves false when the store could not take it (the list still changes). */
+  /**
+   * Replaces the list, with what another tab stored meanwhile merged in; resolves false when the store
+   * could not take it (the list still changes).
+   */
   change(next: readonly LookRecord[]): Promise<boolean> {
-    this.looks.set(next);
-    return this.stored ? writeLooks(this.ssid, next) : Promise.resolve(true);
+    if (!this.stored) {
+      this.looks.set(next);
+      return Promise.resolve(true);
+    }
+    const merged = mergedWithStoredLooks(this.ssid, next, this.looks.get());
+    this.looks.set(merged);
+    return writeLooks(this.ssid, merged);
+  }
+
+  /** Another tab stored the looks: show its list. */
+  private takeStored(key: string): void {
+    if (key === lookListKey(this.ssid)) this.looks.set(readLooks(this.ssid));
+  }
+
+  dispose(): void {
+    this.stopFollowing();
+    this.cues.dispose();
   }
 }
 
@@ -74,6 +101,6 @@ export function sceneLooks(ssid: number, demo: boolean): SceneLooks {
 
 /** Forgets every scene's looks and cue position, as a fresh start of the app does. */
 export function resetSceneLooks(): void {
-  for (const looks of scenes.values()) looks.cues.dispose();
+  for (const looks of scenes.values()) looks.dispose();
   scenes.clear();
 }

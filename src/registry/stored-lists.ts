@@ -137,6 +137,44 @@ export function readLooks(ssid: number): LookRecord[] {
   return readStoredList(lookListKey(ssid), isLookRecord) ?? [];
 }
 
+const sameLook = (a: LookRecord, b: LookRecord) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * What to store when this tab turned `base` into `looks` while another tab may have stored `stored`
+ * meanwhile. Looks are known by name. What this tab added, changed, moved or deleted stands; a look it
+ * left as it was takes the other tab's version, or stays deleted when the other tab deleted it; looks
+ * only the other tab knows follow this tab's, in its order.
+ */
+export function mergeLooks(
+  looks: readonly LookRecord[],
+  base: readonly LookRecord[],
+  stored: readonly LookRecord[],
+): LookRecord[] {
+  const before = new Map(base.map((look) => [look.name, look]));
+  const there = new Map(stored.map((look) => [look.name, look]));
+  const kept = looks.flatMap((look) => {
+    const was = before.get(look.name);
+    if (was === undefined || !sameLook(was, look)) return [look];
+    const theirs = there.get(look.name);
+    return theirs === undefined ? [] : [theirs];
+  });
+  const known = new Set([...looks, ...base].map((look) => look.name));
+  return [...kept, ...stored.filter((look) => !known.has(look.name))];
+}
+
+/**
+ * The looks to store when this tab turned `base` into `looks`: the stored list is read again first, so
+ * another tab's changes since are merged in (see `mergeLooks`).
+ */
+export function mergedWithStoredLooks(
+  ssid: number,
+  looks: readonly LookRecord[],
+  base: readonly LookRecord[],
+): LookRecord[] {
+  LocalStorage.reread(lookListKey(ssid));
+  return mergeLooks(looks, base, readLooks(ssid));
+}
+
 export function writeLooks(ssid: number, looks: readonly LookRecord[]): Promise<boolean> {
   return LocalStorage.set(lookListKey(ssid), looks);
 }
