@@ -38,4 +38,18 @@ describe('KeptLightRows', () => {
     expect(woken.splice(0)).toEqual(['B']);
     expect(rows.state('B', () => ({ power: false, intensityPos: 0, intensity: 0 })).intensity).toBe(20);
   });
+
+  it('brings a row off the screen up to date however many moves it missed', () => {
+    const rows = new KeptLightRows();
+    rows.state('A', () => ({ power: false, intensityPos: 50, intensity: 50 }));
+    rows.state('B', () => ({ power: false, intensityPos: 50, intensity: 50 }));
+    rows.onScreen(['A']);
+    rows.follow(new RefreshLightEvent(0, LightEventStatus.allOn));
+    for (let move = 1; move <= 1000; move += 1) {
+      rows.follow(new RefreshLightEvent(move / 10, LightEventStatus.valueChanged));
+    }
+    const start = () => ({ power: false, intensityPos: 0, intensity: 0 });
+    expect(rows.state('B', start)).toEqual({ power: true, intensityPos: 100, intensity: 100 });
+    expect(rows.state('A', start)).toEqual(rows.state('B', start));
+  });
 });

@@ -51,38 +51,64 @@ type Listener = () => void;
  * others are drawn when they come into view, with every move they missed.
  */
 export class KeptLightRows {
-  private readonly states = new Map<string, LightSliderState>();
+  /** Each row's state, and how many of the master control's changes it has taken in. */
+  private readonly states = new Map<string, { state: LightSliderState; seen: number }>();
   /** What each row on the screen was last told: a row listens to its own key alone. */
   private readonly told = new KeyedStore<string, LightSliderState>();
   /** The rows on the screen; until the list has said, every row counts as shown. */
   private shown: ReadonlySet<string> | undefined;
-  /** Rows off the screen whose state changed since they were last told. */
-  private readonly behind = new Set<string>();
+  /**
+   * The master control's changes not yet taken in by every row, the first of them change number
+   * `missedFrom`: a move changes the rows on the screen at once and the others when they are read or
+   * come into view, so a move costs the rows on the screen, not the whole rig.
+   */
+  private missed: RefreshLightEvent[] = [];
+  private missedFrom = 0;
+
+  private get changes(): number {
+    return this.missedFrom + this.missed.length;
+  }
+
+  /** The row's state with every change it missed taken in; undefined for a row never kept. */
+  private current(key: string): LightSliderState | undefined {
+    const kept = this.states.get(key);
+    if (kept === undefined) return undefined;
+    if (kept.seen < this.changes) {
+      let state = kept.state;
+      for (let at = kept.seen - this.missedFrom; at < this.missed.length; at++) {
+        state = followMasterControl(state, this.missed[at]);
+      }
+      kept.state = state;
+      kept.seen = this.changes;
+    }
+    return kept.state;
+  }
 
   /** The row's kept state, else the one it starts from. */
   state(key: string, start: () => LightSliderState): LightSliderState {
-    let kept = this.states.get(key);
-    if (kept === undefined) {
-      kept = start();
-      this.states.set(key, kept);
-    }
-    return kept;
+    const kept = this.current(key);
+    if (kept !== undefined) return kept;
+    const started = start();
+    this.states.set(key, { state: started, seen: this.changes });
+    return started;
   }
 
   keep(key: string, state: LightSliderState): void {
-    if (this.states.get(key) === state) return;
-    this.states.set(key, state);
+    if (this.current(key) === state) return;
+    this.states.set(key, { state, seen: this.changes });
     this.notify(key);
   }
 
   /** Every kept row follows the master control's slider or power toggle. */
   follow(event: RefreshLightEvent): void {
-    for (const [key, state] of this.states) {
-      const next = followMasterControl(state, event);
-      if (next === state) continue;
-      this.states.set(key, next);
-      if (this.shown === undefined || this.shown.has(key)) this.notify(key);
-      else this.behind.add(key);
+    this.missed.push(event);
+    const drawn = this.shown ?? this.states.keys();
+    for (const key of drawn) this.notify(key);
+    // Rows long off the screen take their changes in now and then, so the list of changes stays short.
+    if (this.missed.length >= MISSED_CHANGES_KEPT) {
+      for (const key of this.states.keys()) this.current(key);
+      this.missedFrom = this.changes;
+      this.missed = [];
     }
   }
 
@@ -90,9 +116,7 @@ export class KeptLightRows {
   onScreen(keys: Iterable<string>): void {
     const shown = new Set(keys);
     this.shown = shown;
-    for (const key of shown) {
-      if (this.behind.delete(key)) this.notify(key);
-    }
+    for (const key of shown) this.notify(key);
   }
 
   /** Wakes `listener` whenever row `key`'s state changes. */
@@ -101,10 +125,13 @@ export class KeptLightRows {
   }
 
   private notify(key: string): void {
-    const state = this.states.get(key);
-    if (state !== undefined) this.told.set(key, state);
+    const state = this.current(key);
+    if (state !== undefined && this.told.value(key) !== state) this.told.set(key, state);
   }
 }
+
+/** How many master control changes off-screen rows may owe before they take them in. */
+const MISSED_CHANGES_KEPT = 256;
 
 function sendToFixture(session: SceneSession, payload: LinkPayload, message: Message): void {
   if (!message.isSet('address')) return;
