@@ -1,10 +1,13 @@
-// npm run bench:ui: how the web build keeps up with a large rig. Builds the web export when it is older
-// than the sources, serves it on a free loopback port and drives the machine's own Chromium: for no
-// fixtures, 100 and 1000 virtual fixtures joined to one scene it opens the master control and drags
-// "All Fixtures" across its track, and with 100 fixtures it lets the fixture list idle. A bare page whose
-// one text follows the pointer, dragged the same way in the same run, shows what the browser alone
-// takes. Every figure is printed as a ratio to one 16.7 ms frame, the virtual field's own share apart
-// from the app's. Never downloads a browser.
+// npm run bench:ui: how the web build keeps up with a large rig under a finger. Builds the web export
+// when it is older than the sources, serves it on a free loopback port and drives the machine's own
+// Chromium. For no fixtures, 100 and 500 virtual fixtures joined to one scene, on both phone paths (the
+// Android one, which sends when the finger lifts, and the iOS one, `?os=ios`, which sends on every
+// move), it drags "All Fixtures" on the master control at 1x and 4x CPU throttling (4x is a phone's
+// class), once with moves two to three frames apart and once with a move every 8 ms (a phone's touch
+// rate). The reference, dragged the same way in the same run and the same throttling, is a bare range
+// input on a page that draws every frame, as a page under a finger does, with no text to select. Every
+// figure is printed in 16.7 ms frames beside the reference's, the virtual field's share apart from the
+// app's, with the goals and whether each is met. Never downloads a browser.
 import { chromium } from 'playwright-core';
 
 import { requireChromium } from './find-chromium.mjs';
@@ -12,13 +15,24 @@ import { ensureWebExport, startWebServer } from './run-steps.mjs';
 
 const FRAME_MS = 16.7;
 /** Fixtures joined to the scene; 0 leaves the default field waiting, so no fixture is in the scene. */
-const SIZES = [0, 100, 1000];
-const MOVES = 120;
+const SIZES = [0, 100, 500];
+const PATHS = [
+  { name: 'Android', query: '' },
+  { name: 'iOS', query: '&os=ios' },
+];
+const THROTTLES = [1, 4];
+/** Two to three frames apart, the share of a frame drawn from a fixed sequence; or every 8 ms. */
+const PATTERNS = [
+  { name: 'spaced', moves: 120, gapMs: (share) => FRAME_MS * (2 + share) },
+  { name: '8 ms', moves: 240, gapMs: () => 8 },
+];
+/** The goals, at 4x with 500 fixtures on both paths, as frames beyond (or a ratio to) the bare input. */
+const GOALS = { medianFrames: 0.15, worstFrames: { spaced: 0.25, '8 ms': 1 }, perMoveRatio: 1.5 };
+const GOAL_SIZE = 500;
+const GOAL_THROTTLE = 4;
 const IDLE_MS = 5_000;
 const IDLE_SIZE = 100;
-/** Script time a second bare page spends on every move, as much as the app's own handling of one. */
-const BUSY_BARE_PAGE_MS = 5;
-const WAIT_MS = 120_000;
+const WAIT_MS = 180_000;
 
 const browserPath = requireChromium();
 await ensureWebExport({ rebuild: process.argv.includes('--build') });
@@ -27,28 +41,22 @@ const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)];
 };
-/** The value that `share` of the values are at or under. */
-const percentile = (values, share) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0
-    ? NaN
-    : sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)];
-};
-const frames = (ms) => `${(ms / FRAME_MS).toFixed(2)} frame`;
-const figure = (ms) => `${ms.toFixed(1)} ms = ${frames(ms)}`;
-/** The figures of one drag from the probe's times: input to painted, and handed to the page to painted. */
-const dragFigures = (latencies, fromDispatch) => ({
-  median: median(latencies),
-  p95: percentile(latencies, 0.95),
-  worst: Math.max(...latencies),
-  dispatchMedian: median(fromDispatch),
-  dispatchWorst: Math.max(...fromDispatch),
+const inFrames = (ms) => ms / FRAME_MS;
+const f2 = (value) => value.toFixed(2);
+/** The figures of one drag from the probe's times, with the main thread's share per move. */
+const dragFigures = ({ latencies, fromDispatch }, perMove, fieldPerMove) => ({
+  median: inFrames(median(latencies)),
+  worst: inFrames(Math.max(...latencies)),
+  late: fromDispatch.filter((ms) => ms > FRAME_MS).length / fromDispatch.length,
+  perMove: inFrames(perMove),
+  fieldPerMove: inFrames(fieldPerMove),
 });
-/** What one drag measured, input to painted `what` and the page's own share of it. */
-const drag = (run, what) =>
-  `input to painted ${what}: median ${figure(run.median)}, 95th percentile ${figure(run.p95)},` +
-  ` worst ${figure(run.worst)}; handed to the page to painted: median ${figure(run.dispatchMedian)},` +
-  ` worst ${figure(run.dispatchWorst)}`;
+const line = (label, run, bare) =>
+  `  ${label.padEnd(24)} input to paint median ${f2(run.median)} (bare ${f2(bare.median)}, ` +
+  `${run.median - bare.median >= 0 ? '+' : ''}${f2(run.median - bare.median)}), worst ${f2(run.worst)} (bare ${f2(bare.worst)}); ` +
+  `painted over a frame after the page got it ${(run.late * 100).toFixed(1)} % (bare ${(bare.late * 100).toFixed(1)} %); ` +
+  `main thread per move ${f2(run.perMove)} = ${f2(run.perMove / Math.max(bare.perMove, 1e-6))}× bare` +
+  (run.fieldPerMove > 0 ? `, of it the virtual field ${f2(run.fieldPerMove)}` : '');
 
 let exitCode = 1;
 let server;
@@ -59,46 +67,70 @@ try {
     executablePath: browserPath,
     args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
-  const barePage = await measureBarePage(0);
-  const busyBarePage = await measureBarePage(BUSY_BARE_PAGE_MS);
-  const results = [];
+  const bare = new Map();
+  for (const throttle of THROTTLES) {
+    for (const pattern of PATTERNS)
+      bare.set(`${throttle}/${pattern.name}`, await measureBareInput(throttle, pattern));
+  }
+  const runs = [];
   let idle;
   for (const size of SIZES) {
-    const run = await measureSize(size);
-    results.push(run);
-    if (run.idle) idle = run.idle;
+    for (const path of PATHS) {
+      const rig = await openRig(size, path);
+      try {
+        if (size === IDLE_SIZE && path === PATHS[0]) idle = await rig.idle();
+        for (const throttle of THROTTLES) {
+          for (const pattern of PATTERNS)
+            runs.push({ size, path, throttle, pattern, ...(await rig.drag(throttle, pattern)) });
+        }
+      } finally {
+        await rig.close();
+      }
+    }
   }
-  const bare = results[0];
+
   console.log('');
-  console.log(`Master control, a drag of "All Fixtures" over ${MOVES} moves (1 frame = ${FRAME_MS} ms):`);
   console.log(
-    'Input to painted holds the wait for the next frame, which the moves arriving at any point of a frame' +
-      " spread over 0 to 1 frame even on the bare page; handed to the page to painted is the page's own share.",
+    'Master control, a drag of "All Fixtures"; every figure in frames of 16.7 ms, beside a bare range',
   );
-  console.log(
-    `${'bare page'.padEnd(13)} ${drag(barePage, 'text')} (the browser alone: one text following the pointer)`,
-  );
-  console.log(
-    `${'busy bare'.padEnd(13)} ${drag(busyBarePage, 'text')}` +
-      ` (the same page spending ${BUSY_BARE_PAGE_MS} ms of script on every move: past a few milliseconds a move,` +
-      ' the browser hands moves over a frame later)',
-  );
-  for (const run of results) {
-    const label = run.size === 0 ? 'no fixtures' : `${run.size} fixtures`;
+  console.log('input dragged the same way under the same throttling on a page that draws every frame:');
+  for (const throttle of THROTTLES) {
+    for (const pattern of PATTERNS) {
+      console.log(
+        `${throttle}x CPU, moves ${pattern.name === 'spaced' ? 'two to three frames apart' : 'every 8 ms'}:`,
+      );
+      for (const run of runs.filter((r) => r.throttle === throttle && r.pattern === pattern)) {
+        const label = `${run.size === 0 ? 'no fixtures' : `${run.size} fixtures`}, ${run.path.name}`;
+        console.log(line(label, run, bare.get(`${throttle}/${pattern.name}`)));
+      }
+    }
+  }
+  console.log('');
+  console.log(`Goals at ${GOAL_THROTTLE}x with ${GOAL_SIZE} fixtures, on both paths:`);
+  for (const run of runs.filter((r) => r.size === GOAL_SIZE && r.throttle === GOAL_THROTTLE)) {
+    const ref = bare.get(`${run.throttle}/${run.pattern.name}`);
+    const checks = [
+      [`median within +${GOALS.medianFrames} frame`, run.median - ref.median <= GOALS.medianFrames],
+      [
+        `worst within +${GOALS.worstFrames[run.pattern.name]} frame`,
+        run.worst - ref.worst <= GOALS.worstFrames[run.pattern.name],
+      ],
+      [
+        `main thread per move at most ${GOALS.perMoveRatio}× bare`,
+        run.perMove <= GOALS.perMoveRatio * Math.max(ref.perMove, 1e-6),
+      ],
+      ['no move painted over a frame after the page got it', run.late === 0],
+    ];
     console.log(
-      `${label.padEnd(13)} ${drag(run, 'rows')}` +
-        ` (${(run.median / barePage.median).toFixed(2)}× the bare page's input to paint);` +
-        ` main thread per move (beyond the idle load) ${run.perMove.toFixed(2)} ms = ${frames(run.perMove)}` +
-        ` (${(run.perMove / bare.perMove).toFixed(2)}× no fixtures),` +
-        ` of it the virtual field ${run.fieldPerMove.toFixed(2)} ms;` +
-        ` rows that lagged a frame ${run.lagging}`,
+      `  ${run.path.name}, ${run.pattern.name}: ` +
+        checks.map(([what, met]) => `${what}: ${met ? 'met' : 'NOT met'}`).join('; '),
     );
   }
   if (idle) {
     console.log(
       `Fixture list idle with ${IDLE_SIZE} fixtures: main thread ${(idle.share * 100).toFixed(1)} %` +
         ` (the app ${((idle.share - idle.fieldShare) * 100).toFixed(1)} %, the virtual field ${(idle.fieldShare * 100).toFixed(1)} %)` +
-        ` = ${frames(idle.share * FRAME_MS)} of every frame`,
+        ` = ${f2(idle.share)} of every frame`,
     );
   }
   exitCode = 0;
@@ -118,7 +150,16 @@ process.exit(exitCode);
  * frame too, and the second is the page's own share.
  */
 function installPaintProbe(agree) {
-  const probe = { latencies: [], fromDispatch: [], lagging: 0, checkMs: 0 };
+  const probe = {
+    latencies: [],
+    fromDispatch: [],
+    checkMs: 0,
+    reset() {
+      probe.latencies = [];
+      probe.fromDispatch = [];
+      probe.checkMs = 0;
+    },
+  };
   globalThis.benchProbe = probe;
   const afterPaint = (then) =>
     requestAnimationFrame(() => {
@@ -141,7 +182,6 @@ function installPaintProbe(agree) {
         if (agreed || framesWaited >= 30) {
           probe.latencies.push(paintedAt - start);
           probe.fromDispatch.push(paintedAt - dispatched);
-          if (framesWaited > 0) probe.lagging += 1;
           return;
         }
         framesWaited += 1;
@@ -154,15 +194,12 @@ function installPaintProbe(agree) {
 }
 
 /**
- * Presses the left button at `from`, moves it to `to` over `MOVES` moves, and lets go.
- * The moves go to the browser as plain input events: Playwright's own mouse wraps every move with a
- * held button in scripts of its own that look for an HTML drag, and the benchmark would time those.
- * Moves are two to three frames apart, the share of a frame drawn from a fixed sequence: with a steady
- * spacing, the moves would keep meeting the frames at the same few points, and the wait for the next
- * frame, most of what input to painted holds, would be whatever those points give. Every page meets the
- * same spacing.
+ * Presses the left button at `from`, moves it to `to` in `pattern.moves` moves and lets go. The moves go
+ * to the browser as plain input events (Playwright's own mouse wraps moves with a held button in
+ * scripts that look for an HTML drag, and the benchmark would time those), each sent without waiting
+ * for the page's answer, so a busy page meets the moves a finger makes instead of slowing them down.
  */
-async function dragAcross(page, cdp, from, to, y, { pressed, moved } = {}) {
+async function dragAcross(cdp, from, to, y, pattern, { pressed, moved } = {}) {
   const send = (type, x, buttons) =>
     cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons, clickCount: 1 });
   let seed = 1;
@@ -173,127 +210,165 @@ async function dragAcross(page, cdp, from, to, y, { pressed, moved } = {}) {
   await send('mouseMoved', from, 0);
   await send('mousePressed', from, 1);
   await pressed?.();
-  for (let i = 1; i <= MOVES; i++) {
-    await send('mouseMoved', from + ((to - from) * i) / MOVES, 1);
-    await page.waitForTimeout(FRAME_MS * (2 + nextShare()));
+  const sent = [];
+  for (let i = 1; i <= pattern.moves; i++) {
+    sent.push(send('mouseMoved', from + ((to - from) * i) / pattern.moves, 1));
+    await new Promise((resolve) => setTimeout(resolve, pattern.gapMs(nextShare())));
   }
+  await Promise.all(sent);
+  // Every move is painted before the figures are read: the probe waits up to 30 frames for each.
+  await new Promise((resolve) => setTimeout(resolve, 40 * FRAME_MS));
   await moved?.();
   await send('mouseReleased', to, 0);
 }
 
+/** Main-thread time of the page and the virtual field's share of it, in milliseconds, with the wall time. */
+function busyMeter(page, cdp) {
+  return async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const task = metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+    const field = await page.evaluate(() => globalThis.vessaAir?.fieldBusyMs() ?? 0);
+    return { taskMs: task * 1000, fieldMs: field, at: Date.now() };
+  };
+}
+
 /**
- * The reference for how fast any page can show a drag in this browser: a bare page whose one text
- * follows the pointer, measured by the same probe; with `scriptMs`, it also keeps the main thread busy
- * that long at every move.
+ * Drags with the probe installed and returns the figures: what the page was busy with meanwhile,
+ * beyond what it is busy with untouched, per move; the probe's own looks are the benchmark's work.
  */
-async function measureBarePage(scriptMs) {
+async function timedDrag(page, cdp, throttle, pattern, from, to, y) {
+  const busy = busyMeter(page, cdp);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  try {
+    await page.evaluate(() => globalThis.benchProbe.reset());
+    const quietBefore = await busy();
+    await page.waitForTimeout(1_500);
+    const quietAfter = await busy();
+    const wall = quietAfter.at - quietBefore.at;
+    const quietRate = (quietAfter.taskMs - quietBefore.taskMs) / wall;
+    const quietFieldRate = (quietAfter.fieldMs - quietBefore.fieldMs) / wall;
+    let before;
+    let after;
+    await dragAcross(cdp, from, to, y, pattern, {
+      pressed: async () => (before = await busy()),
+      moved: async () => (after = await busy()),
+    });
+    const probe = await page.evaluate(() => globalThis.benchProbe);
+    const span = after.at - before.at;
+    const perMove =
+      Math.max(0, after.taskMs - before.taskMs - probe.checkMs - quietRate * span) / pattern.moves;
+    const fieldPerMove = Math.max(0, after.fieldMs - before.fieldMs - quietFieldRate * span) / pattern.moves;
+    return dragFigures(probe, perMove, fieldPerMove);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+/**
+ * The reference: a bare range input on a page that draws a frame every frame (as a page under a finger
+ * does, so neither page waits for the browser to wake up for a frame), with no text to select, timed
+ * by the same probe until the input holds the pointer's value.
+ */
+async function measureBareInput(throttle, pattern) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    await page.setContent('<div id="reading" style="height: 844px; font: 16px sans-serif">0</div>');
-    await page.evaluate(
-      ({ probeSource, busyMs }) => {
-        const installPaintProbe = new Function(`return ${probeSource}`)();
-        const reading = document.getElementById('reading');
-        let last = '';
-        addEventListener('pointermove', (event) => {
-          if (event.buttons === 0) return;
-          last = `${Math.round(event.clientX)}`;
-          reading.textContent = last;
-          const start = performance.now();
-          while (performance.now() - start < busyMs);
-        });
-        installPaintProbe(() => reading.textContent === last);
-      },
-      { probeSource: String(installPaintProbe), busyMs: scriptMs },
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.setContent(
+      '<body style="margin:0;user-select:none">' +
+        '<input id="range" type="range" min="0" max="100" step="any" value="0" style="width:300px;margin:400px 45px">' +
+        '<div id="tick" style="position:fixed;top:0;left:0;width:1px;height:1px"></div></body>',
     );
-    await dragAcross(page, await context.newCDPSession(page), 40, 340, 400);
-    const { latencies, fromDispatch } = await page.evaluate(() => globalThis.benchProbe);
-    return {
-      ...dragFigures(latencies, fromDispatch),
-    };
+    await page.evaluate((probeSource) => {
+      const installPaintProbe = new Function(`return ${probeSource}`)();
+      const tick = document.getElementById('tick');
+      let frame = 0;
+      const draw = () => {
+        frame += 1;
+        tick.style.transform = `translateX(${frame % 2}px)`;
+        requestAnimationFrame(draw);
+      };
+      requestAnimationFrame(draw);
+      // With `step="any"` every move changes the value, and the input answers each with an `input`
+      // event once it has taken the move: the frame painted after that shows the thumb there.
+      const range = document.getElementById('range');
+      let taken = true;
+      addEventListener(
+        'pointermove',
+        (event) => {
+          if (event.buttons !== 0) taken = false;
+        },
+        { capture: true },
+      );
+      range.addEventListener('input', () => (taken = true));
+      installPaintProbe(() => taken);
+    }, String(installPaintProbe));
+    const box = await page.locator('#range').boundingBox();
+    const y = box.y + box.height / 2;
+    return await timedDrag(page, cdp, throttle, pattern, box.x + box.width * 0.1, box.x + box.width * 0.9, y);
   } finally {
     await context.close();
   }
 }
 
-async function measureSize(size) {
+/** Opens the master control of a scene with `size` joined fixtures on the given phone path. */
+async function openRig(size, path) {
   const context = await browser.newContext({
     baseURL: server.url,
     viewport: { width: 390, height: 844 },
     locale: 'en-GB',
   });
-  try {
-    const page = await context.newPage();
-    page.setDefaultTimeout(WAIT_MS);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const busy = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      const task = metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
-      const field = await page.evaluate(() => globalThis.vessaAir?.fieldBusyMs() ?? 0);
-      return { taskMs: task * 1000, fieldMs: field, at: Date.now() };
-    };
+  const page = await context.newPage();
+  page.setDefaultTimeout(WAIT_MS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const busy = busyMeter(page, cdp);
 
-    // With a debugger attached every console line is copied out of the page; the trace would be measured
-    // instead of the app.
-    await page.goto(size === 0 ? '/?trace=off' : `/?fixtures=${size}&trace=off`);
-    await page.getByTestId('intro-screen').waitFor();
-    await page.getByRole('button', { name: 'Skip' }).click();
-    await page.getByTestId('home-page').waitFor();
-    await page.getByRole('button', { name: 'Add scene' }).first().click();
-    await page.getByRole('button', { name: 'Scene 1', exact: true }).click();
-    await page.getByTestId('device-list').waitFor();
-    if (size > 0) {
-      await page.getByRole('button', { name: 'Add fixture' }).click();
-      // Joined fixtures report a network id other than 0 (the first two bytes of their report).
-      const joined = () =>
-        page.evaluate(
-          () =>
-            Object.values(globalThis.vessaAir?.reports() ?? {}).filter((hex) => !hex.startsWith('0000'))
-              .length,
-        );
-      const deadline = Date.now() + WAIT_MS;
-      let count = 0;
-      while ((count = await joined()) < size) {
-        if (Date.now() > deadline) throw new Error(`Only ${count} of ${size} fixtures joined`);
-        await page.waitForTimeout(500);
-      }
+  // With a debugger attached every console line is copied out of the page; the trace would be measured
+  // instead of the app.
+  await page.goto(size === 0 ? `/?trace=off${path.query}` : `/?fixtures=${size}&trace=off${path.query}`);
+  await page.getByTestId('intro-screen').waitFor();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByTestId('home-page').waitFor();
+  await page.getByRole('button', { name: 'Add scene' }).first().click();
+  await page.getByRole('button', { name: 'Scene 1', exact: true }).click();
+  await page.getByTestId('device-list').waitFor();
+  if (size > 0) {
+    await page.getByRole('button', { name: 'Add fixture' }).click();
+    // Joined fixtures report a network id other than 0 (the first two bytes of their report).
+    const joined = () =>
+      page.evaluate(
+        () =>
+          Object.values(globalThis.vessaAir?.reports() ?? {}).filter((hex) => !hex.startsWith('0000')).length,
+      );
+    const deadline = Date.now() + WAIT_MS;
+    let count = 0;
+    while ((count = await joined()) < size) {
+      if (Date.now() > deadline) throw new Error(`Only ${count} of ${size} fixtures joined`);
+      await page.waitForTimeout(500);
     }
-    await page.waitForTimeout(1_000);
+  }
+  await page.waitForTimeout(1_000);
 
-    let idle;
-    if (size === IDLE_SIZE) {
-      const before = await busy();
-      await page.waitForTimeout(IDLE_MS);
-      const after = await busy();
-      const wall = after.at - before.at;
-      idle = {
-        share: (after.taskMs - before.taskMs) / wall,
-        fieldShare: (after.fieldMs - before.fieldMs) / wall,
-      };
-    }
-
+  let opened = false;
+  const openConsole = async () => {
+    if (opened) return;
+    opened = true;
     await page.getByRole('tab', { name: 'Console' }).click();
     await page.getByTestId('brightness').waitFor();
     await page.waitForTimeout(1_000);
-    const slider = page.getByTestId('all-fixtures').getByRole('slider', { name: 'All Fixtures' });
-    const box = await slider.boundingBox();
-    if (!box) throw new Error('The "All Fixtures" slider is not on the screen');
-
     // Each move is timed from the input event to the first painted frame in which every row on the
     // screen shows the value the "All Fixtures" caption shows.
     await page.evaluate((probeSource) => {
-      // The probe travels as its source, so that the bare page below runs the very same one.
+      // The probe travels as its source, so that the bare input above runs the very same one.
       const installPaintProbe = new Function(`return ${probeSource}`)();
       const percentOf = (element) =>
         [...element.querySelectorAll('div')]
           .map((node) => node.textContent)
           .find((text) => /^\d+%$/.test(text ?? ''));
-      // A row is visible where the list's scrolling viewport shows it: rows drawn beyond the viewport
-      // are clipped, behind the panel below the list or under the bar above it.
-      // Each row's scrolling ancestor is looked up once: the check runs at every frame of the drag, and
-      // what it costs is counted in the main thread's time.
+      // A row is visible where the list's scrolling viewport shows it. Each row's scrolling ancestor is
+      // looked up once: the check runs at every frame of the drag.
       const scrollers = new WeakMap();
       const scrollerOf = (row) => {
         if (!scrollers.has(row)) {
@@ -312,42 +387,35 @@ async function measureSize(size) {
           const viewport = viewportOf(row);
           return bottom > viewport.top && top < viewport.bottom;
         });
-      const agree = () => {
+      installPaintProbe(() => {
         const master = percentOf(document.querySelector('[data-testid="all-fixtures"]'));
         return visibleRows().every((row) => percentOf(row) === master);
-      };
-      installPaintProbe(agree);
+      });
     }, String(installPaintProbe));
-    // What the open master control costs with nobody touching it (heartbeats, reports), per millisecond,
-    // so that the drag's figure is what the moves themselves cost.
-    const quietBefore = await busy();
-    await page.waitForTimeout(2_000);
-    const quietAfter = await busy();
-    const quietRate = (quietAfter.taskMs - quietBefore.taskMs) / (quietAfter.at - quietBefore.at);
-    const quietFieldRate = (quietAfter.fieldMs - quietBefore.fieldMs) / (quietAfter.at - quietBefore.at);
+  };
 
-    const y = box.y + box.height / 2;
-    const from = box.x + box.width * 0.1;
-    const to = box.x + box.width * 0.9;
-    let before;
-    let after;
-    await dragAcross(page, cdp, from, to, y, {
-      pressed: async () => (before = await busy()),
-      moved: async () => (after = await busy()),
-    });
-    const { latencies, fromDispatch, lagging, checkMs } = await page.evaluate(() => globalThis.benchProbe);
-    return {
-      size,
-      idle,
-      ...dragFigures(latencies, fromDispatch),
-      // The probe's own looks at the rows are the benchmark's work, not the app's.
-      perMove:
-        Math.max(0, after.taskMs - before.taskMs - checkMs - quietRate * (after.at - before.at)) / MOVES,
-      fieldPerMove:
-        Math.max(0, after.fieldMs - before.fieldMs - quietFieldRate * (after.at - before.at)) / MOVES,
-      lagging,
-    };
-  } finally {
-    await context.close();
-  }
+  return {
+    async idle() {
+      const before = await busy();
+      await page.waitForTimeout(IDLE_MS);
+      const after = await busy();
+      const wall = after.at - before.at;
+      return {
+        share: (after.taskMs - before.taskMs) / wall,
+        fieldShare: (after.fieldMs - before.fieldMs) / wall,
+      };
+    },
+    async drag(throttle, pattern) {
+      await openConsole();
+      const slider = page.getByTestId('all-fixtures').getByRole('slider', { name: 'All Fixtures' });
+      const box = await slider.boundingBox();
+      if (!box) throw new Error('The "All Fixtures" slider is not on the screen');
+      const y = box.y + box.height / 2;
+      // Each drag starts where the last one ended, so it goes back the other way.
+      const forth = (this.drags = (this.drags ?? 0) + 1) % 2 === 1;
+      const [from, to] = forth ? [0.1, 0.9] : [0.9, 0.1];
+      return timedDrag(page, cdp, throttle, pattern, box.x + box.width * from, box.x + box.width * to, y);
+    },
+    close: () => context.close(),
+  };
 }
