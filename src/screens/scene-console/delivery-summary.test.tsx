@@ -43,7 +43,8 @@ describe("a scene's delivery summary", () => {
     const { sent } = await openWithTwoMisses();
     expect(summaryTexts()).toEqual([]);
     await press('button', 'Increase INT');
-    await wait(3000);
+    // The wait for a confirmation, and the summary's moment to count the burst of changes at its end.
+    await wait(3100);
     expect(summaryTexts()).toEqual(['2 not confirmed']);
 
     await press('button', '2 not confirmed');
@@ -90,6 +91,7 @@ describe("a scene's delivery summary", () => {
     const { phone } = await openWithTwoMisses();
     phone.conditions.advertiseRefusal = 'failed';
     await press('button', 'Increase INT');
+    await wait(100);
     expect(summaryTexts()).toEqual(['3 not sent']);
   });
 });

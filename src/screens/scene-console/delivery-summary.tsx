@@ -33,27 +33,54 @@ const MISS_TONES: Readonly<Record<MissKind, TextTone>> = {
   notHeard: 'caution',
 };
 
+/**
+ * How often at most the summary counts again. Counting walks every fixture of the scene; a drag that
+ * sends on every move changes every fixture's delivery at each move, and counting at each would cost
+ * the whole rig per move. A change after a quiet spell is counted at once; a burst, at most this often.
+ */
+const SUMMARY_SETTLE_MS = 100;
+
+/** What `deviceIds` missed, counted again after their deliveries or reports change (see above). */
+function countedSummary(deviceIds: readonly string[]): Readable<DeliverySummary> {
+  let counted: DeliverySummary | undefined;
+  return {
+    get: () =>
+      (counted ??= deliverySummary(
+        deviceIds,
+        { fixture: (id) => liveFixtures.get(id), delivery: (id) => deliveries.ofFixture(id) },
+        Date.now(),
+      )),
+    subscribe: (onChange) => {
+      let countedAt = -Infinity;
+      let settling: ReturnType<typeof setTimeout> | undefined;
+      const countAgain = () => {
+        settling = undefined;
+        countedAt = Date.now();
+        counted = undefined;
+        onChange();
+      };
+      const changed = () => {
+        if (settling !== undefined) return;
+        const since = Date.now() - countedAt;
+        if (since >= SUMMARY_SETTLE_MS) countAgain();
+        else settling = setTimeout(countAgain, SUMMARY_SETTLE_MS - since);
+      };
+      const stops = [
+        deliveries.subscribeAll(changed),
+        liveFixtures.subscribeAll(changed),
+        secondTicks.subscribe(changed),
+      ];
+      return () => {
+        clearTimeout(settling);
+        stops.forEach((stop) => stop());
+      };
+    },
+  };
+}
+
 /** What `deviceIds` missed, as it is now: drawn again only when a count or its fixtures change. */
 function useDeliverySummary(deviceIds: readonly string[]): DeliverySummary {
-  const summary = useMemo<Readable<DeliverySummary>>(
-    () => ({
-      get: () =>
-        deliverySummary(
-          deviceIds,
-          { fixture: (id) => liveFixtures.get(id), delivery: (id) => deliveries.ofFixture(id) },
-          Date.now(),
-        ),
-      subscribe: (onChange) => {
-        const stops = [
-          deliveries.subscribeAll(onChange),
-          liveFixtures.subscribeAll(onChange),
-          secondTicks.subscribe(onChange),
-        ];
-        return () => stops.forEach((stop) => stop());
-      },
-    }),
-    [deviceIds],
-  );
+  const summary = useMemo(() => countedSummary(deviceIds), [deviceIds]);
   return useStore(summary, (current) => current, sameSummary);
 }
 

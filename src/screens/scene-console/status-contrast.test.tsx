@@ -58,6 +58,8 @@ describe('status texts', () => {
     phone.conditions.advertiseRefusal = 'failed';
     await press('button', 'Increase INT');
     await press('button', 'Add fixture');
+    // The summary counts a burst of changes a moment after it.
+    await wait(100);
     await press('button', '3 not sent');
     noteStatusTexts(); // not sent, a refused join, a picked summary entry
     stopSceneWorld();
