@@ -32,7 +32,7 @@ function benchLook(): LookRecord {
       combination: null,
     };
   });
-  return { name: 'Bench', fixtures, follow: null };
+  return { name: 'Bench', fixtures, follow: null, fade: 0 };
 }
 
 interface Outcome {

@@ -52,7 +52,12 @@ function state(address: string, values: Partial<FixtureLook> = {}): FixtureLook 
   };
 }
 
-const look = (fixtures: FixtureLook[], name = 'Interview'): LookRecord => ({ name, fixtures, follow: null });
+const look = (fixtures: FixtureLook[], name = 'Interview'): LookRecord => ({
+  name,
+  fixtures,
+  follow: null,
+  fade: 0,
+});
 
 let air: RecallAir | undefined;
 beforeEach(() => {

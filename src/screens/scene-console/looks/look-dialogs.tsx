@@ -7,17 +7,45 @@ import { i18n } from '../../../kestrel/core-extension';
 import { Colors } from '../../../theme/colors';
 import { Radius, Size, Space } from '../../../theme/tokens';
 
-/** The name of a new look: the suggested name stands until the user types another. */
+/** How a fade time is stepped and said, for the dialogs that set one. */
+export interface FadeChoice {
+  describe: (fade: number) => string;
+  step: (fade: number, by: -1 | 1) => number;
+}
+
+function FadeStepper({
+  fade,
+  choice,
+  onChange,
+}: {
+  fade: number;
+  choice: FadeChoice;
+  onChange: (fade: number) => void;
+}) {
+  return (
+    <Stepper
+      text={choice.describe(fade)}
+      shorterLabel={i18n('Shorter fade')}
+      longerLabel={i18n('Longer fade')}
+      onStep={(by) => onChange(choice.step(fade, by))}
+    />
+  );
+}
+
+/** The name and fade of a new look: the suggested name stands until the user types another. */
 export function SaveLookDialog({
   suggested,
+  fadeChoice,
   onCancel,
   onSave,
 }: {
   suggested: string;
+  fadeChoice: FadeChoice;
   onCancel: () => void;
-  onSave: (typed: string) => void;
+  onSave: (typed: string, fade: number) => void;
 }) {
   const [text, setText] = useState('');
+  const [fade, setFade] = useState(0);
   return (
     <Overlay onDismiss={onCancel}>
       <View style={dialogStyles.box}>
@@ -27,11 +55,12 @@ export function SaveLookDialog({
           onChangeText={setText}
           hint={suggested}
           label={i18n('Look name')}
-          onSubmit={() => onSave(text)}
+          onSubmit={() => onSave(text, fade)}
         />
+        <FadeStepper fade={fade} choice={fadeChoice} onChange={setFade} />
         <View style={dialogStyles.boxButtons}>
           <DialogButton label={i18n('Cancel')} onPress={onCancel} />
-          <DialogButton label={i18n('Save look')} primary onPress={() => onSave(text)} />
+          <DialogButton label={i18n('Save look')} primary onPress={() => onSave(text, fade)} />
         </View>
       </View>
     </Overlay>
@@ -103,6 +132,33 @@ export function FollowDialog({
         <View style={dialogStyles.boxButtons}>
           <DialogButton label={i18n('Cancel')} onPress={onCancel} />
           <DialogButton label={i18n('Apply')} primary onPress={() => onApply(follow)} />
+        </View>
+      </View>
+    </Overlay>
+  );
+}
+
+/** The fade time of one look. */
+export function FadeDialog({
+  initial,
+  choice,
+  onCancel,
+  onApply,
+}: {
+  initial: number;
+  choice: FadeChoice;
+  onCancel: () => void;
+  onApply: (fade: number) => void;
+}) {
+  const [fade, setFade] = useState(initial);
+  return (
+    <Overlay onDismiss={onCancel}>
+      <View style={dialogStyles.box}>
+        <DialogTitle>{i18n('Fade time')}</DialogTitle>
+        <FadeStepper fade={fade} choice={choice} onChange={setFade} />
+        <View style={dialogStyles.boxButtons}>
+          <DialogButton label={i18n('Cancel')} onPress={onCancel} />
+          <DialogButton label={i18n('Apply')} primary onPress={() => onApply(fade)} />
         </View>
       </View>
     </Overlay>
