@@ -219,6 +219,9 @@ export class LookRecall {
   }
 
   private async run(): Promise<RecallProgress> {
+    // The first command goes out once `Recalls` holds this recall as the running one: sent from within
+    // the constructor, it would be taken for a manual change.
+    await Promise.resolve();
     const { ssid, look, live, holdMs } = this.options;
     const reported = live.fixtures();
     const heard = reported.map((message) => ({ address: message.address, group: message.report.group }));
