@@ -2,32 +2,16 @@ import { Payloads, sendCommand, Targets } from '../light-link/payloads';
 import { reportedIntensity } from '../light-link/report';
 import type { FixtureLook, LookRecord } from '../registry/look-records';
 import { openRecallAir, type RecallAir } from '../test-support/recall-air';
-import { liveMessage, NETWORK } from '../test-support/scene-fixtures';
+import { fullColorLook, liveMessage, NETWORK } from '../test-support/scene-fixtures';
 import type { VirtualFixtureSetup } from '../sim/virtual-fixture';
 import { AIR_FRAME_MS, fadeFrameMs, planFade } from './fade-plan';
 import { Recalls } from './look-recall';
 
 const HOLD = 800;
 
-function state(address: string, values: Partial<FixtureLook> = {}): FixtureLook {
-  return {
-    address,
-    deviceMode: 0x0400,
-    group: 0,
-    colors: 5,
-    on: true,
-    intensity: 1000,
-    mode: 'white',
-    cct: 3200,
-    tint: 0,
-    hue: null,
-    saturation: null,
-    effect: null,
-    rate: null,
-    combination: null,
-    ...values,
-  };
-}
+/** The look's state of a full-colour fixture: white at 100 % and 3200 K unless other values are named. */
+const state = (address: string, values: Partial<FixtureLook> = {}) =>
+  fullColorLook(address, { intensity: 1000, cct: 3200, ...values });
 
 const look = (fixtures: FixtureLook[], fade = 3): LookRecord => ({
   name: 'Dusk',

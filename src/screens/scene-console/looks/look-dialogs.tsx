@@ -3,31 +3,34 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DialogButton, DialogTitle, dialogStyles, NameField, Overlay } from '../../../controls/dialog-parts';
 import { Text } from '../../../controls/text';
-import { i18n } from '../../../kestrel/core-extension';
+import { i18n, type TextKey } from '../../../kestrel/core-extension';
 import { Colors } from '../../../theme/colors';
 import { Radius, Size, Space } from '../../../theme/tokens';
 
-/** How a fade time is stepped and said, for the dialogs that set one. */
-export interface FadeChoice {
-  describe: (fade: number) => string;
-  step: (fade: number, by: -1 | 1) => number;
+/** A value stepped through the values offered for it: how it is said, and what its dialog and buttons say. */
+export interface StepChoice<T> {
+  title: TextKey;
+  shorter: TextKey;
+  longer: TextKey;
+  describe: (value: T) => string;
+  step: (value: T, by: -1 | 1) => T;
 }
 
-function FadeStepper({
-  fade,
+function ChoiceStepper<T>({
+  value,
   choice,
   onChange,
 }: {
-  fade: number;
-  choice: FadeChoice;
-  onChange: (fade: number) => void;
+  value: T;
+  choice: StepChoice<T>;
+  onChange: (value: T) => void;
 }) {
   return (
     <Stepper
-      text={choice.describe(fade)}
-      shorterLabel={i18n('Shorter fade')}
-      longerLabel={i18n('Longer fade')}
-      onStep={(by) => onChange(choice.step(fade, by))}
+      text={choice.describe(value)}
+      shorterLabel={i18n(choice.shorter)}
+      longerLabel={i18n(choice.longer)}
+      onStep={(by) => onChange(choice.step(value, by))}
     />
   );
 }
@@ -40,7 +43,7 @@ export function SaveLookDialog({
   onSave,
 }: {
   suggested: string;
-  fadeChoice: FadeChoice;
+  fadeChoice: StepChoice<number>;
   onCancel: () => void;
   onSave: (typed: string, fade: number) => void;
 }) {
@@ -57,7 +60,7 @@ export function SaveLookDialog({
           label={i18n('Look name')}
           onSubmit={() => onSave(text, fade)}
         />
-        <FadeStepper fade={fade} choice={fadeChoice} onChange={setFade} />
+        <ChoiceStepper value={fade} choice={fadeChoice} onChange={setFade} />
         <View style={dialogStyles.boxButtons}>
           <DialogButton label={i18n('Cancel')} onPress={onCancel} />
           <DialogButton label={i18n('Save look')} primary onPress={() => onSave(text, fade)} />
@@ -104,61 +107,27 @@ export function Stepper({
   );
 }
 
-/** The follow wait of one cue, stepped through the offered waits. */
-export function FollowDialog({
-  initial,
-  describe,
-  step,
-  onCancel,
-  onApply,
-}: {
-  initial: number | null;
-  describe: (follow: number | null) => string;
-  step: (follow: number | null, by: -1 | 1) => number | null;
-  onCancel: () => void;
-  onApply: (follow: number | null) => void;
-}) {
-  const [follow, setFollow] = useState(initial);
-  return (
-    <Overlay onDismiss={onCancel}>
-      <View style={dialogStyles.box}>
-        <DialogTitle>{i18n('Auto-follow')}</DialogTitle>
-        <Stepper
-          text={describe(follow)}
-          shorterLabel={i18n('Shorter follow')}
-          longerLabel={i18n('Longer follow')}
-          onStep={(by) => setFollow(step(follow, by))}
-        />
-        <View style={dialogStyles.boxButtons}>
-          <DialogButton label={i18n('Cancel')} onPress={onCancel} />
-          <DialogButton label={i18n('Apply')} primary onPress={() => onApply(follow)} />
-        </View>
-      </View>
-    </Overlay>
-  );
-}
-
-/** The fade time of one look. */
-export function FadeDialog({
+/** One value of a look (its follow wait, its fade), stepped through the values offered. */
+export function StepDialog<T>({
   initial,
   choice,
   onCancel,
   onApply,
 }: {
-  initial: number;
-  choice: FadeChoice;
+  initial: T;
+  choice: StepChoice<T>;
   onCancel: () => void;
-  onApply: (fade: number) => void;
+  onApply: (value: T) => void;
 }) {
-  const [fade, setFade] = useState(initial);
+  const [value, setValue] = useState(initial);
   return (
     <Overlay onDismiss={onCancel}>
       <View style={dialogStyles.box}>
-        <DialogTitle>{i18n('Fade time')}</DialogTitle>
-        <FadeStepper fade={fade} choice={choice} onChange={setFade} />
+        <DialogTitle>{i18n(choice.title)}</DialogTitle>
+        <ChoiceStepper value={value} choice={choice} onChange={setValue} />
         <View style={dialogStyles.boxButtons}>
           <DialogButton label={i18n('Cancel')} onPress={onCancel} />
-          <DialogButton label={i18n('Apply')} primary onPress={() => onApply(fade)} />
+          <DialogButton label={i18n('Apply')} primary onPress={() => onApply(value)} />
         </View>
       </View>
     </Overlay>

@@ -23,7 +23,7 @@ import type { LookRecord } from '../../../registry/look-records';
 import { writeRecallHold } from '../../../registry/stored-lists';
 import { Colors } from '../../../theme/colors';
 import { Radius, Size, Space } from '../../../theme/tokens';
-import { FadeDialog, FollowDialog, SaveLookDialog, Stepper, type FadeChoice } from './look-dialogs';
+import { SaveLookDialog, StepDialog, Stepper, type StepChoice } from './look-dialogs';
 import {
   deleteLook,
   moveLook,
@@ -53,7 +53,21 @@ function fadeText(fade: number): string {
   return fade === 0 ? i18n('Fade off') : fillText(i18n('Fade value'), { seconds: fade });
 }
 
-const FADE_CHOICE: FadeChoice = { describe: fadeText, step: stepFade };
+const FOLLOW_CHOICE: StepChoice<number | null> = {
+  title: 'Auto-follow',
+  shorter: 'Shorter follow',
+  longer: 'Longer follow',
+  describe: followText,
+  step: stepFollow,
+};
+
+const FADE_CHOICE: StepChoice<number> = {
+  title: 'Fade time',
+  shorter: 'Shorter fade',
+  longer: 'Longer fade',
+  describe: fadeText,
+  step: stepFade,
+};
 
 /**
  * The looks of a scene, which are also its cue list: save the fixtures' state as a look, recall a look
@@ -212,10 +226,9 @@ export function LookList() {
         />
       )}
       {dialog?.kind === 'follow' && dialogLook && (
-        <FollowDialog
+        <StepDialog
           initial={dialogLook.follow}
-          describe={followText}
-          step={stepFollow}
+          choice={FOLLOW_CHOICE}
           onCancel={() => setDialog(undefined)}
           onApply={(follow) => {
             change(setFollow(list, dialog.index, follow));
@@ -224,7 +237,7 @@ export function LookList() {
         />
       )}
       {dialog?.kind === 'fade' && dialogLook && (
-        <FadeDialog
+        <StepDialog
           initial={dialogLook.fade}
           choice={FADE_CHOICE}
           onCancel={() => setDialog(undefined)}
