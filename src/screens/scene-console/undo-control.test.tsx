@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { AppLocalizations } from '../../kestrel/localizations';
 import { notices } from '../../kestrel/notices';
 import { Payloads, sendCommand, Targets } from '../../light-link/payloads';
 import { joined, KV350, KV350S, MT4E, NETWORK } from '../../test-support/scene-fixtures';
@@ -93,6 +94,20 @@ describe('undo', () => {
       'Cannot be brought back, nothing was heard from them before: Fixture 0B09',
     ]);
     expect(sent.slice(before)).toEqual([]);
+  });
+
+  it('speaks Chinese', async () => {
+    AppLocalizations.load({ languageCode: 'zh' });
+    await openPage(() => <MainScreen />, { fixtures: FIXTURES });
+    await wait(1500);
+    await act(() => sendCommand(Payloads.intensity(300), Targets.fixture(NETWORK, '0b09')));
+    expect(notices.get().snackbar).toMatchObject({ text: '已更改 设备 0B09', action: { label: '撤销' } });
+    const toasts = collectToasts();
+    fireEvent.press(
+      within(screen.getByTestId('undo-control')).getByRole('button', { name: '撤销对 设备 0B09 的更改' }),
+    );
+    await wait(0);
+    expect(toasts).toEqual(['已撤销对 设备 0B09 的更改', '无法恢复，之前未收到其状态：设备 0B09']);
   });
 
   it('keeps the undo for ten minutes', async () => {
