@@ -101,6 +101,20 @@ describe('fade plan', () => {
     const plan = planFade(NETWORK, look([state('0a01')]), 3000, HOLD, []);
     expect(plan.steps).toEqual([]);
   });
+
+  it('sends nothing to a fixture already in its look state', () => {
+    // The second fixture reports 100 % at 3200 K already: only the first one fades, on its own.
+    const reported = [liveMessage('0a01'), liveMessage('0a02', { intensity: 0xe803, cct: 0x800c })];
+    const plan = planFade(NETWORK, look([state('0a01'), state('0a02')]), 3000, HOLD, reported);
+    expect(plan.steps).toHaveLength(14);
+    expect(
+      new Set(
+        framesOf(plan)
+          .flat()
+          .map(([target]) => target),
+      ),
+    ).toEqual(new Set([0x0a01]));
+  });
 });
 
 const joinedFullColor = (n: number): VirtualFixtureSetup => ({

@@ -49,6 +49,9 @@ function hueBetween(from: number, to: number, share: number): number {
   return ((Math.round(from + turn * share) % 360) + 360) % 360;
 }
 
+const signatureOf = (payloads: readonly LinkPayload[]) =>
+  JSON.stringify(payloads.map((payload) => payload.bytes));
+
 /** A fade frame only has to be heard: the look's own end confirms. */
 const unconfirmed = () => false;
 const asSteps = (payloads: readonly LinkPayload[]): StateStep[] =>
@@ -128,16 +131,22 @@ export function planFade(
     look,
     reported.map((message) => ({ address: message.address, group: message.report.group })),
   );
+  const between = (fixture: FixtureLook, share: number, first: boolean) =>
+    payloadsBetween(heard.get(fixture.address), fixture, share, first);
+  // What each fixture shows now: a fixture already at its look state has nothing to fade.
+  const atStart = new Map(
+    look.fixtures.map((fixture) => [fixture.address, signatureOf(between(fixture, 0, false))]),
+  );
   const stepsFor = (count: number): FadeStep[] => {
     const steps: FadeStep[] = [];
-    const lastSent = new Map<string, string>();
+    const lastSent = new Map(atStart);
     for (let k = 1; k < count; k += 1) {
       const sends = sharedSends(
         ssid,
         look.fixtures,
         (fixture) => {
-          const payloads = payloadsBetween(heard.get(fixture.address), fixture, k / count, k === 1);
-          const signature = JSON.stringify(payloads.map((payload) => payload.bytes));
+          const payloads = between(fixture, k / count, k === 1);
+          const signature = signatureOf(payloads);
           if (lastSent.get(fixture.address) === signature) return [];
           lastSent.set(fixture.address, signature);
           return asSteps(payloads);
@@ -152,7 +161,10 @@ export function planFade(
   const halfway = sharedSends(
     ssid,
     look.fixtures,
-    (fixture) => asSteps(payloadsBetween(heard.get(fixture.address), fixture, 0.5, false)),
+    (fixture) => {
+      const payloads = between(fixture, 0.5, false);
+      return signatureOf(payloads) === atStart.get(fixture.address) ? [] : asSteps(payloads);
+    },
     known,
   ).length;
   if (fadeMs <= 0 || halfway === 0) return { steps: [], stepMs: fadeMs, frameMs, endMs: Math.max(0, fadeMs) };
