@@ -5,6 +5,7 @@ import { Recalls } from './src/looks/look-recall';
 import { resetSceneLooks } from './src/looks/scene-looks';
 import { linkRequests } from './src/links/link-requests';
 import { recallBannersInView, recallStatus } from './src/looks/scene-recall';
+import { undoHistory } from './src/looks/undo';
 import { installPlatform } from './src/platform';
 import { runningVersion } from './src/services/running-app';
 import { notices } from './src/kestrel/notices';
@@ -39,6 +40,7 @@ beforeEach(() => {
   resetSceneLooks();
   recallStatus.set(undefined);
   recallBannersInView.set([]);
+  undoHistory.resetForTests();
   linkRequests.resetForTests();
   runningVersion.set(undefined);
   notices.resetForTests();

@@ -150,6 +150,7 @@ test('a clicker runs the operator view: PageDown and Space go, PageUp goes back'
   const at = (name: string, intensity: number) => ({
     name,
     follow: null,
+    fade: 0,
     fixtures: interview.fixtures.map((fixture) => ({ ...fixture, on: true, intensity })),
   });
   await storeCueList(page, ssid, [interview, at('Wrap', 200), at('Close', 800)], { cue: 0, look: 'Interview' });

@@ -10,7 +10,12 @@ const STUDIO = { name: 'Studio', blueToothStatus: 'SSID:4660', ssid: 4660 };
 
 /** The look at another intensity (tenths of a percent) for every fixture, under another name. */
 function atIntensity(look: LookRecord, name: string, intensity: number, follow: number | null): LookRecord {
-  return { name, follow, fixtures: look.fixtures.map((fixture) => ({ ...fixture, on: true, intensity })) };
+  return {
+    name,
+    follow,
+    fade: 0,
+    fixtures: look.fixtures.map((fixture) => ({ ...fixture, on: true, intensity })),
+  };
 }
 
 /** Intensity commands on the air, as percent; a recall sends one for each fixture or bucket. */

@@ -1,6 +1,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { reportMatches, stateSteps } from '../src/looks/fixture-state';
+import { AIR_FRAME_MS, fadeFrameMs, planFade } from '../src/looks/fade-plan';
 import { DEFAULT_HOLD_MS, LookRecall } from '../src/looks/look-recall';
 import { sendCommand, Targets } from '../src/light-link/payloads';
 import type { FixtureLook, LookRecord } from '../src/registry/look-records';
@@ -32,7 +33,7 @@ function benchLook(): LookRecord {
       combination: null,
     };
   });
-  return { name: 'Bench', fixtures, follow: null };
+  return { name: 'Bench', fixtures, follow: null, fade: 0 };
 }
 
 interface Outcome {
@@ -114,6 +115,89 @@ function line(label: string, outcome: Outcome): string {
   ).padStart(5)} confirmed, ${String(outcome.commands).padStart(3)} commands`;
 }
 
+const FADE_SECONDS = 3;
+
+/**
+ * Twenty full-colour fixtures lit as a set usually is for a fade: four groups of five (key, fill, back,
+ * background), each group to a state of its own, or (`distinct`) every fixture to a state of its own.
+ */
+function fadeLook(distinct: boolean): LookRecord {
+  const fixtures = benchLook().fixtures.map((fixture, i): FixtureLook => {
+    const part = Math.floor(i / 5);
+    return distinct
+      ? { ...fixture, group: part + 1 }
+      : {
+          ...fixture,
+          group: part + 1,
+          mode: 'white',
+          intensity: 200 + part * 250,
+          cct: 3200 + part * 600,
+          tint: 0,
+          hue: null,
+          saturation: null,
+        };
+  });
+  return { name: 'Fade', fixtures, follow: null, fade: FADE_SECONDS };
+}
+
+interface FadeOutcome {
+  /** The steps between the reports and the look that fit the air in the fade's time. */
+  steps: number;
+  framesPerSecond: number;
+  /** From the end of the fade's time to every fixture's report showing the look; undefined if never. */
+  endToConfirmedMs: number | undefined;
+}
+
+/** One recall of a look with a fade on a field whose groups are the look's, all at 50 % beforehand. */
+async function recallWithFade(conditions: AirConditions, distinct: boolean): Promise<FadeOutcome> {
+  const look = fadeLook(distinct);
+  const setups = generatedFieldSetups(FIXTURES, [5]).map((setup, i) => ({
+    ...setup,
+    networkId: NETWORK,
+    group: look.fixtures[i].group,
+  }));
+  const air = await openRecallAir(NETWORK, setups, { conditions, now: () => performance.now() });
+  await new Promise((resolve) => setTimeout(resolve, 1200));
+  const fadeMs = FADE_SECONDS * 1000;
+  const { steps } = planFade(NETWORK, look, fadeMs, DEFAULT_HOLD_MS, air.live.fixtures());
+  const started = performance.now();
+  const watch = watchConfirmations(air, look, started);
+  await new LookRecall({ ssid: NETWORK, look, holdMs: DEFAULT_HOLD_MS, live: air.live }).finished;
+  const { allConfirmedMs } = watch.finish();
+  const duringFade = air.sent.filter((frame) => frame.at >= started && frame.at < started + fadeMs).length;
+  air.stop();
+  return {
+    steps: steps.length,
+    framesPerSecond: duringFade / FADE_SECONDS,
+    endToConfirmedMs: allConfirmedMs === undefined ? undefined : allConfirmedMs - fadeMs,
+  };
+}
+
+/** From the recall's start to all confirmed, for a fade that came to a cut. */
+const sinceStart = ({ endToConfirmedMs }: FadeOutcome) =>
+  endToConfirmedMs === undefined ? undefined : endToConfirmedMs + FADE_SECONDS * 1000;
+
+/** The fade's figures: how hard it drives the air beside what the air carries, and how soon the look is confirmed. */
+async function fadeSection(airs: readonly [string, AirConditions][]): Promise<string[]> {
+  const lines = [
+    `fade: ${FIXTURES} fixtures, a ${FADE_SECONDS} s fade, hold time ${DEFAULT_HOLD_MS} ms` +
+      ` (a frame ${fadeFrameMs(DEFAULT_HOLD_MS)} ms on the air); the air carries ${1000 / AIR_FRAME_MS} frames/s`,
+  ];
+  for (const [name, conditions] of airs) {
+    for (const distinct of [false, true]) {
+      const outcome = await recallWithFade(conditions, distinct);
+      const states = distinct ? `${FIXTURES} different states` : '4 groups, 4 states';
+      const rate = `${outcome.framesPerSecond.toFixed(1).padStart(4)} frames/s of ${1000 / AIR_FRAME_MS}`;
+      const end =
+        outcome.steps === 0
+          ? `no step fits the air: a cut, all confirmed ${seconds(sinceStart(outcome))} after the recall began`
+          : `${String(outcome.steps).padStart(2)} steps, all confirmed ${seconds(outcome.endToConfirmedMs).padStart(7)} after the fade's end`;
+      lines.push(`  ${`${name}, ${states}`.padEnd(54)} ${rate}, ${end}`);
+    }
+  }
+  return lines;
+}
+
 async function main(): Promise<void> {
   const restoreLogs = quietLinkLogs();
   const warn = console.warn;
@@ -137,6 +221,7 @@ async function main(): Promise<void> {
         : 'no ratio: not every fixture confirmed in both runs';
     lines.push(`  ratio                        ${ratio}`);
   }
+  lines.push(...(await fadeSection(airs)));
   restoreLogs();
   console.warn = warn;
   console.log(lines.join('\n'));

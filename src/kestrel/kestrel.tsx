@@ -1,14 +1,16 @@
 import { useContext } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { LocalStorage } from './local-storage';
 import { AppLocalizations, type StringTable } from './localizations';
 import { Nav, type PageName } from './nav';
-import { notices } from './notices';
+import { notices, type Snackbar } from './notices';
 import { RpcClient } from './rpc-client';
 import { useStore } from './store-hook';
 import { Log } from './log';
+import { Colors } from '../theme/colors';
+import { Size, Space } from '../theme/tokens';
 
 /** The framework's logger: error entries in development builds only. */
 export const logger = {
@@ -66,13 +68,15 @@ export function NoticeHost() {
           <ActivityIndicator color="#FFFFFF" />
         </View>
       )}
-      {state.toasts.length > 0 && (
-        <View style={[styles.toastColumn, { top }]} pointerEvents="none" testID="toasts">
-          <View style={styles.toastBand}>
+      {(state.toasts.length > 0 || state.snackbar) && (
+        <View style={[styles.toastColumn, { top }]} pointerEvents="box-none" testID="toasts">
+          <View style={styles.toastBand} pointerEvents="box-none">
+            {state.snackbar && <SnackbarView snackbar={state.snackbar} />}
             {state.toasts.map((toast) => (
               <View
                 key={toast.id}
                 style={styles.toast}
+                pointerEvents="none"
                 accessibilityRole="alert"
                 accessibilityLiveRegion="polite"
               >
@@ -82,6 +86,32 @@ export function NoticeHost() {
           </View>
         </View>
       )}
+    </View>
+  );
+}
+
+/** A toast whose action can be pressed; only the action takes touches. */
+function SnackbarView({ snackbar }: { snackbar: Snackbar }) {
+  const { text, action } = snackbar;
+  return (
+    <View
+      style={[styles.toast, styles.snackbar]}
+      pointerEvents="box-none"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="snackbar"
+    >
+      <Text style={styles.toastText} pointerEvents="none">
+        {text}
+      </Text>
+      <Pressable
+        style={styles.snackbarAction}
+        onPress={action.onPress}
+        accessibilityRole="button"
+        accessibilityLabel={action.accessibilityLabel}
+      >
+        <Text style={[styles.toastText, styles.snackbarLabel]}>{action.label}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -107,4 +137,7 @@ const styles = StyleSheet.create({
     marginVertical: 2,
   },
   toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  snackbar: { flexDirection: 'row', alignItems: 'center', paddingVertical: 0 },
+  snackbarAction: { minHeight: Size.smallTouch, justifyContent: 'center', paddingLeft: Space.m },
+  snackbarLabel: { color: Colors.accent, fontWeight: 'bold' },
 });

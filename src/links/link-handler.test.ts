@@ -37,8 +37,8 @@ const white = (address: string, on: boolean): FixtureLook => ({
 });
 
 const LOOKS: LookRecord[] = [
-  { name: 'Wide shot', fixtures: [white('0a01', true)], follow: null },
-  { name: 'Dark', fixtures: [white('0a01', false)], follow: null },
+  { name: 'Wide shot', fixtures: [white('0a01', true)], follow: null, fade: 0 },
+  { name: 'Dark', fixtures: [white('0a01', false)], follow: null, fade: 0 },
 ];
 
 let phone: SimPlatform;

@@ -5,7 +5,12 @@ import type { LookRecord } from '../registry/look-records';
 import { CueList } from './cue-list';
 import type { LookRecall, RecallProgress } from './look-recall';
 
-const cue = (name: string, follow: number | null = null): LookRecord => ({ name, fixtures: [], follow });
+const cue = (name: string, follow: number | null = null): LookRecord => ({
+  name,
+  fixtures: [],
+  follow,
+  fade: 0,
+});
 
 /**
  * A cue list over `looks` whose recalls end at once, remembering which looks it recalled; on screen

@@ -4,7 +4,7 @@ import { NO_LIVE_REPORTS } from './live-reports';
 import { scriptedRandom } from '../test-support/live-air';
 import { openRecallAir, type RecallAir } from '../test-support/recall-air';
 import type { AirConditions } from '../sim/air';
-import { KV350S, liveMessage, MT4E } from '../test-support/scene-fixtures';
+import { fullColorLook as state, KV350S, liveMessage, MT4E } from '../test-support/scene-fixtures';
 import type { VirtualFixtureSetup } from '../sim/virtual-fixture';
 import { captureFixture } from './fixture-state';
 import { LookRecall, Recalls, type RecallProgress } from './look-recall';
@@ -31,28 +31,12 @@ const fullColor = (n: number, group = 0): VirtualFixtureSetup =>
     group,
   );
 
-/** A full-colour fixture's state: white at the given level unless other values are named. */
-function state(address: string, values: Partial<FixtureLook> = {}): FixtureLook {
-  return {
-    address,
-    deviceMode: 0x0400,
-    group: 0,
-    colors: 5,
-    on: true,
-    intensity: 500,
-    mode: 'white',
-    cct: 5600,
-    tint: 0,
-    hue: null,
-    saturation: null,
-    effect: null,
-    rate: null,
-    combination: null,
-    ...values,
-  };
-}
-
-const look = (fixtures: FixtureLook[], name = 'Interview'): LookRecord => ({ name, fixtures, follow: null });
+const look = (fixtures: FixtureLook[], name = 'Interview'): LookRecord => ({
+  name,
+  fixtures,
+  follow: null,
+  fade: 0,
+});
 
 let air: RecallAir | undefined;
 beforeEach(() => {

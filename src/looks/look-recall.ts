@@ -3,6 +3,7 @@ import { onCommandSent, sendCommand, type LinkPayload, type LinkTarget } from '.
 import type { FixtureLook, LookRecord } from '../registry/look-records';
 import { reportMatches } from './fixture-state';
 import type { LiveReports } from './live-reports';
+import { planFade, type FadePlan } from './fade-plan';
 import { planRecall, retryPlan, type PlannedSend } from './recall-plan';
 import { Log } from '../kestrel/log';
 
@@ -25,6 +26,8 @@ export type RecallPhase = 'running' | 'done' | 'cancelled';
 export interface RecallProgress {
   readonly lookName: string;
   readonly phase: RecallPhase;
+  /** Whether the look's fade is still stepping towards it; its frames count among those sent. */
+  readonly fading: boolean;
   readonly sent: number;
   readonly total: number;
   readonly confirmed: readonly string[];
@@ -47,9 +50,10 @@ export interface RecallOptions {
 }
 
 /**
- * One recall of a look: its commands one at a time, each on the air for the hold time or until every
- * fixture it addresses has reported taking it; then a few more tries, fixture by fixture, of what the
- * reports of the unconfirmed ones do not show yet; then a short wait for late reports.
+ * One recall of a look: its fade's steps first, when it has one; then its commands one at a time, each
+ * on the air for the hold time or until every fixture it addresses has reported taking it; then a few
+ * more tries, fixture by fixture, of what the reports of the unconfirmed ones do not show yet; then a
+ * short wait for late reports.
  */
 export class LookRecall {
   private cancelled = false;
@@ -61,6 +65,7 @@ export class LookRecall {
   private sent = 0;
   private total = 0;
   private phase: RecallPhase = 'running';
+  private fading = false;
   private ownSend = false;
   readonly finished: Promise<RecallProgress>;
 
@@ -88,6 +93,7 @@ export class LookRecall {
     return {
       lookName: look.name,
       phase: this.phase,
+      fading: this.fading,
       sent: this.sent,
       total: this.total,
       confirmed: look.fixtures.filter((f) => this.confirmed.has(f.address)).map((f) => f.address),
@@ -134,12 +140,8 @@ export class LookRecall {
     });
   }
 
-  private async sendOne(planned: PlannedSend): Promise<void> {
-    const before = new Map(planned.addresses.map((address) => [address, this.latestOf(address)]));
-    for (const address of planned.addresses) {
-      this.reportAtLastSend.set(address, before.get(address));
-      this.confirmed.delete(address);
-    }
+  /** Puts one command on the air as this recall's own; resolves with the phone's refusal, if any. */
+  private async put(planned: PlannedSend): Promise<{ error: unknown } | undefined> {
     const send = this.options.send ?? sendCommand;
     this.ownSend = true;
     let sending: Promise<void>;
@@ -152,18 +154,28 @@ export class LookRecall {
       () => undefined,
       (error: unknown) => ({ error }),
     );
+    this.sent += 1;
+    if (refusal) {
+      Log.warn('A recall command could not be sent', refusal.error);
+      this.options.onRefused?.(refusal.error);
+    }
+    return refusal;
+  }
+
+  private async sendOne(planned: PlannedSend): Promise<void> {
+    const before = new Map(planned.addresses.map((address) => [address, this.latestOf(address)]));
+    for (const address of planned.addresses) {
+      this.reportAtLastSend.set(address, before.get(address));
+      this.confirmed.delete(address);
+    }
+    const refusal = await this.put(planned);
     for (const address of planned.addresses) {
       if (refusal) this.refused.add(address);
       else this.refused.delete(address);
     }
-    this.sent += 1;
     this.announce();
-    if (refusal) {
-      Log.warn('A recall command could not be sent', refusal.error);
-      this.options.onRefused?.(refusal.error);
-      // Nothing went on the air: no report can come to confirm it.
-      return;
-    }
+    // Nothing went on the air when refused: no report can come to confirm it.
+    if (refusal) return;
     const tookIt = () =>
       planned.addresses.every((address) => {
         const latest = this.latestOf(address);
@@ -180,13 +192,49 @@ export class LookRecall {
     }
   }
 
+  /** Waits `ms`, or less when the recall is cancelled. */
+  private pause(ms: number): Promise<void> {
+    return ms > 0 ? this.waitFor(ms, () => false) : Promise.resolve();
+  }
+
+  /**
+   * Sends each step of the fade at its time, its frames one after the other for a frame's time each
+   * (the phone holds one advertisement at a time), and waits for the fade's end. Fade frames are not
+   * confirmed one by one: the look's own commands that follow are.
+   */
+  private async runFade(fade: FadePlan): Promise<void> {
+    let at = 0;
+    for (const step of fade.steps) {
+      await this.pause(step.atMs - at);
+      at = Math.max(at, step.atMs);
+      for (const planned of step.sends) {
+        if (this.cancelled) return;
+        await this.put(planned);
+        this.announce();
+        await this.pause(fade.frameMs);
+        at += fade.frameMs;
+      }
+    }
+    await this.pause(fade.endMs - at);
+  }
+
   private async run(): Promise<RecallProgress> {
+    // The first command goes out once `Recalls` holds this recall as the running one: sent from within
+    // the constructor, it would be taken for a manual change.
+    await Promise.resolve();
     const { ssid, look, live, holdMs } = this.options;
-    const heard = live
-      .fixtures()
-      .map((message) => ({ address: message.address, group: message.report.group }));
+    const reported = live.fixtures();
+    const heard = reported.map((message) => ({ address: message.address, group: message.report.group }));
     const plan = planRecall(ssid, look, heard);
-    this.total = plan.length;
+    const fade = look.fade > 0 ? planFade(ssid, look, look.fade * 1000, holdMs, reported) : undefined;
+    const fadeFrames = fade?.steps.reduce((sum, step) => sum + step.sends.length, 0) ?? 0;
+    this.total = fadeFrames + plan.length;
+    if (fade && fadeFrames > 0) {
+      this.fading = true;
+      this.announce();
+      await this.runFade(fade);
+      this.fading = false;
+    }
     this.announce();
     await this.runPlan(plan);
     this.refreshConfirmations();

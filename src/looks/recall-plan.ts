@@ -68,6 +68,35 @@ function bucketed(
   return [...buckets.values()];
 }
 
+/** The group of every fixture the scene is known to have: the look's, unless heard in another. */
+export function knownGroups(look: LookRecord, heard: readonly KnownFixture[]): Map<string, number> {
+  const known = new Map<string, number>();
+  for (const fixture of look.fixtures) known.set(fixture.address, fixture.group);
+  for (const fixture of heard) known.set(fixture.address, fixture.group);
+  return known;
+}
+
+/**
+ * The commands `stepsOf` gives each fixture, shared where fixtures are to get the same ones: as a scene
+ * broadcast or group packets when the whole scene or group is, in the order of each bucket's first fixture.
+ */
+export function sharedSends(
+  ssid: number,
+  fixtures: readonly FixtureLook[],
+  stepsOf: (fixture: FixtureLook) => readonly StateStep[],
+  known: ReadonlyMap<string, number>,
+): PlannedSend[] {
+  const plan: PlannedSend[] = [];
+  for (const { steps, members } of bucketed(fixtures, stepsOf)) {
+    for (const { target, addresses } of targetsFor(ssid, members, known)) {
+      for (const step of steps) {
+        plan.push({ payload: step.payload, target, addresses, confirmedBy: step.confirmedBy });
+      }
+    }
+  }
+  return plan;
+}
+
 /**
  * The commands that recall a look, one after the other: first every fixture's power, then the values
  * of those that are to be on. Fixtures that are to get the same commands share them, in the order their
@@ -75,25 +104,11 @@ function bucketed(
  * group wins over the look's.
  */
 export function planRecall(ssid: number, look: LookRecord, heard: readonly KnownFixture[]): PlannedSend[] {
-  const known = new Map<string, number>();
-  for (const fixture of look.fixtures) known.set(fixture.address, fixture.group);
-  for (const fixture of heard) known.set(fixture.address, fixture.group);
-
-  const phases = [
-    bucketed(look.fixtures, (fixture) => stateSteps(fixture).slice(0, 1)),
-    bucketed(look.fixtures, (fixture) => stateSteps(fixture).slice(1)),
+  const known = knownGroups(look, heard);
+  return [
+    ...sharedSends(ssid, look.fixtures, (fixture) => stateSteps(fixture).slice(0, 1), known),
+    ...sharedSends(ssid, look.fixtures, (fixture) => stateSteps(fixture).slice(1), known),
   ];
-  const plan: PlannedSend[] = [];
-  for (const buckets of phases) {
-    for (const { steps, members } of buckets) {
-      for (const { target, addresses } of targetsFor(ssid, members, known)) {
-        for (const step of steps) {
-          plan.push({ payload: step.payload, target, addresses, confirmedBy: step.confirmedBy });
-        }
-      }
-    }
-  }
-  return plan;
 }
 
 /** The commands a fixture's latest report does not show it has taken yet, for a second try. */

@@ -9,7 +9,7 @@ import type { LookRecord } from '../registry/look-records';
 import { resetSceneLooks, sceneLooks } from './scene-looks';
 
 const NETWORK = 4660;
-const cue = (name: string): LookRecord => ({ name, fixtures: [], follow: null });
+const cue = (name: string): LookRecord => ({ name, fixtures: [], follow: null, fade: 0 });
 const LOOKS = [cue('Wide'), cue('Close'), cue('Wrap')];
 
 let phone: SimPlatform;

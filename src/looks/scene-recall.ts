@@ -7,6 +7,7 @@ import type { FixtureLook, LookRecord } from '../registry/look-records';
 import { readRecallHold } from '../registry/stored-lists';
 import { sayRefusal } from '../scene/send-refusals';
 import { sceneLiveReports } from './live-reports';
+import { undoHistory, type UndoEntry, type UnheardFixture } from './undo';
 import {
   DEFAULT_HOLD_MS,
   MAX_HOLD_MS,
@@ -31,9 +32,15 @@ export interface RecallStatus {
 /** The running recall, or how the last one ended: each progress report is a new value. */
 export const recallStatus = new Store<RecallStatus | undefined>(undefined);
 
-/** The names of fixtures, as the fixture list names them. */
-function fixtureNames(fixtures: readonly FixtureLook[]): string {
-  return fixtures.map((fixture) => Commons.getDeviceModel(fixture.deviceMode, fixture.address)).join(', ');
+/** The names of fixtures, as the fixture list names them; one of unknown model by its address. */
+function fixtureNames(fixtures: readonly (FixtureLook | UnheardFixture)[]): string {
+  return fixtures
+    .map((fixture) =>
+      fixture.deviceMode === undefined
+        ? fillText(i18n('Fixture at address'), { address: fixture.address.toUpperCase() })
+        : Commons.getDeviceModel(fixture.deviceMode, fixture.address),
+    )
+    .join(', ');
 }
 
 /** Whether a recall reached and confirmed every fixture it was for. */
@@ -80,14 +87,19 @@ export const recallBannersInView = new Store<readonly number[]>([]);
 let recallRuns = 0;
 
 /**
- * Recalls a look of a scene, cancelling the recall that runs. In the demo scene nothing is sent: the
- * user is told so and no recall starts.
+ * Recalls a look of a scene, cancelling the recall that runs; the recall can be undone. In the demo
+ * scene nothing is sent: the user is told so and no recall starts.
  */
 export function recallLook(ssid: number, look: LookRecord, demo: boolean): LookRecall | undefined {
   if (demo) {
     notices.addToast(i18n('Demo recall'));
     return undefined;
   }
+  undoHistory.recordRecall(ssid, look.name, look.fixtures, sceneLiveReports(ssid).fixtures());
+  return startRecall(ssid, look);
+}
+
+function startRecall(ssid: number, look: LookRecord): LookRecall {
   const run = ++recallRuns;
   const recall = Recalls.start({
     ssid,
@@ -106,4 +118,74 @@ export function recallLook(ssid: number, look: LookRecord, demo: boolean): LookR
     }
   });
   return recall;
+}
+
+/** The fixtures an undo names: a few by name, more by their number. */
+const NAMED_AT_MOST = 3;
+
+function touchedText(entry: UndoEntry): string {
+  const touched = [...entry.before, ...entry.unheard];
+  return touched.length <= NAMED_AT_MOST
+    ? fixtureNames(touched)
+    : fillText(i18n('Fixture count'), { count: touched.length });
+}
+
+/** What the undo of `entry` takes back, as a snackbar says it and as its Undo is labelled. */
+export function undoTexts(entry: UndoEntry): { done: string; action: string; undone: string } {
+  if (entry.subject.kind === 'recall') {
+    const name = entry.subject.look;
+    return {
+      done: fillText(i18n('Recalled for undo'), { name }),
+      action: fillText(i18n('Undo recall label'), { name }),
+      undone: fillText(i18n('Undone recall'), { name }),
+    };
+  }
+  const fixtures = touchedText(entry);
+  return {
+    done: fillText(i18n('Changed for undo'), { fixtures }),
+    action: fillText(i18n('Undo change label'), { fixtures }),
+    undone: fillText(i18n('Undone change'), { fixtures }),
+  };
+}
+
+const snackbarKey = (ssid: number) => `undo${ssid}`;
+
+/**
+ * Takes the scene's last change or recall back: recalls what the reports of its fixtures showed just
+ * before it, with a recall's progress and confirmation, and says what was undone and which fixtures
+ * cannot be brought back because nothing had been heard from them.
+ */
+export function undoLast(ssid: number): LookRecall | undefined {
+  notices.dismissSnackbar(snackbarKey(ssid));
+  const entry = undoHistory.take(ssid);
+  if (entry === undefined) return undefined;
+  notices.addToast(undoTexts(entry).undone);
+  if (entry.unheard.length > 0) {
+    notices.addToast(fillText(i18n('Cannot bring back'), { fixtures: fixtureNames(entry.unheard) }));
+  }
+  if (entry.before.length === 0) return undefined;
+  return startRecall(ssid, { name: i18n('Undo'), fixtures: [...entry.before], follow: null, fade: 0 });
+}
+
+/**
+ * Keeps the last change of every scene from now on for undo, offering it in a snackbar as it is made.
+ * A recall's own commands are the recall, kept when it starts.
+ */
+export function watchForUndo(): void {
+  undoHistory.watch(
+    () => Recalls.running?.isSending === true,
+    (ssid) => sceneLiveReports(ssid).fixtures(),
+    (entry) => {
+      const texts = undoTexts(entry);
+      notices.showSnackbar({
+        key: snackbarKey(entry.ssid),
+        text: texts.done,
+        action: {
+          label: i18n('Undo'),
+          accessibilityLabel: texts.action,
+          onPress: () => undoLast(entry.ssid),
+        },
+      });
+    },
+  );
 }

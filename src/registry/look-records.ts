@@ -46,14 +46,19 @@ export interface FixtureLook {
   combination: number | null;
 }
 
-/** A saved look of a scene; `follow` is the auto-follow wait of its cue in seconds, null to wait for GO. */
+/**
+ * A saved look of a scene; `follow` is the auto-follow wait of its cue in seconds, null to wait for GO;
+ * `fade` is how many seconds a recall takes to bring the fixtures to the look, 0 for a cut.
+ */
 export interface LookRecord {
   name: string;
   fixtures: FixtureLook[];
   follow: number | null;
+  fade: number;
 }
 
 export const FOLLOW_MAX_SECONDS = 600;
+export const FADE_MAX_SECONDS = 60;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -90,14 +95,31 @@ export function isFixtureLook(value: unknown): value is FixtureLook {
   );
 }
 
-export function isLookRecord(value: unknown): value is LookRecord {
+function isFadeSeconds(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= FADE_MAX_SECONDS;
+}
+
+/** A look as it may be stored: looks saved before fades were kept have no fade. */
+export type StoredLookRecord = Omit<LookRecord, 'fade'> & { fade?: number };
+
+export function isStoredLookRecord(value: unknown): value is StoredLookRecord {
   return (
     isObject(value) &&
     typeof value.name === 'string' &&
     Array.isArray(value.fixtures) &&
     value.fixtures.every(isFixtureLook) &&
-    (value.follow === null || isWholeIn(value.follow, 0, FOLLOW_MAX_SECONDS))
+    (value.follow === null || isWholeIn(value.follow, 0, FOLLOW_MAX_SECONDS)) &&
+    (value.fade === undefined || isFadeSeconds(value.fade))
   );
+}
+
+export function isLookRecord(value: unknown): value is LookRecord {
+  return isStoredLookRecord(value) && value.fade !== undefined;
+}
+
+/** A stored look as the app uses it: one stored without a fade is a cut, as every look was then. */
+export function lookFromStored(record: StoredLookRecord): LookRecord {
+  return { ...record, fade: record.fade ?? 0 };
 }
 
 /**

@@ -84,8 +84,8 @@ describe('look lists', () => {
   it("store each scene's looks whole, in order, under the network id", async () => {
     const phone = await openStore();
     const looks = [
-      { name: 'Wide', fixtures: [fixtureLook], follow: null },
-      { name: 'Close', fixtures: [], follow: 5 },
+      { name: 'Wide', fixtures: [fixtureLook], follow: null, fade: 0 },
+      { name: 'Close', fixtures: [], follow: 5, fade: 2.5 },
     ];
     await writeLooks(4660, looks);
     expect(JSON.parse(phone.keyValueStore.entries.get('lookList4660') as string)).toEqual(looks);
@@ -142,14 +142,24 @@ describe('unreadable stored values', () => {
       [validGroup],
     ],
     [
-      'a look whose fixture has a text intensity',
+      'a look whose fixture has a text intensity (a look stored before fades reads as a cut)',
       'lookList7',
       JSON.stringify([
         { name: 'Bad', fixtures: [{ ...fixtureLook, intensity: '50' }], follow: null },
         { name: 'Good', fixtures: [fixtureLook], follow: null },
       ]),
       () => readLooks(7),
-      [{ name: 'Good', fixtures: [fixtureLook], follow: null }],
+      [{ name: 'Good', fixtures: [fixtureLook], follow: null, fade: 0 }],
+    ],
+    [
+      'a look with a fade beyond a minute',
+      'lookList7',
+      JSON.stringify([
+        { name: 'Slow', fixtures: [fixtureLook], follow: null, fade: 61 },
+        { name: 'Soft', fixtures: [fixtureLook], follow: null, fade: 3 },
+      ]),
+      () => readLooks(7),
+      [{ name: 'Soft', fixtures: [fixtureLook], follow: null, fade: 3 }],
     ],
     ['a name list stored as a flag', 'deviceNameList', true, readFixtureNames, []],
     [

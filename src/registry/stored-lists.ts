@@ -17,7 +17,8 @@ import {
 import {
   cuePositionKey,
   isCuePositionRecord,
-  isLookRecord,
+  isStoredLookRecord,
+  lookFromStored,
   lookListKey,
   RECALL_HOLD_KEY,
   type CuePositionRecord,
@@ -134,7 +135,7 @@ export function writeModelCatalogue(models: readonly unknown[]): Promise<boolean
 
 /** The looks of one scene; none when the scene never had a look. */
 export function readLooks(ssid: number): LookRecord[] {
-  return readStoredList(lookListKey(ssid), isLookRecord) ?? [];
+  return (readStoredList(lookListKey(ssid), isStoredLookRecord) ?? []).map(lookFromStored);
 }
 
 const sameLook = (a: LookRecord, b: LookRecord) => JSON.stringify(a) === JSON.stringify(b);

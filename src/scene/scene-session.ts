@@ -7,6 +7,7 @@ import { Message } from '../light-link/message';
 import { Payloads, Targets, type LinkPayload, type LinkTarget } from '../light-link/payloads';
 import { Report } from '../light-link/report';
 import { sceneLooks, type SceneLooks } from '../looks/scene-looks';
+import { watchForUndo } from '../looks/scene-recall';
 import type { GroupRecord, SceneRecord } from '../registry/records';
 import { appendFixtureName, readGroups, writeGroups } from '../registry/stored-lists';
 import { sendAndSayRefusals } from './send-refusals';
@@ -134,6 +135,7 @@ export class LiveSceneSession implements SceneSession {
 
   open(): void {
     if (this.scan) return;
+    watchForUndo();
     this.scan = new FixtureScan(this.ssid, this.fixtures, { onHold: (hold) => this.hold.set(hold) });
     this.scan.open();
     this.stopNames = onFixtureNamesChanged(() => this.names.update((n) => n + 1));

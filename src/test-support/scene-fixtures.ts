@@ -1,3 +1,4 @@
+import type { FixtureLook } from '../registry/look-records';
 import { Message } from '../light-link/message';
 import { Report, type ReportFields } from '../light-link/report';
 import type { VirtualFixtureSetup } from '../sim/virtual-fixture';
@@ -90,3 +91,24 @@ export const MT4E: VirtualFixtureSetup = {
   colors: 1,
   battery: true,
 };
+
+/** A full-colour fixture's state: white at the given level unless other values are named. */
+export function fullColorLook(address: string, values: Partial<FixtureLook> = {}): FixtureLook {
+  return {
+    address,
+    deviceMode: 0x0400,
+    group: 0,
+    colors: 5,
+    on: true,
+    intensity: 500,
+    mode: 'white',
+    cct: 5600,
+    tint: 0,
+    hue: null,
+    saturation: null,
+    effect: null,
+    rate: null,
+    combination: null,
+    ...values,
+  };
+}

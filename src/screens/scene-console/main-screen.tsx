@@ -7,6 +7,7 @@ import { LazyIndexedStack } from '../../kestrel/lazy-indexed-stack';
 import { useScene } from '../../scene/scene-context';
 import { Colors } from '../../theme/colors';
 import { sceneConsolePages } from './scene-console-pages';
+import { UndoControl } from './undo-control';
 import { Log } from '../../kestrel/log';
 
 interface Tab {
@@ -38,7 +39,10 @@ export function MainScreen() {
 
   return (
     <View style={styles.page} testID="scene-console">
-      <View style={styles.content}>{stack.select(index)}</View>
+      <View style={styles.content}>
+        {stack.select(index)}
+        <UndoControl ssid={ssid} />
+      </View>
       <TabBar
         tabs={TABS.map((tab) => ({ key: tab.labelKey, icon: tab.icon, label: i18n(tab.labelKey) }))}
         selected={index}

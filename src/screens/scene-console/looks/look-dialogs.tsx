@@ -3,21 +3,52 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DialogButton, DialogTitle, dialogStyles, NameField, Overlay } from '../../../controls/dialog-parts';
 import { Text } from '../../../controls/text';
-import { i18n } from '../../../kestrel/core-extension';
+import { i18n, type TextKey } from '../../../kestrel/core-extension';
 import { Colors } from '../../../theme/colors';
 import { Radius, Size, Space } from '../../../theme/tokens';
 
-/** The name of a new look: the suggested name stands until the user types another. */
+/** A value stepped through the values offered for it: how it is said, and what its dialog and buttons say. */
+export interface StepChoice<T> {
+  title: TextKey;
+  shorter: TextKey;
+  longer: TextKey;
+  describe: (value: T) => string;
+  step: (value: T, by: -1 | 1) => T;
+}
+
+function ChoiceStepper<T>({
+  value,
+  choice,
+  onChange,
+}: {
+  value: T;
+  choice: StepChoice<T>;
+  onChange: (value: T) => void;
+}) {
+  return (
+    <Stepper
+      text={choice.describe(value)}
+      shorterLabel={i18n(choice.shorter)}
+      longerLabel={i18n(choice.longer)}
+      onStep={(by) => onChange(choice.step(value, by))}
+    />
+  );
+}
+
+/** The name and fade of a new look: the suggested name stands until the user types another. */
 export function SaveLookDialog({
   suggested,
+  fadeChoice,
   onCancel,
   onSave,
 }: {
   suggested: string;
+  fadeChoice: StepChoice<number>;
   onCancel: () => void;
-  onSave: (typed: string) => void;
+  onSave: (typed: string, fade: number) => void;
 }) {
   const [text, setText] = useState('');
+  const [fade, setFade] = useState(0);
   return (
     <Overlay onDismiss={onCancel}>
       <View style={dialogStyles.box}>
@@ -27,11 +58,12 @@ export function SaveLookDialog({
           onChangeText={setText}
           hint={suggested}
           label={i18n('Look name')}
-          onSubmit={() => onSave(text)}
+          onSubmit={() => onSave(text, fade)}
         />
+        <ChoiceStepper value={fade} choice={fadeChoice} onChange={setFade} />
         <View style={dialogStyles.boxButtons}>
           <DialogButton label={i18n('Cancel')} onPress={onCancel} />
-          <DialogButton label={i18n('Save look')} primary onPress={() => onSave(text)} />
+          <DialogButton label={i18n('Save look')} primary onPress={() => onSave(text, fade)} />
         </View>
       </View>
     </Overlay>
@@ -75,34 +107,27 @@ export function Stepper({
   );
 }
 
-/** The follow wait of one cue, stepped through the offered waits. */
-export function FollowDialog({
+/** One value of a look (its follow wait, its fade), stepped through the values offered. */
+export function StepDialog<T>({
   initial,
-  describe,
-  step,
+  choice,
   onCancel,
   onApply,
 }: {
-  initial: number | null;
-  describe: (follow: number | null) => string;
-  step: (follow: number | null, by: -1 | 1) => number | null;
+  initial: T;
+  choice: StepChoice<T>;
   onCancel: () => void;
-  onApply: (follow: number | null) => void;
+  onApply: (value: T) => void;
 }) {
-  const [follow, setFollow] = useState(initial);
+  const [value, setValue] = useState(initial);
   return (
     <Overlay onDismiss={onCancel}>
       <View style={dialogStyles.box}>
-        <DialogTitle>{i18n('Auto-follow')}</DialogTitle>
-        <Stepper
-          text={describe(follow)}
-          shorterLabel={i18n('Shorter follow')}
-          longerLabel={i18n('Longer follow')}
-          onStep={(by) => setFollow(step(follow, by))}
-        />
+        <DialogTitle>{i18n(choice.title)}</DialogTitle>
+        <ChoiceStepper value={value} choice={choice} onChange={setValue} />
         <View style={dialogStyles.boxButtons}>
           <DialogButton label={i18n('Cancel')} onPress={onCancel} />
-          <DialogButton label={i18n('Apply')} primary onPress={() => onApply(follow)} />
+          <DialogButton label={i18n('Apply')} primary onPress={() => onApply(value)} />
         </View>
       </View>
     </Overlay>

@@ -1,6 +1,6 @@
 import type { Message } from '../../../light-link/message';
 import { captureFixture } from '../../../looks/fixture-state';
-import { FOLLOW_MAX_SECONDS, type LookRecord } from '../../../registry/look-records';
+import { FADE_MAX_SECONDS, FOLLOW_MAX_SECONDS, type LookRecord } from '../../../registry/look-records';
 import { HOLD_STEP_MS, MAX_HOLD_MS, MIN_HOLD_MS } from '../../../looks/look-recall';
 
 /** The name offered for a new look: "Look" and the first number no look of the list carries. */
@@ -16,17 +16,19 @@ export type SaveOutcome =
 
 /**
  * Appends a look of every fixture's latest report under `name` (the suggested name when only blanks
- * are typed). Names stay unique within a scene, since links recall a look by its name.
+ * are typed), recalled with a fade of `fade` seconds. Names stay unique within a scene, since links
+ * recall a look by its name.
  */
 export function saveLook(
   looks: readonly LookRecord[],
   typed: string,
   fixtures: readonly Message[],
+  fade = 0,
 ): SaveOutcome {
   if (fixtures.length === 0) return { refused: 'No fixture has reported yet' };
   const name = typed.trim() === '' ? suggestedLookName(looks) : typed.trim();
   if (looks.some((look) => look.name === name)) return { refused: 'A look of that name exists' };
-  return { saved: [...looks, { name, fixtures: fixtures.map(captureFixture), follow: null }] };
+  return { saved: [...looks, { name, fixtures: fixtures.map(captureFixture), follow: null, fade }] };
 }
 
 export function renameLook(
@@ -82,6 +84,35 @@ export function stepFollow(current: number | null, by: -1 | 1): number | null {
 
 export function setFollow(looks: readonly LookRecord[], index: number, follow: number | null): LookRecord[] {
   return looks.map((look, i) => (i === index ? { ...look, follow } : look));
+}
+
+/** The fade times offered, in seconds; 0 is a cut. */
+export const FADE_STEPS: readonly number[] = [
+  0,
+  0.5,
+  1,
+  1.5,
+  2,
+  3,
+  4,
+  5,
+  8,
+  10,
+  15,
+  20,
+  30,
+  45,
+  FADE_MAX_SECONDS,
+];
+
+/** The next shorter (-1) or longer (+1) fade time; a stored time between steps moves to its neighbour. */
+export function stepFade(current: number, by: -1 | 1): number {
+  if (by > 0) return FADE_STEPS.find((step) => step > current) ?? FADE_MAX_SECONDS;
+  return [...FADE_STEPS].reverse().find((step) => step < current) ?? 0;
+}
+
+export function setFade(looks: readonly LookRecord[], index: number, fade: number): LookRecord[] {
+  return looks.map((look, i) => (i === index ? { ...look, fade } : look));
 }
 
 export function stepHold(current: number, by: -1 | 1): number {

@@ -162,6 +162,35 @@ describe('looks page', () => {
     },
   );
 
+  it('keeps a fade with the look, set when saving and from its options, and says the fade while it runs', async () => {
+    const { phone, field } = await openLooks({ fixtures: [joined(KV350)] });
+    await press('button', 'Save look');
+    fireEvent.changeText(screen.getByLabelText('Look name'), 'Dusk');
+    expect(screen.getByText('Fade: cut')).toBeTruthy();
+    await press('button', 'Longer fade');
+    await press('button', 'Longer fade');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Save look' }).at(-1)!);
+    await wait(0);
+    expect(screen.getByText('1 fixtures · Follow: off · Fade 1 s')).toBeTruthy();
+    await choose('Dusk', 'Fade');
+    expect(screen.getByText('Fade 1 s')).toBeTruthy();
+    await press('button', 'Longer fade');
+    await press('button', 'Longer fade');
+    await press('button', 'Apply');
+    expect(storedLooks(phone).map((look) => [look.name, look.fade])).toEqual([['Dusk', 2]]);
+
+    await act(() => sendCommand(Payloads.intensity(100), Targets.scene(NETWORK)));
+    await wait(1500);
+    await press('button', 'Recall Dusk');
+    await wait(600);
+    expect(screen.getByText(/^Fading to Dusk: \d+ of \d+$/)).toBeTruthy();
+    expect(field.fixtures[0].state.intensity).toBeGreaterThan(100);
+    expect(field.fixtures[0].state.intensity).toBeLessThan(500);
+    await wait(10_000);
+    expect(screen.getByText('Dusk: all 1 fixtures confirmed')).toBeTruthy();
+    expect(field.fixtures[0].state.intensity).toBe(500);
+  });
+
   it('names the fixtures that did not confirm, and a manual change cancels the recall', async () => {
     const { field } = await openLooks({ fixtures: [joined(KV350), joined(KV350S)] });
     await saveLook('Interview');

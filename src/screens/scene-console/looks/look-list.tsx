@@ -23,13 +23,15 @@ import type { LookRecord } from '../../../registry/look-records';
 import { writeRecallHold } from '../../../registry/stored-lists';
 import { Colors } from '../../../theme/colors';
 import { Radius, Size, Space } from '../../../theme/tokens';
-import { FollowDialog, SaveLookDialog, Stepper } from './look-dialogs';
+import { SaveLookDialog, StepDialog, Stepper, type StepChoice } from './look-dialogs';
 import {
   deleteLook,
   moveLook,
   renameLook,
   saveLook,
+  setFade,
   setFollow,
+  stepFade,
   stepFollow,
   stepHold,
   suggestedLookName,
@@ -39,12 +41,33 @@ import { RecallBanner } from './recall-banner';
 import { useSceneLooks } from './use-scene-looks';
 import { Log } from '../../../kestrel/log';
 
-type Dialog = { kind: 'save' } | { kind: 'options' | 'rename' | 'delete' | 'follow'; index: number };
+type Dialog = { kind: 'save' } | { kind: 'options' | 'rename' | 'delete' | 'follow' | 'fade'; index: number };
 
 /** "Follow after 5 s", or that the cue waits for GO. */
 export function followText(follow: number | null): string {
   return follow === null ? i18n('Auto-follow off') : fillText(i18n('Auto-follow value'), { seconds: follow });
 }
+
+/** "Fade 2.5 s", or that the look is recalled at once. */
+function fadeText(fade: number): string {
+  return fade === 0 ? i18n('Fade off') : fillText(i18n('Fade value'), { seconds: fade });
+}
+
+const FOLLOW_CHOICE: StepChoice<number | null> = {
+  title: 'Auto-follow',
+  shorter: 'Shorter follow',
+  longer: 'Longer follow',
+  describe: followText,
+  step: stepFollow,
+};
+
+const FADE_CHOICE: StepChoice<number> = {
+  title: 'Fade time',
+  shorter: 'Shorter fade',
+  longer: 'Longer fade',
+  describe: fadeText,
+  step: stepFade,
+};
 
 /**
  * The looks of a scene, which are also its cue list: save the fixtures' state as a look, recall a look
@@ -68,8 +91,8 @@ export function LookList() {
       return written;
     });
 
-  const save = (typed: string) => {
-    const outcome = saveLook(list, typed, sceneLiveReports(ssid).fixtures());
+  const save = (typed: string, fade: number) => {
+    const outcome = saveLook(list, typed, sceneLiveReports(ssid).fixtures(), fade);
     if ('refused' in outcome) {
       Kestrel.showToast(i18n(outcome.refused));
       if (outcome.refused === 'No fixture has reported yet') setDialog(undefined);
@@ -150,7 +173,11 @@ export function LookList() {
                 {`${index + 1}. ${look.name}`}
               </Text>
               <Text variant="caption" tone="secondary" numberOfLines={1}>
-                {`${fillText(i18n('Fixture count'), { count: look.fixtures.length })} · ${followText(look.follow)}`}
+                {[
+                  fillText(i18n('Fixture count'), { count: look.fixtures.length }),
+                  followText(look.follow),
+                  ...(look.fade > 0 ? [fadeText(look.fade)] : []),
+                ].join(' · ')}
               </Text>
             </Pressable>
             <IconButton
@@ -164,6 +191,7 @@ export function LookList() {
       {dialog?.kind === 'save' && (
         <SaveLookDialog
           suggested={suggestedLookName(list)}
+          fadeChoice={FADE_CHOICE}
           onCancel={() => setDialog(undefined)}
           onSave={save}
         />
@@ -175,6 +203,7 @@ export function LookList() {
           entries={[
             { label: i18n('Rename'), onPress: () => setDialog({ kind: 'rename', index: dialog.index }) },
             { label: i18n('Auto-follow'), onPress: () => setDialog({ kind: 'follow', index: dialog.index }) },
+            { label: i18n('Fade time'), onPress: () => setDialog({ kind: 'fade', index: dialog.index }) },
             {
               label: i18n('Move up'),
               onPress: () => {
@@ -202,13 +231,23 @@ export function LookList() {
         />
       )}
       {dialog?.kind === 'follow' && dialogLook && (
-        <FollowDialog
+        <StepDialog
           initial={dialogLook.follow}
-          describe={followText}
-          step={stepFollow}
+          choice={FOLLOW_CHOICE}
           onCancel={() => setDialog(undefined)}
           onApply={(follow) => {
             change(setFollow(list, dialog.index, follow));
+            setDialog(undefined);
+          }}
+        />
+      )}
+      {dialog?.kind === 'fade' && dialogLook && (
+        <StepDialog
+          initial={dialogLook.fade}
+          choice={FADE_CHOICE}
+          onCancel={() => setDialog(undefined)}
+          onApply={(fade) => {
+            change(setFade(list, dialog.index, fade));
             setDialog(undefined);
           }}
         />

@@ -50,7 +50,7 @@ export function RecallBanner({ ssid, inView }: { ssid: number; inView: boolean }
   const running = progress.phase === 'running';
   const share = progress.total === 0 ? 1 : progress.sent / progress.total;
   const text = running
-    ? fillText(i18n('Recalling look'), {
+    ? fillText(i18n(progress.fading ? 'Fading to look' : 'Recalling look'), {
         name: progress.lookName,
         done: progress.sent,
         total: progress.total,

@@ -1,0 +1,34 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { TextButton } from '../../controls/dialog-parts';
+import { i18n } from '../../kestrel/core-extension';
+import { useStore } from '../../kestrel/store-hook';
+import { undoLast, undoTexts } from '../../looks/scene-recall';
+import { undoHistory } from '../../looks/undo';
+import { Size, Space } from '../../theme/tokens';
+
+/**
+ * The console's Undo, at the end of the top bar of every tab (none of them has an end action there),
+ * shown while the scene's last change or recall can be undone.
+ */
+export function UndoControl({ ssid }: { ssid: number }) {
+  const entry = useStore(undoHistory.entries, (entries) => entries.get(ssid));
+  const { top } = useSafeAreaInsets();
+  if (entry === undefined) return null;
+  return (
+    <View style={[styles.end, { top }]} testID="undo-control">
+      <TextButton text={i18n('Undo')} label={undoTexts(entry).action} onPress={() => undoLast(ssid)} small />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  end: {
+    position: 'absolute',
+    right: 0,
+    height: Size.bar,
+    justifyContent: 'center',
+    paddingHorizontal: Space.s,
+  },
+});
