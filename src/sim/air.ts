@@ -323,12 +323,17 @@ export class SimAir {
   }
 
   /**
-   * Runs `work` after `delayMs` (whole milliseconds) on one timer shared by all work due at the same
-   * moment, and hands what it advertises to the scans together: a command heard by a thousand fixtures
+   * Runs `work` after `delayMs` (whole milliseconds; at once for 0) on one timer shared by all work due
+   * at the same moment, and hands what it advertises to the scans together: a command heard by a thousand fixtures
    * costs a few timers, not a thousand.
    */
   later(delayMs: number, work: () => void): void {
     const wait = Math.max(0, Math.round(delayMs));
+    if (wait === 0) {
+      // Called from the field's own timers (never from the phone's send): nothing to wait for.
+      this.together(work);
+      return;
+    }
     const due = Date.now() + wait;
     const waiting = this.agenda.get(due);
     if (waiting !== undefined) {

@@ -206,6 +206,12 @@ export class VirtualFixture {
     // A real fixture hears the same advertisement many times; only a new counter is a new command.
     if (this.lastCounterBySender.get(airFrame.sender) === frame.counter) return;
     this.lastCounterBySender.set(airFrame.sender, frame.counter);
+    // On a timed air the fixture takes its processing time before the command changes anything.
+    if (this.air.timing === undefined) this.act(frame);
+    else this.air.later(this.reactionMs, () => this.running && this.act(frame));
+  }
+
+  private act(frame: CommandFrame): void {
     if (frame.ssid !== this.current.networkId || !this.isAddressed(frame)) return;
     const acted =
       frame.packetType === PacketType.management
@@ -357,11 +363,13 @@ export class VirtualFixture {
   }
 
   /**
-   * On a timed air: the new state goes out once the fixture has acted, then again at its own interval
-   * for a few events with the same packet id (a scan that missed one hears the next), then only at
-   * the heartbeat. A newer state starts its own events and ends those of the older one.
+   * On a timed air: the new state goes out at the fixture's next advertising event once it has acted,
+   * then again at its own interval for a few events with the same packet id (a scan that missed one
+   * hears the next), then only at the heartbeat. A newer state starts its own events and ends those of
+   * the older one.
    */
   private advertiseNewState(timing: AirTiming): void {
+    if (timing.fixtureReportEvents < 1) return;
     this.newStates += 1;
     const ownState = this.newStates;
     const random = this.air.airConditions.random;
@@ -374,10 +382,7 @@ export class VirtualFixture {
         this.air.later(next, () => event(left - 1));
       }
     };
-    if (timing.fixtureReportEvents < 1) return;
-    this.air.later(this.reactionMs + advertisingDelay(timing, random), () =>
-      event(timing.fixtureReportEvents),
-    );
+    this.air.later(advertisingDelay(timing, random), () => event(timing.fixtureReportEvents));
   }
 
   private report(): void {
