@@ -140,7 +140,9 @@ test('a join the phone refuses ends the waiting line at once and says why', asyn
 test('with 100 fixtures on a lossy air, the summary counts the misses, shows them, and "Send again" brings them down', async ({
   page,
 }) => {
-  await openNewScene(page, '/?fixtures=100&loss=0.3&seed=7');
+  // Each advertising event is lost on its own: losing 94 % of them, a command held 2 s (20 events)
+  // misses about 30 % of the fixtures.
+  await openNewScene(page, '/?fixtures=100&loss=0.94&seed=7');
   await page.getByRole('button', { name: 'Add fixture' }).click();
   // Let the fixtures that heard the invitation report in.
   await expect(page.getByTestId('fixture-row').first()).toBeVisible({ timeout: 10_000 });

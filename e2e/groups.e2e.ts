@@ -66,9 +66,9 @@ test('two fixtures become a group, report it, and follow when the group is dimme
   await openGroupConsole(page);
   await expect(async () => {
     await reopenGroupConsole(page);
-    expect((await lightSliders(page)).map(([name]) => name)).toEqual(MEMBERS);
+    expect((await lightSliders(page)).map(([name]) => name).sort()).toEqual([...MEMBERS].sort());
   }).toPass({ timeout: 10_000 });
-  expect(await lightSliders(page)).toEqual(MEMBERS.map((name) => [name, '50%']));
+  expect(byName(await lightSliders(page))).toEqual(byName(MEMBERS.map((name) => [name, '50%'])));
   await page.getByRole('button', { name: 'Back' }).click();
 
   // Dim the group from its control view: the intensity slider speaks to the group's address.

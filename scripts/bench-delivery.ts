@@ -1,8 +1,9 @@
 /**
  * What share of commands a lossy air lets through, and how fast, with "Re-send until confirmed" off and
- * on: 100 intensity commands, each to one of 20 virtual fixtures in turn, on an air that loses 30 % of
- * the command frames. The same run on a perfect air is the reference the figures are set against.
- * Time is simulated, so the run takes seconds however long the commands wait.
+ * on: 100 intensity commands, each to one of 20 virtual fixtures in turn, on the realistic air losing
+ * 30 % of the advertising events of command frames. The same run on a lossless air is the reference the
+ * figures are set against, and each median stands beside the physical limit of its air, worked out from
+ * the air's settings. Time is simulated, so the run takes seconds however long the commands wait.
  */
 import { deliveries, type FixtureDelivery } from '../src/light-link/delivery-tracker';
 import { liveFixtures } from '../src/light-link/live-fixtures';
@@ -11,12 +12,16 @@ import { ReportDecoder } from '../src/light-link/report-decoder';
 import { installPlatform } from '../src/platform';
 import { createSimPlatform } from '../src/test-support/sim-platform';
 import { seededRandom, SimAir } from '../src/sim/air';
+import { deliveryLimitMs } from '../src/sim/air-limits';
+import { REALISTIC_TIMING } from '../src/sim/air-timing';
 import { generatedFieldSetups, VirtualFixtureField } from '../src/sim/field';
 
 const NETWORK = 0x1234;
 const FIXTURES = 20;
 const COMMANDS = 100;
 const FRAME_LOSS = 0.3;
+/** The goal: the median time to "applied" at most this many times the air's limit. */
+const GOAL_RATIO = 1.5;
 /** A user setting one light after the other. */
 const COMMAND_SPACING_MS = 2000;
 /** After the last command, long enough for every wait to end. */
@@ -74,10 +79,14 @@ interface Outcome {
   confirmed: number;
   medianMs: number | undefined;
   frames: number;
+  /** The least median any sender could reach on the run's air. */
+  limitMs: number;
 }
 
 async function run(clock: SimulatedClock, frameLoss: number, resend: boolean): Promise<Outcome> {
-  const phone = createSimPlatform({ air: new SimAir({ frameLoss, random: seededRandom(17) }) });
+  const phone = createSimPlatform({
+    air: new SimAir({ frameLoss, random: seededRandom(17), timing: REALISTIC_TIMING }),
+  });
   installPlatform(phone);
   liveFixtures.reset();
   deliveries.reset();
@@ -117,7 +126,8 @@ async function run(clock: SimulatedClock, frameLoss: number, resend: boolean): P
   field.stop();
   await phone.scanner.stopScan();
   deliveries.reset();
-  return { confirmed: applied.length / COMMANDS, medianMs: median(times), frames };
+  const limitMs = deliveryLimitMs(REALISTIC_TIMING, { frameLoss, reportLoss: 0 });
+  return { confirmed: applied.length / COMMANDS, medianMs: median(times), frames, limitMs };
 }
 
 function addressText(address: number): string {
@@ -148,20 +158,24 @@ async function main(): Promise<void> {
   const resent = await run(clock, FRAME_LOSS, true);
 
   report(
-    `${COMMANDS} intensity commands to ${FIXTURES} fixtures, one every ${COMMAND_SPACING_MS} ms, ` +
-      `${percent(FRAME_LOSS)} of frames lost; reference: the same on a perfect air`,
+    `${COMMANDS} intensity commands to ${FIXTURES} fixtures, one every ${COMMAND_SPACING_MS} ms, on the realistic ` +
+      `air, ${percent(FRAME_LOSS)} of advertising events lost; reference: the same on a lossless air`,
   );
   report('');
   report(
-    '                         confirmed   vs reference   median to "applied"   vs reference   frames sent',
+    '                         confirmed   vs reference   median to "applied"   vs reference   limit    vs limit   goal ≤ 1.5×   frames sent',
   );
-  const line = (label: string, outcome: Outcome) =>
+  const line = (label: string, outcome: Outcome) => {
+    const met =
+      outcome.medianMs !== undefined && outcome.medianMs <= GOAL_RATIO * outcome.limitMs ? 'met' : 'not met';
     report(
       `${label.padEnd(25)}${percent(outcome.confirmed).padStart(9)}   ${ratio(outcome.confirmed, reference.confirmed).padStart(12)}` +
         `   ${ms(outcome.medianMs).padStart(19)}   ${ratio(outcome.medianMs, reference.medianMs).padStart(12)}` +
-        `   ${String(outcome.frames).padStart(11)}`,
+        `   ${ms(outcome.limitMs).padStart(6)}   ${ratio(outcome.medianMs, outcome.limitMs).padStart(8)}` +
+        `   ${met.padStart(11)}   ${String(outcome.frames).padStart(11)}`,
     );
-  line('reference (perfect air)', reference);
+  };
+  line('reference (lossless air)', reference);
   line('re-send off', plain);
   line('re-send on', resent);
   process.exit(0);

@@ -6,11 +6,16 @@ import { DEFAULT_HOLD_MS, LookRecall } from '../src/looks/look-recall';
 import { sendCommand, Targets } from '../src/light-link/payloads';
 import type { FixtureLook, LookRecord } from '../src/registry/look-records';
 import type { AirConditions } from '../src/sim/air';
+import { recallLimitMs } from '../src/sim/air-limits';
+import { REALISTIC_TIMING } from '../src/sim/air-timing';
 import { generatedFieldSetups } from '../src/sim/field';
 import { openRecallAir, quietLinkLogs, type RecallAir } from '../src/test-support/recall-air';
 
 const NETWORK = 0x1234;
 const FIXTURES = 20;
+/** The goals: time to all confirmed at most this many times the air's limit, clean and lossy. */
+const GOAL_CLEAN = 1.5;
+const GOAL_LOSSY = 3;
 
 /** Twenty full-colour fixtures, each to get a state of its own: colour light, and every third one white. */
 function benchLook(): LookRecord {
@@ -67,7 +72,7 @@ async function openAir(conditions: AirConditions): Promise<RecallAir> {
     NETWORK,
     generatedFieldSetups(FIXTURES, [5]).map((s) => ({ ...s, networkId: NETWORK })),
     {
-      conditions,
+      conditions: { ...conditions, timing: REALISTIC_TIMING },
     },
   );
   // Every fixture reports once before the recall, as they do long before anyone recalls a look.
@@ -104,6 +109,21 @@ async function recallOneByOne(conditions: AirConditions): Promise<Outcome> {
   const outcome = { ...watch.finish(), commands: air.sent.length - before };
   air.stop();
   return outcome;
+}
+
+/**
+ * How many fixtures each distinct command of the look addresses: fixtures to get the same command can
+ * share one advertisement, every other command needs one of its own.
+ */
+function audiences(look: LookRecord): number[] {
+  const fixturesOf = new Map<string, number>();
+  for (const fixture of look.fixtures) {
+    for (const step of stateSteps(fixture)) {
+      const key = JSON.stringify(step.payload.bytes);
+      fixturesOf.set(key, (fixturesOf.get(key) ?? 0) + 1);
+    }
+  }
+  return [...fixturesOf.values()];
 }
 
 const seconds = (ms: number | undefined) => (ms === undefined ? 'never' : `${(ms / 1000).toFixed(2)} s`);
@@ -202,18 +222,31 @@ async function main(): Promise<void> {
   const restoreLogs = quietLinkLogs();
   const warn = console.warn;
   console.warn = () => undefined;
-  const airs: [string, AirConditions][] = [
-    ['clean air', {}],
-    ['30 % of frames and reports lost', { frameLoss: 0.3, reportLoss: 0.3 }],
+  const airs: [string, AirConditions, number][] = [
+    ['clean air', {}, GOAL_CLEAN],
+    ['30 % of frames and reports lost', { frameLoss: 0.3, reportLoss: 0.3 }, GOAL_LOSSY],
   ];
   const lines: string[] = [];
-  for (const [name, conditions] of airs) {
+  for (const [name, conditions, goal] of airs) {
     const ours = await recallWithSequencer(conditions);
     const reference = await recallOneByOne(conditions);
+    const look = benchLook();
+    const commands = audiences(look);
+    const limitMs = recallLimitMs(REALISTIC_TIMING, { frameLoss: 0, reportLoss: 0, ...conditions }, commands);
     lines.push(
-      `${name}: ${FIXTURES} fixtures, ${FIXTURES} different states, hold time ${DEFAULT_HOLD_MS} ms`,
+      `${name} (realistic timing): ${FIXTURES} fixtures, ${FIXTURES} different states, hold time ${DEFAULT_HOLD_MS} ms`,
     );
     lines.push(line('recall', ours));
+    const toLimit = ours.allConfirmedMs === undefined ? undefined : ours.allConfirmedMs / limitMs;
+    lines.push(
+      `  ${'limit'.padEnd(28)} ${seconds(limitMs).padStart(7)}: ${commands.length} distinct commands, one ` +
+        `advertisement at a time, one event per ${REALISTIC_TIMING.advertisingIntervalMs} ms, then the fixture's ` +
+        `reaction and report`,
+    );
+    lines.push(
+      `  ${'recall vs limit'.padEnd(28)} ${toLimit === undefined ? 'never all confirmed' : `${toLimit.toFixed(2)}×`}` +
+        ` (goal ≤ ${goal}×: ${toLimit !== undefined && toLimit <= goal ? 'met' : 'not met'})`,
+    );
     lines.push(line('reference: one by one, held', reference));
     const ratio =
       ours.allConfirmedMs !== undefined && reference.allConfirmedMs !== undefined

@@ -1,5 +1,6 @@
 import { joined, KV350, KV350S, MT4E, NETWORK, toFixture, toScene } from '../test-support/scene-fixtures';
 import { listeningPhone, scriptedRandom, type LiveAir } from '../test-support/live-air';
+import { REALISTIC_TIMING } from '../sim/air-timing';
 import { CONFIRM_WINDOW_MS, deliveries, MAX_RESENDS } from './delivery-tracker';
 import { Payloads, sendCommand, Targets, type LinkPayload, type LinkTarget } from './payloads';
 
@@ -117,6 +118,17 @@ describe('delivery tracker', () => {
     expect(sent[2]).toEqual(toFixture(0x0a01, [2, 6, 0x2c, 0x01]));
     await jest.advanceTimersByTimeAsync(100);
     expect([stateOf(KV350.remoteId), stateOf(KV350S.remoteId)]).toEqual(['applied', 'applied']);
+  });
+
+  it.each([
+    ['to one fixture leaves the air once its report carries it', Targets.fixture(NETWORK, '0a01'), 0],
+    ['to the scene stays on the air for its whole time', Targets.scene(NETWORK), 1],
+  ])('a confirmed command %s', async (_case, target, onAir) => {
+    const { phone } = await start([joined(KV350)], { timing: REALISTIC_TIMING });
+    await send(Payloads.intensity(300), target);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(stateOf(KV350.remoteId)).toBe('applied');
+    expect(phone.air.framesOnAir()).toHaveLength(onAir);
   });
 
   it('never repeats while re-sending is off', async () => {

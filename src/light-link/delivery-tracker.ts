@@ -95,6 +95,8 @@ export class DeliveryTracker {
   private readonly byFixture = new KeyedStore<string, FixtureDelivery>();
   private readonly currentOf = new Map<string, TrackedCommand | undefined>();
   private readonly byTarget = new Map<string, TrackedCommand>();
+  /** The commands some fixture has yet to confirm. */
+  private readonly waiting = new Set<TrackedCommand>();
   /** The newest command asked for, by fixture and by target, answered or not: an older answer is late. */
   private readonly askedOf = new Map<string, number>();
   private readonly askedFor = new Map<string, number>();
@@ -163,6 +165,7 @@ export class DeliveryTracker {
     for (const command of new Set(this.currentOf.values())) if (command) this.stopTimers(command);
     this.currentOf.clear();
     this.byTarget.clear();
+    this.waiting.clear();
     this.askedOf.clear();
     this.askedFor.clear();
     this.onAir = undefined;
@@ -245,6 +248,7 @@ export class DeliveryTracker {
     };
     if (ofTarget) this.setTarget(asked.target, command);
     for (const deviceId of addressed) this.currentOf.set(deviceId, command);
+    if (command.pending.size > 0) this.waiting.add(command);
     return command;
   }
 
@@ -284,13 +288,34 @@ export class DeliveryTracker {
     if (!command || !command.pending.has(deviceId) || heardAt < command.sentAt) return;
     if (!command.check?.(message.report)) return;
     command.pending.delete(deviceId);
-    if (command.pending.size === 0) this.stopTimers(command);
+    if (command.pending.size === 0) {
+      this.stopTimers(command);
+      this.waiting.delete(command);
+      this.offTheAir(command);
+    }
     this.byFixture.set(deviceId, {
       state: 'applied',
       commandId: command.id,
       sentAt: command.sentAt,
       settledAt: heardAt,
     });
+  }
+
+  /**
+   * Takes a command to one fixture off the air once that fixture's report carries it: nobody else
+   * listens for it, and the phone's radio, quiet again, puts the next command out at once instead of at
+   * its next advertising event. A command to a group or the scene stays on for its whole time, for the
+   * members the phone has not heard; so does one no longer the newest, and one sent while an older
+   * command still waits for its fixtures (its repeat follows the newer command's whole time).
+   */
+  private offTheAir(command: TrackedCommand): void {
+    const { multicast, address } = command.options;
+    if (multicast || address === BROADCAST_ADDRESS || this.waiting.size > 0) return;
+    if (this.onAir?.id !== command.id || this.nextId !== command.id || Date.now() >= this.onAir.endsAt) return;
+    this.onAir = undefined;
+    Commons.blePeripheral
+      .stop()
+      .catch((error: unknown) => Log.warn('A confirmed command could not be taken off the air', error));
   }
 
   /** A newer command took `deviceId` over: its earlier command no longer waits for it. */
@@ -301,7 +326,9 @@ export class DeliveryTracker {
 
   private release(command: TrackedCommand, deviceId: string): void {
     command.pending.delete(deviceId);
-    if (command.pending.size === 0) this.stopTimers(command);
+    if (command.pending.size > 0) return;
+    this.stopTimers(command);
+    this.waiting.delete(command);
   }
 
   private schedule(command: TrackedCommand): void {
@@ -335,6 +362,7 @@ export class DeliveryTracker {
     const left = [...command.pending];
     this.stopTimers(command);
     command.pending.clear();
+    this.waiting.delete(command);
     this.byFixture.batch(() => {
       for (const deviceId of left) {
         this.byFixture.set(deviceId, {

@@ -1,4 +1,5 @@
 import { seededRandom, type AirConditions } from './air';
+import { AIR_TIMING_SETTINGS, REALISTIC_TIMING, type AirTiming } from './air-timing';
 import { DEFAULT_FIELD_SETUPS, generatedFieldSetups } from './field';
 import type { VirtualFixtureSetup } from './virtual-fixture';
 import { Log } from '../kestrel/log';
@@ -27,8 +28,10 @@ function number(params: URLSearchParams, name: string, min: number, max: number)
 /**
  * Reads the field from the page's query: `fixtures` (how many, 1 to 1000), `mix` (their colour
  * capabilities in turn, e.g. `5,2,1`), `loss` and `reportLoss` (shares 0 to 1 of command frames and of
- * reports lost), `delay` and `reportDelay` (milliseconds), `seed` (the same losses at every load). A value out of range is ignored with a
- * warning; without any, the field is the default one on a perfect air.
+ * reports lost), `delay` and `reportDelay` (milliseconds), `seed` (the same losses at every load),
+ * `air=ideal` (every frame and report arrives at once) and each number of the realistic air's timing by
+ * its name (`advertisingIntervalMs=200`). A value out of range is ignored with a warning; without any,
+ * the field is the default one on a lossless air as fast as a real one.
  */
 export function fieldSettingsFromQuery(search: string): FieldSettings {
   const params = new URLSearchParams(search);
@@ -57,5 +60,19 @@ export function fieldSettingsFromQuery(search: string): FieldSettings {
   if (reportDelayMs !== undefined) conditions.reportDelayMs = reportDelayMs;
   const seed = number(params, 'seed', 0, 2 ** 32 - 1);
   if (seed !== undefined) conditions.random = seededRandom(seed);
+  conditions.timing = timingFromQuery(params);
   return { setups, conditions };
+}
+
+/** The realistic air's timing with the query's changes; undefined for `air=ideal`. */
+function timingFromQuery(params: URLSearchParams): AirTiming | undefined {
+  const air = params.get('air');
+  if (air === 'ideal') return undefined;
+  if (air !== null && air !== 'real') Log.warn(`The virtual field ignores air=${air}: give ideal or real`);
+  const timing: AirTiming = { ...REALISTIC_TIMING };
+  for (const setting of AIR_TIMING_SETTINGS) {
+    const value = number(params, setting, setting === 'fixtureReportEvents' ? 1 : 0, 60000);
+    if (value !== undefined) timing[setting] = value;
+  }
+  return timing;
 }

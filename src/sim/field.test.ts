@@ -4,6 +4,7 @@ import { installPlatform } from '../platform';
 import { createSimPlatform } from '../test-support/sim-platform';
 import { createDefaultField, generatedFieldSetups, VirtualFixtureField } from './field';
 import { fieldSettingsFromQuery } from './field-settings';
+import { REALISTIC_TIMING } from './air-timing';
 
 describe('virtual fixture field', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -79,8 +80,15 @@ describe('virtual fixture field', () => {
   });
 
   it.each([
-    ['', 4, [5, 2, 1, 5], {}],
-    ['?fixtures=100&loss=0.3', 100, [5, 2, 1, 5], { frameLoss: 0.3 }],
+    ['', 4, [5, 2, 1, 5], { timing: REALISTIC_TIMING }],
+    ['?fixtures=100&loss=0.3', 100, [5, 2, 1, 5], { frameLoss: 0.3, timing: REALISTIC_TIMING }],
+    ['?air=ideal&loss=0.1', 4, [5, 2, 1, 5], { frameLoss: 0.1 }],
+    [
+      '?advertisingIntervalMs=200&fixtureReportEvents=2&scanLatencyMs=-1&air=fast',
+      4,
+      [5, 2, 1, 5],
+      { timing: { ...REALISTIC_TIMING, advertisingIntervalMs: 200, fixtureReportEvents: 2 } },
+    ],
     [
       '?fixtures=6&mix=1,2&reportLoss=0.1&delay=40&reportDelay=20',
       6,
@@ -89,9 +97,10 @@ describe('virtual fixture field', () => {
         reportLoss: 0.1,
         frameDelayMs: 40,
         reportDelayMs: 20,
+        timing: REALISTIC_TIMING,
       },
     ],
-    ['?fixtures=0&mix=3&loss=2&seed=x', 4, [5, 2, 1, 5], {}],
+    ['?fixtures=0&mix=3&loss=2&seed=x', 4, [5, 2, 1, 5], { timing: REALISTIC_TIMING }],
   ])('takes the field from the page query %j', (query, count, firstColors, conditions) => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { setups, conditions: read } = fieldSettingsFromQuery(query);

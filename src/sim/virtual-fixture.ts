@@ -12,6 +12,7 @@ import { EFFECT_LIGHT_MODE_BASE } from '../light-link/report';
 import { REPORT_COMPANY_ID } from '../light-link/report-decoder';
 import type { Unsubscribe } from '../platform/ble-scanner';
 import type { AirFrame, SimAir } from './air';
+import { advertisingDelay, type AirTiming } from './air-timing';
 import { encodeFixtureReport } from './fixture-report';
 
 /** Where the packet id sits in a report's manufacturer data. */
@@ -105,7 +106,7 @@ export function readKeptState(raw: unknown): Partial<KeptFixtureState> {
 export interface VirtualFixtureTiming {
   /** A report goes out this often even when nothing changes. */
   heartbeatMs?: number;
-  /** Time between acting on a command and reporting the new state. */
+  /** Time between acting on a command and reporting the new state (the air's processing time if it has one). */
   reactionMs?: number;
 }
 
@@ -123,6 +124,8 @@ export class VirtualFixture {
   /** The report as last encoded; only its packet id changes until the state does. */
   private encoded: Uint8Array | undefined;
   private pendingReport: ReturnType<typeof setTimeout> | undefined;
+  /** On a timed air: counts the new states, so the repeats of an older one stop. */
+  private newStates = 0;
   private readonly heartbeatMs: number;
   private readonly reactionMs: number;
 
@@ -139,7 +142,7 @@ export class VirtualFixture {
   ) {
     this.setup = { ...setup };
     this.heartbeatMs = timing.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
-    this.reactionMs = timing.reactionMs ?? DEFAULT_REACTION_MS;
+    this.reactionMs = timing.reactionMs ?? air.timing?.fixtureProcessingMs ?? DEFAULT_REACTION_MS;
     this.current = {
       networkId: setup.networkId ?? 0,
       group: setup.group ?? 0,
@@ -190,6 +193,7 @@ export class VirtualFixture {
     this.stopHeartbeat = undefined;
     if (this.pendingReport !== undefined) clearTimeout(this.pendingReport);
     this.pendingReport = undefined;
+    this.newStates += 1;
   }
 
   private hear(airFrame: AirFrame): void {
@@ -202,6 +206,12 @@ export class VirtualFixture {
     // A real fixture hears the same advertisement many times; only a new counter is a new command.
     if (this.lastCounterBySender.get(airFrame.sender) === frame.counter) return;
     this.lastCounterBySender.set(airFrame.sender, frame.counter);
+    // On a timed air the fixture takes its processing time before the command changes anything.
+    if (this.air.timing === undefined) this.act(frame);
+    else this.air.later(this.reactionMs, () => this.running && this.act(frame));
+  }
+
+  private act(frame: CommandFrame): void {
     if (frame.ssid !== this.current.networkId || !this.isAddressed(frame)) return;
     const acted =
       frame.packetType === PacketType.management
@@ -340,6 +350,11 @@ export class VirtualFixture {
   }
 
   private scheduleReport(): void {
+    const timing = this.air.timing;
+    if (timing !== undefined) {
+      this.advertiseNewState(timing);
+      return;
+    }
     if (this.pendingReport !== undefined) return;
     this.pendingReport = setTimeout(() => {
       this.pendingReport = undefined;
@@ -347,11 +362,40 @@ export class VirtualFixture {
     }, this.reactionMs);
   }
 
+  /**
+   * On a timed air: the new state goes out at the fixture's next advertising event once it has acted,
+   * then again at its own interval for a few events with the same packet id (a scan that missed one
+   * hears the next), then only at the heartbeat. A newer state starts its own events and ends those of
+   * the older one.
+   */
+  private advertiseNewState(timing: AirTiming): void {
+    if (timing.fixtureReportEvents < 1) return;
+    this.newStates += 1;
+    const ownState = this.newStates;
+    const random = this.air.airConditions.random;
+    const event = (left: number) => {
+      if (this.newStates !== ownState || !this.running) return;
+      if (left === timing.fixtureReportEvents) this.report();
+      else this.advertiseEncoded();
+      if (left > 1) {
+        const next = timing.fixtureReportIntervalMs + advertisingDelay(timing, random);
+        this.air.later(next, () => event(left - 1));
+      }
+    };
+    this.air.later(advertisingDelay(timing, random), () => event(timing.fixtureReportEvents));
+  }
+
   private report(): void {
     const state = this.current;
     state.packetId = (state.packetId + 1) & 0xff;
     this.encoded ??= this.encode();
     this.encoded[PACKET_ID_INDEX] = state.packetId;
+    this.advertiseEncoded();
+  }
+
+  /** The report as last encoded, packet id and all. */
+  private advertiseEncoded(): void {
+    if (this.encoded === undefined) return;
     this.air.advertise(this.setup.remoteId, new Map([[REPORT_COMPANY_ID, this.encoded]]));
   }
 
