@@ -254,7 +254,7 @@ async function main(): Promise<void> {
         : 'no ratio: not every fixture confirmed in both runs';
     lines.push(`  ratio                        ${ratio}`);
   }
-  lines.push(...(await fadeSection(airs)));
+  lines.push(...(await fadeSection(airs.map(([name, conditions]) => [name, conditions]))));
   restoreLogs();
   console.warn = warn;
   console.log(lines.join('\n'));
