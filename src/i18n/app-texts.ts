@@ -83,6 +83,29 @@ export const appTexts = {
   'Enter saturation': { en: 'Enter saturation', zh: '输入饱和度' },
   'The colours could not be saved': { en: 'The colours could not be saved', zh: '颜色未能保存' },
 
+  // Typed slider values
+  'Enter value': { en: 'Enter {name}', zh: '输入{name}' },
+  'Type value': { en: 'Type {name}', zh: '手动输入{name}' },
+  'Typed range': { en: '{min} to {max}', zh: '{min} 至 {max}' },
+  'Typed range in steps': { en: '{min} to {max}, in steps of {step}', zh: '{min} 至 {max}，步长 {step}' },
+  'Typed value not a number': { en: 'Type a number from {min} to {max}', zh: '请输入 {min} 至 {max} 的数字' },
+  'Typed value out of range': {
+    en: '{value} is outside {min} to {max}',
+    zh: '{value} 超出 {min} 至 {max} 的范围',
+  },
+  'Typed tint range': {
+    en: 'M1.0 (magenta) to G1.0 (green), in steps of 0.1; 0 is neutral',
+    zh: 'M1.0（品红）至 G1.0（绿），步长 0.1；0 为中性',
+  },
+  'Typed tint not understood': {
+    en: 'Type G or M and an amount, such as G0.3 or M1.0, or 0 for neutral',
+    zh: '请输入 G 或 M 加数值，例如 G0.3 或 M1.0，中性输入 0',
+  },
+  'Typed tint out of range': {
+    en: '{value} is beyond 1.0 towards green or magenta',
+    zh: '{value} 超出了绿或品红方向的 1.0',
+  },
+
   // Settings and login
   'Log in': { en: 'Log in', zh: '登录' },
   'Logged in': { en: 'Logged in', zh: '登录成功' },

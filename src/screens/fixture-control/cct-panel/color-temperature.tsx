@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { CarouselItem, EndlessCarousel } from '../../../controls/endless-carousel';
 import { PanelSliderRow } from '../../../controls/panel-slider-row';
 import { Text } from '../../../controls/text';
+import { percentScale } from '../../../controls/typed-value-rules';
 import { i18n } from '../../../kestrel/core-extension';
 import { Store } from '../../../kestrel/store';
 import type { LinkPayload } from '../../../light-link/payloads';
@@ -16,8 +17,10 @@ import {
   cctKelvin,
   cctPayload,
   cctRow,
+  cctScale,
   chooseSource,
   fineRow,
+  fineScale,
   initialWhiteState,
   intensityPayload,
   intensityPercent,
@@ -26,6 +29,7 @@ import {
   sourcePayload,
   tintPayload,
   tintRow,
+  tintScale,
   tintText,
   tintWord,
   whiteCapabilityOf,
@@ -61,6 +65,7 @@ export function ColorTemperature(props: PanelProps) {
       label={i18n('INT')}
       reading={`${intensityPercent(state)}%`}
       headingEnd={<PowerSwitch scope={scope} />}
+      typed={percentScale()}
       rule={intensityRow}
       value={state.intensity}
       onValue={(value) => update({ intensity: value })}
@@ -80,6 +85,7 @@ export function ColorTemperature(props: PanelProps) {
               {...rows}
               label={i18n('CCT')}
               reading={`${cctKelvin(state)}K`}
+              typed={cctScale(capability)}
               rule={cctRow(capability)}
               value={state.cct}
               onValue={(value) => update({ cct: value })}
@@ -130,6 +136,7 @@ function LibraryPage({
         {...rows}
         label={i18n('CCT')}
         reading={sourceHeading(state)}
+        typed={fineScale(capability, state)}
         rule={fineRow(capability, state)}
         value={state.sourceCct}
         onValue={(value) => update({ sourceCct: value })}
@@ -140,6 +147,7 @@ function LibraryPage({
           {...rows}
           label={i18n('品/绿')}
           reading={tintText(tintWord(state.tint))}
+          typed={tintScale()}
           rule={tintRow}
           value={state.tint}
           onValue={(value) => update({ tint: value })}

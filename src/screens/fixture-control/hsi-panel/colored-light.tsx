@@ -7,6 +7,8 @@ import { PressOrDrag } from '../../../controls/gestures/press-or-drag';
 import { IconTab } from '../../../controls/icon-tab';
 import { PanelSliderRow } from '../../../controls/panel-slider-row';
 import { Text } from '../../../controls/text';
+import { TypedValueHost } from '../../../controls/typed-value-host';
+import { numberScale, percentScale } from '../../../controls/typed-value-rules';
 import { TopBar } from '../../../controls/top-bar';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
@@ -16,6 +18,7 @@ import type { LinkPayload } from '../../../light-link/payloads';
 import { Colors } from '../../../theme/colors';
 import { Radius, Space } from '../../../theme/tokens';
 import {
+  HUE_MAX,
   hueOf,
   hueRow,
   initialHsiState,
@@ -24,6 +27,7 @@ import {
   pickFromWheel,
   pickResult,
   pieceChoice,
+  SATURATION_MAX,
   saturationOf,
   saturationRow,
   statePayload,
@@ -57,7 +61,7 @@ import {
   swatchDragOffset,
   type Offset,
 } from '../saved-colors/saved-colors';
-import { TypedValuesDialog } from '../saved-colors/typed-values-dialog';
+import { HueSaturationDialog } from '../saved-colors/typed-values-dialog';
 import { WorldColorButtons } from './world-color-buttons';
 
 export type { ColorPickResult } from './colored-light-rules';
@@ -109,102 +113,112 @@ export function ColoredLight({ pickMode, ...props }: ColoredLightProps) {
 
   return (
     <View style={styles.page} testID="colored-light">
-      <TopBar
-        title={title ?? ''}
-        end={
-          pickMode ? (
-            <Pressable
-              onPress={() => Nav.pop(pickResult(store.get()))}
-              accessibilityRole="button"
-              accessibilityLabel={i18n('Confirm')}
-              hitSlop={Space.s}
-            >
-              <Text tone="accent">{i18n('Confirm')}</Text>
-            </Pressable>
-          ) : (
-            <PanelStatus scope={{ ssid, message, groupId }} mixed={mixed} />
-          )
-        }
-      />
-      {/* A short or landscape window scrolls the panel rather than cutting the wheel page off. */}
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} testID="colored-light-body">
-        <Text variant="heading" tone="accent" style={styles.heading}>
-          HSI
-        </Text>
-        <PanelSliderRow
-          {...rows}
-          label={i18n('INT')}
-          reading={`${intensityOf(state)}%`}
-          // Picking a colour for a group's effect leaves the group's power alone: it has no switch here.
-          headingEnd={pickMode && groupId !== undefined ? undefined : <PowerSwitch scope={scope} />}
-          dimmed={!powerOn}
-          testID="hsi-row"
-          rule={intensityRow}
-          value={state.intensityPos}
-          onValue={(v) => update({ ...store.get(), intensityPos: v })}
-          send={sendCurrent}
+      {/* As the effects panel's colour chooser the panel is a page of its own; typed values open over it. */}
+      <TypedValueHost>
+        <TopBar
+          title={title ?? ''}
+          end={
+            pickMode ? (
+              <Pressable
+                onPress={() => Nav.pop(pickResult(store.get()))}
+                accessibilityRole="button"
+                accessibilityLabel={i18n('Confirm')}
+                hitSlop={Space.s}
+              >
+                <Text tone="accent">{i18n('Confirm')}</Text>
+              </Pressable>
+            ) : (
+              <PanelStatus scope={{ ssid, message, groupId }} mixed={mixed} />
+            )
+          }
         />
-        {state.showSliders ? (
-          <>
-            <PanelSliderRow
-              {...rows}
-              label={i18n('Hue')}
-              reading={`${hueOf(state)}°`}
-              dimmed={!powerOn}
-              testID="hsi-row"
-              rule={hueRow}
-              value={state.huePos}
-              onValue={(v) => update(withColorOf({ ...store.get(), huePos: v }))}
-              send={sendCurrent}
+        {/* A short or landscape window scrolls the panel rather than cutting the wheel page off. */}
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.bodyContent}
+          testID="colored-light-body"
+        >
+          <Text variant="heading" tone="accent" style={styles.heading}>
+            HSI
+          </Text>
+          <PanelSliderRow
+            {...rows}
+            label={i18n('INT')}
+            reading={`${intensityOf(state)}%`}
+            // Picking a colour for a group's effect leaves the group's power alone: it has no switch here.
+            headingEnd={pickMode && groupId !== undefined ? undefined : <PowerSwitch scope={scope} />}
+            dimmed={!powerOn}
+            testID="hsi-row"
+            typed={percentScale()}
+            rule={intensityRow}
+            value={state.intensityPos}
+            onValue={(v) => update({ ...store.get(), intensityPos: v })}
+            send={sendCurrent}
+          />
+          {state.showSliders ? (
+            <>
+              <PanelSliderRow
+                {...rows}
+                label={i18n('Hue')}
+                reading={`${hueOf(state)}°`}
+                dimmed={!powerOn}
+                testID="hsi-row"
+                typed={numberScale({ min: 0, max: HUE_MAX, step: 1, unit: '°' })}
+                rule={hueRow}
+                value={state.huePos}
+                onValue={(v) => update(withColorOf({ ...store.get(), huePos: v }))}
+                send={sendCurrent}
+              />
+              <PanelSliderRow
+                {...rows}
+                label={i18n('Saturation')}
+                reading={`${saturationOf(state)}%`}
+                dimmed={!powerOn}
+                testID="hsi-row"
+                typed={numberScale({ min: 0, max: SATURATION_MAX, step: 1, unit: '%' })}
+                rule={saturationRow}
+                value={state.saturationPos}
+                onValue={(v) => update(withColorOf({ ...store.get(), saturationPos: v }))}
+                send={sendCurrent}
+              />
+              <View
+                style={[styles.colorBar, { backgroundColor: cssColor(state.currentColor) }]}
+                testID="color-bar"
+              />
+            </>
+          ) : (
+            <WheelPage
+              state={state}
+              onType={() => setTyping(true)}
+              onPiece={choosePiece}
+              onWheel={(color) => {
+                const { r, g, b } = rgbOf(color);
+                rgbtohsl(r, g, b);
+              }}
             />
-            <PanelSliderRow
-              {...rows}
-              label={i18n('Saturation')}
-              reading={`${saturationOf(state)}%`}
-              dimmed={!powerOn}
-              testID="hsi-row"
-              rule={saturationRow}
-              value={state.saturationPos}
-              onValue={(v) => update(withColorOf({ ...store.get(), saturationPos: v }))}
-              send={sendCurrent}
-            />
-            <View
-              style={[styles.colorBar, { backgroundColor: cssColor(state.currentColor) }]}
-              testID="color-bar"
-            />
-          </>
-        ) : (
-          <WheelPage
-            state={state}
-            onType={() => setTyping(true)}
-            onPiece={choosePiece}
-            onWheel={(color) => {
-              const { r, g, b } = rgbOf(color);
-              rgbtohsl(r, g, b);
+          )}
+          <WorldColorButtons
+            onColor={(hue, saturation) => {
+              update(withHueSaturation(store.get(), hue, saturation));
+              sendCurrent();
+            }}
+          />
+          <PageSelector
+            showSliders={state.showSliders}
+            onSelect={(showSliders) => update({ ...store.get(), showSliders })}
+          />
+        </ScrollView>
+        {typing && (
+          <HueSaturationDialog
+            onCancel={() => setTyping(false)}
+            onConfirm={(hue, saturation) => {
+              update(withHueSaturation(store.get(), hue, saturation));
+              setTyping(false);
+              sendCurrent();
             }}
           />
         )}
-        <WorldColorButtons
-          onColor={(hue, saturation) => {
-            update(withHueSaturation(store.get(), hue, saturation));
-            sendCurrent();
-          }}
-        />
-        <PageSelector
-          showSliders={state.showSliders}
-          onSelect={(showSliders) => update({ ...store.get(), showSliders })}
-        />
-      </ScrollView>
-      {typing && (
-        <TypedValuesDialog
-          onCancel={() => setTyping(false)}
-          onConfirm={(hue, saturation) => {
-            update(withHueSaturation(store.get(), hue, saturation));
-            setTyping(false);
-            sendCurrent();
-          }}
-        />
-      )}
+      </TypedValueHost>
     </View>
   );
 }
