@@ -106,6 +106,31 @@ export const appTexts = {
     zh: '{value} 超出了绿或品红方向的 1.0',
   },
 
+  // White presets of the CCT panel
+  Presets: { en: 'Presets', zh: '白光收藏' },
+  'Presets count': { en: '{count} of {max}', zh: '{count} / {max}' },
+  'Save preset': { en: 'Save as preset', zh: '存为收藏' },
+  'Preset name': { en: 'Preset name', zh: '收藏名称' },
+  'Send preset': { en: 'Send preset {name}', zh: '发送收藏 {name}' },
+  'Preset options': { en: 'Options for {name}', zh: '{name} 的更多操作' },
+  'Delete preset': { en: 'Delete preset', zh: '删除收藏' },
+  'Delete this preset?': { en: 'Delete the preset “{name}”?', zh: '删除收藏“{name}”？' },
+  'No presets yet': {
+    en: 'No presets yet. Set colour temperature, green/magenta and intensity, then save them as a preset.',
+    zh: '还没有收藏。先调好色温、品/绿和亮度，再存为收藏。',
+  },
+  'Presets full': {
+    en: 'Twelve presets is the most: delete one to save another',
+    zh: '最多 12 个收藏：请先删除一个再保存',
+  },
+  'A preset of that name exists': { en: 'A preset of that name already exists', zh: '已有同名收藏' },
+  'Preset name too long': { en: 'A preset name has at most 40 characters', zh: '收藏名称最多 40 个字符' },
+  'Presets not saved': { en: 'The presets could not be saved', zh: '收藏未能保存' },
+  'Preset CCT beyond range': {
+    en: '{name}: this light does not take {cct}K; sent {sent}K',
+    zh: '{name}：此灯不支持 {cct}K，已发送 {sent}K',
+  },
+
   // Settings and login
   'Log in': { en: 'Log in', zh: '登录' },
   'Logged in': { en: 'Logged in', zh: '登录成功' },

@@ -1,11 +1,12 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { CarouselItem, EndlessCarousel } from '../../../controls/endless-carousel';
 import { PanelSliderRow } from '../../../controls/panel-slider-row';
 import { Text } from '../../../controls/text';
 import { percentScale } from '../../../controls/typed-value-rules';
 import { i18n } from '../../../kestrel/core-extension';
+import { Kestrel } from '../../../kestrel/kestrel';
 import { Store } from '../../../kestrel/store';
 import type { LinkPayload } from '../../../light-link/payloads';
 import { Colors } from '../../../theme/colors';
@@ -37,11 +38,21 @@ import {
 } from './color-temperature-rules';
 import type { WhiteCapability } from '../../../light-model/light-capabilities';
 import type { LightSource } from '../../../light-model/light-sources';
-import { type PanelProps } from '../shell/control-target';
+import { recallHoldMs } from '../../../looks/scene-recall';
+import type { WhitePresetRecord } from '../../../registry/white-preset-records';
+import { sendInTurn, type CommandTurn } from '../shell/commands-in-turn';
+import { controlTarget, type PanelProps } from '../shell/control-target';
 import { PowerSwitch, type RowBehaviour } from '../shell/panel-parts';
 import { PanelTopBar, usePanel } from '../shell/use-panel';
 import { keyInput } from '../../../controls/keys/key-input';
 import { pressOnSpace } from '../../../controls/keys/key-rules';
+import {
+  useWhitePresets,
+  WhitePresetDialogs,
+  WhitePresetStrip,
+  type PresetDialog,
+} from './white-preset-strip';
+import { presetChoice } from './white-presets';
 
 const ITEM_SHARE = 0.24;
 const CAROUSEL_MARGIN_SHARE = 0.14;
@@ -58,6 +69,22 @@ export function ColorTemperature(props: PanelProps) {
 
   const update = (change: Partial<WhiteState>) => store.patch(change);
   const sendIntensity = () => send(intensityPayload(capability, store.get()));
+
+  const presets = useWhitePresets();
+  const [presetDialog, setPresetDialog] = useState<PresetDialog | undefined>(undefined);
+  const presetTurn = useRef<CommandTurn | undefined>(undefined);
+  useEffect(() => () => presetTurn.current?.cancel(), []);
+  /** A preset takes the sliders to its values and sends what they send, one command after another. */
+  const sendPreset = (preset: WhitePresetRecord) => {
+    if (!scene.power.get()) return;
+    const choice = presetChoice(capability, store.get(), preset);
+    store.set(choice.state);
+    if (choice.notice !== undefined) Kestrel.showToast(choice.notice);
+    presetTurn.current?.cancel();
+    const target = controlTarget(scope);
+    if (target === undefined) return;
+    presetTurn.current = sendInTurn({ payloads: choice.payloads, target, holdMs: recallHoldMs(), send });
+  };
 
   const intensity = (
     <PanelSliderRow
@@ -77,23 +104,37 @@ export function ColorTemperature(props: PanelProps) {
     <View style={styles.page} testID="color-temperature">
       <PanelTopBar {...props} />
       <PageHeader page={state.page} withLibrary={capability.hasCct} onSelect={(page) => update({ page })} />
-      <View style={{ opacity: powerOn ? 1 : DIMMED_OPACITY }} testID="color-temperature-body">
-        {intensity}
+      <View style={[styles.body, { opacity: powerOn ? 1 : DIMMED_OPACITY }]} testID="color-temperature-body">
         {state.page === 0 ? (
-          capability.hasCct && (
-            <PanelSliderRow
-              {...rows}
-              label={i18n('CCT')}
-              reading={`${cctKelvin(state)}K`}
-              typed={cctScale(capability)}
-              rule={cctRow(capability)}
-              value={state.cct}
-              onValue={(value) => update({ cct: value })}
-              send={() => send(cctPayload(capability, store.get()))}
-            />
-          )
+          // The presets sit under the sliders; a short window scrolls them rather than the sliders away.
+          <ScrollView contentContainerStyle={styles.pageContent}>
+            {intensity}
+            {capability.hasCct && (
+              <>
+                <PanelSliderRow
+                  {...rows}
+                  label={i18n('CCT')}
+                  reading={`${cctKelvin(state)}K`}
+                  typed={cctScale(capability)}
+                  rule={cctRow(capability)}
+                  value={state.cct}
+                  onValue={(value) => update({ cct: value })}
+                  send={() => send(cctPayload(capability, store.get()))}
+                />
+                <WhitePresetStrip
+                  presets={presets}
+                  capability={capability}
+                  state={state}
+                  enabled={powerOn}
+                  onSend={sendPreset}
+                  onDialog={setPresetDialog}
+                />
+              </>
+            )}
+          </ScrollView>
         ) : (
           <LibraryPage
+            intensity={intensity}
             capability={capability}
             state={state}
             rows={rows}
@@ -108,11 +149,20 @@ export function ColorTemperature(props: PanelProps) {
           />
         )}
       </View>
+      {presetDialog && (
+        <WhitePresetDialogs
+          dialog={presetDialog}
+          presets={presets}
+          state={state}
+          onDialog={setPresetDialog}
+        />
+      )}
     </View>
   );
 }
 
 function LibraryPage({
+  intensity,
   capability,
   state,
   rows,
@@ -120,6 +170,8 @@ function LibraryPage({
   send,
   choose,
 }: {
+  /** The intensity row, the same as on the CCT page. */
+  intensity: ReactNode;
   capability: WhiteCapability;
   state: WhiteState;
   /** How the page's slider rows behave with the power and the phone. */
@@ -129,9 +181,10 @@ function LibraryPage({
   /** Takes the source at a carousel position; false while the power is off. */
   choose: (position: number) => boolean;
 }) {
-  if (!capability.hasCct) return null;
+  if (!capability.hasCct) return intensity;
   return (
     <>
+      {intensity}
       <PanelSliderRow
         {...rows}
         label={i18n('CCT')}
@@ -248,6 +301,8 @@ function SourceCarousel({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
+  body: { flex: 1 },
+  pageContent: { paddingBottom: Space.xl },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.xl, marginTop: Space.s },
   divider: { width: 1, height: Space.l, backgroundColor: Colors.muted, marginHorizontal: Space.l },
   carousel: { marginTop: Space.xxl, height: CAROUSEL_HEIGHT },
