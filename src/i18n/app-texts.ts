@@ -110,6 +110,7 @@ export const appTexts = {
   Presets: { en: 'Presets', zh: '白光收藏' },
   'Presets count': { en: '{count} of {max}', zh: '{count} / {max}' },
   'Save preset': { en: 'Save as preset', zh: '存为收藏' },
+  Save: { en: 'Save', zh: '保存' },
   'Preset name': { en: 'Preset name', zh: '收藏名称' },
   'Send preset': { en: 'Send preset {name}', zh: '发送收藏 {name}' },
   'Preset options': { en: 'Options for {name}', zh: '{name} 的更多操作' },

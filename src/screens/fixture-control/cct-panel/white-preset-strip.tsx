@@ -221,7 +221,7 @@ function SavePresetDialog({
         />
         <View style={dialogStyles.boxButtons}>
           <DialogButton label={i18n('Cancel')} onPress={onCancel} />
-          <DialogButton label={i18n('Save preset')} primary onPress={() => onSave(text)} />
+          <DialogButton label={i18n('Save')} primary onPress={() => onSave(text)} />
         </View>
       </View>
     </Overlay>
