@@ -82,6 +82,23 @@ export const appTexts = {
   'Enter hue': { en: 'Enter hue', zh: '输入色相' },
   'Enter saturation': { en: 'Enter saturation', zh: '输入饱和度' },
   'The colours could not be saved': { en: 'The colours could not be saved', zh: '颜色未能保存' },
+  'Named saved colour': { en: 'Saved colour {slot}: {name}', zh: '已存颜色 {slot}：{name}' },
+  'Edit saved colours': { en: 'Edit saved colours', zh: '编辑已存颜色' },
+  'Done editing saved colours': { en: 'Done', zh: '完成' },
+  'Saved colours hint': {
+    en: 'Drag the colour swatch onto an empty square to save the colour. Hold a saved colour, or tap Edit, for its menu.',
+    zh: '把色块拖到空格上即可保存颜色。长按已存颜色或点“编辑”可打开菜单。',
+  },
+  'Saved colours editing hint': {
+    en: 'Tap a square for its menu: name, clear, move, or save the current colour there.',
+    zh: '轻触方格打开菜单：命名、清除、移动，或把当前颜色存到这里。',
+  },
+  'Name colour': { en: 'Name', zh: '命名' },
+  'Colour name': { en: 'Colour name', zh: '颜色名称' },
+  'Move left': { en: 'Move left', zh: '左移' },
+  'Move right': { en: 'Move right', zh: '右移' },
+  'Save current colour here': { en: 'Save the current colour here', zh: '把当前颜色存到这里' },
+  'Empty saved colour': { en: 'Empty square {slot}', zh: '空格 {slot}' },
 
   // Typed slider values
   'Enter value': { en: 'Enter {name}', zh: '输入{name}' },
