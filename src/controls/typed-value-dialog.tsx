@@ -73,7 +73,14 @@ export function TypedValuesDialog({
           </View>
         ))}
         {refusal !== undefined && (
-          <Text variant="small" tone="warning" style={styles.refusal} accessibilityRole="alert">
+          // Read out as it changes; the toast that says it too is the page's alert.
+          <Text
+            variant="small"
+            tone="warning"
+            style={styles.refusal}
+            accessibilityLiveRegion="polite"
+            testID="typed-value-refusal"
+          >
             {refusal}
           </Text>
         )}

@@ -281,7 +281,7 @@ describe('typed values', () => {
     await open(colors, 40, 3200);
     await typeValue('CCT', text);
     expect(typingOpen()).toBe(true);
-    expect(within(screen.getByTestId('typed-values-dialog')).getByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByTestId('typed-value-refusal')).toHaveTextContent(message);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await settle();
     expect(typingOpen()).toBe(false);

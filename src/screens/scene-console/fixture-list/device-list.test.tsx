@@ -716,9 +716,7 @@ describe('the scene slider', () => {
       await wait(0);
     };
     await typeValue('half');
-    expect(within(screen.getByTestId('typed-values-dialog')).getByRole('alert')).toHaveTextContent(
-      'Type a number from 0% to 100%',
-    );
+    expect(screen.getByTestId('typed-value-refusal')).toHaveTextContent('Type a number from 0% to 100%');
     await press('Cancel');
     await typeValue('100');
     expect(screen.queryByTestId('typed-values-dialog')).toBeNull();

@@ -172,9 +172,7 @@ describe('typed values', () => {
     const { sent } = await openMasterControl({ fixtures: [joined(KV350)] });
     sent.length = 0;
     await typeValue('All Fixtures', '150');
-    expect(within(screen.getByTestId('typed-values-dialog')).getByRole('alert')).toHaveTextContent(
-      '150 is outside 0% to 100%',
-    );
+    expect(screen.getByTestId('typed-value-refusal')).toHaveTextContent('150 is outside 0% to 100%');
     expect(sent).toEqual([]);
     expect(masterPercent()).toBe('50%');
   });
