@@ -3,13 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
   ConfirmDialog,
-  DialogButton,
-  DialogTitle,
-  dialogStyles,
   IconButton,
-  NameField,
+  NewNameDialog,
   OptionsSheet,
-  Overlay,
   RenameDialog,
   TextButton,
 } from '../../../controls/dialog-parts';
@@ -154,7 +150,10 @@ export function WhitePresetDialogs({
   };
   if (dialog.kind === 'save') {
     return (
-      <SavePresetDialog
+      <NewNameDialog
+        title={i18n('Save preset')}
+        fieldLabel={i18n('Preset name')}
+        saveLabel={i18n('Save')}
         suggested={suggestedPresetName(presets, state)}
         onCancel={close}
         onSave={(typed) => done(addPreset(presets, state, typed))}
@@ -195,37 +194,6 @@ export function WhitePresetDialogs({
         />
       );
   }
-}
-
-/** The name of a new preset: the suggested name stands until the user types another. */
-function SavePresetDialog({
-  suggested,
-  onCancel,
-  onSave,
-}: {
-  suggested: string;
-  onCancel: () => void;
-  onSave: (typed: string) => void;
-}) {
-  const [text, setText] = useState('');
-  return (
-    <Overlay onDismiss={onCancel}>
-      <View style={dialogStyles.box}>
-        <DialogTitle>{i18n('Save preset')}</DialogTitle>
-        <NameField
-          text={text}
-          onChangeText={setText}
-          hint={suggested}
-          label={i18n('Preset name')}
-          onSubmit={() => onSave(text)}
-        />
-        <View style={dialogStyles.boxButtons}>
-          <DialogButton label={i18n('Cancel')} onPress={onCancel} />
-          <DialogButton label={i18n('Save')} primary onPress={() => onSave(text)} />
-        </View>
-      </View>
-    </Overlay>
-  );
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,13 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { DialogButton, DialogTitle, dialogStyles, NameField, Overlay } from '../../../controls/dialog-parts';
+import {
+  DialogButton,
+  DialogTitle,
+  dialogStyles,
+  NewNameDialog,
+  Overlay,
+} from '../../../controls/dialog-parts';
 import { Text } from '../../../controls/text';
 import { i18n } from '../../../kestrel/core-extension';
 import { Colors } from '../../../theme/colors';
@@ -17,24 +23,15 @@ export function SaveLookDialog({
   onCancel: () => void;
   onSave: (typed: string) => void;
 }) {
-  const [text, setText] = useState('');
   return (
-    <Overlay onDismiss={onCancel}>
-      <View style={dialogStyles.box}>
-        <DialogTitle>{i18n('Save look')}</DialogTitle>
-        <NameField
-          text={text}
-          onChangeText={setText}
-          hint={suggested}
-          label={i18n('Look name')}
-          onSubmit={() => onSave(text)}
-        />
-        <View style={dialogStyles.boxButtons}>
-          <DialogButton label={i18n('Cancel')} onPress={onCancel} />
-          <DialogButton label={i18n('Save look')} primary onPress={() => onSave(text)} />
-        </View>
-      </View>
-    </Overlay>
+    <NewNameDialog
+      title={i18n('Save look')}
+      fieldLabel={i18n('Look name')}
+      saveLabel={i18n('Save look')}
+      suggested={suggested}
+      onCancel={onCancel}
+      onSave={onSave}
+    />
   );
 }
 

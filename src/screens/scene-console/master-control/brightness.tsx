@@ -11,9 +11,8 @@ import {
 import { TopBar } from '../../../controls/top-bar';
 import { IconTab } from '../../../controls/icon-tab';
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
-import { LiveText, Text } from '../../../controls/text';
-import { TypedValueButton, TypedValueHost } from '../../../controls/typed-value-host';
-import { percentScale } from '../../../controls/typed-value-rules';
+import { Text } from '../../../controls/text';
+import { TypedValueHost } from '../../../controls/typed-value-host';
 import type { LiveSource } from '../../../controls/gestures/live-value';
 import { BOTTOM_PANEL_SHARE, bottomPanelStyles } from '../../../controls/bottom-panel';
 import { i18n } from '../../../kestrel/core-extension';
@@ -42,7 +41,7 @@ import {
   type ReportedMasterStart,
 } from './brightness-rules';
 import { liveFixtures, type LiveFixture } from '../../../light-link/live-fixtures';
-import { KeptLightRows, LightSlider, percent } from './light-slider';
+import { KeptLightRows, LightSlider, TypedPercentReading } from './light-slider';
 import { initialLightSlider } from './light-slider-rules';
 import { Log } from '../../../kestrel/log';
 import { DeliverySummaryBar } from '../delivery-summary';
@@ -306,10 +305,6 @@ function MasterReading({
 }: MasterSource & { name: string; disabled: boolean; onTyped: (value: number) => void }) {
   const mixed = useMasterPart(source, (_state, mixed) => mixed);
   const intensity = useMasterSource(source, (state) => state.intensity);
-  const entry = useMemo(
-    () => ({ name, shown: () => percent(intensity.read()), scale: percentScale(), apply: onTyped }),
-    [name, intensity, onTyped],
-  );
   return (
     <View style={styles.reading}>
       {mixed && (
@@ -317,9 +312,7 @@ function MasterReading({
           {i18n('mixed')}
         </Text>
       )}
-      <TypedValueButton entry={entry} disabled={disabled}>
-        <LiveText variant="label" style={styles.typedReading} source={intensity} format={percent} />
-      </TypedValueButton>
+      <TypedPercentReading name={name} source={intensity} disabled={disabled} onTyped={onTyped} />
     </View>
   );
 }
@@ -362,5 +355,4 @@ const styles = StyleSheet.create({
   controls: { flexDirection: 'row', alignItems: 'center' },
   pill: { flex: 1 },
   reading: { flexDirection: 'row', alignItems: 'center', gap: Space.s },
-  typedReading: { borderBottomWidth: 1, borderColor: Colors.muted },
 });

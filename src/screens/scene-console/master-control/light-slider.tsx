@@ -1,7 +1,8 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
+import type { LiveSource } from '../../../controls/gestures/live-value';
 import { LiveText, Text } from '../../../controls/text';
 import { TypedValueButton } from '../../../controls/typed-value-host';
 import { percentScale } from '../../../controls/typed-value-rules';
@@ -209,6 +210,32 @@ function useRowPart({ subscribe, read }: RowStateSource, part: 'intensity' | 'in
   return useMemo(() => ({ subscribe, read: readPart }), [subscribe, readPart]);
 }
 
+/** An intensity reading that follows a live value; a tap on it types the intensity to send. */
+export function TypedPercentReading({
+  name,
+  source,
+  disabled,
+  onTyped,
+  style,
+}: {
+  /** What the intensity is of: a fixture's name, "All Fixtures". */
+  name: string;
+  source: LiveSource<number>;
+  disabled: boolean;
+  onTyped: (value: number) => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const entry = useMemo(
+    () => ({ name, shown: () => percent(source.read()), scale: percentScale(), apply: onTyped }),
+    [name, source, onTyped],
+  );
+  return (
+    <TypedValueButton entry={entry} disabled={disabled}>
+      <LiveText variant="label" style={[styles.typedReading, style]} source={source} format={percent} />
+    </TypedValueButton>
+  );
+}
+
 /** The row's intensity; a tap on it types the one to send the fixture. */
 const RowReading = memo(function RowReading({
   name,
@@ -217,14 +244,14 @@ const RowReading = memo(function RowReading({
   ...source
 }: RowStateSource & { name: string; disabled: boolean; onTyped: (value: number) => void }) {
   const intensity = useRowPart(source, 'intensity');
-  const entry = useMemo(
-    () => ({ name, shown: () => percent(intensity.read()), scale: percentScale(), apply: onTyped }),
-    [name, intensity, onTyped],
-  );
   return (
-    <TypedValueButton entry={entry} disabled={disabled}>
-      <LiveText variant="label" style={styles.percent} source={intensity} format={percent} />
-    </TypedValueButton>
+    <TypedPercentReading
+      name={name}
+      source={intensity}
+      disabled={disabled}
+      onTyped={onTyped}
+      style={styles.percent}
+    />
   );
 });
 
@@ -281,7 +308,8 @@ const styles = StyleSheet.create({
   dimmed: { opacity: DIMMED_OPACITY },
   caption: { flexDirection: 'row', alignItems: 'center', marginBottom: Space.s },
   name: { flex: 1 },
-  percent: { marginLeft: Space.s, borderBottomWidth: 1, borderColor: Colors.muted },
+  percent: { marginLeft: Space.s },
+  typedReading: { borderBottomWidth: 1, borderColor: Colors.muted },
   controls: { flexDirection: 'row', alignItems: 'center' },
   adjustIcon: { width: Size.smallTouch, height: Size.smallTouch },
   pill: { flex: 1 },
