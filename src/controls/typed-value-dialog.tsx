@@ -10,8 +10,8 @@ import { Text } from './text';
 
 /** One field of the typed-values dialog. */
 export interface TypedField {
-  /** The field's short caption ("H", "INT"). */
-  readonly caption: string;
+  /** The field's short caption ("H", "S"); a dialog of one value has its name in the title instead. */
+  readonly caption?: string;
   /** What a screen reader says the field is. */
   readonly label: string;
   readonly hint: string;
@@ -57,7 +57,7 @@ export function TypedValuesDialog({
         )}
         {fields.map((field, index) => (
           <View key={field.label} style={dialogStyles.field}>
-            <Text style={styles.caption}>{field.caption}</Text>
+            {field.caption !== undefined && <Text style={styles.caption}>{field.caption}</Text>}
             <TextInput
               style={dialogStyles.input}
               value={texts[index]}

@@ -38,7 +38,7 @@ export function TypedValueHost({ children }: { children: ReactNode }) {
         <TypedValuesDialog
           title={fillText(i18n('Enter value'), { name: entry.name })}
           detail={entry.scale.rangeText}
-          fields={[{ caption: entry.name, label: entry.name, hint: entry.shown() }]}
+          fields={[{ label: entry.name, hint: entry.shown() }]}
           onCancel={() => setEntry(undefined)}
           check={([text]) => {
             const reading = entry.scale.read(text);

@@ -81,9 +81,10 @@ describe('sending a preset', () => {
     expect(state).toEqual({ ...before, cct: 5600, tint: 7, intensity: 65 });
   });
 
-  it('shows the green/magenta only where the fixture takes it', () => {
+  it('shows the green/magenta only where the fixture takes it, and only off neutral', () => {
     expect(presetValuesText(preset('Key'), whiteCapability(5))).toBe('4300K · G0.3 · 80%');
     expect(presetValuesText(preset('Key'), whiteCapability(2))).toBe('4300K · 80%');
+    expect(presetValuesText(preset('Key', 4300, 10), whiteCapability(5))).toBe('4300K · 80%');
   });
 });
 

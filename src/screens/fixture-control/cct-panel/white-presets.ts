@@ -31,10 +31,13 @@ export function presetOf(state: WhiteState, name: string): WhitePresetRecord {
   };
 }
 
-/** What a preset's chip says under its name; the green/magenta only where the fixture takes it. */
+/**
+ * What a preset's chip says under its name; the green/magenta only where the fixture takes it and
+ * the preset moves it off neutral.
+ */
 export function presetValuesText(preset: WhitePresetRecord, capability: WhiteCapability): string {
   const parts = [`${preset.cct}K`];
-  if (capability.hasTint) parts.push(tintText(tintWord(preset.tint)));
+  if (capability.hasTint && preset.tint !== TINT_NEUTRAL) parts.push(tintText(tintWord(preset.tint)));
   parts.push(`${preset.intensity}%`);
   return parts.join(' · ');
 }
