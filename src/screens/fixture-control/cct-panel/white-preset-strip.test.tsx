@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { LocalStorage } from '../../../kestrel/local-storage';
+import { liveFixtures } from '../../../light-link/live-fixtures';
+import { listeningPhone } from '../../../test-support/live-air';
+import { joined, KV350, NETWORK } from '../../../test-support/scene-fixtures';
 import { notices } from '../../../kestrel/notices';
 import { platform } from '../../../platform';
 import type { WhitePresetRecord } from '../../../registry/white-preset-records';
@@ -19,7 +22,8 @@ import type { SimPlatform } from '../../../test-support/sim-platform';
 const le = (value: number) => [value & 0xff, value >> 8];
 
 const store = () => (platform() as SimPlatform).keyValueStore.entries;
-const storedPresets = () => JSON.parse(String(store().get('whitePresets') ?? 'null')) as WhitePresetRecord[] | null;
+const storedPresets = () =>
+  JSON.parse(String(store().get('whitePresets') ?? 'null')) as WhitePresetRecord[] | null;
 const strip = () => within(screen.getByTestId('white-presets'));
 const toasts = () => notices.get().toasts.map((toast) => toast.text);
 
@@ -74,6 +78,23 @@ describe('the white presets', () => {
     ]);
     expect(screen.getAllByText('60%')).toHaveLength(1);
     expect(screen.getAllByText('3200K')).toHaveLength(1);
+  });
+
+  it('brings a fixture heard on the air to every value of the preset, as it reports', async () => {
+    const live = await listeningPhone([joined(KV350)]);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await openWith([{ name: 'Warm', cct: 3200, tint: 14, intensity: 60 }], {
+      message: liveFixtures.get(KV350.remoteId)!.message,
+      ssid: NETWORK,
+    });
+    await press('button', 'Send preset Warm');
+    await holds();
+    const { cct, intensity, tint } = live.field.fixture(KV350.remoteId).state;
+    expect({ cct, intensity, tint }).toEqual({ cct: 3200, intensity: 600, tint: 4 * 512 + 120 });
+    expect(within(screen.getByTestId('panel-status')).getByTestId('delivery-state').props.children).toBe(
+      'applied',
+    );
+    live.stop();
   });
 
   it('stops sending a preset when a slider is moved before it is through', async () => {
