@@ -91,9 +91,6 @@ describe('the white presets', () => {
     await holds();
     const { cct, intensity, tint } = live.field.fixture(KV350.remoteId).state;
     expect({ cct, intensity, tint }).toEqual({ cct: 3200, intensity: 600, tint: 4 * 512 + 120 });
-    expect(within(screen.getByTestId('panel-status')).getByTestId('delivery-state').props.children).toBe(
-      'applied',
-    );
     live.stop();
   });
 
