@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { DIMMED_OPACITY, Space } from '../theme/tokens';
 import { RuleSliderRow, type SliderRowProps } from './slider-row';
-import type { RowRule } from './slider-rules';
+import { clamp, type RowRule } from './slider-rules';
 import { Text } from './text';
 import { TypedReading, TypedValueButton, type TypedEntry } from './typed-value-host';
 import type { TypedScale } from './typed-value-rules';
@@ -60,10 +60,12 @@ export function PanelSliderRow({ reading, headingEnd, typed, dimmed, testID, ...
     name: row.label,
     shown: () => reading ?? '',
     scale: typed,
+    // As the drag's end does: clamped, quantised, stored and sent.
     apply: (value) => {
       if (!row.enabled) return;
-      row.onValue(value);
-      row.send(value);
+      const next = row.rule.quantise(clamp(value, row.rule.min, row.rule.max));
+      row.onValue(next);
+      row.send(next);
     },
   };
   return (

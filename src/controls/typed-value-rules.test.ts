@@ -7,6 +7,8 @@ beforeEach(() => AppLocalizations.init(stringTables()));
 
 const cct = () => numberScale({ min: 2700, max: 9000, step: 100, unit: 'K' });
 const biColor = () => numberScale({ min: 2700, max: 6500, step: 50, unit: 'K' });
+/** The library page's fine adjustment around a colour temperature between two steps. */
+const fine = () => numberScale({ min: 5320, max: 5920, step: 100, unit: 'K' });
 
 describe('a typed value', () => {
   it.each<[string, () => TypedScale, string, TypedReading]>([
@@ -16,6 +18,8 @@ describe('a typed value', () => {
     ['a kelvin half way between steps', cct, '4350', { value: 4400 }],
     ['a bi-colour kelvin between its 50 K steps', biColor, '5690', { value: 5700 }],
     ['the top of the range', cct, '9000', { value: 9000 }],
+    ['a fine range off the steps, on the steps the slider takes', fine, '5360', { value: 5400 }],
+    ['a fine range off the steps, never below its start', fine, '5330', { value: 5400 }],
     ['a percent with a decimal comma', percentScale, '42,5', { value: 43 }],
     ['a percent with its sign', percentScale, '80%', { value: 80 }],
     ['minus zero', percentScale, '-0', { value: 0 }],

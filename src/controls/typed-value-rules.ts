@@ -32,11 +32,16 @@ function decimalsOf(step: number): number {
   return point < 0 ? 0 : written.length - point - 1;
 }
 
-/** The nearest value of `min`, `min + step`, … to `value`, never above `max` (halves go up). */
+/**
+ * The nearest whole multiple of `step` to `value` (halves go up), as the slider's own steps fall;
+ * one step further in when that would leave `min`..`max`.
+ */
 export function snapToStep(value: number, min: number, max: number, step: number): number {
-  const steps = Math.floor((value - min) / step + 0.5);
-  const snapped = Number((min + steps * step).toFixed(decimalsOf(step)));
-  return snapped > max ? Number((snapped - step).toFixed(decimalsOf(step))) : snapped;
+  const round = (n: number) => Number(n.toFixed(decimalsOf(step)));
+  const snapped = round(Math.floor(value / step + 0.5) * step);
+  if (snapped > max) return round(snapped - step);
+  if (snapped < min) return round(snapped + step);
+  return snapped;
 }
 
 export interface NumberRange {
