@@ -110,3 +110,31 @@ test('a preset saved on a group is sent to every member, whose reports show its 
       .toEqual({ cct: 3200, intensity: 300, tint: 4 * 512 + 300 });
   }
 });
+
+test('the keyboard types a value and fills an empty saved colour from its menu', async ({ page }) => {
+  await openJoinedScene(page);
+  await openFixture(page);
+  await page.getByRole('button', { name: 'Type CCT', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByTestId('typed-values-dialog');
+  await expect(dialog).toBeVisible();
+  await page.keyboard.type('4300');
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('color-temperature').getByText('4300K', { exact: true })).toBeVisible();
+
+  await page.getByRole('tab', { name: 'COLOR' }).click();
+  await page.getByRole('tab', { name: 'Colour wheel' }).click();
+  const color = page.getByTestId('colored-light');
+  await expect(color.getByText(/^Drag the colour swatch onto an empty square/)).toBeVisible();
+  await color.getByRole('button', { name: 'Edit saved colours' }).focus();
+  await page.keyboard.press('Enter');
+  await color.getByRole('button', { name: 'Saved colour 9' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Save the current colour here' }).focus();
+  await page.keyboard.press('Enter');
+  const swatchColor = await color
+    .getByTestId('swatch-fill')
+    .evaluate((fill) => getComputedStyle(fill).backgroundColor);
+  await expect(color.getByTestId('color-piece-8-fill')).toHaveCSS('background-color', swatchColor);
+});
