@@ -208,6 +208,50 @@ export function RenameDialog({
 }
 
 /**
+ * The name of something new, such as a look or a preset: the suggested name (the field's hint) stands
+ * until the user types another; `onSave` gets what was typed, blank or not.
+ */
+export function NewNameDialog({
+  title,
+  fieldLabel,
+  saveLabel,
+  suggested,
+  onCancel,
+  onSave,
+  children,
+}: {
+  title: string;
+  fieldLabel: string;
+  saveLabel: string;
+  suggested: string;
+  onCancel: () => void;
+  onSave: (typed: string) => void;
+  /** More to choose with the name, between the field and the buttons. */
+  children?: ReactNode;
+}) {
+  const [text, setText] = useState('');
+  return (
+    <Overlay onDismiss={onCancel}>
+      <View style={dialogStyles.box}>
+        <DialogTitle>{title}</DialogTitle>
+        <NameField
+          text={text}
+          onChangeText={setText}
+          hint={suggested}
+          label={fieldLabel}
+          onSubmit={() => onSave(text)}
+        />
+        {children}
+        <View style={dialogStyles.boxButtons}>
+          <DialogButton label={i18n('Cancel')} onPress={onCancel} />
+          <DialogButton label={saveLabel} primary onPress={() => onSave(text)} />
+        </View>
+      </View>
+    </Overlay>
+  );
+}
+
+/**
  * The field a name is typed into: its hint is the name that stands now, and a button beside it
  * empties it. `onSubmit` runs when the keyboard's return key is pressed.
  */

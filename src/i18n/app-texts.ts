@@ -86,6 +86,72 @@ export const appTexts = {
   'Enter hue': { en: 'Enter hue', zh: '输入色相' },
   'Enter saturation': { en: 'Enter saturation', zh: '输入饱和度' },
   'The colours could not be saved': { en: 'The colours could not be saved', zh: '颜色未能保存' },
+  'Named saved colour': { en: 'Saved colour {slot}: {name}', zh: '已存颜色 {slot}：{name}' },
+  'Edit saved colours': { en: 'Edit saved colours', zh: '编辑已存颜色' },
+  'Done editing saved colours': { en: 'Done', zh: '完成' },
+  'Saved colours hint': {
+    en: 'Drag the colour swatch onto an empty square to save the colour. Hold a saved colour, or tap Edit, for its menu.',
+    zh: '把色块拖到空格上即可保存颜色。长按已存颜色或点“编辑”可打开菜单。',
+  },
+  'Saved colours editing hint': {
+    en: 'Tap a square for its menu: name, clear, move, or save the current colour there.',
+    zh: '轻触方格打开菜单：命名、清除、移动，或把当前颜色存到这里。',
+  },
+  'Name colour': { en: 'Name', zh: '命名' },
+  'Colour name': { en: 'Colour name', zh: '颜色名称' },
+  'Move left': { en: 'Move left', zh: '左移' },
+  'Move right': { en: 'Move right', zh: '右移' },
+  'Save current colour here': { en: 'Save the current colour here', zh: '把当前颜色存到这里' },
+  'Empty saved colour': { en: 'Empty square {slot}', zh: '空格 {slot}' },
+
+  // Typed slider values
+  'Enter value': { en: 'Enter {name}', zh: '输入{name}' },
+  'Type value': { en: 'Type {name}', zh: '手动输入{name}' },
+  'Typed range': { en: '{min} to {max}', zh: '{min} 至 {max}' },
+  'Typed range in steps': { en: '{min} to {max}, in steps of {step}', zh: '{min} 至 {max}，步长 {step}' },
+  'Typed value not a number': { en: 'Type a number from {min} to {max}', zh: '请输入 {min} 至 {max} 的数字' },
+  'Typed value out of range': {
+    en: '{value} is outside {min} to {max}',
+    zh: '{value} 超出 {min} 至 {max} 的范围',
+  },
+  'Typed tint range': {
+    en: 'M1.0 (magenta) to G1.0 (green), in steps of 0.1; 0 is neutral',
+    zh: 'M1.0（品红）至 G1.0（绿），步长 0.1；0 为中性',
+  },
+  'Typed tint not understood': {
+    en: 'Type G or M and an amount, such as G0.3 or M1.0, or 0 for neutral',
+    zh: '请输入 G 或 M 加数值，例如 G0.3 或 M1.0，中性输入 0',
+  },
+  'Typed tint out of range': {
+    en: '{value} is beyond 1.0 towards green or magenta',
+    zh: '{value} 超出了绿或品红方向的 1.0',
+  },
+
+  // White presets of the CCT panel
+  Presets: { en: 'Presets', zh: '白光收藏' },
+  'Presets count': { en: '{count} of {max}', zh: '{count} / {max}' },
+  'Save preset': { en: 'Save as preset', zh: '存为收藏' },
+  Save: { en: 'Save', zh: '保存' },
+  'Preset name': { en: 'Preset name', zh: '收藏名称' },
+  'Send preset': { en: 'Send preset {name}', zh: '发送收藏 {name}' },
+  'Preset options': { en: 'Options for {name}', zh: '{name} 的更多操作' },
+  'Delete preset': { en: 'Delete preset', zh: '删除收藏' },
+  'Delete this preset?': { en: 'Delete the preset “{name}”?', zh: '删除收藏“{name}”？' },
+  'No presets yet': {
+    en: 'No presets yet. Set colour temperature, green/magenta and intensity, then save them as a preset.',
+    zh: '还没有收藏。先调好色温、品/绿和亮度，再存为收藏。',
+  },
+  'Presets full': {
+    en: 'Twelve presets is the most: delete one to save another',
+    zh: '最多 12 个收藏：请先删除一个再保存',
+  },
+  'A preset of that name exists': { en: 'A preset of that name already exists', zh: '已有同名收藏' },
+  'Preset name too long': { en: 'A preset name has at most 40 characters', zh: '收藏名称最多 40 个字符' },
+  'Presets not saved': { en: 'The presets could not be saved', zh: '收藏未能保存' },
+  'Preset CCT beyond range': {
+    en: '{name}: this light does not take {cct}K; sent {sent}K',
+    zh: '{name}：此灯不支持 {cct}K，已发送 {sent}K',
+  },
 
   // Settings and login
   'Log in': { en: 'Log in', zh: '登录' },

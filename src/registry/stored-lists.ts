@@ -24,6 +24,12 @@ import {
   type CuePositionRecord,
   type LookRecord,
 } from './look-records';
+import {
+  isWhitePresetRecord,
+  MAX_WHITE_PRESETS,
+  WHITE_PRESET_LIST_KEY,
+  type WhitePresetRecord,
+} from './white-preset-records';
 
 /**
  * The list stored under the key: null when the key is absent or holds null. A value that is not a JSON
@@ -199,4 +205,13 @@ export function readRecallHold(): number | null {
 
 export function writeRecallHold(ms: number): Promise<boolean> {
   return LocalStorage.set(RECALL_HOLD_KEY, ms);
+}
+
+/** The white presets, at most `MAX_WHITE_PRESETS`; none when none were ever saved. */
+export function readWhitePresets(): WhitePresetRecord[] {
+  return (readStoredList(WHITE_PRESET_LIST_KEY, isWhitePresetRecord) ?? []).slice(0, MAX_WHITE_PRESETS);
+}
+
+export function writeWhitePresets(presets: readonly WhitePresetRecord[]): Promise<boolean> {
+  return LocalStorage.set(WHITE_PRESET_LIST_KEY, presets.slice(0, MAX_WHITE_PRESETS));
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TabBar } from '../../controls/tab-bar';
+import { TypedValueHost } from '../../controls/typed-value-host';
 import { i18n, type TextKey } from '../../kestrel/core-extension';
 import { LazyIndexedStack } from '../../kestrel/lazy-indexed-stack';
 import { useScene } from '../../scene/scene-context';
@@ -39,16 +40,18 @@ export function MainScreen() {
 
   return (
     <View style={styles.page} testID="scene-console">
-      <View style={styles.content}>
-        {stack.select(index)}
-        <UndoControl ssid={ssid} />
-      </View>
-      <TabBar
-        tabs={TABS.map((tab) => ({ key: tab.labelKey, icon: tab.icon, label: i18n(tab.labelKey) }))}
-        selected={index}
-        onSelect={setIndex}
-        panel
-      />
+      <TypedValueHost>
+        <View style={styles.content}>
+          {stack.select(index)}
+          <UndoControl ssid={ssid} />
+        </View>
+        <TabBar
+          tabs={TABS.map((tab) => ({ key: tab.labelKey, icon: tab.icon, label: i18n(tab.labelKey) }))}
+          selected={index}
+          onSelect={setIndex}
+          panel
+        />
+      </TypedValueHost>
     </View>
   );
 }

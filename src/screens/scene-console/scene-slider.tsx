@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { bottomPanelStyles } from '../../controls/bottom-panel';
 import { PillSlider, PowerToggle, StepButton } from '../../controls/slider-row';
 import { Text } from '../../controls/text';
+import { TypedReading, TypedValueButton } from '../../controls/typed-value-host';
+import { percentScale } from '../../controls/typed-value-rules';
 import { i18n } from '../../kestrel/core-extension';
 import { Store } from '../../kestrel/store';
 import { useStore } from '../../kestrel/store-hook';
@@ -67,9 +69,19 @@ export function SceneSlider({
     >
       <View style={bottomPanelStyles.heading}>
         <View style={styles.caption}>
-          <Text variant="label">
-            {intensityLabel} {`${state.intensity}%`}
-          </Text>
+          <TypedValueButton
+            entry={{
+              name: intensityLabel,
+              shown: () => `${state.intensity}%`,
+              scale: percentScale(),
+              apply: (value) => apply((s) => dragEnd(s, value)),
+            }}
+            disabled={!state.power}
+          >
+            <TypedReading variant="label">
+              {intensityLabel} {`${state.intensity}%`}
+            </TypedReading>
+          </TypedValueButton>
           {mixed && (
             <Text variant="caption" tone="secondary">
               {i18n('mixed')}

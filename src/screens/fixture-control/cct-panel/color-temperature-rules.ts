@@ -6,6 +6,9 @@ import {
   stepUp,
   type RowRule,
 } from '../../../controls/slider-rules';
+import { numberScale, typedNumber, type TypedScale } from '../../../controls/typed-value-rules';
+import { fillText } from '../../../i18n/fill-text';
+import { i18n } from '../../../kestrel/core-extension';
 import { Payloads, type LinkPayload } from '../../../light-link/payloads';
 import { reportedCct, reportedIntensity } from '../../../light-link/report';
 import { FULL_COLOR, whiteCapability, type WhiteCapability } from '../../../light-model/light-capabilities';
@@ -186,6 +189,38 @@ export const tintRow: RowRule = {
   sliderMin: TINT_SLIDER.min,
   sliderMax: TINT_SLIDER.max,
 };
+
+/** What the CCT heading takes when typed: the fixture's range in its steps. */
+export const cctScale = ({ cctMax, cctStep }: Pick<WhiteCapability, 'cctMax' | 'cctStep'>): TypedScale =>
+  numberScale({ min: CCT_MIN, max: cctMax, step: cctStep, unit: 'K' });
+
+/** What the library page's CCT heading takes when typed: a kelvin within the source's fine range. */
+export const fineScale = ({ cctStep }: WhiteCapability, state: WhiteState): TypedScale =>
+  numberScale({ min: state.sourceMin, max: state.sourceMax, step: cctStep, unit: 'K' });
+
+/** A typed green/magenta correction: a letter and an amount, as the heading writes it. */
+const TINT_TYPED = /^([gm]?)\s*(.*)$/i;
+
+/**
+ * What the green/magenta heading takes when typed: "G0.3", "M1.0" (either case), or 0 for neutral;
+ * amounts are taken at their nearest tenth.
+ */
+export function tintScale(): TypedScale {
+  return {
+    rangeText: i18n('Typed tint range'),
+    read(text) {
+      const [, letter, number] = TINT_TYPED.exec(text.trim()) ?? [];
+      const amount = number === undefined ? undefined : typedNumber(number, '');
+      if (amount === undefined || amount < 0 || (letter === '' && amount !== 0)) {
+        return { message: i18n('Typed tint not understood') };
+      }
+      // The heading shows tenths: ten steps of the slider are an amount of 1.0.
+      if (amount > 1) return { message: fillText(i18n('Typed tint out of range'), { value: text.trim() }) };
+      const steps = Math.floor(amount * TINT_NEUTRAL + 0.5);
+      return { value: letter.toLowerCase() === 'm' ? TINT_NEUTRAL - steps : TINT_NEUTRAL + steps };
+    },
+  };
+}
 
 /** The green/magenta correction: how far from neutral, and towards which hue. */
 export interface TintWord {

@@ -220,6 +220,98 @@ describe('dragging', () => {
   });
 });
 
+/** Taps the value of the slider `name`, types `text` and confirms it. */
+async function typeValue(name: string, text: string): Promise<void> {
+  await press('button', `Type ${name}`);
+  const dialog = within(screen.getByTestId('typed-values-dialog'));
+  fireEvent.changeText(dialog.getByLabelText(name), text);
+  fireEvent.press(dialog.getByRole('button', { name: 'Confirm' }));
+  await settle();
+}
+
+const typingOpen = () => screen.queryByTestId('typed-values-dialog') !== null;
+
+describe('typed values', () => {
+  it.each<[string, number, string, string, () => Promise<void>, string]>([
+    ['CCT', 3, 'CCT', '4300', () => drag('CCT', xFor(3200, 2448, 9283.5), xFor(4300, 2448, 9283.5)), '4300K'],
+    [
+      'CCT on full colour',
+      5,
+      'CCT',
+      '4300K',
+      () => drag('CCT', xFor(3200, 2448, 9283.5), xFor(4330, 2448, 9283.5)),
+      '4300K',
+    ],
+    ['intensity', 5, 'INT', '72', () => drag('INT', xFor(40, -4, 104.5), xFor(72.4, -4, 104.5)), '72%'],
+  ])(
+    'a typed %s sends exactly what a drag to it sends',
+    async (_case, colors, name, text, dragThere, shown) => {
+      const dragged = recordAir();
+      await open(colors, 40, 3200);
+      await dragThere();
+      shows(shown);
+      const draggedFrames = [...dragged.frames];
+      screen.unmount();
+      const typed = recordAir();
+      await open(colors, 40, 3200);
+      await typeValue(name, text);
+      expect(typingOpen()).toBe(false);
+      shows(shown);
+      expect(typed.frames).toEqual(draggedFrames);
+      expect(typed.frames).toHaveLength(1);
+    },
+  );
+
+  it('a typed green/magenta correction sends what the slider sends there', async () => {
+    const air = recordAir();
+    await open(5, 40, 5600);
+    await press('tab', 'SOURCETYPE');
+    await typeValue('Pink/Green', 'g0.3');
+    shows('G0.3');
+    await typeValue('CCT', '5700');
+    shows('5600K+100K');
+    expect(air.payloads()).toEqual([tintPayload(13).bytes, [2, 12, ...le(5700), ...le(400)]]);
+  });
+
+  it.each<[string, number, string, string]>([
+    ['a CCT beyond the bi-colour range', 2, '7000', '7000 is outside 2700K to 6500K'],
+    ['a CCT that is not a number', 3, 'daylight', 'Type a number from 2700K to 9000K'],
+  ])('%s is refused in the dialog and nothing changes', async (_case, colors, text, message) => {
+    const air = recordAir();
+    await open(colors, 40, 3200);
+    await typeValue('CCT', text);
+    expect(typingOpen()).toBe(true);
+    expect(screen.getByTestId('typed-value-refusal')).toHaveTextContent(message);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(typingOpen()).toBe(false);
+    shows('3200K');
+    expect(air.frames).toEqual([]);
+  });
+
+  it('says the range and step it takes, and a snapped value lands on the step', async () => {
+    const air = recordAir();
+    await open(2, 40, 3200);
+    await press('button', 'Type CCT');
+    expect(screen.getByText('2700K to 6500K, in steps of 50K')).toBeTruthy();
+    const dialog = within(screen.getByTestId('typed-values-dialog'));
+    fireEvent.changeText(dialog.getByLabelText('CCT'), '4321');
+    fireEvent.press(dialog.getByRole('button', { name: 'Confirm' }));
+    await settle();
+    shows('4300K');
+    expect(air.payloads()).toEqual([[2, 3, ...le(4300)]]);
+  });
+
+  it('with the power off the value opens nothing and nothing is sent', async () => {
+    const air = recordAir();
+    await open(3, 40, 3200);
+    await press('switch', 'Power');
+    await press('button', 'Type CCT');
+    expect(typingOpen()).toBe(false);
+    expect(air.payloads()).toEqual([[2, 1, 1]]);
+  });
+});
+
 describe('the library page', () => {
   it('shows the fine adjustment as a difference from the source', async () => {
     const air = recordAir();

@@ -1,10 +1,12 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { CarouselItem, EndlessCarousel } from '../../../controls/endless-carousel';
 import { PanelSliderRow } from '../../../controls/panel-slider-row';
 import { Text } from '../../../controls/text';
+import { percentScale } from '../../../controls/typed-value-rules';
 import { i18n } from '../../../kestrel/core-extension';
+import { Kestrel } from '../../../kestrel/kestrel';
 import { Store } from '../../../kestrel/store';
 import type { LinkPayload } from '../../../light-link/payloads';
 import { Colors } from '../../../theme/colors';
@@ -16,8 +18,10 @@ import {
   cctKelvin,
   cctPayload,
   cctRow,
+  cctScale,
   chooseSource,
   fineRow,
+  fineScale,
   initialWhiteState,
   intensityPayload,
   intensityPercent,
@@ -26,6 +30,7 @@ import {
   sourcePayload,
   tintPayload,
   tintRow,
+  tintScale,
   tintText,
   tintWord,
   whiteCapabilityOf,
@@ -33,11 +38,21 @@ import {
 } from './color-temperature-rules';
 import type { WhiteCapability } from '../../../light-model/light-capabilities';
 import type { LightSource } from '../../../light-model/light-sources';
-import { type PanelProps } from '../shell/control-target';
+import { recallHoldMs } from '../../../looks/scene-recall';
+import type { WhitePresetRecord } from '../../../registry/white-preset-records';
+import { sendInTurn, type CommandTurn } from '../shell/commands-in-turn';
+import { controlTarget, type PanelProps } from '../shell/control-target';
 import { PowerSwitch, type RowBehaviour } from '../shell/panel-parts';
 import { PanelTopBar, usePanel } from '../shell/use-panel';
 import { keyInput } from '../../../controls/keys/key-input';
 import { pressOnSpace } from '../../../controls/keys/key-rules';
+import {
+  useWhitePresets,
+  WhitePresetDialogs,
+  WhitePresetStrip,
+  type PresetDialog,
+} from './white-preset-strip';
+import { presetChoice } from './white-presets';
 
 const ITEM_SHARE = 0.24;
 const CAROUSEL_MARGIN_SHARE = 0.14;
@@ -55,12 +70,29 @@ export function ColorTemperature(props: PanelProps) {
   const update = (change: Partial<WhiteState>) => store.patch(change);
   const sendIntensity = () => send(intensityPayload(capability, store.get()));
 
+  const presets = useWhitePresets();
+  const [presetDialog, setPresetDialog] = useState<PresetDialog | undefined>(undefined);
+  const presetTurn = useRef<CommandTurn | undefined>(undefined);
+  useEffect(() => () => presetTurn.current?.cancel(), []);
+  /** A preset takes the sliders to its values and sends what they send, one command after another. */
+  const sendPreset = (preset: WhitePresetRecord) => {
+    if (!scene.power.get()) return;
+    const choice = presetChoice(capability, store.get(), preset);
+    store.set(choice.state);
+    if (choice.notice !== undefined) Kestrel.showToast(choice.notice);
+    presetTurn.current?.cancel();
+    const target = controlTarget(scope);
+    if (target === undefined) return;
+    presetTurn.current = sendInTurn({ payloads: choice.payloads, target, holdMs: recallHoldMs(), send });
+  };
+
   const intensity = (
     <PanelSliderRow
       {...rows}
       label={i18n('INT')}
       reading={`${intensityPercent(state)}%`}
       headingEnd={<PowerSwitch scope={scope} />}
+      typed={percentScale()}
       rule={intensityRow}
       value={state.intensity}
       onValue={(value) => update({ intensity: value })}
@@ -72,22 +104,37 @@ export function ColorTemperature(props: PanelProps) {
     <View style={styles.page} testID="color-temperature">
       <PanelTopBar {...props} />
       <PageHeader page={state.page} withLibrary={capability.hasCct} onSelect={(page) => update({ page })} />
-      <View style={{ opacity: powerOn ? 1 : DIMMED_OPACITY }} testID="color-temperature-body">
-        {intensity}
+      <View style={[styles.body, { opacity: powerOn ? 1 : DIMMED_OPACITY }]} testID="color-temperature-body">
         {state.page === 0 ? (
-          capability.hasCct && (
-            <PanelSliderRow
-              {...rows}
-              label={i18n('CCT')}
-              reading={`${cctKelvin(state)}K`}
-              rule={cctRow(capability)}
-              value={state.cct}
-              onValue={(value) => update({ cct: value })}
-              send={() => send(cctPayload(capability, store.get()))}
-            />
-          )
+          // The presets sit under the sliders; a short window scrolls them rather than the sliders away.
+          <ScrollView contentContainerStyle={styles.pageContent}>
+            {intensity}
+            {capability.hasCct && (
+              <>
+                <PanelSliderRow
+                  {...rows}
+                  label={i18n('CCT')}
+                  reading={`${cctKelvin(state)}K`}
+                  typed={cctScale(capability)}
+                  rule={cctRow(capability)}
+                  value={state.cct}
+                  onValue={(value) => update({ cct: value })}
+                  send={() => send(cctPayload(capability, store.get()))}
+                />
+                <WhitePresetStrip
+                  presets={presets}
+                  capability={capability}
+                  state={state}
+                  enabled={powerOn}
+                  onSend={sendPreset}
+                  onDialog={setPresetDialog}
+                />
+              </>
+            )}
+          </ScrollView>
         ) : (
           <LibraryPage
+            intensity={intensity}
             capability={capability}
             state={state}
             rows={rows}
@@ -102,11 +149,20 @@ export function ColorTemperature(props: PanelProps) {
           />
         )}
       </View>
+      {presetDialog && (
+        <WhitePresetDialogs
+          dialog={presetDialog}
+          presets={presets}
+          state={state}
+          onDialog={setPresetDialog}
+        />
+      )}
     </View>
   );
 }
 
 function LibraryPage({
+  intensity,
   capability,
   state,
   rows,
@@ -114,6 +170,8 @@ function LibraryPage({
   send,
   choose,
 }: {
+  /** The intensity row, the same as on the CCT page. */
+  intensity: ReactNode;
   capability: WhiteCapability;
   state: WhiteState;
   /** How the page's slider rows behave with the power and the phone. */
@@ -123,13 +181,15 @@ function LibraryPage({
   /** Takes the source at a carousel position; false while the power is off. */
   choose: (position: number) => boolean;
 }) {
-  if (!capability.hasCct) return null;
+  if (!capability.hasCct) return intensity;
   return (
     <>
+      {intensity}
       <PanelSliderRow
         {...rows}
         label={i18n('CCT')}
         reading={sourceHeading(state)}
+        typed={fineScale(capability, state)}
         rule={fineRow(capability, state)}
         value={state.sourceCct}
         onValue={(value) => update({ sourceCct: value })}
@@ -140,6 +200,7 @@ function LibraryPage({
           {...rows}
           label={i18n('品/绿')}
           reading={tintText(tintWord(state.tint))}
+          typed={tintScale()}
           rule={tintRow}
           value={state.tint}
           onValue={(value) => update({ tint: value })}
@@ -240,6 +301,8 @@ function SourceCarousel({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
+  body: { flex: 1 },
+  pageContent: { paddingBottom: Space.xl },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.xl, marginTop: Space.s },
   divider: { width: 1, height: Space.l, backgroundColor: Colors.muted, marginHorizontal: Space.l },
   carousel: { marginTop: Space.xxl, height: CAROUSEL_HEIGHT },

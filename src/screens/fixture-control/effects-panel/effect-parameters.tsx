@@ -10,7 +10,8 @@ import { isIOS } from '../../../platform/platform-query';
 import { useScene } from '../../../scene/scene-context';
 import { Colors } from '../../../theme/colors';
 import { Radius, Size, Space } from '../../../theme/tokens';
-import type { RowRule } from '../cct-panel/color-temperature-rules';
+import { percentScale, type TypedScale } from '../../../controls/typed-value-rules';
+import { cctScale, type RowRule } from '../cct-panel/color-temperature-rules';
 import type { ColorPickResult } from '../hsi-panel/colored-light-rules';
 import type { ControlScope } from '../shell/control-target';
 import type { EffectSession } from './effect-sequences';
@@ -63,6 +64,7 @@ export function EffectParameters({
             key={kind}
             label={i18n('CCT')}
             value={`${values.cct}K`}
+            typed={cctScale(capability)}
             rule={cctRow(capability)}
             position={state.cctPos}
             onValue={(cctPos) => session.patch({ cctPos })}
@@ -118,6 +120,7 @@ export function EffectParameters({
       <Row
         label={i18n('INT')}
         value={`${values.intensity}%`}
+        typed={percentScale(capability.minIntensity)}
         rule={intensityRow(capability)}
         position={state.intensityPos}
         onValue={(intensityPos) => session.patch({ intensityPos })}
@@ -136,6 +139,7 @@ function Row({
 }: {
   label: string;
   value: string;
+  typed?: TypedScale;
   rule: RowRule;
   position: number;
   onValue: (position: number) => void;

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { EndlessWheel } from '../../../controls/endless-wheel';
 import { PanelSliderRow } from '../../../controls/panel-slider-row';
 import { Text } from '../../../controls/text';
+import { percentScale } from '../../../controls/typed-value-rules';
 import { i18n } from '../../../kestrel/core-extension';
 import { Store } from '../../../kestrel/store';
 import { Colors } from '../../../theme/colors';
@@ -61,6 +62,7 @@ export function ColoredPaper(props: PanelProps) {
           label={i18n('INT')}
           reading={`${intensityPercent(state)}%`}
           headingEnd={<PowerSwitch scope={scope} />}
+          typed={percentScale()}
           rule={intensityRow}
           value={state.intensity}
           onValue={(intensity) => store.patch({ intensity })}

@@ -10,7 +10,7 @@ import { platform } from '../../../platform';
 import type { SimPlatform } from '../../../test-support/sim-platform';
 import type { ColorPickResult } from './colored-light';
 import { hueRow, intensityRow, saturationRow } from './colored-light-rules';
-import { DEFAULT_PALETTE } from '../saved-colors/saved-colors';
+import { DEFAULT_PALETTE, EMPTY_PIECE } from '../saved-colors/saved-colors';
 import {
   demoFixture,
   drag,
@@ -285,6 +285,57 @@ describe('the wheel page', () => {
     (platform() as SimPlatform).keyValueStore.failWrites = new Error('disk full');
     await dragWithin('color-piece-1', [20, 20], [20, 120]);
     expect(toasts()).toContain('The colours could not be saved');
+  });
+});
+
+describe('the menu of a saved colour', () => {
+  const longPress = async (name: string) => {
+    fireEvent(panel().getByRole('button', { name }), 'longPress');
+    await settle();
+  };
+
+  it('opens on a long press: a name shows under the colour and names it; it goes with the colour when moved', async () => {
+    await openColor();
+    await showWheelPage();
+    await longPress('Saved colour 2');
+    await press('button', 'Name');
+    fireEvent.changeText(screen.getByLabelText('Colour name'), 'Sodium');
+    await press('button', 'Apply');
+    expect(panel().getByText('Sodium')).toBeTruthy();
+    await longPress('Saved colour 2: Sodium');
+    await press('button', 'Move right');
+    expect(panel().getByRole('button', { name: 'Saved colour 3: Sodium' })).toBeTruthy();
+    expect(colorOf('color-piece-2-fill')).toBe('rgba(255, 127, 0, 1)');
+    expect(storedPalette().slice(1, 3)).toEqual([0xffffff00, 0xffff7f00]);
+    expect(JSON.parse(store().get('colorNames') as string).slice(1, 3)).toEqual([null, 'Sodium']);
+  });
+
+  it('clears a saved colour, and offers no move beyond the ends', async () => {
+    await openColor();
+    await showWheelPage();
+    await longPress('Saved colour 1');
+    expect(screen.queryByRole('button', { name: 'Move left' })).toBeNull();
+    await press('button', 'Clear');
+    expect(panel().queryByTestId('color-piece-0-fill')).toBeNull();
+    expect(storedPalette()[0]).toBe(EMPTY_PIECE);
+  });
+
+  it('while editing, a tap opens the menu instead of sending, and an empty slot takes the current colour', async () => {
+    const air = recordAir();
+    await openColor(reporting(50, 120, 100));
+    await showWheelPage();
+    expect(panel().getByText(/^Drag the colour swatch onto an empty square/)).toBeTruthy();
+    await press('button', 'Edit saved colours');
+    expect(panel().getByText(/^Tap a square for its menu/)).toBeTruthy();
+    await press('button', 'Saved colour 9');
+    await press('button', 'Save the current colour here');
+    expect(colorOf('color-piece-8-fill')).toBe('rgba(0, 255, 0, 1)');
+    await press('button', 'Saved colour 1');
+    expect(screen.getByRole('button', { name: 'Name' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await press('button', 'Done');
+    await press('button', 'Saved colour 1');
+    expect(air.payloads()).toEqual([[2, 7, 0, 0, 100, 0xf4, 0x01]]);
   });
 });
 

@@ -1,7 +1,18 @@
 import { LocalStorage, unreadableBackupKey } from '../../../kestrel/local-storage';
 import { platform } from '../../../platform';
 import type { SimPlatform } from '../../../test-support/sim-platform';
-import { DEFAULT_PALETTE, dropTarget, EMPTY_PIECE, readPalette, storePiece } from './saved-colors';
+import {
+  DEFAULT_PALETTE,
+  dropTarget,
+  EMPTY_PIECE,
+  readPalette,
+  readSavedColors,
+  storePiece,
+  storeSavedColors,
+  withMoved,
+  withName,
+  withPiece,
+} from './saved-colors';
 
 const store = () => (platform() as SimPlatform).keyValueStore.entries;
 
@@ -61,5 +72,50 @@ describe('the stored palette', () => {
     await openStore();
     (platform() as SimPlatform).keyValueStore.failWrites = new Error('disk full');
     expect(await storePiece(3, EMPTY_PIECE)).toBe(false);
+  });
+});
+
+describe('names and places of the saved colours', () => {
+  const names = () => JSON.parse(String(store().get('colorNames') ?? 'null')) as (string | null)[] | null;
+
+  it('a name, a move and a clearing are stored slot by slot, the name going with its colour', async () => {
+    await openStore();
+    await storeSavedColors((saved) => withName(saved, 1, '  Sodium  '));
+    expect(names()?.slice(0, 3)).toEqual([null, 'Sodium', null]);
+    await storeSavedColors((saved) => withMoved(saved, 1, 1));
+    expect(readSavedColors().palette.slice(0, 3)).toEqual([0xffff0000, 0xffffff00, 0xffff7f00]);
+    expect(readSavedColors().names.slice(0, 3)).toEqual([null, null, 'Sodium']);
+    await storeSavedColors((saved) => withPiece(saved, 2, EMPTY_PIECE));
+    expect(readSavedColors().names[2]).toBeNull();
+    expect(JSON.parse(store().get('color') as string)[2]).toBe(EMPTY_PIECE);
+  });
+
+  it.each<[string, number, -1 | 1]>([
+    ['the first slot to the left', 0, -1],
+    ['the last slot to the right', 9, 1],
+  ])('moving %s changes nothing', async (_case, slot, by) => {
+    await openStore();
+    const saved = readSavedColors();
+    expect(withMoved(saved, slot, by)).toBe(saved);
+  });
+
+  it('an empty slot takes no name, and a blank name removes one', async () => {
+    await openStore();
+    const named = withName(readSavedColors(), 0, 'Red');
+    expect(withName(named, 0, '   ').names[0]).toBeNull();
+    expect(withName(named, 8, 'Nothing').names[8]).toBeNull();
+  });
+
+  it('names that are not ten are kept aside and read as none; the colours stay', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await openStore({ colorNames: JSON.stringify(['Red', 7]) });
+    expect(readSavedColors()).toEqual({ palette: DEFAULT_PALETTE, names: Array(10).fill(null) });
+    expect(store().get(unreadableBackupKey('colorNames'))).toBe(JSON.stringify(JSON.stringify(['Red', 7])));
+  });
+
+  it('storing a colour without a name change leaves the names alone', async () => {
+    await openStore();
+    await storePiece(8, 0xff123456);
+    expect(store().has('colorNames')).toBe(false);
   });
 });

@@ -4,6 +4,10 @@ import { Log } from '../../../kestrel/log';
 
 /** The one palette of saved colours, shared by every colour panel, lives under this key. */
 export const COLOR_KEY = 'color';
+/** The names the user gave the saved colours, slot by slot (null: none), beside the palette itself. */
+export const COLOR_NAMES_KEY = 'colorNames';
+/** The longest name a saved colour keeps. */
+export const MAX_COLOR_NAME_LENGTH = 24;
 /** A slot without a colour: fully transparent white. */
 export const EMPTY_PIECE = 0x00ffffff;
 export const PIECE_COUNT = 10;
@@ -35,7 +39,8 @@ export const DEFAULT_PALETTE: readonly number[] = [
  * open colour panel shows the same one; returns the call that stops it.
  */
 export function onPaletteStored(listener: () => void): () => void {
-  return LocalStorage.watch(COLOR_KEY, listener);
+  const stops = [LocalStorage.watch(COLOR_KEY, listener), LocalStorage.watch(COLOR_NAMES_KEY, listener)];
+  return () => stops.forEach((stop) => stop());
 }
 
 const isArgb = (value: unknown): value is number =>
@@ -58,20 +63,93 @@ export function readPalette(): number[] {
   }
 }
 
+type SlotName = string | null;
+
+function isNameList(value: unknown): value is SlotName[] {
+  return (
+    Array.isArray(value) &&
+    value.length === PIECE_COUNT &&
+    value.every((name) => name === null || (typeof name === 'string' && name.length <= MAX_COLOR_NAME_LENGTH))
+  );
+}
+
+/** The saved colours with their names, slot by slot. */
+export interface SavedColors {
+  readonly palette: readonly number[];
+  readonly names: readonly SlotName[];
+}
+
+const NO_NAMES: readonly SlotName[] = Array.from({ length: PIECE_COUNT }, () => null);
+
+/** The saved colours and their names; a names record that is not ten names is kept aside and read as none. */
+export function readSavedColors(): SavedColors {
+  let names = NO_NAMES;
+  try {
+    names = readStoredValue(COLOR_NAMES_KEY, isNameList, 'a list of ten colour names') ?? NO_NAMES;
+  } catch (error) {
+    Log.warn('The names of the saved colours could not be read', error);
+  }
+  // An empty slot has no colour to name.
+  const palette = readPalette();
+  return { palette, names: names.map((name, slot) => (isEmptyPiece(palette[slot]) ? null : name)) };
+}
+
+function stored(key: string, value: unknown): Promise<boolean> {
+  try {
+    return LocalStorage.set(key, value);
+  } catch (error) {
+    Log.warn('The saved colours could not be stored', error);
+    return Promise.resolve(false);
+  }
+}
+
+/**
+ * Stores the saved colours changed by `change` from what is stored now, so a change made in another
+ * open panel is not lost. The names are written only when they change. Resolves false when not stored.
+ */
+export async function storeSavedColors(change: (saved: SavedColors) => SavedColors): Promise<boolean> {
+  const before = readSavedColors();
+  const after = change(before);
+  const writes = [stored(COLOR_KEY, after.palette)];
+  if (after.names.some((name, slot) => name !== before.names[slot]))
+    writes.push(stored(COLOR_NAMES_KEY, after.names));
+  return (await Promise.all(writes)).every(Boolean);
+}
+
+const isSlot = (slot: number): boolean => Number.isInteger(slot) && slot >= 0 && slot < PIECE_COUNT;
+
+/** A colour (or `EMPTY_PIECE`) in one slot; the name of what was there goes with it. */
+export function withPiece(saved: SavedColors, slot: number, color: number): SavedColors {
+  if (!isSlot(slot)) return saved;
+  return {
+    palette: saved.palette.map((each, at) => (at === slot ? color : each)),
+    names: saved.names.map((name, at) => (at === slot ? null : name)),
+  };
+}
+
+/** A saved colour's name; blank removes it. */
+export function withName(saved: SavedColors, slot: number, name: string): SavedColors {
+  if (!isSlot(slot) || isEmptyPiece(saved.palette[slot])) return saved;
+  const trimmed = name.trim().slice(0, MAX_COLOR_NAME_LENGTH);
+  return { ...saved, names: saved.names.map((each, at) => (at === slot ? trimmed || null : each)) };
+}
+
+/** A saved colour and its name change places with the slot beside it (`by` −1: left, 1: right). */
+export function withMoved(saved: SavedColors, slot: number, by: -1 | 1): SavedColors {
+  const other = slot + by;
+  if (!isSlot(slot) || !isSlot(other)) return saved;
+  const swap = <T>(list: readonly T[]) =>
+    list.map((each, at) => (at === slot ? list[other] : at === other ? list[slot] : each));
+  return { palette: swap(saved.palette), names: swap(saved.names) };
+}
+
 /**
  * Puts a colour (or `EMPTY_PIECE`) into one slot of the palette as it is stored now, so a change made
  * in another open panel is not lost, and stores the whole list. Resolves false when it was not stored.
  */
 export function storePiece(slot: number, color: number): Promise<boolean> {
-  if (!Number.isInteger(slot) || slot < 0 || slot >= PIECE_COUNT) return Promise.resolve(false);
-  const palette = readPalette();
-  palette[slot] = color;
-  try {
-    return LocalStorage.set(COLOR_KEY, palette);
-  } catch (error) {
-    Log.warn('The saved colours could not be stored', error);
-    return Promise.resolve(false);
-  }
+  if (!isSlot(slot)) return Promise.resolve(false);
+  return storeSavedColors((saved) => withPiece(saved, slot, color));
 }
 
 export const isEmptyPiece = (color: number): boolean => color === EMPTY_PIECE;

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TabBar } from '../../../controls/tab-bar';
+import { TypedValueHost } from '../../../controls/typed-value-host';
 import { i18n } from '../../../kestrel/core-extension';
 import { LazyIndexedStack } from '../../../kestrel/lazy-indexed-stack';
 import { Store, type Readable } from '../../../kestrel/store';
@@ -71,13 +72,15 @@ export function RGBMainScreen({ message, ssid, groupId, title, mixed }: RGBMainS
 
   return (
     <View style={styles.page} testID="rgb-main-screen">
-      <View style={styles.content}>{shell.stack.select(index)}</View>
-      <TabBar
-        tabs={shell.tabs.map((tab) => ({ key: tab, icon: TAB_ICONS[tab], label: i18n(tab) }))}
-        selected={index}
-        onSelect={selectTab}
-        testID="shell-tabs"
-      />
+      <TypedValueHost>
+        <View style={styles.content}>{shell.stack.select(index)}</View>
+        <TabBar
+          tabs={shell.tabs.map((tab) => ({ key: tab, icon: TAB_ICONS[tab], label: i18n(tab) }))}
+          selected={index}
+          onSelect={selectTab}
+          testID="shell-tabs"
+        />
+      </TypedValueHost>
     </View>
   );
 }

@@ -706,6 +706,24 @@ describe('the scene slider', () => {
     expect(caption()).toBe('INT 100%');
   });
 
+  it('takes a typed intensity as the end of a drag there, and refuses one that is not a number', async () => {
+    const { sent } = await openConsole({ fixtures: [inScene(KV350)] });
+    const typeValue = async (text: string) => {
+      await press('Type INT');
+      const dialog = within(screen.getByTestId('typed-values-dialog'));
+      fireEvent.changeText(dialog.getByLabelText('INT'), text);
+      fireEvent.press(dialog.getByRole('button', { name: 'Confirm' }));
+      await wait(0);
+    };
+    await typeValue('half');
+    expect(screen.getByTestId('typed-value-refusal')).toHaveTextContent('Type a number from 0% to 100%');
+    await press('Cancel');
+    await typeValue('100');
+    expect(screen.queryByTestId('typed-values-dialog')).toBeNull();
+    expect(caption()).toBe('INT 100%');
+    expect(sent).toEqual([toScene([2, 6, 0xe8, 0x03])]);
+  });
+
   it('switches the scene off and on, and is inert while off', async () => {
     const { sent, field } = await openConsole({ fixtures: [inScene(KV350)] });
     await pressPower();

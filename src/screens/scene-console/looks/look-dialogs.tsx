@@ -1,7 +1,13 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { DialogButton, DialogTitle, dialogStyles, NameField, Overlay } from '../../../controls/dialog-parts';
+import {
+  DialogButton,
+  DialogTitle,
+  dialogStyles,
+  NewNameDialog,
+  Overlay,
+} from '../../../controls/dialog-parts';
 import { Text } from '../../../controls/text';
 import { i18n, type TextKey } from '../../../kestrel/core-extension';
 import { Colors } from '../../../theme/colors';
@@ -47,26 +53,18 @@ export function SaveLookDialog({
   onCancel: () => void;
   onSave: (typed: string, fade: number) => void;
 }) {
-  const [text, setText] = useState('');
   const [fade, setFade] = useState(0);
   return (
-    <Overlay onDismiss={onCancel}>
-      <View style={dialogStyles.box}>
-        <DialogTitle>{i18n('Save look')}</DialogTitle>
-        <NameField
-          text={text}
-          onChangeText={setText}
-          hint={suggested}
-          label={i18n('Look name')}
-          onSubmit={() => onSave(text, fade)}
-        />
-        <ChoiceStepper value={fade} choice={fadeChoice} onChange={setFade} />
-        <View style={dialogStyles.boxButtons}>
-          <DialogButton label={i18n('Cancel')} onPress={onCancel} />
-          <DialogButton label={i18n('Save look')} primary onPress={() => onSave(text, fade)} />
-        </View>
-      </View>
-    </Overlay>
+    <NewNameDialog
+      title={i18n('Save look')}
+      fieldLabel={i18n('Look name')}
+      saveLabel={i18n('Save look')}
+      suggested={suggested}
+      onCancel={onCancel}
+      onSave={(typed) => onSave(typed, fade)}
+    >
+      <ChoiceStepper value={fade} choice={fadeChoice} onChange={setFade} />
+    </NewNameDialog>
   );
 }
 

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Nav } from '../../../kestrel/nav';
 import { DEMO_SCENE_NAME } from '../../../registry/records';
@@ -132,6 +132,49 @@ describe('the all-fixtures slider', () => {
       [2, 6, 0, 0],
     ]);
     expect(sent.every((frame) => frame.address === 0xffff && frame.multicast)).toBe(true);
+  });
+});
+
+/** Taps the reading of the slider `name`, types `text` and confirms it. */
+async function typeValue(name: string, text: string): Promise<void> {
+  await press('button', `Type ${name}`);
+  const dialog = within(screen.getByTestId('typed-values-dialog'));
+  fireEvent.changeText(dialog.getByLabelText(name), text);
+  fireEvent.press(dialog.getByRole('button', { name: 'Confirm' }));
+  await wait(0);
+}
+
+describe('typed values', () => {
+  it('a typed intensity of all fixtures sends what its drag to it sends, and the rows follow', async () => {
+    const { sent } = await openMasterControl({ fixtures: [joined(KV350), joined(KV350S)] });
+    await dragMaster({ from: 0, to: 40 });
+    const dragged = [...sent];
+    sent.length = 0;
+    await dragMaster({ from: 40, to: 10 });
+    sent.length = 0;
+    await typeValue('All Fixtures', '40');
+    expect(sent).toEqual(dragged);
+    expect(masterPercent()).toBe('40%');
+    expect(rowPercent('KV350-S 0A02')).toBe('40%');
+  });
+
+  it("a typed intensity of a row sends to its fixture alone, in the row's mode", async () => {
+    const { sent } = await openMasterControl({ fixtures: [joined(KV350), joined(KV350S)] });
+    await press('button', 'WHITE');
+    sent.length = 0;
+    await typeValue('KV350 0A01', '30%');
+    expect(sent).toEqual([toFixture(0x0a01, [2, 12, 0xe0, 0x15, 0x2c, 0x01])]);
+    expect(rowPercent('KV350 0A01')).toBe('30%');
+    expect(rowPercent('KV350-S 0A02')).toBe('50%');
+  });
+
+  it('an intensity beyond 100 is refused in the dialog and nothing is sent', async () => {
+    const { sent } = await openMasterControl({ fixtures: [joined(KV350)] });
+    sent.length = 0;
+    await typeValue('All Fixtures', '150');
+    expect(screen.getByTestId('typed-value-refusal')).toHaveTextContent('150 is outside 0% to 100%');
+    expect(sent).toEqual([]);
+    expect(masterPercent()).toBe('50%');
   });
 });
 

@@ -11,7 +11,8 @@ import {
 import { TopBar } from '../../../controls/top-bar';
 import { IconTab } from '../../../controls/icon-tab';
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
-import { LiveText, Text } from '../../../controls/text';
+import { Text } from '../../../controls/text';
+import { TypedValueHost } from '../../../controls/typed-value-host';
 import type { LiveSource } from '../../../controls/gestures/live-value';
 import { BOTTOM_PANEL_SHARE, bottomPanelStyles } from '../../../controls/bottom-panel';
 import { i18n } from '../../../kestrel/core-extension';
@@ -40,7 +41,7 @@ import {
   type ReportedMasterStart,
 } from './brightness-rules';
 import { liveFixtures, type LiveFixture } from '../../../light-link/live-fixtures';
-import { KeptLightRows, LightSlider, percent } from './light-slider';
+import { KeptLightRows, LightSlider, TypedPercentReading } from './light-slider';
 import { initialLightSlider } from './light-slider-rules';
 import { Log } from '../../../kestrel/log';
 import { DeliverySummaryBar } from '../delivery-summary';
@@ -151,45 +152,47 @@ export function Brightness({ groupId, title }: { groupId?: number; title?: strin
 
   return (
     <View style={styles.page} testID="brightness">
-      <TopBar title={title} />
-      <View style={styles.modes}>
-        <IconTab
-          icon="2ndnav_icon_int"
-          label={i18n('INTonly')}
-          selected={mode === 0}
-          caption="beside"
-          role="button"
-          onPress={() => apply((s) => selectMode(s, 0))}
+      <TypedValueHost>
+        <TopBar title={title} />
+        <View style={styles.modes}>
+          <IconTab
+            icon="2ndnav_icon_int"
+            label={i18n('INTonly')}
+            selected={mode === 0}
+            caption="beside"
+            role="button"
+            onPress={() => apply((s) => selectMode(s, 0))}
+          />
+          <View style={styles.divider} />
+          <IconTab
+            icon="2ndnav_icon_white"
+            label={i18n('WHITEM')}
+            selected={mode === 1}
+            caption="beside"
+            role="button"
+            onPress={() => apply((s) => selectMode(s, 1))}
+          />
+        </View>
+        <DeliverySummaryBar deviceIds={liveIds} filter={missFilter} />
+        <FlatList
+          key={layout.listKey}
+          numColumns={layout.columns}
+          columnWrapperStyle={layout.lineStyle}
+          style={styles.list}
+          data={shownRows}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          // A screen above and below the visible one: every row a drag wakes is one that can come into view.
+          windowSize={LIST_WINDOW_SCREENS}
+          onViewableItemsChanged={onViewableItemsChanged}
         />
-        <View style={styles.divider} />
-        <IconTab
-          icon="2ndnav_icon_white"
-          label={i18n('WHITEM')}
-          selected={mode === 1}
-          caption="beside"
-          role="button"
-          onPress={() => apply((s) => selectMode(s, 1))}
+        <MasterPanel
+          master={master}
+          reportedStart={reportedStart}
+          apply={apply}
+          panelInset={layout.panelInset}
         />
-      </View>
-      <DeliverySummaryBar deviceIds={liveIds} filter={missFilter} />
-      <FlatList
-        key={layout.listKey}
-        numColumns={layout.columns}
-        columnWrapperStyle={layout.lineStyle}
-        style={styles.list}
-        data={shownRows}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        // A screen above and below the visible one: every row a drag wakes is one that can come into view.
-        windowSize={LIST_WINDOW_SCREENS}
-        onViewableItemsChanged={onViewableItemsChanged}
-      />
-      <MasterPanel
-        master={master}
-        reportedStart={reportedStart}
-        apply={apply}
-        panelInset={layout.panelInset}
-      />
+      </TypedValueHost>
     </View>
   );
 }
@@ -260,6 +263,10 @@ function MasterPanel({
     Log.trace?.('总亮度');
     apply(masterPower);
   }, [apply]);
+  const onTyped = useCallback(
+    (value: number) => apply((s, context) => masterDragEnd(s, value, context)),
+    [apply],
+  );
 
   return (
     <View
@@ -273,7 +280,7 @@ function MasterPanel({
     >
       <View style={bottomPanelStyles.heading}>
         <Text variant="label">{allFixtures}</Text>
-        <MasterReading {...source} />
+        <MasterReading {...source} name={allFixtures} disabled={!power} onTyped={onTyped} />
       </View>
       <View style={styles.controls}>
         <MasterSlider
@@ -289,7 +296,13 @@ function MasterPanel({
   );
 }
 
-function MasterReading(source: MasterSource) {
+/** The intensity of all the fixtures; a tap on it types the one to send them. */
+function MasterReading({
+  name,
+  disabled,
+  onTyped,
+  ...source
+}: MasterSource & { name: string; disabled: boolean; onTyped: (value: number) => void }) {
   const mixed = useMasterPart(source, (_state, mixed) => mixed);
   const intensity = useMasterSource(source, (state) => state.intensity);
   return (
@@ -299,7 +312,7 @@ function MasterReading(source: MasterSource) {
           {i18n('mixed')}
         </Text>
       )}
-      <LiveText variant="label" source={intensity} format={percent} />
+      <TypedPercentReading name={name} source={intensity} disabled={disabled} onTyped={onTyped} />
     </View>
   );
 }

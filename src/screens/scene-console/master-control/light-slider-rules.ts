@@ -107,6 +107,16 @@ export function lightDragEnd(
   return sends ? { state: next, send: lightPayload(kind, next.intensity) } : { state: next };
 }
 
+/**
+ * A typed intensity: stored and sent once, as a drag's end sends the value it moved to (the moves
+ * before it, which a typed value has none of, send nothing more).
+ */
+export function lightTyped(state: LightSliderState, value: number, kind: LightKind): LightSliderOutcome {
+  if (!state.power || !Number.isFinite(value)) return { state };
+  const next = atPosition(state, clampPercent(value));
+  return { state: next, send: lightPayload(kind, next.intensity) };
+}
+
 /** Switches the fixture off when the row believes it on, and on otherwise. */
 export function lightPower(state: LightSliderState, context: LightContext): LightSliderOutcome {
   const next = { ...state, power: !state.power };

@@ -1,8 +1,11 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
+import type { LiveSource } from '../../../controls/gestures/live-value';
 import { LiveText, Text } from '../../../controls/text';
+import { TypedValueButton } from '../../../controls/typed-value-host';
+import { percentScale } from '../../../controls/typed-value-rules';
 import { i18n } from '../../../kestrel/core-extension';
 import { KeyedStore } from '../../../kestrel/store';
 import { useStore } from '../../../kestrel/store-hook';
@@ -10,6 +13,7 @@ import { Nav } from '../../../kestrel/nav';
 import type { Message } from '../../../light-link/message';
 import { Targets, type LinkPayload } from '../../../light-link/payloads';
 import { isIOS } from '../../../platform/platform-query';
+import { Colors } from '../../../theme/colors';
 import { imageFor } from '../../../theme/images';
 import { DIMMED_OPACITY, Size, Space } from '../../../theme/tokens';
 import {
@@ -20,6 +24,7 @@ import {
   lightDragChange,
   lightDragEnd,
   lightPower,
+  lightTyped,
   type LightContext,
   type LightKind,
   type LightSliderOutcome,
@@ -189,6 +194,7 @@ export const LightSlider = memo(function LightSlider({
     [apply, kind],
   );
   const onPower = useCallback(() => apply(lightPower), [apply]);
+  const onTyped = useCallback((value: number) => apply((s) => lightTyped(s, value, kind)), [apply, kind]);
 
   const adjust = useCallback(() => {
     if (message.isSet('address')) Nav.open('Fixture', { ssid, address: message.address });
@@ -198,7 +204,7 @@ export const LightSlider = memo(function LightSlider({
     <View style={[styles.row, !power && styles.dimmed]} testID="light-slider">
       <View style={styles.caption}>
         <RowName name={name} />
-        <RowReading subscribe={subscribe} read={read} />
+        <RowReading subscribe={subscribe} read={read} name={name} disabled={!power} onTyped={onTyped} />
       </View>
       <View style={styles.controls}>
         <AdjustButton name={name} onPress={adjust} />
@@ -231,9 +237,49 @@ function useRowPart({ subscribe, read }: RowStateSource, part: 'intensity' | 'in
   return useMemo(() => ({ subscribe, read: readPart }), [subscribe, readPart]);
 }
 
-const RowReading = memo(function RowReading(source: RowStateSource) {
+/** An intensity reading that follows a live value; a tap on it types the intensity to send. */
+export function TypedPercentReading({
+  name,
+  source,
+  disabled,
+  onTyped,
+  style,
+}: {
+  /** What the intensity is of: a fixture's name, "All Fixtures". */
+  name: string;
+  source: LiveSource<number>;
+  disabled: boolean;
+  onTyped: (value: number) => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const entry = useMemo(
+    () => ({ name, shown: () => percent(source.read()), scale: percentScale(), apply: onTyped }),
+    [name, source, onTyped],
+  );
+  return (
+    <TypedValueButton entry={entry} disabled={disabled}>
+      <LiveText variant="label" style={[styles.typedReading, style]} source={source} format={percent} />
+    </TypedValueButton>
+  );
+}
+
+/** The row's intensity; a tap on it types the one to send the fixture. */
+const RowReading = memo(function RowReading({
+  name,
+  disabled,
+  onTyped,
+  ...source
+}: RowStateSource & { name: string; disabled: boolean; onTyped: (value: number) => void }) {
   const intensity = useRowPart(source, 'intensity');
-  return <LiveText variant="label" style={styles.percent} source={intensity} format={percent} />;
+  return (
+    <TypedPercentReading
+      name={name}
+      source={intensity}
+      disabled={disabled}
+      onTyped={onTyped}
+      style={styles.percent}
+    />
+  );
 });
 
 const RowSlider = memo(function RowSlider({
@@ -290,6 +336,7 @@ const styles = StyleSheet.create({
   caption: { flexDirection: 'row', alignItems: 'center', marginBottom: Space.s },
   name: { flex: 1 },
   percent: { marginLeft: Space.s },
+  typedReading: { borderBottomWidth: 1, borderColor: Colors.muted },
   controls: { flexDirection: 'row', alignItems: 'center' },
   adjustIcon: { width: Size.smallTouch, height: Size.smallTouch },
   pill: { flex: 1 },
