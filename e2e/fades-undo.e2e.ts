@@ -4,7 +4,7 @@ import { hexToBytes } from '../src/light-link/command';
 import { reportedIntensity } from '../src/light-link/report';
 import { decodeMessage } from '../src/light-link/report-decoder';
 import { airQuiet, latestReports, reportedAgain } from './fixtures/air';
-import { FIELD, openJoinedScene } from './fixtures/field';
+import { FIELD, FULL_COLOR, openJoinedScene } from './fixtures/field';
 import { storedLooks } from './fixtures/looks';
 import { alongTrack, drag } from './fixtures/pointer';
 import { storedScenes, toast } from './fixtures/scene-list';
@@ -75,7 +75,10 @@ test('undo after "All Fixtures" brings every fixture back to its level before', 
   await page.getByRole('tab', { name: 'Console' }).click();
   await expect(page.getByTestId('light-slider')).toHaveCount(FIELD.length);
   // One fixture is set apart first, so that the fixtures were at different levels before the change.
-  const first = await alongTrack(page.getByTestId('light-slider').first().getByRole('slider'));
+  // The rows stand in the order the fixtures were first heard, which the air does not fix.
+  const first = await alongTrack(
+    page.getByTestId('light-slider').filter({ hasText: FULL_COLOR }).getByRole('slider'),
+  );
   await drag(page, 'mouse', first(50), first(90));
   await expect.poll(async () => (await reportedLevels(page))['0a01']).toBeGreaterThan(800);
   // What the drag sent has all gone out and been reported.
