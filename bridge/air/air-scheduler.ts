@@ -22,8 +22,11 @@ export interface AirSchedulerOptions {
   live: LiveFixtureStore;
   /** How long a command keeps its instance at least, unless every fixture it reaches confirms it sooner. */
   holdMs?: number;
-  /** Told of every command as it is asked for, with the radio's answer to come (a delivery tracker). */
-  onCommand?: (command: SentCommand) => void;
+  /**
+   * Told of every command as it is asked for, with the radio's answer to come (a delivery tracker), and
+   * the origin its sender named.
+   */
+  onCommand?: (command: SentCommand, origin: string | undefined) => void;
 }
 
 /** What the scheduler has done since it was made; the benchmark reads it. */
@@ -105,7 +108,7 @@ export class AirScheduler {
   private readonly radio: Radio;
   private readonly live: LiveFixtureStore;
   private readonly holdMs: number;
-  private readonly onCommand: ((command: SentCommand) => void) | undefined;
+  private readonly onCommand: AirSchedulerOptions['onCommand'];
   private waiting: Waiting[] = [];
   private readonly holding = new Set<Holding>();
   private packetCounter = 0;
@@ -132,9 +135,10 @@ export class AirScheduler {
 
   /**
    * Asks for `payload` to go to `target`. Resolves once it, or a newer command that replaced it, is on
-   * the air; rejects with an `AdvertiseError` when the radio refused it.
+   * the air; rejects with an `AdvertiseError` when the radio refused it. `origin` only goes to
+   * `onCommand`.
    */
-  send(payload: LinkPayload, target: LinkTarget, timeoutMs?: number): Promise<void> {
+  send(payload: LinkPayload, target: LinkTarget, timeoutMs?: number, origin?: string): Promise<void> {
     const options = sendOptions(payload, target, timeoutMs);
     const answer = new Promise<void>((resolve, reject) => {
       if (this.closed) {
@@ -153,7 +157,7 @@ export class AirScheduler {
       }
       this.waiting.push({ payload, target, options, reach, answers });
     });
-    this.onCommand?.({ payload, target, options, answer });
+    this.onCommand?.({ payload, target, options, answer }, origin);
     this.pump();
     return answer;
   }
