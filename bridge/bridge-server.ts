@@ -65,7 +65,8 @@ export async function buildBridgeServer({
   access,
   webRoot,
 }: BridgeServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  // A field the API does not know is an error to say, not something to drop silently.
+  const app = Fastify({ logger: false, ajv: { customOptions: { removeAdditional: false } } });
 
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/') && request.url !== '/api') return;
@@ -75,13 +76,11 @@ export async function buildBridgeServer({
         .code(401)
         .send({ statusCode: 401, error: 'Unauthorized', message: 'This bridge needs its token' });
     } else if (answer === 'limited') {
-      await reply
-        .code(429)
-        .send({
-          statusCode: 429,
-          error: 'Too Many Requests',
-          message: 'Too many wrong tokens; try again in a minute',
-        });
+      await reply.code(429).send({
+        statusCode: 429,
+        error: 'Too Many Requests',
+        message: 'Too many wrong tokens; try again in a minute',
+      });
     }
   });
   await app.register(bridgeApi, { prefix: '/api', hub });
