@@ -80,6 +80,7 @@ export class BridgeHub {
   private readonly reportListeners = new Set<(reports: WireReport[]) => void>();
   private readonly commandListeners = new Set<(command: RelayedCommand) => void>();
   private readonly recallListeners = new Set<(recall: WireRecall, origin: string | undefined) => void>();
+  private readonly cancelListeners = new Set<(origin: string | undefined) => void>();
   private lastRecall: WireRecall | undefined;
   private commandCount = 0;
   private stops: (() => void)[] = [];
@@ -146,6 +147,17 @@ export class BridgeHub {
   onRecall(listener: (recall: WireRecall, origin: string | undefined) => void): () => void {
     this.recallListeners.add(listener);
     return () => this.recallListeners.delete(listener);
+  }
+
+  onRecallCancel(listener: (origin: string | undefined) => void): () => void {
+    this.cancelListeners.add(listener);
+    return () => this.cancelListeners.delete(listener);
+  }
+
+  /** Cancels the recall that runs: the bridge's own here, a page's where it runs. */
+  cancelRecall(origin?: string): void {
+    Recalls.cancel();
+    for (const listener of [...this.cancelListeners]) listener(origin);
   }
 
   /** A recall's progress, from a page's own recall or the bridge's. */
@@ -225,7 +237,9 @@ export class BridgeHub {
       : DEFAULT_HOLD_MS;
   }
 
+  /** One recall at a time for all operators: a recall of the bridge's stops the one running on a page. */
   private startRecall(ssid: number, look: LookRecord): LookRecall {
+    this.cancelRecall();
     return Recalls.start({
       ssid,
       look,

@@ -57,6 +57,8 @@ export function readPageMessage(text: string): PageMessage | undefined {
         : undefined;
     case 'recall':
       return isRecall(value.recall) ? { type: 'recall', recall: value.recall } : undefined;
+    case 'cancelRecall':
+      return { type: 'cancelRecall' };
     default:
       return undefined;
   }
@@ -115,6 +117,9 @@ export function servePage(socket: WebSocket, hub: BridgeHub): void {
     hub.onRecall((recall, origin) => {
       if (origin !== page) tell({ type: 'recall', recall });
     }),
+    hub.onRecallCancel((origin) => {
+      if (origin !== page) tell({ type: 'cancelRecall' });
+    }),
   ];
 
   socket.on('message', (data) => {
@@ -135,6 +140,9 @@ export function servePage(socket: WebSocket, hub: BridgeHub): void {
         break;
       case 'recall':
         hub.publishRecall(message.recall, page);
+        break;
+      case 'cancelRecall':
+        hub.cancelRecall(page);
         break;
     }
   });

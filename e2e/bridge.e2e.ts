@@ -53,6 +53,62 @@ test("two browsers on one bridge see the same fixtures, each other's changes and
   }
 });
 
+test("a look saved in one browser is the other's, and the recalls of a browser and of the API show on both", async ({
+  browser,
+  bridge,
+  request,
+}) => {
+  const first = await operator(browser, bridge.url);
+  await addAndOpenScene(first);
+  await first.getByRole('button', { name: 'Add fixture' }).click();
+  await expectListed(first, FIELD);
+  const second = await operator(browser, bridge.url);
+  await openScene(second, 'Scene 1');
+  await expectListed(second, FIELD);
+  await dimFromControlView(first, 'KV350 0A01');
+
+  await first.getByRole('tab', { name: 'Looks' }).click();
+  await first.getByRole('button', { name: 'Save look' }).click();
+  await first.getByLabel('Look name').fill('Interview');
+  await first.getByRole('button', { name: 'Save look' }).last().click();
+  await second.getByRole('tab', { name: 'Looks' }).click();
+  await expect(second.getByTestId('look-row')).toHaveCount(1);
+  await second.getByRole('button', { name: 'Recall Interview' }).click();
+  for (const page of [first, second]) {
+    await expect(
+      page.getByTestId('recall-banner').getByText('Interview: all 4 fixtures confirmed'),
+    ).toBeVisible({
+      timeout: 20_000,
+    });
+  }
+
+  const scenes = (await (await request.get(`${bridge.url}/api/scenes`)).json()) as {
+    scenes: { ssid: number }[];
+  };
+  const ssid = scenes.scenes[0].ssid;
+  const dimmed = await request.put(`${bridge.url}/api/scenes/${ssid}/intensity`, { data: { percent: 10 } });
+  expect(dimmed.status()).toBe(200);
+  for (const page of [first, second]) {
+    await page.getByRole('tab', { name: 'Fixture' }).click();
+    await expect(fixtureRow(page, 'KV350 0A01').getByText('10%', { exact: true })).toBeVisible({
+      timeout: 5_000,
+    });
+  }
+  const recalled = await request.post(`${bridge.url}/api/scenes/${ssid}/looks/Interview/recall`);
+  expect(recalled.status()).toBe(202);
+  for (const page of [first, second]) {
+    await expect(fixtureRow(page, 'KV350 0A01').getByText('45%', { exact: true })).toBeVisible({
+      timeout: 10_000,
+    });
+    await page.getByRole('tab', { name: 'Looks' }).click();
+    await expect(
+      page.getByTestId('recall-banner').getByText('Interview: all 4 fixtures confirmed'),
+    ).toBeVisible({
+      timeout: 20_000,
+    });
+  }
+});
+
 test('a page says so while the bridge is away, and goes on where it was once the bridge is back', async ({
   browser,
   bridge,

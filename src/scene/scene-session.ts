@@ -7,8 +7,10 @@ import { Message } from '../light-link/message';
 import { Payloads, Targets, type LinkPayload, type LinkTarget } from '../light-link/payloads';
 import { Report } from '../light-link/report';
 import { sceneLooks, type SceneLooks } from '../looks/scene-looks';
-import type { GroupRecord, SceneRecord } from '../registry/records';
-import { appendFixtureName, readGroups, writeGroups } from '../registry/stored-lists';
+import { groupListKey, type GroupRecord, type SceneRecord } from '../registry/records';
+import { lookListKey } from '../registry/look-records';
+import { LocalStorage } from '../kestrel/local-storage';
+import { appendFixtureName, readGroups, readLooks, writeGroups } from '../registry/stored-lists';
 import { sendAndSayRefusals } from './send-refusals';
 import type { AdvertiseRefusal } from '../platform/ble-advertiser';
 import { SceneFixtures } from './scene-fixtures';
@@ -77,7 +79,7 @@ export class LiveSceneSession implements SceneSession {
   readonly looks: SceneLooks;
   readonly names = new Store(0);
   private scan: FixtureScan | undefined;
-  private stopNames: (() => void) | undefined;
+  private stopListening: (() => void) | undefined;
 
   constructor(readonly record: SceneRecord) {
     this.ssid = record.ssid;
@@ -136,15 +138,24 @@ export class LiveSceneSession implements SceneSession {
     if (this.scan) return;
     this.scan = new FixtureScan(this.ssid, this.fixtures, { onHold: (hold) => this.hold.set(hold) });
     this.scan.open();
-    this.stopNames = onFixtureNamesChanged(() => this.names.update((n) => n + 1));
+    const stopNames = onFixtureNamesChanged(() => this.names.update((n) => n + 1));
+    // Another tab, or another operator of the same bridge, changed the scene's groups or looks.
+    const stopOthers = LocalStorage.onExternalChange((key) => {
+      if (key === groupListKey(this.ssid)) this.groups.set(readGroups(this.ssid));
+      if (key === lookListKey(this.ssid)) this.looks.looks.set(readLooks(this.ssid));
+    });
+    this.stopListening = () => {
+      stopNames();
+      stopOthers();
+    };
   }
 
   close(): void {
     this.scan?.close();
     this.scan = undefined;
     this.fixtures.clear();
-    this.stopNames?.();
-    this.stopNames = undefined;
+    this.stopListening?.();
+    this.stopListening = undefined;
   }
 }
 

@@ -62,7 +62,13 @@ export interface RecallMessage {
   recall: WireRecall;
 }
 
-export type PageMessage = AdvertiseMessage | WriteMessage | RemoveMessage | RecallMessage;
+/** Cancels the recall that runs, whichever operator (or the bridge) started it. */
+export interface CancelRecallMessage {
+  type: 'cancelRecall';
+}
+
+export type PageMessage =
+  AdvertiseMessage | WriteMessage | RemoveMessage | RecallMessage | CancelRecallMessage;
 
 /** The first message on a socket: everything the page needs to show what the others show. */
 export interface WelcomeMessage {
@@ -118,7 +124,8 @@ export type BridgeMessage =
   | SentMessage
   | OutcomeMessage
   | ChangedMessage
-  | RecallMessage;
+  | RecallMessage
+  | CancelRecallMessage;
 
 export function toWireReport(result: ScanResult): WireReport {
   const data: Record<string, string> = {};

@@ -1,5 +1,6 @@
 import { deliveries } from '../../light-link/delivery-tracker';
 import { sendOptions, type LinkPayload } from '../../light-link/payloads';
+import { Recalls } from '../../looks/look-recall';
 import { recallStatus } from '../../looks/scene-recall';
 import { advertiseErrorOf } from './bridge-advertiser';
 import type { BridgeLink } from './bridge-link';
@@ -9,19 +10,21 @@ import type { WireRecall } from './bridge-protocol';
  * What the other operators of the bridge do, shown here as if done on this page: the commands they
  * (or the bridge's API) send are followed by this page's delivery tracker, with the bridge radio's
  * answer, so every page shows the same deliveries; the recall any of them runs is this page's recall
- * banner, and this page's recalls go to theirs.
+ * banner, and this page's recalls go to theirs; a cancel anywhere stops the recall wherever it runs.
  */
 export function shareActivity(link: BridgeLink): void {
   const answers = new Map<number, { resolve(): void; reject(error: unknown): void }>();
+  /** Set while this page does what another told it, so it does not tell the others back. */
   let taking = false;
-  const takeRecall = (recall: WireRecall) => {
+  const take = (change: () => void) => {
     taking = true;
     try {
-      recallStatus.set(recall);
+      change();
     } finally {
       taking = false;
     }
   };
+  const takeRecall = (recall: WireRecall) => take(() => recallStatus.set(recall));
   link.onMessage((message) => {
     switch (message.type) {
       case 'welcome':
@@ -29,6 +32,9 @@ export function shareActivity(link: BridgeLink): void {
         break;
       case 'recall':
         takeRecall(message.recall);
+        break;
+      case 'cancelRecall':
+        take(() => Recalls.cancel());
         break;
       case 'sent': {
         const payload: LinkPayload = { bytes: message.bytes, packetType: message.packetType };
@@ -55,5 +61,9 @@ export function shareActivity(link: BridgeLink): void {
   recallStatus.subscribe(() => {
     const status = recallStatus.get();
     if (!taking && status !== undefined) link.tell({ type: 'recall', recall: status });
+  });
+  // Cancel on the banner stops the recall shown, wherever it runs; so does a new recall started here.
+  Recalls.onCancel(() => {
+    if (!taking && recallStatus.get()?.progress.phase === 'running') link.tell({ type: 'cancelRecall' });
   });
 }
