@@ -15,6 +15,21 @@ async function operator(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
+/**
+ * Two browsers on the bridge: the first makes a scene and joins the field to it; the scene is in the
+ * bridge's registry, so the second finds it there with its fixtures.
+ */
+async function twoOperators(browser: Browser, url: string): Promise<[Page, Page]> {
+  const first = await operator(browser, url);
+  await addAndOpenScene(first);
+  await first.getByRole('button', { name: 'Add fixture' }).click();
+  await expectListed(first, FIELD);
+  const second = await operator(browser, url);
+  await openScene(second, 'Scene 1');
+  await expectListed(second, FIELD);
+  return [first, second];
+}
+
 /** Dims a full-colour fixture by five steps from its control view, until the panel says "applied". */
 async function dimFromControlView(page: Page, name: string): Promise<void> {
   await openFixture(page, name);
@@ -28,15 +43,7 @@ test("two browsers on one bridge see the same fixtures, each other's changes and
   browser,
   bridge,
 }) => {
-  const first = await operator(browser, bridge.url);
-  await addAndOpenScene(first);
-  await first.getByRole('button', { name: 'Add fixture' }).click();
-  await expectListed(first, FIELD);
-
-  // The scene the first operator made is in the bridge's registry: the second finds it and its fixtures.
-  const second = await operator(browser, bridge.url);
-  await openScene(second, 'Scene 1');
-  await expectListed(second, FIELD);
+  const [first, second] = await twoOperators(browser, bridge.url);
 
   await dimFromControlView(first, 'KV350 0A01');
   for (const page of [first, second]) {
@@ -58,13 +65,7 @@ test("a look saved in one browser is the other's, and the recalls of a browser a
   bridge,
   request,
 }) => {
-  const first = await operator(browser, bridge.url);
-  await addAndOpenScene(first);
-  await first.getByRole('button', { name: 'Add fixture' }).click();
-  await expectListed(first, FIELD);
-  const second = await operator(browser, bridge.url);
-  await openScene(second, 'Scene 1');
-  await expectListed(second, FIELD);
+  const [first, second] = await twoOperators(browser, bridge.url);
   await dimFromControlView(first, 'KV350 0A01');
 
   await first.getByRole('tab', { name: 'Looks' }).click();
