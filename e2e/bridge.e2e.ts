@@ -7,11 +7,11 @@ import { addAndOpenScene, openScene, openSceneList, seedStore } from './fixtures
 /** The bridge's virtual field, by the names the list gives them: no server has named the models. */
 const FIELD = ['KV350 0A01', 'KV350-S 0A02', 'MT4-E 0A03', 'Led light'];
 
-/** A browser of its own (its own storage), with the bridge's page open on the scene list. */
-async function operator(browser: Browser, url: string): Promise<Page> {
+/** A browser of its own (its own storage), with the bridge's page open on the scene list at `address`. */
+async function operator(browser: Browser, address: string): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   await seedStore(page);
-  await openSceneList(page, url);
+  await openSceneList(page, address);
   return page;
 }
 
@@ -43,7 +43,7 @@ test("two browsers on one bridge see the same fixtures, each other's changes and
   browser,
   bridge,
 }) => {
-  const [first, second] = await twoOperators(browser, bridge.url);
+  const [first, second] = await twoOperators(browser, bridge.link);
 
   await dimFromControlView(first, 'KV350 0A01');
   for (const page of [first, second]) {
@@ -65,7 +65,7 @@ test("a look saved in one browser is the other's, and the recalls of a browser a
   bridge,
   request,
 }) => {
-  const [first, second] = await twoOperators(browser, bridge.url);
+  const [first, second] = await twoOperators(browser, bridge.link);
   await dimFromControlView(first, 'KV350 0A01');
 
   await first.getByRole('tab', { name: 'Looks' }).click();
@@ -83,11 +83,15 @@ test("a look saved in one browser is the other's, and the recalls of a browser a
     });
   }
 
-  const scenes = (await (await request.get(`${bridge.url}/api/scenes`)).json()) as {
+  const headers = { authorization: `Bearer ${bridge.token}` };
+  const scenes = (await (await request.get(`${bridge.url}/api/scenes`, { headers })).json()) as {
     scenes: { ssid: number }[];
   };
   const ssid = scenes.scenes[0].ssid;
-  const dimmed = await request.put(`${bridge.url}/api/scenes/${ssid}/intensity`, { data: { percent: 10 } });
+  const dimmed = await request.put(`${bridge.url}/api/scenes/${ssid}/intensity`, {
+    headers,
+    data: { percent: 10 },
+  });
   expect(dimmed.status()).toBe(200);
   for (const page of [first, second]) {
     await page.getByRole('tab', { name: 'Fixture' }).click();
@@ -95,7 +99,7 @@ test("a look saved in one browser is the other's, and the recalls of a browser a
       timeout: 5_000,
     });
   }
-  const recalled = await request.post(`${bridge.url}/api/scenes/${ssid}/looks/Interview/recall`);
+  const recalled = await request.post(`${bridge.url}/api/scenes/${ssid}/looks/Interview/recall`, { headers });
   expect(recalled.status()).toBe(202);
   for (const page of [first, second]) {
     await expect(fixtureRow(page, 'KV350 0A01').getByText('45%', { exact: true })).toBeVisible({
@@ -114,7 +118,7 @@ test('a page says so while the bridge is away, and goes on where it was once the
   browser,
   bridge,
 }) => {
-  const page = await operator(browser, bridge.url);
+  const page = await operator(browser, bridge.link);
   await addAndOpenScene(page);
   await page.getByRole('button', { name: 'Add fixture' }).click();
   await expectListed(page, FIELD);
@@ -125,7 +129,20 @@ test('a page says so while the bridge is away, and goes on where it was once the
   await expect(page.getByTestId('bridge-status')).toBeHidden({ timeout: 10_000 });
   // The bridge kept the scene and its fixtures kept their network: the list fills again as they report.
   await expectListed(page, FIELD);
-  await page.reload();
+  // The page kept the token of the link: its own address, reloaded, still reaches the bridge.
   await openSceneList(page, bridge.url);
   await expect(page.getByRole('button', { name: 'Scene 1', exact: true })).toBeVisible();
+});
+
+test('a page opened without the link that carries the token is told to open that link', async ({
+  browser,
+  bridge,
+}) => {
+  const page = await (await browser.newContext()).newPage();
+  await seedStore(page);
+  await page.goto(bridge.url);
+  await expect(page.getByTestId('bridge-status')).toHaveText(
+    'The bridge refused this page. Open the link with the token that the bridge printed at its start.',
+  );
+  await expect(page.getByTestId('home-page')).toBeHidden();
 });

@@ -32,7 +32,7 @@ const AWAY: WireRefusal = { reason: 'bridgeAway', message: 'The bridge is out of
  * token (the bridge answers its probe with 401) is not tried again: only another link can help.
  */
 export class BridgeLink implements BridgeConnection {
-  readonly state = new Store<BridgeConnectionState>('away');
+  readonly state = new Store<BridgeConnectionState>('connecting');
   private socket: WebSocket | undefined;
   private nextId = 0;
   private readonly pending = new Map<number, Pending>();

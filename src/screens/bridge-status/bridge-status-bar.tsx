@@ -9,11 +9,12 @@ import { Space } from '../../theme/tokens';
 
 /**
  * While the bridge that serves the page is out of reach (the page tries again by itself) or refuses
- * the page's token, a bar above everything says so; nothing is drawn while it is connected.
+ * the page's token, a bar above everything says so; nothing is drawn while it is connected, nor in the
+ * moment the page first reaches it.
  */
 export function BridgeStatusBar({ connection }: { connection: BridgeConnection }) {
   const state = useStore(connection.state);
-  if (state === 'connected') return null;
+  if (state === 'connected' || state === 'connecting') return null;
   const refused = state === 'refused';
   return (
     <View
