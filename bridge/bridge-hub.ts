@@ -74,8 +74,8 @@ export class BridgeHub {
   readonly live = new LiveFixtureStore();
   readonly deliveries = new DeliveryTracker(this.live);
   readonly scheduler: AirScheduler;
-  /** The latest advertisement of every device heard, for a page that joins later. */
-  private readonly latest = new Map<string, WireReport>();
+  /** The latest advertisement of every device heard, for a page that joins later, with when it came. */
+  private readonly latest = new Map<string, { report: WireReport; heardAt: number }>();
   private unsentReports: WireReport[] = [];
   private readonly reportListeners = new Set<(reports: WireReport[]) => void>();
   private readonly commandListeners = new Set<(command: RelayedCommand) => void>();
@@ -125,8 +125,11 @@ export class BridgeHub {
     return this.scheduler.send(payload, target, timeoutMs, origin);
   }
 
-  latestReports(): WireReport[] {
-    return [...this.latest.values()];
+  /** The latest report of every device still heard: one gone quiet would look present on a new page. */
+  latestReports(now = Date.now()): WireReport[] {
+    return [...this.latest.values()]
+      .filter(({ heardAt }) => !isStale(heardAt, now))
+      .map(({ report }) => report);
   }
 
   get recall(): WireRecall | undefined {
@@ -272,7 +275,7 @@ export class BridgeHub {
   private keepReport(report: WireReport): void {
     // Oldest first, so that past the largest rig the device heard longest ago goes.
     this.latest.delete(report.remoteId);
-    this.latest.set(report.remoteId, report);
+    this.latest.set(report.remoteId, { report, heardAt: Date.now() });
     if (this.latest.size > MAX_LISTED_FIXTURES) this.latest.delete(this.latest.keys().next().value!);
     this.unsentReports.push(report);
     if (this.unsentReports.length > 1) return;

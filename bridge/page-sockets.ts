@@ -146,6 +146,8 @@ export function servePage(socket: WebSocket, hub: BridgeHub): void {
         break;
     }
   });
+  // A page that breaks the protocol (a message past the size limit) is let go; the bridge goes on.
+  socket.on('error', (error) => Log.warn(`The bridge lets ${page} go`, error));
   socket.on('close', () => stops.forEach((stop) => stop()));
 }
 
