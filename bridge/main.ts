@@ -73,9 +73,9 @@ async function openRadio(choice: RadioChoice, dataDir: string): Promise<Radio> {
       throw new Error(
         'BlueZ support is not installed in this copy of the bridge (bridge/air/bluez-radio.ts).',
       );
-    return bluez.createBluezRadio();
+    return bluez.createBluezRadio({});
   }
-  if (bluez && (await bluez.bluezAvailable())) return bluez.createBluezRadio();
+  if (bluez && (await bluez.bluezAvailable())) return bluez.createBluezRadio({});
   Log.info(
     bluez
       ? 'BlueZ does not answer on the system bus: using the virtual field.'
