@@ -4,12 +4,12 @@ import path from 'node:path';
 
 /** Wrong tokens one address may present in a window before it is turned away for the rest of it. */
 export const WRONG_TOKENS_PER_WINDOW = 10;
-export const WRONG_TOKEN_WINDOW_MS = 60_000;
+const WRONG_TOKEN_WINDOW_MS = 60_000;
 
 export type AccessAnswer = 'allowed' | 'refused' | 'limited';
 
 /** Whether the bridge listens on this machine alone. */
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
   return bare === 'localhost' || bare === '::1' || /^127\.\d+\.\d+\.\d+$/.test(bare);
 }

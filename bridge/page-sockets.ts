@@ -34,7 +34,7 @@ function isRecall(value: unknown): value is WireRecall {
 }
 
 /** A page's message, or undefined for anything that is not one. */
-export function readPageMessage(text: string): PageMessage | undefined {
+function readPageMessage(text: string): PageMessage | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);

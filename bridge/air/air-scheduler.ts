@@ -128,11 +128,6 @@ export class AirScheduler {
     return { ...this.tally };
   }
 
-  /** Commands waiting and commands holding an instance. */
-  get load(): { waiting: number; holding: number } {
-    return { waiting: this.waiting.length, holding: this.holding.size };
-  }
-
   /**
    * Asks for `payload` to go to `target`. Resolves once it, or a newer command that replaced it, is on
    * the air; rejects with an `AdvertiseError` when the radio refused it. `origin` only goes to
