@@ -73,8 +73,14 @@ export class BridgeLink implements BridgeConnection {
     const id = this.nextId;
     const socket = this.socket;
     return new Promise<void>((resolve, reject) => {
+      try {
+        socket.send(JSON.stringify(message(id)));
+      } catch {
+        // The socket closed under the request: its close comes next, and the bridge is away till then.
+        reject(AWAY);
+        return;
+      }
       this.pending.set(id, { resolve, reject });
-      socket.send(JSON.stringify(message(id)));
     });
   }
 
