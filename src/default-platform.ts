@@ -27,6 +27,7 @@ import { FakeLinkSource } from './platform/sim/fake-link-source';
 import { hostilePhoneFrom } from './platform/sim/hostile-phone-switch';
 import { Log } from './kestrel/log';
 import { allowEverythingOnSettingsPage } from './platform/sim/sim-system-settings';
+import { bridgeFromPage } from './platform/bridge/bridge-page';
 
 const pageStorage = typeof window !== 'undefined' ? window.localStorage : undefined;
 
@@ -66,17 +67,22 @@ const browserLocale: DeviceLocale = {
  * The web build: Bluetooth runs on the simulated air, preferences live in the browser's storage and
  * the package information comes from the app config the bundle was built with. The simulated phone
  * throttles and downgrades scans like an Android phone; the page's address can make it refuse more
- * (see `hostilePhoneFrom`), and its settings page then allows what was refused.
+ * (see `hostilePhoneFrom`), and its settings page then allows what was refused. A page the bridge
+ * serves sends through the bridge's radio, hears its reports and keeps the show in its registry instead.
  */
 export function createDefaultPlatform(): PlatformAdapters {
   // The console trace is on, as the web build's diagnostics want; `trace=off` in the address turns it
   // off, for measuring the page with a debugger attached (which copies every console line).
   const search = typeof window !== 'undefined' ? window.location.search : '';
   Log.setTracing(new URLSearchParams(search).get('trace') !== 'off');
-  webField.start();
-  if (typeof window !== 'undefined') (window as WindowWithAirLog).vessaAir = new AirLog(webAir);
+  const ownStore = pageStorage ? new BrowserKeyValueStore(pageStorage, window) : new MemoryKeyValueStore();
+  // A page the bridge serves drives the bridge's radio: the page's own virtual field stays off.
+  const bridge = typeof window !== 'undefined' ? bridgeFromPage(window, ownStore) : undefined;
+  if (bridge === undefined) {
+    webField.start();
+    if (typeof window !== 'undefined') (window as WindowWithAirLog).vessaAir = new AirLog(webAir);
+  }
   const config = Constants.expoConfig;
-  const storage = pageStorage;
   const phone = hostilePhoneFrom(typeof window !== 'undefined' ? window.location.search : '');
   const scanner = new SimBleScanner(webAir, phone.conditions);
   if (phone.scanErrorEveryMs !== undefined) {
@@ -86,10 +92,11 @@ export function createDefaultPlatform(): PlatformAdapters {
   const cameraPermission = new FakeCameraPermission(phone.camera);
   return {
     isIOS: phone.conditions.isIOS,
-    advertiser: new SimBleAdvertiser(webAir, 'phone', phone.conditions),
-    scanner,
+    advertiser: bridge?.advertiser ?? new SimBleAdvertiser(webAir, 'phone', phone.conditions),
+    scanner: bridge?.scanner ?? scanner,
     registrar: new NoopRegistrar(),
-    keyValueStore: storage ? new BrowserKeyValueStore(storage, window) : new MemoryKeyValueStore(),
+    keyValueStore: bridge?.keyValueStore ?? ownStore,
+    ...(bridge ? { bridge: bridge.connection } : {}),
     secureStore: new MemorySecureStore(),
     packageInfo: new StaticPackageInfo({
       appName: config?.name ?? 'Quillon Vessa',

@@ -269,6 +269,7 @@ export class Recalls {
   private static current: LookRecall | undefined;
   private static stopWatching: (() => void) | undefined;
   private static readonly manualChangeListeners = new Set<() => void>();
+  private static readonly cancelListeners = new Set<() => void>();
 
   /** Tells the listener of every command sent while no recall is sending it. */
   static onManualChange(listener: () => void): () => void {
@@ -301,7 +302,16 @@ export class Recalls {
     return recall;
   }
 
+  /** Tells the listener of every cancel: by the user, or by a new recall starting. */
+  static onCancel(listener: () => void): () => void {
+    Recalls.cancelListeners.add(listener);
+    return () => {
+      Recalls.cancelListeners.delete(listener);
+    };
+  }
+
   static cancel(): void {
     Recalls.current?.cancel();
+    for (const listener of [...Recalls.cancelListeners]) listener();
   }
 }

@@ -24,9 +24,9 @@ export interface KnownFixture {
  * among them, and one packet per fixture for the rest. A broadcast never reaches a fixture that is to
  * get another state, as far as the scene is known.
  */
-function targetsFor(
+export function sharedTargets(
   ssid: number,
-  members: readonly FixtureLook[],
+  members: readonly { readonly address: string }[],
   known: ReadonlyMap<string, number>,
 ): { target: LinkTarget; addresses: string[] }[] {
   const addresses = members.map((member) => member.address);

@@ -8,7 +8,8 @@ import { Payloads, Targets, type LinkPayload, type LinkTarget } from '../light-l
 import { Report } from '../light-link/report';
 import { sceneLooks, type SceneLooks } from '../looks/scene-looks';
 import { watchForUndo } from '../looks/scene-recall';
-import type { GroupRecord, SceneRecord } from '../registry/records';
+import { groupListKey, type GroupRecord, type SceneRecord } from '../registry/records';
+import { LocalStorage } from '../kestrel/local-storage';
 import { appendFixtureName, readGroups, writeGroups } from '../registry/stored-lists';
 import { sendAndSayRefusals } from './send-refusals';
 import type { AdvertiseRefusal } from '../platform/ble-advertiser';
@@ -78,7 +79,7 @@ export class LiveSceneSession implements SceneSession {
   readonly looks: SceneLooks;
   readonly names = new Store(0);
   private scan: FixtureScan | undefined;
-  private stopNames: (() => void) | undefined;
+  private stopListening: (() => void) | undefined;
 
   constructor(readonly record: SceneRecord) {
     this.ssid = record.ssid;
@@ -138,15 +139,24 @@ export class LiveSceneSession implements SceneSession {
     watchForUndo();
     this.scan = new FixtureScan(this.ssid, this.fixtures, { onHold: (hold) => this.hold.set(hold) });
     this.scan.open();
-    this.stopNames = onFixtureNamesChanged(() => this.names.update((n) => n + 1));
+    const stopNames = onFixtureNamesChanged(() => this.names.update((n) => n + 1));
+    // Another tab, or another operator of the same bridge, changed the scene's groups (the looks
+    // follow their own key).
+    const stopOthers = LocalStorage.onExternalChange((key) => {
+      if (key === groupListKey(this.ssid)) this.groups.set(readGroups(this.ssid));
+    });
+    this.stopListening = () => {
+      stopNames();
+      stopOthers();
+    };
   }
 
   close(): void {
     this.scan?.close();
     this.scan = undefined;
     this.fixtures.clear();
-    this.stopNames?.();
-    this.stopNames = undefined;
+    this.stopListening?.();
+    this.stopListening = undefined;
   }
 }
 
