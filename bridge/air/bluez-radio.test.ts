@@ -252,6 +252,17 @@ const GOOD_DATA = new Variant('a{qv}', {
     expect(radio.instances()).toBe(0);
   });
 
+  it("says what to do when the bus's policy keeps this user from BlueZ", async () => {
+    const guarded = await startPrivateBus(daemon!, { refuseCallsTo: 'org.bluez' });
+    cleanUps.push(() => guarded.stop());
+    const fake = await FakeBluez.start({ address: guarded.address });
+    cleanUps.push(() => fake.stop());
+    const radio = createBluezRadio({ bus: guarded.address });
+    cleanUps.push(() => radio.close());
+
+    await expect(radio.open()).rejects.toThrow(/may not use BlueZ: add it to the bluetooth group/);
+  });
+
   it.each([
     ['with org.bluez on the bus', true, undefined, true],
     ['without it', false, undefined, false],

@@ -43,6 +43,8 @@ export interface BluezRadioOptions {
   intervalMs?: number;
 }
 
+const ACCESS_DENIED = 'org.freedesktop.DBus.Error.AccessDenied';
+
 /** What BlueZ answers a refused registration with, as the app's advertiser refusals. */
 const REFUSALS: Readonly<Record<string, AdvertiseRefusal>> = {
   // BlueZ says "Maximum advertisements reached" this way.
@@ -53,7 +55,7 @@ const REFUSALS: Readonly<Record<string, AdvertiseRefusal>> = {
   'org.bluez.Error.NotSupported': 'unsupported',
   'org.freedesktop.DBus.Error.UnknownMethod': 'unsupported',
   // The bus's policy refuses this user: not in the bluetooth group.
-  'org.freedesktop.DBus.Error.AccessDenied': 'notPermitted',
+  [ACCESS_DENIED]: 'notPermitted',
   // bluetoothd has stopped, or the adapter is gone.
   'org.freedesktop.DBus.Error.ServiceUnknown': 'bluetoothOff',
   'org.freedesktop.DBus.Error.UnknownObject': 'bluetoothOff',
@@ -256,6 +258,11 @@ export class BluezRadio implements Radio {
       })();
       return withdrawn;
     };
+    if (this.session !== session || this.closing) {
+      // The radio closed while BlueZ took the registration: nothing may stay on the air after close.
+      await withdraw().catch(() => undefined);
+      throw new AdvertiseError('bluetoothOff', `The BlueZ radio on ${this.adapter} closed`);
+    }
     session.onAir.add(withdraw);
     return { withdraw };
   }
@@ -310,6 +317,11 @@ export class BluezRadio implements Radio {
     try {
       powered = await this.property(link, ADAPTER_INTERFACE, 'Powered');
     } catch (error) {
+      if (dbusErrorName(error) === ACCESS_DENIED) {
+        throw new Error(
+          `This user may not use BlueZ: add it to the bluetooth group, or allow it in a D-Bus policy (${String(error)})`,
+        );
+      }
       throw new Error(`No Bluetooth adapter ${this.adapter} in BlueZ (bluetoothctl list): ${String(error)}`);
     }
     if (powered === true) return;

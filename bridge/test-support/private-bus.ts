@@ -26,11 +26,17 @@ export function findDbusDaemon(): string | undefined {
   return undefined;
 }
 
+export interface PrivateBusOptions {
+  /** A well-known name no client may send to, as a system bus refuses users outside a service's policy. */
+  refuseCallsTo?: string;
+}
+
 /**
  * A bus that lets every client own any name and talk to any other, as the tests need to play
  * `org.bluez` beside the client under test. Nothing outside the folder can reach it.
  */
-function busConfig(socket: string): string {
+function busConfig(socket: string, options: PrivateBusOptions): string {
+  const refusal = options.refuseCallsTo ? `\n    <deny send_destination="${options.refuseCallsTo}"/>` : '';
   return `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Configuration 1.0//EN"
  "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
 <busconfig>
@@ -40,7 +46,7 @@ function busConfig(socket: string): string {
   <policy context="default">
     <allow own="*"/>
     <allow send_destination="*" eavesdrop="true"/>
-    <allow eavesdrop="true"/>
+    <allow eavesdrop="true"/>${refusal}
   </policy>
 </busconfig>
 `;
@@ -53,10 +59,10 @@ const START_LIMIT_MS = 10_000;
  * Starts `dbus-daemon` on a config written to a fresh temporary folder and resolves with the address
  * it prints. The daemon is also ended if the test process exits without calling `stop`.
  */
-export async function startPrivateBus(daemon: string): Promise<PrivateBus> {
+export async function startPrivateBus(daemon: string, options: PrivateBusOptions = {}): Promise<PrivateBus> {
   const folder = mkdtempSync(path.join(tmpdir(), 'qv-dbus-'));
   const configFile = path.join(folder, 'bus.conf');
-  writeFileSync(configFile, busConfig(path.join(folder, 'bus.socket')));
+  writeFileSync(configFile, busConfig(path.join(folder, 'bus.socket'), options));
   const child = spawn(
     daemon,
     [`--config-file=${configFile}`, '--print-address=1', '--nofork', '--nopidfile', '--nosyslog'],
