@@ -10,7 +10,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { apiRoutes } from './api-routes';
-import { HASHED_ASSET_CACHE, hasContentHash, PAGE_CACHE, precompressWebExport } from './web-bundle';
+import {
+  HASHED_ASSET_CACHE,
+  hasContentHash,
+  isWebPageAddress,
+  PAGE_CACHE,
+  precompressWebExport,
+  WEB_PAGE_ADDRESSES,
+} from './web-bundle';
 import { attachmentRoutes } from './attachments';
 import { openServerStore } from './open-store';
 import { hashPassword, verifyPassword } from './passwords';
@@ -114,29 +121,6 @@ function sweepExpiredTokens(store: ServerStore, log: { warn(details: object, mes
  * applied, expired tokens deleted and the web export compressed. A served server with several worker
  * processes does it in its primary process, before any worker starts.
  */
-/** The addresses under which the web build's pages live, besides its root. */
-const WEB_PAGE_ADDRESSES = [
-  '/scene/*',
-  '/scenes',
-  '/intro',
-  '/login',
-  '/scan',
-  '/camera-color',
-  '/settings',
-  '/settings/*',
-];
-
-/**
- * Whether the path of `url` is under one of the web build's page addresses, in any case: the app itself
- * tells a link it does not know, which it can only do once its page is served.
- */
-function isWebPageAddress(url: string): boolean {
-  const pathname = url.split(/[?#]/)[0].toLowerCase();
-  return WEB_PAGE_ADDRESSES.some((page) =>
-    page.endsWith('/*') ? pathname.startsWith(page.slice(0, -1)) : pathname === page,
-  );
-}
-
 /**
  * Fastify's answer to an address it cannot decode. A page address with a broken `%` escape (a mistyped
  * link) still opens the app, which says what it makes of it; any other gets Fastify's own answer. The

@@ -17,6 +17,29 @@ export function hasContentHash(file: string): boolean {
   return /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i.test(path.basename(file));
 }
 
+/** The addresses under which the web build's pages live, besides its root. */
+export const WEB_PAGE_ADDRESSES = [
+  '/scene/*',
+  '/scenes',
+  '/intro',
+  '/login',
+  '/scan',
+  '/camera-color',
+  '/settings',
+  '/settings/*',
+];
+
+/**
+ * Whether the path of `url` is under one of the web build's page addresses, in any case: the app itself
+ * tells a link it does not know, which it can only do once its page is served.
+ */
+export function isWebPageAddress(url: string): boolean {
+  const pathname = url.split(/[?#]/)[0].toLowerCase();
+  return WEB_PAGE_ADDRESSES.some((page) =>
+    page.endsWith('/*') ? pathname.startsWith(page.slice(0, -1)) : pathname === page,
+  );
+}
+
 function filesUnder(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(folder, entry.name);

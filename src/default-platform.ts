@@ -27,6 +27,7 @@ import { FakeLinkSource } from './platform/sim/fake-link-source';
 import { hostilePhoneFrom } from './platform/sim/hostile-phone-switch';
 import { Log } from './kestrel/log';
 import { allowEverythingOnSettingsPage } from './platform/sim/sim-system-settings';
+import { bridgeFromPage } from './platform/bridge/bridge-page';
 
 const pageStorage = typeof window !== 'undefined' ? window.localStorage : undefined;
 
@@ -73,8 +74,12 @@ export function createDefaultPlatform(): PlatformAdapters {
   // off, for measuring the page with a debugger attached (which copies every console line).
   const search = typeof window !== 'undefined' ? window.location.search : '';
   Log.setTracing(new URLSearchParams(search).get('trace') !== 'off');
-  webField.start();
-  if (typeof window !== 'undefined') (window as WindowWithAirLog).vessaAir = new AirLog(webAir);
+  // A page the bridge serves drives the bridge's radio: the page's own virtual field stays off.
+  const bridge = typeof window !== 'undefined' ? bridgeFromPage(window) : undefined;
+  if (bridge === undefined) {
+    webField.start();
+    if (typeof window !== 'undefined') (window as WindowWithAirLog).vessaAir = new AirLog(webAir);
+  }
   const config = Constants.expoConfig;
   const storage = pageStorage;
   const phone = hostilePhoneFrom(typeof window !== 'undefined' ? window.location.search : '');
@@ -86,10 +91,13 @@ export function createDefaultPlatform(): PlatformAdapters {
   const cameraPermission = new FakeCameraPermission(phone.camera);
   return {
     isIOS: phone.conditions.isIOS,
-    advertiser: new SimBleAdvertiser(webAir, 'phone', phone.conditions),
-    scanner,
+    advertiser: bridge?.advertiser ?? new SimBleAdvertiser(webAir, 'phone', phone.conditions),
+    scanner: bridge?.scanner ?? scanner,
     registrar: new NoopRegistrar(),
-    keyValueStore: storage ? new BrowserKeyValueStore(storage, window) : new MemoryKeyValueStore(),
+    keyValueStore:
+      bridge?.keyValueStore ??
+      (storage ? new BrowserKeyValueStore(storage, window) : new MemoryKeyValueStore()),
+    ...(bridge ? { bridge: bridge.connection } : {}),
     secureStore: new MemorySecureStore(),
     packageInfo: new StaticPackageInfo({
       appName: config?.name ?? 'Quillon Vessa',

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Config } from './config';
@@ -20,6 +20,7 @@ import { SceneSessionsProvider } from './scene/scene-context';
 import { LinkSheet } from './screens/link-sheet/link-sheet';
 import { applyStoredResendSetting } from './screens/settings/resend-setting';
 import { StartUpFailure } from './screens/splash/start-up-failure';
+import { BridgeStatusBar } from './screens/bridge-status/bridge-status-bar';
 import { Adapt } from './theme/adapt';
 import { Colors } from './theme/colors';
 import { Themes } from './theme/themes';
@@ -102,15 +103,30 @@ export function StartUpRoot({ adapters }: { adapters: PlatformAdapters }) {
     setState({ phase: 'starting' });
     run();
   };
-  if (state.phase === 'starting') return <View style={styles.root} />;
+  if (state.phase === 'starting') return withBridgeStatus(adapters, <View style={styles.root} />);
   if (state.phase === 'failed') {
     AppLocalizations.load(resolveLocale(undefined, adapters.deviceLocale.preferred()));
-    return <StartUpFailure onRetry={retry} />;
+    return withBridgeStatus(adapters, <StartUpFailure onRetry={retry} />);
   }
-  return (
+  return withBridgeStatus(
+    adapters,
     <AppProviderScope provider={state.provider}>
       <App />
-    </AppProviderScope>
+    </AppProviderScope>,
+  );
+}
+
+/**
+ * A page the bridge serves says above everything, from the first moment, when the bridge is out of
+ * reach or refuses it: a refused page never gets past starting.
+ */
+function withBridgeStatus(adapters: PlatformAdapters, content: ReactElement): ReactElement {
+  if (adapters.bridge === undefined) return content;
+  return (
+    <View style={styles.root}>
+      <BridgeStatusBar connection={adapters.bridge} />
+      <View style={styles.root}>{content}</View>
+    </View>
   );
 }
 

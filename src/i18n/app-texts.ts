@@ -315,6 +315,20 @@ export const appTexts = {
     en: 'Not sent: the phone refused to send the command.',
     zh: '未发送：手机拒绝发送该指令。',
   },
+  'Send refused bridgeAway': {
+    en: 'Not sent: the bridge is out of reach.',
+    zh: '未发送：无法连接桥接器。',
+  },
+
+  // A page served by the bridge, while the bridge is out of reach or refuses it
+  'Bridge away': {
+    en: 'The bridge is out of reach. Reconnecting…',
+    zh: '与桥接器的连接已断开，正在重新连接…',
+  },
+  'Bridge refused the page': {
+    en: 'The bridge refused this page. Open the link with the token that the bridge printed at its start.',
+    zh: '桥接器拒绝了此页面。请打开桥接器启动时显示的带令牌的链接。',
+  },
 } as const satisfies Readonly<Record<string, { readonly en: string; readonly zh: string }>>;
 
 export type AppTextKey = keyof typeof appTexts;

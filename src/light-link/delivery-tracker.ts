@@ -109,7 +109,7 @@ export class DeliveryTracker {
   /** Starts following sends and reports; returns the stop. */
   start(): () => void {
     const stops = [
-      onCommandSent((command) => this.sent(command)),
+      onCommandSent((command) => this.follow(command)),
       this.fixtures.onHeard((f) => this.heard(f)),
     ];
     return () => stops.forEach((stop) => stop());
@@ -169,7 +169,11 @@ export class DeliveryTracker {
     this.byFixture.clear();
   }
 
-  private sent({ payload, target, options, answer }: SentCommand): void {
+  /**
+   * Follows one command from the moment it was asked for: the app's own sends come here by themselves;
+   * a bridge hands over those another operator or its own inputs sent through the same radio.
+   */
+  follow({ payload, target, options, answer }: SentCommand): void {
     this.nextId += 1;
     const id = this.nextId;
     const addressed = addressedFixtures(this.fixtures, target);

@@ -1,6 +1,16 @@
 import { Store } from '../kestrel/store';
-import type { LookRecord } from '../registry/look-records';
+import type { CuePositionRecord, LookRecord } from '../registry/look-records';
 import { Recalls, type LookRecall } from './look-recall';
+
+/**
+ * The cue a stored position names in `looks`: its look by name, so a reordered list still finds it;
+ * else its place, when the look is gone; -1 when nothing is stored.
+ */
+export function cueOfPosition(stored: CuePositionRecord | null, looks: readonly LookRecord[]): number {
+  if (stored === null) return -1;
+  const byName = looks.findIndex((look) => look.name === stored.look);
+  return byName >= 0 ? byName : stored.cue;
+}
 
 /**
  * What a cue list needs from the app: the scene's looks in cue order, a way to recall one, and where

@@ -1,4 +1,4 @@
-import { liveFixtures } from '../light-link/live-fixtures';
+import { liveFixtures, type LiveFixtureStore } from '../light-link/live-fixtures';
 import type { Message } from '../light-link/message';
 import type { Unsubscribe } from '../platform/ble-scanner';
 
@@ -17,10 +17,10 @@ export const NO_LIVE_REPORTS: LiveReports = {
   onChange: () => () => undefined,
 };
 
-/** What the app has heard from the scene's fixtures, and every report still to come. */
-export function sceneLiveReports(ssid: number): LiveReports {
+/** What the app (or a bridge, in its own store) has heard from the scene's fixtures, and every report still to come. */
+export function sceneLiveReports(ssid: number, fixtures: LiveFixtureStore = liveFixtures): LiveReports {
   return {
-    fixtures: () => liveFixtures.inScene(ssid).map((fixture) => fixture.message),
-    onChange: (listener) => liveFixtures.subscribeAll(listener),
+    fixtures: () => fixtures.inScene(ssid).map((fixture) => fixture.message),
+    onChange: (listener) => fixtures.subscribeAll(listener),
   };
 }

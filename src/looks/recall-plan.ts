@@ -24,9 +24,9 @@ export interface KnownFixture {
  * among them, and one packet per fixture for the rest. A broadcast never reaches a fixture that is to
  * get another state, as far as the scene is known.
  */
-function targetsFor(
+export function sharedTargets(
   ssid: number,
-  members: readonly FixtureLook[],
+  members: readonly { readonly address: string }[],
   known: ReadonlyMap<string, number>,
 ): { target: LinkTarget; addresses: string[] }[] {
   const addresses = members.map((member) => member.address);
@@ -86,7 +86,7 @@ export function planRecall(ssid: number, look: LookRecord, heard: readonly Known
   const plan: PlannedSend[] = [];
   for (const buckets of phases) {
     for (const { steps, members } of buckets) {
-      for (const { target, addresses } of targetsFor(ssid, members, known)) {
+      for (const { target, addresses } of sharedTargets(ssid, members, known)) {
         for (const step of steps) {
           plan.push({ payload: step.payload, target, addresses, confirmedBy: step.confirmedBy });
         }

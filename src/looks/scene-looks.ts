@@ -2,19 +2,8 @@ import { Store } from '../kestrel/store';
 import type { LookRecord } from '../registry/look-records';
 import { readCuePosition, readLooks, writeCuePosition, writeLooks } from '../registry/stored-lists';
 import { Log } from '../kestrel/log';
-import { CueList } from './cue-list';
+import { CueList, cueOfPosition } from './cue-list';
 import { recallLook } from './scene-recall';
-
-/**
- * The cue a stored position names in `looks`: its look by name, so a reordered list still finds it;
- * else its place, when the look is gone; -1 when nothing is stored.
- */
-function storedCue(ssid: number, looks: readonly LookRecord[]): number {
-  const stored = readCuePosition(ssid);
-  if (stored === null) return -1;
-  const byName = looks.findIndex((look) => look.name === stored.look);
-  return byName >= 0 ? byName : stored.cue;
-}
 
 /**
  * The looks of one scene as every screen and link shares them, loaded from the store once and stored
@@ -33,7 +22,7 @@ export class SceneLooks {
     this.cues = new CueList({
       looks: () => this.looks.get(),
       recall: (look) => recallLook(ssid, look, !stored),
-      startAt: stored ? storedCue(ssid, this.looks.get()) : -1,
+      startAt: stored ? cueOfPosition(readCuePosition(ssid), this.looks.get()) : -1,
       keepPosition: stored
         ? (index, look) => {
             void writeCuePosition(ssid, { cue: index, look: look.name }).then((written) => {

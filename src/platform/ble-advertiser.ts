@@ -29,6 +29,8 @@ export type AdvertiseRefusal =
   | 'internalError'
   /** The system did not answer the start in time. */
   | 'noAnswer'
+  /** The bridge whose radio sends for this page is out of reach. */
+  | 'bridgeAway'
   | 'failed';
 
 /** A start the system refused, with its reason. */

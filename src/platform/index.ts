@@ -1,5 +1,6 @@
 import type { BleAdvertiser } from './ble-advertiser';
 import type { BleScanner } from './ble-scanner';
+import type { BridgeConnection } from './bridge-connection';
 import type { CameraPermission } from './camera-permission';
 import type { DeviceLocale } from './device-locale';
 import type { KeyValueStore } from './key-value-store';
@@ -33,6 +34,8 @@ export interface PlatformAdapters {
   deviceLocale: DeviceLocale;
   screenWake: ScreenWake;
   links: LinkSource;
+  /** Present when a bridge serves the web build and its radio sends for the page. */
+  bridge?: BridgeConnection;
 }
 
 let installed: PlatformAdapters | undefined;

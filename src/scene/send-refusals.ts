@@ -18,6 +18,7 @@ const REFUSAL_TEXTS: Readonly<Record<AdvertiseRefusal, AppTextKey>> = {
   alreadyStarted: 'Send refused alreadyStarted',
   internalError: 'Send refused internalError',
   noAnswer: 'Send refused noAnswer',
+  bridgeAway: 'Send refused bridgeAway',
   failed: 'Send refused failed',
 };
 

@@ -1,0 +1,146 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { networkInterfaces, homedir } from 'node:os';
+import path from 'node:path';
+
+import { Log } from '../src/kestrel/log';
+import type { FieldMemory } from '../src/sim/field';
+import type { Radio } from './air/radio';
+import { VirtualRadio } from './air/virtual-radio';
+import { BridgeAccess, bridgeToken } from './bridge-access';
+import { BridgeHub } from './bridge-hub';
+import { buildBridgeServer } from './bridge-server';
+import { SharedRegistry } from './shared-registry';
+
+const USAGE = `npm run bridge -- [--radio virtual|bluez]
+
+  --radio virtual   the virtual fixture field, no Bluetooth needed
+  --radio bluez     the Bluetooth adapter, through BlueZ on the system bus
+  (without --radio: BlueZ when it answers, else the virtual field)
+
+  HOST          where to listen (127.0.0.1; 0.0.0.0 for every network, which needs the token)
+  PORT          the port (8420)
+  BRIDGE_TOKEN  the token to ask for (else one is made and kept in the data folder)
+  BRIDGE_DATA   the data folder: registry, token, virtual fixtures (~/.quillon-vessa-bridge)
+  WEB_ROOT      the web export to serve (dist)`;
+
+/** What the BlueZ radio's module gives; it is loaded only when asked for, and may not be installed. */
+interface BluezModule {
+  createBluezRadio(options?: Record<string, unknown>): Radio;
+  bluezAvailable(): Promise<boolean>;
+}
+
+type RadioChoice = 'virtual' | 'bluez' | 'auto';
+
+function radioChoice(args: readonly string[]): RadioChoice {
+  const at = args.indexOf('--radio');
+  if (at < 0) return 'auto';
+  const value = args[at + 1];
+  if (value === 'virtual' || value === 'bluez') return value;
+  throw new Error(`--radio takes "virtual" or "bluez", not "${value ?? ''}"\n\n${USAGE}`);
+}
+
+async function loadBluez(): Promise<BluezModule | undefined> {
+  // By name at run time: a copy of the bridge without BlueZ support still starts on the virtual field.
+  const modulePath = './air/bluez-radio';
+  try {
+    return (await import(modulePath)) as BluezModule;
+  } catch (error) {
+    if (String(error).includes('bluez-radio')) return undefined;
+    throw error;
+  }
+}
+
+/** The virtual fixtures keep their network, group and light in the data folder, as real ones keep theirs. */
+function fieldMemory(file: string): FieldMemory {
+  return {
+    load: () => {
+      try {
+        return readFileSync(file, 'utf8');
+      } catch {
+        return undefined;
+      }
+    },
+    save: (text) => writeFileSync(file, text),
+  };
+}
+
+async function openRadio(choice: RadioChoice, dataDir: string): Promise<Radio> {
+  const virtual = () => new VirtualRadio({ memory: fieldMemory(path.join(dataDir, 'virtual-field.json')) });
+  if (choice === 'virtual') return virtual();
+  const bluez = await loadBluez();
+  if (choice === 'bluez') {
+    if (!bluez)
+      throw new Error(
+        'BlueZ support is not installed in this copy of the bridge (bridge/air/bluez-radio.ts).',
+      );
+    return bluez.createBluezRadio();
+  }
+  if (bluez && (await bluez.bluezAvailable())) return bluez.createBluezRadio();
+  Log.info(
+    bluez
+      ? 'BlueZ does not answer on the system bus: using the virtual field.'
+      : 'BlueZ support is not installed: using the virtual field.',
+  );
+  return virtual();
+}
+
+/** The addresses to open the bridge at: this machine's own when it listens on every network. */
+function pageAddresses(host: string, port: number): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [host.includes(':') ? `[${host}]` : host];
+  const own = Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => entry!.address);
+  return (own.length > 0 ? own : ['127.0.0.1']).map(String);
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    Log.info(USAGE);
+    return;
+  }
+  // The bridge's console is for the operator: a line per report heard would bury the address.
+  Log.setTracing(false);
+  const host = process.env.HOST ?? '127.0.0.1';
+  const port = Number(process.env.PORT ?? 8420);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT=${process.env.PORT} is not a port`);
+  const dataDir = path.resolve(process.env.BRIDGE_DATA ?? path.join(homedir(), '.quillon-vessa-bridge'));
+  mkdirSync(dataDir, { recursive: true });
+  const webRoot = path.resolve(process.env.WEB_ROOT ?? 'dist');
+
+  const radio = await openRadio(radioChoice(args), dataDir);
+  const hub = new BridgeHub(radio, new SharedRegistry(path.join(dataDir, 'registry.json')));
+  await hub.open();
+  const token = bridgeToken(host, dataDir, process.env.BRIDGE_TOKEN);
+  const app = await buildBridgeServer({ hub, access: new BridgeAccess(token), webRoot });
+  await app.listen({ host, port });
+  const address = app.server.address();
+  const boundPort = typeof address === 'object' && address !== null ? address.port : port;
+
+  const links = pageAddresses(host, boundPort).map(
+    (name) => `http://${name}:${boundPort}/${token === undefined ? '' : `#token=${token}`}`,
+  );
+  Log.info(`Quillon Vessa bridge on the ${radio.label}, ${radio.instances()} commands on the air at once.`);
+  if (token !== undefined) {
+    Log.info(`Every call needs the token; API calls send "Authorization: Bearer ${token}".`);
+  }
+  Log.info(`The bridge is running at ${links.join('  ')}`);
+
+  let closing = false;
+  const close = async () => {
+    if (closing) return;
+    closing = true;
+    await app.close();
+    await hub.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void close());
+  process.on('SIGTERM', () => void close());
+}
+
+main().catch((error: unknown) => {
+  Log.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
