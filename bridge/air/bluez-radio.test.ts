@@ -2,15 +2,19 @@
 import { Message, Variant } from '@jellybrick/dbus-next';
 import { Command } from '../../src/light-link/command';
 import { expectedReport } from '../../src/light-link/expected-report';
-import { liveFixtures } from '../../src/light-link/live-fixtures';
-import { Payloads, type LinkPayload } from '../../src/light-link/payloads';
+import { DeliveryTracker } from '../../src/light-link/delivery-tracker';
+import { LiveFixtureStore, liveFixtures } from '../../src/light-link/live-fixtures';
+import { Payloads, Targets, type LinkPayload } from '../../src/light-link/payloads';
 import { REPORT_COMPANY_ID, ReportDecoder } from '../../src/light-link/report-decoder';
 import type { ScanResult } from '../../src/platform/ble-scanner';
+import { generatedFieldSetups } from '../../src/sim/field';
 import { joined, KV350, NETWORK } from '../../src/test-support/scene-fixtures';
 import { FakeBluez, type FakeBluezOptions } from '../test-support/fake-bluez';
 import { findDbusDaemon, startPrivateBus, type PrivateBus } from '../test-support/private-bus';
 import { until } from '../test-support/until';
+import { AirScheduler } from './air-scheduler';
 import { BusLink, daemonCall } from './bus-link';
+import { hearReports } from './heard-reports';
 import { bluezAvailable, createBluezRadio, DEVICE_INTERFACE, type BluezRadioOptions } from './bluez-radio';
 
 const daemon = findDbusDaemon();
@@ -270,5 +274,85 @@ const GOOD_DATA = new Variant('a{qv}', {
   ] as const)('tells whether BlueZ answers %s', async (_case, withBluez, address, answer) => {
     if (withBluez) await startFake();
     await expect(bluezAvailable(address ?? bus.address)).resolves.toBe(answer);
+  });
+  describe('under the air scheduler', () => {
+    /** Six fixtures of the scene, reporting often enough for a short test. */
+    const SETUPS = generatedFieldSetups(6, [5]).map((setup) => ({ ...setup, networkId: NETWORK }));
+    const addressOf = (index: number) => SETUPS[index].address.toString(16).padStart(4, '0');
+    const HOLD_MS = 300;
+
+    /** The bridge's sending path on the BlueZ radio: the scheduler, the live store and the deliveries. */
+    async function bridgeOn() {
+      const radio = radioOnBus();
+      const live = new LiveFixtureStore();
+      const tracker = new DeliveryTracker(live);
+      const stopTracking = tracker.start();
+      const stopHearing = hearReports(radio, live);
+      const scheduler = new AirScheduler({
+        radio,
+        live,
+        holdMs: HOLD_MS,
+        onCommand: (command) => tracker.follow(command),
+      });
+      cleanUps.push(async () => {
+        await scheduler.close();
+        stopHearing();
+        stopTracking();
+        tracker.reset();
+      });
+      await radio.open();
+      await until(() => live.inScene(NETWORK).length === SETUPS.length, "every fixture's first report");
+      return { radio, scheduler, tracker };
+    }
+
+    it('lets a sixth command wait for an instance instead of failing', async () => {
+      const fake = await startFake({ fixtures: SETUPS, timing: { heartbeatMs: 200 } });
+      const { radio, scheduler } = await bridgeOn();
+      expect(radio.instances()).toBe(5);
+
+      // Effects are not shown by reports: each keeps its instance for the whole hold time.
+      const answers = SETUPS.map((_setup, index) =>
+        scheduler.send(Payloads.effect(4, 5), Targets.fixture(NETWORK, addressOf(index))),
+      );
+
+      await expect(Promise.all(answers)).resolves.toHaveLength(6);
+      expect(fake.refusals).toEqual([]);
+      expect(fake.mostActive).toBe(5);
+      await until(
+        () => fake.field.fixtures.every((fixture) => fixture.state.effect === 4),
+        'every fixture to run the effect',
+      );
+      expect(fake.registrations).toHaveLength(6);
+    });
+
+    it('gives a registration BlueZ refused the delivery state "not sent"', async () => {
+      const fake = await startFake({ fixtures: SETUPS, timing: { heartbeatMs: 200 } });
+      const { scheduler, tracker } = await bridgeOn();
+      // Another program on the machine takes an instance after the bridge counted them.
+      const other = radioOnBus();
+      await other.open();
+      await other.advertise(frameUuid(Payloads.power(true), 0xffff));
+
+      const sent = SETUPS.slice(0, 5);
+      const answers = sent.map((_setup, index) =>
+        scheduler.send(Payloads.intensity(600), Targets.fixture(NETWORK, addressOf(index))),
+      );
+      const outcomes = await Promise.allSettled(answers);
+
+      expect(fake.refusals).toEqual(['org.bluez.Error.NotPermitted']);
+      const refused = outcomes.findIndex((outcome) => outcome.status === 'rejected');
+      expect(outcomes[refused]).toMatchObject({
+        reason: { name: 'AdvertiseError', reason: 'tooManyAdvertisers' },
+      });
+      expect(tracker.ofFixture(sent[refused].remoteId)?.state).toBe('notSent');
+      await until(
+        () =>
+          sent.every(
+            (setup, index) => index === refused || tracker.ofFixture(setup.remoteId)?.state === 'applied',
+          ),
+        'the other four to be applied',
+      );
+      expect(tracker.ofFixture(sent[refused].remoteId)?.state).toBe('notSent');
+    });
   });
 });

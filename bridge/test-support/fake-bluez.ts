@@ -84,6 +84,10 @@ export class FakeBluez {
   readonly field: VirtualFixtureField;
   /** Every advertisement registered, in order, including those unregistered since. */
   readonly registrations: RegisteredAdvertisement[] = [];
+  /** The D-Bus error names of the registrations refused, in order. */
+  readonly refusals: string[] = [];
+  /** The most advertisements registered at once. */
+  mostActive = 0;
   /** Paths unregistered by their clients. */
   readonly unregistrations: string[] = [];
   /** The discovery filter each client set, by unique name. */
@@ -240,6 +244,12 @@ export class FakeBluez {
   }
 
   private async register(client: string, path: string): Promise<Reply> {
+    const reply = await this.admit(client, path);
+    if (reply instanceof DBusError) this.refusals.push(reply.type);
+    return reply;
+  }
+
+  private async admit(client: string, path: string): Promise<Reply> {
     if (!this.adapterPowered) return refusal('NotReady', 'Resource Not Ready');
     if (this.active.has(`${client}${path}`)) return refusal('AlreadyExists', 'Already Exists');
     if (this.active.size + this.pending >= this.maxAdvertisements) {
@@ -270,6 +280,7 @@ export class FakeBluez {
     const advertisement: RegisteredAdvertisement = { client, path, properties };
     this.registrations.push(advertisement);
     this.active.set(`${client}${path}`, advertisement);
+    this.mostActive = Math.max(this.mostActive, this.active.size);
     this.instancesChanged();
     const [uuid] = (properties.ServiceUUIDs as string[] | undefined) ?? [];
     if (uuid !== undefined) this.air.startBroadcast(this.sender(advertisement), uuid, 0);
