@@ -245,6 +245,32 @@ const GOOD_DATA = new Variant('a{qv}', {
     await expect(radio.advertise(frameUuid(Payloads.intensity(2), KV350.address, 2))).resolves.toBeDefined();
   });
 
+  it('takes up the new bluetoothd after a restart: discovery again, and nothing of the old one to unregister', async () => {
+    const info = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fixtures = [joined(KV350)];
+    const first = await FakeBluez.start({ address: bus.address, fixtures, timing: { heartbeatMs: 200 } });
+    const heard: ScanResult[] = [];
+    const radio = await openRadio(heard);
+    const onAir = await radio.advertise(frameUuid(Payloads.intensity(1)));
+
+    await first.stop();
+    await until(
+      () => warn.mock.calls.some(([line]) => String(line).includes('BlueZ left')),
+      'the radio to notice',
+    );
+    const second = await startFake({ fixtures, timing: { heartbeatMs: 200 } });
+    await until(() => second.discovering, 'discovery on the new bluetoothd');
+    const before = heard.length;
+    await until(() => heard.length > before, 'a report through the new bluetoothd');
+
+    await onAir.withdraw();
+    expect(second.unregistrations).toEqual([]);
+    await radio.advertise(frameUuid(Payloads.intensity(2), KV350.address, 2));
+    expect(second.registered()).toHaveLength(1);
+    expect(info.mock.calls.some(([line]) => String(line).includes('BlueZ is back'))).toBe(true);
+  });
+
   it.each([
     ['no org.bluez on the bus', false, {}, /org\.bluez.*not on the system bus/],
     ['no such adapter', true, { adapter: 'hci1' }, /No Bluetooth adapter hci1/],

@@ -154,10 +154,11 @@ function addressOf(properties: Properties): string | undefined {
 /** What one open session holds: the connection, what it put on the air, and what it listens to. */
 interface Session {
   readonly link: BusLink;
-  /** The unique bus name of bluetoothd: only its signals are believed. */
-  readonly owner: string;
+  /** The unique bus name of bluetoothd: only its signals are believed. It changes when bluetoothd restarts. */
+  owner: string;
   readonly matchRules: string[];
-  readonly onAir: Set<() => Promise<void>>;
+  /** What is on the air: each advertisement's withdrawal, and what tells it that BlueZ let it go. */
+  readonly onAir: Map<() => Promise<void>, () => void>;
   readonly deviceAddresses: Map<string, string>;
   stopHearing?: () => void;
 }
@@ -170,6 +171,7 @@ interface Session {
  */
 export class BluezRadio implements Radio {
   readonly label: string;
+  private readonly adapter: string;
   private readonly adapterPath: string;
   private readonly devicePattern: RegExp;
   private readonly intervalMs: number;
@@ -196,14 +198,11 @@ export class BluezRadio implements Radio {
         `The advertising interval must be ${INTERVAL_RANGE_MS.min} to ${INTERVAL_RANGE_MS.max} ms, not ${intervalMs}`,
       );
     }
+    this.adapter = adapter;
     this.label = `bluez ${adapter}`;
     this.adapterPath = `/org/bluez/${adapter}`;
     this.devicePattern = new RegExp(`^${this.adapterPath}/dev_([0-9A-Fa-f]{2}(?:_[0-9A-Fa-f]{2}){5})$`);
     this.intervalMs = intervalMs;
-  }
-
-  private get adapter(): string {
-    return this.options.adapter ?? 'hci0';
   }
 
   async open(): Promise<void> {
@@ -227,9 +226,10 @@ export class BluezRadio implements Radio {
     this.advertisements += 1;
     const path = `${this.objectRoot}/advertisement${this.advertisements}`;
     let released = false;
-    const advertisement = new BroadcastAdvertisement(serviceUuid.trim(), this.intervalMs, () => {
+    const release = () => {
       released = true;
-    });
+    };
+    const advertisement = new BroadcastAdvertisement(serviceUuid.trim(), this.intervalMs, release);
     link.bus.export(path, advertisement);
     const manager = this.managerCall('RegisterAdvertisement', 'oa{sv}', [path, {}]);
     const registering = link.send(manager);
@@ -263,7 +263,7 @@ export class BluezRadio implements Radio {
       await withdraw().catch(() => undefined);
       throw new AdvertiseError('bluetoothOff', `The BlueZ radio on ${this.adapter} closed`);
     }
-    session.onAir.add(withdraw);
+    session.onAir.set(withdraw, release);
     return { withdraw };
   }
 
@@ -285,7 +285,7 @@ export class BluezRadio implements Radio {
     let session: Session | undefined;
     try {
       const owner = await this.ownerOfBluez(link);
-      session = { link, owner, matchRules: [], onAir: new Set(), deviceAddresses: new Map() };
+      session = { link, owner, matchRules: [], onAir: new Map(), deviceAddresses: new Map() };
       await this.powerOn(link);
       this.instanceCount = await this.advertisingInstances(link);
       await this.listen(session);
@@ -359,6 +359,7 @@ export class BluezRadio implements Radio {
   private async listen(session: Session): Promise<void> {
     const { link } = session;
     const rules = [
+      `type='signal',sender='org.freedesktop.DBus',interface='org.freedesktop.DBus',member='NameOwnerChanged',arg0='${BLUEZ_SERVICE}'`,
       `type='signal',sender='${BLUEZ_SERVICE}',interface='${OBJECT_MANAGER_INTERFACE}',path='/'`,
       `type='signal',sender='${BLUEZ_SERVICE}',interface='${PROPERTIES_INTERFACE}',member='PropertiesChanged',path_namespace='${this.adapterPath}'`,
     ];
@@ -397,9 +398,14 @@ export class BluezRadio implements Radio {
   }
 
   private heard(session: Session, message: Message): void {
-    if (message.type !== MessageType.SIGNAL || message.sender !== session.owner || this.session !== session)
-      return;
+    if (message.type !== MessageType.SIGNAL || this.session !== session) return;
     const body = message.body ?? [];
+    if (message.sender === 'org.freedesktop.DBus' && message.member === 'NameOwnerChanged') {
+      const [name, , newOwner] = body;
+      if (name === BLUEZ_SERVICE && typeof newOwner === 'string') this.bluezChanged(session, newOwner);
+      return;
+    }
+    if (message.sender !== session.owner) return;
     if (message.interface === OBJECT_MANAGER_INTERFACE && message.path === '/') {
       const [path, interfaces] = body;
       if (typeof path !== 'string') return;
@@ -447,6 +453,25 @@ export class BluezRadio implements Radio {
     }
   }
 
+  /**
+   * bluetoothd left the bus or came back (a restart, an upgrade): what the old one held is gone with it,
+   * and the new one is asked for the adapter and its discovery again.
+   */
+  private bluezChanged(session: Session, newOwner: string): void {
+    for (const release of session.onAir.values()) release();
+    session.deviceAddresses.clear();
+    session.owner = newOwner;
+    if (newOwner === '') {
+      Log.warn('BlueZ left the bus: no commands or reports until bluetoothd is back');
+      return;
+    }
+    Log.info('BlueZ is back on the bus: discovering again');
+    this.powerOn(session.link)
+      .then(() => this.startDiscovery(session.link))
+      .then(() => this.takeKnownDevices(session))
+      .catch((error: unknown) => Log.warn(`Discovery on ${this.adapter} did not start again`, error));
+  }
+
   /** An adapter switched off drops the discovery; once it is on again, discovery starts again. */
   private adapterChanged(session: Session, changed: Properties): void {
     const powered = changed.Powered;
@@ -462,7 +487,7 @@ export class BluezRadio implements Radio {
 
   private async shutDown(session: Session): Promise<void> {
     const { link } = session;
-    const withdrawals = await Promise.allSettled([...session.onAir].map((withdraw) => withdraw()));
+    const withdrawals = await Promise.allSettled([...session.onAir.keys()].map((withdraw) => withdraw()));
     for (const outcome of withdrawals) {
       if (outcome.status === 'rejected') Log.warn('A command stayed registered with BlueZ', outcome.reason);
     }

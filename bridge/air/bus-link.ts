@@ -107,12 +107,15 @@ export class BusLink {
   /** Ends the connection if this link made it. */
   close(): void {
     if (!this.owned) return;
+    this.fail(new Error('closed'));
     try {
       this.bus.disconnect();
     } catch {
       // A connection that never came up has nothing to end.
     }
-    this.fail(new Error('closed'));
+    // The library still reads after its disconnect, and answers a call that comes in then on the closed
+    // stream with a throw nobody can catch: once closed, this link sends nothing more.
+    this.bus.send = () => undefined;
   }
 
   private fail(error: unknown): void {
