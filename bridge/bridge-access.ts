@@ -37,7 +37,8 @@ export function bridgeToken(host: string, dataDir: string, given: string | undef
 /**
  * Checks the token of a call. Without a token (loopback) everything is allowed. An address that keeps
  * presenting wrong tokens is turned away, right token or not, until its window has passed, so the
- * token cannot be guessed at the speed of the network.
+ * token cannot be guessed at the speed of the network; a call without any token is refused without
+ * counting.
  */
 export class BridgeAccess {
   private readonly wrong = new Map<string, { count: number; since: number }>();
@@ -49,7 +50,9 @@ export class BridgeAccess {
     const record = this.wrong.get(address);
     const current = record && now - record.since < WRONG_TOKEN_WINDOW_MS ? record : undefined;
     if (current && current.count >= WRONG_TOKENS_PER_WINDOW) return 'limited';
-    if (presented !== undefined && sameText(presented, this.token)) return 'allowed';
+    if (presented === undefined) return 'refused';
+    if (sameText(presented, this.token)) return 'allowed';
+    // Only a token presented counts as a guess: the app's own calls to a server carry none.
     if (current) current.count += 1;
     else this.wrong.set(address, { count: 1, since: now });
     if (this.wrong.size > 10_000) this.forgetOld(now);

@@ -124,7 +124,8 @@ export async function buildBridgeServer({
     if (answer === 'limited') return refuseUpgrade(socket, '429 Too Many Requests');
     sockets.handleUpgrade(request, socket, head, (ws) => sockets.emit('connection', ws, request));
   });
-  app.addHook('onClose', async () => {
+  // Before the server waits for its connections to end: the pages' sockets never end by themselves.
+  app.addHook('preClose', async () => {
     for (const client of sockets.clients) client.terminate();
     await new Promise<void>((resolve) => sockets.close(() => resolve()));
   });

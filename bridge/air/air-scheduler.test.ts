@@ -106,6 +106,34 @@ describe('air scheduler', () => {
       ],
     },
     {
+      rule: 'the newer command keeps the waiting place of the one it replaces, so no target starves',
+      sends: [
+        sceneOn,
+        toA(Payloads.intensity(100)),
+        toB(Payloads.intensity(100)),
+        toA(Payloads.intensity(200)),
+      ],
+      air: [
+        toScene(control(Payloads.power(true))),
+        toFixture(0x0a01, control(Payloads.intensity(200))),
+        toFixture(0x0a02, control(Payloads.intensity(100))),
+      ],
+    },
+    {
+      rule: 'the newer command goes last when one asked for in between reaches the same fixture',
+      sends: [
+        sceneOn,
+        toA(Payloads.intensity(100)),
+        [Payloads.intensity(500), Targets.group(NETWORK, GROUP)],
+        toA(Payloads.intensity(200)),
+      ],
+      air: [
+        toScene(control(Payloads.power(true))),
+        groupFrame(Payloads.intensity(500)),
+        toFixture(0x0a01, control(Payloads.intensity(200))),
+      ],
+    },
+    {
       rule: 'commands to different targets go side by side, each as asked',
       sends: [toA(Payloads.intensity(100)), toB(Payloads.intensity(100))],
       air: [

@@ -148,14 +148,22 @@ export class AirScheduler {
       this.tally.asked += 1;
       const reach = new Set(addressedFixtures(this.live, target));
       const replacedAt = this.waiting.findIndex((other) => sameTarget(other.target, target));
-      const answers: Answer[] = [{ resolve, reject }];
-      if (replacedAt >= 0) {
-        // The newest command goes last, so it never overtakes a command asked for in between.
-        answers.push(...this.waiting[replacedAt].answers);
-        this.waiting.splice(replacedAt, 1);
-        this.tally.replaced += 1;
+      const command: Waiting = { payload, target, options, reach, answers: [{ resolve, reject }] };
+      if (replacedAt < 0) {
+        this.waiting.push(command);
+        return;
       }
-      this.waiting.push({ payload, target, options, reach, answers });
+      command.answers.push(...this.waiting[replacedAt].answers);
+      this.tally.replaced += 1;
+      // The newer command keeps the place of the one it replaces, so a target changing all the time
+      // still gets its turn; unless a command asked for in between reaches the same fixtures, which it
+      // must not overtake.
+      if (this.waiting.slice(replacedAt + 1).some((other) => overlaps(other, command))) {
+        this.waiting.splice(replacedAt, 1);
+        this.waiting.push(command);
+      } else {
+        this.waiting[replacedAt] = command;
+      }
     });
     this.onCommand?.({ payload, target, options, answer }, origin);
     this.pump();

@@ -8,6 +8,8 @@ import { BridgeKeyValueStore } from './bridge-key-value-store';
 import { BridgeLink } from './bridge-link';
 import { BRIDGE_PAGE_MARKER } from './bridge-protocol';
 import { shareActivity } from './shared-activity';
+import { SplitKeyValueStore } from './split-key-value-store';
+import { isShowKey } from '../../registry/shared-keys';
 
 /** Where the page keeps the bridge's token, so a reload needs no link again. */
 const TOKEN_KEY = 'quillon-vessa-bridge:token';
@@ -38,14 +40,17 @@ function pageToken(window: Window): string | undefined {
   return window.localStorage.getItem(TOKEN_KEY) ?? undefined;
 }
 
-/** The bridge's adapters when the page carries the bridge's marker, else undefined. */
-export function bridgeFromPage(window: Window): BridgeAdapters | undefined {
+/**
+ * The bridge's adapters when the page carries the bridge's marker, else undefined. The show's entries
+ * are the bridge's; the operator's own stay in `ownStore`.
+ */
+export function bridgeFromPage(window: Window, ownStore: KeyValueStore): BridgeAdapters | undefined {
   if (window.document.querySelector(`meta[name="${BRIDGE_PAGE_MARKER}"]`) === null) return undefined;
   const link = new BridgeLink(window.location.origin, pageToken(window));
   const adapters: BridgeAdapters = {
     advertiser: new BridgeAdvertiser(link),
     scanner: bridgeScanner(link),
-    keyValueStore: new BridgeKeyValueStore(link),
+    keyValueStore: new SplitKeyValueStore(new BridgeKeyValueStore(link), ownStore, isShowKey),
     connection: link,
   };
   shareActivity(link);
