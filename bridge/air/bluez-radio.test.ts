@@ -2,8 +2,7 @@
 import { Message, Variant } from '@jellybrick/dbus-next';
 import { Command } from '../../src/light-link/command';
 import { expectedReport } from '../../src/light-link/expected-report';
-import { DeliveryTracker } from '../../src/light-link/delivery-tracker';
-import { LiveFixtureStore, liveFixtures } from '../../src/light-link/live-fixtures';
+import { liveFixtures } from '../../src/light-link/live-fixtures';
 import { Payloads, Targets, type LinkPayload } from '../../src/light-link/payloads';
 import { REPORT_COMPANY_ID, ReportDecoder } from '../../src/light-link/report-decoder';
 import type { ScanResult } from '../../src/platform/ble-scanner';
@@ -12,9 +11,9 @@ import { joined, KV350, NETWORK } from '../../src/test-support/scene-fixtures';
 import { FakeBluez, type FakeBluezOptions } from '../test-support/fake-bluez';
 import { findDbusDaemon, startPrivateBus, type PrivateBus } from '../test-support/private-bus';
 import { until } from '../test-support/until';
-import { AirScheduler } from './air-scheduler';
+import { BridgeHub } from '../bridge-hub';
+import { SharedRegistry } from '../shared-registry';
 import { BusLink, daemonCall } from './bus-link';
-import { hearReports } from './heard-reports';
 import { bluezAvailable, createBluezRadio, DEVICE_INTERFACE, type BluezRadioOptions } from './bluez-radio';
 
 const daemon = findDbusDaemon();
@@ -301,34 +300,20 @@ const GOOD_DATA = new Variant('a{qv}', {
     if (withBluez) await startFake();
     await expect(bluezAvailable(address ?? bus.address)).resolves.toBe(answer);
   });
-  describe('under the air scheduler', () => {
+  describe('under the bridge and its air scheduler', () => {
     /** Six fixtures of the scene, reporting often enough for a short test. */
     const SETUPS = generatedFieldSetups(6, [5]).map((setup) => ({ ...setup, networkId: NETWORK }));
     const addressOf = (index: number) => SETUPS[index].address.toString(16).padStart(4, '0');
     const HOLD_MS = 300;
 
-    /** The bridge's sending path on the BlueZ radio: the scheduler, the live store and the deliveries. */
+    /** The bridge itself on the BlueZ radio, knowing every fixture before the first command. */
     async function bridgeOn() {
       const radio = radioOnBus();
-      const live = new LiveFixtureStore();
-      const tracker = new DeliveryTracker(live);
-      const stopTracking = tracker.start();
-      const stopHearing = hearReports(radio, live);
-      const scheduler = new AirScheduler({
-        radio,
-        live,
-        holdMs: HOLD_MS,
-        onCommand: (command) => tracker.follow(command),
-      });
-      cleanUps.push(async () => {
-        await scheduler.close();
-        stopHearing();
-        stopTracking();
-        tracker.reset();
-      });
-      await radio.open();
-      await until(() => live.inScene(NETWORK).length === SETUPS.length, "every fixture's first report");
-      return { radio, scheduler, tracker };
+      const hub = new BridgeHub(radio, new SharedRegistry(), HOLD_MS);
+      cleanUps.push(() => hub.close());
+      await hub.open();
+      await until(() => hub.live.inScene(NETWORK).length === SETUPS.length, "every fixture's first report");
+      return { radio, scheduler: hub.scheduler, tracker: hub.deliveries };
     }
 
     it('lets a sixth command wait for an instance instead of failing', async () => {
