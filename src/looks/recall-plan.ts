@@ -88,7 +88,7 @@ export function sharedSends(
 ): PlannedSend[] {
   const plan: PlannedSend[] = [];
   for (const { steps, members } of bucketed(fixtures, stepsOf)) {
-    for (const { target, addresses } of targetsFor(ssid, members, known)) {
+    for (const { target, addresses } of sharedTargets(ssid, members, known)) {
       for (const step of steps) {
         plan.push({ payload: step.payload, target, addresses, confirmedBy: step.confirmedBy });
       }
