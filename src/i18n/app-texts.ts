@@ -83,6 +83,18 @@ export const appTexts = {
   'Enter saturation': { en: 'Enter saturation', zh: '输入饱和度' },
   'The colours could not be saved': { en: 'The colours could not be saved', zh: '颜色未能保存' },
 
+  // Editing looks, ordering the fixture list, what a scene row knows, scene files
+  'Update from now': { en: 'Update from now', zh: '用当前状态更新' },
+  'Update look': { en: 'Update', zh: '更新' },
+  'Update look from now?': {
+    en: 'Replace the values of {name} with what the fixtures report now?',
+    zh: '用灯光设备当前上报的状态替换 {name} 的数值？',
+  },
+  'Look updated': { en: '{name} updated: {count} fixtures', zh: '{name} 已更新：{count} 台设备' },
+  'Duplicate look': { en: 'Duplicate', zh: '复制' },
+  'Look copy': { en: 'copy', zh: '副本' },
+  'More fixtures': { en: '+{count}', zh: '+{count}' },
+
   // Settings and login
   'Log in': { en: 'Log in', zh: '登录' },
   'Logged in': { en: 'Logged in', zh: '登录成功' },

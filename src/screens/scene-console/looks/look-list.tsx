@@ -26,6 +26,7 @@ import { Radius, Size, Space } from '../../../theme/tokens';
 import { FollowDialog, SaveLookDialog, Stepper } from './look-dialogs';
 import {
   deleteLook,
+  duplicateLook,
   moveLook,
   renameLook,
   saveLook,
@@ -33,13 +34,16 @@ import {
   stepFollow,
   stepHold,
   suggestedLookName,
+  updateLookFromNow,
 } from './look-list-rules';
+import { LookPreviewStrip } from './look-preview';
 import { FollowCountdown } from './follow-countdown';
 import { RecallBanner } from './recall-banner';
 import { useSceneLooks } from './use-scene-looks';
 import { Log } from '../../../kestrel/log';
 
-type Dialog = { kind: 'save' } | { kind: 'options' | 'rename' | 'delete' | 'follow'; index: number };
+type Dialog =
+  { kind: 'save' } | { kind: 'options' | 'rename' | 'delete' | 'follow' | 'update'; index: number };
 
 /** "Follow after 5 s", or that the cue waits for GO. */
 export function followText(follow: number | null): string {
@@ -87,6 +91,18 @@ export function LookList() {
     }
     change(next);
     setDialog(undefined);
+  };
+
+  const updateFromNow = (index: number) => {
+    const name = list[index]?.name ?? '';
+    const next = updateLookFromNow(list, index, sceneLiveReports(ssid).fixtures());
+    setDialog(undefined);
+    if (next === undefined) {
+      Kestrel.showToast(i18n('No fixture has reported yet'));
+      return;
+    }
+    change(next);
+    Kestrel.showToast(fillText(i18n('Look updated'), { name, count: next[index].fixtures.length }));
   };
 
   const changeHold = (by: -1 | 1) => {
@@ -147,6 +163,7 @@ export function LookList() {
               <Text variant="caption" tone="secondary" numberOfLines={1}>
                 {`${fillText(i18n('Fixture count'), { count: look.fixtures.length })} · ${followText(look.follow)}`}
               </Text>
+              <LookPreviewStrip look={look} />
             </Pressable>
             <IconButton
               image="Scene_btn_option"
@@ -170,6 +187,17 @@ export function LookList() {
           entries={[
             { label: i18n('Rename'), onPress: () => setDialog({ kind: 'rename', index: dialog.index }) },
             { label: i18n('Auto-follow'), onPress: () => setDialog({ kind: 'follow', index: dialog.index }) },
+            {
+              label: i18n('Update from now'),
+              onPress: () => setDialog({ kind: 'update', index: dialog.index }),
+            },
+            {
+              label: i18n('Duplicate look'),
+              onPress: () => {
+                change(duplicateLook(list, dialog.index, i18n('Look copy')));
+                setDialog(undefined);
+              },
+            },
             {
               label: i18n('Move up'),
               onPress: () => {
@@ -206,6 +234,14 @@ export function LookList() {
             change(setFollow(list, dialog.index, follow));
             setDialog(undefined);
           }}
+        />
+      )}
+      {dialog?.kind === 'update' && dialogLook && (
+        <ConfirmDialog
+          title={fillText(i18n('Update look from now?'), { name: dialogLook.name })}
+          confirmLabel={i18n('Update look')}
+          onCancel={() => setDialog(undefined)}
+          onConfirm={() => updateFromNow(dialog.index)}
         />
       )}
       {dialog?.kind === 'delete' && dialogLook && (
