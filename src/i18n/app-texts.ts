@@ -94,6 +94,17 @@ export const appTexts = {
   'Duplicate look': { en: 'Duplicate', zh: '复制' },
   'Look copy': { en: 'copy', zh: '副本' },
   'More fixtures': { en: '+{count}', zh: '+{count}' },
+  'Search fixtures': { en: 'Search by name', zh: '按名称搜索' },
+  'No fixture matches': { en: 'No fixture matches “{search}”', zh: '没有与“{search}”匹配的设备' },
+  'Sort by': { en: 'Sort by', zh: '排序方式' },
+  'Sort fixtures': { en: 'Sort fixtures: {sort}', zh: '设备排序：{sort}' },
+  'Sorted by': { en: '{sort} ↑', zh: '{sort} ↑' },
+  'Sorted by reversed': { en: '{sort} ↓', zh: '{sort} ↓' },
+  'Sort first heard': { en: 'First heard', zh: '最先收到' },
+  'Sort name': { en: 'Name', zh: '名称' },
+  'Sort address': { en: 'Address', zh: '地址' },
+  'Sort level': { en: 'Level', zh: '亮度' },
+  'Sort last heard': { en: 'Last heard', zh: '最后收到' },
 
   // Settings and login
   'Log in': { en: 'Log in', zh: '登录' },

@@ -1,7 +1,7 @@
 import { Store } from '../kestrel/store';
 import { effectListFor, type EffectEntry } from '../light-model/effect-catalogue';
 import { Commons } from '../light-link/commons';
-import { onFixtureNamesChanged } from '../light-link/fixture-naming';
+import { modelNameOf, onFixtureNamesChanged } from '../light-link/fixture-naming';
 import { liveFixtures, type LiveFixture } from '../light-link/live-fixtures';
 import { Message } from '../light-link/message';
 import { Payloads, Targets, type LinkPayload, type LinkTarget } from '../light-link/payloads';
@@ -13,6 +13,7 @@ import { sendAndSayRefusals } from './send-refusals';
 import type { AdvertiseRefusal } from '../platform/ble-advertiser';
 import { SceneFixtures } from './scene-fixtures';
 import { FixtureScan, type ScanHold } from '../scanning/fixture-scan';
+import { FIXTURE_LIST_AS_HEARD, type FixtureListOrder } from './fixture-list-order';
 
 /** A demo group takes every colour capability. */
 const FULL_COLOR = 5;
@@ -50,6 +51,10 @@ export interface SceneSession {
   join(): Promise<AdvertiseRefusal | undefined> | undefined;
   /** The name a fixture is shown by. */
   nameOf(message: Message): string;
+  /** The fixture's model and address when the name shown is the user's own; else undefined. */
+  modelOf(message: Message): string | undefined;
+  /** How the fixture list orders and filters its rows, kept while the scene is open. */
+  readonly listOrder: Store<FixtureListOrder>;
   /** Resolves false when the name could not be kept. */
   rename(message: Message, name: string): Promise<boolean>;
   /** Tells a fixture to leave the scene and takes it off the list. */
@@ -76,6 +81,7 @@ export class LiveSceneSession implements SceneSession {
   readonly groups: Store<readonly GroupRecord[]>;
   readonly looks: SceneLooks;
   readonly names = new Store(0);
+  readonly listOrder = new Store<FixtureListOrder>(FIXTURE_LIST_AS_HEARD);
   private scan: FixtureScan | undefined;
   private stopNames: (() => void) | undefined;
 
@@ -103,6 +109,11 @@ export class LiveSceneSession implements SceneSession {
 
   nameOf(message: Message): string {
     return Commons.getDeviceModel(message.report.deviceMode, message.address);
+  }
+
+  modelOf(message: Message): string | undefined {
+    const model = modelNameOf(message.report.deviceMode, message.address);
+    return model === this.nameOf(message) ? undefined : model;
   }
 
   rename(message: Message, name: string): Promise<boolean> {
@@ -184,6 +195,7 @@ export class DemoSceneSession implements SceneSession {
   readonly groups = new Store<readonly GroupRecord[]>([]);
   readonly looks: SceneLooks;
   readonly names = new Store(0);
+  readonly listOrder = new Store<FixtureListOrder>(FIXTURE_LIST_AS_HEARD);
   private readonly demoNames = new Map<string, string>();
   private made = 0;
 
@@ -210,6 +222,11 @@ export class DemoSceneSession implements SceneSession {
 
   nameOf(message: Message): string {
     return this.demoNames.get(message.deviceId) ?? '';
+  }
+
+  /** Demo fixtures are only ever known by their names. */
+  modelOf(): undefined {
+    return undefined;
   }
 
   rename(message: Message, name: string): Promise<boolean> {

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../../controls/dialog-parts';
+import { FixtureListTools, useShownIds } from './fixture-list-tools';
 import { IconTab } from '../../../controls/icon-tab';
 import { BOTTOM_PANEL_SHARE } from '../../../controls/bottom-panel';
 import { ListHeader, listStyles } from '../../../controls/list-parts';
@@ -34,7 +35,8 @@ import { ScanHoldNotice } from './scan-hold-notice';
 import { SceneSlider } from '../scene-slider';
 import { DeliverySummaryBar } from '../delivery-summary';
 import { ColumnCell, useColumnLayout } from '../console-columns';
-import { filteredIds, type MissFilter } from '../delivery-summary-rules';
+import type { MissFilter } from '../delivery-summary-rules';
+import { batteryPercent } from './fixture-row-rules';
 import { sceneTitle } from '../../../registry/scene-display';
 import { Log } from '../../../kestrel/log';
 import { fillText } from '../../../i18n/fill-text';
@@ -85,7 +87,8 @@ export function DeviceList() {
   const deviceIds = useStore(fixtures.store.keyOrder);
   const [missFilter] = useState(() => new Store<MissFilter | undefined>(undefined));
   const picked = useStore(missFilter);
-  const shownIds = useMemo(() => filteredIds(deviceIds, picked), [deviceIds, picked]);
+  const shownIds = useShownIds(deviceIds, picked);
+  const order = useStore(session.listOrder);
   const [dialog, setDialog] = useState<Dialog>();
 
   useEffect(
@@ -174,7 +177,9 @@ export function DeviceList() {
         )}
         ListEmptyComponent={
           <Text variant="body" tone="secondary" style={[styles.empty, { marginTop: height / 4 }]}>
-            {i18n('点击右上角按钮添加灯光设备')}
+            {deviceIds.length > 0 && order.search.trim() !== ''
+              ? fillText(i18n('No fixture matches'), { search: order.search.trim() })
+              : i18n('点击右上角按钮添加灯光设备')}
           </Text>
         }
         refreshControl={
@@ -201,6 +206,7 @@ export function DeviceList() {
           {fillText(i18n('Join not sent'), { reason: refusalText(view.joinRefusal) })}
         </Text>
       )}
+      {deviceIds.length > 0 && <FixtureListTools />}
       <DeliverySummaryBar deviceIds={deviceIds} filter={missFilter} />
       <View style={styles.area}>{fixtureArea()}</View>
       {showsSceneSlider(session.record.name) && (
@@ -265,16 +271,31 @@ const SceneFixtureRow = memo(function SceneFixtureRow({
   const names = useStore(session.names);
   const look = useStore(
     session.fixtures.store.entry(deviceId),
-    (message) => message && { name: session.nameOf(message), onBattery: message.report.battery !== 0, names },
-    (a, b) => a === b || (a?.name === b?.name && a?.onBattery === b?.onBattery && a?.names === b?.names),
+    (message) =>
+      message && {
+        name: session.nameOf(message),
+        model: session.modelOf(message),
+        onBattery: message.report.battery !== 0,
+        charge: batteryPercent(message.report),
+        names,
+      },
+    (a, b) =>
+      a === b ||
+      (a?.name === b?.name &&
+        a?.model === b?.model &&
+        a?.onBattery === b?.onBattery &&
+        a?.charge === b?.charge &&
+        a?.names === b?.names),
   );
   if (look === undefined) return null;
-  const { name, onBattery } = look;
+  const { name, model, onBattery, charge } = look;
   return (
     <FixtureRow
       name={name}
+      model={model}
       deviceId={deviceId}
       onBattery={onBattery}
+      charge={charge}
       highlighted={highlighted}
       onIdentify={() => handlers.identify(index, deviceId)}
       onOpen={() => handlers.open(deviceId)}
@@ -285,17 +306,23 @@ const SceneFixtureRow = memo(function SceneFixtureRow({
 
 function FixtureRow({
   name,
+  model,
   deviceId,
   onBattery,
+  charge,
   highlighted,
   onIdentify,
   onOpen,
   onOptions,
 }: {
   name: string;
+  /** The model and address, shown under a name the user gave. */
+  model: string | undefined;
   /** A live fixture's remote id: the row then shows what it reports. */
   deviceId?: string;
   onBattery: boolean;
+  /** The charge in percent, when the fixture reports one. */
+  charge: number | undefined;
   highlighted: boolean;
   onIdentify: () => void;
   onOpen: () => void;
@@ -320,6 +347,11 @@ function FixtureRow({
         accessibilityLabel={name}
       >
         <Text numberOfLines={1}>{name}</Text>
+        {model !== undefined && (
+          <Text variant="caption" tone="secondary" numberOfLines={1} testID="fixture-model">
+            {model}
+          </Text>
+        )}
         {deviceId !== undefined && <LiveFixtureStatus deviceId={deviceId} />}
       </Pressable>
       <Image
@@ -329,9 +361,14 @@ function FixtureRow({
             : 'assets/images/con_icon_acpower_connect@3x.png',
         )}
         style={styles.icon}
-        accessibilityLabel={i18n(onBattery ? 'Battery power' : 'Mains power')}
+        accessibilityLabel={
+          charge === undefined
+            ? i18n(onBattery ? 'Battery power' : 'Mains power')
+            : fillText(i18n('Battery level'), { percent: charge })
+        }
         testID="power-source"
       />
+
       <IconButton image="Scene_btn_option" label={i18n('Options')} onPress={onOptions} />
     </View>
   );
