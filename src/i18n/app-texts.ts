@@ -105,6 +105,14 @@ export const appTexts = {
   'Sort address': { en: 'Address', zh: '地址' },
   'Sort level': { en: 'Level', zh: '亮度' },
   'Sort last heard': { en: 'Last heard', zh: '最后收到' },
+  'Heard when last open': {
+    en: '{heard} of {count} heard when last open · {ago}',
+    zh: '上次打开时收到 {heard}/{count} 台 · {ago}',
+  },
+  'Ago now': { en: 'just now', zh: '刚刚' },
+  'Ago minutes': { en: '{count} min ago', zh: '{count} 分钟前' },
+  'Ago hours': { en: '{count} h ago', zh: '{count} 小时前' },
+  'Ago days': { en: '{count} d ago', zh: '{count} 天前' },
 
   // Settings and login
   'Log in': { en: 'Log in', zh: '登录' },

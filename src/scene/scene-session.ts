@@ -14,6 +14,7 @@ import type { AdvertiseRefusal } from '../platform/ble-advertiser';
 import { SceneFixtures } from './scene-fixtures';
 import { FixtureScan, type ScanHold } from '../scanning/fixture-scan';
 import { FIXTURE_LIST_AS_HEARD, type FixtureListOrder } from './fixture-list-order';
+import { HeardTally } from './heard-tally';
 
 /** A demo group takes every colour capability. */
 const FULL_COLOR = 5;
@@ -83,6 +84,7 @@ export class LiveSceneSession implements SceneSession {
   readonly names = new Store(0);
   readonly listOrder = new Store<FixtureListOrder>(FIXTURE_LIST_AS_HEARD);
   private scan: FixtureScan | undefined;
+  private tally: HeardTally | undefined;
   private stopNames: (() => void) | undefined;
 
   constructor(readonly record: SceneRecord) {
@@ -147,12 +149,15 @@ export class LiveSceneSession implements SceneSession {
     if (this.scan) return;
     this.scan = new FixtureScan(this.ssid, this.fixtures, { onHold: (hold) => this.hold.set(hold) });
     this.scan.open();
+    this.tally = new HeardTally(this.ssid, this.fixtures);
     this.stopNames = onFixtureNamesChanged(() => this.names.update((n) => n + 1));
   }
 
   close(): void {
     this.scan?.close();
     this.scan = undefined;
+    this.tally?.close();
+    this.tally = undefined;
     this.fixtures.clear();
     this.stopNames?.();
     this.stopNames = undefined;

@@ -1,4 +1,5 @@
 import type { CameraPermission } from '../../platform/camera-permission';
+import type { HeardRecord } from '../../registry/heard-records';
 import { allocateNetworkId } from '../../registry/id-allocation';
 import { isSceneRecord, newSceneRecord, type SceneRecord } from '../../registry/records';
 
@@ -134,4 +135,32 @@ export function adapterRefusalText(
 ): 'Bluetooth not allowed' | 'Nearby devices not allowed' | 'Bluetooth unsupported' {
   if (state === 'unsupported') return 'Bluetooth unsupported';
   return ios ? 'Bluetooth not allowed' : 'Nearby devices not allowed';
+}
+
+/** How long ago something was, as the scene list says it: just now, or whole minutes, hours or days. */
+export type Ago = { unit: 'now' } | { unit: 'minutes' | 'hours' | 'days'; count: number };
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+export function agoOf(at: number, now: number): Ago {
+  const past = Math.max(0, now - at);
+  if (past < MINUTE_MS) return { unit: 'now' };
+  if (past < HOUR_MS) return { unit: 'minutes', count: Math.floor(past / MINUTE_MS) };
+  if (past < DAY_MS) return { unit: 'hours', count: Math.floor(past / HOUR_MS) };
+  return { unit: 'days', count: Math.floor(past / DAY_MS) };
+}
+
+/**
+ * What a scene row says of the scene's fixtures: how many of them were heard when it was last open, and
+ * how long ago. Nothing listens to a scene while it is closed, so nothing newer is known; a scene this
+ * phone never showed a fixture of says nothing.
+ */
+export function heardLine(
+  record: HeardRecord | null,
+  now: number,
+): { heard: number; fixtures: number; ago: Ago } | undefined {
+  if (record === null || record.fixtures === 0) return undefined;
+  return { heard: record.heard, fixtures: record.fixtures, ago: agoOf(record.at, now) };
 }

@@ -43,6 +43,7 @@ import {
   shareCode,
 } from './home-page-rules';
 import { useUpdateCheck } from '../update/update-app';
+import { HeardLine } from './heard-line';
 import { Log } from '../../kestrel/log';
 
 /** Keys of the app's own string table. */
@@ -338,6 +339,7 @@ function SceneRow({
         <Text variant="caption" tone="secondary" style={styles.rowStatus} numberOfLines={1}>
           {status}
         </Text>
+        {isUsersScene(scene) && <HeardLine ssid={scene.ssid} style={styles.rowStatus} />}
       </Pressable>
       {isUsersScene(scene) && (
         <>

@@ -1,0 +1,42 @@
+import { LocalStorage } from '../kestrel/local-storage';
+import { readStoredValue } from './stored-lists';
+
+/** What the phone last knew of one scene's fixtures: heardList4660. */
+export function heardKey(ssid: number): string {
+  return `heardList${ssid}`;
+}
+
+/**
+ * How many fixtures a scene showed and how many of them were heard, when its pages were last open; the
+ * scene list says it, since nothing listens to a scene while none of its pages is open.
+ */
+export interface HeardRecord {
+  /** Fixtures the scene's list showed. */
+  fixtures: number;
+  /** Of those, the ones whose reports were coming in. */
+  heard: number;
+  /** When this was so, in milliseconds of `Date.now()`. */
+  at: number;
+}
+
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
+export function isHeardRecord(value: unknown): value is HeardRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const record = value as Record<string, unknown>;
+  return (
+    isCount(record.fixtures) &&
+    isCount(record.heard) &&
+    record.heard <= record.fixtures &&
+    isCount(record.at)
+  );
+}
+
+export function readHeard(ssid: number): HeardRecord | null {
+  return readStoredValue(heardKey(ssid), isHeardRecord, 'a count of heard fixtures');
+}
+
+export function writeHeard(ssid: number, record: HeardRecord): Promise<boolean> {
+  return LocalStorage.set(heardKey(ssid), record);
+}
