@@ -7,12 +7,13 @@ export function heardKey(ssid: number): string {
 }
 
 /**
- * How many fixtures a scene showed and how many of them were heard, when its pages were last open; the
- * scene list says it, since nothing listens to a scene while none of its pages is open.
+ * Which fixtures a scene showed and how many of them were heard, when its pages were last open; the
+ * scene list says it, since nothing listens to a scene while none of its pages is open, and a shared
+ * scene file names these fixtures.
  */
 export interface HeardRecord {
-  /** Fixtures the scene's list showed. */
-  fixtures: number;
+  /** The addresses of the fixtures the scene's list showed, four lower-case hexadecimal digits each. */
+  addresses: string[];
   /** Of those, the ones whose reports were coming in. */
   heard: number;
   /** When this was so, in milliseconds of `Date.now()`. */
@@ -26,9 +27,10 @@ export function isHeardRecord(value: unknown): value is HeardRecord {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const record = value as Record<string, unknown>;
   return (
-    isCount(record.fixtures) &&
+    Array.isArray(record.addresses) &&
+    record.addresses.every((address) => typeof address === 'string' && /^[0-9a-f]{4}$/.test(address)) &&
     isCount(record.heard) &&
-    record.heard <= record.fixtures &&
+    record.heard <= record.addresses.length &&
     isCount(record.at)
   );
 }

@@ -6,14 +6,14 @@ import type { SceneFixtures } from './scene-fixtures';
 /** While nothing changes, the tally is written again this often, so its time stays near the truth. */
 export const HEARD_REFRESH_MS = 60_000;
 
-/** How many of the fixtures shown are heard at `now`. */
-export function heardCount(fixtures: SceneFixtures, now: number): { fixtures: number; heard: number } {
+/** The fixtures shown, and how many of them are heard at `now`. */
+export function heardCount(fixtures: SceneFixtures, now: number): { addresses: string[]; heard: number } {
   const shown = fixtures.fixtures;
   const heard = shown.filter((message) => {
     const live = liveFixtures.get(message.deviceId);
     return live !== undefined && !isStale(live.heardAt, now);
   }).length;
-  return { fixtures: shown.length, heard };
+  return { addresses: shown.map((message) => message.address), heard };
 }
 
 /**
@@ -42,10 +42,11 @@ export class HeardTally {
     const now = Date.now();
     const count = heardCount(this.fixtures, now);
     const last = this.written;
-    const changed = last === undefined || last.fixtures !== count.fixtures || last.heard !== count.heard;
+    const changed =
+      last === undefined || last.heard !== count.heard || last.addresses.join() !== count.addresses.join();
     if (!always && !changed && now - last.at < HEARD_REFRESH_MS) return;
     // A list that never showed a fixture has nothing to say; one that had fixtures keeps its last word.
-    if (count.fixtures === 0 && last === undefined) return;
+    if (count.addresses.length === 0 && last === undefined) return;
     const record = { ...count, at: now };
     this.written = record;
     void writeHeard(this.ssid, record).then((stored) => {

@@ -28,7 +28,7 @@ describe('what a scene row knows of its fixtures', () => {
     await wait(5 * 60_000 + 1000);
     expect(heardText()).toBe('2 of 3 heard when last open · 5 min ago');
     expect(JSON.parse(String(phone.keyValueStore.entries.get('heardList4660')))).toMatchObject({
-      fixtures: 3,
+      addresses: ['0a01', '0a02', '0a03'],
       heard: 2,
     });
 
