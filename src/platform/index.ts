@@ -2,6 +2,7 @@ import type { BleAdvertiser } from './ble-advertiser';
 import type { BleScanner } from './ble-scanner';
 import type { CameraPermission } from './camera-permission';
 import type { DeviceLocale } from './device-locale';
+import type { FileShare } from './file-share';
 import type { KeyValueStore } from './key-value-store';
 import type { LinkSource } from './link-source';
 import type { NativeRegistrar } from './native-register';
@@ -33,6 +34,7 @@ export interface PlatformAdapters {
   deviceLocale: DeviceLocale;
   screenWake: ScreenWake;
   links: LinkSource;
+  fileShare: FileShare;
 }
 
 let installed: PlatformAdapters | undefined;

@@ -246,17 +246,26 @@ export function replacesAnything(plan: ImportPlan): boolean {
   return plan.groups.replaced.length + plan.looks.replaced.length + plan.names.replaced.length > 0;
 }
 
-/** The lists after the import: the phone's own in their order, then what the file adds. */
+/**
+ * The lists after the import: the phone's own in their order, then what the file adds. `holds` may be
+ * read again since the plan was made: entries are matched by group id and look name.
+ */
 export function mergedLists(
   plan: ImportPlan,
   holds: PhoneHolds,
   replace: boolean,
 ): { groups: GroupRecord[]; looks: LookRecord[]; names: FixtureNameRecord[] } {
-  const swap = <T>(held: readonly T[], replaced: readonly Replacement<T>[]): T[] =>
-    held.map((entry) => (replace ? (replaced.find((each) => each.from === entry)?.to ?? entry) : entry));
+  const swap = <T, K>(
+    held: readonly T[],
+    replaced: readonly Replacement<T>[],
+    keyOf: (entry: T) => K,
+  ): T[] => {
+    const incoming = new Map(replaced.map((each) => [keyOf(each.to), each.to] as const));
+    return held.map((entry) => (replace ? (incoming.get(keyOf(entry)) ?? entry) : entry));
+  };
   return {
-    groups: [...swap(holds.groups, plan.groups.replaced), ...plan.groups.added],
-    looks: [...swap(holds.looks, plan.looks.replaced), ...plan.looks.added],
+    groups: [...swap(holds.groups, plan.groups.replaced, (group) => group.id), ...plan.groups.added],
+    looks: [...swap(holds.looks, plan.looks.replaced, (look) => look.name), ...plan.looks.added],
     // Names are only ever appended: a new record for an address is the one shown.
     names: [...plan.names.added, ...(replace ? plan.names.replaced.map((each) => each.to) : [])],
   };
