@@ -513,5 +513,5 @@ const styles = StyleSheet.create({
   bigAdd: { width: Size.bigIcon, height: Size.bigIcon },
   backdrop: { backgroundColor: Backdrops.dialog, alignItems: 'center', justifyContent: 'center' },
   qr: { backgroundColor: Colors.white },
-  shareFile: { flexDirection: 'row', width: QR_SIZE + 2 * Space.l, marginTop: Space.l },
+  shareFile: { flexDirection: 'row', width: QR_SIZE, marginTop: Space.l },
 });

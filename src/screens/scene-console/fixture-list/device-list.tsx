@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../../controls/dialog-parts';
-import { FixtureListTools, useShownIds } from './fixture-list-tools';
+import { FixtureListTools, SortSheet, useShownIds } from './fixture-list-tools';
 import { IconTab } from '../../../controls/icon-tab';
 import { BOTTOM_PANEL_SHARE } from '../../../controls/bottom-panel';
 import { ListHeader, listStyles } from '../../../controls/list-parts';
@@ -47,6 +47,7 @@ import { refusalText } from '../../../scene/send-refusals';
 const NAME_NOT_SAVED = 'The name could not be saved';
 
 type Dialog =
+  | { kind: 'sort' }
   | { kind: 'options'; message: Message }
   | { kind: 'rename'; message: Message }
   | { kind: 'delete'; message: Message };
@@ -206,7 +207,7 @@ export function DeviceList() {
           {fillText(i18n('Join not sent'), { reason: refusalText(view.joinRefusal) })}
         </Text>
       )}
-      {deviceIds.length > 0 && <FixtureListTools />}
+      {deviceIds.length > 0 && <FixtureListTools onChooseSort={() => setDialog({ kind: 'sort' })} />}
       <DeliverySummaryBar deviceIds={deviceIds} filter={missFilter} />
       <View style={styles.area}>{fixtureArea()}</View>
       {showsSceneSlider(session.record.name) && (
@@ -214,6 +215,7 @@ export function DeviceList() {
           <SceneSlider />
         </View>
       )}
+      {dialog?.kind === 'sort' && <SortSheet onDismiss={() => setDialog(undefined)} />}
       {dialog?.kind === 'options' && (
         <OptionsSheet
           title={session.nameOf(dialog.message)}

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { OptionsSheet, TextButton } from '../../../controls/dialog-parts';
@@ -65,17 +65,10 @@ export function useShownIds(deviceIds: readonly string[], picked: MissFilter | u
   return useMemo(() => filteredIds(rows, picked), [rows, picked]);
 }
 
-/** Above the fixture rows: a search by name and the choice of order, both kept while the scene is open. */
-export function FixtureListTools() {
+/** Above the fixture rows: a search by name and the order they are in, both kept while the scene is open. */
+export function FixtureListTools({ onChooseSort }: { onChooseSort: () => void }) {
   const session = useScene();
   const order = useStore(session.listOrder);
-  const [choosing, setChoosing] = useState(false);
-
-  const choose = (sort: FixtureSort) => {
-    session.listOrder.patch({ sort, reversed: sort === order.sort ? !order.reversed : false });
-    setChoosing(false);
-  };
-
   const shown = fillText(i18n(order.reversed ? 'Sorted by reversed' : 'Sorted by'), {
     sort: sortLabel(order.sort),
   });
@@ -94,17 +87,27 @@ export function FixtureListTools() {
       <TextButton
         text={shown}
         label={fillText(i18n('Sort fixtures'), { sort: shown })}
-        onPress={() => setChoosing(true)}
+        onPress={onChooseSort}
         small
       />
-      {choosing && (
-        <OptionsSheet
-          title={i18n('Sort by')}
-          onDismiss={() => setChoosing(false)}
-          entries={SORTS.map(({ sort, label }) => ({ label: i18n(label), onPress: () => choose(sort) }))}
-        />
-      )}
     </View>
+  );
+}
+
+/** The orders the fixture list offers; the one in use again turns it round. */
+export function SortSheet({ onDismiss }: { onDismiss: () => void }) {
+  const session = useScene();
+  const choose = (sort: FixtureSort) => {
+    const order = session.listOrder.get();
+    session.listOrder.patch({ sort, reversed: sort === order.sort ? !order.reversed : false });
+    onDismiss();
+  };
+  return (
+    <OptionsSheet
+      title={i18n('Sort by')}
+      onDismiss={onDismiss}
+      entries={SORTS.map(({ sort, label }) => ({ label: i18n(label), onPress: () => choose(sort) }))}
+    />
   );
 }
 
