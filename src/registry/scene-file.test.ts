@@ -1,3 +1,4 @@
+import { whiteLook } from '../test-support/scene-fixtures';
 import type { FixtureLook, LookRecord } from './look-records';
 import {
   LARGEST_SCENE_FILE,
@@ -11,22 +12,7 @@ import {
   type SceneFile,
 } from './scene-file';
 
-const fixture: FixtureLook = {
-  address: '0a01',
-  deviceMode: 0x0400,
-  group: 0,
-  colors: 5,
-  on: true,
-  intensity: 500,
-  mode: 'white',
-  cct: 5600,
-  tint: null,
-  hue: null,
-  saturation: null,
-  effect: null,
-  rate: null,
-  combination: null,
-};
+const fixture: FixtureLook = whiteLook('0a01');
 
 const look = (name: string, intensity = 500): LookRecord => ({
   name,

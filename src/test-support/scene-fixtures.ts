@@ -1,5 +1,6 @@
 import { Message } from '../light-link/message';
 import { Report, type ReportFields } from '../light-link/report';
+import type { FixtureLook } from '../registry/look-records';
 import type { VirtualFixtureSetup } from '../sim/virtual-fixture';
 
 // The scene and fixtures the scene tests share, as plain data: the radio's own tests use them in plain
@@ -90,3 +91,24 @@ export const MT4E: VirtualFixtureSetup = {
   colors: 1,
   battery: true,
 };
+
+/** A full-colour fixture's state in a look: white at 50 % and 5600 K unless other values are named. */
+export function whiteLook(address: string, values: Partial<FixtureLook> = {}): FixtureLook {
+  return {
+    address,
+    deviceMode: 0x0400,
+    group: 0,
+    colors: 5,
+    on: true,
+    intensity: 500,
+    mode: 'white',
+    cct: 5600,
+    tint: null,
+    hue: null,
+    saturation: null,
+    effect: null,
+    rate: null,
+    combination: null,
+    ...values,
+  };
+}

@@ -18,6 +18,7 @@ import { demoSceneRecord, newSceneRecord, type SceneRecord } from '../../registr
 import { HomePage } from './home-page';
 import { moveScene, reorderIndex } from './home-page-rules';
 import { resetAppSingletons, TestNavRoot } from '../../test-support/test-routes';
+import { whiteLook } from '../../test-support/scene-fixtures';
 
 const scene = (name: string, ssid: number): SceneRecord => newSceneRecord(name, ssid);
 
@@ -297,24 +298,7 @@ describe('sharing a whole scene as a file', () => {
   const look = (name: string, intensity: number) => ({
     name,
     follow: null,
-    fixtures: [
-      {
-        address: '0a01',
-        deviceMode: 0x0400,
-        group: 11,
-        colors: 5,
-        on: true,
-        intensity,
-        mode: 'white',
-        cct: 5600,
-        tint: null,
-        hue: null,
-        saturation: null,
-        effect: null,
-        rate: null,
-        combination: null,
-      },
-    ],
+    fixtures: [whiteLook('0a01', { group: 11, intensity })],
   });
   const groups = [{ name: 'Key', id: 11, colors: 5 }];
   const looks = [look('Interview', 500)];

@@ -37,7 +37,14 @@ export function TypedValuesDialog({
       <View style={dialogStyles.box} testID="typed-values-dialog">
         <DialogTitle>{i18n('手动输入参数')}</DialogTitle>
         <Field label="H" nameKey="Hue" hint="355°" value={hText} onChange={setHText} onSubmit={confirm} />
-        <Field label="S" nameKey="Saturation" hint="100" value={sText} onChange={setSText} onSubmit={confirm} />
+        <Field
+          label="S"
+          nameKey="Saturation"
+          hint="100"
+          value={sText}
+          onChange={setSText}
+          onSubmit={confirm}
+        />
         <View style={dialogStyles.boxButtons}>
           <DialogButton label={i18n('Cancel')} onPress={onCancel} />
           <DialogButton label={i18n('Confirm')} primary onPress={confirm} />

@@ -493,7 +493,7 @@ describe('ordering and searching the rows', () => {
     expect(rowNames()).toEqual(['Zeta', 'alpha', 'MT4-E 0A03']);
 
     sendFromAnotherPhone(phone.air, Payloads.intensity(900), Targets.fixture(NETWORK, '0a03'));
-    sendFromAnotherPhone(phone.air, Payloads.power(false), Targets.fixture(NETWORK, '0a02'));
+    sendFromAnotherPhone(phone.air, Payloads.intensity(100), Targets.fixture(NETWORK, '0a02'));
     await wait(1500);
     await sortBy('Level');
     expect(rowNames()).toEqual(['MT4-E 0A03', 'Zeta', 'alpha']);

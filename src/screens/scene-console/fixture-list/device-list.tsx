@@ -89,6 +89,8 @@ export function DeviceList() {
   const [missFilter] = useState(() => new Store<MissFilter | undefined>(undefined));
   const picked = useStore(missFilter);
   const shownIds = useShownIds(deviceIds, picked);
+  // A blink follows its fixture's place in the scene, not in the order shown, which may change under it.
+  const places = useMemo(() => new Map(deviceIds.map((deviceId, place) => [deviceId, place])), [deviceIds]);
   const order = useStore(session.listOrder);
   const [dialog, setDialog] = useState<Dialog>();
 
@@ -166,12 +168,12 @@ export function DeviceList() {
         keyExtractor={(deviceId) => deviceId}
         // A screen and a half above and below the visible rows: enough to scroll without blanks.
         windowSize={LIST_WINDOW_SCREENS}
-        renderItem={({ item, index }) => (
+        renderItem={({ item }) => (
           <ColumnCell width={layout.rowWidth}>
             <SceneFixtureRow
               deviceId={item}
-              index={index}
-              highlighted={view.highlighted === index}
+              index={places.get(item) ?? -1}
+              highlighted={view.highlighted === places.get(item)}
               handlers={handlers}
             />
           </ColumnCell>

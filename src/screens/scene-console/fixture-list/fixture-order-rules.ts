@@ -1,6 +1,6 @@
 import { isStale, type LiveFixture } from '../../../light-link/live-fixtures';
 import type { Message } from '../../../light-link/message';
-import { isSwitchedOff, reportedIntensity } from '../../../light-link/report';
+import { reportedIntensity } from '../../../light-link/report';
 import type { FixtureListOrder, FixtureSort } from '../../../scene/fixture-list-order';
 
 /** What ordering and filtering a row looks at. */
@@ -10,7 +10,10 @@ export interface OrderFacts {
   /** The model and address under a user's name, if the row shows them. */
   readonly model: string | undefined;
   readonly address: string;
-  /** Tenths of a percent; -1 for a fixture switched off; undefined when the report carries none. */
+  /**
+   * The intensity reported, in tenths of a percent, switched on or off (so an identify blink does not
+   * move the row); undefined when the report carries none.
+   */
   readonly level: number | undefined;
   /** When the fixture was last heard; undefined for fixtures that are not heard but made (demo). */
   readonly heardAt: number | undefined;
@@ -22,13 +25,12 @@ export function orderFacts(
   model: string | undefined,
   live: LiveFixture | undefined,
 ): OrderFacts {
-  const report = message.report;
   return {
     deviceId: message.deviceId,
     name,
     model,
     address: message.address,
-    level: isSwitchedOff(report) ? -1 : reportedIntensity(report),
+    level: reportedIntensity(message.report),
     heardAt: live?.heardAt,
   };
 }

@@ -5,7 +5,7 @@ import { notices } from '../../../kestrel/notices';
 import { Payloads, sendCommand, Targets } from '../../../light-link/payloads';
 import type { LookRecord } from '../../../registry/look-records';
 import type { SimPlatform } from '../../../test-support/sim-platform';
-import { joined, KV350, KV350S, MT4E, NETWORK } from '../../../test-support/scene-fixtures';
+import { joined, KV350, KV350S, MT4E, NETWORK, whiteLook } from '../../../test-support/scene-fixtures';
 import {
   openPage,
   press,
@@ -152,24 +152,9 @@ describe('looks page', () => {
   });
 
   it("previews each fixture's colour and level in the look's order, and counts those beyond the first six", async () => {
-    const white = (address: string, intensity: number) => ({
-      address,
-      deviceMode: 0x0400,
-      group: 0,
-      colors: 5,
-      on: true,
-      intensity,
-      mode: 'white',
-      cct: 3200,
-      tint: null,
-      hue: null,
-      saturation: null,
-      effect: null,
-      rate: null,
-      combination: null,
-    });
+    const white = (address: string, intensity: number) => whiteLook(address, { cct: 3200, intensity });
     const fixtures = [
-      { ...white('0a01', 1000), mode: 'color', cct: null, hue: 120, saturation: 100 },
+      { ...white('0a01', 1000), mode: 'color' as const, cct: null, hue: 120, saturation: 100 },
       { ...white('0a02', 0), on: false },
       ...[3, 4, 5, 6, 7, 8].map((n) => white(`0a0${n}`, n * 100)),
     ];

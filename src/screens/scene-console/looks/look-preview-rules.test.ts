@@ -1,25 +1,10 @@
 import { rgbOf } from '../../../controls/color-pick';
 import { hsiToArgb } from '../../../light-model/hsi-conversions';
 import type { FixtureLook } from '../../../registry/look-records';
+import { whiteLook } from '../../../test-support/scene-fixtures';
 import { kelvinToArgb, lookPreview } from './look-preview-rules';
 
-const fixture = (change: Partial<FixtureLook>): FixtureLook => ({
-  address: '0a01',
-  deviceMode: 0x0400,
-  group: 0,
-  colors: 5,
-  on: true,
-  intensity: 500,
-  mode: 'white',
-  cct: 5600,
-  tint: null,
-  hue: null,
-  saturation: null,
-  effect: null,
-  rate: null,
-  combination: null,
-  ...change,
-});
+const fixture = (change: Partial<FixtureLook>): FixtureLook => whiteLook('0a01', change);
 
 describe('look preview', () => {
   it.each([

@@ -2,12 +2,12 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../../../controls/color-pick';
+import { ColorSwatch } from '../../../controls/color-swatch';
 import { Text } from '../../../controls/text';
 import { fillText } from '../../../i18n/fill-text';
 import { i18n } from '../../../kestrel/core-extension';
 import type { LookRecord } from '../../../registry/look-records';
-import { Colors } from '../../../theme/colors';
-import { Radius, Space } from '../../../theme/tokens';
+import { Space } from '../../../theme/tokens';
 import { intensityText } from '../fixture-list/fixture-row-rules';
 import { lookPreview, type PreviewChip } from './look-preview-rules';
 
@@ -20,12 +20,7 @@ function Chip({ chip }: { chip: PreviewChip }) {
         : intensityText(chip.intensity);
   return (
     <View style={styles.chip} testID="preview-chip">
-      <View
-        style={[
-          styles.swatch,
-          chip.color === undefined ? styles.swatchOff : { backgroundColor: cssColor(chip.color) },
-        ]}
-      />
+      <ColorSwatch color={chip.color === undefined ? undefined : cssColor(chip.color)} />
       <Text variant="caption" tone="secondary">
         {level}
       </Text>
@@ -53,12 +48,4 @@ export const LookPreviewStrip = memo(function LookPreviewStrip({ look }: { look:
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Space.s, marginTop: Space.xxs },
   chip: { flexDirection: 'row', alignItems: 'center', gap: Space.hair },
-  swatch: {
-    width: Space.m,
-    height: Space.m,
-    borderRadius: Radius.pill,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.muted,
-  },
-  swatchOff: { backgroundColor: Colors.background },
 });
