@@ -50,7 +50,7 @@ import {
   shareCode,
 } from './home-page-rules';
 import { useUpdateCheck } from '../update/update-app';
-import { HeardLine } from './heard-line';
+import { useHeardText } from './use-heard-text';
 import { MessageDialog, ReplaceQuestion, sceneFileErrorText } from './scene-file-dialogs';
 import { importCounts, importedSceneRecord, planFor, sceneFileOf, storeImport } from './scene-file-transfer';
 import {
@@ -404,6 +404,7 @@ function SceneRow({
 }) {
   const name = sceneTitle(scene);
   const status = sceneSubtitle(scene);
+  const heard = useHeardText(scene.ssid);
   const lifted = dragState?.from === index;
 
   // People who cannot drag move a row one place at a time through the accessibility actions.
@@ -434,7 +435,7 @@ function SceneRow({
         onPressOut={dragger.pressEnded}
         accessibilityRole="button"
         accessibilityLabel={name}
-        accessibilityHint={status}
+        accessibilityHint={[status, heard].filter((part) => part !== undefined && part !== '').join('. ')}
         accessibilityActions={actions}
         onAccessibilityAction={onAction}
       >
@@ -444,7 +445,17 @@ function SceneRow({
         <Text variant="caption" tone="secondary" style={styles.rowStatus} numberOfLines={1}>
           {status}
         </Text>
-        {isUsersScene(scene) && <HeardLine ssid={scene.ssid} style={styles.rowStatus} />}
+        {heard !== undefined && (
+          <Text
+            variant="caption"
+            tone="secondary"
+            style={styles.rowStatus}
+            numberOfLines={1}
+            testID="scene-heard"
+          >
+            {heard}
+          </Text>
+        )}
       </Pressable>
       {isUsersScene(scene) && (
         <>

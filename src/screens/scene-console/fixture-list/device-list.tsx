@@ -349,6 +349,7 @@ function FixtureRow({
         onPress={onOpen}
         accessibilityRole="button"
         accessibilityLabel={name}
+        accessibilityHint={model}
       >
         <Text numberOfLines={1}>{name}</Text>
         {model !== undefined && (

@@ -1,6 +1,5 @@
 import { useMemo } from 'react';
 
-import { Text, type TextProps } from '../../controls/text';
 import { fillText } from '../../i18n/fill-text';
 import { i18n } from '../../kestrel/core-extension';
 import { LocalStorage } from '../../kestrel/local-storage';
@@ -33,8 +32,11 @@ function lineText(ssid: number): string | undefined {
   });
 }
 
-/** Under a scene's name: how many of its fixtures were heard when it was last open, and when that was. */
-export function HeardLine({ ssid, style }: { ssid: number; style?: TextProps['style'] }) {
+/**
+ * How many of the scene's fixtures were heard when it was last open, and when that was, kept up to date
+ * as time passes; undefined when nothing is known.
+ */
+export function useHeardText(ssid: number): string | undefined {
   const source = useMemo<Readable<string | undefined>>(
     () => ({
       get: () => lineText(ssid),
@@ -45,11 +47,5 @@ export function HeardLine({ ssid, style }: { ssid: number; style?: TextProps['st
     }),
     [ssid],
   );
-  const text = useStore(source);
-  if (text === undefined) return null;
-  return (
-    <Text variant="caption" tone="secondary" style={style} numberOfLines={1} testID="scene-heard">
-      {text}
-    </Text>
-  );
+  return useStore(source);
 }

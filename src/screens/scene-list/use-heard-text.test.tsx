@@ -25,6 +25,9 @@ describe('what a scene row knows of its fixtures', () => {
     await press('button', 'Back');
     await wait(0);
     expect(heardText()).toBe('2 of 3 heard when last open · just now');
+    expect(screen.getByRole('button', { name: 'Scene 1' }).props.accessibilityHint).toBe(
+      '2 of 3 heard when last open · just now',
+    );
     await wait(5 * 60_000 + 1000);
     expect(heardText()).toBe('2 of 3 heard when last open · 5 min ago');
     expect(JSON.parse(String(phone.keyValueStore.entries.get('heardList4660')))).toMatchObject({
