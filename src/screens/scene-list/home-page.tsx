@@ -51,14 +51,7 @@ import {
 } from './home-page-rules';
 import { useUpdateCheck } from '../update/update-app';
 import { useHeardText } from './use-heard-text';
-import { MessageDialog, ReplaceQuestion, sceneFileErrorText } from './scene-file-dialogs';
-import { importCounts, importedSceneRecord, planFor, sceneFileOf, storeImport } from './scene-file-transfer';
-import {
-  LARGEST_SCENE_FILE,
-  readSceneFile,
-  replacesAnything,
-  type ImportPlan,
-} from '../../registry/scene-file';
+import { useSceneFiles } from './use-scene-files';
 import { Log } from '../../kestrel/log';
 
 /** Keys of the app's own string table. */
@@ -76,9 +69,7 @@ type Dialog =
   | { kind: 'options'; scene: SceneRecord }
   | { kind: 'delete'; scene: SceneRecord }
   | { kind: 'rename'; scene: SceneRecord }
-  | { kind: 'camera' }
-  | { kind: 'replace'; plan: ImportPlan }
-  | { kind: 'message'; title: string; message: string };
+  | { kind: 'camera' };
 
 /** Opens the scene's console; the scene's session decides what its pages can do. */
 function openScene(scene: SceneRecord): void {
@@ -181,70 +172,18 @@ export function HomePage() {
     Log.trace?.('sceneName:', JSON.stringify(next));
   };
 
-  const shareFile = async (scene: SceneRecord) => {
-    setDialog(undefined);
-    const file = sceneFileOf(scene);
-    const outcome = await platform().fileShare.handOut(file);
-    if (outcome === 'shared') Kestrel.showToast(fillText(i18n('Scene file shared'), { name: file.name }));
-    if (outcome === 'saved') Kestrel.showToast(fillText(i18n('Scene file saved'), { name: file.name }));
-  };
-
-  const onShareFile = (scene: SceneRecord) => {
-    shareFile(scene).catch((error: unknown) => {
-      Log.warn('The scene file could not be handed out', error);
-      Kestrel.showToast(i18n('Scene file not shared'));
-    });
-  };
-
-  /** Takes what the file brings; a scene the phone does not have yet is added to the list. */
-  const takeImport = async (plan: ImportPlan, replace: boolean) => {
-    setDialog(undefined);
-    const added = importedSceneRecord(plan, latestScenes.current);
-    const saves = [storeImport(plan, replace)];
-    if (added) {
-      saves.push(changeScenes([...latestScenes.current, added]));
+  const {
+    shareFile,
+    importFile,
+    dialog: fileDialog,
+  } = useSceneFiles({
+    scenes: () => latestScenes.current,
+    add: (record) => {
+      const saved = changeScenes([...latestScenes.current, record]);
       list.scrollToEnd(scrollView);
-    }
-    const stored = (await Promise.all(saves)).every(Boolean);
-    if (!stored) {
-      Kestrel.showToast(i18n('Scene file not saved'));
-      return;
-    }
-    const name = added?.name ?? plan.scene?.name ?? plan.file.scene.name;
-    Kestrel.showToast(fillText(i18n('Scene file imported'), { scene: name, ...importCounts(plan, replace) }));
-  };
-
-  const refuseFile = (message: string) =>
-    setDialog({ kind: 'message', title: i18n('File not imported'), message });
-
-  const importFile = async () => {
-    const picked = await platform().fileShare.pick(LARGEST_SCENE_FILE);
-    if (picked === 'cancelled') return;
-    if (picked === 'unavailable') {
-      setDialog({ kind: 'message', title: i18n('Import scene file'), message: i18n('No file picker') });
-      return;
-    }
-    if ('tooLarge' in picked) {
-      refuseFile(sceneFileErrorText({ kind: 'tooLarge', bytes: picked.tooLarge }));
-      return;
-    }
-    Log.trace?.('Scene file picked:', picked.name);
-    const read = readSceneFile(picked.text);
-    if ('error' in read) {
-      refuseFile(sceneFileErrorText(read.error));
-      return;
-    }
-    const plan = planFor(read.file, latestScenes.current);
-    if (replacesAnything(plan)) setDialog({ kind: 'replace', plan });
-    else await takeImport(plan, false);
-  };
-
-  const onImportFile = () => {
-    importFile().catch((error: unknown) => {
-      Log.warn('The scene file could not be read', error);
-      refuseFile(i18n('Scene file not read'));
-    });
-  };
+      return saved;
+    },
+  });
 
   const reorder = (from: number, to: number) => {
     void changeScenes(moveScene(latestScenes.current, from, to));
@@ -278,7 +217,7 @@ export function HomePage() {
         <IconButton image="nav_btn_menu" label={i18n('Setting')} onPress={() => Nav.open('Settings')} />
       </View>
       <ListHeader title={i18n('Scene')}>
-        <TextButton text={i18n('Import file')} label={i18n('Import scene file')} onPress={onImportFile} />
+        <TextButton text={i18n('Import file')} label={i18n('Import scene file')} onPress={importFile} />
         <IconButton image="2ndnav_btn_scan" label={i18n('Scan')} onPress={onScanPress} />
         <IconButton image="2ndnav_btn_add" label={i18n('Add scene')} onPress={addScene} />
       </ListHeader>
@@ -328,25 +267,13 @@ export function HomePage() {
         <ShareDialog
           scene={dialog.scene}
           onClose={() => setDialog(undefined)}
-          onShareFile={() => onShareFile(dialog.scene)}
-        />
-      )}
-      {dialog?.kind === 'replace' && (
-        <ReplaceQuestion
-          plan={dialog.plan}
-          sceneName={sceneTitle(dialog.plan.scene ?? dialog.plan.file.scene)}
-          onCancel={() => setDialog(undefined)}
-          onAnswer={(replace) => {
-            takeImport(dialog.plan, replace).catch((error: unknown) => {
-              Log.warn('The scene file could not be imported', error);
-              Kestrel.showToast(i18n('Scene file not saved'));
-            });
+          onShareFile={() => {
+            setDialog(undefined);
+            shareFile(dialog.scene);
           }}
         />
       )}
-      {dialog?.kind === 'message' && (
-        <MessageDialog title={dialog.title} message={dialog.message} onClose={() => setDialog(undefined)} />
-      )}
+      {fileDialog}
       {dialog?.kind === 'options' && (
         <OptionsSheet
           title={sceneTitle(dialog.scene)}
