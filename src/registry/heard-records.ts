@@ -23,7 +23,7 @@ export interface HeardRecord {
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
-export function isHeardRecord(value: unknown): value is HeardRecord {
+function isHeardRecord(value: unknown): value is HeardRecord {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const record = value as Record<string, unknown>;
   return (

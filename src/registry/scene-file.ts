@@ -10,10 +10,10 @@ import {
 } from './records';
 import { DEEPEST_SCENE_CODE, jsonNestingDepth, LONGEST_SCENE_CODE } from './scene-code-limits';
 
-export const SCENE_FILE_FORMAT = 'quillon-vessa-scene';
-export const SCENE_FILE_VERSION = 1;
+const SCENE_FILE_FORMAT = 'quillon-vessa-scene';
+const SCENE_FILE_VERSION = 1;
 export const SCENE_FILE_MIME_TYPE = 'application/json';
-export const SCENE_FILE_EXTENSION = '.json';
+const SCENE_FILE_EXTENSION = '.json';
 /**
  * The largest scene file read, in bytes: room for hundreds of looks of a hundred fixtures each, and
  * far below what would strain the phone's store.
@@ -73,7 +73,7 @@ export function sceneFileName(scene: SceneRecord): string {
 }
 
 /** The bytes of a text in UTF-8, which is how the file is written and read. */
-export function utf8Length(text: string): number {
+function utf8Length(text: string): number {
   let bytes = 0;
   for (const char of text) {
     const code = char.codePointAt(0) ?? 0;

@@ -4,10 +4,10 @@ import { writeHeard, type HeardRecord } from '../registry/heard-records';
 import type { SceneFixtures } from './scene-fixtures';
 
 /** While nothing changes, the tally is written again this often, so its time stays near the truth. */
-export const HEARD_REFRESH_MS = 60_000;
+const HEARD_REFRESH_MS = 60_000;
 
 /** The fixtures shown, and how many of them are heard at `now`. */
-export function heardCount(fixtures: SceneFixtures, now: number): { addresses: string[]; heard: number } {
+function heardCount(fixtures: SceneFixtures, now: number): { addresses: string[]; heard: number } {
   const shown = fixtures.fixtures;
   const heard = shown.filter((message) => {
     const live = liveFixtures.get(message.deviceId);

@@ -123,7 +123,7 @@ const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 
-export function agoOf(at: number, now: number): Ago {
+function agoOf(at: number, now: number): Ago {
   const past = Math.max(0, now - at);
   if (past < MINUTE_MS) return { unit: 'now' };
   if (past < HOUR_MS) return { unit: 'minutes', count: Math.floor(past / MINUTE_MS) };

@@ -28,6 +28,9 @@ const SORTS: readonly {
 const sortLabel = (sort: FixtureSort) =>
   i18n(SORTS.find((each) => each.sort === sort)?.label ?? 'Sort first heard');
 
+/** In the order the fixtures first reported, the list is the scene's own: nothing to work out or listen to. */
+const UNSORTED: Readable<readonly string[]> = { get: () => [], subscribe: () => () => undefined };
+
 /**
  * The rows the fixture list shows: the scene's fixtures in the order and with the search the user
  * chose, narrowed to the delivery summary's pick. The order is worked out again when a report, a name
@@ -38,27 +41,30 @@ export function useShownIds(deviceIds: readonly string[], picked: MissFilter | u
   const order = useStore(session.listOrder);
   const natural = order.sort === 'firstHeard' && !order.reversed && order.search.trim() === '';
   const ordered = useMemo<Readable<readonly string[]>>(
-    () => ({
-      get: () =>
-        orderedIds(
-          session.fixtures.fixtures.map((message) =>
-            orderFacts(
-              message,
-              session.nameOf(message),
-              session.modelOf(message),
-              liveFixtures.get(message.deviceId),
-            ),
-          ),
-          order,
-          Date.now(),
-        ),
-      subscribe: (onChange) => {
-        const stops = [session.fixtures.store.subscribe(onChange), session.names.subscribe(onChange)];
-        if (order.sort === 'lastHeard') stops.push(secondTicks.subscribe(onChange));
-        return () => stops.forEach((stop) => stop());
-      },
-    }),
-    [session, order],
+    () =>
+      natural
+        ? UNSORTED
+        : {
+            get: () =>
+              orderedIds(
+                session.fixtures.fixtures.map((message) =>
+                  orderFacts(
+                    message,
+                    session.nameOf(message),
+                    session.modelOf(message),
+                    liveFixtures.get(message.deviceId),
+                  ),
+                ),
+                order,
+                Date.now(),
+              ),
+            subscribe: (onChange) => {
+              const stops = [session.fixtures.store.subscribe(onChange), session.names.subscribe(onChange)];
+              if (order.sort === 'lastHeard') stops.push(secondTicks.subscribe(onChange));
+              return () => stops.forEach((stop) => stop());
+            },
+          },
+    [session, order, natural],
   );
   const sorted = useStore(ordered, (ids) => ids, sameIds);
   const rows = natural ? deviceIds : sorted;

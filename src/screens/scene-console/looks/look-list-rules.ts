@@ -46,7 +46,7 @@ export function updateLookFromNow(
  * The name of a copy of `name`: "<name> copy", or "<name> copy 2", "<name> copy 3", ... whichever no
  * look of the list carries; `copyWord` is the word in the user's language.
  */
-export function copyName(name: string, looks: readonly LookRecord[], copyWord: string): string {
+function copyName(name: string, looks: readonly LookRecord[], copyWord: string): string {
   const taken = new Set(looks.map((look) => look.name));
   const first = `${name} ${copyWord}`;
   if (!taken.has(first)) return first;

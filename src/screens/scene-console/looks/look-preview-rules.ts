@@ -3,7 +3,7 @@ import { hsiToArgb } from '../../../light-model/hsi-conversions';
 import type { FixtureLook, LookRecord } from '../../../registry/look-records';
 
 /** How many fixtures a look row previews before it only counts the rest. */
-export const PREVIEW_FIXTURES = 6;
+const PREVIEW_FIXTURES = 6;
 
 /** One fixture of a look as its row previews it: the light's colour and its level. */
 export interface PreviewChip {
