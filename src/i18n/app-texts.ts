@@ -114,7 +114,10 @@ export const appTexts = {
   'Ago hours': { en: '{count} h ago', zh: '{count} 小时前' },
   'Ago days': { en: '{count} d ago', zh: '{count} 天前' },
   OK: { en: 'OK', zh: '确定' },
-  'Share scene file': { en: 'Share scene with names, groups and looks', zh: '分享场景（含名称、群组和预设）' },
+  'Share scene file': {
+    en: 'Share scene with names, groups and looks',
+    zh: '分享场景（含名称、群组和预设）',
+  },
   'Import scene file': { en: 'Import a scene file', zh: '导入场景文件' },
   'Import file': { en: 'Import file', zh: '导入文件' },
   'Scene file shared': { en: 'Scene file shared: {name}', zh: '场景文件已分享：{name}' },
@@ -182,6 +185,10 @@ export const appTexts = {
   'Scene file imported': {
     en: '{scene}: {groups} groups, {looks} looks and {names} fixture names taken from the file',
     zh: '{scene}：已从文件导入 {groups} 个群组、{looks} 个预设和 {names} 个设备名称',
+  },
+  'Scene file nothing new': {
+    en: '{scene} already holds everything the file brings',
+    zh: '{scene} 已包含文件中的全部内容',
   },
   'Scene file not saved': {
     en: 'What the file brings could not all be saved',

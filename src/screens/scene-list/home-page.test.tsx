@@ -418,6 +418,12 @@ describe('sharing a whole scene as a file', () => {
     },
   );
 
+  it('says so when the phone already holds everything the file brings', async () => {
+    const text = await exportStudio();
+    await importFile(text, { scenes: [studio], holds: holdsOfStudio });
+    expect(toastTexts()).toEqual(['Studio already holds everything the file brings']);
+  });
+
   it.each([
     ['a picture', '\u0089PNG', 'The file is not a scene file: its text is not JSON.'],
     ['a scene code', '{"name":"A","ssid":5}', 'The file is not a Quillon Vessa scene file.'],

@@ -56,7 +56,13 @@ export function useSceneFiles({
       return;
     }
     const name = added?.name ?? plan.scene?.name ?? plan.file.scene.name;
-    Kestrel.showToast(fillText(i18n('Scene file imported'), { scene: name, ...importCounts(plan, replace) }));
+    const counts = importCounts(plan, replace);
+    const nothingNew = !added && counts.groups + counts.looks + counts.names === 0;
+    Kestrel.showToast(
+      nothingNew
+        ? fillText(i18n('Scene file nothing new'), { scene: name })
+        : fillText(i18n('Scene file imported'), { scene: name, ...counts }),
+    );
   };
 
   const takeAndSay = (plan: ImportPlan, replace: boolean) => {
