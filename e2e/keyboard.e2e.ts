@@ -153,7 +153,10 @@ test('a clicker runs the operator view: PageDown and Space go, PageUp goes back'
     fade: 0,
     fixtures: interview.fixtures.map((fixture) => ({ ...fixture, on: true, intensity })),
   });
-  await storeCueList(page, ssid, [interview, at('Wrap', 200), at('Close', 800)], { cue: 0, look: 'Interview' });
+  await storeCueList(page, ssid, [interview, at('Wrap', 200), at('Close', 800)], {
+    cue: 0,
+    look: 'Interview',
+  });
   await page.goto(`/scene/${ssid}/cues`);
   await expect(page.getByTestId('cue-operator')).toBeVisible({ timeout: 15_000 });
   const current = page.getByTestId('current-cue');

@@ -22,8 +22,9 @@ function controlsUnder(page: Page, box: Box): Promise<string[]> {
   );
 }
 
-/** The entry lies wholly above the tab bar and takes a click. */
+/** The entry, scrolled into view where its sheet scrolls, lies wholly above the tab bar and takes a click. */
 async function clickAboveTabBar(page: Page, entry: Locator): Promise<void> {
+  await entry.scrollIntoViewIfNeeded();
   const bar = await boxOf(page.getByRole('tablist'));
   const box = await boxOf(entry);
   expect(box.y + box.height).toBeLessThanOrEqual(bar.y);

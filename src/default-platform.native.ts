@@ -16,6 +16,7 @@ import { ScreenOrientationLock } from './platform/phone/screen-orientation-lock'
 import { mathRandomSource } from './platform/random-source';
 import { KeepAwakeScreenWake } from './platform/phone/keep-awake-screen-wake';
 import { LinkingLinkSource } from './platform/phone/linking-link-source';
+import { SystemFileShare } from './platform/phone/system-file-share';
 
 /**
  * The phone build: the real radio (react-native-ble-manager for scanning, our light-advertiser module for
@@ -43,5 +44,6 @@ export function createDefaultPlatform(): PlatformAdapters {
     deviceLocale: new LocalizationDeviceLocale(),
     screenWake: new KeepAwakeScreenWake(),
     links: new LinkingLinkSource(),
+    fileShare: new SystemFileShare(),
   };
 }

@@ -24,6 +24,8 @@ import { BrowserLinkSource } from './platform/sim/browser-link-source';
 import { isPageAddress } from './kestrel/page-address';
 import { ROUTES } from './routes';
 import { FakeLinkSource } from './platform/sim/fake-link-source';
+import { BrowserFileShare } from './platform/sim/browser-file-share';
+import { RecordingFileShare } from './platform/sim/recording-file-share';
 import { hostilePhoneFrom } from './platform/sim/hostile-phone-switch';
 import { Log } from './kestrel/log';
 import { allowEverythingOnSettingsPage } from './platform/sim/sim-system-settings';
@@ -122,5 +124,6 @@ export function createDefaultPlatform(): PlatformAdapters {
             isPageAddress(Object.values(ROUTES), path),
           )
         : new FakeLinkSource(),
+    fileShare: typeof document !== 'undefined' ? new BrowserFileShare(document) : new RecordingFileShare(),
   };
 }

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { i18n } from '../kestrel/core-extension';
 import { Kestrel } from '../kestrel/kestrel';
@@ -136,9 +136,11 @@ export function OptionsSheet({
         <DialogTitle style={styles.sheetTitle} numberOfLines={2} accessibilityRole="header">
           {title}
         </DialogTitle>
-        {entries.map((entry) => (
-          <DialogButton key={entry.label} label={entry.label} onPress={entry.onPress} />
-        ))}
+        <ScrollView style={styles.sheetEntries}>
+          {entries.map((entry) => (
+            <DialogButton key={entry.label} label={entry.label} onPress={entry.onPress} />
+          ))}
+        </ScrollView>
       </View>
     </Overlay>
   );
@@ -287,7 +289,14 @@ export function NameField({
 
 /** The shapes dialogs are built from: a sheet of entries, a box with a title, a text field and answers. */
 export const dialogStyles = StyleSheet.create({
-  sheet: { width: '80%', backgroundColor: Colors.panelRaised, borderRadius: Radius.l, overflow: 'hidden' },
+  /** As tall as its entries, and scrolling them where the window is too short (a phone held sideways). */
+  sheet: {
+    width: '80%',
+    maxHeight: '90%',
+    backgroundColor: Colors.panelRaised,
+    borderRadius: Radius.l,
+    overflow: 'hidden',
+  },
   box: { width: '85%', backgroundColor: Colors.panelRaised, borderRadius: Radius.l, padding: Space.xl },
   boxTitle: { textAlign: 'center', marginBottom: Space.l },
   boxButtons: { flexDirection: 'row', gap: Space.m, marginTop: Space.s },
@@ -328,4 +337,5 @@ const styles = StyleSheet.create({
   textButton: { minHeight: Size.touch, justifyContent: 'center', paddingHorizontal: Space.s },
   textButtonSmall: { minHeight: Size.smallTouch, justifyContent: 'center', paddingHorizontal: Space.m },
   sheetTitle: { marginBottom: 0, padding: Space.l },
+  sheetEntries: { flexGrow: 0, flexShrink: 1 },
 });

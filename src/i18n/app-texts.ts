@@ -153,6 +153,118 @@ export const appTexts = {
     zh: '{name}：此灯不支持 {cct}K，已发送 {sent}K',
   },
 
+  // Editing looks, ordering the fixture list, what a scene row knows, scene files
+  'Update from now': { en: 'Update from now', zh: '用当前状态更新' },
+  'Update look': { en: 'Update', zh: '更新' },
+  'Update look from now?': {
+    en: 'Replace the values of {name} with what the fixtures report now?',
+    zh: '用灯光设备当前上报的状态替换 {name} 的数值？',
+  },
+  'Look updated': { en: '{name} updated: {count} fixtures', zh: '{name} 已更新：{count} 台设备' },
+  'Duplicate look': { en: 'Duplicate', zh: '复制' },
+  'Look copy': { en: 'copy', zh: '副本' },
+  'More fixtures': { en: '+{count}', zh: '+{count}' },
+  'Search fixtures': { en: 'Search by name', zh: '按名称搜索' },
+  'No fixture matches': { en: 'No fixture matches “{search}”', zh: '没有与“{search}”匹配的设备' },
+  'Sort by': { en: 'Sort by', zh: '排序方式' },
+  'Sort fixtures': { en: 'Sort fixtures: {sort}', zh: '设备排序：{sort}' },
+  'Sorted by': { en: '{sort} ↑', zh: '{sort} ↑' },
+  'Sorted by reversed': { en: '{sort} ↓', zh: '{sort} ↓' },
+  'Sort first heard': { en: 'First heard', zh: '最先收到' },
+  'Sort name': { en: 'Name', zh: '名称' },
+  'Sort address': { en: 'Address', zh: '地址' },
+  'Sort level': { en: 'Level', zh: '亮度' },
+  'Sort last heard': { en: 'Last heard', zh: '最后收到' },
+  'Heard when last open': {
+    en: '{heard} of {count} heard when last open · {ago}',
+    zh: '上次打开时收到 {heard}/{count} 台 · {ago}',
+  },
+  'Ago now': { en: 'just now', zh: '刚刚' },
+  'Ago minutes': { en: '{count} min ago', zh: '{count} 分钟前' },
+  'Ago hours': { en: '{count} h ago', zh: '{count} 小时前' },
+  'Ago days': { en: '{count} d ago', zh: '{count} 天前' },
+  OK: { en: 'OK', zh: '确定' },
+  'Share scene file': {
+    en: 'Share scene with names, groups and looks',
+    zh: '分享场景（含名称、群组和预设）',
+  },
+  'Import scene file': { en: 'Import a scene file', zh: '导入场景文件' },
+  'Import file': { en: 'Import file', zh: '导入文件' },
+  'Scene file shared': { en: 'Scene file shared: {name}', zh: '场景文件已分享：{name}' },
+  'Scene file saved': { en: 'Scene file saved: {name}', zh: '场景文件已保存：{name}' },
+  'Scene file not shared': { en: 'The scene file could not be shared', zh: '无法分享场景文件' },
+  'Scene file not read': { en: 'The file could not be read', zh: '无法读取该文件' },
+  'No file picker': {
+    en: 'This build of the app cannot open files on this phone: it has no document picker. Share the scene as a code instead, or import the file on an Android phone or in the web app.',
+    zh: '此版本的应用无法在这台手机上打开文件：缺少文件选择器。请改用场景二维码分享，或在 Android 手机或网页版中导入该文件。',
+  },
+  'File not imported': { en: 'This file cannot be imported', zh: '无法导入此文件' },
+  'Scene file empty': { en: 'The file is empty.', zh: '文件是空的。' },
+  'Scene file too large': {
+    en: 'The file is {size} KB; a scene file is at most {most} KB.',
+    zh: '文件大小为 {size} KB；场景文件最大为 {most} KB。',
+  },
+  'Scene file not JSON': {
+    en: 'The file is not a scene file: its text is not JSON.',
+    zh: '这不是场景文件：内容不是 JSON。',
+  },
+  'Scene file too deep': {
+    en: 'The file is not a scene file: it nests more deeply than a scene can.',
+    zh: '这不是场景文件：嵌套层级超过场景所能有的深度。',
+  },
+  'Not a scene file': {
+    en: 'The file is not a Quillon Vessa scene file.',
+    zh: '这不是 Quillon Vessa 场景文件。',
+  },
+  'Scene file version unknown': {
+    en: 'The file is a scene file of version {version}, which this version of the app cannot read. Update the app to import it.',
+    zh: '这是版本 {version} 的场景文件，此版本的应用无法读取。请更新应用后再导入。',
+  },
+  'Scene file bad field': {
+    en: 'The scene file is damaged: “{field}” is not what the app stores.',
+    zh: '场景文件已损坏：“{field}”不是应用所存储的内容。',
+  },
+  'Scene file two groups': {
+    en: 'The scene file is damaged: two groups have the id {id}.',
+    zh: '场景文件已损坏：有两个群组的编号都是 {id}。',
+  },
+  'Scene file two looks': {
+    en: 'The scene file is damaged: two looks are named “{name}”.',
+    zh: '场景文件已损坏：有两个预设都叫“{name}”。',
+  },
+  'Scene file demo scene': {
+    en: 'The demo scene cannot be imported.',
+    zh: '无法导入演示场景。',
+  },
+  'Import would replace': {
+    en: 'Importing into {scene} would replace:',
+    zh: '导入到 {scene} 将替换：',
+  },
+  'Replace fixture name': {
+    en: 'Fixture {address}: “{from}” becomes “{to}”',
+    zh: '设备 {address}：“{from}”改为“{to}”',
+  },
+  'Replace look': { en: 'Look “{name}”', zh: '预设“{name}”' },
+  'Replace group name': { en: 'Group “{from}” becomes “{to}”', zh: '群组“{from}”改为“{to}”' },
+  'Replace group colours': {
+    en: 'Group “{name}”: its colour capability',
+    zh: '群组“{name}”：颜色能力',
+  },
+  'Keep mine': { en: 'Keep mine', zh: '保留我的' },
+  Replace: { en: 'Replace', zh: '替换' },
+  'Scene file imported': {
+    en: '{scene}: {groups} groups, {looks} looks and {names} fixture names taken from the file',
+    zh: '{scene}：已从文件导入 {groups} 个群组、{looks} 个预设和 {names} 个设备名称',
+  },
+  'Scene file nothing new': {
+    en: '{scene} already holds everything the file brings',
+    zh: '{scene} 已包含文件中的全部内容',
+  },
+  'Scene file not saved': {
+    en: 'What the file brings could not all be saved',
+    zh: '文件中的内容未能全部保存',
+  },
+
   // Settings and login
   'Log in': { en: 'Log in', zh: '登录' },
   'Logged in': { en: 'Logged in', zh: '登录成功' },

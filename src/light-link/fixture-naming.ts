@@ -53,8 +53,10 @@ function currentTables(): NamingTables {
 }
 
 function workOutName(lookups: NamingTables, deviceMode: number, address: string): string {
-  const own = lookups.userNames.get(address);
-  if (own !== undefined) return own;
+  return lookups.userNames.get(address) ?? workOutModelName(lookups, deviceMode, address);
+}
+
+function workOutModelName(lookups: NamingTables, deviceMode: number, address: string): string {
   // Fixtures report their model code with its two bytes swapped.
   const code = swapBytes(deviceMode);
   const shownAddress = address.toUpperCase();
@@ -83,6 +85,14 @@ export function getDeviceModel(deviceMode: number, address: string): string {
     byMode.set(deviceMode, name);
   }
   return name;
+}
+
+/**
+ * The model and address a fixture would be named by without the user's own name, so a renamed
+ * fixture can still be told by what it is.
+ */
+export function modelNameOf(deviceMode: number, address: string): string {
+  return workOutModelName(currentTables(), deviceMode, address);
 }
 
 /** Calls the listener whenever a change of the catalogue or of the user's names may change a name. */

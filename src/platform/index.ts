@@ -3,6 +3,7 @@ import type { BleScanner } from './ble-scanner';
 import type { BridgeConnection } from './bridge-connection';
 import type { CameraPermission } from './camera-permission';
 import type { DeviceLocale } from './device-locale';
+import type { FileShare } from './file-share';
 import type { KeyValueStore } from './key-value-store';
 import type { LinkSource } from './link-source';
 import type { NativeRegistrar } from './native-register';
@@ -34,6 +35,7 @@ export interface PlatformAdapters {
   deviceLocale: DeviceLocale;
   screenWake: ScreenWake;
   links: LinkSource;
+  fileShare: FileShare;
   /** Present when a bridge serves the web build and its radio sends for the page. */
   bridge?: BridgeConnection;
 }

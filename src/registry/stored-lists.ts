@@ -126,7 +126,11 @@ export function readFixtureNames(): FixtureNameRecord[] {
 
 /** Names are only ever appended; the last record of an address is the one shown. */
 export function appendFixtureName(record: FixtureNameRecord): Promise<boolean> {
-  return LocalStorage.set(FIXTURE_NAME_LIST_KEY, [...readFixtureNames(), record]);
+  return appendFixtureNames([record]);
+}
+
+export function appendFixtureNames(records: readonly FixtureNameRecord[]): Promise<boolean> {
+  return LocalStorage.set(FIXTURE_NAME_LIST_KEY, [...readFixtureNames(), ...records]);
 }
 
 /** The server's model catalogue; null when none is stored or the server had none. */

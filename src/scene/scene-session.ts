@@ -1,7 +1,7 @@
 import { Store } from '../kestrel/store';
 import { effectListFor, type EffectEntry } from '../light-model/effect-catalogue';
 import { Commons } from '../light-link/commons';
-import { onFixtureNamesChanged } from '../light-link/fixture-naming';
+import { modelNameOf, onFixtureNamesChanged } from '../light-link/fixture-naming';
 import { liveFixtures, type LiveFixture } from '../light-link/live-fixtures';
 import { Message } from '../light-link/message';
 import { Payloads, Targets, type LinkPayload, type LinkTarget } from '../light-link/payloads';
@@ -15,6 +15,8 @@ import { sendAndSayRefusals } from './send-refusals';
 import type { AdvertiseRefusal } from '../platform/ble-advertiser';
 import { SceneFixtures } from './scene-fixtures';
 import { FixtureScan, type ScanHold } from '../scanning/fixture-scan';
+import { FIXTURE_LIST_AS_HEARD, type FixtureListOrder } from './fixture-list-order';
+import { HeardTally } from './heard-tally';
 
 /** A demo group takes every colour capability. */
 const FULL_COLOR = 5;
@@ -52,6 +54,10 @@ export interface SceneSession {
   join(): Promise<AdvertiseRefusal | undefined> | undefined;
   /** The name a fixture is shown by. */
   nameOf(message: Message): string;
+  /** The fixture's model and address when the name shown is the user's own; else undefined. */
+  modelOf(message: Message): string | undefined;
+  /** How the fixture list orders and filters its rows, kept while the scene is open. */
+  readonly listOrder: Store<FixtureListOrder>;
   /** Resolves false when the name could not be kept. */
   rename(message: Message, name: string): Promise<boolean>;
   /** Tells a fixture to leave the scene and takes it off the list. */
@@ -78,7 +84,9 @@ export class LiveSceneSession implements SceneSession {
   readonly groups: Store<readonly GroupRecord[]>;
   readonly looks: SceneLooks;
   readonly names = new Store(0);
+  readonly listOrder = new Store<FixtureListOrder>(FIXTURE_LIST_AS_HEARD);
   private scan: FixtureScan | undefined;
+  private tally: HeardTally | undefined;
   private stopListening: (() => void) | undefined;
 
   constructor(readonly record: SceneRecord) {
@@ -105,6 +113,11 @@ export class LiveSceneSession implements SceneSession {
 
   nameOf(message: Message): string {
     return Commons.getDeviceModel(message.report.deviceMode, message.address);
+  }
+
+  modelOf(message: Message): string | undefined {
+    const model = modelNameOf(message.report.deviceMode, message.address);
+    return model === this.nameOf(message) ? undefined : model;
   }
 
   rename(message: Message, name: string): Promise<boolean> {
@@ -139,6 +152,7 @@ export class LiveSceneSession implements SceneSession {
     watchForUndo();
     this.scan = new FixtureScan(this.ssid, this.fixtures, { onHold: (hold) => this.hold.set(hold) });
     this.scan.open();
+    this.tally = new HeardTally(this.ssid, this.fixtures);
     const stopNames = onFixtureNamesChanged(() => this.names.update((n) => n + 1));
     // Another tab, or another operator of the same bridge, changed the scene's groups (the looks
     // follow their own key).
@@ -154,6 +168,8 @@ export class LiveSceneSession implements SceneSession {
   close(): void {
     this.scan?.close();
     this.scan = undefined;
+    this.tally?.close();
+    this.tally = undefined;
     this.fixtures.clear();
     this.stopListening?.();
     this.stopListening = undefined;
@@ -196,6 +212,7 @@ export class DemoSceneSession implements SceneSession {
   readonly groups = new Store<readonly GroupRecord[]>([]);
   readonly looks: SceneLooks;
   readonly names = new Store(0);
+  readonly listOrder = new Store<FixtureListOrder>(FIXTURE_LIST_AS_HEARD);
   private readonly demoNames = new Map<string, string>();
   private made = 0;
 
@@ -222,6 +239,11 @@ export class DemoSceneSession implements SceneSession {
 
   nameOf(message: Message): string {
     return this.demoNames.get(message.deviceId) ?? '';
+  }
+
+  /** Demo fixtures are only ever known by their names. */
+  modelOf(): undefined {
+    return undefined;
   }
 
   rename(message: Message, name: string): Promise<boolean> {

@@ -37,6 +37,8 @@ export interface PageStart {
   hostile?: (phone: SimPlatform) => void;
   /** How often the fixtures report; long tests keep the fake clock quick with a slow heartbeat. */
   timing?: VirtualFixtureTiming;
+  /** The first page stands outside the scene, as the scene list does: the scene opens from it. */
+  outsideScene?: boolean;
 }
 
 let fields: VirtualFixtureField[] = [];
@@ -59,7 +61,16 @@ export function stopSceneWorld(): void {
 /** A phone with its store, a field of virtual fixtures on its air, and `first` as the app's first page. */
 export async function openPage(
   first: () => ReactNode,
-  { sceneName = 'Scene 1', ios = false, stored = [], fixtures = [], random, hostile, timing }: PageStart = {},
+  {
+    sceneName = 'Scene 1',
+    ios = false,
+    stored = [],
+    fixtures = [],
+    random,
+    hostile,
+    timing,
+    outsideScene = false,
+  }: PageStart = {},
 ): Promise<OpenedPage> {
   // The scene the test opens is one of the phone's scenes, so its pages can be opened by address.
   const withScene: [string, string][] = stored.some(([key]) => key === SCENE_LIST_KEY)
@@ -89,7 +100,10 @@ export async function openPage(
   const show = () =>
     render(
       <AppProviderScope provider={new AppProvider()}>
-        <TestNavRoot first={first} scene={{ name: sceneName, ssid: NETWORK, blueToothStatus: '' }} />
+        <TestNavRoot
+          first={first}
+          scene={outsideScene ? undefined : { name: sceneName, ssid: NETWORK, blueToothStatus: '' }}
+        />
         <NoticeHost />
       </AppProviderScope>,
     );

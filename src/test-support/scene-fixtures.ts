@@ -1,6 +1,6 @@
-import type { FixtureLook } from '../registry/look-records';
 import { Message } from '../light-link/message';
 import { Report, type ReportFields } from '../light-link/report';
+import type { FixtureLook } from '../registry/look-records';
 import type { VirtualFixtureSetup } from '../sim/virtual-fixture';
 
 // The scene and fixtures the scene tests share, as plain data: the radio's own tests use them in plain
@@ -92,7 +92,7 @@ export const MT4E: VirtualFixtureSetup = {
   battery: true,
 };
 
-/** A full-colour fixture's state: white at the given level unless other values are named. */
+/** A full-colour fixture's state in a look: white at 50 % and 5600 K unless other values are named. */
 export function fullColorLook(address: string, values: Partial<FixtureLook> = {}): FixtureLook {
   return {
     address,
@@ -111,4 +111,9 @@ export function fullColorLook(address: string, values: Partial<FixtureLook> = {}
     combination: null,
     ...values,
   };
+}
+
+/** The same state without a green/magenta shift of its own, as a look saved from a report that has none. */
+export function whiteLook(address: string, values: Partial<FixtureLook> = {}): FixtureLook {
+  return fullColorLook(address, { tint: null, ...values });
 }

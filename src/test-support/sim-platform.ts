@@ -15,6 +15,7 @@ import { MemorySecureStore } from '../platform/sim/memory-secure-store';
 import { RecordingUrlOpener } from '../platform/sim/recording-url-opener';
 import { RecordingScreenWake } from '../platform/sim/recording-screen-wake';
 import { FakeLinkSource } from '../platform/sim/fake-link-source';
+import { RecordingFileShare } from '../platform/sim/recording-file-share';
 import { SimPhoneConditions } from '../platform/sim/sim-phone-conditions';
 import { allowEverythingOnSettingsPage, SimSystemSettings } from '../platform/sim/sim-system-settings';
 
@@ -36,6 +37,7 @@ export interface SimPlatform extends PlatformAdapters {
   deviceLocale: FixedDeviceLocale;
   screenWake: RecordingScreenWake;
   links: FakeLinkSource;
+  fileShare: RecordingFileShare;
 }
 
 export function createSimPlatform(overrides: Partial<SimPlatform> = {}): SimPlatform {
@@ -67,6 +69,7 @@ export function createSimPlatform(overrides: Partial<SimPlatform> = {}): SimPlat
     deviceLocale: new FixedDeviceLocale(),
     screenWake: new RecordingScreenWake(),
     links: new FakeLinkSource(),
+    fileShare: new RecordingFileShare(),
     ...overrides,
   };
 }

@@ -1,5 +1,7 @@
 import type { CameraPermission } from '../../platform/camera-permission';
+import type { HeardRecord } from '../../registry/heard-records';
 import { allocateNetworkId } from '../../registry/id-allocation';
+import { DEEPEST_SCENE_CODE, jsonNestingDepth, LONGEST_SCENE_CODE } from '../../registry/scene-code-limits';
 import { isSceneRecord, newSceneRecord, type SceneRecord } from '../../registry/records';
 
 /** The name an added scene counts with: "Scene " and a whole number, nothing else. */
@@ -73,28 +75,6 @@ export function shareCode(scene: SceneRecord): string {
   return JSON.stringify({ name: scene.name, blueToothStatus: scene.blueToothStatus, ssid: scene.ssid });
 }
 
-/** A QR code holds at most 2,953 bytes; a longer text was never a scene's share code. */
-export const LONGEST_SCENE_CODE = 2953;
-/** The share code is one flat object; extra keys may carry a little nesting, never more than this. */
-export const DEEPEST_SCENE_CODE = 16;
-
-/** How deeply arrays and objects nest in a JSON text, counted without recursion (any depth is safe). */
-export function jsonNestingDepth(text: string): number {
-  let depth = 0;
-  let deepest = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i += 1) {
-    const char = text[i];
-    if (inString) {
-      if (char === '\\') i += 1;
-      else if (char === '"') inString = false;
-    } else if (char === '"') inString = true;
-    else if (char === '{' || char === '[') deepest = Math.max(deepest, (depth += 1));
-    else if (char === '}' || char === ']') depth -= 1;
-  }
-  return deepest;
-}
-
 /**
  * The scene a scanned text describes, every key of the code kept and the name made unique; undefined
  * when the text is not a scene: not a JSON object, a name that is not text, a network id that is not
@@ -134,4 +114,32 @@ export function adapterRefusalText(
 ): 'Bluetooth not allowed' | 'Nearby devices not allowed' | 'Bluetooth unsupported' {
   if (state === 'unsupported') return 'Bluetooth unsupported';
   return ios ? 'Bluetooth not allowed' : 'Nearby devices not allowed';
+}
+
+/** How long ago something was, as the scene list says it: just now, or whole minutes, hours or days. */
+export type Ago = { unit: 'now' } | { unit: 'minutes' | 'hours' | 'days'; count: number };
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+function agoOf(at: number, now: number): Ago {
+  const past = Math.max(0, now - at);
+  if (past < MINUTE_MS) return { unit: 'now' };
+  if (past < HOUR_MS) return { unit: 'minutes', count: Math.floor(past / MINUTE_MS) };
+  if (past < DAY_MS) return { unit: 'hours', count: Math.floor(past / HOUR_MS) };
+  return { unit: 'days', count: Math.floor(past / DAY_MS) };
+}
+
+/**
+ * What a scene row says of the scene's fixtures: how many of them were heard when it was last open, and
+ * how long ago. Nothing listens to a scene while it is closed, so nothing newer is known; a scene this
+ * phone never showed a fixture of says nothing.
+ */
+export function heardLine(
+  record: HeardRecord | null,
+  now: number,
+): { heard: number; fixtures: number; ago: Ago } | undefined {
+  if (record === null || record.addresses.length === 0) return undefined;
+  return { heard: record.heard, fixtures: record.addresses.length, ago: agoOf(record.at, now) };
 }

@@ -18,16 +18,22 @@ import { demoSceneRecord, newSceneRecord, type SceneRecord } from '../../registr
 import { HomePage } from './home-page';
 import { moveScene, reorderIndex } from './home-page-rules';
 import { resetAppSingletons, TestNavRoot } from '../../test-support/test-routes';
+import { whiteLook } from '../../test-support/scene-fixtures';
 
 const scene = (name: string, ssid: number): SceneRecord => newSceneRecord(name, ssid);
 
 interface Start {
   scenes?: SceneRecord[];
   overrides?: Partial<SimPlatform>;
+  /** More entries of the phone's store. */
+  holds?: [string, unknown][];
 }
 
-async function openHome({ scenes, overrides }: Start = {}): Promise<SimPlatform> {
-  const stored: [string, string][] = scenes ? [['ssidList', JSON.stringify(scenes)]] : [];
+async function openHome({ scenes, overrides, holds = [] }: Start = {}): Promise<SimPlatform> {
+  const stored: [string, string][] = [
+    ...(scenes ? [['ssidList', JSON.stringify(scenes)] as [string, string]] : []),
+    ...holds.map(([key, value]): [string, string] => [key, JSON.stringify(value)]),
+  ];
   const phone = createSimPlatform({
     keyValueStore: new MemoryKeyValueStore(stored),
     cameraPermission: new FakeCameraPermission('granted'),
@@ -284,6 +290,175 @@ describe('sharing', () => {
     expect(code.props.size).toBe(200);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('share-code')).toBeNull();
+  });
+});
+
+describe('sharing a whole scene as a file', () => {
+  const studio = scene('Studio', 4660);
+  const look = (name: string, intensity: number) => ({
+    name,
+    follow: null,
+    fade: 0,
+    fixtures: [whiteLook('0a01', { group: 11, intensity })],
+  });
+  const groups = [{ name: 'Key', id: 11, colors: 5 }];
+  const looks = [look('Interview', 500)];
+  const holdsOfStudio: [string, unknown][] = [
+    ['groupList4660', groups],
+    ['lookList4660', looks],
+    ['heardList4660', { addresses: ['0a01', '0a02'], heard: 2, at: 0 }],
+    [
+      'deviceNameList',
+      [
+        { name: 'Key', address: '0a01' },
+        { name: 'Back light', address: '0a02' },
+        { name: 'Elsewhere', address: '0b07' },
+        { name: 'Key light', address: '0a01' },
+      ],
+    ],
+  ];
+  const stored = (phone: SimPlatform, key: string): unknown =>
+    JSON.parse(String(phone.keyValueStore.entries.get(key) ?? 'null'));
+
+  async function exportStudio(): Promise<string> {
+    const phone = await openHome({ scenes: [studio], holds: holdsOfStudio });
+    fireEvent.press(within(rowOf('Studio')).getByRole('button', { name: 'Share' }));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Share scene with names, groups and looks'));
+    });
+    screen.unmount();
+    // The file opens on another phone: a fresh start.
+    notices.resetForTests();
+    resetAppSingletons();
+    return phone.fileShare.handedOut[0].text;
+  }
+
+  async function importFile(text: string, start: Start): Promise<SimPlatform> {
+    const phone = await openHome(start);
+    phone.fileShare.nextPick = { name: 'Studio.json', text };
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Import a scene file' }));
+    });
+    return phone;
+  }
+
+  it("hands out the scene with its groups, looks and its fixtures' latest names, beside the scene code", async () => {
+    const phone = await openHome({ scenes: [studio], holds: holdsOfStudio });
+    fireEvent.press(within(rowOf('Studio')).getByRole('button', { name: 'Share' }));
+    expect(screen.UNSAFE_getByType(QRCode)).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Share scene with names, groups and looks'));
+    });
+    expect(screen.queryByTestId('share-code')).toBeNull();
+    expect(toastTexts()).toEqual(['Scene file saved: Studio.json']);
+    const [file] = phone.fileShare.handedOut;
+    expect([file.name, file.mimeType]).toEqual(['Studio.json', 'application/json']);
+    expect(JSON.parse(file.text)).toEqual({
+      format: 'quillon-vessa-scene',
+      version: 1,
+      scene: studio,
+      groups,
+      looks,
+      names: [
+        { name: 'Back light', address: '0a02' },
+        { name: 'Key light', address: '0a01' },
+      ],
+    });
+  });
+
+  it('adds the scene with everything the file holds onto a phone without its network', async () => {
+    const text = await exportStudio();
+    const phone = await importFile(text, { scenes: [demoSceneRecord(), scene('Studio', 99)] });
+    expect(toastTexts()).toEqual(['Studio(1): 1 groups, 1 looks and 2 fixture names taken from the file']);
+    expect(within(rowOf('Studio(1)')).getByText('SSID:4660')).toBeTruthy();
+    expect(stored(phone, 'groupList4660')).toEqual(groups);
+    expect(stored(phone, 'lookList4660')).toEqual(looks);
+    expect(stored(phone, 'deviceNameList')).toEqual([
+      { name: 'Back light', address: '0a02' },
+      { name: 'Key light', address: '0a01' },
+    ]);
+  });
+
+  it.each([
+    { answer: 'Cancel', names: 'Rim', looks: [look('Interview', 100), look('Mine', 300)] },
+    { answer: 'Keep mine', names: 'Rim', looks: [look('Interview', 100), look('Mine', 300)] },
+    { answer: 'Replace', names: 'Back light', looks: [look('Interview', 500), look('Mine', 300)] },
+  ])(
+    'merges into the scene of the same network, listing first what it would replace ($answer)',
+    async ({ answer, names, looks: after }) => {
+      const text = await exportStudio();
+      const phone = await importFile(text, {
+        scenes: [scene('My studio', 4660)],
+        holds: [
+          ['lookList4660', [look('Interview', 100), look('Mine', 300)]],
+          ['deviceNameList', [{ name: 'Rim', address: '0a02' }]],
+        ],
+      });
+      expect(
+        within(screen.getByTestId('import-changes'))
+          .getAllByText(/./)
+          .map((line) => line.props.children),
+      ).toEqual(['Fixture 0A02: “Rim” becomes “Back light”', 'Look “Interview”']);
+      expect(screen.getByText('Importing into My studio would replace:')).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: answer }));
+      });
+      expect(screen.getAllByTestId('scene-row')).toHaveLength(1);
+      expect(stored(phone, 'lookList4660')).toEqual(after);
+      const shown = new Map(
+        (stored(phone, 'deviceNameList') as { name: string; address: string }[]).map((r) => [
+          r.address,
+          r.name,
+        ]),
+      );
+      expect([shown.get('0a02'), shown.get('0a01')]).toEqual([
+        names,
+        answer === 'Cancel' ? undefined : 'Key light',
+      ]);
+      expect(stored(phone, 'groupList4660')).toEqual(answer === 'Cancel' ? null : groups);
+    },
+  );
+
+  it('says so when the phone already holds everything the file brings', async () => {
+    const text = await exportStudio();
+    await importFile(text, { scenes: [studio], holds: holdsOfStudio });
+    expect(toastTexts()).toEqual(['Studio already holds everything the file brings']);
+  });
+
+  it.each([
+    ['a picture', '\u0089PNG', 'The file is not a scene file: its text is not JSON.'],
+    ['a scene code', '{"name":"A","ssid":5}', 'The file is not a Quillon Vessa scene file.'],
+    [
+      'a later version',
+      '{"format":"quillon-vessa-scene","version":2}',
+      'The file is a scene file of version 2, which this version of the app cannot read. Update the app to import it.',
+    ],
+    [
+      'a damaged look',
+      '{"format":"quillon-vessa-scene","version":1,"scene":{"name":"A","ssid":5},"groups":[],"looks":[{"name":"A"}],"names":[]}',
+      'The scene file is damaged: “looks 1” is not what the app stores.',
+    ],
+    ['a huge file', 'x'.repeat(2_000_001), 'The file is 2001 KB; a scene file is at most 2000 KB.'],
+  ])('refuses %s, saying why, and stores nothing', async (_case, text, message) => {
+    const phone = await importFile(text, { scenes: [studio] });
+    expect(screen.getByText('This file cannot be imported')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    });
+    expect(storedScenes(phone)).toEqual([studio]);
+    expect([...phone.keyValueStore.entries.keys()].filter((key) => key !== 'DeviceList')).toEqual([
+      'ssidList',
+    ]);
+  });
+
+  it('says so where the phone has no way to pick a file', async () => {
+    const phone = await openHome({ scenes: [studio] });
+    phone.fileShare.nextPick = 'unavailable';
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Import a scene file' }));
+    });
+    expect(screen.getByText(/has no document picker/)).toBeTruthy();
   });
 });
 

@@ -11,7 +11,14 @@ import {
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../controls/dialog-parts';
+import {
+  ConfirmDialog,
+  DialogButton,
+  IconButton,
+  OptionsSheet,
+  RenameDialog,
+  TextButton,
+} from '../../controls/dialog-parts';
 import { ListScroller } from '../../controls/gestures/list-scroller';
 import { useFocusHold } from '../../controls/keys/focus-hold';
 import { RowDragger, rowShift, type DragState } from '../../controls/gestures/row-dragger';
@@ -43,6 +50,8 @@ import {
   shareCode,
 } from './home-page-rules';
 import { useUpdateCheck } from '../update/update-app';
+import { useHeardText } from './use-heard-text';
+import { useSceneFiles } from './use-scene-files';
 import { Log } from '../../kestrel/log';
 
 /** Keys of the app's own string table. */
@@ -163,6 +172,19 @@ export function HomePage() {
     Log.trace?.('sceneName:', JSON.stringify(next));
   };
 
+  const {
+    shareFile,
+    importFile,
+    dialog: fileDialog,
+  } = useSceneFiles({
+    scenes: () => latestScenes.current,
+    add: (record) => {
+      const saved = changeScenes([...latestScenes.current, record]);
+      list.scrollToEnd(scrollView);
+      return saved;
+    },
+  });
+
   const reorder = (from: number, to: number) => {
     void changeScenes(moveScene(latestScenes.current, from, to));
   };
@@ -195,6 +217,7 @@ export function HomePage() {
         <IconButton image="nav_btn_menu" label={i18n('Setting')} onPress={() => Nav.open('Settings')} />
       </View>
       <ListHeader title={i18n('Scene')}>
+        <TextButton text={i18n('Import file')} label={i18n('Import scene file')} onPress={importFile} />
         <IconButton image="2ndnav_btn_scan" label={i18n('Scan')} onPress={onScanPress} />
         <IconButton image="2ndnav_btn_add" label={i18n('Add scene')} onPress={addScene} />
       </ListHeader>
@@ -240,7 +263,17 @@ export function HomePage() {
           }}
         />
       )}
-      {dialog?.kind === 'share' && <ShareDialog scene={dialog.scene} onClose={() => setDialog(undefined)} />}
+      {dialog?.kind === 'share' && (
+        <ShareDialog
+          scene={dialog.scene}
+          onClose={() => setDialog(undefined)}
+          onShareFile={() => {
+            setDialog(undefined);
+            shareFile(dialog.scene);
+          }}
+        />
+      )}
+      {fileDialog}
       {dialog?.kind === 'options' && (
         <OptionsSheet
           title={sceneTitle(dialog.scene)}
@@ -298,6 +331,7 @@ function SceneRow({
 }) {
   const name = sceneTitle(scene);
   const status = sceneSubtitle(scene);
+  const heard = useHeardText(scene.ssid);
   const lifted = dragState?.from === index;
 
   // People who cannot drag move a row one place at a time through the accessibility actions.
@@ -328,7 +362,7 @@ function SceneRow({
         onPressOut={dragger.pressEnded}
         accessibilityRole="button"
         accessibilityLabel={name}
-        accessibilityHint={status}
+        accessibilityHint={[status, heard].filter((part) => part !== undefined && part !== '').join('. ')}
         accessibilityActions={actions}
         onAccessibilityAction={onAction}
       >
@@ -338,6 +372,17 @@ function SceneRow({
         <Text variant="caption" tone="secondary" style={styles.rowStatus} numberOfLines={1}>
           {status}
         </Text>
+        {heard !== undefined && (
+          <Text
+            variant="caption"
+            tone="secondary"
+            style={styles.rowStatus}
+            numberOfLines={1}
+            testID="scene-heard"
+          >
+            {heard}
+          </Text>
+        )}
       </Pressable>
       {isUsersScene(scene) && (
         <>
@@ -349,8 +394,19 @@ function SceneRow({
   );
 }
 
-/** The scene's share code as a QR code; a tap anywhere, Enter or Escape closes it. */
-function ShareDialog({ scene, onClose }: { scene: SceneRecord; onClose: () => void }) {
+/**
+ * The scene's share code as a QR code, and under it the share of the whole scene as a file; a tap
+ * anywhere else, Enter or Escape closes it.
+ */
+function ShareDialog({
+  scene,
+  onClose,
+  onShareFile,
+}: {
+  scene: SceneRecord;
+  onClose: () => void;
+  onShareFile: () => void;
+}) {
   const popup = useRef<View>(null);
   useFocusHold(popup, onClose);
   return (
@@ -369,6 +425,9 @@ function ShareDialog({ scene, onClose }: { scene: SceneRecord; onClose: () => vo
           color={Colors.black}
           backgroundColor={Colors.white}
         />
+      </View>
+      <View style={styles.shareFile}>
+        <DialogButton label={i18n('Share scene file')} primary onPress={onShareFile} />
       </View>
     </Pressable>
   );
@@ -392,4 +451,5 @@ const styles = StyleSheet.create({
   bigAdd: { width: Size.bigIcon, height: Size.bigIcon },
   backdrop: { backgroundColor: Backdrops.dialog, alignItems: 'center', justifyContent: 'center' },
   qr: { backgroundColor: Colors.white },
+  shareFile: { flexDirection: 'row', width: QR_SIZE, marginTop: Space.l },
 });

@@ -448,6 +448,96 @@ describe('names', () => {
   });
 });
 
+describe('ordering and searching the rows', () => {
+  const MT4E: VirtualFixtureSetup = {
+    remoteId: 'C0:FF:EE:00:0A:03',
+    address: 0x0a03,
+    modelCode: 2,
+    colors: 1,
+    battery: true,
+  };
+  const names = [
+    { name: 'Zeta', address: '0a01' },
+    { name: 'alpha', address: '0a02' },
+  ];
+
+  async function sortBy(sort: string) {
+    fireEvent.press(screen.getByRole('button', { name: /^Sort fixtures/ }));
+    await press(sort);
+  }
+
+  it('keeps the model and address under a name the user gave, and only there', async () => {
+    await openConsole({
+      fixtures: [inScene(KV350), inScene(KV350S)],
+      stored: [['deviceNameList', JSON.stringify([names[0]])]],
+    });
+    await wait(1000);
+    expect(within(rowOf('Zeta')).getByTestId('fixture-model').props.children).toBe('KV350 0A01');
+    expect(within(rowOf('KV350-S 0A02')).queryByTestId('fixture-model')).toBeNull();
+  });
+
+  it('sorts by name, address, level and last heard, either way round, and keeps the order while the scene is open', async () => {
+    const { phone, field } = await openConsole({
+      fixtures: [inScene(KV350S), inScene(MT4E), inScene(KV350)],
+      stored: [['deviceNameList', JSON.stringify(names)]],
+    });
+    await wait(1000);
+    expect(rowNames()).toEqual(['alpha', 'MT4-E 0A03', 'Zeta']);
+    expect(screen.getByRole('button', { name: 'Sort fixtures: First heard ↑' })).toBeTruthy();
+
+    await sortBy('Name');
+    expect(rowNames()).toEqual(['alpha', 'MT4-E 0A03', 'Zeta']);
+    await sortBy('Name');
+    expect(rowNames()).toEqual(['Zeta', 'MT4-E 0A03', 'alpha']);
+    await sortBy('Address');
+    expect(rowNames()).toEqual(['Zeta', 'alpha', 'MT4-E 0A03']);
+
+    sendFromAnotherPhone(phone.air, Payloads.intensity(900), Targets.fixture(NETWORK, '0a03'));
+    sendFromAnotherPhone(phone.air, Payloads.intensity(100), Targets.fixture(NETWORK, '0a02'));
+    await wait(1500);
+    await sortBy('Level');
+    expect(rowNames()).toEqual(['MT4-E 0A03', 'Zeta', 'alpha']);
+
+    await sortBy('Last heard');
+    expect(rowNames()).toEqual(['alpha', 'MT4-E 0A03', 'Zeta']);
+    field.fixtures.find((fixture) => fixture.setup.address === 0x0a03)?.stop();
+    await wait(6000);
+    expect(rowNames()).toEqual(['MT4-E 0A03', 'alpha', 'Zeta']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Zeta' }));
+    expect(await screen.findByTestId('rgb-main-screen')).toBeTruthy();
+    act(() => Nav.pop());
+    await wait(0);
+    expect(screen.getByRole('button', { name: 'Sort fixtures: Last heard ↑' })).toBeTruthy();
+    expect(rowNames()).toEqual(['MT4-E 0A03', 'alpha', 'Zeta']);
+  });
+
+  it('shows only the rows whose name, model or address hold the search, in any case', async () => {
+    await openConsole({
+      fixtures: [inScene(KV350), inScene(KV350S), inScene(MT4E)],
+      stored: [['deviceNameList', JSON.stringify(names)]],
+    });
+    await wait(1000);
+    const search = (text: string) => fireEvent.changeText(screen.getByLabelText('Search by name'), text);
+    search('ZET');
+    await wait(0);
+    expect(rowNames()).toEqual(['Zeta']);
+    search('mt4');
+    await wait(0);
+    expect(rowNames()).toEqual(['MT4-E 0A03']);
+    search('kv350');
+    await wait(0);
+    expect(rowNames()).toEqual(['Zeta', 'alpha']);
+    search('nothing');
+    await wait(0);
+    expect(rowNames()).toEqual([]);
+    expect(screen.getByText('No fixture matches “nothing”')).toBeTruthy();
+    search(' ');
+    await wait(0);
+    expect(rowNames()).toEqual(['Zeta', 'alpha', 'MT4-E 0A03']);
+  });
+});
+
 describe('deleting a live fixture', () => {
   it('asks first, then tells the fixture to leave the scene and takes it off the list', async () => {
     const { field, sent } = await openConsole({ fixtures: [inScene(KV350), inScene(KV350S)] });

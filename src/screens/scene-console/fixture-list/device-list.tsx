@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../../controls/dialog-parts';
+import { FixtureListTools, SortSheet, useShownIds } from './fixture-list-tools';
 import { IconTab } from '../../../controls/icon-tab';
 import { BOTTOM_PANEL_SHARE } from '../../../controls/bottom-panel';
 import { ListHeader, listStyles } from '../../../controls/list-parts';
@@ -34,7 +35,8 @@ import { ScanHoldNotice } from './scan-hold-notice';
 import { SceneSlider } from '../scene-slider';
 import { DeliverySummaryBar } from '../delivery-summary';
 import { ColumnCell, useColumnLayout } from '../console-columns';
-import { filteredIds, type MissFilter } from '../delivery-summary-rules';
+import type { MissFilter } from '../delivery-summary-rules';
+import { batteryPercent } from './fixture-row-rules';
 import { sceneTitle } from '../../../registry/scene-display';
 import { Log } from '../../../kestrel/log';
 import { fillText } from '../../../i18n/fill-text';
@@ -45,6 +47,7 @@ import { refusalText } from '../../../scene/send-refusals';
 const NAME_NOT_SAVED = 'The name could not be saved';
 
 type Dialog =
+  | { kind: 'sort' }
   | { kind: 'options'; message: Message }
   | { kind: 'rename'; message: Message }
   | { kind: 'delete'; message: Message };
@@ -85,7 +88,10 @@ export function DeviceList() {
   const deviceIds = useStore(fixtures.store.keyOrder);
   const [missFilter] = useState(() => new Store<MissFilter | undefined>(undefined));
   const picked = useStore(missFilter);
-  const shownIds = useMemo(() => filteredIds(deviceIds, picked), [deviceIds, picked]);
+  const shownIds = useShownIds(deviceIds, picked);
+  // A blink follows its fixture's place in the scene, not in the order shown, which may change under it.
+  const places = useMemo(() => new Map(deviceIds.map((deviceId, place) => [deviceId, place])), [deviceIds]);
+  const order = useStore(session.listOrder);
   const [dialog, setDialog] = useState<Dialog>();
 
   useEffect(
@@ -162,19 +168,21 @@ export function DeviceList() {
         keyExtractor={(deviceId) => deviceId}
         // A screen and a half above and below the visible rows: enough to scroll without blanks.
         windowSize={LIST_WINDOW_SCREENS}
-        renderItem={({ item, index }) => (
+        renderItem={({ item }) => (
           <ColumnCell width={layout.rowWidth}>
             <SceneFixtureRow
               deviceId={item}
-              index={index}
-              highlighted={view.highlighted === index}
+              index={places.get(item) ?? -1}
+              highlighted={view.highlighted === places.get(item)}
               handlers={handlers}
             />
           </ColumnCell>
         )}
         ListEmptyComponent={
           <Text variant="body" tone="secondary" style={[styles.empty, { marginTop: height / 4 }]}>
-            {i18n('点击右上角按钮添加灯光设备')}
+            {deviceIds.length > 0 && order.search.trim() !== ''
+              ? fillText(i18n('No fixture matches'), { search: order.search.trim() })
+              : i18n('点击右上角按钮添加灯光设备')}
           </Text>
         }
         refreshControl={
@@ -201,6 +209,7 @@ export function DeviceList() {
           {fillText(i18n('Join not sent'), { reason: refusalText(view.joinRefusal) })}
         </Text>
       )}
+      {deviceIds.length > 0 && <FixtureListTools onChooseSort={() => setDialog({ kind: 'sort' })} />}
       <DeliverySummaryBar deviceIds={deviceIds} filter={missFilter} />
       <View style={styles.area}>{fixtureArea()}</View>
       {showsSceneSlider(session.record.name) && (
@@ -208,6 +217,7 @@ export function DeviceList() {
           <SceneSlider />
         </View>
       )}
+      {dialog?.kind === 'sort' && <SortSheet onDismiss={() => setDialog(undefined)} />}
       {dialog?.kind === 'options' && (
         <OptionsSheet
           title={session.nameOf(dialog.message)}
@@ -265,16 +275,31 @@ const SceneFixtureRow = memo(function SceneFixtureRow({
   const names = useStore(session.names);
   const look = useStore(
     session.fixtures.store.entry(deviceId),
-    (message) => message && { name: session.nameOf(message), onBattery: message.report.battery !== 0, names },
-    (a, b) => a === b || (a?.name === b?.name && a?.onBattery === b?.onBattery && a?.names === b?.names),
+    (message) =>
+      message && {
+        name: session.nameOf(message),
+        model: session.modelOf(message),
+        onBattery: message.report.battery !== 0,
+        charge: batteryPercent(message.report),
+        names,
+      },
+    (a, b) =>
+      a === b ||
+      (a?.name === b?.name &&
+        a?.model === b?.model &&
+        a?.onBattery === b?.onBattery &&
+        a?.charge === b?.charge &&
+        a?.names === b?.names),
   );
   if (look === undefined) return null;
-  const { name, onBattery } = look;
+  const { name, model, onBattery, charge } = look;
   return (
     <FixtureRow
       name={name}
+      model={model}
       deviceId={deviceId}
       onBattery={onBattery}
+      charge={charge}
       highlighted={highlighted}
       onIdentify={() => handlers.identify(index, deviceId)}
       onOpen={() => handlers.open(deviceId)}
@@ -285,17 +310,23 @@ const SceneFixtureRow = memo(function SceneFixtureRow({
 
 function FixtureRow({
   name,
+  model,
   deviceId,
   onBattery,
+  charge,
   highlighted,
   onIdentify,
   onOpen,
   onOptions,
 }: {
   name: string;
+  /** The model and address, shown under a name the user gave. */
+  model: string | undefined;
   /** A live fixture's remote id: the row then shows what it reports. */
   deviceId?: string;
   onBattery: boolean;
+  /** The charge in percent, when the fixture reports one. */
+  charge: number | undefined;
   highlighted: boolean;
   onIdentify: () => void;
   onOpen: () => void;
@@ -318,8 +349,14 @@ function FixtureRow({
         onPress={onOpen}
         accessibilityRole="button"
         accessibilityLabel={name}
+        accessibilityHint={model}
       >
         <Text numberOfLines={1}>{name}</Text>
+        {model !== undefined && (
+          <Text variant="caption" tone="secondary" numberOfLines={1} testID="fixture-model">
+            {model}
+          </Text>
+        )}
         {deviceId !== undefined && <LiveFixtureStatus deviceId={deviceId} />}
       </Pressable>
       <Image
@@ -329,9 +366,14 @@ function FixtureRow({
             : 'assets/images/con_icon_acpower_connect@3x.png',
         )}
         style={styles.icon}
-        accessibilityLabel={i18n(onBattery ? 'Battery power' : 'Mains power')}
+        accessibilityLabel={
+          charge === undefined
+            ? i18n(onBattery ? 'Battery power' : 'Mains power')
+            : fillText(i18n('Battery level'), { percent: charge })
+        }
         testID="power-source"
       />
+
       <IconButton image="Scene_btn_option" label={i18n('Options')} onPress={onOptions} />
     </View>
   );

@@ -4,6 +4,7 @@ import { Effect } from '../../../light-link/payloads';
 import {
   COLOR_LIGHT_MODE,
   isSwitchedOff,
+  type Report,
   reportedCct,
   reportedEffect,
   reportedHue,
@@ -36,6 +37,13 @@ export interface FixtureRowView {
 const LOWEST_BATTERY_READING = 2;
 const FULL_BATTERY = 100;
 
+/** The charge a fixture on battery reports, in percent; undefined on mains or when it only says "on battery". */
+export function batteryPercent(report: Report): number | undefined {
+  return report.battery >= LOWEST_BATTERY_READING && report.battery <= FULL_BATTERY
+    ? report.battery
+    : undefined;
+}
+
 const EFFECT_NAMES: ReadonlyMap<number, string> = new Map(
   Object.values(EFFECT_CATALOGUE)
     .filter((entry) => entry.type !== Effect.none)
@@ -66,9 +74,8 @@ export function fixtureRowView(
   const view: FixtureRowView = { on: !isSwitchedOff(report), mode: modeOf(fixture) };
   const intensity = reportedIntensity(report);
   if (intensity !== undefined) view.intensity = intensity;
-  if (report.battery >= LOWEST_BATTERY_READING && report.battery <= FULL_BATTERY) {
-    view.batteryPercent = report.battery;
-  }
+  const charge = batteryPercent(report);
+  if (charge !== undefined) view.batteryPercent = charge;
   if (isStale(fixture.heardAt, now)) view.silentSeconds = secondsSince(fixture.heardAt, now);
   if (delivery) view.delivery = delivery.state;
   return view;

@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../../../controls/color-pick';
+import { ColorSwatch } from '../../../controls/color-swatch';
 import { DeliveryBadge } from '../../../controls/delivery-badge';
 import { Text } from '../../../controls/text';
 import { i18n, type TextKey } from '../../../kestrel/core-extension';
@@ -9,8 +10,7 @@ import type { Readable } from '../../../kestrel/store';
 import { useStore } from '../../../kestrel/store-hook';
 import { deliveries } from '../../../light-link/delivery-tracker';
 import { liveFixtures, secondTicks } from '../../../light-link/live-fixtures';
-import { Colors } from '../../../theme/colors';
-import { Radius, Space } from '../../../theme/tokens';
+import { Space } from '../../../theme/tokens';
 import { hsiToArgb } from '../../../light-model/hsi-conversions';
 import {
   fixtureRowView,
@@ -30,7 +30,7 @@ function ModeText({ mode }: { mode: ReportedMode }) {
     const swatch = cssColor(hsiToArgb(mode.hue, mode.saturation));
     return (
       <View style={styles.inline}>
-        <View style={[styles.swatch, { backgroundColor: swatch }]} testID="colour-swatch" />
+        <ColorSwatch color={swatch} testID="colour-swatch" />
         <Text variant="caption" tone="secondary">
           {i18n('Colour mode')
             .replace('{hue}', String(mode.hue))
@@ -122,11 +122,4 @@ const styles = StyleSheet.create({
   live: { flexDirection: 'row', alignItems: 'center', gap: Space.s },
   status: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: Space.s },
   inline: { flexDirection: 'row', alignItems: 'center', gap: Space.xxs },
-  swatch: {
-    width: Space.m,
-    height: Space.m,
-    borderRadius: Radius.pill,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.muted,
-  },
 });

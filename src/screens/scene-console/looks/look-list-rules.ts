@@ -31,6 +31,44 @@ export function saveLook(
   return { saved: [...looks, { name, fixtures: fixtures.map(captureFixture), follow: null, fade }] };
 }
 
+/**
+ * The look at `index` with every fixture's latest report in place of its values; its name, follow
+ * wait and whatever else the look carries stay. Undefined while no fixture has reported.
+ */
+export function updateLookFromNow(
+  looks: readonly LookRecord[],
+  index: number,
+  fixtures: readonly Message[],
+): LookRecord[] | undefined {
+  if (fixtures.length === 0 || looks[index] === undefined) return undefined;
+  return looks.map((look, i) => (i === index ? { ...look, fixtures: fixtures.map(captureFixture) } : look));
+}
+
+/**
+ * The name of a copy of `name`: "<name> copy", or "<name> copy 2", "<name> copy 3", ... whichever no
+ * look of the list carries; `copyWord` is the word in the user's language.
+ */
+function copyName(name: string, looks: readonly LookRecord[], copyWord: string): string {
+  const taken = new Set(looks.map((look) => look.name));
+  const first = `${name} ${copyWord}`;
+  if (!taken.has(first)) return first;
+  let n = 2;
+  while (taken.has(`${first} ${n}`)) n += 1;
+  return `${first} ${n}`;
+}
+
+/** A copy of the look at `index` under a name of its own, placed right after it. */
+export function duplicateLook(looks: readonly LookRecord[], index: number, copyWord: string): LookRecord[] {
+  const original = looks[index];
+  if (original === undefined) return [...looks];
+  const copy: LookRecord = {
+    ...original,
+    name: copyName(original.name, looks, copyWord),
+    fixtures: original.fixtures.map((fixture) => ({ ...fixture })),
+  };
+  return [...looks.slice(0, index + 1), copy, ...looks.slice(index + 1)];
+}
+
 export function renameLook(
   looks: readonly LookRecord[],
   index: number,

@@ -5,7 +5,7 @@ import { notices } from '../../../kestrel/notices';
 import { Payloads, sendCommand, Targets } from '../../../light-link/payloads';
 import type { LookRecord } from '../../../registry/look-records';
 import type { SimPlatform } from '../../../test-support/sim-platform';
-import { joined, KV350, KV350S, MT4E, NETWORK } from '../../../test-support/scene-fixtures';
+import { joined, KV350, KV350S, MT4E, NETWORK, whiteLook } from '../../../test-support/scene-fixtures';
 import {
   openPage,
   press,
@@ -118,6 +118,64 @@ describe('looks page', () => {
     await choose('Close', 'Delete look');
     await press('button', 'Delete');
     expect(storedLooks(phone).map((look) => look.name)).toEqual(['Wide shot']);
+  });
+
+  it('replaces a look by what the fixtures report now only once the user agrees, keeping its follow wait', async () => {
+    const { phone, field } = await openLooks({ fixtures: [joined(KV350), joined(KV350S)] });
+    await saveLook('Interview');
+    await choose('Interview', 'Follow');
+    await press('button', 'Longer follow wait');
+    await press('button', 'Apply');
+    await act(() => sendCommand(Payloads.intensity(250), Targets.scene(NETWORK)));
+    await wait(1500);
+    expect(field.fixtures.map((fixture) => fixture.state.intensity)).toEqual([250, 250]);
+
+    await choose('Interview', 'Update from now');
+    expect(
+      screen.getByText('Replace the values of Interview with what the fixtures report now?'),
+    ).toBeTruthy();
+    await press('button', 'Cancel');
+    expect(storedLooks(phone)[0].fixtures.map((fixture) => fixture.intensity)).toEqual([500, 500]);
+
+    await choose('Interview', 'Update from now');
+    await press('button', 'Update');
+    expect(toastTexts()).toContain('Interview updated: 2 fixtures');
+    const [updated] = storedLooks(phone);
+    expect(updated.fixtures.map((fixture) => [fixture.address, fixture.intensity])).toEqual([
+      ['0a01', 250],
+      ['0a02', 250],
+    ]);
+    expect(updated.follow).toBe(1);
+    expect(screen.getAllByText('25%')).toHaveLength(2);
+  });
+
+  it('duplicates a look right after it under a name no look has', async () => {
+    const { phone } = await openLooks({ fixtures: [joined(KV350)] });
+    await saveLook('Wide');
+    await saveLook('Close');
+    await choose('Wide', 'Duplicate');
+    await choose('Wide', 'Duplicate');
+    expect(rowTexts()).toEqual(['1. Wide', '2. Wide copy 2', '3. Wide copy', '4. Close']);
+    const stored = storedLooks(phone);
+    expect(stored.map((look) => look.name)).toEqual(['Wide', 'Wide copy 2', 'Wide copy', 'Close']);
+    expect(stored[1].fixtures).toEqual(stored[0].fixtures);
+  });
+
+  it("previews each fixture's colour and level in the look's order, and counts those beyond the first six", async () => {
+    const white = (address: string, intensity: number) => whiteLook(address, { cct: 3200, intensity });
+    const fixtures = [
+      { ...white('0a01', 1000), mode: 'color' as const, cct: null, hue: 120, saturation: 100 },
+      { ...white('0a02', 0), on: false },
+      ...[3, 4, 5, 6, 7, 8].map((n) => white(`0a0${n}`, n * 100)),
+    ];
+    await openLooks({ stored: [[KEY, JSON.stringify([{ name: 'Big', fixtures, follow: null }])]] });
+    const row = screen.getByTestId('look-preview');
+    expect(within(row).getAllByTestId('preview-chip')).toHaveLength(6);
+    expect(
+      within(row)
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    ).toEqual(['100%', 'Off', '30%', '40%', '50%', '60%', '+2']);
   });
 
   it('recalls a look with a progress bar until every fixture reports its state again', async () => {

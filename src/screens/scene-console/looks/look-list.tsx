@@ -26,6 +26,7 @@ import { Radius, Size, Space } from '../../../theme/tokens';
 import { SaveLookDialog, StepDialog, Stepper, type StepChoice } from './look-dialogs';
 import {
   deleteLook,
+  duplicateLook,
   moveLook,
   renameLook,
   saveLook,
@@ -35,13 +36,17 @@ import {
   stepFollow,
   stepHold,
   suggestedLookName,
+  updateLookFromNow,
 } from './look-list-rules';
+import { LookPreviewStrip } from './look-preview';
 import { FollowCountdown } from './follow-countdown';
 import { RecallBanner } from './recall-banner';
 import { useSceneLooks } from './use-scene-looks';
 import { Log } from '../../../kestrel/log';
 
-type Dialog = { kind: 'save' } | { kind: 'options' | 'rename' | 'delete' | 'follow' | 'fade'; index: number };
+type Dialog =
+  | { kind: 'save' }
+  | { kind: 'options' | 'rename' | 'delete' | 'follow' | 'fade' | 'update'; index: number };
 
 /** "Follow after 5 s", or that the cue waits for GO. */
 export function followText(follow: number | null): string {
@@ -115,6 +120,18 @@ export function LookList() {
     setDialog(undefined);
   };
 
+  const updateFromNow = (index: number) => {
+    const name = list[index]?.name ?? '';
+    const next = updateLookFromNow(list, index, sceneLiveReports(ssid).fixtures());
+    setDialog(undefined);
+    if (next === undefined) {
+      Kestrel.showToast(i18n('No fixture has reported yet'));
+      return;
+    }
+    change(next);
+    Kestrel.showToast(fillText(i18n('Look updated'), { name, count: next[index].fixtures.length }));
+  };
+
   const changeHold = (by: -1 | 1) => {
     const next = stepHold(hold, by);
     setHold(next);
@@ -179,6 +196,7 @@ export function LookList() {
                   ...(look.fade > 0 ? [fadeText(look.fade)] : []),
                 ].join(' · ')}
               </Text>
+              <LookPreviewStrip look={look} />
             </Pressable>
             <IconButton
               image="Scene_btn_option"
@@ -204,6 +222,17 @@ export function LookList() {
             { label: i18n('Rename'), onPress: () => setDialog({ kind: 'rename', index: dialog.index }) },
             { label: i18n('Auto-follow'), onPress: () => setDialog({ kind: 'follow', index: dialog.index }) },
             { label: i18n('Fade time'), onPress: () => setDialog({ kind: 'fade', index: dialog.index }) },
+            {
+              label: i18n('Update from now'),
+              onPress: () => setDialog({ kind: 'update', index: dialog.index }),
+            },
+            {
+              label: i18n('Duplicate look'),
+              onPress: () => {
+                change(duplicateLook(list, dialog.index, i18n('Look copy')));
+                setDialog(undefined);
+              },
+            },
             {
               label: i18n('Move up'),
               onPress: () => {
@@ -250,6 +279,14 @@ export function LookList() {
             change(setFade(list, dialog.index, fade));
             setDialog(undefined);
           }}
+        />
+      )}
+      {dialog?.kind === 'update' && dialogLook && (
+        <ConfirmDialog
+          title={fillText(i18n('Update look from now?'), { name: dialogLook.name })}
+          confirmLabel={i18n('Update look')}
+          onCancel={() => setDialog(undefined)}
+          onConfirm={() => updateFromNow(dialog.index)}
         />
       )}
       {dialog?.kind === 'delete' && dialogLook && (

@@ -1,0 +1,19 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Colors } from '../theme/colors';
+import { Radius, Space } from '../theme/tokens';
+
+/** A small round sample of a light's colour (a CSS colour); without one, an empty ring: no light. */
+export function ColorSwatch({ color, testID }: { color: string | undefined; testID?: string }) {
+  return <View style={[styles.swatch, { backgroundColor: color ?? Colors.background }]} testID={testID} />;
+}
+
+const styles = StyleSheet.create({
+  swatch: {
+    width: Space.m,
+    height: Space.m,
+    borderRadius: Radius.pill,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.muted,
+  },
+});
