@@ -106,7 +106,14 @@ export class DeliveryTracker {
   private onAir: { id: number; endsAt: number } | undefined;
   private resendSetting = false;
 
-  constructor(private readonly fixtures: LiveFixtureStore) {}
+  /**
+   * `takeOffTheAir` ends what the phone has on the air; without it (the bridge, whose scheduler holds
+   * its own instances) a confirmed command stays where its sender put it.
+   */
+  constructor(
+    private readonly fixtures: LiveFixtureStore,
+    private readonly takeOffTheAir?: () => Promise<void>,
+  ) {}
 
   /** Starts following sends and reports; returns the stop. */
   start(): () => void {
@@ -313,13 +320,14 @@ export class DeliveryTracker {
    * command still waits for its fixtures (its repeat follows the newer command's whole time).
    */
   private offTheAir(command: TrackedCommand): void {
+    if (this.takeOffTheAir === undefined) return;
     const { multicast, address } = command.options;
     if (multicast || address === BROADCAST_ADDRESS || this.waiting.size > 0) return;
     if (this.onAir?.id !== command.id || this.nextId !== command.id || Date.now() >= this.onAir.endsAt) return;
     this.onAir = undefined;
-    Commons.blePeripheral
-      .stop()
-      .catch((error: unknown) => Log.warn('A confirmed command could not be taken off the air', error));
+    this.takeOffTheAir().catch((error: unknown) =>
+      Log.warn('A confirmed command could not be taken off the air', error),
+    );
   }
 
   /** A newer command took `deviceId` over: its earlier command no longer waits for it. */
@@ -388,5 +396,5 @@ export class DeliveryTracker {
 }
 
 /** The app's one delivery tracker, following every send from the moment the light link is loaded. */
-export const deliveries = new DeliveryTracker(liveFixtures);
+export const deliveries = new DeliveryTracker(liveFixtures, () => Commons.blePeripheral.stop());
 deliveries.start();
