@@ -181,9 +181,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     trustProxy: settings.trustProxy,
-    // Node checks the request time-out on this beat; its default of 30 s would let a slow client stay
-    // three times longer than allowed.
-    http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },
+    http: {
+      // Node checks the request time-out on this beat; its default of 30 s would let a slow client stay
+      // three times longer than allowed.
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+      // A request still arriving after the headers time-out is ended, body and all; the request time-out
+      // Fastify sets on the server once it exists does not end a body sent a byte at a time, so the two
+      // are one here and a trickled body is cut at the request time-out.
+      headersTimeout: settings.requestTimeoutMs,
+    },
   });
   if (!options.store) app.addHook('onClose', async () => store.close());
   if (options.clusterWorker) {

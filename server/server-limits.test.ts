@@ -104,6 +104,27 @@ describe('the server under load and abuse', () => {
     await Promise.all(slowClients);
   }, 20_000);
 
+  test('cuts a request whose body trickles in at the request time-out', async () => {
+    await start({ requestTimeoutMs: 500, connectionTimeoutMs: 5000 });
+    const declared = 200;
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.write(
+      `POST /api/device/find HTTP/1.1\r\nHost: qv\r\nContent-Type: text/plain\r\nContent-Length: ${declared}\r\n\r\n`,
+    );
+    let sent = 0;
+    let answer = '';
+    const trickle = setInterval(() => {
+      if (sent < declared) socket.write('{');
+      sent += 1;
+    }, 50);
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    await new Promise((resolve) => socket.on('close', resolve));
+    clearInterval(trickle);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(sent).toBeLessThan(declared);
+  }, 20_000);
+
   test.each([
     ['one client', { loginAttemptsPerClient: 10, loginAttemptsPerAccount: 1000 }, (i: number) => `name-${i}`],
     ['one account', { loginAttemptsPerClient: 1000, loginAttemptsPerAccount: 10 }, () => login.username],
