@@ -1,4 +1,3 @@
-import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -10,13 +9,15 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { apiRoutes } from './api-routes';
+import { AttemptCounts } from './attempt-counts';
 import { HASHED_ASSET_CACHE, hasContentHash, PAGE_CACHE, precompressWebExport } from './web-bundle';
 import { attachmentRoutes } from './attachments';
 import { openServerStore } from './open-store';
 import { hashPassword, verifyPassword } from './passwords';
 import { readServerSettings, type ServerSettings } from './settings';
-import { WorkerAttemptStore } from './shared-attempts';
+import { WorkerAttempts } from './shared-attempts';
 import type { ServerStore } from './store';
+import { trustedProxyCheck } from './trusted-proxies';
 
 /** Where the log goes instead of standard output (tests read it). */
 export interface LogDestination {
@@ -180,7 +181,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     connectionTimeout: settings.connectionTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustedProxyCheck(settings.trustedProxies),
     http: {
       // Node checks the request time-out on this beat; its default of 30 s would let a slow client stay
       // three times longer than allowed.
@@ -204,11 +205,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     sweep.unref();
     app.addHook('onClose', async () => clearInterval(sweep));
   }
-  await app.register(rateLimit, {
-    global: false,
-    ...(options.clusterWorker ? { store: WorkerAttemptStore } : {}),
-  });
-  await app.register(apiRoutes, { prefix: '/api', store, settings });
+  const attempts = options.clusterWorker ? new WorkerAttempts() : new AttemptCounts();
+  if (attempts instanceof WorkerAttempts) app.addHook('onClose', async () => attempts.close());
+  await app.register(apiRoutes, { prefix: '/api', store, settings, attempts });
   await app.register(attachmentRoutes, { attachmentsDir: settings.attachmentsDir });
   if (webRoot && servesWebPages) {
     // Loaded only when there is a web build to serve: its ES-module dependencies stay out of the way

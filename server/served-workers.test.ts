@@ -183,6 +183,8 @@ describe.each(stores)('the served server with two workers on %s', (_kind, storeE
       QV_LOGIN_USERNAME: login.username,
       QV_LOGIN_PASSWORD: login.password,
       QV_LOGIN_ATTEMPTS_PER_CLIENT: String(attemptsPerClient),
+      // The tests' own connections come from loopback, which also lets them speak as other clients.
+      QV_TRUST_PROXY: 'loopback',
       QV_LOG_LEVEL: 'info',
       QV_SERVER_WORKERS: '2',
     };
@@ -234,6 +236,21 @@ describe.each(stores)('the served server with two workers on %s', (_kind, storeE
     await until('the log of every login', () => server.answeredBy('/api/user/login').length === before + 4);
     expect(new Set(server.answeredBy('/api/user/login').slice(before)).size).toBe(2);
   });
+
+  test('checks no more passwords than the limit when 400 wrong logins from one client arrive at once', async () => {
+    const before = server.answeredBy('/api/user/login').length;
+    const oneClient = { 'X-Forwarded-For': '198.51.100.40' };
+    const answers = await Promise.all(
+      Array.from({ length: 400 }, (_, i) =>
+        call(server.port, '/api/user/login', { username: `guess-${i}`, password: 'wrong!' }, oneClient),
+      ),
+    );
+    const codes = answers.map((answer) => (answer.status === 429 ? 429 : JSON.parse(answer.body).code));
+    expect(codes.filter((code) => code === 403)).toHaveLength(attemptsPerClient);
+    expect(codes.filter((code) => code === 429)).toHaveLength(400 - attemptsPerClient);
+    await until('the log of every login', () => server.answeredBy('/api/user/login').length === before + 400);
+    expect(new Set(server.answeredBy('/api/user/login').slice(before)).size).toBe(2);
+  }, 60_000);
 
   test('a model added from the command line shows in the answers of every worker', async () => {
     const names = async () =>

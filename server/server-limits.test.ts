@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildServer, type ServerOptions } from './app';
-import type { ServerSettings } from './settings';
+import { readServerSettings, type ServerSettings } from './settings';
 import { SqliteStore } from './sqlite-store';
 
 const login = { username: 'test', password: '246801' };
@@ -143,6 +143,64 @@ describe('the server under load and abuse', () => {
       data: null,
       fault: null,
     });
+  });
+
+  test('checks no more passwords than the limit when 400 wrong logins arrive at once', async () => {
+    await start({ loginAttemptsPerClient: 10, loginAttemptsPerAccount: 1000 });
+    const answers = await Promise.all(
+      Array.from({ length: 400 }, (_, i) =>
+        call('/api/user/login', { username: `guess-${i}`, password: 'wrong!', client: 'app' }),
+      ),
+    );
+    const codes = answers.map((answer) => (answer.status === 429 ? 429 : JSON.parse(answer.body).code));
+    expect(codes.filter((code) => code === 403)).toHaveLength(10);
+    expect(codes.filter((code) => code === 429)).toHaveLength(390);
+  }, 30_000);
+
+  test.each([
+    ['no proxy is trusted', '', '198.51.100.7', '127.0.0.1'],
+    ['the proxy is trusted and names no one', 'loopback', undefined, '127.0.0.1'],
+    ['the proxy is trusted', '127.0.0.1', '198.51.100.7', '198.51.100.7'],
+    ['a client names another address first', 'loopback', '203.0.113.66, 198.51.100.7', '198.51.100.7'],
+    ['two trusted proxies in a row', '127.0.0.1 10.0.0.0/8', '198.51.100.7, 10.1.2.3', '198.51.100.7'],
+    ['an untrusted hop between', '127.0.0.1', '198.51.100.7, 10.1.2.3', '10.1.2.3'],
+    ['an IPv6 client', 'loopback', '2001:db8::7', '2001:db8::7'],
+    ['every hop is trusted', '127.0.0.1, 10.0.0.0/8', '10.9.9.9, 10.1.2.3', '10.9.9.9'],
+    ['a hop that is no address', 'loopback', '198.51.100.7, not-an-address', 'not-an-address'],
+  ])(
+    'takes the client to be the right-most untrusted hop when %s',
+    async (_case, proxies, forwarded, client) => {
+      const lines: string[] = [];
+      await start(
+        { trustedProxies: readServerSettings({ QV_TRUST_PROXY: proxies }).trustedProxies },
+        {
+          write: (line) => lines.push(line),
+        },
+      );
+      await call('/api/device/find', catalogueRequest, forwarded ? { 'X-Forwarded-For': forwarded } : {});
+      const completed = lines
+        .map((line) => JSON.parse(line))
+        .find((line) => line.msg === 'request completed');
+      expect(completed.req.remoteAddress).toBe(client);
+    },
+  );
+
+  test('behind a trusted proxy, counts wrong logins per client whatever address the client names', async () => {
+    await start({ loginAttemptsPerClient: 10, loginAttemptsPerAccount: 1000, trustedProxies: ['127.0.0.1'] });
+    const from = (named: string) => ({ 'X-Forwarded-For': `${named}, 198.51.100.7` });
+    for (let i = 0; i < 10; i += 1) {
+      const wrong = await call(
+        '/api/user/login',
+        { username: 'test', password: 'wrong!' },
+        from(`10.0.0.${i}`),
+      );
+      expect(JSON.parse(wrong.body).code).toBe(403);
+    }
+    expect((await call('/api/user/login', { ...login, client: 'app' }, from('10.0.0.99'))).status).toBe(429);
+    const otherClient = { 'X-Forwarded-For': '198.51.100.8' };
+    expect(
+      JSON.parse((await call('/api/user/login', { ...login, client: 'app' }, otherClient)).body).code,
+    ).toBe(200);
   });
 
   test('does not count right logins', async () => {
