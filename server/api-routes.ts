@@ -6,7 +6,14 @@ import type { AttemptCounter } from './attempt-counts';
 import { AnswerCache, prepareAnswer, type PreparedAnswer } from './prepared-answers';
 import { Fields, InvalidRequestError, parseBody } from './request-checks';
 import type { ServerSettings } from './settings';
-import { deviceSortKeys, platforms, StoreBusyError, type ServerStore } from './store';
+import {
+  deviceSortKeys,
+  platforms,
+  StoreBusyError,
+  StoreUnavailableError,
+  type Platform,
+  type ServerStore,
+} from './store';
 
 const bodyLimitBytes = 64 * 1024;
 const largestPageSize = 100;
@@ -18,6 +25,8 @@ const wrongCredentialsCode = 403;
 const loginWindowMs = 60_000;
 /** Seconds a client is asked to wait before it tries a busy database again. */
 const busyRetrySeconds = 1;
+/** Seconds a client is asked to wait when the database cannot be reached: a restart takes a few. */
+const unreachableRetrySeconds = 5;
 /** Caches in front of the server (and the app's HTTP layer) may keep these answers this long. */
 const cacheableAnswer = 'public, max-age=60';
 
@@ -85,6 +94,25 @@ export async function apiRoutes(
   // The catalogue is read far more often than it changes: its answers are kept, written out, until the
   // store says the catalogue may have changed.
   const catalogueAnswers = new AnswerCache(() => store.catalogueMark(), catalogueAnswersKept);
+  // The last answer for each platform, for when the database cannot be reached.
+  const latestAnswers = new Map<Platform, PreparedAnswer>();
+  /**
+   * Reads an answer from the store; while the database cannot be reached the last answer read to the
+   * same question stands in for it, when there is one: the catalogue and versions change rarely, and an
+   * answer from a minute ago serves the app better than none.
+   */
+  const orLastKnown = async (
+    last: PreparedAnswer | undefined,
+    read: () => Promise<PreparedAnswer>,
+  ): Promise<PreparedAnswer> => {
+    if (last && store.reachability.down) return last;
+    try {
+      return await read();
+    } catch (error) {
+      if (last && error instanceof StoreUnavailableError) return last;
+      throw error;
+    }
+  };
   // Checked against when the user name is unknown, so both wrong names and wrong passwords cost one hash.
   let unknownUserHash: Promise<string> | undefined;
 
@@ -102,6 +130,13 @@ export async function apiRoutes(
   app.addContentTypeParser(['text/plain', 'application/json'], asText, keepText);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // The outage itself is logged once when it begins and once when it ends (`buildServer`).
+    if (error instanceof StoreUnavailableError) {
+      return reply
+        .code(503)
+        .header('retry-after', String(unreachableRetrySeconds))
+        .send(failure(503, 'The server cannot reach its database, try again shortly'));
+    }
     if (error instanceof StoreBusyError) {
       request.log.warn('the database is busy');
       return reply
@@ -182,15 +217,21 @@ export async function apiRoutes(
       sort: pageable.optionalOneOf('sort', deviceSortKeys),
       desc: pageable.optionalBoolean('desc'),
     };
-    const answer = await catalogueAnswers.read(question, async () =>
-      success(await store.findDevices(filter, page)),
+    const last = question === undefined ? undefined : catalogueAnswers.lastKnown(question);
+    const answer = await orLastKnown(last, () =>
+      catalogueAnswers.read(question, async () => success(await store.findDevices(filter, page))),
     );
     return cacheable(request, reply, answer);
   });
 
   app.post('/application/findLatest', async (request, reply) => {
     const body = new Fields(parseBody(request.body));
-    const latest = await store.latestVersion(body.oneOf('platform', platforms));
-    return cacheable(request, reply, prepareAnswer(success(latest ?? null)));
+    const platform = body.oneOf('platform', platforms);
+    const answer = await orLastKnown(latestAnswers.get(platform), async () => {
+      const read = prepareAnswer(success((await store.latestVersion(platform)) ?? null));
+      latestAnswers.set(platform, read);
+      return read;
+    });
+    return cacheable(request, reply, answer);
   });
 }

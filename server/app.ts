@@ -16,7 +16,7 @@ import { openServerStore } from './open-store';
 import { hashPassword, verifyPassword } from './passwords';
 import { readServerSettings, type ServerSettings } from './settings';
 import { WorkerAttempts } from './shared-attempts';
-import type { ServerStore } from './store';
+import type { Reachability, ServerStore } from './store';
 import { trustedProxyCheck } from './trusted-proxies';
 
 /** Where the log goes instead of standard output (tests read it). */
@@ -64,8 +64,15 @@ async function applyLoginSetting(store: ServerStore, settings: ServerSettings): 
  * arrives, said nothing more and cost as much again.
  */
 class RequestLog extends LogController {
-  /** @param logsListening false in a worker process, where the primary says where the server is reached. */
-  constructor(private readonly logsListening: boolean) {
+  /**
+   * @param logsListening false in a worker process, where the primary says where the server is reached.
+   * @param reachability the store's: while its database is lost, the 503 answers are counted in the
+   *   line that says it is back instead of one line each (thousands a second under load).
+   */
+  constructor(
+    private readonly logsListening: boolean,
+    private readonly reachability: Reachability,
+  ) {
     super();
   }
 
@@ -80,6 +87,7 @@ class RequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    if (reply.statusCode === 503 && this.reachability.down) return;
     if (error) {
       reply.log.error(
         { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
@@ -177,7 +185,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     frameworkErrors: badAddressAnswer(servesWebPages ? webRoot : undefined),
     logger: loggerOptions(options.logger, settings.logLevel),
-    logController: new RequestLog(!options.clusterWorker),
+    logController: new RequestLog(!options.clusterWorker, store.reachability),
     connectionTimeout: settings.connectionTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
@@ -193,6 +201,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   });
   if (!options.store) app.addHook('onClose', async () => store.close());
+  const unwatch = store.reachability.watch({
+    lost: (error) =>
+      app.log.error(
+        { err: error },
+        'The database cannot be reached: calls are answered 503, the catalogue from its kept answers, until it is back',
+      ),
+    regained: (downForMs, failedCalls) =>
+      app.log.warn({ downForMs, failedCalls }, 'The database answers again'),
+  });
+  app.addHook('onClose', async () => void unwatch());
   if (options.clusterWorker) {
     const onMessage = (message: unknown) => {
       if (message === sweepTokensMessage) void sweepExpiredTokens(store, app.log);
