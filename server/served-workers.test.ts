@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -289,6 +289,38 @@ describe.each(stores)('the served server with two workers on %s', (_kind, storeE
     );
   }, 45_000);
 
+  test('keeps taking connections when every worker dies at once, and restarts them all', async () => {
+    // The workers are the primary's children that run the server (tsx has a child of its own).
+    const victims = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(server.child.pid)], {
+      encoding: 'utf8',
+    })
+      .split('\n')
+      .filter((line) => line.includes('server/cli.ts'))
+      .map((line) => Number.parseInt(line, 10));
+    expect(victims).toHaveLength(2);
+    for (const victim of victims) process.kill(victim, 'SIGKILL');
+    // Connections opened one after another from the moment the workers are gone: none is refused, and
+    // each is answered once a worker is back.
+    const answers: Promise<Answer>[] = [];
+    await until(
+      'a worker to answer again',
+      async () => {
+        answers.push(call(server.port, '/api/device/find', catalogueRequest));
+        return server.output.some(
+          (line) => /answers in place of/.test(line) && victims.some((pid) => line.endsWith(` ${pid}`)),
+        );
+      },
+      30_000,
+    );
+    expect((await Promise.all(answers)).map((answer) => answer.status)).toEqual(answers.map(() => 200));
+    expect(server.output.join('\n')).toContain('another starts at once');
+    await until(
+      'both workers again',
+      () => victims.every((pid) => server.output.some((line) => line.endsWith(`in place of ${pid}`))),
+      45_000,
+    );
+  }, 60_000);
+
   test('stops every worker, then itself, on SIGTERM', async () => {
     const workers = new Set(server.log().map((line) => line.pid));
     server.child.kill('SIGTERM');
@@ -315,14 +347,14 @@ describe('the served server with two workers, starting and stopping', () => {
 
   afterEach(() => rmSync(workDir, { recursive: true, force: true }));
 
-  test('ends with the reason when its workers cannot listen', async () => {
+  test('ends with the reason when it cannot listen', async () => {
     const taken = createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
     try {
       const server = ServedServer.launch({ ...env, PORT: String((taken.address() as AddressInfo).port) });
       expect(await server.ended()).toBe(1);
       expect(server.output.join('\n')).toContain('EADDRINUSE');
-      expect(server.output.join('\n')).toContain('Error: A server worker stopped before it listened');
+      expect(server.output.join('\n')).toContain('Error: listen EADDRINUSE');
     } finally {
       taken.close();
     }
