@@ -3,6 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { failure, success } from './envelope';
 import { hashPassword, verifyPassword } from './passwords';
 import type { AttemptCounter } from './attempt-counts';
+import { CatalogueCopy } from './catalogue-copy';
 import { AnswerCache, prepareAnswer, type PreparedAnswer } from './prepared-answers';
 import { Fields, InvalidRequestError, parseBody } from './request-checks';
 import type { ServerSettings } from './settings';
@@ -94,6 +95,8 @@ export async function apiRoutes(
   // The catalogue is read far more often than it changes: its answers are kept, written out, until the
   // store says the catalogue may have changed.
   const catalogueAnswers = new AnswerCache(() => store.catalogueMark(), catalogueAnswersKept);
+  // And a question not asked before is answered from a copy of the catalogue, kept the same way.
+  const catalogue = new CatalogueCopy(store);
   // The last answer for each platform, for when the database cannot be reached.
   const latestAnswers = new Map<Platform, PreparedAnswer>();
   /**
@@ -219,7 +222,7 @@ export async function apiRoutes(
     };
     const last = question === undefined ? undefined : catalogueAnswers.lastKnown(question);
     const answer = await orLastKnown(last, () =>
-      catalogueAnswers.read(question, async () => success(await store.findDevices(filter, page))),
+      catalogueAnswers.read(question, async () => success(await catalogue.find(filter, page))),
     );
     return cacheable(request, reply, answer);
   });
