@@ -1,7 +1,9 @@
 // Measures the catalogue call of the reference server on both of its stores, side by side: SQLite (the
 // reference) and PostgreSQL on a throw-away cluster of this machine's own PostgreSQL, each against a
 // bare Fastify route giving the same JSON. Two groups of lines: each server in a single Node process
-// (what one request costs beyond the bare route), and the server as it ships, answering with its
+// (what one request costs beyond the bare route), asked the same question (its kept answer) and asked a
+// question not asked before on every request (read from the store's data), the latter against the goal
+// of at least half the bare route's rate with a p99 of at most 10 ms; and the server as it ships, answering with its
 // default number of worker processes on one port, against the bare route run in as many cluster
 // workers; the shipped lines say whether they meet the goal of at least 10,000 requests/s with a p99 of
 // at most 10 ms and no errors. Every server under test runs in processes of its own (this file started
