@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +11,7 @@ import {
   type PostgresCluster,
 } from '../src/test-support/postgres-cluster';
 import { buildServer } from './app';
+import { send, type Answer } from './test-requests';
 
 /**
  * The server on PostgreSQL while the database server is stopped and started again: what the app is
@@ -23,38 +23,8 @@ const keptQuestion = JSON.stringify({ device: { enabled: true }, pageable: { pag
 const newQuestion = JSON.stringify({ device: { model: '4' }, pageable: { page: 1, size: 5 } });
 const latestQuestion = JSON.stringify({ platform: 'aphone' });
 
-interface Answer {
-  status: number;
-  retryAfter: string | undefined;
-  body: string;
-}
-
-function post(port: number, url: string, body: string) {
-  return new Promise<Answer>((resolve, reject) => {
-    const outgoing = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method: 'POST',
-        path: url,
-        headers: { 'content-type': 'text/plain; charset=utf-8' },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            retryAfter: response.headers['retry-after'],
-            body: Buffer.concat(chunks).toString(),
-          }),
-        );
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(body);
-  });
-}
+const post = (port: number, url: string, body: string) =>
+  send(port, 'POST', url, body, { 'content-type': 'text/plain; charset=utf-8' });
 
 interface LogLine {
   msg: string;
@@ -122,7 +92,7 @@ withPostgres('the server on PostgreSQL when the database stops', () => {
     );
     expect(answers[200]).toMatchObject({ status: 200, body: latest.body });
     for (const answer of [...newAnswers, ...logins]) {
-      expect(answer).toMatchObject({ status: 503, retryAfter: '5' });
+      expect([answer.status, answer.headers['retry-after']]).toEqual([503, '5']);
       expect(JSON.parse(answer.body)).toEqual({
         code: 503,
         message: 'The server cannot reach its database, try again shortly',

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, request } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import {
   type PostgresCluster,
 } from '../src/test-support/postgres-cluster';
 import { runCli } from './cli-commands';
+import { send, type Answer } from './test-requests';
 
 /**
  * The server as `serve` runs it with two worker processes on one port, started as its own process
@@ -24,34 +25,10 @@ const login = { username: 'wkrs', password: '864200' };
 const attemptsPerClient = 3;
 const catalogueRequest = JSON.stringify({ device: { enabled: true }, pageable: { page: 1, size: 20 } });
 
-interface Answer {
-  status: number;
-  body: string;
-}
-
 /** One request over a connection of its own, so every request may land on another worker. */
 function call(port: number, url: string, body: unknown, headers: Record<string, string> = {}) {
-  return new Promise<Answer>((resolve, reject) => {
-    const outgoing = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method: 'POST',
-        path: url,
-        agent: false,
-        headers: { 'content-type': 'text/plain; charset=utf-8', ...headers },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
-        );
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(typeof body === 'string' ? body : JSON.stringify(body));
-  });
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return send(port, 'POST', url, text, { 'content-type': 'text/plain; charset=utf-8', ...headers }, true);
 }
 
 async function until(what: string, met: () => boolean | Promise<boolean>, waitMs = 15_000): Promise<void> {
