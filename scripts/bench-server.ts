@@ -1,7 +1,9 @@
 // Measures the catalogue call of the reference server on both of its stores, side by side: SQLite (the
 // reference) and PostgreSQL on a throw-away cluster of this machine's own PostgreSQL, each against a
 // bare Fastify route giving the same JSON. Two groups of lines: each server in a single Node process
-// (what one request costs beyond the bare route), and the server as it ships, answering with its
+// (what one request costs beyond the bare route), asked the same question (its kept answer) and asked a
+// question not asked before on every request (read from the store's data), the latter against the goal
+// of at least half the bare route's rate with a p99 of at most 10 ms; and the server as it ships, answering with its
 // default number of worker processes on one port, against the bare route run in as many cluster
 // workers; the shipped lines say whether they meet the goal of at least 10,000 requests/s with a p99 of
 // at most 10 ms and no errors. Every server under test runs in processes of its own (this file started
@@ -48,6 +50,7 @@ type LoadRun = (options: {
   method: 'POST';
   headers: Record<string, string>;
   body: string;
+  idReplacement: boolean;
   connections: number;
   duration: number;
   workers: number;
@@ -66,10 +69,19 @@ const clusterLoadWorkers = 6;
 /** The number of worker processes the server ships with on this machine. */
 const shippedWorkers = readServerSettings({}).workers;
 const goal = { perSecond: 10_000, p99: 10 };
+/** Questions not asked before, in one process: at least this share of the bare route's rate, and this p99. */
+const newQuestionGoal = { ratio: 0.5, p99: 10 };
 const warmUpSeconds = 2;
 const profileDir = process.env.QV_BENCH_PROFILE;
 
 const findBody = JSON.stringify({ device: { enabled: true }, pageable: { page: 1, size: 20 } });
+/**
+ * A question not asked before, every request anew: autocannon puts a fresh id in place of `[<id>]`, so
+ * no kept answer serves it and every answer is read from the store (an empty page: no model has that
+ * name). The bare route loaded the same way answers the same empty page.
+ */
+const newQuestionBody = JSON.stringify({ device: { name: '[<id>]' }, pageable: { page: 1, size: 20 } });
+const newQuestionAnswer = success([]);
 const requestHeaders = { 'content-type': 'text/plain; charset=utf-8', 'Access-Token': '' };
 
 /** The settings of one server under test, as they cross to its process. */
@@ -93,6 +105,8 @@ interface Figures {
   perSecond: number;
   p99: number;
   failures: number;
+  /** Loaded with questions not asked before. */
+  newQuestions: boolean;
 }
 
 /** A server under test, listening. */
@@ -102,6 +116,8 @@ interface Running {
   address: string;
   /** Generator threads to load it from. */
   loadWorkers: number;
+  /** Asked a new question every request (`newQuestionBody`) instead of the same one. */
+  newQuestions: boolean;
 }
 
 /** What a cluster worker of a server process runs, and the bare route's answer. */
@@ -205,7 +221,7 @@ function serveTarget(): void {
 }
 
 /** Starts a server process for the target and resolves with its address once it listens. */
-function startTarget(label: string, target: Target): Promise<Running> {
+function startTarget(label: string, target: Target, newQuestions = false): Promise<Running> {
   const severalProcesses = target.kind === 'shipped' || (target.kind === 'bare' && target.workers > 1);
   const profile = profileDir
     ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profileDir, label.replace(/\W+/g, '-'))}`]
@@ -222,6 +238,7 @@ function startTarget(label: string, target: Target): Promise<Running> {
         child,
         address: message.address,
         loadWorkers: severalProcesses ? clusterLoadWorkers : loadWorkers,
+        newQuestions,
       }),
     );
     child.once('exit', (code) => reject(new Error(`the ${label} server stopped before listening (${code})`)));
@@ -258,7 +275,8 @@ async function load(server: Running, seconds: number): Promise<Figures> {
     url: `${server.address}/api/device/find`,
     method: 'POST',
     headers: requestHeaders,
-    body: findBody,
+    body: server.newQuestions ? newQuestionBody : findBody,
+    idReplacement: server.newQuestions,
     connections,
     workers: server.loadWorkers,
     duration: seconds,
@@ -268,6 +286,7 @@ async function load(server: Running, seconds: number): Promise<Figures> {
     perSecond: result.requests.average,
     p99: result.latency.p99,
     failures: result.errors + result.timeouts + result.non2xx,
+    newQuestions: server.newQuestions,
   };
 }
 
@@ -284,6 +303,7 @@ async function measure(servers: Running[]): Promise<Figures[]> {
     perSecond: median(runs[index].map((run) => run.perSecond)),
     p99: median(runs[index].map((run) => run.p99)),
     failures: runs[index].reduce((sum, run) => sum + run.failures, 0),
+    newQuestions: server.newQuestions,
   }));
 }
 
@@ -304,19 +324,32 @@ function figureColumns(row: Figures, labelWidth: number): string[] {
   ];
 }
 
-/** One process each: the bare route, SQLite, PostgreSQL; the ratios are the per-request overhead. */
+function meetsNewQuestionGoal(figure: Figures, reference: Figures): boolean {
+  return (
+    figure.perSecond / reference.perSecond >= newQuestionGoal.ratio &&
+    figure.p99 <= newQuestionGoal.p99 &&
+    figure.failures === 0
+  );
+}
+
+/**
+ * One process each: the bare route, then SQLite and PostgreSQL asked the same question (their kept
+ * answer) and asked questions not asked before (read from the store), each against the bare route
+ * loaded the same way; the ratios are the per-request overhead, and the new questions' goal.
+ */
 function printSingleProcess(figures: Figures[]): void {
-  const [reference, sqliteFigures] = figures;
+  const reference = (newQuestions: boolean) =>
+    figures.find((row) => row.newQuestions === newQuestions && row.label.startsWith('bare'))!;
   console.log('\nEach server in one process:');
-  console.log('server           requests/s   p99 ms   errors   vs bare route   vs SQLite');
+  console.log(
+    'server                          requests/s   p99 ms   errors   vs bare route   ' +
+      `goal (new questions: >= ${newQuestionGoal.ratio}x bare, p99 <= ${newQuestionGoal.p99} ms)`,
+  );
   for (const row of figures) {
-    console.log(
-      [
-        ...figureColumns(row, 16),
-        ratio(row, reference).padStart(15),
-        ratio(row, sqliteFigures).padStart(11),
-      ].join(' '),
-    );
+    const bare = reference(row.newQuestions);
+    const verdict =
+      row === bare || !row.newQuestions ? '' : meetsNewQuestionGoal(row, bare) ? 'met' : 'not met';
+    console.log([...figureColumns(row, 31), ratio(row, bare).padStart(15), `  ${verdict}`].join(' '));
   }
 }
 
@@ -368,6 +401,14 @@ async function main(): Promise<void> {
     const shipped: Running[] = [];
     single.push(await startTarget('bare Fastify', { kind: 'bare', answer, workers: 1 }));
     single.push(await startTarget('SQLite', { kind: 'app', settings: sqlite }));
+    single.push(
+      await startTarget(
+        'bare Fastify, new questions',
+        { kind: 'bare', answer: newQuestionAnswer, workers: 1 },
+        true,
+      ),
+    );
+    single.push(await startTarget('SQLite, new questions', { kind: 'app', settings: sqlite }, true));
     shipped.push(
       await startTarget(`bare Fastify x${shippedWorkers}`, { kind: 'bare', answer, workers: shippedWorkers }),
     );
@@ -377,6 +418,7 @@ async function main(): Promise<void> {
       postgresCluster = await startPostgresCluster(binaries);
       const postgres = { ...sqlite, databaseUrl: await postgresCluster.newDatabase() };
       single.push(await startTarget('PostgreSQL', { kind: 'app', settings: postgres }));
+      single.push(await startTarget('PostgreSQL, new questions', { kind: 'app', settings: postgres }, true));
       shipped.push(
         await startTarget(`PostgreSQL x${shippedWorkers}`, { kind: 'shipped', settings: postgres }),
       );

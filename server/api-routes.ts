@@ -2,10 +2,19 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { failure, success } from './envelope';
 import { hashPassword, verifyPassword } from './passwords';
+import type { AttemptCounter } from './attempt-counts';
+import { CatalogueCopy } from './catalogue-copy';
 import { AnswerCache, prepareAnswer, type PreparedAnswer } from './prepared-answers';
 import { Fields, InvalidRequestError, parseBody } from './request-checks';
 import type { ServerSettings } from './settings';
-import { deviceSortKeys, platforms, StoreBusyError, type ServerStore } from './store';
+import {
+  deviceSortKeys,
+  platforms,
+  StoreBusyError,
+  StoreUnavailableError,
+  type Platform,
+  type ServerStore,
+} from './store';
 
 const bodyLimitBytes = 64 * 1024;
 const largestPageSize = 100;
@@ -17,22 +26,14 @@ const wrongCredentialsCode = 403;
 const loginWindowMs = 60_000;
 /** Seconds a client is asked to wait before it tries a busy database again. */
 const busyRetrySeconds = 1;
+/** Seconds a client is asked to wait when the database cannot be reached: a restart takes a few. */
+const unreachableRetrySeconds = 5;
 /** Caches in front of the server (and the app's HTTP layer) may keep these answers this long. */
 const cacheableAnswer = 'public, max-age=60';
 
 function accessToken(request: FastifyRequest): string {
   const header = request.headers['access-token'];
   return typeof header === 'string' ? header : '';
-}
-
-/** The user name a login body names, for counting attempts per account; undefined when it names none. */
-function loginName(request: FastifyRequest): string | undefined {
-  try {
-    const username = parseBody(request.body).username;
-    return typeof username === 'string' ? username : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** Catalogue questions whose answers are kept; far more than the app asks, few enough to hold in memory. */
@@ -59,28 +60,32 @@ function cacheable(request: FastifyRequest, reply: FastifyReply, answer: Prepare
 /** The JSON calls under "/api"; every answer, failures included, is an envelope. */
 export async function apiRoutes(
   app: FastifyInstance,
-  options: { store: ServerStore; settings: ServerSettings },
+  options: { store: ServerStore; settings: ServerSettings; attempts: AttemptCounter },
 ): Promise<void> {
-  const { store, settings } = options;
-  // Wrong logins are counted per client and per account; a right one does not count.
-  const clientAttempts = app.createRateLimit({
-    max: settings.loginAttemptsPerClient,
-    timeWindow: loginWindowMs,
-    keyGenerator: (request) => `client:${request.ip}`,
-  });
-  const accountAttempts = app.createRateLimit({
-    max: settings.loginAttemptsPerAccount,
-    timeWindow: loginWindowMs,
-    keyGenerator: (request) => `account:${loginName(request) ?? ''}`,
-  });
-  /** Seconds until the request may try a login again; 0 when it may now. */
-  const loginWait = async (request: FastifyRequest, count: boolean): Promise<number> => {
-    let wait = 0;
-    for (const limiter of [clientAttempts, accountAttempts]) {
-      const state = await limiter(request, { increment: count });
-      if (!state.isAllowed && state.remaining === 0) wait = Math.max(wait, state.ttlInSeconds, 1);
+  const { store, settings, attempts } = options;
+  /**
+   * Counts a login attempt per client and per account before its password is checked; the keys it was
+   * counted under, or the seconds to wait when either limit is reached (the attempt then checks nothing
+   * and counts for no other key).
+   */
+  const takeLoginAttempt = async (
+    request: FastifyRequest,
+    username: string,
+  ): Promise<{ keys: string[] } | { waitSeconds: number }> => {
+    const limits: [string, number][] = [
+      [`client:${request.ip}`, settings.loginAttemptsPerClient],
+      [`account:${username}`, settings.loginAttemptsPerAccount],
+    ];
+    const keys: string[] = [];
+    for (const [key, max] of limits) {
+      const verdict = await attempts.take(key, max, loginWindowMs);
+      if (!verdict.allowed) {
+        await Promise.all(keys.map((taken) => attempts.giveBack(taken)));
+        return { waitSeconds: Math.max(1, Math.ceil(verdict.retryAfterMs / 1000)) };
+      }
+      keys.push(key);
     }
-    return wait;
+    return { keys };
   };
   const tooManyLogins = (reply: FastifyReply, wait: number) =>
     reply
@@ -90,6 +95,27 @@ export async function apiRoutes(
   // The catalogue is read far more often than it changes: its answers are kept, written out, until the
   // store says the catalogue may have changed.
   const catalogueAnswers = new AnswerCache(() => store.catalogueMark(), catalogueAnswersKept);
+  // And a question not asked before is answered from a copy of the catalogue, kept the same way.
+  const catalogue = new CatalogueCopy(store);
+  // The last answer for each platform, for when the database cannot be reached.
+  const latestAnswers = new Map<Platform, PreparedAnswer>();
+  /**
+   * Reads an answer from the store; while the database cannot be reached the last answer read to the
+   * same question stands in for it, when there is one: the catalogue and versions change rarely, and an
+   * answer from a minute ago serves the app better than none.
+   */
+  const orLastKnown = async (
+    last: PreparedAnswer | undefined,
+    read: () => Promise<PreparedAnswer>,
+  ): Promise<PreparedAnswer> => {
+    if (last && store.reachability.down) return last;
+    try {
+      return await read();
+    } catch (error) {
+      if (last && error instanceof StoreUnavailableError) return last;
+      throw error;
+    }
+  };
   // Checked against when the user name is unknown, so both wrong names and wrong passwords cost one hash.
   let unknownUserHash: Promise<string> | undefined;
 
@@ -107,6 +133,13 @@ export async function apiRoutes(
   app.addContentTypeParser(['text/plain', 'application/json'], asText, keepText);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // The outage itself is logged once when it begins and once when it ends (`buildServer`).
+    if (error instanceof StoreUnavailableError) {
+      return reply
+        .code(503)
+        .header('retry-after', String(unreachableRetrySeconds))
+        .send(failure(503, 'The server cannot reach its database, try again shortly'));
+    }
     if (error instanceof StoreBusyError) {
       request.log.warn('the database is busy');
       return reply
@@ -132,22 +165,30 @@ export async function apiRoutes(
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(404, 'No such API call')));
 
   app.post('/user/login', async (request, reply) => {
-    const waitBefore = await loginWait(request, false);
-    if (waitBefore > 0) return tooManyLogins(reply, waitBefore);
     const body = new Fields(parseBody(request.body));
     const username = body.text('username');
     const password = body.text('password');
     const client = body.optionalText('client') ?? null;
-    const user = await store.findUser(username);
-    if (!user) {
-      unknownUserHash ??= hashPassword('');
-      await verifyPassword(password, await unknownUserHash);
+    // Counted before the password is checked: a burst of guesses sent at once is counted in full
+    // before any of them is checked, so no more than the limit are ever checked.
+    const attempt = await takeLoginAttempt(request, username);
+    if ('waitSeconds' in attempt) return tooManyLogins(reply, attempt.waitSeconds);
+    let wrong = false;
+    try {
+      const user = await store.findUser(username);
+      if (!user) {
+        unknownUserHash ??= hashPassword('');
+        await verifyPassword(password, await unknownUserHash);
+      }
+      if (!user || !(await verifyPassword(password, user.passwordHash))) {
+        wrong = true;
+        return failure(wrongCredentialsCode, 'Wrong user name or password');
+      }
+      return success(await store.issueToken(user.id, client));
+    } finally {
+      // Only wrong logins count: a right one, or one the store could not answer, is given back.
+      if (!wrong) await Promise.all(attempt.keys.map((key) => attempts.giveBack(key)));
     }
-    if (!user || !(await verifyPassword(password, user.passwordHash))) {
-      await loginWait(request, true);
-      return failure(wrongCredentialsCode, 'Wrong user name or password');
-    }
-    return success(await store.issueToken(user.id, client));
   });
 
   app.post('/user/current', async (request) => {
@@ -179,15 +220,21 @@ export async function apiRoutes(
       sort: pageable.optionalOneOf('sort', deviceSortKeys),
       desc: pageable.optionalBoolean('desc'),
     };
-    const answer = await catalogueAnswers.read(question, async () =>
-      success(await store.findDevices(filter, page)),
+    const last = question === undefined ? undefined : catalogueAnswers.lastKnown(question);
+    const answer = await orLastKnown(last, () =>
+      catalogueAnswers.read(question, async () => success(await catalogue.find(filter, page))),
     );
     return cacheable(request, reply, answer);
   });
 
   app.post('/application/findLatest', async (request, reply) => {
     const body = new Fields(parseBody(request.body));
-    const latest = await store.latestVersion(body.oneOf('platform', platforms));
-    return cacheable(request, reply, prepareAnswer(success(latest ?? null)));
+    const platform = body.oneOf('platform', platforms);
+    const answer = await orLastKnown(latestAnswers.get(platform), async () => {
+      const read = prepareAnswer(success((await store.latestVersion(platform)) ?? null));
+      latestAnswers.set(platform, read);
+      return read;
+    });
+    return cacheable(request, reply, answer);
   });
 }

@@ -1,4 +1,3 @@
-import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -10,6 +9,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { apiRoutes } from './api-routes';
+import { AttemptCounts } from './attempt-counts';
 import {
   HASHED_ASSET_CACHE,
   hasContentHash,
@@ -22,8 +22,9 @@ import { attachmentRoutes } from './attachments';
 import { openServerStore } from './open-store';
 import { hashPassword, verifyPassword } from './passwords';
 import { readServerSettings, type ServerSettings } from './settings';
-import { WorkerAttemptStore } from './shared-attempts';
-import type { ServerStore } from './store';
+import { WorkerAttempts } from './shared-attempts';
+import type { Reachability, ServerStore } from './store';
+import { trustedProxyCheck } from './trusted-proxies';
 
 /** Where the log goes instead of standard output (tests read it). */
 export interface LogDestination {
@@ -70,8 +71,15 @@ async function applyLoginSetting(store: ServerStore, settings: ServerSettings): 
  * arrives, said nothing more and cost as much again.
  */
 class RequestLog extends LogController {
-  /** @param logsListening false in a worker process, where the primary says where the server is reached. */
-  constructor(private readonly logsListening: boolean) {
+  /**
+   * @param logsListening false in a worker process, where the primary says where the server is reached.
+   * @param reachability the store's: while its database is lost, the 503 answers are counted in the
+   *   line that says it is back instead of one line each (thousands a second under load).
+   */
+  constructor(
+    private readonly logsListening: boolean,
+    private readonly reachability: Reachability,
+  ) {
     super();
   }
 
@@ -86,6 +94,7 @@ class RequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    if (reply.statusCode === 503 && this.reachability.down) return;
     if (error) {
       reply.log.error(
         { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
@@ -160,16 +169,32 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     frameworkErrors: badAddressAnswer(servesWebPages ? webRoot : undefined),
     logger: loggerOptions(options.logger, settings.logLevel),
-    logController: new RequestLog(!options.clusterWorker),
+    logController: new RequestLog(!options.clusterWorker, store.reachability),
     connectionTimeout: settings.connectionTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
-    trustProxy: settings.trustProxy,
-    // Node checks the request time-out on this beat; its default of 30 s would let a slow client stay
-    // three times longer than allowed.
-    http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },
+    trustProxy: trustedProxyCheck(settings.trustedProxies),
+    http: {
+      // Node checks the request time-out on this beat; its default of 30 s would let a slow client stay
+      // three times longer than allowed.
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+      // A request still arriving after the headers time-out is ended, body and all; the request time-out
+      // Fastify sets on the server once it exists does not end a body sent a byte at a time, so the two
+      // are one here and a trickled body is cut at the request time-out.
+      headersTimeout: settings.requestTimeoutMs,
+    },
   });
   if (!options.store) app.addHook('onClose', async () => store.close());
+  const unwatch = store.reachability.watch({
+    lost: (error) =>
+      app.log.error(
+        { err: error },
+        'The database cannot be reached: calls are answered 503, the catalogue from its kept answers, until it is back',
+      ),
+    regained: (downForMs, failedCalls) =>
+      app.log.warn({ downForMs, failedCalls }, 'The database answers again'),
+  });
+  app.addHook('onClose', async () => void unwatch());
   if (options.clusterWorker) {
     const onMessage = (message: unknown) => {
       if (message === sweepTokensMessage) void sweepExpiredTokens(store, app.log);
@@ -182,11 +207,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     sweep.unref();
     app.addHook('onClose', async () => clearInterval(sweep));
   }
-  await app.register(rateLimit, {
-    global: false,
-    ...(options.clusterWorker ? { store: WorkerAttemptStore } : {}),
-  });
-  await app.register(apiRoutes, { prefix: '/api', store, settings });
+  const attempts = options.clusterWorker ? new WorkerAttempts() : new AttemptCounts();
+  if (attempts instanceof WorkerAttempts) app.addHook('onClose', async () => attempts.close());
+  await app.register(apiRoutes, { prefix: '/api', store, settings, attempts });
   await app.register(attachmentRoutes, { attachmentsDir: settings.attachmentsDir });
   if (webRoot && servesWebPages) {
     // Loaded only when there is a web build to serve: its ES-module dependencies stay out of the way

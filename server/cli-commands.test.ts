@@ -129,7 +129,7 @@ describe('the admin command', () => {
 
     typedPassword = 'rotated-42';
     expect(await run('users', 'passwd', 'test')).toBe(0);
-    expect(await run('users', 'passwd', 'second')).toBe(0);
+    expect(await run('users', 'passwd', 'second', '--create')).toBe(0);
     expect(out).toEqual(['Changed the password of test', 'Created the account second']);
 
     const after = await openStore();
@@ -141,11 +141,18 @@ describe('the admin command', () => {
     expect(JSON.stringify([out, err])).not.toContain('rotated-42');
   });
 
-  test('refuses a password shorter than six characters and changes nothing', async () => {
-    typedPassword = '12345';
-    expect(await run('users', 'passwd', 'test')).toBe(2);
+  test.each([
+    ['a password shorter than six characters', ['test'], '12345', 2, 'at least 6 characters'],
+    ['a blank password', ['test'], '      ', 2, 'cannot be blank'],
+    ['a blank password for a new account', ['newcomer', '--create'], ' \t  \t ', 2, 'cannot be blank'],
+    ['an unknown name without --create', ['tset'], 'rotated-42', 1, 'There is no account tset'],
+  ])('refuses %s and changes nothing', async (_case, args, typed, code, reason) => {
+    typedPassword = typed;
+    expect(await run('users', 'passwd', ...args)).toBe(code);
+    expect(err).toEqual([expect.stringContaining(reason)]);
     const store = await openStore();
     expect(await verifyPassword('123456', (await store.findUser('test'))!.passwordHash)).toBe(true);
+    for (const unknown of ['tset', 'newcomer']) expect(await store.findUser(unknown)).toBeUndefined();
     await store.close();
   });
 

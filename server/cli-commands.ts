@@ -25,7 +25,8 @@ const usage = {
   modelsList: 'models list',
   modelsAdd: 'models add --model <code> --name <name> [--version <version>] [--disabled]',
   versionsList: 'versions list',
-  usersPasswd: 'users passwd <name>   (the new password is read from the terminal or standard input)',
+  usersPasswd:
+    'users passwd <name> [--create]   (the new password is read from the terminal or standard input)',
   versionsPublish:
     'versions publish --platform iphone|aphone --name <version> [--file <package>] [--number <n>] [--optional] [--notes <text>]',
 };
@@ -39,12 +40,18 @@ function firstLineOf(error: unknown): string {
   return String(typeof message === 'string' ? message : error).split('\n')[0];
 }
 
-function parse(args: string[], options: NonNullable<ParseArgsConfig['options']>, form: string) {
+function parseWithNames(args: string[], options: NonNullable<ParseArgsConfig['options']>, form: string) {
   try {
-    return parseArgs({ args, options, strict: true, allowPositionals: false }).values;
+    return parseArgs({ args, options, strict: true, allowPositionals: true });
   } catch (error) {
     throw new UsageError(`${firstLineOf(error)} (usage: ${form})`);
   }
+}
+
+function parse(args: string[], options: NonNullable<ParseArgsConfig['options']>, form: string) {
+  const { values, positionals } = parseWithNames(args, options, form);
+  if (positionals.length > 0) throw new UsageError(`unexpected "${positionals[0]}" (usage: ${form})`);
+  return values;
 }
 
 function required(value: unknown, option: string, form: string): string {
@@ -156,21 +163,31 @@ async function publishVersion(args: string[], env: Environment, output: CliOutpu
 }
 
 /**
- * Sets or rotates an account's password; the sessions of the old password end. The password never
- * travels on the command line, where other users of the machine could read it.
+ * Sets or rotates an account's password; the sessions of the old password end. A name the store does
+ * not know is refused unless `--create` says to make that account, so a mistyped name never becomes a
+ * second login. The password never travels on the command line, where other users of the machine could
+ * read it.
  */
 async function setPassword(args: string[], env: Environment, output: CliOutput, input: CliInput) {
-  const [name, ...extra] = args;
-  if (name === undefined || name.trim() === '' || name.startsWith('-') || extra.length > 0) {
+  const parsed = parseWithNames(args, { create: { type: 'boolean' } }, usage.usersPasswd);
+  const [name, ...extra] = parsed.positionals;
+  if (name === undefined || name.trim() === '' || extra.length > 0) {
     throw new UsageError(`give exactly one account name (usage: ${usage.usersPasswd})`);
   }
-  const password = await input.readPassword(`New password for ${name}: `);
-  if (password.length < shortestPassword) {
-    throw new UsageError(`the password needs at least ${shortestPassword} characters`);
-  }
-  const passwordHash = await hashPassword(password);
-  const outcome = await withStore(env, (store) => store.setPasswordHash(name, passwordHash));
-  output.out(outcome === 'created' ? `Created the account ${name}` : `Changed the password of ${name}`);
+  const create = parsed.values.create === true;
+  await withStore(env, async (store) => {
+    // Asked before the password is typed, so a mistyped name costs no typing.
+    if (!create && !(await store.findUser(name))) {
+      throw new Error(`There is no account ${name} (add --create to create it)`);
+    }
+    const password = await input.readPassword(`New password for ${name}: `);
+    if (password.trim() === '') throw new UsageError('the password cannot be blank');
+    if (password.length < shortestPassword) {
+      throw new UsageError(`the password needs at least ${shortestPassword} characters`);
+    }
+    const outcome = await store.setPasswordHash(name, await hashPassword(password));
+    output.out(outcome === 'created' ? `Created the account ${name}` : `Changed the password of ${name}`);
+  });
 }
 
 async function dispatch(args: string[], env: Environment, output: CliOutput, input: CliInput): Promise<void> {

@@ -7,8 +7,10 @@ import {
   defaultStoreOptions,
   filterEntries,
   orderClause,
+  Reachability,
   seedDevices,
   StoreBusyError,
+  StoreUnavailableError,
   type DeviceFilter,
   type DeviceRecord,
   type NewVersion,
@@ -109,6 +111,30 @@ function isBusy(error: unknown): boolean {
   return error instanceof Error && /timeout exceeded when trying to connect/i.test(error.message);
 }
 
+// The socket could not be opened or broke; 57P01-57P03 the server is shutting down, crashed or still
+// starting; class 08 the connection failed. Each lasts until the database is back.
+const unreachableCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOENT',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  '57P01',
+  '57P02',
+  '57P03',
+]);
+
+function isUnreachable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && (unreachableCodes.has(code) || code.startsWith('08'))) return true;
+  // The driver's own words for a connection that ended under it.
+  return error instanceof Error && /^Connection terminated/i.test(error.message);
+}
+
 /**
  * Counts the catalogue's changes as the database announces them, on a connection of its own. While
  * that connection is down nothing is known, so the count is withheld and tried again a moment later.
@@ -120,7 +146,10 @@ class CatalogueWatch {
   private retry: NodeJS.Timeout | undefined;
   private stopped = false;
 
-  constructor(private readonly connectionString: string) {}
+  constructor(
+    private readonly connectionString: string,
+    private readonly reachability: Reachability,
+  ) {}
 
   async start(): Promise<void> {
     const client = new Client({ connectionString: this.connectionString });
@@ -145,6 +174,7 @@ class CatalogueWatch {
     // Whatever changed while no one listened is unknown: marks from before stay invalid.
     this.changes += 1;
     this.listening = true;
+    this.reachability.reached();
   }
 
   private lost(client: Client, error?: unknown): void {
@@ -156,7 +186,9 @@ class CatalogueWatch {
     client.on('error', () => undefined);
     client.end().catch(() => undefined);
     if (this.stopped) return;
-    if (error !== undefined) {
+    // A lost database is told once for the whole outage, not at every attempt to listen again.
+    if (isUnreachable(error)) this.reachability.failed(error, false);
+    else if (error !== undefined) {
       console.warn('The catalogue announcements stopped', error instanceof Error ? error.message : error);
     }
     this.retry = setTimeout(() => void this.start(), reconnectDelayMs);
@@ -188,14 +220,30 @@ class CatalogueWatch {
  */
 export class PostgresStore implements ServerStore {
   readonly kind = 'postgres';
+  readonly reachability = new Reachability();
   private readonly now: () => number;
+  private readonly catalogueWatch: CatalogueWatch;
 
   private constructor(
     private readonly pool: Pool,
     private readonly options: StoreOptions,
-    private readonly catalogueWatch: CatalogueWatch,
+    connectionString: string,
   ) {
     this.now = options.now ?? Date.now;
+    this.catalogueWatch = new CatalogueWatch(connectionString, this.reachability);
+    // An idle connection that breaks is dropped by the pool; the error must not end the process.
+    pool.on('error', (error) => {
+      if (isUnreachable(error)) this.reachability.failed(error, false);
+      else console.warn('A PostgreSQL connection failed', error.message);
+    });
+  }
+
+  /** The error a call fails with: busy and unreachable databases in the store's own terms. */
+  private failure(error: unknown): unknown {
+    if (isBusy(error)) return new StoreBusyError(error);
+    if (!isUnreachable(error)) return error;
+    this.reachability.failed(error);
+    return new StoreUnavailableError(error);
   }
 
   static async open(
@@ -211,10 +259,7 @@ export class PostgresStore implements ServerStore {
       // A row or table another session holds for longer than this fails the call instead of stalling it.
       options: `-c lock_timeout=${wait}`,
     });
-    // An idle connection that breaks is dropped by the pool; the error must not end the process.
-    pool.on('error', (error) => console.warn('A PostgreSQL connection failed', error.message));
-    const watch = new CatalogueWatch(connectionString);
-    const store = new PostgresStore(pool, settled, watch);
+    const store = new PostgresStore(pool, settled, connectionString);
     let announced: boolean;
     try {
       announced = await store.setUp(login);
@@ -222,7 +267,7 @@ export class PostgresStore implements ServerStore {
       await pool.end();
       throw isBusy(error) ? new StoreBusyError(error) : error;
     }
-    if (announced) await watch.start();
+    if (announced) await store.catalogueWatch.start();
     return store;
   }
 
@@ -272,12 +317,18 @@ export class PostgresStore implements ServerStore {
     });
   }
 
-  private async query<Row extends QueryResultRow>(text: string, values: unknown[] = []): Promise<Row[]> {
+  private async run<Row extends QueryResultRow>(text: string, values: unknown[] = []) {
     try {
-      return (await this.pool.query<Row>(text, values)).rows;
+      const result = await this.pool.query<Row>(text, values);
+      this.reachability.reached();
+      return result;
     } catch (error) {
-      throw isBusy(error) ? new StoreBusyError(error) : error;
+      throw this.failure(error);
     }
+  }
+
+  private async query<Row extends QueryResultRow>(text: string, values: unknown[] = []): Promise<Row[]> {
+    return (await this.run<Row>(text, values)).rows;
   }
 
   private async transaction<T>(work: (client: PoolClient) => Promise<T>): Promise<T> {
@@ -285,16 +336,17 @@ export class PostgresStore implements ServerStore {
     try {
       client = await this.pool.connect();
     } catch (error) {
-      throw isBusy(error) ? new StoreBusyError(error) : error;
+      throw this.failure(error);
     }
     try {
       await client.query('BEGIN');
       const result = await work(client);
       await client.query('COMMIT');
+      this.reachability.reached();
       return result;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
-      throw isBusy(error) ? new StoreBusyError(error) : error;
+      throw this.failure(error);
     } finally {
       client.release();
     }
@@ -357,11 +409,7 @@ export class PostgresStore implements ServerStore {
   }
 
   async deleteExpiredTokens(): Promise<number> {
-    try {
-      return (await this.pool.query('DELETE FROM tokens WHERE expires_at <= $1', [this.now()])).rowCount ?? 0;
-    } catch (error) {
-      throw isBusy(error) ? new StoreBusyError(error) : error;
-    }
+    return (await this.run('DELETE FROM tokens WHERE expires_at <= $1', [this.now()])).rowCount ?? 0;
   }
 
   catalogueMark(): string | undefined {

@@ -21,6 +21,14 @@ describe('kept answers', () => {
     expect(cache.known('q')).toBeUndefined();
   });
 
+  test('still has the last answer of a question when the data can no longer be told', async () => {
+    await cache.read('q', async () => success(['lamp']));
+    mark = undefined;
+    expect(cache.known('q')).toBeUndefined();
+    expect(dataOf(cache.lastKnown('q'))).toEqual(['lamp']);
+    expect(cache.lastKnown('other')).toBeUndefined();
+  });
+
   test.each([
     ['the data changes while it is read', () => (mark = 'second'), ['new']],
     ['the store cannot tell whether it changed', () => (mark = undefined), undefined],

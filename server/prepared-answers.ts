@@ -28,13 +28,13 @@ export function prepareAnswer(envelope: Envelope): PreparedAnswer {
 }
 
 /**
- * Prepared answers by the question they answer, kept for as long as the data they were read from
- * carries the same mark; a new mark drops them all. A question read while the mark changes is
- * answered but not kept, so an answer read before a change is never handed out after it.
+ * Prepared answers by the question they answer, handed out for as long as the data they were read from
+ * carries the same mark. A question read while the mark changes is answered but not kept, so an answer
+ * read before a change is never handed out as current after it. Answers of an older mark stay until
+ * the question is read again, as the last answer known when the data cannot be read at all.
  */
 export class AnswerCache {
-  private mark: string | undefined;
-  private readonly answers = new Map<string, PreparedAnswer>();
+  private readonly answers = new Map<string, { mark: string; answer: PreparedAnswer }>();
 
   /** @param kept how many questions are kept at most; the cache starts afresh beyond that. */
   constructor(
@@ -44,13 +44,14 @@ export class AnswerCache {
 
   /** The kept answer to the question, while the data is as it was when the answer was read. */
   known(question: string): PreparedAnswer | undefined {
-    const mark = this.currentMark();
-    if (mark === undefined || mark !== this.mark) {
-      this.answers.clear();
-      this.mark = mark;
-      return undefined;
-    }
-    return this.answers.get(question);
+    const entry = this.answers.get(question);
+    if (entry === undefined) return undefined;
+    return entry.mark === this.currentMark() ? entry.answer : undefined;
+  }
+
+  /** The answer last read for the question, however the data changed since. */
+  lastKnown(question: string): PreparedAnswer | undefined {
+    return this.answers.get(question)?.answer;
   }
 
   /** Reads the answer afresh; it is kept under the question (when there is one) unless the data changed meanwhile. */
@@ -58,9 +59,9 @@ export class AnswerCache {
     const before = this.currentMark();
     const prepared = prepareAnswer(await read());
     const after = this.currentMark();
-    if (question !== undefined && after !== undefined && after === before && after === this.mark) {
-      if (this.answers.size >= this.kept) this.answers.clear();
-      this.answers.set(question, prepared);
+    if (question !== undefined && after !== undefined && after === before) {
+      if (this.answers.size >= this.kept && !this.answers.has(question)) this.answers.clear();
+      this.answers.set(question, { mark: after, answer: prepared });
     }
     return prepared;
   }

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 import { servePrimary } from './server-primary';
+import { takeConnections } from './connection-dispatch';
 import { readServerSettings, type Environment, type ServerSettings } from './settings';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -60,25 +61,25 @@ async function serveHere(settings: ServerSettings, where: Listening): Promise<nu
 }
 
 /**
- * A worker process: answers on the port it shares with the others until the primary stops it, and
- * ends at once when the primary is gone (Node's cluster does that). A worker that cannot start says
- * why and ends, and the primary gives up or tries again later.
+ * A worker process: answers the connections the primary hands it, beside the others, until the primary
+ * stops it, and ends at once when the primary is gone (Node's cluster does that). A worker that cannot
+ * start says why and ends, and the primary gives up or tries again later.
  */
 async function serveAsWorker(settings: ServerSettings, where: Listening): Promise<number> {
   try {
     const app = await buildServer({ webRoot: where.webRoot, settings, clusterWorker: true });
-    await app.listen({ port: where.port, host: where.host });
+    const finish = await takeConnections(app);
     let closing = false;
     const close = () => {
       if (closing) return;
       closing = true;
-      app.close().finally(() => process.exit(0));
+      finish().finally(() => process.exit(0));
     };
     // Ctrl-C reaches every process of the terminal's group: the primary stops the workers in turn.
     process.on('SIGINT', () => undefined);
     // The primary's way of stopping a worker.
     process.on('SIGTERM', close);
-    return boundPort(app, where.port);
+    return where.port;
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
@@ -104,7 +105,7 @@ export async function serve(env: Environment = process.env): Promise<number> {
     console.log('An in-memory database lives in one process: the server answers with one process.');
     return serveHere(settings, where);
   }
-  const port = await servePrimary(settings, env, where.webRoot);
+  const port = await servePrimary(settings, env, where);
   printWhereReached(where.host, port);
   console.log(`Answering with ${settings.workers} worker processes (QV_SERVER_WORKERS).`);
   return port;

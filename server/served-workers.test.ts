@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, request } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import {
   type PostgresCluster,
 } from '../src/test-support/postgres-cluster';
 import { runCli } from './cli-commands';
+import { send, type Answer } from './test-requests';
 
 /**
  * The server as `serve` runs it with two worker processes on one port, started as its own process
@@ -24,34 +25,10 @@ const login = { username: 'wkrs', password: '864200' };
 const attemptsPerClient = 3;
 const catalogueRequest = JSON.stringify({ device: { enabled: true }, pageable: { page: 1, size: 20 } });
 
-interface Answer {
-  status: number;
-  body: string;
-}
-
 /** One request over a connection of its own, so every request may land on another worker. */
 function call(port: number, url: string, body: unknown, headers: Record<string, string> = {}) {
-  return new Promise<Answer>((resolve, reject) => {
-    const outgoing = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method: 'POST',
-        path: url,
-        agent: false,
-        headers: { 'content-type': 'text/plain; charset=utf-8', ...headers },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
-        );
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(typeof body === 'string' ? body : JSON.stringify(body));
-  });
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return send(port, 'POST', url, text, { 'content-type': 'text/plain; charset=utf-8', ...headers }, true);
 }
 
 async function until(what: string, met: () => boolean | Promise<boolean>, waitMs = 15_000): Promise<void> {
@@ -183,6 +160,8 @@ describe.each(stores)('the served server with two workers on %s', (_kind, storeE
       QV_LOGIN_USERNAME: login.username,
       QV_LOGIN_PASSWORD: login.password,
       QV_LOGIN_ATTEMPTS_PER_CLIENT: String(attemptsPerClient),
+      // The tests' own connections come from loopback, which also lets them speak as other clients.
+      QV_TRUST_PROXY: 'loopback',
       QV_LOG_LEVEL: 'info',
       QV_SERVER_WORKERS: '2',
     };
@@ -235,6 +214,21 @@ describe.each(stores)('the served server with two workers on %s', (_kind, storeE
     expect(new Set(server.answeredBy('/api/user/login').slice(before)).size).toBe(2);
   });
 
+  test('checks no more passwords than the limit when 400 wrong logins from one client arrive at once', async () => {
+    const before = server.answeredBy('/api/user/login').length;
+    const oneClient = { 'X-Forwarded-For': '198.51.100.40' };
+    const answers = await Promise.all(
+      Array.from({ length: 400 }, (_, i) =>
+        call(server.port, '/api/user/login', { username: `guess-${i}`, password: 'wrong!' }, oneClient),
+      ),
+    );
+    const codes = answers.map((answer) => (answer.status === 429 ? 429 : JSON.parse(answer.body).code));
+    expect(codes.filter((code) => code === 403)).toHaveLength(attemptsPerClient);
+    expect(codes.filter((code) => code === 429)).toHaveLength(400 - attemptsPerClient);
+    await until('the log of every login', () => server.answeredBy('/api/user/login').length === before + 400);
+    expect(new Set(server.answeredBy('/api/user/login').slice(before)).size).toBe(2);
+  }, 60_000);
+
   test('a model added from the command line shows in the answers of every worker', async () => {
     const names = async () =>
       (
@@ -272,6 +266,38 @@ describe.each(stores)('the served server with two workers on %s', (_kind, storeE
     );
   }, 45_000);
 
+  test('keeps taking connections when every worker dies at once, and restarts them all', async () => {
+    // The workers are the primary's children that run the server (tsx has a child of its own).
+    const victims = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(server.child.pid)], {
+      encoding: 'utf8',
+    })
+      .split('\n')
+      .filter((line) => line.includes('server/cli.ts'))
+      .map((line) => Number.parseInt(line, 10));
+    expect(victims).toHaveLength(2);
+    for (const victim of victims) process.kill(victim, 'SIGKILL');
+    // Connections opened one after another from the moment the workers are gone: none is refused, and
+    // each is answered once a worker is back.
+    const answers: Promise<Answer>[] = [];
+    await until(
+      'a worker to answer again',
+      async () => {
+        answers.push(call(server.port, '/api/device/find', catalogueRequest));
+        return server.output.some(
+          (line) => /answers in place of/.test(line) && victims.some((pid) => line.endsWith(` ${pid}`)),
+        );
+      },
+      30_000,
+    );
+    expect((await Promise.all(answers)).map((answer) => answer.status)).toEqual(answers.map(() => 200));
+    expect(server.output.join('\n')).toContain('another starts at once');
+    await until(
+      'both workers again',
+      () => victims.every((pid) => server.output.some((line) => line.endsWith(`in place of ${pid}`))),
+      45_000,
+    );
+  }, 60_000);
+
   test('stops every worker, then itself, on SIGTERM', async () => {
     const workers = new Set(server.log().map((line) => line.pid));
     server.child.kill('SIGTERM');
@@ -298,14 +324,14 @@ describe('the served server with two workers, starting and stopping', () => {
 
   afterEach(() => rmSync(workDir, { recursive: true, force: true }));
 
-  test('ends with the reason when its workers cannot listen', async () => {
+  test('ends with the reason when it cannot listen', async () => {
     const taken = createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
     try {
       const server = ServedServer.launch({ ...env, PORT: String((taken.address() as AddressInfo).port) });
       expect(await server.ended()).toBe(1);
       expect(server.output.join('\n')).toContain('EADDRINUSE');
-      expect(server.output.join('\n')).toContain('Error: A server worker stopped before it listened');
+      expect(server.output.join('\n')).toContain('Error: listen EADDRINUSE');
     } finally {
       taken.close();
     }

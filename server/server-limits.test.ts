@@ -2,46 +2,16 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildServer, type ServerOptions } from './app';
-import type { ServerSettings } from './settings';
+import { readServerSettings, type ServerSettings } from './settings';
 import { SqliteStore } from './sqlite-store';
+import { send } from './test-requests';
 
 const login = { username: 'test', password: '246801' };
-
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
-function send(
-  port: number,
-  method: string,
-  url: string,
-  body?: string,
-  headers: Record<string, string> = {},
-) {
-  return new Promise<Answer>((resolve, reject) => {
-    const outgoing = request({ host: '127.0.0.1', port, method, path: url, headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({
-          status: response.statusCode ?? 0,
-          headers: response.headers,
-          body: Buffer.concat(chunks).toString(),
-        }),
-      );
-    });
-    outgoing.on('error', reject);
-    outgoing.end(body);
-  });
-}
 
 const textHeaders = { 'content-type': 'text/plain; charset=utf-8' };
 const catalogueRequest = JSON.stringify({ device: { enabled: true }, pageable: { page: 1, size: 20 } });
@@ -104,6 +74,27 @@ describe('the server under load and abuse', () => {
     await Promise.all(slowClients);
   }, 20_000);
 
+  test('cuts a request whose body trickles in at the request time-out', async () => {
+    await start({ requestTimeoutMs: 500, connectionTimeoutMs: 5000 });
+    const declared = 200;
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.write(
+      `POST /api/device/find HTTP/1.1\r\nHost: qv\r\nContent-Type: text/plain\r\nContent-Length: ${declared}\r\n\r\n`,
+    );
+    let sent = 0;
+    let answer = '';
+    const trickle = setInterval(() => {
+      if (sent < declared) socket.write('{');
+      sent += 1;
+    }, 50);
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    await new Promise((resolve) => socket.on('close', resolve));
+    clearInterval(trickle);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(sent).toBeLessThan(declared);
+  }, 20_000);
+
   test.each([
     ['one client', { loginAttemptsPerClient: 10, loginAttemptsPerAccount: 1000 }, (i: number) => `name-${i}`],
     ['one account', { loginAttemptsPerClient: 1000, loginAttemptsPerAccount: 10 }, () => login.username],
@@ -122,6 +113,64 @@ describe('the server under load and abuse', () => {
       data: null,
       fault: null,
     });
+  });
+
+  test('checks no more passwords than the limit when 400 wrong logins arrive at once', async () => {
+    await start({ loginAttemptsPerClient: 10, loginAttemptsPerAccount: 1000 });
+    const answers = await Promise.all(
+      Array.from({ length: 400 }, (_, i) =>
+        call('/api/user/login', { username: `guess-${i}`, password: 'wrong!', client: 'app' }),
+      ),
+    );
+    const codes = answers.map((answer) => (answer.status === 429 ? 429 : JSON.parse(answer.body).code));
+    expect(codes.filter((code) => code === 403)).toHaveLength(10);
+    expect(codes.filter((code) => code === 429)).toHaveLength(390);
+  }, 30_000);
+
+  test.each([
+    ['no proxy is trusted', '', '198.51.100.7', '127.0.0.1'],
+    ['the proxy is trusted and names no one', 'loopback', undefined, '127.0.0.1'],
+    ['the proxy is trusted', '127.0.0.1', '198.51.100.7', '198.51.100.7'],
+    ['a client names another address first', 'loopback', '203.0.113.66, 198.51.100.7', '198.51.100.7'],
+    ['two trusted proxies in a row', '127.0.0.1 10.0.0.0/8', '198.51.100.7, 10.1.2.3', '198.51.100.7'],
+    ['an untrusted hop between', '127.0.0.1', '198.51.100.7, 10.1.2.3', '10.1.2.3'],
+    ['an IPv6 client', 'loopback', '2001:db8::7', '2001:db8::7'],
+    ['every hop is trusted', '127.0.0.1, 10.0.0.0/8', '10.9.9.9, 10.1.2.3', '10.9.9.9'],
+    ['a hop that is no address', 'loopback', '198.51.100.7, not-an-address', 'not-an-address'],
+  ])(
+    'takes the client to be the right-most untrusted hop when %s',
+    async (_case, proxies, forwarded, client) => {
+      const lines: string[] = [];
+      await start(
+        { trustedProxies: readServerSettings({ QV_TRUST_PROXY: proxies }).trustedProxies },
+        {
+          write: (line) => lines.push(line),
+        },
+      );
+      await call('/api/device/find', catalogueRequest, forwarded ? { 'X-Forwarded-For': forwarded } : {});
+      const completed = lines
+        .map((line) => JSON.parse(line))
+        .find((line) => line.msg === 'request completed');
+      expect(completed.req.remoteAddress).toBe(client);
+    },
+  );
+
+  test('behind a trusted proxy, counts wrong logins per client whatever address the client names', async () => {
+    await start({ loginAttemptsPerClient: 10, loginAttemptsPerAccount: 1000, trustedProxies: ['127.0.0.1'] });
+    const from = (named: string) => ({ 'X-Forwarded-For': `${named}, 198.51.100.7` });
+    for (let i = 0; i < 10; i += 1) {
+      const wrong = await call(
+        '/api/user/login',
+        { username: 'test', password: 'wrong!' },
+        from(`10.0.0.${i}`),
+      );
+      expect(JSON.parse(wrong.body).code).toBe(403);
+    }
+    expect((await call('/api/user/login', { ...login, client: 'app' }, from('10.0.0.99'))).status).toBe(429);
+    const otherClient = { 'X-Forwarded-For': '198.51.100.8' };
+    expect(
+      JSON.parse((await call('/api/user/login', { ...login, client: 'app' }, otherClient)).body).code,
+    ).toBe(200);
   });
 
   test('does not count right logins', async () => {

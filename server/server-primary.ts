@@ -1,9 +1,10 @@
-import cluster, { type Address, type Worker } from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
 
 import { expiredTokenSweepMs, prepareStart, sweepTokensMessage } from './app';
 import { openServerStore } from './open-store';
 import type { Environment, ServerSettings } from './settings';
 import { SharedAttemptCounts } from './shared-attempts';
+import { ConnectionDispatch } from './connection-dispatch';
 
 /** A worker that ends sooner than this after it started counts as failing, and waits longer for its successor. */
 const shortLifeMs = 10_000;
@@ -11,6 +12,8 @@ const firstRestartDelayMs = 1000;
 const longestRestartDelayMs = 30_000;
 /** How long the workers have to finish their requests at a stop before they are ended outright. */
 const stopGraceMs = 10_000;
+/** The event a worker object emits here once the worker takes connections. */
+const workerListening = 'qv-listening';
 
 const primaryLog = {
   warn: (details: object, message: string) => console.warn(message, details),
@@ -23,22 +26,26 @@ function describeEnd(code: number | null, signal: string | null): string {
 /**
  * The primary process of a server that answers with several worker processes on one port. It does the
  * work of the start once, before any worker serves (schema, login setting, expired tokens, the
- * compressed web export), keeps the login attempt counts for all workers, asks one worker an hour to
- * delete expired tokens, starts a new worker when one dies (waiting longer each time workers keep dying
- * young) and, on SIGINT or SIGTERM, stops every worker before it ends. Resolves with the port once
- * every worker listens; rejects, with every worker stopped, when one cannot start.
+ * compressed web export), keeps the port and hands its connections to the workers in turn
+ * (`ConnectionDispatch`), keeps the login attempt counts for all workers, asks one worker an hour to delete expired tokens, starts a new
+ * worker when one dies (waiting longer each time workers keep dying young, except that the last one
+ * gone is replaced at once so that someone takes the waiting connections) and, on SIGINT or SIGTERM,
+ * stops every worker before it ends. Resolves with the port once every worker listens; rejects, with
+ * every worker stopped, when the port cannot be opened or a worker cannot start.
  */
 export async function servePrimary(
   settings: ServerSettings,
   env: Environment,
-  webRoot: string,
+  where: { host: string; port: number; webRoot: string },
 ): Promise<number> {
   const store = await openServerStore(settings);
   try {
-    await prepareStart(store, settings, webRoot, primaryLog);
+    await prepareStart(store, settings, where.webRoot, primaryLog);
   } finally {
     await store.close();
   }
+  const connections = new ConnectionDispatch();
+  const port = await connections.listen(where.host, where.port);
 
   const attemptCounts = new SharedAttemptCounts();
   const workers = new Set<Worker>();
@@ -69,25 +76,31 @@ export async function servePrimary(
     });
   };
 
-  const startWorker = (): Worker => {
+  /** @param stopgap started at once because no other worker was left, not after the usual wait. */
+  const startWorker = (stopgap = false): Worker => {
     const worker = cluster.fork(env);
     const startedAt = Date.now();
     workers.add(worker);
     attemptCounts.serve(worker);
+    connections.serve(worker, () => worker.emit(workerListening));
     worker.on('error', (error) => console.error(`Server worker ${worker.process.pid}: ${error.message}`));
     worker.once('exit', (code, signal) => {
       workers.delete(worker);
       if (stopping || !started) return;
-      youngDeaths = Date.now() - startedAt < shortLifeMs ? youngDeaths + 1 : 0;
-      const delay = Math.min(longestRestartDelayMs, firstRestartDelayMs * 2 ** youngDeaths);
+      const diedYoung = Date.now() - startedAt < shortLifeMs;
+      youngDeaths = diedYoung ? youngDeaths + 1 : 0;
+      // Connections wait on the port for the next worker: with none left, one starts at once, unless
+      // it is such a stand-in that died young too (then workers keep failing, and waiting is wiser).
+      const atOnce = workers.size === 0 && !(stopgap && diedYoung);
+      const delay = atOnce ? 0 : Math.min(longestRestartDelayMs, firstRestartDelayMs * 2 ** youngDeaths);
       console.error(
         `Server worker ${worker.process.pid} stopped (${describeEnd(code, signal)}); ` +
-          `another starts in ${delay / 1000} s`,
+          `another starts ${atOnce ? 'at once' : `in ${delay / 1000} s`}`,
       );
       const timer = setTimeout(() => {
         restarts.delete(timer);
-        const successor = startWorker();
-        successor.once('listening', () =>
+        const successor = startWorker(atOnce);
+        successor.once(workerListening, () =>
           console.error(`Server worker ${successor.process.pid} answers in place of ${worker.process.pid}`),
         );
       }, delay);
@@ -102,16 +115,15 @@ export async function servePrimary(
 
   const listening = Array.from({ length: settings.workers }, () => {
     const worker = startWorker();
-    return new Promise<Address>((resolve, reject) => {
-      worker.once('listening', resolve);
+    return new Promise<void>((resolve, reject) => {
+      worker.once(workerListening, resolve);
       worker.once('exit', (code, signal) =>
         reject(new Error(`A server worker stopped before it listened (${describeEnd(code, signal)})`)),
       );
     });
   });
-  let address: Address;
   try {
-    [address] = await Promise.all(listening);
+    await Promise.all(listening);
   } catch (error) {
     await stopWorkers();
     throw error;
@@ -121,5 +133,5 @@ export async function servePrimary(
     const worker = [...workers].find((candidate) => candidate.isConnected());
     worker?.send(sweepTokensMessage);
   }, expiredTokenSweepMs);
-  return address.port;
+  return port;
 }

@@ -49,6 +49,20 @@ describe('server settings', () => {
     }
   });
 
+  test('names the proxies to trust by address or range, and refuses anything else', () => {
+    expect(readServerSettings({}).trustedProxies).toEqual([]);
+    expect(
+      readServerSettings({ QV_TRUST_PROXY: '10.0.0.5, 192.168.0.0/16 2001:db8::/32' }).trustedProxies,
+    ).toEqual(['10.0.0.5', '192.168.0.0/16', '2001:db8::/32']);
+    expect(readServerSettings({ QV_TRUST_PROXY: 'loopback' }).trustedProxies).toEqual([
+      '127.0.0.0/8',
+      '::1/128',
+    ]);
+    for (const wrong of ['1', 'true', '10.0.0.0/33', '10.0.0/8', 'proxy.local', '::1/129', '10.0.0.1/8/8']) {
+      expect(() => readServerSettings({ QV_TRUST_PROXY: wrong })).toThrow(`not "${wrong}"`);
+    }
+  });
+
   test.each([
     ['not JSON', '{username'],
     ['a missing password', '{"username":"abcd"}'],

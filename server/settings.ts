@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
+import { parseTrustedProxies } from './trusted-proxies';
+
 /** Environment variables by name; `process.env` or a test's own. */
 export type Environment = Record<string, string | undefined>;
 
@@ -41,11 +43,12 @@ export interface ServerSettings {
   /** Pino's level (`QV_LOG_LEVEL`); "silent" turns the log off. */
   logLevel: string;
   /**
-   * Behind a load balancer (`QV_TRUST_PROXY=1`) the client is the address the balancer names in
-   * X-Forwarded-For, so login attempts are counted per real client; off by default, since a client
-   * could otherwise name any address it likes.
+   * The proxies in front of the server (`QV_TRUST_PROXY`: addresses and CIDR ranges); behind them the
+   * client, whose login attempts are counted, is the right-most X-Forwarded-For hop that is not one of
+   * them. None by default: the client is then the connection's own address, since a client could
+   * otherwise name any address it likes.
    */
-  trustProxy: boolean;
+  trustedProxies: string[];
   /**
    * How many processes `serve` answers requests with (`QV_SERVER_WORKERS`), sharing one port; 1 is a
    * single process. By default one per core, at most `defaultWorkersAtMost`.
@@ -121,7 +124,7 @@ export function readServerSettings(env: Environment = process.env): ServerSettin
     loginAttemptsPerClient: positive(env, 'QV_LOGIN_ATTEMPTS_PER_CLIENT', 10),
     loginAttemptsPerAccount: positive(env, 'QV_LOGIN_ATTEMPTS_PER_ACCOUNT', 50),
     logLevel: env.QV_LOG_LEVEL || 'info',
-    trustProxy: env.QV_TRUST_PROXY === '1' || env.QV_TRUST_PROXY === 'true',
+    trustedProxies: parseTrustedProxies(env.QV_TRUST_PROXY),
     workers: wholePositive(env, 'QV_SERVER_WORKERS', Math.min(defaultWorkersAtMost, availableParallelism())),
   };
 }

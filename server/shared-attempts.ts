@@ -1,57 +1,27 @@
-import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { Worker } from 'node:cluster';
-import { createRequire } from 'node:module';
+
+import { AttemptCounts, type AttemptCounter, type AttemptVerdict } from './attempt-counts';
 
 /**
  * Login attempts counted for the whole server when it answers with several worker processes: every
- * worker asks the primary process, which keeps the counts, so a client cannot multiply its attempts
- * by landing on another worker. The counting itself is the rate-limit plugin's own in-memory store,
- * run in the primary, so the limits behave exactly as in a single process.
+ * worker asks the primary process, which keeps the counts and counts and decides in one step, so a
+ * client cannot multiply its attempts by landing on another worker or by sending them all at once.
  */
 
-type Counted = { current: number; ttl: number };
-type CountCallback = (error: Error | null, result?: Counted) => void;
-
-/** How one limiter's counts are kept; the same for it in every worker. */
-interface CountOptions {
-  continueExceeding: boolean;
-  exponentialBackoff: boolean;
-  cache: number | undefined;
-}
-
-interface CountRequest {
-  qvAttempts: number;
-  operation: 'incr' | 'read';
-  /** The limiter, by the order the app creates them in, which is the same in every worker. */
-  limiter: number;
-  options: CountOptions;
-  key: string;
-  timeWindow: number;
-  max: number;
-}
+type CountRequest =
+  | { qvAttempts: number; operation: 'take'; key: string; max: number; windowMs: number }
+  | { qvAttempts: number; operation: 'giveBack'; key: string };
 
 interface CountAnswer {
   qvAttempts: number;
-  error?: string;
-  result?: Counted;
+  verdict?: AttemptVerdict;
 }
-
-interface LocalCounts {
-  incr(key: string, callback: CountCallback, timeWindow: number, max: number): void;
-  read(key: string, callback: CountCallback, timeWindow: number, max: number): void;
-}
-type LocalCountsConstructor = new (
-  continueExceeding: boolean,
-  exponentialBackoff: boolean,
-  cache: number | undefined,
-) => LocalCounts;
 
 function isCountRequest(message: unknown): message is CountRequest {
   const candidate = message as Partial<CountRequest> | null;
   return (
     typeof candidate?.qvAttempts === 'number' &&
-    (candidate.operation === 'incr' || candidate.operation === 'read') &&
-    typeof candidate.limiter === 'number' &&
+    (candidate.operation === 'take' || candidate.operation === 'giveBack') &&
     typeof candidate.key === 'string'
   );
 }
@@ -60,119 +30,83 @@ function isCountAnswer(message: unknown): message is CountAnswer {
   return typeof (message as Partial<CountAnswer> | null)?.qvAttempts === 'number';
 }
 
-/** The counts of every limiter, kept in the primary process and answered to every worker. */
+/** The counts of every worker, kept in the primary process. */
 export class SharedAttemptCounts {
-  private readonly LocalStore = createRequire(__filename)(
-    '@fastify/rate-limit/store/LocalStore',
-  ) as LocalCountsConstructor;
-  private readonly limiters = new Map<number, LocalCounts>();
+  private readonly counts = new AttemptCounts();
 
   /** Answers the worker's count requests from now on. */
   serve(worker: Worker): void {
     worker.on('message', (message: unknown) => {
       if (!isCountRequest(message)) return;
-      const { qvAttempts, operation, key, timeWindow, max } = message;
-      this.counts(message)[operation](
-        key,
-        (error, result) => {
-          const answer: CountAnswer = error ? { qvAttempts, error: error.message } : { qvAttempts, result };
-          // A worker that stopped meanwhile needs no answer.
-          if (worker.isConnected()) worker.send(answer);
-        },
-        timeWindow,
-        max,
-      );
+      const answer: CountAnswer = { qvAttempts: message.qvAttempts };
+      if (message.operation === 'take') {
+        answer.verdict = this.counts.takeNow(message.key, message.max, message.windowMs);
+      } else {
+        this.counts.giveBackNow(message.key);
+      }
+      // A worker that stopped meanwhile needs no answer.
+      if (worker.isConnected()) worker.send(answer);
     });
   }
-
-  private counts({ limiter, options }: CountRequest): LocalCounts {
-    let counts = this.limiters.get(limiter);
-    if (counts === undefined) {
-      counts = new this.LocalStore(options.continueExceeding, options.exponentialBackoff, options.cache);
-      this.limiters.set(limiter, counts);
-    }
-    return counts;
-  }
 }
 
-/** Requests sent to the primary and not yet answered, by their number; one table per worker process. */
-const waiting = new Map<number, CountCallback>();
-let lastRequest = 0;
-let listening = false;
+type Waiting = { resolve: (answer: CountAnswer) => void; reject: (error: Error) => void };
 
-function listenForAnswers(): void {
-  if (listening) return;
-  listening = true;
-  process.on('message', (message: unknown) => {
+/** The counter of a worker process: every count is kept by the primary (`SharedAttemptCounts`). */
+export class WorkerAttempts implements AttemptCounter {
+  /** Requests sent to the primary and not yet answered, by their number. */
+  private readonly waiting = new Map<number, Waiting>();
+  private lastRequest = 0;
+
+  private readonly onAnswer = (message: unknown) => {
     if (!isCountAnswer(message)) return;
-    const callback = waiting.get(message.qvAttempts);
-    if (callback === undefined) return;
-    waiting.delete(message.qvAttempts);
-    if (message.error !== undefined) callback(new Error(message.error));
-    else callback(null, message.result);
-  });
-  process.once('disconnect', () => {
-    for (const callback of waiting.values()) callback(new Error('The primary process is gone'));
-    waiting.clear();
-  });
-}
+    const waiting = this.waiting.get(message.qvAttempts);
+    this.waiting.delete(message.qvAttempts);
+    waiting?.resolve(message);
+  };
+  private readonly onDisconnect = () => this.failAll();
 
-/** The rate-limit store of a worker process: every count is kept by the primary (`SharedAttemptCounts`). */
-export class WorkerAttemptStore implements FastifyRateLimitStore {
-  /** Limiters made so far in this process: the app makes them in the same order in every worker. */
-  private static made = 0;
-  private readonly limiter: number;
-  private readonly options: CountOptions;
-
-  constructor(options: Partial<Record<string, unknown>> = {}) {
-    this.limiter = WorkerAttemptStore.made;
-    WorkerAttemptStore.made += 1;
-    this.options = {
-      continueExceeding: options.continueExceeding === true,
-      exponentialBackoff: options.exponentialBackoff === true,
-      cache: typeof options.cache === 'number' ? options.cache : undefined,
-    };
+  constructor() {
+    process.on('message', this.onAnswer);
+    process.once('disconnect', this.onDisconnect);
   }
 
-  incr(key: string, callback: CountCallback, timeWindow: number, max: number): void {
-    this.ask('incr', key, callback, timeWindow, max);
+  /** Stops listening for answers; what is still waiting fails. */
+  close(): void {
+    process.off('message', this.onAnswer);
+    process.off('disconnect', this.onDisconnect);
+    this.failAll();
   }
 
-  read(key: string, callback: CountCallback, timeWindow: number, max: number): void {
-    this.ask('read', key, callback, timeWindow, max);
+  async take(key: string, max: number, windowMs: number): Promise<AttemptVerdict> {
+    const answer = await this.ask({ qvAttempts: 0, operation: 'take', key, max, windowMs });
+    if (answer.verdict === undefined) throw new Error('The primary process gave no verdict');
+    return answer.verdict;
   }
 
-  child(routeOptions: object): WorkerAttemptStore {
-    return new WorkerAttemptStore(routeOptions as Partial<Record<string, unknown>>);
+  async giveBack(key: string): Promise<void> {
+    await this.ask({ qvAttempts: 0, operation: 'giveBack', key });
   }
 
-  private ask(
-    operation: CountRequest['operation'],
-    key: string,
-    callback: CountCallback,
-    timeWindow: number,
-    max: number,
-  ): void {
-    if (!process.send || !process.connected) {
-      callback(new Error('The primary process is gone'));
-      return;
-    }
-    listenForAnswers();
-    lastRequest += 1;
-    const request: CountRequest = {
-      qvAttempts: lastRequest,
-      operation,
-      limiter: this.limiter,
-      options: this.options,
-      key,
-      timeWindow,
-      max,
-    };
-    waiting.set(request.qvAttempts, callback);
-    process.send(request, undefined, undefined, (error: Error | null) => {
-      if (!error || !waiting.has(request.qvAttempts)) return;
-      waiting.delete(request.qvAttempts);
-      callback(error);
+  private failAll(): void {
+    for (const waiting of this.waiting.values()) waiting.reject(new Error('The primary process is gone'));
+    this.waiting.clear();
+  }
+
+  private ask(request: CountRequest): Promise<CountAnswer> {
+    return new Promise((resolve, reject) => {
+      if (!process.send || !process.connected) {
+        reject(new Error('The primary process is gone'));
+        return;
+      }
+      this.lastRequest += 1;
+      const numbered = { ...request, qvAttempts: this.lastRequest };
+      this.waiting.set(numbered.qvAttempts, { resolve, reject });
+      process.send(numbered, undefined, undefined, (error: Error | null) => {
+        if (!error || !this.waiting.has(numbered.qvAttempts)) return;
+        this.waiting.delete(numbered.qvAttempts);
+        reject(error);
+      });
     });
   }
 }

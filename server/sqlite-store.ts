@@ -9,6 +9,7 @@ import {
   defaultStoreOptions,
   filterEntries,
   orderClause,
+  Reachability,
   seedDevices,
   StoreBusyError,
   type DeviceFilter,
@@ -121,6 +122,7 @@ function guarded<T>(step: () => T): Promise<T> {
 /** The default store: one SQLite file, embedded, nothing to install. */
 export class SqliteStore implements ServerStore {
   readonly kind = 'sqlite';
+  readonly reachability = new Reachability();
   private readonly now: () => number;
   /**
    * Statements by their text, compiled once: compiling costs more than running any query here, and the

@@ -234,19 +234,24 @@ if (!postgresBinaries) {
     const store = await PostgresStore.open(url, login);
     const admin = new Client({ connectionString: url });
     await admin.connect();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const told: string[] = [];
+    const unwatch = store.reachability.watch({
+      lost: (error) => told.push(`lost: ${(error as Error).message}`),
+      regained: () => told.push('regained'),
+    });
     try {
       const before = store.catalogueMark();
       await admin.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN%'");
       await eventually(() => store.catalogueMark() === undefined);
-      expect(warn).toHaveBeenCalledWith('The catalogue announcements stopped', expect.any(String));
+      expect(told).toEqual([expect.stringContaining('terminating connection')]);
       await eventually(() => store.catalogueMark() !== undefined);
+      expect(told.slice(1)).toEqual(['regained']);
       const resumed = store.catalogueMark();
       expect(resumed).not.toBe(before);
       await admin.query("UPDATE devices SET name = 'Vessa KV350 Mk2' WHERE model = '4'");
       await eventually(() => store.catalogueMark() !== resumed);
     } finally {
-      warn.mockRestore();
+      unwatch();
       await admin.end();
       await store.close();
     }

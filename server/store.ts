@@ -74,6 +74,58 @@ export class StoreBusyError extends Error {
   }
 }
 
+/** The database cannot be reached at all (stopped, restarting, the network to it down); try again later. */
+export class StoreUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`The database cannot be reached (${cause instanceof Error ? cause.message : cause})`, { cause });
+    this.name = 'StoreUnavailableError';
+  }
+}
+
+/** Told once when the database is lost and once when it answers again, however many calls fail between. */
+export interface ReachabilityWatcher {
+  lost(error: unknown): void;
+  regained(downForMs: number, failedCalls: number): void;
+}
+
+/**
+ * Whether the store's database can be reached, as its calls find out: the first call that cannot reach it
+ * begins an outage, the first that reaches it again ends it. A database in a file of this process is
+ * never lost.
+ */
+export class Reachability {
+  private downSince: number | undefined;
+  private failedCalls = 0;
+  private readonly watchers = new Set<ReachabilityWatcher>();
+
+  get down(): boolean {
+    return this.downSince !== undefined;
+  }
+
+  /** A call (or, with `call` false, the store's own standing connection) could not reach the database. */
+  failed(error: unknown, call = true): void {
+    if (call) this.failedCalls += 1;
+    if (this.downSince !== undefined) return;
+    this.downSince = Date.now();
+    this.failedCalls = call ? 1 : 0;
+    for (const watcher of this.watchers) watcher.lost(error);
+  }
+
+  /** The database answered. */
+  reached(): void {
+    if (this.downSince === undefined) return;
+    const downForMs = Date.now() - this.downSince;
+    this.downSince = undefined;
+    for (const watcher of this.watchers) watcher.regained(downForMs, this.failedCalls);
+  }
+
+  /** Tells `watcher` of outages from now on; the returned call stops that. */
+  watch(watcher: ReachabilityWatcher): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+}
+
 /**
  * The server's data: accounts, tokens, the model catalogue and published versions. SQLite (embedded,
  * the default) and PostgreSQL (several server instances sharing one database) keep it alike.
@@ -81,6 +133,8 @@ export class StoreBusyError extends Error {
 export interface ServerStore {
   /** Which kind of database this is, for logs and benchmarks. */
   readonly kind: 'sqlite' | 'postgres';
+  /** Whether the database can be reached; calls that cannot reach it fail with `StoreUnavailableError`. */
+  readonly reachability: Reachability;
   close(): Promise<void>;
   findUser(username: string): Promise<{ id: number; passwordHash: string } | undefined>;
   /**

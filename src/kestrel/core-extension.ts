@@ -40,7 +40,13 @@ export function from<T>(list: readonly unknown[], convert: (map: Record<string, 
 export function failureMessageKey(error: unknown): string | undefined {
   if (error instanceof NetworkError) return 'network.error';
   if (error instanceof RpcCallException) return error.code === 401 ? undefined : error.message;
-  if (error instanceof HttpCallException) return 'http.error';
+  if (error instanceof HttpCallException) {
+    // The server asks to be tried again later: while its database restarts (503), or after too many
+    // login attempts (429). Either passes on its own, which the user is told rather than "an error".
+    if (error.status === 503) return 'server.unavailable';
+    if (error.status === 429) return 'request.tooMany';
+    return 'http.error';
+  }
   if (error instanceof RpcTimeoutError) return 'request.timeout';
   return 'request.error';
 }

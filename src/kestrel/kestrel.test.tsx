@@ -53,6 +53,12 @@ describe('done', () => {
       new HttpCallException(404),
       'An error occurred while making the HTTP request to https',
     ],
+    [
+      'a server that cannot answer just now',
+      new HttpCallException(503),
+      'The server is unavailable just now, try again in a moment',
+    ],
+    ['too many attempts', new HttpCallException(429), 'Too many attempts, wait a minute and try again'],
     ['a time-out', new RpcTimeoutError(5), 'The server timed out waiting for the request'],
     ['anything else', new RpcDecodingError('not an object'), 'An error occurred while sending the request'],
   ])('turns %s into its toast and hides the loading layer', async (_, error, text) => {

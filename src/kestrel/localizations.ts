@@ -8,6 +8,8 @@ const FRAMEWORK_TEXTS: Readonly<Record<'en' | 'zh', StringTable>> = {
   en: {
     'network.error': 'Something wrong with your network connection',
     'http.error': 'An error occurred while making the HTTP request to https',
+    'server.unavailable': 'The server is unavailable just now, try again in a moment',
+    'request.tooMany': 'Too many attempts, wait a minute and try again',
     'request.timeout': 'The server timed out waiting for the request',
     'request.error': 'An error occurred while sending the request',
     'request.reload': 'An error occurred, touch the screen to reload',
@@ -16,6 +18,8 @@ const FRAMEWORK_TEXTS: Readonly<Record<'en' | 'zh', StringTable>> = {
   zh: {
     'network.error': '网络错误',
     'http.error': '请求发生错误',
+    'server.unavailable': '服务器暂时不可用，请稍后再试',
+    'request.tooMany': '尝试次数过多，请一分钟后再试',
     'request.timeout': '请求超时',
     'request.error': '请求发生错误',
     'request.reload': '网络出错，轻触屏幕重新加载',

@@ -12,6 +12,9 @@ export interface PostgresCluster {
   url: string;
   /** Creates an empty database in the cluster and gives its connection string. */
   newDatabase(): Promise<string>;
+  /** Stops the database server and keeps its data, as an outage would; `resume` starts it again. */
+  halt(): Promise<void>;
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -55,9 +58,8 @@ export async function startPostgresCluster(binaries: string): Promise<PostgresCl
     const [command, ...rest] = [...prefix, path.join(binaries, name), ...args];
     return run(command, rest, { maxBuffer: 16 * 1024 * 1024 });
   };
-  try {
-    await tool('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync']);
-    await tool('pg_ctl', [
+  const startServer = () =>
+    tool('pg_ctl', [
       '-D',
       dataDir,
       '-l',
@@ -67,6 +69,10 @@ export async function startPostgresCluster(binaries: string): Promise<PostgresCl
       `-k ${folder} -c listen_addresses='' -F`,
       'start',
     ]);
+  const stopServer = () => tool('pg_ctl', ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
+  try {
+    await tool('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync']);
+    await startServer();
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });
     throw error;
@@ -80,9 +86,11 @@ export async function startPostgresCluster(binaries: string): Promise<PostgresCl
       await tool('createdb', ['-h', folder, '-U', 'postgres', name]);
       return `postgresql://postgres@/${name}?host=${encodeURIComponent(folder)}`;
     },
+    halt: async () => void (await stopServer()),
+    resume: async () => void (await startServer()),
     stop: async () => {
       try {
-        await tool('pg_ctl', ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
+        await stopServer();
       } finally {
         rmSync(folder, { recursive: true, force: true });
       }

@@ -14,6 +14,7 @@ import { createSimPlatform, type SimPlatform } from '../../test-support/sim-plat
 import {
   answeringEnvelope,
   pointAppAt,
+  startBareServer,
   startReferenceServer,
   TEST_LOGIN,
   unreachableOrigin,
@@ -128,6 +129,25 @@ describe('logging in', () => {
     // The page below stays in the stack, hidden behind the new one.
     expect(screen.getAllByTestId('login-screen', { includeHiddenElements: true })).toHaveLength(2);
     expect(toastTexts()).toEqual([]);
+  });
+
+  it.each([
+    [503, 'The server is unavailable just now, try again in a moment'],
+    [429, 'Too many attempts, wait a minute and try again'],
+  ])('says to try again later when the server answers %i, and stays open', async (status, text) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The reference server's answer while its database is lost, or after too many attempts.
+    bare = await startBareServer((_request, response) => {
+      response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'retry-after': '5' });
+      response.end(JSON.stringify({ code: status, message: 'Try again shortly', data: null, fault: null }));
+    });
+    pointAppAt(bare.origin);
+    await openLogin();
+
+    await tapLogin();
+
+    expect(toastTexts()).toEqual([text]);
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
   });
 
   it.each([
