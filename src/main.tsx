@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Config } from './config';
 import { installFocusRing } from './controls/keys/focus-ring';
@@ -21,8 +21,10 @@ import { LinkSheet } from './screens/link-sheet/link-sheet';
 import { applyStoredResendSetting } from './screens/settings/resend-setting';
 import { StartUpFailure } from './screens/splash/start-up-failure';
 import { Adapt } from './theme/adapt';
-import { Colors } from './theme/colors';
-import { Themes } from './theme/themes';
+import { AppAppearance } from './theme/appearance';
+import { SystemChrome } from './theme/system-chrome';
+import { themedStyles, usePalette } from './theme/themed-styles';
+import { navigationTheme } from './theme/themes';
 import { Log } from './kestrel/log';
 
 const SUPPORTED_LANGUAGES = ['en', 'zh'];
@@ -43,6 +45,7 @@ async function initGlobals(): Promise<void> {
   RpcClient.tokenSource = () => TokenStore.token;
   await TokenStore.init();
   await LocaleStore.init();
+  AppAppearance.init();
   applyStoredResendSetting();
   RpcClient.init(Config.apiBase, 5);
 }
@@ -60,16 +63,19 @@ export async function startUp(adapters: PlatformAdapters = createDefaultPlatform
 
 /** The root view: rebuilt in the new language whenever the app-level provider announces one. */
 export function App() {
+  const Colors = usePalette();
+  const styles = useStyles();
   const chosen = useAppLocale();
   const locale = resolveLocale(chosen, platform().deviceLocale.preferred());
   AppLocalizations.load(locale);
   return (
     <View testID="app-root" style={styles.root}>
+      <SystemChrome />
       <SceneSessionsProvider>
         <NavRoot
           routes={ROUTES}
           first="Splash"
-          theme={Themes.lightTheme}
+          theme={navigationTheme(Colors)}
           background={Colors.background}
           title="Quillon Vessa"
         />
@@ -87,6 +93,7 @@ type StartState = { phase: 'starting' } | { phase: 'failed' } | { phase: 'runnin
  * says so with a retry, in the device's language (no chosen language could be read).
  */
 export function StartUpRoot({ adapters }: { adapters: PlatformAdapters }) {
+  const styles = useStyles();
   const [state, setState] = useState<StartState>({ phase: 'starting' });
   const run = useCallback(() => {
     startUp(adapters).then(
@@ -122,6 +129,6 @@ export function main(): ComponentType {
   };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   root: { flex: 1, backgroundColor: Colors.background },
-});
+}));

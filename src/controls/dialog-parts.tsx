@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { i18n } from '../kestrel/core-extension';
 import { Kestrel } from '../kestrel/kestrel';
-import { Colors } from '../theme/colors';
+import { themedStyles, usePalette } from '../theme/themed-styles';
 import { imageFor } from '../theme/images';
 import { Backdrops, FontSize, Radius, Size, Space } from '../theme/tokens';
 import { useFocusHold } from './keys/focus-hold';
@@ -14,6 +14,7 @@ import { Text, type TextProps } from './text';
  * it is open: Tab walks its own controls only.
  */
 export function Overlay({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  const styles = useStyles();
   const box = useRef<View>(null);
   useFocusHold(box, onDismiss);
   return (
@@ -33,6 +34,7 @@ export function Overlay({ onDismiss, children }: { onDismiss: () => void; childr
 
 /** The title line at the top of a dialog box. */
 export function DialogTitle(props: TextProps) {
+  const dialogStyles = useDialogStyles();
   return <Text variant="title" {...props} style={[dialogStyles.boxTitle, props.style]} />;
 }
 
@@ -46,6 +48,7 @@ export function DialogButton({
   onPress: () => void;
   primary?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={[styles.dialogButton, primary && styles.dialogButtonPrimary]}
@@ -75,6 +78,7 @@ export function TextButton({
   small?: boolean;
   variant?: TextProps['variant'];
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={small ? styles.textButtonSmall : styles.textButton}
@@ -101,6 +105,7 @@ export function IconButton({
   onPress: () => void;
   small?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={small ? styles.smallIconButton : styles.iconButton}
@@ -130,6 +135,8 @@ export function OptionsSheet({
   entries: readonly { label: string; onPress: () => void }[];
   onDismiss: () => void;
 }) {
+  const dialogStyles = useDialogStyles();
+  const styles = useStyles();
   return (
     <Overlay onDismiss={onDismiss}>
       <View style={dialogStyles.sheet}>
@@ -156,6 +163,7 @@ export function ConfirmDialog({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
+  const dialogStyles = useDialogStyles();
   return (
     <Overlay onDismiss={onCancel}>
       <View style={dialogStyles.box}>
@@ -185,6 +193,7 @@ export function RenameDialog({
   onCancel: () => void;
   onApply: (name: string) => void;
 }) {
+  const dialogStyles = useDialogStyles();
   const [text, setText] = useState('');
   const apply = () => {
     if (text.trim() === '') {
@@ -224,6 +233,8 @@ export function NameField({
   label: string;
   onSubmit?: () => void;
 }) {
+  const Colors = usePalette();
+  const dialogStyles = useDialogStyles();
   return (
     <View style={dialogStyles.field}>
       <TextInput
@@ -242,7 +253,7 @@ export function NameField({
 }
 
 /** The shapes dialogs are built from: a sheet of entries, a box with a title, a text field and answers. */
-export const dialogStyles = StyleSheet.create({
+export const useDialogStyles = themedStyles((Colors) => ({
   sheet: { width: '80%', backgroundColor: Colors.panelRaised, borderRadius: Radius.l, overflow: 'hidden' },
   box: { width: '85%', backgroundColor: Colors.panelRaised, borderRadius: Radius.l, padding: Space.xl },
   boxTitle: { textAlign: 'center', marginBottom: Space.l },
@@ -257,9 +268,9 @@ export const dialogStyles = StyleSheet.create({
     paddingLeft: Space.m,
   },
   input: { flex: 1, color: Colors.text, fontSize: FontSize.control, height: Size.field },
-});
+}));
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   overlay: { alignItems: 'center', justifyContent: 'center' },
   backdrop: { backgroundColor: Backdrops.dialog },
   iconButton: { width: Size.touch, height: Size.touch, alignItems: 'center', justifyContent: 'center' },
@@ -284,4 +295,4 @@ const styles = StyleSheet.create({
   textButton: { minHeight: Size.touch, justifyContent: 'center', paddingHorizontal: Space.s },
   textButtonSmall: { minHeight: Size.smallTouch, justifyContent: 'center', paddingHorizontal: Space.m },
   sheetTitle: { marginBottom: 0, padding: Space.l },
-});
+}));

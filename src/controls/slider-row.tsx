@@ -2,7 +2,6 @@ import { memo, useMemo, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
-  StyleSheet,
   View,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
@@ -12,7 +11,8 @@ import {
 } from 'react-native';
 
 import { i18n } from '../kestrel/core-extension';
-import { Colors } from '../theme/colors';
+import type { Palette } from '../theme/colors';
+import { themedStyles, usePalette } from '../theme/themed-styles';
 import { imageFor } from '../theme/images';
 import { CustomTrackShape, fillTransform, TrackPaint } from './custom-track-shape';
 import { paintAttribute, paintStyle, useLiveValue, type LiveSource } from './gestures/live-value';
@@ -23,16 +23,22 @@ import { pressOnSpace, sliderKeyMove, steppedValue, type SliderKeyMove } from '.
 import { NewRoundSliderThumbShape, RoundThumb, thumbTransform } from './new-round-slider-thumb-shape';
 import { clamp, overTravelRange, type RowRule } from './slider-rules';
 
-/** The look of every slider of the app. */
-export const sliderTheme = {
-  activeTrackColor: Colors.accent,
-  inactiveTrackColor: Colors.panelRaised,
-  thumbColor: Colors.panelRaised,
-  disabledThumbColor: Colors.muted,
-  trackHeight: 16,
-  thumbShape: new NewRoundSliderThumbShape(10, undefined, 1, 6),
-  trackShape: new CustomTrackShape(),
-} as const;
+const thumbShape = new NewRoundSliderThumbShape(10, undefined, 1, 6);
+const trackShape = new CustomTrackShape();
+
+/** The look of every slider of the app, in the colours of a palette. */
+export function sliderThemeOf(Colors: Palette) {
+  return {
+    activeTrackColor: Colors.accent,
+    inactiveTrackColor: Colors.panelRaised,
+    thumbColor: Colors.panelRaised,
+    disabledThumbColor: Colors.muted,
+    rimColor: Colors.accent,
+    trackHeight: 16,
+    thumbShape,
+    trackShape,
+  } as const;
+}
 
 const SLIDER_HEIGHT = 24;
 const PILL_MARGIN = 15;
@@ -81,6 +87,7 @@ interface Drag {
  * responder events, which phones raise for touches and the web build for the mouse alike.
  */
 export const PillSlider = memo(function PillSlider({ style, ...props }: PillSliderProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.pill, style]}>
       <ThemedSlider {...props} />
@@ -109,6 +116,9 @@ function ThemedSlider({
   onDecrement,
   onKeyMove,
 }: Omit<PillSliderProps, 'style'>) {
+  const Colors = usePalette();
+  const sliderTheme = useMemo(() => sliderThemeOf(Colors), [Colors]);
+  const styles = useStyles();
   const [width, setWidth] = useState(0);
   const [pressed, setPressed] = useState(false);
   const drag = useRef<Drag | undefined>(undefined);
@@ -277,6 +287,7 @@ export function SliderRow({
   enabled,
   sendWhileDragging,
 }: SliderRowProps) {
+  const styles = useStyles();
   const track = overTravelRange(min, max);
 
   const store = (next: number, sending: boolean) => {
@@ -338,6 +349,7 @@ export function StepButton({
   disabled: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -351,7 +363,7 @@ export function StepButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   pill: {
     marginHorizontal: PILL_MARGIN,
     paddingHorizontal: PILL_GAP,
@@ -364,7 +376,7 @@ const styles = StyleSheet.create({
   rowPill: { flex: 1 },
   buttonIcon: { width: 24, height: 24 },
   switchIcon: { width: 22, height: 22 },
-});
+}));
 
 /** A slider row whose range, track and steps come from one rule record. */
 export function RuleSliderRow({ rule, ...row }: Omit<SliderRowProps, keyof RowRule> & { rule: RowRule }) {
@@ -381,6 +393,7 @@ export const PowerToggle = memo(function PowerToggle({
   label: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}

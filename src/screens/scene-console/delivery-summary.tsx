@@ -9,7 +9,7 @@ import { useStore } from '../../kestrel/store-hook';
 import { deliveries } from '../../light-link/delivery-tracker';
 import { liveFixtures, secondTicks } from '../../light-link/live-fixtures';
 import { useScene } from '../../scene/scene-context';
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/themed-styles';
 import { Radius, Space } from '../../theme/tokens';
 import {
   deliverySummary,
@@ -69,6 +69,7 @@ export function DeliverySummaryBar({
   deviceIds: readonly string[];
   filter: Store<MissFilter | undefined>;
 }) {
+  const styles = useStyles();
   const session = useScene();
   const summary = useDeliverySummary(deviceIds);
   const picked = useStore(filter);
@@ -113,6 +114,7 @@ function Chip({
   selected?: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={[styles.chip, selected && styles.chipSelected]}
@@ -128,7 +130,7 @@ function Chip({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   bar: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -145,4 +147,4 @@ const styles = StyleSheet.create({
     paddingVertical: Space.xs,
   },
   chipSelected: { borderColor: Colors.secondaryText },
-});
+}));

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { bottomPanelStyles } from '../../controls/bottom-panel';
+import { useBottomPanelStyles } from '../../controls/bottom-panel';
 import { PillSlider, PowerToggle, StepButton } from '../../controls/slider-row';
 import { Text } from '../../controls/text';
 import { i18n } from '../../kestrel/core-extension';
@@ -39,6 +39,7 @@ export function SceneSlider({
   /** The group list stops its plus button a step earlier than the fixture list. */
   plusRule?: (state: SceneSliderState, context: SceneSliderContext) => SceneSliderOutcome;
 }) {
+  const bottomPanelStyles = useBottomPanelStyles();
   // Drag events can come faster than renders; each one works on what the one before it left. Nothing
   // is kept until the user moves the slider: until then it shows where the fixtures are.
   const session = useScene();

@@ -15,7 +15,7 @@ import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../con
 import { ListScroller } from '../../controls/gestures/list-scroller';
 import { useFocusHold } from '../../controls/keys/focus-hold';
 import { RowDragger, rowShift, type DragState } from '../../controls/gestures/row-dragger';
-import { ListHeader, listStyles } from '../../controls/list-parts';
+import { ListHeader, useListStyles } from '../../controls/list-parts';
 import { Text } from '../../controls/text';
 import { openAppSettings } from '../../controls/settings-button';
 import { fillText } from '../../i18n/fill-text';
@@ -30,7 +30,7 @@ import { isUsersScene, sceneSubtitle, sceneTitle } from '../../registry/scene-di
 import { readScenes, writeScenes } from '../../registry/stored-lists';
 import { registerOnce } from '../../scanning/native-registration';
 import { refreshModelCatalogue } from '../../services/device-service';
-import { Colors } from '../../theme/colors';
+import { themedStyles, usePalette } from '../../theme/themed-styles';
 import { imageFor } from '../../theme/images';
 import { Backdrops, Size, Space } from '../../theme/tokens';
 import {
@@ -70,6 +70,8 @@ function openScene(scene: SceneRecord): void {
 
 /** The scene list, the app's home screen. */
 export function HomePage() {
+  const listStyles = useListStyles();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [scenes, setScenes] = useState<SceneRecord[]>(() => readScenes());
   // Handlers that finish after an await (the scan screen) must see the list as it is then.
@@ -296,6 +298,8 @@ function SceneRow({
   onOptions: () => void;
   onMove: (from: number, to: number) => void;
 }) {
+  const listStyles = useListStyles();
+  const styles = useStyles();
   const name = sceneTitle(scene);
   const status = sceneSubtitle(scene);
   const lifted = dragState?.from === index;
@@ -351,6 +355,8 @@ function SceneRow({
 
 /** The scene's share code as a QR code; a tap anywhere, Enter or Escape closes it. */
 function ShareDialog({ scene, onClose }: { scene: SceneRecord; onClose: () => void }) {
+  const Colors = usePalette();
+  const styles = useStyles();
   const popup = useRef<View>(null);
   useFocusHold(popup, onClose);
   return (
@@ -374,7 +380,7 @@ function ShareDialog({ scene, onClose }: { scene: SceneRecord; onClose: () => vo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   topBar: { height: Size.bar, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.xxs },
   list: { flex: 1 },
@@ -392,4 +398,4 @@ const styles = StyleSheet.create({
   bigAdd: { width: Size.bigIcon, height: Size.bigIcon },
   backdrop: { backgroundColor: Backdrops.dialog, alignItems: 'center', justifyContent: 'center' },
   qr: { backgroundColor: Colors.white },
-});
+}));

@@ -8,7 +8,7 @@ import { Kestrel } from '../../kestrel/kestrel';
 import { LocaleStore, type Locale } from '../../kestrel/locale-store';
 import { Nav } from '../../kestrel/nav';
 import { updatePlatform, UserService } from '../../services/user-service';
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/themed-styles';
 import { imageFor } from '../../theme/images';
 import { Backdrops, Radius, Size, Space } from '../../theme/tokens';
 import { chooseResend } from './resend-setting';
@@ -62,6 +62,7 @@ export async function logLatestVersion(): Promise<void> {
  * privacy policy, the about page and the login.
  */
 export function SetUp() {
+  const styles = useStyles();
   const [choosing, setChoosing] = useState(false);
   const [resend, setResend] = useState(() => deliveries.resendUntilConfirmed);
   const [linksWithoutAsking, setLinksWithoutAsking] = useState(linksMayChangeLightsWithoutAsking);
@@ -128,6 +129,7 @@ function SettingRow({
   value?: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   const label = i18n(labelKey);
   return (
     <Pressable
@@ -161,6 +163,7 @@ function SwitchRow({
   on: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   const label = i18n(labelKey);
   return (
     <Pressable
@@ -194,6 +197,7 @@ function LanguageChooser({
   onChoose: (choice: LanguageChoice) => void;
   onCancel: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.shade}>
       <Pressable
@@ -232,7 +236,7 @@ const OPTION_PADDING = 14;
 const SWITCH_WIDTH = 40;
 const SWITCH_KNOB = Size.switchIcon - 2 * Space.hair;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   title: { marginHorizontal: Space.l, marginVertical: Space.m },
   row: {
@@ -277,4 +281,4 @@ const styles = StyleSheet.create({
   },
   sheetTitle: { marginHorizontal: Space.l, marginVertical: Space.s },
   option: { paddingHorizontal: Space.l, paddingVertical: OPTION_PADDING },
-});
+}));

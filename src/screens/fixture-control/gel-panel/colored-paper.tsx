@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 
 import { EndlessWheel } from '../../../controls/endless-wheel';
 import { PanelSliderRow } from '../../../controls/panel-slider-row';
 import { Text } from '../../../controls/text';
 import { i18n } from '../../../kestrel/core-extension';
 import { Store } from '../../../kestrel/store';
-import { Colors } from '../../../theme/colors';
+import { themedStyles } from '../../../theme/themed-styles';
 import { DIMMED_OPACITY, Radius, Space } from '../../../theme/tokens';
 import { intensityRow } from '../cct-panel/color-temperature-rules';
 import {
@@ -35,6 +35,7 @@ const LAMP_HEIGHT = 36;
 
 /** The gel panel behind the "GEL" tab: intensity, the lamp, and a wheel of gel strengths. */
 export function ColoredPaper(props: PanelProps) {
+  const styles = useStyles();
   const { scope, scene, store, state, powerOn, rows, send } = usePanel(
     props,
     (opened) => new Store(initialGelState(opened)),
@@ -94,6 +95,7 @@ export function ColoredPaper(props: PanelProps) {
 }
 
 function LampToggle({ tungsten, onChoose }: { tungsten: boolean; onChoose: (tungsten: boolean) => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.toggle} accessibilityRole="tablist">
       <LampButton label={i18n('T')} selected={tungsten} onPress={() => onChoose(true)} />
@@ -103,6 +105,7 @@ function LampToggle({ tungsten, onChoose }: { tungsten: boolean; onChoose: (tung
 }
 
 function LampButton({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={[styles.lamp, selected ? styles.lampSelected : styles.lampOther]}
@@ -140,6 +143,7 @@ function GelWheel({
   /** Taps choose only while the fixtures are switched on; turning is never blocked. */
   canChoose: () => boolean;
 }) {
+  const styles = useStyles();
   return (
     <EndlessWheel
       testID="gel-wheel"
@@ -175,7 +179,7 @@ function GelWheel({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   heading: { paddingHorizontal: Space.xl, marginTop: Space.s },
   toggle: {
@@ -192,4 +196,4 @@ const styles = StyleSheet.create({
   wheelBox: { alignSelf: 'center', width: WHEEL_WIDTH, marginTop: Space.l, alignItems: 'center' },
   tag: { marginBottom: Space.xs },
   gelRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -13,7 +13,7 @@ import { Kestrel } from '../../../kestrel/kestrel';
 import { Nav } from '../../../kestrel/nav';
 import { Store } from '../../../kestrel/store';
 import type { LinkPayload } from '../../../light-link/payloads';
-import { Colors } from '../../../theme/colors';
+import { themedStyles } from '../../../theme/themed-styles';
 import { Radius, Space } from '../../../theme/tokens';
 import {
   hueOf,
@@ -82,6 +82,7 @@ export interface ColoredLightProps extends PanelProps {
 
 /** The HSI panel behind the "COLOR" tab, and the colour chooser of the effects panel. */
 export function ColoredLight({ pickMode, ...props }: ColoredLightProps) {
+  const styles = useStyles();
   const { ssid, message, groupId, title, mixed } = props;
   const panel = usePanel(props, (opened) => new Store(initialHsiState(opened)));
   const { scope, store, state, powerOn, rows } = panel;
@@ -233,6 +234,7 @@ function WheelPage({
   onPiece: (color: number) => void;
   onWheel: (color: number) => void;
 }) {
+  const styles = useStyles();
   const palette = usePalette();
   const [cellWidth, setCellWidth] = useState(PIECE_SIZE);
   const [swatchOffset, setSwatchOffset] = useState<Offset | undefined>(undefined);
@@ -316,6 +318,7 @@ function WheelPage({
 }
 
 function ValueBox({ label, text, onPress }: { label: string; text: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={styles.valueBox}
@@ -342,6 +345,7 @@ function PieceSlot({
   onLayoutWidth?: (width: number) => void;
   onTap: () => void;
 }) {
+  const styles = useStyles();
   const [offset, setOffset] = useState<Offset>(NO_OFFSET);
   const last = useRef<Offset>(NO_OFFSET);
   const empty = isEmptyPiece(color);
@@ -402,6 +406,7 @@ function PageSelector({
   showSliders: boolean;
   onSelect: (showSliders: boolean) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.selector} accessibilityRole="tablist">
       <IconTab
@@ -422,7 +427,7 @@ function PageSelector({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   body: { flex: 1 },
   bodyContent: { paddingBottom: Space.xl },
@@ -476,4 +481,4 @@ const styles = StyleSheet.create({
   },
   wheel: { alignItems: 'center', marginTop: Space.m },
   selector: { flexDirection: 'row', justifyContent: 'center', gap: Space.section, marginTop: Space.l },
-});
+}));

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { DialogButton, DialogTitle, dialogStyles, Overlay } from '../../../controls/dialog-parts';
+import { DialogButton, DialogTitle, useDialogStyles, Overlay } from '../../../controls/dialog-parts';
 import { Text } from '../../../controls/text';
 import { i18n, type TextKey } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
-import { Colors } from '../../../theme/colors';
+import { usePalette } from '../../../theme/themed-styles';
 import { Space } from '../../../theme/tokens';
 import { checkTypedValues } from '../hsi-panel/colored-light-rules';
 
@@ -20,6 +20,7 @@ export function TypedValuesDialog({
   onCancel: () => void;
   onConfirm: (hue: number, saturation: number) => void;
 }) {
+  const dialogStyles = useDialogStyles();
   const [hText, setHText] = useState('');
   const [sText, setSText] = useState('');
 
@@ -37,7 +38,14 @@ export function TypedValuesDialog({
       <View style={dialogStyles.box} testID="typed-values-dialog">
         <DialogTitle>{i18n('手动输入参数')}</DialogTitle>
         <Field label="H" nameKey="Hue" hint="355°" value={hText} onChange={setHText} onSubmit={confirm} />
-        <Field label="S" nameKey="Saturation" hint="100" value={sText} onChange={setSText} onSubmit={confirm} />
+        <Field
+          label="S"
+          nameKey="Saturation"
+          hint="100"
+          value={sText}
+          onChange={setSText}
+          onSubmit={confirm}
+        />
         <View style={dialogStyles.boxButtons}>
           <DialogButton label={i18n('Cancel')} onPress={onCancel} />
           <DialogButton label={i18n('Confirm')} primary onPress={confirm} />
@@ -65,6 +73,8 @@ function Field({
   /** Enter (the keyboard's return key) confirms the dialog from either field. */
   onSubmit: () => void;
 }) {
+  const Colors = usePalette();
+  const dialogStyles = useDialogStyles();
   return (
     <View style={dialogStyles.field}>
       <Text style={styles.fieldLabel}>{label}</Text>

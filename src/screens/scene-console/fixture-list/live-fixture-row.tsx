@@ -9,7 +9,7 @@ import type { Readable } from '../../../kestrel/store';
 import { useStore } from '../../../kestrel/store-hook';
 import { deliveries } from '../../../light-link/delivery-tracker';
 import { liveFixtures, secondTicks } from '../../../light-link/live-fixtures';
-import { Colors } from '../../../theme/colors';
+import { themedStyles } from '../../../theme/themed-styles';
 import { Radius, Space } from '../../../theme/tokens';
 import { hsiToArgb } from '../../../light-model/hsi-conversions';
 import {
@@ -21,6 +21,7 @@ import {
 } from './fixture-row-rules';
 
 function ModeText({ mode }: { mode: ReportedMode }) {
+  const styles = useStyles();
   if (mode.kind === 'white') {
     return mode.kelvin === undefined ? null : (
       <Text variant="caption" tone="secondary">{`${mode.kelvin} K`}</Text>
@@ -48,6 +49,7 @@ function ModeText({ mode }: { mode: ReportedMode }) {
 
 /** The reported state of one fixture, under its name: power, intensity, mode, battery, last heard. */
 function LiveStatus({ view }: { view: FixtureRowView }) {
+  const styles = useStyles();
   return (
     <View style={styles.status} testID="fixture-status">
       <Text variant="caption" tone={view.on ? 'text' : 'secondary'}>
@@ -108,6 +110,7 @@ const sameView = (a: FixtureRowView | undefined, b: FixtureRowView | undefined) 
 
 /** The live part of a fixture row, beside its name: its status line and its delivery word. */
 export const LiveFixtureStatus = memo(function LiveFixtureStatus({ deviceId }: { deviceId: string }) {
+  const styles = useStyles();
   const view = useFixtureRowView(deviceId);
   if (view === undefined) return null;
   return (
@@ -118,7 +121,7 @@ export const LiveFixtureStatus = memo(function LiveFixtureStatus({ deviceId }: {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   live: { flexDirection: 'row', alignItems: 'center', gap: Space.s },
   status: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: Space.s },
   inline: { flexDirection: 'row', alignItems: 'center', gap: Space.xxs },
@@ -129,4 +132,4 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: Colors.muted,
   },
-});
+}));

@@ -1,10 +1,16 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { DialogButton, DialogTitle, dialogStyles, NameField, Overlay } from '../../../controls/dialog-parts';
+import {
+  DialogButton,
+  DialogTitle,
+  useDialogStyles,
+  NameField,
+  Overlay,
+} from '../../../controls/dialog-parts';
 import { Text } from '../../../controls/text';
 import { i18n } from '../../../kestrel/core-extension';
-import { Colors } from '../../../theme/colors';
+import { themedStyles } from '../../../theme/themed-styles';
 import { Radius, Size, Space } from '../../../theme/tokens';
 
 /** The name of a new look: the suggested name stands until the user types another. */
@@ -17,6 +23,7 @@ export function SaveLookDialog({
   onCancel: () => void;
   onSave: (typed: string) => void;
 }) {
+  const dialogStyles = useDialogStyles();
   const [text, setText] = useState('');
   return (
     <Overlay onDismiss={onCancel}>
@@ -50,6 +57,7 @@ export function Stepper({
   longerLabel: string;
   onStep: (by: -1 | 1) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.stepper}>
       <Pressable
@@ -89,6 +97,7 @@ export function FollowDialog({
   onCancel: () => void;
   onApply: (follow: number | null) => void;
 }) {
+  const dialogStyles = useDialogStyles();
   const [follow, setFollow] = useState(initial);
   return (
     <Overlay onDismiss={onCancel}>
@@ -109,7 +118,7 @@ export function FollowDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: Space.m },
   step: {
     width: Size.touch,
@@ -120,4 +129,4 @@ const styles = StyleSheet.create({
     borderRadius: Radius.l,
   },
   value: { minWidth: Size.bigIcon * 2, textAlign: 'center', marginHorizontal: Space.s },
-});
+}));

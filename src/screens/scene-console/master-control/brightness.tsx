@@ -13,14 +13,14 @@ import { IconTab } from '../../../controls/icon-tab';
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
 import { LiveText, Text } from '../../../controls/text';
 import type { LiveSource } from '../../../controls/gestures/live-value';
-import { BOTTOM_PANEL_SHARE, bottomPanelStyles } from '../../../controls/bottom-panel';
+import { BOTTOM_PANEL_SHARE, useBottomPanelStyles } from '../../../controls/bottom-panel';
 import { i18n } from '../../../kestrel/core-extension';
 import { Store } from '../../../kestrel/store';
 import { useStore } from '../../../kestrel/store-hook';
 import { useScene } from '../../../scene/scene-context';
 import type { SceneSession } from '../../../scene/scene-session';
 import { isIOS } from '../../../platform/platform-query';
-import { Colors } from '../../../theme/colors';
+import { themedStyles } from '../../../theme/themed-styles';
 import { Size, Space } from '../../../theme/tokens';
 import {
   INITIAL_MASTER,
@@ -76,6 +76,7 @@ type MasterChange = (state: MasterState, context: MasterContext) => MasterOutcom
  * again only when the mode or the fixtures change.
  */
 export function Brightness({ groupId, title }: { groupId?: number; title?: string }) {
+  const styles = useStyles();
   const session = useScene();
   const { ssid } = session;
   const deviceList = useStore(session.fixtures.store, () => session.fixtures.fixtures);
@@ -245,6 +246,8 @@ function MasterPanel({
   panelInset,
   ...source
 }: MasterSource & { apply: (change: MasterChange) => void; panelInset: ViewStyle | undefined }) {
+  const bottomPanelStyles = useBottomPanelStyles();
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   const power = useMasterPart(source, (state) => state.power);
   const allFixtures = i18n('All Fixtures');
@@ -290,6 +293,7 @@ function MasterPanel({
 }
 
 function MasterReading(source: MasterSource) {
+  const styles = useStyles();
   const mixed = useMasterPart(source, (_state, mixed) => mixed);
   const intensity = useMasterSource(source, (state) => state.intensity);
   return (
@@ -316,6 +320,7 @@ function MasterSlider({
   onChange: (raw: number) => void;
   onChangeEnd: (raw: number) => void;
 }) {
+  const styles = useStyles();
   const position = useMasterSource(source, (state) => state.intensityPos);
   return (
     <PillSlider
@@ -334,7 +339,7 @@ function MasterSlider({
 /** Screens of rows kept drawn around the visible ones, the visible screen included. */
 const LIST_WINDOW_SCREENS = 3;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   modes: { flexDirection: 'row', alignItems: 'center', height: Size.touch, marginHorizontal: Space.l },
   divider: { width: StyleSheet.hairlineWidth, height: Space.xl, backgroundColor: Colors.muted },
@@ -342,4 +347,4 @@ const styles = StyleSheet.create({
   controls: { flexDirection: 'row', alignItems: 'center' },
   pill: { flex: 1 },
   reading: { flexDirection: 'row', alignItems: 'center', gap: Space.s },
-});
+}));
