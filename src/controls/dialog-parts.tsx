@@ -274,14 +274,14 @@ const useStyles = themedStyles((Colors) => ({
   overlay: { alignItems: 'center', justifyContent: 'center' },
   backdrop: { backgroundColor: Backdrops.dialog },
   iconButton: { width: Size.touch, height: Size.touch, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: Size.icon, height: Size.icon },
+  icon: { width: Size.icon, height: Size.icon, tintColor: Colors.glyph },
   smallIconButton: {
     width: Size.smallTouch,
     height: Size.smallTouch,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  smallIcon: { width: Size.smallIcon, height: Size.smallIcon },
+  smallIcon: { width: Size.smallIcon, height: Size.smallIcon, tintColor: Colors.glyph },
   dialogButton: {
     flex: 1,
     minHeight: Size.field,

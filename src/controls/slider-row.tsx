@@ -374,7 +374,7 @@ const useStyles = themedStyles((Colors) => ({
   slider: { height: SLIDER_HEIGHT },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowPill: { flex: 1 },
-  buttonIcon: { width: 24, height: 24 },
+  buttonIcon: { width: 24, height: 24, tintColor: Colors.glyph },
   switchIcon: { width: 22, height: 22 },
 }));
 

@@ -59,7 +59,7 @@ const useStyles = themedStyles((Colors) => ({
     alignItems: 'center',
   },
   back: { width: Size.bar, height: Size.bar, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: Size.icon, height: Size.icon },
+  icon: { width: Size.icon, height: Size.icon, tintColor: Colors.glyph },
   title: { flex: 1, textAlign: 'center' },
   end: {
     position: 'absolute',

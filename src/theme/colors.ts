@@ -26,6 +26,11 @@ export interface Palette {
   /** Something that did not happen: a command the phone refused to send. */
   readonly warning: string;
   readonly text: string;
+  /**
+   * The tint of the one-colour glyphs of buttons (back, add, options, minus and plus), which are drawn
+   * light for the dark look; none where they stand as drawn.
+   */
+  readonly glyph: string | undefined;
   /** The fine print of the update dialog. */
   readonly description: string;
   /** The corners of the scanner's viewfinder. */
@@ -60,6 +65,7 @@ export const DarkColors: Palette = {
   caution: '#FF9F5A',
   warning: '#FF6B5B',
   text: '#FFFFFF',
+  glyph: undefined,
   description: '#999999',
   ...FIXED,
 };
@@ -78,6 +84,7 @@ export const BrightColors: Palette = {
   caution: '#A84A00',
   warning: '#B3261E',
   text: '#0B0B0C',
+  glyph: '#3A3D42',
   description: '#55585C',
   ...FIXED,
 };

@@ -395,7 +395,7 @@ const useStyles = themedStyles((Colors) => ({
   rowMain: { paddingLeft: Space.l },
   rowStatus: { marginTop: Space.xs },
   bottom: { alignItems: 'center', paddingTop: Space.m },
-  bigAdd: { width: Size.bigIcon, height: Size.bigIcon },
+  bigAdd: { width: Size.bigIcon, height: Size.bigIcon, tintColor: Colors.glyph },
   backdrop: { backgroundColor: Backdrops.dialog, alignItems: 'center', justifyContent: 'center' },
   qr: { backgroundColor: Colors.white },
 }));

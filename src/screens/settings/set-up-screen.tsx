@@ -317,7 +317,7 @@ const useStyles = themedStyles((Colors) => ({
   },
   switchKnobOn: { alignSelf: 'flex-end' },
   rowEnd: { flexDirection: 'row', alignItems: 'center', gap: Space.s },
-  arrow: { width: Size.smallIcon, height: Size.smallIcon },
+  arrow: { width: Size.smallIcon, height: Size.smallIcon, tintColor: Colors.glyph },
   shade: {
     ...StyleSheet.absoluteFill,
     backgroundColor: Backdrops.sheet,

@@ -115,7 +115,7 @@ function LampButton({ label, selected, onPress }: { label: string; selected: boo
       aria-selected={selected}
       {...keyInput(pressOnSpace(onPress))}
     >
-      <Text tone={selected ? 'text' : 'secondary'}>{label}</Text>
+      <Text tone={selected ? 'inverse' : 'secondary'}>{label}</Text>
     </Pressable>
   );
 }
