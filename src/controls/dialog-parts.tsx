@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { i18n } from '../kestrel/core-extension';
 import { Kestrel } from '../kestrel/kestrel';
@@ -124,7 +124,7 @@ export function IconButton({
 
 /**
  * A sheet of entries, such as the options of a row, headed by the name of what they act on; a tap
- * beside it closes it.
+ * beside it closes it. Its entries scroll when large text makes the sheet taller than the page.
  */
 export function OptionsSheet({
   title,
@@ -143,9 +143,11 @@ export function OptionsSheet({
         <DialogTitle style={styles.sheetTitle} numberOfLines={2} accessibilityRole="header">
           {title}
         </DialogTitle>
-        {entries.map((entry) => (
-          <DialogButton key={entry.label} label={entry.label} onPress={entry.onPress} />
-        ))}
+        <ScrollView style={styles.sheetEntries} testID="options-sheet-entries">
+          {entries.map((entry) => (
+            <DialogButton key={entry.label} label={entry.label} onPress={entry.onPress} />
+          ))}
+        </ScrollView>
       </View>
     </Overlay>
   );
@@ -254,7 +256,13 @@ export function NameField({
 
 /** The shapes dialogs are built from: a sheet of entries, a box with a title, a text field and answers. */
 export const useDialogStyles = themedStyles((Colors) => ({
-  sheet: { width: '80%', backgroundColor: Colors.panelRaised, borderRadius: Radius.l, overflow: 'hidden' },
+  sheet: {
+    width: '80%',
+    maxHeight: '90%',
+    backgroundColor: Colors.panelRaised,
+    borderRadius: Radius.l,
+    overflow: 'hidden',
+  },
   box: { width: '85%', backgroundColor: Colors.panelRaised, borderRadius: Radius.l, padding: Space.xl },
   boxTitle: { textAlign: 'center', marginBottom: Space.l },
   boxButtons: { flexDirection: 'row', gap: Space.m, marginTop: Space.s },
@@ -267,7 +275,7 @@ export const useDialogStyles = themedStyles((Colors) => ({
     marginBottom: Space.m,
     paddingLeft: Space.m,
   },
-  input: { flex: 1, color: Colors.text, fontSize: FontSize.control, height: Size.field },
+  input: { flex: 1, color: Colors.text, fontSize: FontSize.control, minHeight: Size.field },
 }));
 
 const useStyles = themedStyles((Colors) => ({
@@ -295,4 +303,5 @@ const useStyles = themedStyles((Colors) => ({
   textButton: { minHeight: Size.touch, justifyContent: 'center', paddingHorizontal: Space.s },
   textButtonSmall: { minHeight: Size.smallTouch, justifyContent: 'center', paddingHorizontal: Space.m },
   sheetTitle: { marginBottom: 0, padding: Space.l },
+  sheetEntries: { flexGrow: 0 },
 }));

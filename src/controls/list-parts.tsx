@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: Space.l,
     paddingRight: Space.xxs,
-    height: Size.bar,
+    minHeight: Size.bar,
   },
   title: { flex: 1 },
 });

@@ -65,7 +65,7 @@ const useStyles = themedStyles((Colors) => ({
     position: 'absolute',
     right: 0,
     bottom: 0,
-    height: Size.bar,
+    minHeight: Size.bar,
     justifyContent: 'center',
     paddingHorizontal: Space.l,
   },

@@ -9,6 +9,7 @@ import { notices } from './notices';
 import { RpcClient } from './rpc-client';
 import { useStore } from './store-hook';
 import { Log } from './log';
+import { FontSize } from '../theme/tokens';
 
 /** The framework's logger: error entries in development builds only. */
 export const logger = {
@@ -106,5 +107,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     marginVertical: 2,
   },
-  toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  toastText: { color: '#FFFFFF', fontSize: FontSize.body, textAlign: 'center' },
 });

@@ -382,7 +382,7 @@ function ShareDialog({ scene, onClose }: { scene: SceneRecord; onClose: () => vo
 
 const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
-  topBar: { height: Size.bar, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.xxs },
+  topBar: { minHeight: Size.bar, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.xxs },
   list: { flex: 1 },
   row: { height: ROW_HEIGHT, marginBottom: ROW_GAP, paddingRight: Space.xxs },
   rowLifted: {

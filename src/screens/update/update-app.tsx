@@ -156,7 +156,7 @@ const useStyles = themedStyles((Colors) => ({
   title: { marginTop: Space.l, marginHorizontal: Space.l },
   description: { flex: 1, margin: Space.l },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.muted },
-  buttons: { flexDirection: 'row', height: Size.touch },
+  buttons: { flexDirection: 'row', minHeight: Size.touch },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   buttonDivider: { width: StyleSheet.hairlineWidth, backgroundColor: Colors.muted },
   progressBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },

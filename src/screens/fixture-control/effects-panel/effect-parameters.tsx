@@ -238,7 +238,7 @@ const useStyles = themedStyles((Colors) => ({
   chooser: {
     marginHorizontal: Space.xl,
     marginTop: Space.xxl,
-    height: Size.field,
+    minHeight: Size.field,
     borderRadius: Radius.l,
     alignItems: 'center',
     justifyContent: 'center',

@@ -341,7 +341,7 @@ const LIST_WINDOW_SCREENS = 3;
 
 const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
-  modes: { flexDirection: 'row', alignItems: 'center', height: Size.touch, marginHorizontal: Space.l },
+  modes: { flexDirection: 'row', alignItems: 'center', minHeight: Size.touch, marginHorizontal: Space.l },
   divider: { width: StyleSheet.hairlineWidth, height: Space.xl, backgroundColor: Colors.muted },
   list: { flex: 1 },
   controls: { flexDirection: 'row', alignItems: 'center' },

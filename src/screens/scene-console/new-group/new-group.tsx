@@ -198,7 +198,7 @@ const useStyles = themedStyles((Colors) => ({
   title: { paddingHorizontal: Space.l, paddingVertical: Space.m },
   list: { height: LIST_HEIGHT, flexGrow: 0 },
   row: {
-    height: Size.bar,
+    minHeight: Size.bar,
     marginHorizontal: Space.l,
     marginBottom: Space.sm,
     flexDirection: 'row',
@@ -212,7 +212,7 @@ const useStyles = themedStyles((Colors) => ({
   confirm: {
     marginHorizontal: Space.l,
     marginTop: Space.xxl,
-    height: Size.touch,
+    minHeight: Size.touch,
     borderRadius: Size.touch / 2,
     alignItems: 'center',
     justifyContent: 'center',
