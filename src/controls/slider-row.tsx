@@ -19,7 +19,14 @@ import { paintAttribute, paintStyle, useLiveValue, type LiveSource } from './ges
 import { paintNow } from './gestures/paint-now';
 import { pointerClaimStyle } from './gestures/pointer-claim';
 import { keyInput } from './keys/key-input';
-import { pressOnSpace, sliderKeyMove, steppedValue, type SliderKeyMove } from './keys/key-rules';
+import {
+  pressOnSpace,
+  sliderKeyMove,
+  sliderKeyTarget,
+  steppedValue,
+  type KeyRange,
+  type SliderKeyMove,
+} from './keys/key-rules';
 import { NewRoundSliderThumbShape, RoundThumb, thumbTransform } from './new-round-slider-thumb-shape';
 import { clamp, overTravelRange, type RowRule } from './slider-rules';
 
@@ -69,10 +76,12 @@ export interface PillSliderProps {
   onIncrement?: () => void;
   onDecrement?: () => void;
   /**
-   * A key moved the focused slider. Without it the slider moves by its own small step and reports
-   * the new position as a drag that ended there.
+   * A key moved the focused slider. Without it the slider moves through `keyRange` and reports the new
+   * position as a drag that ended there, with the sends of a drag's end and nothing more.
    */
   onKeyMove?: (move: SliderKeyMove) => void;
+  /** The values keys move through, one whole unit a step; the track's own ends when not given. */
+  keyRange?: KeyRange;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -115,6 +124,7 @@ function ThemedSlider({
   onIncrement,
   onDecrement,
   onKeyMove,
+  keyRange,
 }: Omit<PillSliderProps, 'style'>) {
   const Colors = usePalette();
   const sliderTheme = useMemo(() => sliderThemeOf(Colors), [Colors]);
@@ -184,14 +194,7 @@ function ThemedSlider({
       onKeyMove(move);
       return true;
     }
-    const raw =
-      'to' in move
-        ? move.to === 'min'
-          ? min
-          : max
-        : clamp(source.read() + move.steps * span * ACCESSIBILITY_STEP, min, max);
-    onChange?.(raw);
-    onChangeEnd?.(raw);
+    onChangeEnd?.(sliderKeyTarget(source.read(), move, keyRange ?? { min, max }));
     return true;
   };
 

@@ -49,10 +49,13 @@ const BAR = 56;
 /**
  * Draws the loading layer and the toasts above everything else; mounted once by the root view. Toasts
  * lie in the band of the top bar, between its back button and its end action, where they hide at most
- * the page's title and never a control, in portrait and in landscape; touches pass through them.
+ * the page's title and never a control, in portrait and in landscape; touches pass through them. They
+ * come one at a time, so a burst of them never stacks down over the page.
  */
 export function NoticeHost() {
   const state = useStore(notices);
+  // One toast at a time, in the band; the others wait their turn in the queue.
+  const shown = state.toasts[0];
   // The host lies beside the pages' navigator, outside the area it measures: the window's own insets then.
   const top = (useContext(SafeAreaInsetsContext) ?? initialWindowMetrics?.insets)?.top ?? 0;
   return (
@@ -67,19 +70,17 @@ export function NoticeHost() {
           <ActivityIndicator color="#FFFFFF" />
         </View>
       )}
-      {state.toasts.length > 0 && (
+      {shown !== undefined && (
         <View style={[styles.toastColumn, { top }]} pointerEvents="none" testID="toasts">
           <View style={styles.toastBand}>
-            {state.toasts.map((toast) => (
-              <View
-                key={toast.id}
-                style={styles.toast}
-                accessibilityRole="alert"
-                accessibilityLiveRegion="polite"
-              >
-                <Text style={styles.toastText}>{toast.text}</Text>
-              </View>
-            ))}
+            <View
+              key={shown.id}
+              style={styles.toast}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+            >
+              <Text style={styles.toastText}>{shown.text}</Text>
+            </View>
           </View>
         </View>
       )}

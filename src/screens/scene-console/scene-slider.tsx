@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useBottomPanelStyles } from '../../controls/bottom-panel';
 import { PillSlider, PowerToggle, StepButton } from '../../controls/slider-row';
+import { PERCENT_KEYS } from '../../controls/keys/key-rules';
 import { Text } from '../../controls/text';
 import { i18n } from '../../kestrel/core-extension';
 import { Store } from '../../kestrel/store';
@@ -94,6 +95,7 @@ export function SceneSlider({
           accessibilityLabel={intensityLabel}
           frozen={!state.power}
           onChange={(raw) => apply((s, context) => dragChange(s, raw, context))}
+          keyRange={PERCENT_KEYS}
           onChangeEnd={(raw) => apply((s) => dragEnd(s, raw))}
           onIncrement={plus}
           onDecrement={minus}

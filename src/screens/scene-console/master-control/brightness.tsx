@@ -11,6 +11,7 @@ import {
 import { TopBar } from '../../../controls/top-bar';
 import { IconTab } from '../../../controls/icon-tab';
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
+import { PERCENT_KEYS } from '../../../controls/keys/key-rules';
 import { LiveText, Text } from '../../../controls/text';
 import type { LiveSource } from '../../../controls/gestures/live-value';
 import { BOTTOM_PANEL_SHARE, useBottomPanelStyles } from '../../../controls/bottom-panel';
@@ -331,6 +332,7 @@ function MasterSlider({
       accessibilityLabel={label}
       frozen={frozen}
       onChange={onChange}
+      keyRange={PERCENT_KEYS}
       onChangeEnd={onChangeEnd}
     />
   );

@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
+import { PERCENT_KEYS } from '../../../controls/keys/key-rules';
 import { LiveText, Text } from '../../../controls/text';
 import { i18n } from '../../../kestrel/core-extension';
 import { KeyedStore } from '../../../kestrel/store';
@@ -231,6 +232,7 @@ const RowSlider = memo(function RowSlider({
       accessibilityLabel={name}
       frozen={frozen}
       onChange={onChange}
+      keyRange={PERCENT_KEYS}
       onChangeEnd={onChangeEnd}
     />
   );
