@@ -1,4 +1,3 @@
-import type { AdvertiseError } from '../../src/platform/ble-advertiser';
 import type { ScanResult, Unsubscribe } from '../../src/platform/ble-scanner';
 
 /** One advertisement a radio holds on the air until it is withdrawn. */
@@ -20,7 +19,7 @@ export interface Radio {
   instances(): number;
   /**
    * Puts one command frame on the air as a non-connectable broadcast whose one 128-bit service UUID is
-   * `serviceUuid`. Resolves once it is on the air; rejects with an {@link AdvertiseError} when the
+   * `serviceUuid`. Resolves once it is on the air; rejects with an `AdvertiseError` when the
    * radio refused it (every instance taken: `tooManyAdvertisers`).
    */
   advertise(serviceUuid: string): Promise<OnAir>;
