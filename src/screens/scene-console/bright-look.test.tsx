@@ -9,7 +9,7 @@ import { MainScreen } from './main-screen';
 
 /** Every text drawn now: its words, its colour and the background nearest behind it. */
 function drawnTexts(): { words: string; color: string; background: string }[] {
-  const texts = screen.root.findAll((node) => node.type === 'Text') as DrawnElement[];
+  const texts = screen.root.findAll((node: DrawnElement) => node.type === 'Text') as DrawnElement[];
   return texts.map((text) => ({ words: String(text.props.children), ...textColors(text) }));
 }
 
