@@ -3,6 +3,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { faintTexts } from './fixtures/contrast';
 import { FULL_COLOR, joinField, openFixture } from './fixtures/field';
 import { addAndOpenScene, openSceneList, seedStore } from './fixtures/scene-list';
+import { BrightColors, DarkColors } from '../src/theme/colors';
+
+/** The page's ground in each look, as the browser computes a `#RRGGBB` colour. */
+const GROUND = { dark: DarkColors.background, bright: BrightColors.background };
+const computed = (hex: string) =>
+  `rgb(${[1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
 
 /** Every text on screen now reads at 4.5:1 or more; a failure names the texts and their colours. */
 async function expectReadable(page: Page, where: string): Promise<void> {
@@ -15,6 +21,11 @@ for (const look of ['dark', 'bright'] as const) {
     test.setTimeout(120_000);
     await seedStore(page, { appearance: look });
     await openSceneList(page);
+    // The page around the app, what shows past its edges, is in the look too.
+    const ground = await page.evaluate(() =>
+      [document.documentElement, document.body].map((element) => getComputedStyle(element).backgroundColor),
+    );
+    expect(ground).toEqual([computed(GROUND[look]), computed(GROUND[look])]);
     await page.getByRole('button', { name: 'Add scene' }).first().click();
     await expectReadable(page, 'the scene list');
 
