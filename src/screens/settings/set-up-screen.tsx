@@ -313,7 +313,7 @@ const useStyles = themedStyles((Colors) => ({
     width: SWITCH_KNOB,
     height: SWITCH_KNOB,
     borderRadius: SWITCH_KNOB / 2,
-    backgroundColor: Colors.text,
+    backgroundColor: Colors.white,
   },
   switchKnobOn: { alignSelf: 'flex-end' },
   rowEnd: { flexDirection: 'row', alignItems: 'center', gap: Space.s },
