@@ -32,10 +32,20 @@ for (const look of ['dark', 'bright'] as const) {
     await addAndOpenScene(page);
     await joinField(page);
     await expectReadable(page, 'the fixture list');
-    for (const tab of ['Group', 'Looks', 'Console']) {
+    for (const tab of ['Group', 'Console', 'Looks']) {
       await page.getByRole('tab', { name: tab }).click();
       await expectReadable(page, `the ${tab} tab`);
     }
+    await page.getByRole('button', { name: 'Save look' }).click();
+    await page.getByLabel('Look name').fill('Interview');
+    await expectReadable(page, 'the dialog that names a look');
+    await page.getByRole('button', { name: 'Save look' }).last().click();
+    await expect(page.getByTestId('look-row')).toHaveCount(1);
+    await expectReadable(page, 'the looks with one saved');
+    await page.getByRole('button', { name: 'Operator view' }).click();
+    await expect(page.getByTestId('cue-operator')).toBeVisible();
+    await expectReadable(page, 'the operator view');
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: 'Fixture' }).click();
 
     await openFixture(page, FULL_COLOR);
