@@ -36,7 +36,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'quillon-vessa',
   version: VERSION,
   orientation: 'portrait',
-  userInterfaceStyle: 'dark',
+  // The app draws its own look (Settings → Appearance); the system's look is read for "follow the
+  // system", which a fixed style here would hide from it.
+  userInterfaceStyle: 'automatic',
   backgroundColor: '#090909',
   scheme: 'quillonvessa',
   ios: {
@@ -69,7 +71,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     // The login is kept out of backups and device transfers; nothing is locked behind Face ID.
     ['expo-secure-store', { faceIDPermission: false }],
-    // Android takes the dark style from it; without it `userInterfaceStyle` applies on iOS only.
+    // Android takes `userInterfaceStyle` from it (iOS alone otherwise), and the app sets the window's
+    // background through it when the look changes.
     'expo-system-ui',
   ],
   web: {

@@ -33,6 +33,16 @@ const reactFreeMessage = 'This code runs in plain Node: it imports nothing that 
 /** Screens and controls ask `platform()` for the phone; the adapters are chosen once, at start-up. */
 const adapterPaths = ['src/platform/phone/**', 'src/platform/sim/**', 'src/default-platform*'];
 
+/**
+ * Outside `src/theme/` colours come through `themedStyles` and `usePalette`, which follow the chosen
+ * look; a palette imported as it stands would stay dark in the bright look. Its types may be imported.
+ */
+const staticPaletteImport = {
+  selector: "ImportDeclaration[importKind!='type'][source.value=/(^|\\/)theme\\/colors$/]",
+  message:
+    'Take colours from `themedStyles((Colors) => ...)` or `usePalette()` of theme/themed-styles, so they follow the look.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -81,6 +91,11 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/kestrel/log.ts', '**/*.test.{ts,tsx}', '**/test-support/**', '**/*.test-support.{ts,tsx}'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/**', '**/*.test.{ts,tsx}', '**/test-support/**'],
+    rules: { 'no-restricted-syntax': ['error', staticPaletteImport] },
   },
   {
     files: reactFreeFiles,

@@ -9,6 +9,7 @@ import { undoHistory } from './src/looks/undo';
 import { installPlatform } from './src/platform';
 import { runningVersion } from './src/services/running-app';
 import { notices } from './src/kestrel/notices';
+import { AppAppearance } from './src/theme/appearance';
 import { createSimPlatform } from './src/test-support/sim-platform';
 
 // Every test starts on a fresh simulated phone; tests that need particular adapters install their own.
@@ -44,5 +45,6 @@ beforeEach(() => {
   linkRequests.resetForTests();
   runningVersion.set(undefined);
   notices.resetForTests();
+  AppAppearance.resetForTests();
   resetRegistration();
 });

@@ -170,9 +170,10 @@ function androidChecks(manifest, address, legacyAskers) {
   );
   const stringsPath = path.join(scratch, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml');
   check(
-    'Android: the dark interface style applies (expo-system-ui)',
+    // The app draws its own look; "follow the system" needs the system's own to reach it.
+    "Android: the interface style follows the system's (expo-system-ui)",
     existsSync(stringsPath) &&
-      /<string name="expo_system_ui_user_interface_style"[^>]*>dark<\/string>/.test(
+      /<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/.test(
         readFileSync(stringsPath, 'utf8'),
       ),
   );

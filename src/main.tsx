@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { View } from 'react-native';
 
 import { Config } from './config';
 import { installFocusRing } from './controls/keys/focus-ring';
@@ -24,8 +24,10 @@ import { applyStoredResendSetting } from './screens/settings/resend-setting';
 import { StartUpFailure } from './screens/splash/start-up-failure';
 import { BridgeStatusBar } from './screens/bridge-status/bridge-status-bar';
 import { Adapt } from './theme/adapt';
-import { Colors } from './theme/colors';
-import { Themes } from './theme/themes';
+import { AppAppearance } from './theme/appearance';
+import { SystemChrome } from './theme/system-chrome';
+import { themedStyles, usePalette } from './theme/themed-styles';
+import { navigationTheme } from './theme/themes';
 import { Log } from './kestrel/log';
 
 const SUPPORTED_LANGUAGES = ['en', 'zh'];
@@ -47,6 +49,7 @@ async function initGlobals(): Promise<void> {
   RpcClient.tokenSource = () => TokenStore.token;
   await TokenStore.init();
   await LocaleStore.init();
+  AppAppearance.init();
   applyStoredResendSetting();
   RpcClient.init(Config.apiBase, 5);
 }
@@ -64,16 +67,19 @@ export async function startUp(adapters: PlatformAdapters = createDefaultPlatform
 
 /** The root view: rebuilt in the new language whenever the app-level provider announces one. */
 export function App() {
+  const Colors = usePalette();
+  const styles = useStyles();
   const chosen = useAppLocale();
   const locale = resolveLocale(chosen, platform().deviceLocale.preferred());
   AppLocalizations.load(locale);
   return (
     <View testID="app-root" style={styles.root}>
+      <SystemChrome />
       <SceneSessionsProvider>
         <NavRoot
           routes={ROUTES}
           first="Splash"
-          theme={Themes.lightTheme}
+          theme={navigationTheme(Colors)}
           background={Colors.background}
           title="Quillon Vessa"
         />
@@ -91,6 +97,7 @@ type StartState = { phase: 'starting' } | { phase: 'failed' } | { phase: 'runnin
  * says so with a retry, in the device's language (no chosen language could be read).
  */
 export function StartUpRoot({ adapters }: { adapters: PlatformAdapters }) {
+  const styles = useStyles();
   const [state, setState] = useState<StartState>({ phase: 'starting' });
   const run = useCallback(() => {
     startUp(adapters).then(
@@ -106,16 +113,27 @@ export function StartUpRoot({ adapters }: { adapters: PlatformAdapters }) {
     setState({ phase: 'starting' });
     run();
   };
-  if (state.phase === 'starting') return withBridgeStatus(adapters, <View style={styles.root} />);
+  if (state.phase === 'starting') {
+    return (
+      <WithBridgeStatus adapters={adapters}>
+        <View style={styles.root} />
+      </WithBridgeStatus>
+    );
+  }
   if (state.phase === 'failed') {
     AppLocalizations.load(resolveLocale(undefined, adapters.deviceLocale.preferred()));
-    return withBridgeStatus(adapters, <StartUpFailure onRetry={retry} />);
+    return (
+      <WithBridgeStatus adapters={adapters}>
+        <StartUpFailure onRetry={retry} />
+      </WithBridgeStatus>
+    );
   }
-  return withBridgeStatus(
-    adapters,
-    <AppProviderScope provider={state.provider}>
-      <App />
-    </AppProviderScope>,
+  return (
+    <WithBridgeStatus adapters={adapters}>
+      <AppProviderScope provider={state.provider}>
+        <App />
+      </AppProviderScope>
+    </WithBridgeStatus>
   );
 }
 
@@ -123,12 +141,13 @@ export function StartUpRoot({ adapters }: { adapters: PlatformAdapters }) {
  * A page the bridge serves says above everything, from the first moment, when the bridge is out of
  * reach or refuses it: a refused page never gets past starting.
  */
-function withBridgeStatus(adapters: PlatformAdapters, content: ReactElement): ReactElement {
-  if (adapters.bridge === undefined) return content;
+function WithBridgeStatus({ adapters, children }: { adapters: PlatformAdapters; children: ReactNode }) {
+  const styles = useStyles();
+  if (adapters.bridge === undefined) return children;
   return (
     <View style={styles.root}>
       <BridgeStatusBar connection={adapters.bridge} />
-      <View style={styles.root}>{content}</View>
+      <View style={styles.root}>{children}</View>
     </View>
   );
 }
@@ -141,6 +160,6 @@ export function main(): ComponentType {
   };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   root: { flex: 1, backgroundColor: Colors.background },
-});
+}));

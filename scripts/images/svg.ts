@@ -1,5 +1,6 @@
 /** Small building blocks shared by every drawing: the palette, the SVG frame and the line style. */
-import { ArtworkColors, Colors } from '../../src/theme/colors';
+// The artwork is drawn once, for the dark look the app opens in.
+import { ArtworkColors, DarkColors as Colors } from '../../src/theme/colors';
 
 /** The app's own colours, under the names the drawings use, so the images match the screens. */
 export const palette = {

@@ -1,13 +1,11 @@
-import { StyleSheet } from 'react-native';
-
-import { Colors } from '../theme/colors';
+import { themedStyles } from '../theme/themed-styles';
 import { DIMMED_OPACITY, Radius, Space } from '../theme/tokens';
 
 /** The panel of sliders at the foot of a list page takes this share of the screen's height. */
 export const BOTTOM_PANEL_SHARE = 0.18;
 
 /** The panel at the foot of a list page that sets every fixture at once: its shape and its heading line. */
-export const bottomPanelStyles = StyleSheet.create({
+export const useBottomPanelStyles = themedStyles((Colors) => ({
   panel: {
     justifyContent: 'center',
     backgroundColor: Colors.panel,
@@ -23,4 +21,4 @@ export const bottomPanelStyles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: Space.m,
   },
-});
+}));

@@ -9,7 +9,7 @@ import {
 import Svg, { Circle, Defs, Path, RadialGradient, Stop } from 'react-native-svg';
 
 import { i18n } from '../kestrel/core-extension';
-import { Colors } from '../theme/colors';
+import { usePalette } from '../theme/themed-styles';
 import { ColorPick, ColorPickState, cssColor, OPAQUE_BLACK, type Point } from './color-pick';
 import { pointerClaimStyle } from './gestures/pointer-claim';
 
@@ -178,6 +178,7 @@ const ColorField = memo(function ColorField({
   height: number;
   radius: number;
 }) {
+  const Colors = usePalette();
   const gradientId = `whitening-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const painter = new ColorPick(radius);
   // The field is centred where the touches are measured from: half the width on both axes.

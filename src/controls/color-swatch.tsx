@@ -1,14 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../theme/colors';
+import { themedStyles, usePalette } from '../theme/themed-styles';
 import { Radius, Space } from '../theme/tokens';
 
 /** A small round sample of a light's colour (a CSS colour); without one, an empty ring: no light. */
 export function ColorSwatch({ color, testID }: { color: string | undefined; testID?: string }) {
+  const styles = useStyles();
+  const Colors = usePalette();
   return <View style={[styles.swatch, { backgroundColor: color ?? Colors.background }]} testID={testID} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   swatch: {
     width: Space.m,
     height: Space.m,
@@ -16,4 +18,4 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: Colors.muted,
   },
-});
+}));

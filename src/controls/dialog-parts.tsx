@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react
 
 import { i18n } from '../kestrel/core-extension';
 import { Kestrel } from '../kestrel/kestrel';
-import { Colors } from '../theme/colors';
+import { themedStyles, usePalette } from '../theme/themed-styles';
 import { imageFor } from '../theme/images';
 import { Backdrops, FontSize, Radius, Size, Space } from '../theme/tokens';
 import { useFocusHold } from './keys/focus-hold';
@@ -14,6 +14,7 @@ import { Text, type TextProps } from './text';
  * it is open: Tab walks its own controls only.
  */
 export function Overlay({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  const styles = useStyles();
   const box = useRef<View>(null);
   useFocusHold(box, onDismiss);
   return (
@@ -33,6 +34,7 @@ export function Overlay({ onDismiss, children }: { onDismiss: () => void; childr
 
 /** The title line at the top of a dialog box. */
 export function DialogTitle(props: TextProps) {
+  const dialogStyles = useDialogStyles();
   return <Text variant="title" {...props} style={[dialogStyles.boxTitle, props.style]} />;
 }
 
@@ -46,6 +48,7 @@ export function DialogButton({
   onPress: () => void;
   primary?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={[styles.dialogButton, primary && styles.dialogButtonPrimary]}
@@ -75,6 +78,7 @@ export function TextButton({
   small?: boolean;
   variant?: TextProps['variant'];
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={small ? styles.textButtonSmall : styles.textButton}
@@ -101,6 +105,7 @@ export function IconButton({
   onPress: () => void;
   small?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={small ? styles.smallIconButton : styles.iconButton}
@@ -119,7 +124,7 @@ export function IconButton({
 
 /**
  * A sheet of entries, such as the options of a row, headed by the name of what they act on; a tap
- * beside it closes it.
+ * beside it closes it. Its entries scroll when large text makes the sheet taller than the page.
  */
 export function OptionsSheet({
   title,
@@ -130,13 +135,15 @@ export function OptionsSheet({
   entries: readonly { label: string; onPress: () => void }[];
   onDismiss: () => void;
 }) {
+  const dialogStyles = useDialogStyles();
+  const styles = useStyles();
   return (
     <Overlay onDismiss={onDismiss}>
       <View style={dialogStyles.sheet}>
         <DialogTitle style={styles.sheetTitle} numberOfLines={2} accessibilityRole="header">
           {title}
         </DialogTitle>
-        <ScrollView style={styles.sheetEntries}>
+        <ScrollView style={styles.sheetEntries} testID="options-sheet-entries">
           {entries.map((entry) => (
             <DialogButton key={entry.label} label={entry.label} onPress={entry.onPress} />
           ))}
@@ -158,6 +165,7 @@ export function ConfirmDialog({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
+  const dialogStyles = useDialogStyles();
   return (
     <Overlay onDismiss={onCancel}>
       <View style={dialogStyles.box}>
@@ -187,6 +195,7 @@ export function RenameDialog({
   onCancel: () => void;
   onApply: (name: string) => void;
 }) {
+  const dialogStyles = useDialogStyles();
   const [text, setText] = useState('');
   const apply = () => {
     if (text.trim() === '') {
@@ -231,6 +240,7 @@ export function NewNameDialog({
   /** More to choose with the name, between the field and the buttons. */
   children?: ReactNode;
 }) {
+  const dialogStyles = useDialogStyles();
   const [text, setText] = useState('');
   return (
     <Overlay onDismiss={onCancel}>
@@ -270,6 +280,8 @@ export function NameField({
   label: string;
   onSubmit?: () => void;
 }) {
+  const Colors = usePalette();
+  const dialogStyles = useDialogStyles();
   return (
     <View style={dialogStyles.field}>
       <TextInput
@@ -288,7 +300,7 @@ export function NameField({
 }
 
 /** The shapes dialogs are built from: a sheet of entries, a box with a title, a text field and answers. */
-export const dialogStyles = StyleSheet.create({
+export const useDialogStyles = themedStyles((Colors) => ({
   /** As tall as its entries, and scrolling them where the window is too short (a phone held sideways). */
   sheet: {
     width: '80%',
@@ -309,21 +321,21 @@ export const dialogStyles = StyleSheet.create({
     marginBottom: Space.m,
     paddingLeft: Space.m,
   },
-  input: { flex: 1, color: Colors.text, fontSize: FontSize.control, height: Size.field },
-});
+  input: { flex: 1, color: Colors.text, fontSize: FontSize.control, minHeight: Size.field },
+}));
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   overlay: { alignItems: 'center', justifyContent: 'center' },
   backdrop: { backgroundColor: Backdrops.dialog },
   iconButton: { width: Size.touch, height: Size.touch, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: Size.icon, height: Size.icon },
+  icon: { width: Size.icon, height: Size.icon, tintColor: Colors.glyph },
   smallIconButton: {
     width: Size.smallTouch,
     height: Size.smallTouch,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  smallIcon: { width: Size.smallIcon, height: Size.smallIcon },
+  smallIcon: { width: Size.smallIcon, height: Size.smallIcon, tintColor: Colors.glyph },
   dialogButton: {
     flex: 1,
     minHeight: Size.field,
@@ -338,4 +350,4 @@ const styles = StyleSheet.create({
   textButtonSmall: { minHeight: Size.smallTouch, justifyContent: 'center', paddingHorizontal: Space.m },
   sheetTitle: { marginBottom: 0, padding: Space.l },
   sheetEntries: { flexGrow: 0, flexShrink: 1 },
-});
+}));

@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    height: Size.touch,
+    minHeight: Size.touch,
   },
   icon: { width: Size.icon, height: Size.icon },
   iconBeside: { marginRight: Space.xs },

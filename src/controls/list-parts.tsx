@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../theme/colors';
+import { themedStyles } from '../theme/themed-styles';
 import { Radius, Size, Space } from '../theme/tokens';
 import { Text } from './text';
 
@@ -18,7 +18,7 @@ export function ListHeader({ title, children }: { title: string; children?: Reac
 }
 
 /** The shapes list pages share: the scrolling content's padding and the card each row is drawn on. */
-export const listStyles = StyleSheet.create({
+export const useListStyles = themedStyles((Colors) => ({
   content: { paddingHorizontal: Space.l, paddingTop: Space.s },
   card: {
     marginBottom: Space.sm,
@@ -37,7 +37,7 @@ export const listStyles = StyleSheet.create({
     backgroundColor: Colors.panel,
     borderRadius: Radius.l,
   },
-});
+}));
 
 const styles = StyleSheet.create({
   header: {
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: Space.l,
     paddingRight: Space.xxs,
-    height: Size.bar,
+    minHeight: Size.bar,
   },
   title: { flex: 1 },
 });

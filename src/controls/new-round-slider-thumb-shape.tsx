@@ -1,13 +1,13 @@
 import { memo, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../theme/colors';
 import { Shadows } from '../theme/tokens';
 
 /** The theme colours a thumb is painted from. */
 export interface ThumbColors {
   readonly thumbColor: string;
   readonly disabledThumbColor: string;
+  readonly rimColor: string;
 }
 
 /** Everything needed to draw one thumb, worked out from its state. */
@@ -48,7 +48,7 @@ export class NewRoundSliderThumbShape {
       radius,
       color: lerpColor(theme.disabledThumbColor, theme.thumbColor, enable),
       rimRadius: radius + RIM_WIDTH,
-      rimColor: Colors.accent,
+      rimColor: theme.rimColor,
       elevation: this.elevation + (this.pressedElevation - this.elevation) * activation,
     };
   }

@@ -6,7 +6,8 @@ import { stringTables } from '../i18n/string-tables';
 import { AppLocalizations } from '../kestrel/localizations';
 import { CustomTrackShape } from './custom-track-shape';
 import { NewRoundSliderThumbShape } from './new-round-slider-thumb-shape';
-import { PillSlider, SliderRow, sliderTheme } from './slider-row';
+import { PillSlider, SliderRow, sliderThemeOf } from './slider-row';
+import { DarkColors } from '../theme/colors';
 import { overTravelRange, stepDown, stepUp } from './slider-rules';
 
 const WIDTH = 200;
@@ -81,6 +82,7 @@ describe('the button steps', () => {
 });
 
 describe('the shapes', () => {
+  const sliderTheme = sliderThemeOf(DarkColors);
   it('the thumb is a dark disc of radius 10 in a 2-wide orange rim, whose shadow deepens when pressed', () => {
     const shape = new NewRoundSliderThumbShape(10, undefined, 1, 6);
     expect(shape.preferredSize).toEqual({ width: 20, height: 20 });

@@ -2,7 +2,6 @@ import { memo, useMemo, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
-  StyleSheet,
   View,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
@@ -12,27 +11,41 @@ import {
 } from 'react-native';
 
 import { i18n } from '../kestrel/core-extension';
-import { Colors } from '../theme/colors';
+import type { Palette } from '../theme/colors';
+import { themedStyles, usePalette } from '../theme/themed-styles';
 import { imageFor } from '../theme/images';
 import { CustomTrackShape, fillTransform, TrackPaint } from './custom-track-shape';
 import { paintAttribute, paintStyle, useLiveValue, type LiveSource } from './gestures/live-value';
 import { paintNow } from './gestures/paint-now';
 import { pointerClaimStyle } from './gestures/pointer-claim';
 import { keyInput } from './keys/key-input';
-import { pressOnSpace, sliderKeyMove, steppedValue, type SliderKeyMove } from './keys/key-rules';
+import {
+  pressOnSpace,
+  sliderKeyMove,
+  sliderKeyTarget,
+  steppedValue,
+  type KeyRange,
+  type SliderKeyMove,
+} from './keys/key-rules';
 import { NewRoundSliderThumbShape, RoundThumb, thumbTransform } from './new-round-slider-thumb-shape';
 import { clamp, overTravelRange, type RowRule } from './slider-rules';
 
-/** The look of every slider of the app. */
-export const sliderTheme = {
-  activeTrackColor: Colors.accent,
-  inactiveTrackColor: Colors.panelRaised,
-  thumbColor: Colors.panelRaised,
-  disabledThumbColor: Colors.muted,
-  trackHeight: 16,
-  thumbShape: new NewRoundSliderThumbShape(10, undefined, 1, 6),
-  trackShape: new CustomTrackShape(),
-} as const;
+const thumbShape = new NewRoundSliderThumbShape(10, undefined, 1, 6);
+const trackShape = new CustomTrackShape();
+
+/** The look of every slider of the app, in the colours of a palette. */
+export function sliderThemeOf(Colors: Palette) {
+  return {
+    activeTrackColor: Colors.accent,
+    inactiveTrackColor: Colors.panelRaised,
+    thumbColor: Colors.panelRaised,
+    disabledThumbColor: Colors.muted,
+    rimColor: Colors.accent,
+    trackHeight: 16,
+    thumbShape,
+    trackShape,
+  } as const;
+}
 
 const SLIDER_HEIGHT = 24;
 const PILL_MARGIN = 15;
@@ -63,10 +76,12 @@ export interface PillSliderProps {
   onIncrement?: () => void;
   onDecrement?: () => void;
   /**
-   * A key moved the focused slider. Without it the slider moves by its own small step and reports
-   * the new position as a drag that ended there.
+   * A key moved the focused slider. Without it the slider moves through `keyRange` and reports the new
+   * position as a drag that ended there, with the sends of a drag's end and nothing more.
    */
   onKeyMove?: (move: SliderKeyMove) => void;
+  /** The values keys move through, one whole unit a step; the track's own ends when not given. */
+  keyRange?: KeyRange;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -81,6 +96,7 @@ interface Drag {
  * responder events, which phones raise for touches and the web build for the mouse alike.
  */
 export const PillSlider = memo(function PillSlider({ style, ...props }: PillSliderProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.pill, style]}>
       <ThemedSlider {...props} />
@@ -108,7 +124,11 @@ function ThemedSlider({
   onIncrement,
   onDecrement,
   onKeyMove,
+  keyRange,
 }: Omit<PillSliderProps, 'style'>) {
+  const Colors = usePalette();
+  const sliderTheme = useMemo(() => sliderThemeOf(Colors), [Colors]);
+  const styles = useStyles();
   const [width, setWidth] = useState(0);
   const [pressed, setPressed] = useState(false);
   const drag = useRef<Drag | undefined>(undefined);
@@ -174,14 +194,7 @@ function ThemedSlider({
       onKeyMove(move);
       return true;
     }
-    const raw =
-      'to' in move
-        ? move.to === 'min'
-          ? min
-          : max
-        : clamp(source.read() + move.steps * span * ACCESSIBILITY_STEP, min, max);
-    onChange?.(raw);
-    onChangeEnd?.(raw);
+    onChangeEnd?.(sliderKeyTarget(source.read(), move, keyRange ?? { min, max }));
     return true;
   };
 
@@ -277,6 +290,7 @@ export function SliderRow({
   enabled,
   sendWhileDragging,
 }: SliderRowProps) {
+  const styles = useStyles();
   const track = overTravelRange(min, max);
 
   const store = (next: number, sending: boolean) => {
@@ -338,6 +352,7 @@ export function StepButton({
   disabled: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -351,7 +366,7 @@ export function StepButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   pill: {
     marginHorizontal: PILL_MARGIN,
     paddingHorizontal: PILL_GAP,
@@ -362,9 +377,9 @@ const styles = StyleSheet.create({
   slider: { height: SLIDER_HEIGHT },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowPill: { flex: 1 },
-  buttonIcon: { width: 24, height: 24 },
+  buttonIcon: { width: 24, height: 24, tintColor: Colors.glyph },
   switchIcon: { width: 22, height: 22 },
-});
+}));
 
 /** A slider row whose range, track and steps come from one rule record. */
 export function RuleSliderRow({ rule, ...row }: Omit<SliderRowProps, keyof RowRule> & { rule: RowRule }) {
@@ -381,6 +396,7 @@ export const PowerToggle = memo(function PowerToggle({
   label: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}

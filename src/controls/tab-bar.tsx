@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../theme/colors';
+import { themedStyles } from '../theme/themed-styles';
 import { IconTab } from './icon-tab';
 
 export interface BarTab {
@@ -27,6 +27,7 @@ export function TabBar({
   panel?: boolean;
   testID?: string;
 }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -47,11 +48,11 @@ export function TabBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   bar: { flexDirection: 'row', backgroundColor: Colors.background },
   panel: {
     backgroundColor: Colors.panel,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.muted,
   },
-});
+}));

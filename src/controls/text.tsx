@@ -16,23 +16,24 @@ import {
   type LiveSource,
 } from './gestures/live-value';
 
-import { Colors } from '../theme/colors';
+import type { Palette } from '../theme/colors';
+import { themedStyles } from '../theme/themed-styles';
 import { TypeVariants, type TypeVariant } from '../theme/tokens';
 
-/** The colours text is drawn in. */
-export const TextTones = {
-  text: Colors.text,
-  secondary: Colors.secondaryText,
-  accent: Colors.accent,
-  muted: Colors.muted,
-  caution: Colors.caution,
-  warning: Colors.warning,
+/** The colours text is drawn in: which of the palette's text colours each tone takes. */
+const TEXT_TONES = {
+  text: 'text',
+  secondary: 'secondaryText',
+  accent: 'accentText',
+  muted: 'mutedText',
+  caution: 'caution',
+  warning: 'warning',
   /** Dark text on an accent-coloured button. */
-  inverse: Colors.background,
-  description: Colors.description,
-} as const;
+  inverse: 'onAccent',
+  description: 'description',
+} as const satisfies Record<string, keyof Palette>;
 
-export type TextTone = keyof typeof TextTones;
+export type TextTone = keyof typeof TEXT_TONES;
 
 export interface TextProps extends NativeTextProps {
   /** One of the app's text styles; its size and weight. */
@@ -46,6 +47,7 @@ export interface TextProps extends NativeTextProps {
  * comes last, so a colour chosen at run time still wins.
  */
 export function Text({ variant = 'control', tone = 'text', style, ...props }: TextProps) {
+  const toneStyles = useToneStyles();
   return <NativeText {...props} style={[styles[variant], toneStyles[tone], style]} />;
 }
 
@@ -77,9 +79,9 @@ export function LiveText<T>({
 
 const styles = StyleSheet.create(TypeVariants);
 
-const toneStyles = StyleSheet.create(
-  Object.fromEntries(Object.entries(TextTones).map(([tone, color]) => [tone, { color }])) as Record<
-    TextTone,
-    { color: string }
-  >,
+const useToneStyles = themedStyles(
+  (Colors) =>
+    Object.fromEntries(
+      Object.entries(TEXT_TONES).map(([tone, token]) => [tone, { color: Colors[token] }]),
+    ) as Record<TextTone, { color: string }>,
 );

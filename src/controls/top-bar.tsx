@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Image, Pressable, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { i18n } from '../kestrel/core-extension';
 import { Nav } from '../kestrel/nav';
-import { Colors } from '../theme/colors';
+import { themedStyles } from '../theme/themed-styles';
 import { imageFor } from '../theme/images';
 import { Size, Space } from '../theme/tokens';
 import { Text } from './text';
@@ -25,6 +25,7 @@ export function TopBar({
   /** Where Back leads when not to the page below. */
   onBack?: () => void;
 }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }, style]}>
@@ -50,7 +51,7 @@ export function TopBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   bar: {
     backgroundColor: Colors.background,
     minHeight: Size.bar,
@@ -58,14 +59,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   back: { width: Size.bar, height: Size.bar, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: Size.icon, height: Size.icon },
+  icon: { width: Size.icon, height: Size.icon, tintColor: Colors.glyph },
   title: { flex: 1, textAlign: 'center' },
   end: {
     position: 'absolute',
     right: 0,
     bottom: 0,
-    height: Size.bar,
+    minHeight: Size.bar,
     justifyContent: 'center',
     paddingHorizontal: Space.l,
   },
-});
+}));

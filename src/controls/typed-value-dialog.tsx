@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
 import { i18n } from '../kestrel/core-extension';
 import { Kestrel } from '../kestrel/kestrel';
-import { Colors } from '../theme/colors';
+import { themedStyles, usePalette } from '../theme/themed-styles';
 import { Space } from '../theme/tokens';
-import { DialogButton, DialogTitle, dialogStyles, Overlay } from './dialog-parts';
+import { DialogButton, DialogTitle, useDialogStyles, Overlay } from './dialog-parts';
 import { Text } from './text';
 
 /** One field of the typed-values dialog. */
@@ -37,6 +37,9 @@ export function TypedValuesDialog({
   /** Takes the typed texts, in the order of `fields`; returns why they are refused, if they are. */
   check: (texts: readonly string[]) => string | undefined;
 }) {
+  const styles = useStyles();
+  const Colors = usePalette();
+  const dialogStyles = useDialogStyles();
   const [texts, setTexts] = useState(() => fields.map(() => ''));
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
 
@@ -93,8 +96,8 @@ export function TypedValuesDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   caption: { minWidth: Space.xxl, marginRight: Space.s },
   detail: { textAlign: 'center', marginBottom: Space.m },
   refusal: { marginBottom: Space.s },
-});
+}));

@@ -414,6 +414,10 @@ export const appTexts = {
   'Colour taken': { en: 'Hue {hue}°, saturation {saturation}%', zh: '色相 {hue}°，饱和度 {saturation}%' },
 
   // What the lights report, and what became of a command
+  Appearance: { en: 'Appearance', zh: '外观' },
+  'Appearance dark': { en: 'Dark', zh: '深色' },
+  'Appearance bright': { en: 'Bright, for daylight', zh: '明亮（适合日光下）' },
+  'Appearance system': { en: 'Follow the system', zh: '跟随系统' },
   'Re-send until confirmed': { en: 'Re-send until confirmed', zh: '未确认时重发' },
   'Re-send until confirmed detail': {
     en: 'Repeats a command a few times until the light reports it',

@@ -99,18 +99,24 @@ describe('done', () => {
 });
 
 describe('notices', () => {
-  it('stacks toasts and takes each away two seconds after it appeared', () => {
+  it('shows toasts one at a time, in order, each for two seconds, never stacked over the page', () => {
     render(<NoticeHost />);
+    const shown = () => screen.queryAllByText(/^(one|two|three)$/).map((text) => text.props.children);
     act(() => Kestrel.showToast('one'));
     act(() => jest.advanceTimersByTime(500));
     act(() => Kestrel.showToast('two'));
     act(() => Kestrel.showToast('three'));
-    for (const text of ['one', 'two', 'three']) expect(screen.getByText(text)).toBeTruthy();
+    act(() => Kestrel.showToast('two'));
+    expect(shown()).toEqual(['one']);
     act(() => jest.advanceTimersByTime(1500));
-    expect(screen.queryByText('one')).toBeNull();
-    expect(screen.getByText('two')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(500));
-    expect(screen.queryByText('three')).toBeNull();
+    expect(shown()).toEqual(['two']);
+    act(() => jest.advanceTimersByTime(1999));
+    expect(shown()).toEqual(['two']);
+    act(() => jest.advanceTimersByTime(1));
+    expect(shown()).toEqual(['three']);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(shown()).toEqual([]);
+    expect(notices.get().toasts).toEqual([]);
   });
 
   it('shows one loading layer however often it is asked for', () => {

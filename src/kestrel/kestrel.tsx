@@ -9,8 +9,7 @@ import { notices, type Snackbar } from './notices';
 import { RpcClient } from './rpc-client';
 import { useStore } from './store-hook';
 import { Log } from './log';
-import { Colors } from '../theme/colors';
-import { Size, Space } from '../theme/tokens';
+import { FontSize, Size, Space } from '../theme/tokens';
 
 /** The framework's logger: error entries in development builds only. */
 export const logger = {
@@ -50,10 +49,13 @@ const BAR = 56;
 /**
  * Draws the loading layer and the toasts above everything else; mounted once by the root view. Toasts
  * lie in the band of the top bar, between its back button and its end action, where they hide at most
- * the page's title and never a control, in portrait and in landscape; touches pass through them.
+ * the page's title and never a control, in portrait and in landscape; touches pass through them. They
+ * come one at a time, so a burst of them never stacks down over the page.
  */
 export function NoticeHost() {
   const state = useStore(notices);
+  // One toast at a time, in the band; the others wait their turn in the queue.
+  const shown = state.toasts[0];
   // The host lies beside the pages' navigator, outside the area it measures: the window's own insets then.
   const top = (useContext(SafeAreaInsetsContext) ?? initialWindowMetrics?.insets)?.top ?? 0;
   return (
@@ -68,21 +70,21 @@ export function NoticeHost() {
           <ActivityIndicator color="#FFFFFF" />
         </View>
       )}
-      {(state.toasts.length > 0 || state.snackbar) && (
+      {(shown !== undefined || state.snackbar) && (
         <View style={[styles.toastColumn, { top }]} pointerEvents="box-none" testID="toasts">
           <View style={styles.toastBand} pointerEvents="box-none">
             {state.snackbar && <SnackbarView snackbar={state.snackbar} />}
-            {state.toasts.map((toast) => (
+            {shown !== undefined && (
               <View
-                key={toast.id}
+                key={shown.id}
                 style={styles.toast}
                 pointerEvents="none"
                 accessibilityRole="alert"
                 accessibilityLiveRegion="polite"
               >
-                <Text style={styles.toastText}>{toast.text}</Text>
+                <Text style={styles.toastText}>{shown.text}</Text>
               </View>
-            ))}
+            )}
           </View>
         </View>
       )}
@@ -136,8 +138,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     marginVertical: 2,
   },
-  toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  toastText: { color: '#FFFFFF', fontSize: FontSize.body, textAlign: 'center' },
   snackbar: { flexDirection: 'row', alignItems: 'center', paddingVertical: 0 },
   snackbarAction: { minHeight: Size.smallTouch, justifyContent: 'center', paddingLeft: Space.m },
-  snackbarLabel: { color: Colors.accent, fontWeight: 'bold' },
+  // Toasts are dark in both looks, so their action keeps the dark look's yellow.
+  snackbarLabel: { color: '#FFC312', fontWeight: 'bold' },
 });

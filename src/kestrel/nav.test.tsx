@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { AppProvider, AppProviderScope } from './app-provider';
 import { Nav, NavRoot, PAGE_OPENING_MS, type PageName, type RouteTable } from './nav';
-import { Themes } from '../theme/themes';
+import { DarkColors } from '../theme/colors';
+import { navigationTheme } from '../theme/themes';
 
 /** The framework knows no app: these tests give it pages of their own. */
 const page = (name: string) => name as PageName;
@@ -31,7 +32,7 @@ function mount() {
       <NavRoot
         routes={ROUTES}
         first={page('First')}
-        theme={Themes.lightTheme}
+        theme={navigationTheme(DarkColors)}
         background="#090909"
         title="t"
       />

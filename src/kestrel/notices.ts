@@ -26,10 +26,16 @@ const TOAST_MS = 2000;
 /** Long enough to read the line and reach its action. */
 const SNACKBAR_MS = 8000;
 
-/** The app's notices: one store for the process, like the overlay that shows them. */
+/**
+ * The app's notices: one store for the process, like the overlay that shows them. Toasts queue: the
+ * overlay shows the first one only, in the top bar's band, and the next takes its place when it has
+ * been shown for two seconds, so several at once never stack over the page.
+ */
 class Notices extends Store<NoticeState> {
   private nextToastId = 1;
   private snackbarTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The toast whose two seconds are running. */
+  private shownId: number | undefined;
 
   constructor() {
     super({ loading: false, toasts: [] });
@@ -39,14 +45,13 @@ class Notices extends Store<NoticeState> {
     if (this.get().loading !== loading) this.patch({ loading });
   }
 
-  /** Each toast lives two seconds from its creation, whatever else happens. */
+  /** Queues a toast; the same words already waiting their turn are not queued twice. */
   addToast(text: string): void {
+    const waiting = this.get().toasts.slice(1);
+    if (waiting.some((toast) => toast.text === text)) return;
     const id = this.nextToastId++;
     this.update((state) => ({ ...state, toasts: [...state.toasts, { id, text }] }));
-    setTimeout(
-      () => this.update((state) => ({ ...state, toasts: state.toasts.filter((t) => t.id !== id) })),
-      TOAST_MS,
-    );
+    if (this.shownId === undefined) this.showFirst();
   }
 
   /** Shows the snackbar for a few seconds from now, in place of the one shown. */
@@ -65,7 +70,20 @@ class Notices extends Store<NoticeState> {
 
   resetForTests(): void {
     clearTimeout(this.snackbarTimer);
+    this.shownId = undefined;
     this.set({ loading: false, toasts: [] });
+  }
+
+  /** Gives the first toast its two seconds, then the one after it. */
+  private showFirst(): void {
+    const first = this.get().toasts[0];
+    this.shownId = first?.id;
+    if (first === undefined) return;
+    setTimeout(() => {
+      if (this.shownId !== first.id) return;
+      this.update((state) => ({ ...state, toasts: state.toasts.filter((t) => t.id !== first.id) }));
+      this.showFirst();
+    }, TOAST_MS);
   }
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Text } from '../controls/text';
 import { TopBar } from '../controls/top-bar';
@@ -10,7 +10,7 @@ import { useStore } from '../kestrel/store-hook';
 import type { Message } from '../light-link/message';
 import { isSwitchedOff } from '../light-link/report';
 import { SceneScope, useScene } from '../scene/scene-context';
-import { Colors } from '../theme/colors';
+import { themedStyles } from '../theme/themed-styles';
 import { Space } from '../theme/tokens';
 import { ColoredLight } from './fixture-control/hsi-panel/colored-light';
 import { RGBMainScreen } from './fixture-control/shell/rgb-main-screen';
@@ -22,6 +22,7 @@ import { NewGroup } from './scene-console/new-group/new-group';
 
 /** A page that cannot show what its address names, and says why; its Back still leads home. */
 function PageNotShown({ reason, onBack }: { reason: AppTextKey; onBack?: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.page} testID="page-not-shown">
       <TopBar onBack={onBack} />
@@ -134,7 +135,7 @@ export const PickColorPage = scenePage<'PickColor'>((params) => (
   <PickColor address={params.address} groupId={params.groupId} />
 ));
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   reason: { textAlign: 'center', paddingHorizontal: Space.xxl, marginTop: Space.xxl },
-});
+}));

@@ -8,7 +8,8 @@ import { ROUTES } from '../routes';
 import { SceneScope, SceneSessionsProvider } from '../scene/scene-context';
 import { SceneSessions } from '../scene/scene-sessions';
 import { NavRoot } from '../kestrel/nav';
-import { Themes } from '../theme/themes';
+import { usePalette } from '../theme/themed-styles';
+import { navigationTheme } from '../theme/themes';
 import { resetRegistration } from '../scanning/native-registration';
 
 /** The page a test opens first; every other page of the app can be opened from it. */
@@ -47,13 +48,14 @@ export function TestNavRoot({
   scene?: SceneRecord;
   sessions?: SceneSessions;
 }) {
+  const Colors = usePalette();
   return (
     <SceneSessionsProvider sessions={sessions}>
       <NavRoot
         routes={sceneRoutes(first, scene)}
         first={TEST_PAGE}
-        theme={Themes.lightTheme}
-        background="#090909"
+        theme={navigationTheme(Colors)}
+        background={Colors.background}
         title="t"
       />
     </SceneSessionsProvider>

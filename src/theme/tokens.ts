@@ -1,3 +1,11 @@
+import { textScale } from './text-scale';
+
+/** The reader's text size against the one the type scale was drawn for (see `textScale`). */
+const TEXT_SCALE = textScale();
+
+/** A measure of text, in the reader's text size. */
+const scaled = (points: number) => Math.round(points * TEXT_SCALE * 10) / 10;
+
 /**
  * The measures every screen is drawn with. Screens take their spacing, type, corner radii, shades and
  * timings from here, so a change of look is made in one place and stays consistent.
@@ -28,22 +36,22 @@ export const Size = {
   bar: 56,
   bigIcon: 64,
   /** The box of a reading that changes while it is dragged, wide enough for "100%" in the label type. */
-  readingWidth: 52,
-  readingHeight: 18,
+  readingWidth: scaled(52),
+  readingHeight: scaled(18),
 } as const;
 
-/** The type scale. */
+/** The type scale, at the reader's text size. */
 export const FontSize = {
-  caption: 12,
-  small: 13,
-  body: 14,
-  label: 15,
-  control: 16,
-  title: 17,
-  heading: 18,
-  pageHeading: 20,
-  display: 26,
-  hero: 28,
+  caption: scaled(12),
+  small: scaled(13),
+  body: scaled(14),
+  label: scaled(15),
+  control: scaled(16),
+  title: scaled(17),
+  heading: scaled(18),
+  pageHeading: scaled(20),
+  display: scaled(26),
+  hero: scaled(28),
 } as const;
 
 export const FontWeight = {

@@ -20,6 +20,25 @@ export function sliderKeyMove(key: string): SliderKeyMove | undefined {
   return SLIDER_KEYS[key];
 }
 
+/** The values a slider's keys move through: one whole unit a step, Home and End at its ends. */
+export interface KeyRange {
+  readonly min: number;
+  readonly max: number;
+}
+
+/** Intensity sliders: 0 to 100 percent, whatever over-travel their tracks have. */
+export const PERCENT_KEYS: KeyRange = { min: 0, max: 100 };
+
+/**
+ * Where a key takes a slider that stands at `value`: whole steps from the value it shows (a thumb in
+ * the over-travel stands at the range's end), never past the ends of `range`.
+ */
+export function sliderKeyTarget(value: number, move: SliderKeyMove, range: KeyRange): number {
+  if ('to' in move) return move.to === 'min' ? range.min : range.max;
+  const within = (v: number) => Math.min(Math.max(v, range.min), range.max);
+  return within(Math.round(within(value)) + move.steps);
+}
+
 /**
  * The value `steps` presses of the plus (or, below zero, the minus) button reach from `value`: the
  * buttons' own rules, so a key lands where the buttons would, ends included.

@@ -1,10 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Text } from '../../controls/text';
 import { i18n } from '../../kestrel/core-extension';
 import { useStore } from '../../kestrel/store-hook';
 import type { BridgeConnection } from '../../platform/bridge-connection';
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/themed-styles';
 import { Space } from '../../theme/tokens';
 
 /**
@@ -13,6 +13,7 @@ import { Space } from '../../theme/tokens';
  * moment the page first reaches it.
  */
 export function BridgeStatusBar({ connection }: { connection: BridgeConnection }) {
+  const styles = useStyles();
   const state = useStore(connection.state);
   if (state === 'connected' || state === 'connecting') return null;
   const refused = state === 'refused';
@@ -30,7 +31,7 @@ export function BridgeStatusBar({ connection }: { connection: BridgeConnection }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   bar: { paddingHorizontal: Space.l, paddingVertical: Space.s },
   away: {
     backgroundColor: Colors.panelRaised,
@@ -42,4 +43,4 @@ const styles = StyleSheet.create({
     borderBottomWidth: Space.hair,
     borderBottomColor: Colors.warning,
   },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsFocused } from '@react-navigation/native';
 
@@ -8,7 +8,7 @@ import { TopBar } from '../../controls/top-bar';
 import { fillText } from '../../i18n/fill-text';
 import { i18n } from '../../kestrel/core-extension';
 import { platform } from '../../platform';
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/themed-styles';
 import { Radius, Size, Space } from '../../theme/tokens';
 import { useSceneLooks } from '../scene-console/looks/use-scene-looks';
 import { FollowCountdown } from '../scene-console/looks/follow-countdown';
@@ -22,6 +22,7 @@ import { useClickerKeys } from './clicker-keys';
  * is open, and follows run while it is. A clicker's or pedal's keys run GO and back.
  */
 export function CueOperator() {
+  const styles = useStyles();
   const { looks, list, position, ssid } = useSceneLooks();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
@@ -101,7 +102,7 @@ export function CueOperator() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   now: { paddingHorizontal: Space.xl, paddingVertical: Space.l, gap: Space.xs },
   currentName: { marginVertical: Space.xs },
@@ -133,4 +134,4 @@ const styles = StyleSheet.create({
   },
   goDone: { backgroundColor: Colors.muted },
   goText: { letterSpacing: Space.xxs },
-});
+}));

@@ -3,7 +3,6 @@ import {
   Image,
   Pressable,
   ScrollView,
-  StyleSheet,
   useWindowDimensions,
   View,
   type NativeScrollEvent,
@@ -13,7 +12,7 @@ import {
 import { Text } from '../../controls/text';
 import { LocaleStore } from '../../kestrel/locale-store';
 import { Nav } from '../../kestrel/nav';
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/themed-styles';
 import { imageFor } from '../../theme/images';
 import { Space } from '../../theme/tokens';
 
@@ -25,6 +24,7 @@ const PAGES = [
 const ENTER_TEXT = 'Enter\nTARVEN STUDIO';
 
 export function IntroScreen() {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const pager = useRef<ScrollView>(null);
@@ -95,7 +95,7 @@ const BUTTON_LINE = 50;
 const ENTER_LINE = 80;
 const DOT_SIZE = 10;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   picture: { height: '100%' },
   dots: {
@@ -118,4 +118,4 @@ const styles = StyleSheet.create({
   next: { position: 'absolute', right: Space.xl, bottom: BUTTON_LINE },
   enter: { position: 'absolute', bottom: ENTER_LINE, left: 0, right: 0, alignItems: 'center' },
   centred: { textAlign: 'center' },
-});
+}));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ConfirmDialog, TextButton } from '../../controls/dialog-parts';
@@ -14,7 +14,7 @@ import { deliveries, type DeliveryState } from '../../light-link/delivery-tracke
 import type { LinkTarget } from '../../light-link/payloads';
 import { linkRequests, type LinkRequest } from '../../links/link-requests';
 import { SceneScope } from '../../scene/scene-context';
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/themed-styles';
 import { Radius, Space } from '../../theme/tokens';
 import { RecallBanner } from '../scene-console/looks/recall-banner';
 
@@ -40,6 +40,7 @@ export function LinkSheet() {
 const TOP_INSET = initialWindowMetrics?.insets.top ?? 0;
 
 function LinkRequestView({ request }: { request: LinkRequest }) {
+  const styles = useStyles();
   if (request.phase === 'asking') {
     return (
       <ConfirmDialog
@@ -99,7 +100,7 @@ function TargetDelivery({ target }: { target: LinkTarget }) {
   return <DeliveryBadge state={useStore(delivery)} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   sheet: {
     position: 'absolute',
     left: Space.l,
@@ -120,4 +121,4 @@ const styles = StyleSheet.create({
     paddingBottom: Space.m,
   },
   outcomeText: { flex: 1 },
-});
+}));

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 
 import { Text } from '../../controls/text';
 import { TopBar } from '../../controls/top-bar';
@@ -10,7 +10,7 @@ import { TokenStore } from '../../kestrel/token-store';
 import { Nav } from '../../kestrel/nav';
 import { User } from '../../services/models/user';
 import { UserService } from '../../services/user-service';
-import { Colors } from '../../theme/colors';
+import { themedStyles, usePalette } from '../../theme/themed-styles';
 import { Radius, Size, Space } from '../../theme/tokens';
 
 const LOGGED_IN = 'Logged in';
@@ -37,6 +37,8 @@ export async function logIn(onLoggedIn: () => void): Promise<void> {
  * the user is back where the request was refused and can try again; the back button leaves without one.
  */
 export function LoginScreen({ user: initialUser = new User() }: { user?: User }) {
+  const Colors = usePalette();
+  const styles = useStyles();
   const navigation = useNavigation();
   const [user, setUser] = useState(initialUser);
 
@@ -84,7 +86,7 @@ export function LoginScreen({ user: initialUser = new User() }: { user?: User })
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   form: { padding: Space.l, gap: Space.l },
   field: {
@@ -93,13 +95,13 @@ const styles = StyleSheet.create({
     borderRadius: Radius.s,
     color: Colors.text,
     paddingHorizontal: Space.m,
-    height: Size.touch,
+    minHeight: Size.touch,
   },
   button: {
     backgroundColor: Colors.accent,
     borderRadius: Radius.s,
-    height: Size.touch,
+    minHeight: Size.touch,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,12 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/themed-styles';
 import { Radius } from '../../theme/tokens';
 
 const FRAME_WIDTH = 3;
 
 /** The square the user aims the code into, 70 % of the camera view's width, over the camera picture. */
 export function ScanFrame() {
+  const styles = useStyles();
   return (
     <View style={styles.layer} pointerEvents="none">
       <View style={styles.frame} testID="scan-frame" />
@@ -14,7 +15,7 @@ export function ScanFrame() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   frame: {
     width: '70%',
@@ -23,4 +24,4 @@ const styles = StyleSheet.create({
     borderColor: Colors.scanFrame,
     borderRadius: Radius.l,
   },
-});
+}));

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { TopBar } from '../../controls/top-bar';
 import { i18n } from '../../kestrel/core-extension';
 import { Nav } from '../../kestrel/nav';
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/themed-styles';
 import { ScanFrame } from './scan-frame';
 import { Log } from '../../kestrel/log';
 
@@ -14,6 +14,7 @@ import { Log } from '../../kestrel/log';
  * business; this screen returns whatever the first code said.
  */
 export function ScanScreen() {
+  const styles = useStyles();
   const [scanning, setScanning] = useState(true);
   // The camera may report the same code several times before the paused state reaches it.
   const read = useRef(false);
@@ -42,7 +43,7 @@ export function ScanScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   camera: { flex: 1, backgroundColor: Colors.black },
-});
+}));

@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Text } from '../../controls/text';
 import { TopBar } from '../../controls/top-bar';
@@ -8,7 +8,7 @@ import { i18n } from '../../kestrel/core-extension';
 import { Kestrel } from '../../kestrel/kestrel';
 import { picturePixels } from '../../kestrel/picture-pixels';
 import { Nav } from '../../kestrel/nav';
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/themed-styles';
 import { Radius, Size, Space } from '../../theme/tokens';
 import { ScanFrame } from './scan-frame';
 import { Log } from '../../kestrel/log';
@@ -116,6 +116,7 @@ class FirstCode {
  * so that a scene can be imported on a computer from a screenshot of its code.
  */
 export function ScanScreen() {
+  const styles = useStyles();
   const video = useRef<HTMLVideoElement>(null);
   const picker = useRef<HTMLInputElement>(null);
   const [firstCode] = useState(() => new FirstCode());
@@ -188,7 +189,7 @@ const videoStyle = { width: '100%', height: '100%', objectFit: 'cover' } as cons
 const hiddenVideoStyle = { display: 'none' } as const;
 const hiddenInputStyle = { display: 'none' } as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   camera: { flex: 1, backgroundColor: Colors.black },
   noCamera: { backgroundColor: Colors.background },
@@ -203,4 +204,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

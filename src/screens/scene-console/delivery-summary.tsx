@@ -9,7 +9,7 @@ import { useStore } from '../../kestrel/store-hook';
 import { deliveries } from '../../light-link/delivery-tracker';
 import { liveFixtures, secondTicks } from '../../light-link/live-fixtures';
 import { useScene } from '../../scene/scene-context';
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/themed-styles';
 import { Radius, Space } from '../../theme/tokens';
 import {
   deliverySummary,
@@ -96,6 +96,7 @@ export function DeliverySummaryBar({
   deviceIds: readonly string[];
   filter: Store<MissFilter | undefined>;
 }) {
+  const styles = useStyles();
   const session = useScene();
   const summary = useDeliverySummary(deviceIds);
   const picked = useStore(filter);
@@ -140,6 +141,7 @@ function Chip({
   selected?: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={[styles.chip, selected && styles.chipSelected]}
@@ -155,7 +157,7 @@ function Chip({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   bar: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -172,4 +174,4 @@ const styles = StyleSheet.create({
     paddingVertical: Space.xs,
   },
   chipSelected: { borderColor: Colors.secondaryText },
-});
+}));

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { TabBar } from '../../controls/tab-bar';
 import { TypedValueHost } from '../../controls/typed-value-host';
 import { i18n, type TextKey } from '../../kestrel/core-extension';
 import { LazyIndexedStack } from '../../kestrel/lazy-indexed-stack';
 import { useScene } from '../../scene/scene-context';
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/themed-styles';
 import { sceneConsolePages } from './scene-console-pages';
 import { UndoControl } from './undo-control';
 import { Log } from '../../kestrel/log';
@@ -28,6 +28,7 @@ const TABS: readonly Tab[] = [
 
 /** The page a scene opens into: the fixture list, the group list, the master control and the looks as tabs. */
 export function MainScreen() {
+  const styles = useStyles();
   const { ssid, looks } = useScene();
   const [index, setIndex] = useState(0);
   const [stack] = useState(() => new LazyIndexedStack(sceneConsolePages()));
@@ -56,7 +57,7 @@ export function MainScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   content: { flex: 1 },
-});
+}));

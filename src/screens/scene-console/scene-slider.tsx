@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { bottomPanelStyles } from '../../controls/bottom-panel';
+import { useBottomPanelStyles } from '../../controls/bottom-panel';
 import { PillSlider, PowerToggle, StepButton } from '../../controls/slider-row';
+import { PERCENT_KEYS } from '../../controls/keys/key-rules';
 import { Text } from '../../controls/text';
 import { TypedReading, TypedValueButton } from '../../controls/typed-value-host';
 import { percentScale } from '../../controls/typed-value-rules';
@@ -41,6 +42,7 @@ export function SceneSlider({
   /** The group list stops its plus button a step earlier than the fixture list. */
   plusRule?: (state: SceneSliderState, context: SceneSliderContext) => SceneSliderOutcome;
 }) {
+  const bottomPanelStyles = useBottomPanelStyles();
   // Drag events can come faster than renders; each one works on what the one before it left. Nothing
   // is kept until the user moves the slider: until then it shows where the fixtures are.
   const session = useScene();
@@ -105,6 +107,7 @@ export function SceneSlider({
           accessibilityLabel={intensityLabel}
           frozen={!state.power}
           onChange={(raw) => apply((s, context) => dragChange(s, raw, context))}
+          keyRange={PERCENT_KEYS}
           onChangeEnd={(raw) => apply((s) => dragEnd(s, raw))}
           onIncrement={plus}
           onDecrement={minus}

@@ -22,7 +22,7 @@ import {
 import { ListScroller } from '../../controls/gestures/list-scroller';
 import { useFocusHold } from '../../controls/keys/focus-hold';
 import { RowDragger, rowShift, type DragState } from '../../controls/gestures/row-dragger';
-import { ListHeader, listStyles } from '../../controls/list-parts';
+import { ListHeader, useListStyles } from '../../controls/list-parts';
 import { Text } from '../../controls/text';
 import { openAppSettings } from '../../controls/settings-button';
 import { fillText } from '../../i18n/fill-text';
@@ -37,7 +37,7 @@ import { isUsersScene, sceneSubtitle, sceneTitle } from '../../registry/scene-di
 import { readScenes, writeScenes } from '../../registry/stored-lists';
 import { registerOnce } from '../../scanning/native-registration';
 import { refreshModelCatalogue } from '../../services/device-service';
-import { Colors } from '../../theme/colors';
+import { themedStyles, usePalette } from '../../theme/themed-styles';
 import { imageFor } from '../../theme/images';
 import { Backdrops, Size, Space } from '../../theme/tokens';
 import {
@@ -79,6 +79,8 @@ function openScene(scene: SceneRecord): void {
 
 /** The scene list, the app's home screen. */
 export function HomePage() {
+  const listStyles = useListStyles();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [scenes, setScenes] = useState<SceneRecord[]>(() => readScenes());
   // Handlers that finish after an await (the scan screen) must see the list as it is then.
@@ -329,6 +331,8 @@ function SceneRow({
   onOptions: () => void;
   onMove: (from: number, to: number) => void;
 }) {
+  const listStyles = useListStyles();
+  const styles = useStyles();
   const name = sceneTitle(scene);
   const status = sceneSubtitle(scene);
   const heard = useHeardText(scene.ssid);
@@ -407,6 +411,8 @@ function ShareDialog({
   onClose: () => void;
   onShareFile: () => void;
 }) {
+  const Colors = usePalette();
+  const styles = useStyles();
   const popup = useRef<View>(null);
   useFocusHold(popup, onClose);
   return (
@@ -433,9 +439,9 @@ function ShareDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
-  topBar: { height: Size.bar, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.xxs },
+  topBar: { minHeight: Size.bar, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.xxs },
   list: { flex: 1 },
   row: { height: ROW_HEIGHT, marginBottom: ROW_GAP, paddingRight: Space.xxs },
   rowLifted: {
@@ -448,8 +454,8 @@ const styles = StyleSheet.create({
   rowMain: { paddingLeft: Space.l },
   rowStatus: { marginTop: Space.xs },
   bottom: { alignItems: 'center', paddingTop: Space.m },
-  bigAdd: { width: Size.bigIcon, height: Size.bigIcon },
+  bigAdd: { width: Size.bigIcon, height: Size.bigIcon, tintColor: Colors.glyph },
   backdrop: { backgroundColor: Backdrops.dialog, alignItems: 'center', justifyContent: 'center' },
   qr: { backgroundColor: Colors.white },
   shareFile: { flexDirection: 'row', width: QR_SIZE, marginTop: Space.l },
-});
+}));

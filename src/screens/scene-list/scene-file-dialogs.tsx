@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { DialogButton, DialogTitle, dialogStyles, Overlay } from '../../controls/dialog-parts';
+import { DialogButton, DialogTitle, useDialogStyles, Overlay } from '../../controls/dialog-parts';
 import { Text } from '../../controls/text';
 import { fillText } from '../../i18n/fill-text';
 import { i18n } from '../../kestrel/core-extension';
@@ -68,6 +68,7 @@ export function MessageDialog({
   message: string;
   onClose: () => void;
 }) {
+  const dialogStyles = useDialogStyles();
   return (
     <Overlay onDismiss={onClose}>
       <View style={dialogStyles.box} accessibilityRole="alert">
@@ -98,6 +99,7 @@ export function ReplaceQuestion({
   onCancel: () => void;
   onAnswer: (replace: boolean) => void;
 }) {
+  const dialogStyles = useDialogStyles();
   return (
     <Overlay onDismiss={onCancel}>
       <View style={[dialogStyles.box, styles.box]}>

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { Config } from '../../config';
 import { Text } from '../../controls/text';
@@ -7,13 +7,14 @@ import { TopBar } from '../../controls/top-bar';
 import { i18n } from '../../kestrel/core-extension';
 import { useStore } from '../../kestrel/store-hook';
 import { readPackageInfo, runningVersion } from '../../services/running-app';
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/themed-styles';
 import { imageFor } from '../../theme/images';
 import { Space } from '../../theme/tokens';
 import { Log } from '../../kestrel/log';
 
 /** The app's name, its running version and where to get help. */
 export function AboutUs() {
+  const styles = useStyles();
   const version = useStore(runningVersion);
   useEffect(() => {
     readPackageInfo().catch((error: unknown) => Log.warn('package information unavailable', error));
@@ -40,7 +41,7 @@ export function AboutUs() {
 
 const APP_ICON_SIZE = 120;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   title: { marginHorizontal: Space.l, marginVertical: Space.m },
   centre: { alignItems: 'center', marginTop: Space.section, gap: Space.sm },
@@ -52,4 +53,4 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
   },
-});
+}));

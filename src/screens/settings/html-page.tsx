@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { Config } from '../../config';
 import { TopBar } from '../../controls/top-bar';
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/themed-styles';
 import { PageNotLoaded } from './page-not-loaded';
 
 /**
@@ -12,6 +12,7 @@ import { PageNotLoaded } from './page-not-loaded';
  * whoever opens it; it is not shown. An address that is missing or cannot be loaded is said so.
  */
 export function HtmlPage(_props: { title: string }) {
+  const styles = useStyles();
   const address = Config.privacyPolicyUrl;
   const [failed, setFailed] = useState(address === '');
   return (
@@ -31,7 +32,7 @@ export function HtmlPage(_props: { title: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   web: { flex: 1 },
-});
+}));

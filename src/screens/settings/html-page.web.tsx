@@ -1,9 +1,9 @@
 import { createElement, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Config } from '../../config';
 import { TopBar } from '../../controls/top-bar';
-import { Colors } from '../../theme/colors';
+import { themedStyles, usePalette } from '../../theme/themed-styles';
 import { PageNotLoaded } from './page-not-loaded';
 
 /**
@@ -12,6 +12,8 @@ import { PageNotLoaded } from './page-not-loaded';
  * that cannot reach it at all means the frame shows nothing either, and the page says so instead.
  */
 export function HtmlPage(_props: { title: string }) {
+  const Colors = usePalette();
+  const styles = useStyles();
   const address = Config.privacyPolicyUrl;
   const [failed, setFailed] = useState(address === '');
 
@@ -43,6 +45,6 @@ export function HtmlPage(_props: { title: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
-});
+}));

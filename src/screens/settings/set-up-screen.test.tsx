@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Appearance, StyleSheet } from 'react-native';
 
 import { Config } from '../../config';
 import { StaticPackageInfo } from '../../platform/sim/static-package-info';
@@ -26,6 +27,8 @@ import { applyStoredResendSetting, RESEND_SETTING_KEY } from './resend-setting';
 import { SetUp } from './set-up-screen';
 import { deliveries } from '../../light-link/delivery-tracker';
 import { TestNavRoot } from '../../test-support/test-routes';
+import { AppAppearance, APPEARANCE_KEY } from '../../theme/appearance';
+import { BrightColors, DarkColors } from '../../theme/colors';
 
 let reference: ReferenceServer;
 let phone: SimPlatform;
@@ -94,7 +97,7 @@ describe('the settings page', () => {
     const logged = { platform, number, name, description, optional, updateTime, id, url };
     expect(console.log).toHaveBeenCalledWith('value: ' + JSON.stringify(logged));
     expect(screen.getByText('Setting')).toBeTruthy();
-    expect(rowLabels()).toEqual(['Back', 'Language', 'Privacy Policy', 'About', 'Log in']);
+    expect(rowLabels()).toEqual(['Back', 'Language', 'Appearance', 'Privacy Policy', 'About', 'Log in']);
   });
 
   it('looks the same when the update check fails', async () => {
@@ -102,7 +105,7 @@ describe('the settings page', () => {
 
     await openSettings();
 
-    expect(rowLabels()).toEqual(['Back', 'Language', 'Privacy Policy', 'About', 'Log in']);
+    expect(rowLabels()).toEqual(['Back', 'Language', 'Appearance', 'Privacy Policy', 'About', 'Log in']);
     expect(notices.get().toasts).toEqual([]);
   });
 
@@ -177,7 +180,7 @@ describe('the language row', () => {
       'en',
       '中文',
       'zh',
-      ['返回', '语言设置', '隐私协议', '关于', '登录'],
+      ['返回', '语言设置', '外观', '隐私协议', '关于', '登录'],
     ],
     [
       'English chosen on a Chinese device',
@@ -185,7 +188,7 @@ describe('the language row', () => {
       'zh',
       'English',
       'en',
-      ['Back', 'Language', 'Privacy Policy', 'About', 'Log in'],
+      ['Back', 'Language', 'Appearance', 'Privacy Policy', 'About', 'Log in'],
     ],
     [
       'the device followed again after English',
@@ -193,7 +196,7 @@ describe('the language row', () => {
       'zh',
       'Follow the device',
       undefined,
-      ['返回', '语言设置', '隐私协议', '关于', '登录'],
+      ['返回', '语言设置', '外观', '隐私协议', '关于', '登录'],
     ],
   ])('%s: stores it and relabels the rows', async (_case, stored, device, option, expected, labels) => {
     await openSettings(stored, device);
@@ -259,5 +262,76 @@ describe('the language row', () => {
     phone.keyValueStore.failWrites = new Error('disk full');
     await act(async () => fireEvent.press(screen.getByRole('switch', { name: '未确认时重发' })));
     expect(notices.get().toasts.map((toast) => toast.text)).toEqual(['设置未能保存']);
+  });
+});
+
+describe('the appearance row', () => {
+  const colorsOf = (element: ReturnType<typeof screen.getByText>) =>
+    StyleSheet.flatten(element.props.style) as { color?: string; backgroundColor?: string };
+  const pageColors = () => ({
+    page: colorsOf(screen.getByTestId('settings-page')).backgroundColor,
+    title: colorsOf(screen.getByText('Setting')).color,
+  });
+  const appearanceValue = () =>
+    screen.getByRole('button', { name: 'Appearance' }).props.accessibilityValue as { text: string };
+
+  it('is dark until chosen, draws the page bright at once when chosen, and keeps it for the next start', async () => {
+    await openSettings();
+    expect(appearanceValue()).toEqual({ text: 'Dark' });
+    expect(pageColors()).toEqual({ page: DarkColors.background, title: DarkColors.text });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Appearance' }));
+    expect(screen.getByRole('radio', { name: 'Dark', checked: true })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Bright, for daylight' })));
+
+    expect(screen.queryByTestId('appearance-chooser')).toBeNull();
+    expect(appearanceValue()).toEqual({ text: 'Bright, for daylight' });
+    expect(pageColors()).toEqual({ page: BrightColors.background, title: BrightColors.text });
+    expect(phone.keyValueStore.entries.get(APPEARANCE_KEY)).toBe('"bright"');
+
+    AppAppearance.resetForTests();
+    LocalStorage.resetForTests();
+    await LocalStorage.init();
+    AppAppearance.init();
+    expect(AppAppearance.choice.get()).toBe('bright');
+    expect(AppAppearance.palette.get()).toBe(BrightColors);
+  });
+
+  it('follows the system look, and a change of it while the app runs', async () => {
+    const listeners: ((change: { colorScheme: 'light' | 'dark' }) => void)[] = [];
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('light');
+    jest.spyOn(Appearance, 'addChangeListener').mockImplementation((listener) => {
+      listeners.push(listener as (typeof listeners)[number]);
+      return { remove: () => undefined } as ReturnType<typeof Appearance.addChangeListener>;
+    });
+    await openSettings([['appearance', '"system"']]);
+    AppAppearance.init();
+    await act(async () => undefined);
+    expect(appearanceValue()).toEqual({ text: 'Follow the system' });
+    expect(pageColors()).toEqual({ page: BrightColors.background, title: BrightColors.text });
+
+    await act(async () => listeners.forEach((listener) => listener({ colorScheme: 'dark' })));
+    expect(pageColors()).toEqual({ page: DarkColors.background, title: DarkColors.text });
+  });
+
+  it.each([
+    ['a look the app does not know', '"sepia"'],
+    ['a text that is not JSON', 'bright'],
+  ])('starts dark from %s and keeps what was stored', async (_, stored) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await openSettings([['appearance', stored]]);
+    AppAppearance.init();
+    expect(AppAppearance.palette.get()).toBe(DarkColors);
+    const kept = [...phone.keyValueStore.entries.values()];
+    expect(kept.some((value) => value === stored || value === JSON.stringify(stored))).toBe(true);
+  });
+
+  it('names the looks in Chinese, and says so when the choice cannot be stored', async () => {
+    await openSettings([['locale', 'zh']]);
+    phone.keyValueStore.failWrites = new Error('disk full');
+    fireEvent.press(screen.getByRole('button', { name: '外观' }));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: '明亮（适合日光下）' })));
+    expect(notices.get().toasts.map((toast) => toast.text)).toEqual(['设置未能保存']);
+    expect(AppAppearance.palette.get()).toBe(BrightColors);
   });
 });

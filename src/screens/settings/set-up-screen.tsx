@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../controls/text';
 import { TopBar } from '../../controls/top-bar';
@@ -8,7 +8,8 @@ import { Kestrel } from '../../kestrel/kestrel';
 import { LocaleStore, type Locale } from '../../kestrel/locale-store';
 import { Nav } from '../../kestrel/nav';
 import { updatePlatform, UserService } from '../../services/user-service';
-import { Colors } from '../../theme/colors';
+import { AppAppearance, APPEARANCE_CHOICES, type AppearanceChoice } from '../../theme/appearance';
+import { themedStyles } from '../../theme/themed-styles';
 import { imageFor } from '../../theme/images';
 import { Backdrops, Radius, Size, Space } from '../../theme/tokens';
 import { chooseResend } from './resend-setting';
@@ -16,6 +17,7 @@ import { chooseLinksWithoutAsking, linksMayChangeLightsWithoutAsking } from '../
 import { deliveries } from '../../light-link/delivery-tracker';
 import { Log } from '../../kestrel/log';
 import { keyInput } from '../../controls/keys/key-input';
+import { useStore } from '../../kestrel/store-hook';
 import { pressOnSpace } from '../../controls/keys/key-rules';
 
 /** The languages the user can pick, and the choice to follow the device's own. */
@@ -27,6 +29,11 @@ const LANGUAGE_NAMES: Record<LanguageChoice, TextKey> = {
   device: 'Follow the device',
 };
 const LANGUAGE_CHOICES: readonly LanguageChoice[] = ['en', 'zh', 'device'];
+const APPEARANCE_NAMES: Record<AppearanceChoice, TextKey> = {
+  dark: 'Appearance dark',
+  bright: 'Appearance bright',
+  system: 'Appearance system',
+};
 const LANGUAGE_NOT_SAVED = 'The language could not be saved';
 const SETTING_NOT_SAVED = 'The setting could not be saved';
 /**
@@ -57,20 +64,30 @@ export async function logLatestVersion(): Promise<void> {
   }
 }
 
+/** The sheet of the settings page that is open, if any. */
+type OpenChooser = 'language' | 'appearance' | undefined;
+
 /**
- * The settings page: the language, re-sending, whether links may change the lights without asking, the
+ * The settings page: the language, the look (dark, bright for daylight, or as the phone is set), re-sending, whether links may change the lights without asking, the
  * privacy policy, the about page and the login.
  */
 export function SetUp() {
-  const [choosing, setChoosing] = useState(false);
+  const styles = useStyles();
+  const [choosing, setChoosing] = useState<OpenChooser>(undefined);
+  const appearance = useStore(AppAppearance.choice);
   const [resend, setResend] = useState(() => deliveries.resendUntilConfirmed);
   const [linksWithoutAsking, setLinksWithoutAsking] = useState(linksMayChangeLightsWithoutAsking);
 
   useEffect(() => void logLatestVersion(), []);
 
   const choose = async (choice: LanguageChoice) => {
-    setChoosing(false);
+    setChoosing(undefined);
     if (!(await chooseLanguage(choice))) Kestrel.showToast(i18n(LANGUAGE_NOT_SAVED));
+  };
+
+  const chooseAppearance = async (choice: AppearanceChoice) => {
+    setChoosing(undefined);
+    if (!(await AppAppearance.choose(choice))) Kestrel.showToast(i18n(SETTING_NOT_SAVED));
   };
 
   const toggleResend = async () => {
@@ -95,7 +112,12 @@ export function SetUp() {
       <SettingRow
         labelKey="Language"
         value={current && i18n(LANGUAGE_NAMES[current])}
-        onPress={() => setChoosing(true)}
+        onPress={() => setChoosing('language')}
+      />
+      <SettingRow
+        labelKey="Appearance"
+        value={i18n(APPEARANCE_NAMES[appearance])}
+        onPress={() => setChoosing('appearance')}
       />
       <SwitchRow
         labelKey="Re-send until confirmed"
@@ -112,8 +134,27 @@ export function SetUp() {
       <SettingRow labelKey="PP" onPress={() => Nav.open('Privacy')} />
       <SettingRow labelKey="About" onPress={() => Nav.open('About')} />
       <SettingRow labelKey={LOG_IN} onPress={() => void Nav.login()} />
-      {choosing && (
-        <LanguageChooser current={current} onChoose={choose} onCancel={() => setChoosing(false)} />
+      {choosing === 'language' && (
+        <ChoiceSheet
+          titleKey="Language"
+          names={LANGUAGE_NAMES}
+          choices={LANGUAGE_CHOICES}
+          current={current}
+          onChoose={choose}
+          onCancel={() => setChoosing(undefined)}
+          testID="language-chooser"
+        />
+      )}
+      {choosing === 'appearance' && (
+        <ChoiceSheet
+          titleKey="Appearance"
+          names={APPEARANCE_NAMES}
+          choices={APPEARANCE_CHOICES}
+          current={appearance}
+          onChoose={chooseAppearance}
+          onCancel={() => setChoosing(undefined)}
+          testID="appearance-chooser"
+        />
       )}
     </View>
   );
@@ -128,6 +169,7 @@ function SettingRow({
   value?: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   const label = i18n(labelKey);
   return (
     <Pressable
@@ -161,6 +203,7 @@ function SwitchRow({
   on: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   const label = i18n(labelKey);
   return (
     <Pressable
@@ -185,15 +228,25 @@ function SwitchRow({
   );
 }
 
-function LanguageChooser({
+/** A sheet of choices of which one is in use; it scrolls when large text makes it taller than the page. */
+function ChoiceSheet<T extends string>({
+  titleKey,
+  names,
+  choices,
   current,
   onChoose,
   onCancel,
+  testID,
 }: {
-  current: LanguageChoice | undefined;
-  onChoose: (choice: LanguageChoice) => void;
+  titleKey: TextKey;
+  names: Record<T, TextKey>;
+  choices: readonly T[];
+  current: T | undefined;
+  onChoose: (choice: T) => void;
   onCancel: () => void;
+  testID: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.shade}>
       <Pressable
@@ -202,26 +255,28 @@ function LanguageChooser({
         accessibilityRole="button"
         accessibilityLabel={i18n('Cancel')}
       />
-      <View style={styles.sheet} accessibilityRole="radiogroup" testID="language-chooser">
+      <View style={styles.sheet} accessibilityRole="radiogroup" testID={testID}>
         <Text variant="titleStrong" style={styles.sheetTitle}>
-          {i18n('Language')}
+          {i18n(titleKey)}
         </Text>
-        {LANGUAGE_CHOICES.map((choice) => {
-          const name = i18n(LANGUAGE_NAMES[choice]);
-          const selected = choice === current;
-          return (
-            <Pressable
-              key={choice}
-              style={styles.option}
-              onPress={() => onChoose(choice)}
-              accessibilityRole="radio"
-              accessibilityLabel={name}
-              aria-checked={selected}
-            >
-              <Text tone={selected ? 'accent' : 'secondary'}>{name}</Text>
-            </Pressable>
-          );
-        })}
+        <ScrollView style={styles.sheetChoices}>
+          {choices.map((choice) => {
+            const name = i18n(names[choice]);
+            const selected = choice === current;
+            return (
+              <Pressable
+                key={choice}
+                style={styles.option}
+                onPress={() => onChoose(choice)}
+                accessibilityRole="radio"
+                accessibilityLabel={name}
+                aria-checked={selected}
+              >
+                <Text tone={selected ? 'accent' : 'secondary'}>{name}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
       </View>
     </View>
   );
@@ -232,7 +287,7 @@ const OPTION_PADDING = 14;
 const SWITCH_WIDTH = 40;
 const SWITCH_KNOB = Size.switchIcon - 2 * Space.hair;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   title: { marginHorizontal: Space.l, marginVertical: Space.m },
   row: {
@@ -258,11 +313,11 @@ const styles = StyleSheet.create({
     width: SWITCH_KNOB,
     height: SWITCH_KNOB,
     borderRadius: SWITCH_KNOB / 2,
-    backgroundColor: Colors.text,
+    backgroundColor: Colors.white,
   },
   switchKnobOn: { alignSelf: 'flex-end' },
   rowEnd: { flexDirection: 'row', alignItems: 'center', gap: Space.s },
-  arrow: { width: Size.smallIcon, height: Size.smallIcon },
+  arrow: { width: Size.smallIcon, height: Size.smallIcon, tintColor: Colors.glyph },
   shade: {
     ...StyleSheet.absoluteFill,
     backgroundColor: Backdrops.sheet,
@@ -271,10 +326,12 @@ const styles = StyleSheet.create({
   },
   sheet: {
     width: '80%',
+    maxHeight: '90%',
     backgroundColor: Colors.panelRaised,
     borderRadius: Radius.s,
     paddingVertical: Space.s,
   },
   sheetTitle: { marginHorizontal: Space.l, marginVertical: Space.s },
+  sheetChoices: { flexGrow: 0 },
   option: { paddingHorizontal: Space.l, paddingVertical: OPTION_PADDING },
-});
+}));

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { LocalStorage } from '../../kestrel/local-storage';
 import { Nav } from '../../kestrel/nav';
 import type { PackageInfo } from '../../platform/package-info';
 import { readPackageInfo } from '../../services/running-app';
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/themed-styles';
 import { imageFor } from '../../theme/images';
 import { Durations } from '../../theme/tokens';
 import { Log } from '../../kestrel/log';
@@ -26,6 +26,7 @@ export async function afterSplash(info: PackageInfo): Promise<'home' | 'intro'> 
 }
 
 export function SplashScreen() {
+  const styles = useStyles();
   useEffect(() => {
     const builtAt = Date.now();
     let cancelled = false;
@@ -51,7 +52,7 @@ export function SplashScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   picture: { width: '100%', height: '100%' },
-});
+}));

@@ -1,14 +1,16 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { DialogButton, DialogTitle, dialogStyles } from '../../controls/dialog-parts';
+import { DialogButton, DialogTitle, useDialogStyles } from '../../controls/dialog-parts';
 import { i18n } from '../../kestrel/core-extension';
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/themed-styles';
 
 /**
  * Shown instead of the app when start-up could not read the store. Nothing is deleted to get past it:
  * the user retries once whatever held the store lets go of it.
  */
 export function StartUpFailure({ onRetry }: { onRetry: () => void }) {
+  const dialogStyles = useDialogStyles();
+  const styles = useStyles();
   return (
     <View style={styles.page} testID="start-up-failure">
       <View style={dialogStyles.box}>
@@ -21,6 +23,6 @@ export function StartUpFailure({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background, alignItems: 'center', justifyContent: 'center' },
-});
+}));

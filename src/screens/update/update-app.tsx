@@ -6,7 +6,7 @@ import { readPackageInfo } from '../../services/running-app';
 import { i18n } from '../../kestrel/core-extension';
 import type { Updata } from '../../services/models/app-version';
 import { updatePlatform, UserService } from '../../services/user-service';
-import { Colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/themed-styles';
 import { Backdrops, Radius, Size, Space } from '../../theme/tokens';
 import { defaultAppUpdater, progressAfter, type AppUpdater } from './app-updater';
 import { Log } from '../../kestrel/log';
@@ -66,6 +66,7 @@ export function UpdateApp({
   onClose: () => void;
   updater?: AppUpdater;
 }) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const [progress, setProgress] = useState('');
   // Where to get the version when this platform cannot install it itself.
@@ -134,6 +135,7 @@ export function UpdateApp({
 }
 
 function DialogButton({ label, tone, onPress }: { label: string; tone: TextTone; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       <Text variant="label" tone={tone}>
@@ -143,7 +145,7 @@ function DialogButton({ label, tone, onPress }: { label: string; tone: TextTone;
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   shade: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Backdrops.sheet },
   box: {
     height: DIALOG_HEIGHT,
@@ -154,9 +156,9 @@ const styles = StyleSheet.create({
   title: { marginTop: Space.l, marginHorizontal: Space.l },
   description: { flex: 1, margin: Space.l },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.muted },
-  buttons: { flexDirection: 'row', height: Size.touch },
+  buttons: { flexDirection: 'row', minHeight: Size.touch },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   buttonDivider: { width: StyleSheet.hairlineWidth, backgroundColor: Colors.muted },
   progressBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   progress: { textAlign: 'center' },
-});
+}));

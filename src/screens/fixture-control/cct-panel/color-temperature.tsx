@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { CarouselItem, EndlessCarousel } from '../../../controls/endless-carousel';
 import { PanelSliderRow } from '../../../controls/panel-slider-row';
@@ -9,7 +9,7 @@ import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
 import { Store } from '../../../kestrel/store';
 import type { LinkPayload } from '../../../light-link/payloads';
-import { Colors } from '../../../theme/colors';
+import { themedStyles } from '../../../theme/themed-styles';
 import { DIMMED_OPACITY, Space } from '../../../theme/tokens';
 import {
   CAROUSEL_REPEATS,
@@ -61,6 +61,7 @@ const SOURCE_ICON_SIZE = 57;
 
 /** The panel behind the "WHITE" tab: intensity, colour temperature and the light-source library. */
 export function ColorTemperature(props: PanelProps) {
+  const styles = useStyles();
   const { scope, scene, store, state, powerOn, rows, send } = usePanel(
     props,
     (opened) => new Store(initialWhiteState(opened)),
@@ -222,6 +223,7 @@ function PageHeader({
   withLibrary: boolean;
   onSelect: (page: 0 | 1) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.header} accessibilityRole="tablist">
       <PageButton label={i18n('CCT')} selected={page === 0} onPress={() => onSelect(0)} />
@@ -264,6 +266,7 @@ function SourceCarousel({
   /** Returns whether the source was taken (it is not while the power is off). */
   onChoose: (position: number) => boolean;
 }) {
+  const styles = useStyles();
   const { width: screenWidth } = useWindowDimensions();
   const itemWidth = screenWidth * ITEM_SHARE;
   const [initialOffset] = useState(() => carouselStart(library.length, itemWidth));
@@ -299,11 +302,11 @@ function SourceCarousel({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   body: { flex: 1 },
   pageContent: { paddingBottom: Space.xl },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.xl, marginTop: Space.s },
   divider: { width: 1, height: Space.l, backgroundColor: Colors.muted, marginHorizontal: Space.l },
   carousel: { marginTop: Space.xxl, height: CAROUSEL_HEIGHT },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import {
   ConfirmDialog,
@@ -21,7 +21,7 @@ import {
   WHITE_PRESET_LIST_KEY,
   type WhitePresetRecord,
 } from '../../../registry/white-preset-records';
-import { Colors } from '../../../theme/colors';
+import { themedStyles } from '../../../theme/themed-styles';
 import { Radius, Space } from '../../../theme/tokens';
 import type { WhiteState } from './color-temperature-rules';
 import {
@@ -67,6 +67,7 @@ export function WhitePresetStrip({
   onSend: (preset: WhitePresetRecord) => void;
   onDialog: (dialog: PresetDialog) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.strip} testID="white-presets">
       <View style={styles.heading}>
@@ -196,7 +197,7 @@ export function WhitePresetDialogs({
   }
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   strip: { paddingHorizontal: Space.xl, marginTop: Space.xxl },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: Space.s },
   count: { marginLeft: Space.s },
@@ -213,4 +214,4 @@ const styles = StyleSheet.create({
   },
   chipInPlace: { borderColor: Colors.accent },
   chipMain: { flex: 1, paddingVertical: Space.xs },
-});
+}));

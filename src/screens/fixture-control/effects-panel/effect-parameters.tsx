@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { cssColor } from '../../../controls/color-pick';
 import { PanelSliderRow } from '../../../controls/panel-slider-row';
@@ -8,7 +8,7 @@ import { Nav } from '../../../kestrel/nav';
 import type { LinkPayload } from '../../../light-link/payloads';
 import { isIOS } from '../../../platform/platform-query';
 import { useScene } from '../../../scene/scene-context';
-import { Colors } from '../../../theme/colors';
+import { themedStyles } from '../../../theme/themed-styles';
 import { Radius, Size, Space } from '../../../theme/tokens';
 import { percentScale, type TypedScale } from '../../../controls/typed-value-rules';
 import { cctScale, type RowRule } from '../cct-panel/color-temperature-rules';
@@ -150,6 +150,7 @@ function Row({
 
 /** Colour temperature or HSI colour for Pulsing and Faulty Bulb. */
 function ColorSourceSwitch({ session, useCct }: { session: EffectSession; useCct: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.switch} accessibilityRole="radiogroup">
       <SourceButton label={i18n('CCT')} selected={useCct} onPress={() => session.useColorTemperature()} />
@@ -167,6 +168,7 @@ function SourceButton({
   selected: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={[styles.sourceButton, selected && styles.sourceButtonSelected]}
@@ -192,6 +194,7 @@ function ColorChooser({
   scope: ControlScope;
   color: number;
 }) {
+  const styles = useStyles();
   const scene = useScene();
   const chosen = color !== NONE_CHOSEN;
   const choose = async () => {
@@ -224,7 +227,7 @@ function ColorChooser({
 /** The two colour-source buttons are round-ended pills this tall. */
 const CHOICE_HEIGHT = 36;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   switch: { flexDirection: 'row', paddingHorizontal: Space.xl, marginTop: Space.xxl, gap: Space.l },
   sourceButton: {
     flex: 1,
@@ -239,10 +242,10 @@ const styles = StyleSheet.create({
   chooser: {
     marginHorizontal: Space.xl,
     marginTop: Space.xxl,
-    height: Size.field,
+    minHeight: Size.field,
     borderRadius: Radius.l,
     alignItems: 'center',
     justifyContent: 'center',
   },
   chooserEmpty: { borderWidth: 1, borderColor: Colors.accent },
-});
+}));

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { CarouselItem, EndlessCarousel } from '../../../controls/endless-carousel';
 import { Text } from '../../../controls/text';
 import { i18n } from '../../../kestrel/core-extension';
 import type { Readable } from '../../../kestrel/store';
-import { Colors } from '../../../theme/colors';
+import { themedStyles } from '../../../theme/themed-styles';
 import { imageFor } from '../../../theme/images';
 import { Space } from '../../../theme/tokens';
 import type { PanelProps } from '../shell/control-target';
@@ -47,6 +47,7 @@ export function LightEffect({
   /** Changes at every tap on the control view's tab bar. */
   tabTaps: Readable<number>;
 }) {
+  const styles = useStyles();
   const {
     scope,
     store: session,
@@ -121,6 +122,7 @@ function StartPauseButton({
   running: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   const label = i18n(running ? 'Pause' : 'Start');
   return (
     <Pressable
@@ -193,7 +195,7 @@ function EffectCarousel({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   heading: { paddingHorizontal: Space.xl, paddingTop: Space.m },
   parameters: { flex: 1 },
@@ -208,4 +210,4 @@ const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center' },
   buttonIcon: { width: BUTTON_ICON_SIZE, height: BUTTON_ICON_SIZE },
   buttonText: { marginTop: Space.xxs },
-});
+}));

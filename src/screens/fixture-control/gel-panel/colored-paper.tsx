@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 
 import { EndlessWheel } from '../../../controls/endless-wheel';
 import { PanelSliderRow } from '../../../controls/panel-slider-row';
@@ -7,7 +7,7 @@ import { Text } from '../../../controls/text';
 import { percentScale } from '../../../controls/typed-value-rules';
 import { i18n } from '../../../kestrel/core-extension';
 import { Store } from '../../../kestrel/store';
-import { Colors } from '../../../theme/colors';
+import { themedStyles } from '../../../theme/themed-styles';
 import { DIMMED_OPACITY, Radius, Space } from '../../../theme/tokens';
 import { intensityRow } from '../cct-panel/color-temperature-rules';
 import {
@@ -36,6 +36,7 @@ const LAMP_HEIGHT = 36;
 
 /** The gel panel behind the "GEL" tab: intensity, the lamp, and a wheel of gel strengths. */
 export function ColoredPaper(props: PanelProps) {
+  const styles = useStyles();
   const { scope, scene, store, state, powerOn, rows, send } = usePanel(
     props,
     (opened) => new Store(initialGelState(opened)),
@@ -96,6 +97,7 @@ export function ColoredPaper(props: PanelProps) {
 }
 
 function LampToggle({ tungsten, onChoose }: { tungsten: boolean; onChoose: (tungsten: boolean) => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.toggle} accessibilityRole="tablist">
       <LampButton label={i18n('T')} selected={tungsten} onPress={() => onChoose(true)} />
@@ -105,6 +107,7 @@ function LampToggle({ tungsten, onChoose }: { tungsten: boolean; onChoose: (tung
 }
 
 function LampButton({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={[styles.lamp, selected ? styles.lampSelected : styles.lampOther]}
@@ -114,7 +117,7 @@ function LampButton({ label, selected, onPress }: { label: string; selected: boo
       aria-selected={selected}
       {...keyInput(pressOnSpace(onPress))}
     >
-      <Text tone={selected ? 'text' : 'secondary'}>{label}</Text>
+      <Text tone={selected ? 'inverse' : 'secondary'}>{label}</Text>
     </Pressable>
   );
 }
@@ -142,6 +145,7 @@ function GelWheel({
   /** Taps choose only while the fixtures are switched on; turning is never blocked. */
   canChoose: () => boolean;
 }) {
+  const styles = useStyles();
   return (
     <EndlessWheel
       testID="gel-wheel"
@@ -177,7 +181,7 @@ function GelWheel({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   heading: { paddingHorizontal: Space.xl, marginTop: Space.s },
   toggle: {
@@ -194,4 +198,4 @@ const styles = StyleSheet.create({
   wheelBox: { alignSelf: 'center', width: WHEEL_WIDTH, marginTop: Space.l, alignItems: 'center' },
   tag: { marginBottom: Space.xs },
   gelRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -15,7 +15,7 @@ import { i18n } from '../../../kestrel/core-extension';
 import { Nav } from '../../../kestrel/nav';
 import { Store } from '../../../kestrel/store';
 import type { LinkPayload } from '../../../light-link/payloads';
-import { Colors } from '../../../theme/colors';
+import { themedStyles } from '../../../theme/themed-styles';
 import { Radius, Space } from '../../../theme/tokens';
 import {
   HUE_MAX,
@@ -92,6 +92,7 @@ export interface ColoredLightProps extends PanelProps {
 
 /** The HSI panel behind the "COLOR" tab, and the colour chooser of the effects panel. */
 export function ColoredLight({ pickMode, ...props }: ColoredLightProps) {
+  const styles = useStyles();
   const { ssid, message, groupId, title, mixed } = props;
   const panel = usePanel(props, (opened) => new Store(initialHsiState(opened)));
   const { scope, store, state, powerOn, rows } = panel;
@@ -270,6 +271,7 @@ function WheelPage({
 }) {
   // While editing, a tap on a slot opens its menu instead of choosing its colour.
   const [editing, setEditing] = useState(false);
+  const styles = useStyles();
   const [cellWidth, setCellWidth] = useState(PIECE_SIZE);
   const [swatchOffset, setSwatchOffset] = useState<Offset | undefined>(undefined);
   const lastSwatchOffset = useRef<Offset>(NO_OFFSET);
@@ -382,6 +384,7 @@ function WheelPage({
 }
 
 function ValueBox({ label, text, onPress }: { label: string; text: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={styles.valueBox}
@@ -430,6 +433,7 @@ function PieceSlot({
   onTap: () => void;
   onMenu: () => void;
 }) {
+  const styles = useStyles();
   const [offset, setOffset] = useState<Offset>(NO_OFFSET);
   const last = useRef<Offset>(NO_OFFSET);
   const empty = isEmptyPiece(color);
@@ -495,6 +499,7 @@ function PageSelector({
   showSliders: boolean;
   onSelect: (showSliders: boolean) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.selector} accessibilityRole="tablist">
       <IconTab
@@ -515,7 +520,7 @@ function PageSelector({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   body: { flex: 1 },
   bodyContent: { paddingBottom: Space.xl },
@@ -585,4 +590,4 @@ const styles = StyleSheet.create({
   paletteHint: { flex: 1 },
   wheel: { alignItems: 'center', marginTop: Space.m },
   selector: { flexDirection: 'row', justifyContent: 'center', gap: Space.section, marginTop: Space.l },
-});
+}));

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 
 import { DialogButton, Overlay } from '../../../controls/dialog-parts';
 import { Text } from '../../../controls/text';
@@ -8,7 +8,7 @@ import { fillText } from '../../../i18n/fill-text';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
 import { picturePixels } from '../../../kestrel/picture-pixels';
-import { Colors } from '../../../theme/colors';
+import { themedStyles, usePalette } from '../../../theme/themed-styles';
 import { Radius, Size, Space } from '../../../theme/tokens';
 import { patchHueSaturation } from './patch-color';
 import { WorldColorButton, WorldColorRow } from './world-color-button';
@@ -43,6 +43,9 @@ function PickOverlay({
   onColor: (hue: number, saturation: number) => void;
   onClose: () => void;
 }) {
+  const Colors = usePalette();
+  const styles = useStyles();
+  const media = { ...mediaStyle, backgroundColor: Colors.black };
   const canvas = useRef<HTMLCanvasElement>(null);
   const video = useRef<HTMLVideoElement>(null);
 
@@ -93,11 +96,11 @@ function PickOverlay({
             {i18n('Tap the colour')}
           </Text>
           {source.kind === 'picture' ? (
-            <canvas ref={canvas} style={mediaStyle} onClick={take} data-testid="world-color-picture" />
+            <canvas ref={canvas} style={media} onClick={take} data-testid="world-color-picture" />
           ) : (
             <video
               ref={video}
-              style={mediaStyle}
+              style={media}
               onClick={take}
               autoPlay
               muted
@@ -193,13 +196,12 @@ const mediaStyle = {
   flexShrink: 1,
   minHeight: 0,
   objectFit: 'contain',
-  backgroundColor: Colors.black,
   cursor: 'crosshair',
 } as const;
 const hiddenStyle = { display: 'none' } as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   box: { width: '92%', backgroundColor: Colors.panelRaised, borderRadius: Radius.l, padding: Space.l },
   title: { textAlign: 'center', marginBottom: Space.m },
   buttons: { flexDirection: 'row', marginTop: Space.m },
-});
+}));

@@ -13,7 +13,7 @@ import { TopBar } from '../../../controls/top-bar';
 import { i18n } from '../../../kestrel/core-extension';
 import { Kestrel } from '../../../kestrel/kestrel';
 import { Nav } from '../../../kestrel/nav';
-import { Colors } from '../../../theme/colors';
+import { themedStyles } from '../../../theme/themed-styles';
 import { Space } from '../../../theme/tokens';
 import { cameraPictureColor } from './camera-picture-color';
 import { Log } from '../../../kestrel/log';
@@ -26,6 +26,7 @@ const PICTURE_QUALITY = 0.2;
  * the tapped point.
  */
 export function WorldColorCamera() {
+  const styles = useStyles();
   const camera = useRef<CameraView>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [taking, setTaking] = useState(false);
@@ -69,8 +70,8 @@ export function WorldColorCamera() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   camera: { flex: 1, backgroundColor: Colors.black },
   hint: { textAlign: 'center', padding: Space.l },
-});
+}));

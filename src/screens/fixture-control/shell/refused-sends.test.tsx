@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../../../theme/colors';
+import { DarkColors as Colors } from '../../../theme/colors';
 
 import { AppLocalizations } from '../../../kestrel/localizations';
 import { notices } from '../../../kestrel/notices';

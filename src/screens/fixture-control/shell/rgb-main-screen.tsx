@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { TabBar } from '../../../controls/tab-bar';
 import { TypedValueHost } from '../../../controls/typed-value-host';
@@ -10,7 +10,7 @@ import type { Message } from '../../../light-link/message';
 import type { GroupReadingName } from '../../../light-link/reported-start';
 import { Payloads } from '../../../light-link/payloads';
 import { useScene } from '../../../scene/scene-context';
-import { Colors } from '../../../theme/colors';
+import { themedStyles } from '../../../theme/themed-styles';
 import { ColorTemperature } from '../cct-panel/color-temperature';
 import { ColoredLight } from '../hsi-panel/colored-light';
 import { ColoredPaper } from '../gel-panel/colored-paper';
@@ -49,6 +49,7 @@ function panelBuilder(tab: ShellTab, props: PanelProps, tabTaps: Readable<number
 
 /** The control view of one fixture or group: its panels as tabs, chosen by the colour capability. */
 export function RGBMainScreen({ message, ssid, groupId, title, mixed }: RGBMainScreenProps) {
+  const styles = useStyles();
   const scene = useScene();
   const [shell] = useState(() => {
     const layout = shellLayout(message);
@@ -85,7 +86,7 @@ export function RGBMainScreen({ message, ssid, groupId, title, mixed }: RGBMainS
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   content: { flex: 1 },
-});
+}));

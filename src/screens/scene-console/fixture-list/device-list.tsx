@@ -1,19 +1,11 @@
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Image, Pressable, RefreshControl, useWindowDimensions, View } from 'react-native';
 
 import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../../controls/dialog-parts';
 import { FixtureListTools, SortSheet, useShownIds } from './fixture-list-tools';
 import { IconTab } from '../../../controls/icon-tab';
 import { BOTTOM_PANEL_SHARE } from '../../../controls/bottom-panel';
-import { ListHeader, listStyles } from '../../../controls/list-parts';
+import { ListHeader, useListStyles } from '../../../controls/list-parts';
 import { Text } from '../../../controls/text';
 import { TopBar } from '../../../controls/top-bar';
 import { i18n } from '../../../kestrel/core-extension';
@@ -26,7 +18,7 @@ import type { Message } from '../../../light-link/message';
 import { Payloads, Targets } from '../../../light-link/payloads';
 import { isIOS } from '../../../platform/platform-query';
 import { useScene } from '../../../scene/scene-context';
-import { Colors } from '../../../theme/colors';
+import { themedStyles, usePalette } from '../../../theme/themed-styles';
 import { imageFor } from '../../../theme/images';
 import { Size, Space } from '../../../theme/tokens';
 import { IdentifyBlink, JoinCountdown, showsSceneSlider } from './device-list-rules';
@@ -67,6 +59,9 @@ const EMPTY_VIEW: ListView = { waiting: false, joinRefusal: undefined, highlight
  * join, the identify blink, names, and the scene slider.
  */
 export function DeviceList() {
+  const Colors = usePalette();
+  const listStyles = useListStyles();
+  const styles = useStyles();
   const session = useScene();
   const { ssid, fixtures } = session;
   const [store] = useState(() => new Store<ListView>(EMPTY_VIEW));
@@ -332,6 +327,8 @@ function FixtureRow({
   onOpen: () => void;
   onOptions: () => void;
 }) {
+  const listStyles = useListStyles();
+  const styles = useStyles();
   return (
     <View style={[listStyles.card, styles.row]} testID="fixture-row">
       <IconTab
@@ -384,7 +381,7 @@ const ROW_HEIGHT = 64;
 /** Screens of rows kept drawn around the visible ones, the visible screen included. */
 const LIST_WINDOW_SCREENS = 3;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   waiting: { paddingHorizontal: Space.l, paddingBottom: Space.s },
   area: { flex: 1 },
@@ -395,4 +392,4 @@ const styles = StyleSheet.create({
   rowMain: { paddingHorizontal: Space.s, paddingVertical: Space.xs },
   iconButton: { width: Size.touch, height: Size.touch, alignItems: 'center', justifyContent: 'center' },
   icon: { width: Size.icon, height: Size.icon },
-});
+}));

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
 import { OptionsSheet, TextButton } from '../../../controls/dialog-parts';
 import { fillText } from '../../../i18n/fill-text';
@@ -9,7 +9,7 @@ import { useStore } from '../../../kestrel/store-hook';
 import { liveFixtures, secondTicks } from '../../../light-link/live-fixtures';
 import type { FixtureSort } from '../../../scene/fixture-list-order';
 import { useScene } from '../../../scene/scene-context';
-import { Colors } from '../../../theme/colors';
+import { themedStyles, usePalette } from '../../../theme/themed-styles';
 import { FontSize, Radius, Size, Space } from '../../../theme/tokens';
 import { filteredIds, type MissFilter } from '../delivery-summary-rules';
 import { orderedIds, orderFacts, sameIds } from './fixture-order-rules';
@@ -73,6 +73,8 @@ export function useShownIds(deviceIds: readonly string[], picked: MissFilter | u
 
 /** Above the fixture rows: a search by name and the order they are in, both kept while the scene is open. */
 export function FixtureListTools({ onChooseSort }: { onChooseSort: () => void }) {
+  const styles = useStyles();
+  const Colors = usePalette();
   const session = useScene();
   const order = useStore(session.listOrder);
   const shown = fillText(i18n(order.reversed ? 'Sorted by reversed' : 'Sorted by'), {
@@ -117,7 +119,7 @@ export function SortSheet({ onDismiss }: { onDismiss: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   tools: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -135,4 +137,4 @@ const styles = StyleSheet.create({
     color: Colors.text,
     fontSize: FontSize.body,
   },
-});
+}));

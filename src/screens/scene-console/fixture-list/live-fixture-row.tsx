@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { cssColor } from '../../../controls/color-pick';
 import { ColorSwatch } from '../../../controls/color-swatch';
@@ -10,6 +10,7 @@ import type { Readable } from '../../../kestrel/store';
 import { useStore } from '../../../kestrel/store-hook';
 import { deliveries } from '../../../light-link/delivery-tracker';
 import { liveFixtures, secondTicks } from '../../../light-link/live-fixtures';
+import { themedStyles } from '../../../theme/themed-styles';
 import { Space } from '../../../theme/tokens';
 import { hsiToArgb } from '../../../light-model/hsi-conversions';
 import {
@@ -21,6 +22,7 @@ import {
 } from './fixture-row-rules';
 
 function ModeText({ mode }: { mode: ReportedMode }) {
+  const styles = useStyles();
   if (mode.kind === 'white') {
     return mode.kelvin === undefined ? null : (
       <Text variant="caption" tone="secondary">{`${mode.kelvin} K`}</Text>
@@ -48,6 +50,7 @@ function ModeText({ mode }: { mode: ReportedMode }) {
 
 /** The reported state of one fixture, under its name: power, intensity, mode, battery, last heard. */
 function LiveStatus({ view }: { view: FixtureRowView }) {
+  const styles = useStyles();
   return (
     <View style={styles.status} testID="fixture-status">
       <Text variant="caption" tone={view.on ? 'text' : 'secondary'}>
@@ -108,6 +111,7 @@ const sameView = (a: FixtureRowView | undefined, b: FixtureRowView | undefined) 
 
 /** The live part of a fixture row, beside its name: its status line and its delivery word. */
 export const LiveFixtureStatus = memo(function LiveFixtureStatus({ deviceId }: { deviceId: string }) {
+  const styles = useStyles();
   const view = useFixtureRowView(deviceId);
   if (view === undefined) return null;
   return (
@@ -118,8 +122,8 @@ export const LiveFixtureStatus = memo(function LiveFixtureStatus({ deviceId }: {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   live: { flexDirection: 'row', alignItems: 'center', gap: Space.s },
   status: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: Space.s },
   inline: { flexDirection: 'row', alignItems: 'center', gap: Space.xxs },
-});
+}));

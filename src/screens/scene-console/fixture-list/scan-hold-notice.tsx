@@ -1,11 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { listStyles } from '../../../controls/list-parts';
+import { useListStyles } from '../../../controls/list-parts';
 import { LocationSettingsButton, SettingsButton } from '../../../controls/settings-button';
 import { Text } from '../../../controls/text';
 import { i18n } from '../../../kestrel/core-extension';
 import type { ScanHold } from '../../../scene/scene-session';
-import { Colors } from '../../../theme/colors';
+import { themedStyles } from '../../../theme/themed-styles';
 import { Space } from '../../../theme/tokens';
 import { HOLD_NOTICES } from './scan-hold-notices';
 
@@ -15,6 +15,8 @@ import { HOLD_NOTICES } from './scan-hold-notices';
  * marked as not heard as usual. With none to show, it takes the list's place.
  */
 export function ScanHoldNotice({ hold, aboveRows }: { hold: ScanHold; aboveRows: boolean }) {
+  const listStyles = useListStyles();
+  const styles = useStyles();
   const notice = HOLD_NOTICES[hold];
   return (
     <View style={aboveRows ? [listStyles.banner, styles.banner] : styles.centre} testID="scan-hold">
@@ -40,11 +42,11 @@ export function ScanHoldNotice({ hold, aboveRows }: { hold: ScanHold; aboveRows:
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centredText: { textAlign: 'center', paddingHorizontal: Space.xxl },
   centreButton: { marginTop: Space.l, flexDirection: 'row' },
   banner: { borderLeftWidth: Space.xxs, borderLeftColor: Colors.accent },
   rowsNote: { marginTop: Space.xxs },
   bannerButton: { marginTop: Space.s, flexDirection: 'row' },
-});
+}));

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../../controls/dialog-parts';
 import { BOTTOM_PANEL_SHARE } from '../../../controls/bottom-panel';
-import { ListHeader, listStyles } from '../../../controls/list-parts';
+import { ListHeader, useListStyles } from '../../../controls/list-parts';
 import { Text } from '../../../controls/text';
 import { TopBar } from '../../../controls/top-bar';
 import { i18n } from '../../../kestrel/core-extension';
@@ -12,7 +12,7 @@ import { Nav } from '../../../kestrel/nav';
 import { useStore } from '../../../kestrel/store-hook';
 import type { GroupRecord } from '../../../registry/records';
 import { useScene } from '../../../scene/scene-context';
-import { Colors } from '../../../theme/colors';
+import { themedStyles } from '../../../theme/themed-styles';
 import { Space } from '../../../theme/tokens';
 import { deleteGroup, groupMembers, pressGroupListPlus, renameGroup } from './group-list-rules';
 import { fillText } from '../../../i18n/fill-text';
@@ -32,6 +32,8 @@ type Dialog = { kind: 'options' | 'rename' | 'delete'; group: GroupRecord };
  * control and master control, new groups, names, and the scene slider.
  */
 export function GroupList() {
+  const listStyles = useListStyles();
+  const styles = useStyles();
   const session = useScene();
   const { ssid } = session;
   const { height } = useWindowDimensions();
@@ -163,9 +165,9 @@ function GroupMembersLine({ groupId }: { groupId: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   list: { flex: 1 },
   row: { minHeight: ROW_HEIGHT, paddingLeft: Space.xxs },
   rowMain: { paddingHorizontal: Space.m, paddingVertical: Space.xs },
-});
+}));

@@ -1,16 +1,16 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import {
   DialogButton,
   DialogTitle,
-  dialogStyles,
+  useDialogStyles,
   NewNameDialog,
   Overlay,
 } from '../../../controls/dialog-parts';
 import { Text } from '../../../controls/text';
 import { i18n, type TextKey } from '../../../kestrel/core-extension';
-import { Colors } from '../../../theme/colors';
+import { themedStyles } from '../../../theme/themed-styles';
 import { Radius, Size, Space } from '../../../theme/tokens';
 
 /** A value stepped through the values offered for it: how it is said, and what its dialog and buttons say. */
@@ -80,6 +80,7 @@ export function Stepper({
   longerLabel: string;
   onStep: (by: -1 | 1) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.stepper}>
       <Pressable
@@ -117,6 +118,7 @@ export function StepDialog<T>({
   onCancel: () => void;
   onApply: (value: T) => void;
 }) {
+  const dialogStyles = useDialogStyles();
   const [value, setValue] = useState(initial);
   return (
     <Overlay onDismiss={onCancel}>
@@ -132,7 +134,7 @@ export function StepDialog<T>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: Space.m },
   step: {
     width: Size.touch,
@@ -143,4 +145,4 @@ const styles = StyleSheet.create({
     borderRadius: Radius.l,
   },
   value: { minWidth: Size.bigIcon * 2, textAlign: 'center', marginHorizontal: Space.s },
-});
+}));

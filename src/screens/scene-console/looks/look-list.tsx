@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 
 import {
@@ -21,7 +21,7 @@ import { sceneLiveReports } from '../../../looks/live-reports';
 import { recallHoldMs } from '../../../looks/scene-recall';
 import type { LookRecord } from '../../../registry/look-records';
 import { writeRecallHold } from '../../../registry/stored-lists';
-import { Colors } from '../../../theme/colors';
+import { themedStyles } from '../../../theme/themed-styles';
 import { Radius, Size, Space } from '../../../theme/tokens';
 import { SaveLookDialog, StepDialog, Stepper, type StepChoice } from './look-dialogs';
 import {
@@ -80,6 +80,7 @@ const FADE_CHOICE: StepChoice<number> = {
  * the hold time of recalls, and open the operator view.
  */
 export function LookList() {
+  const styles = useStyles();
   const { looks, list, position, ssid } = useSceneLooks();
   const [dialog, setDialog] = useState<Dialog>();
   const [hold, setHold] = useState(recallHoldMs);
@@ -304,7 +305,7 @@ export function LookList() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   follow: { paddingHorizontal: Space.l },
   holdRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.l },
@@ -325,4 +326,4 @@ const styles = StyleSheet.create({
   },
   rowCurrent: { borderColor: Colors.accent },
   rowMain: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: Space.m },
-});
+}));

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { listStyles } from '../../../controls/list-parts';
+import { useListStyles } from '../../../controls/list-parts';
 import { Text } from '../../../controls/text';
 import { fillText } from '../../../i18n/fill-text';
 import { i18n } from '../../../kestrel/core-extension';
@@ -15,7 +15,7 @@ import {
   recallTallyText,
   type RecallStatus,
 } from '../../../looks/scene-recall';
-import { Colors } from '../../../theme/colors';
+import { themedStyles } from '../../../theme/themed-styles';
 import { Radius, Size, Space } from '../../../theme/tokens';
 import { TextButton } from '../../../controls/dialog-parts';
 
@@ -43,6 +43,8 @@ function useInView(ssid: number, inView: boolean): void {
  * on is the one shown (a page under another, or a tab not selected, stays mounted).
  */
 export function RecallBanner({ ssid, inView }: { ssid: number; inView: boolean }) {
+  const listStyles = useListStyles();
+  const styles = useStyles();
   const status = useRecallStatus(ssid);
   useInView(ssid, inView);
   if (status === undefined) return null;
@@ -97,7 +99,7 @@ export function RecallBanner({ ssid, inView }: { ssid: number; inView: boolean }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   line: { flexDirection: 'row', alignItems: 'center', minHeight: Size.smallTouch },
   text: { flex: 1 },
   track: {
@@ -109,4 +111,4 @@ const styles = StyleSheet.create({
   },
   fill: { height: '100%', backgroundColor: Colors.accent },
   tally: { marginTop: Space.xs },
-});
+}));

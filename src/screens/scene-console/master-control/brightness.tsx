@@ -11,17 +11,18 @@ import {
 import { TopBar } from '../../../controls/top-bar';
 import { IconTab } from '../../../controls/icon-tab';
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
+import { PERCENT_KEYS } from '../../../controls/keys/key-rules';
 import { Text } from '../../../controls/text';
 import { TypedValueHost } from '../../../controls/typed-value-host';
 import type { LiveSource } from '../../../controls/gestures/live-value';
-import { BOTTOM_PANEL_SHARE, bottomPanelStyles } from '../../../controls/bottom-panel';
+import { BOTTOM_PANEL_SHARE, useBottomPanelStyles } from '../../../controls/bottom-panel';
 import { i18n } from '../../../kestrel/core-extension';
 import { Store } from '../../../kestrel/store';
 import { useStore } from '../../../kestrel/store-hook';
 import { useScene } from '../../../scene/scene-context';
 import type { SceneSession } from '../../../scene/scene-session';
 import { isIOS } from '../../../platform/platform-query';
-import { Colors } from '../../../theme/colors';
+import { themedStyles } from '../../../theme/themed-styles';
 import { Size, Space } from '../../../theme/tokens';
 import {
   INITIAL_MASTER,
@@ -77,6 +78,7 @@ type MasterChange = (state: MasterState, context: MasterContext) => MasterOutcom
  * again only when the mode or the fixtures change.
  */
 export function Brightness({ groupId, title }: { groupId?: number; title?: string }) {
+  const styles = useStyles();
   const session = useScene();
   const { ssid } = session;
   const deviceList = useStore(session.fixtures.store, () => session.fixtures.fixtures);
@@ -248,6 +250,8 @@ function MasterPanel({
   panelInset,
   ...source
 }: MasterSource & { apply: (change: MasterChange) => void; panelInset: ViewStyle | undefined }) {
+  const bottomPanelStyles = useBottomPanelStyles();
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   const power = useMasterPart(source, (state) => state.power);
   const allFixtures = i18n('All Fixtures');
@@ -303,6 +307,7 @@ function MasterReading({
   onTyped,
   ...source
 }: MasterSource & { name: string; disabled: boolean; onTyped: (value: number) => void }) {
+  const styles = useStyles();
   const mixed = useMasterPart(source, (_state, mixed) => mixed);
   const intensity = useMasterSource(source, (state) => state.intensity);
   return (
@@ -329,6 +334,7 @@ function MasterSlider({
   onChange: (raw: number) => void;
   onChangeEnd: (raw: number) => void;
 }) {
+  const styles = useStyles();
   const position = useMasterSource(source, (state) => state.intensityPos);
   return (
     <PillSlider
@@ -339,6 +345,7 @@ function MasterSlider({
       accessibilityLabel={label}
       frozen={frozen}
       onChange={onChange}
+      keyRange={PERCENT_KEYS}
       onChangeEnd={onChangeEnd}
     />
   );
@@ -347,12 +354,12 @@ function MasterSlider({
 /** Screens of rows kept drawn around the visible ones, the visible screen included. */
 const LIST_WINDOW_SCREENS = 3;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
-  modes: { flexDirection: 'row', alignItems: 'center', height: Size.touch, marginHorizontal: Space.l },
+  modes: { flexDirection: 'row', alignItems: 'center', minHeight: Size.touch, marginHorizontal: Space.l },
   divider: { width: StyleSheet.hairlineWidth, height: Space.xl, backgroundColor: Colors.muted },
   list: { flex: 1 },
   controls: { flexDirection: 'row', alignItems: 'center' },
   pill: { flex: 1 },
   reading: { flexDirection: 'row', alignItems: 'center', gap: Space.s },
-});
+}));

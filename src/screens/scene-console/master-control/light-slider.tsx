@@ -1,8 +1,9 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PillSlider, PowerToggle } from '../../../controls/slider-row';
 import type { LiveSource } from '../../../controls/gestures/live-value';
+import { PERCENT_KEYS } from '../../../controls/keys/key-rules';
 import { LiveText, Text } from '../../../controls/text';
 import { TypedValueButton } from '../../../controls/typed-value-host';
 import { percentScale } from '../../../controls/typed-value-rules';
@@ -13,7 +14,7 @@ import { Nav } from '../../../kestrel/nav';
 import type { Message } from '../../../light-link/message';
 import { Targets, type LinkPayload } from '../../../light-link/payloads';
 import { isIOS } from '../../../platform/platform-query';
-import { Colors } from '../../../theme/colors';
+import { themedStyles } from '../../../theme/themed-styles';
 import { imageFor } from '../../../theme/images';
 import { DIMMED_OPACITY, Size, Space } from '../../../theme/tokens';
 import {
@@ -159,6 +160,7 @@ export const LightSlider = memo(function LightSlider({
   keptRows,
   rowKey,
 }: LightSliderProps) {
+  const styles = useStyles();
   const session = useScene();
   const subscribe = useCallback(
     (onChange: Listener) => keptRows.subscribe(rowKey, onChange),
@@ -252,6 +254,7 @@ export function TypedPercentReading({
   onTyped: (value: number) => void;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
   const entry = useMemo(
     () => ({ name, shown: () => percent(source.read()), scale: percentScale(), apply: onTyped }),
     [name, source, onTyped],
@@ -270,6 +273,7 @@ const RowReading = memo(function RowReading({
   onTyped,
   ...source
 }: RowStateSource & { name: string; disabled: boolean; onTyped: (value: number) => void }) {
+  const styles = useStyles();
   const intensity = useRowPart(source, 'intensity');
   return (
     <TypedPercentReading
@@ -294,6 +298,7 @@ const RowSlider = memo(function RowSlider({
   onChange: (raw: number) => void;
   onChangeEnd: (raw: number) => void;
 }) {
+  const styles = useStyles();
   const position = useRowPart(source, 'intensityPos');
   return (
     <PillSlider
@@ -304,12 +309,14 @@ const RowSlider = memo(function RowSlider({
       accessibilityLabel={name}
       frozen={frozen}
       onChange={onChange}
+      keyRange={PERCENT_KEYS}
       onChangeEnd={onChangeEnd}
     />
   );
 });
 
 const RowName = memo(function RowName({ name }: { name: string }) {
+  const styles = useStyles();
   return (
     <Text variant="label" style={styles.name} numberOfLines={1}>
       {name}
@@ -318,6 +325,7 @@ const RowName = memo(function RowName({ name }: { name: string }) {
 });
 
 const AdjustButton = memo(function AdjustButton({ name, onPress }: { name: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -330,7 +338,7 @@ const AdjustButton = memo(function AdjustButton({ name, onPress }: { name: strin
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   row: { paddingHorizontal: Space.l, paddingVertical: Space.sm },
   dimmed: { opacity: DIMMED_OPACITY },
   caption: { flexDirection: 'row', alignItems: 'center', marginBottom: Space.s },
@@ -340,4 +348,4 @@ const styles = StyleSheet.create({
   controls: { flexDirection: 'row', alignItems: 'center' },
   adjustIcon: { width: Size.smallTouch, height: Size.smallTouch },
   pill: { flex: 1 },
-});
+}));

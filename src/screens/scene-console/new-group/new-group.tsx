@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { ConfirmDialog } from '../../../controls/dialog-parts';
 import { Text } from '../../../controls/text';
@@ -13,7 +13,7 @@ import { Kestrel } from '../../../kestrel/kestrel';
 import { Nav } from '../../../kestrel/nav';
 import { Commons } from '../../../light-link/commons';
 import type { Message } from '../../../light-link/message';
-import { Colors } from '../../../theme/colors';
+import { themedStyles } from '../../../theme/themed-styles';
 import { imageFor } from '../../../theme/images';
 import { Radius, Size, Space } from '../../../theme/tokens';
 import { fixturesOfScene } from '../master-control/brightness-rules';
@@ -40,6 +40,7 @@ const LIST_HEIGHT = 400;
  * carry is kept even when the page is left before the last one is told.
  */
 export function NewGroup() {
+  const styles = useStyles();
   const session = useScene();
   const { ssid } = session;
   const [candidates] = useState(() => fixturesOfScene(session.fixtures.fixtures, ssid));
@@ -161,6 +162,7 @@ function CandidateRow({
   ticked: boolean;
   onToggle: () => void;
 }) {
+  const styles = useStyles();
   const name = candidateName(message);
   return (
     <Pressable
@@ -191,12 +193,12 @@ function CandidateRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
   title: { paddingHorizontal: Space.l, paddingVertical: Space.m },
   list: { height: LIST_HEIGHT, flexGrow: 0 },
   row: {
-    height: Size.bar,
+    minHeight: Size.bar,
     marginHorizontal: Space.l,
     marginBottom: Space.sm,
     flexDirection: 'row',
@@ -210,10 +212,10 @@ const styles = StyleSheet.create({
   confirm: {
     marginHorizontal: Space.l,
     marginTop: Space.xxl,
-    height: Size.touch,
+    minHeight: Size.touch,
     borderRadius: Size.touch / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Colors.accent,
   },
-});
+}));
