@@ -39,13 +39,13 @@ class Notices extends Store<NoticeState> {
     if (this.get().loading !== loading) this.patch({ loading });
   }
 
-  /** Each toast lives two seconds from its creation, whatever else happens. */
-  addToast(text: string): void {
+  /** Each toast lives two seconds from its creation (or `lifeMs`, for a long line), whatever else happens. */
+  addToast(text: string, lifeMs = TOAST_MS): void {
     const id = this.nextToastId++;
     this.update((state) => ({ ...state, toasts: [...state.toasts, { id, text }] }));
     setTimeout(
       () => this.update((state) => ({ ...state, toasts: state.toasts.filter((t) => t.id !== id) })),
-      TOAST_MS,
+      lifeMs,
     );
   }
 

@@ -130,7 +130,7 @@ describe('looks page', () => {
 
     await press('button', 'Recall Interview');
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.getByText(/^Recalling Interview: \d+ of \d+$/)).toBeTruthy();
+    expect(screen.getByText(/^Recalling Interview: \d+ of (at most )?\d+$/)).toBeTruthy();
     await wait(10_000);
     expect(screen.getByText('Interview: all 3 fixtures confirmed')).toBeTruthy();
     expect(field.fixtures.map((fixture) => [fixture.state.on, fixture.state.intensity])).toEqual([
@@ -183,7 +183,7 @@ describe('looks page', () => {
     await wait(1500);
     await press('button', 'Recall Dusk');
     await wait(600);
-    expect(screen.getByText(/^Fading to Dusk: \d+ of \d+$/)).toBeTruthy();
+    expect(screen.getByText(/^Fading to Dusk: \d+ of (at most )?\d+$/)).toBeTruthy();
     expect(field.fixtures[0].state.intensity).toBeGreaterThan(100);
     expect(field.fixtures[0].state.intensity).toBeLessThan(500);
     await wait(10_000);
@@ -202,7 +202,7 @@ describe('looks page', () => {
     await press('button', 'Recall Interview');
     await act(() => sendCommand(Payloads.intensity(100), Targets.scene(NETWORK)));
     await wait(0);
-    expect(screen.getByText('Recall of Interview cancelled')).toBeTruthy();
+    expect(screen.getByText(/^Recall of Interview stopped by a change: \d of 2 fixtures got the look/)).toBeTruthy();
   });
 
   it('speaks Chinese', async () => {
