@@ -49,7 +49,7 @@ export interface RecallProgress {
   readonly notSent: readonly FixtureLook[];
   /** The look's other fixtures not confirmed (yet), as their look states. */
   readonly unconfirmed: readonly FixtureLook[];
-  /** Those of `unconfirmed` no command of the look has gone out to (yet): they cannot have its state. */
+  /** Those of `unconfirmed` not every command of the look has gone out to (yet): they cannot have its state. */
   readonly notReached: readonly FixtureLook[];
 }
 
@@ -78,7 +78,9 @@ export class LookRecall {
   private readonly reportAtLastSend = new Map<string, Message | undefined>();
   private readonly confirmed = new Set<string>();
   private readonly refused = new Set<string>();
-  /** The fixtures a command of the look itself (not of its fade) went out to. */
+  /** The look's commands (not its fade's) still to go out to each fixture before it has had them all. */
+  private readonly unsentTo = new Map<string, number>();
+  /** The fixtures every command of the look has gone out to. */
   private readonly reached = new Set<string>();
   private sent = 0;
   private total = 0;
@@ -205,7 +207,9 @@ export class LookRecall {
         this.refused.add(address);
       } else {
         this.refused.delete(address);
-        this.reached.add(address);
+        const unsent = (this.unsentTo.get(address) ?? 1) - 1;
+        this.unsentTo.set(address, unsent);
+        if (unsent <= 0) this.reached.add(address);
       }
     }
     this.announce();
@@ -274,6 +278,9 @@ export class LookRecall {
     const reported = live.fixtures();
     const heard = reported.map((message) => ({ address: message.address, group: message.report.group }));
     const plan = planRecall(ssid, look, heard);
+    for (const address of plan.flatMap((planned) => planned.addresses)) {
+      this.unsentTo.set(address, (this.unsentTo.get(address) ?? 0) + 1);
+    }
     const fade = look.fade > 0 ? planFade(ssid, look, look.fade * 1000, holdMs, reported) : undefined;
     const fadeFrames = fade?.steps.reduce((sum, step) => sum + step.sends.length, 0) ?? 0;
     // More tries only help where the fixtures are heard: without reports they would just send again.
