@@ -75,7 +75,9 @@ export function RecallBanner({ ssid, inView }: { ssid: number; inView: boolean }
         accessible
         accessibilityLabel={progress.lookName}
         accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: progress.total, now: progress.sent }}
+        aria-valuemin={0}
+        aria-valuemax={progress.total}
+        aria-valuenow={progress.sent}
       >
         <View style={[styles.fill, { width: `${Math.round(share * 100)}%` }]} />
       </View>
