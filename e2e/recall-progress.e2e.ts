@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { FIELD, joinUntilListed } from './fixtures/field';
 import { fixturesInLook, storedLooks } from './fixtures/looks';
-import { addAndOpenScene, openSceneList, seedStore, storedScenes } from './fixtures/scene-list';
+import { addAndOpenScene, openSceneList, seedStore, storedScenes, toast } from './fixtures/scene-list';
+import type { LookRecord } from '../src/registry/look-records';
 
 const LOOK = 'Interview';
 
@@ -45,9 +46,11 @@ async function recordRecallBar(page: Page): Promise<void> {
 const recallBar = (page: Page) =>
   page.evaluate(() => (window as unknown as { recallBar: BarDrawing[] }).recallBar);
 
-test('on an air losing 30 % of frames, the recall progress bar only moves on, through its tries again', async ({
-  page,
-}) => {
+/**
+ * Opens a scene of the whole field on an air losing 30 % of frames, saves its look as it starts, and
+ * switches the fixtures off from the fixture list; the Looks tab is left shown.
+ */
+async function lookOnLossyAir(page: Page): Promise<LookRecord> {
   await seedStore(page);
   // The seed makes the losses the same at every run.
   await openSceneList(page, '/?loss=0.3&seed=1');
@@ -65,8 +68,14 @@ test('on an air losing 30 % of frames, the recall progress bar only moves on, th
   await page.getByRole('tab', { name: 'Fixture' }).click();
   await page.getByTestId('device-list').getByRole('switch', { name: 'Power' }).click();
   await expect.poll(() => fixturesInLook(page, look), { timeout: 10_000 }).toBeLessThan(FIELD.length);
-
   await page.getByRole('tab', { name: 'Looks' }).click();
+  return look;
+}
+
+test('on an air losing 30 % of frames, the recall progress bar only moves on, through its tries again', async ({
+  page,
+}) => {
+  await lookOnLossyAir(page);
   await recordRecallBar(page);
   await page.getByRole('button', { name: `Recall ${LOOK}` }).click();
   const banner = page.getByTestId('recall-banner');
@@ -92,4 +101,29 @@ test('on an air losing 30 % of frames, the recall progress bar only moves on, th
   }
   expect(drawings.at(-1)!.drawn).toBeCloseTo(1);
   expect(told(drawings.at(-1)!)).toBe(1);
+});
+
+test('a change on the fixture list that stops a recall says there which fixtures got the look', async ({
+  page,
+}) => {
+  await lookOnLossyAir(page);
+  await page.getByRole('button', { name: `Recall ${LOOK}` }).click();
+  await page.getByRole('tab', { name: 'Fixture' }).click();
+  await page.getByTestId('device-list').getByRole('switch', { name: 'Power' }).click();
+  const notice = toast(page, `Recall of ${LOOK} stopped by a change:`);
+  await expect(notice).toBeVisible();
+  // Every fixture of the look is counted as having got it or named as not.
+  const text = await notice.innerText();
+  const [, got, count, rest] = /: (\d) of (\d) fixtures got the look(.*)$/.exec(text)!;
+  expect(Number(count)).toBe(FIELD.length);
+  // A list of more than three names ends "and N more".
+  const listed = (names: string) => {
+    const more = / and (\d+) more$/.exec(names);
+    return names.replace(/ and \d+ more$/, '').split(', ').length + Number(more?.[1] ?? 0);
+  };
+  const named = rest
+    .split(/; (?:not confirmed: )?/)
+    .filter((part) => part !== '')
+    .reduce((sum, part) => sum + listed(part.replace(/ did not get it$/, '')), 0);
+  expect(Number(got) + named, text).toBe(FIELD.length);
 });
