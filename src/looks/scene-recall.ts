@@ -64,7 +64,8 @@ const STOPPED_TEXTS = {
 
 /**
  * What a cancelled recall left: what stopped it, how many of its fixtures had confirmed the look by
- * then, and which did not get it (no command of the look reached them) or got it unconfirmed.
+ * then, and which did not get it (refused, or not every command of the look had gone out to them) or
+ * got it without confirming.
  */
 function stoppedText(progress: RecallProgress): string {
   const { lookName: name, confirmed, notSent, unconfirmed, notReached } = progress;
@@ -175,13 +176,13 @@ function startRecall(ssid: number, look: LookRecord, by: 'recall' | 'undo' = 're
     by,
   );
   void recall.finished.then((progress) => {
-    // A banner in view says how the recall ended, unless a newer recall or an undo took its place there.
-    const bannerSays = run === recallRuns && recallBannersInView.get().includes(ssid);
-    if (progress.phase === 'done' && !bannerSays) notices.addToast(recallOutcomeText(progress));
-    // A stopped recall is said wherever the user is: the change that stopped it may be on any page.
-    if (progress.phase === 'cancelled' && !bannerSays) {
-      notices.addToast(recallOutcomeText(progress), STOPPED_TOAST_MS);
-    }
+    // A banner in view says how the recall ended, unless a newer recall or an undo took its place there;
+    // else a toast says it wherever the user is (the change that stopped it may be on any page).
+    if (run === recallRuns && recallBannersInView.get().includes(ssid)) return;
+    notices.addToast(
+      recallOutcomeText(progress),
+      progress.phase === 'cancelled' ? STOPPED_TOAST_MS : undefined,
+    );
   });
   return recall;
 }
