@@ -47,8 +47,8 @@ const recallBar = (page: Page) =>
   page.evaluate(() => (window as unknown as { recallBar: BarDrawing[] }).recallBar);
 
 /**
- * Opens a scene of the whole field on an air losing 30 % of frames, saves its look as it starts, and
- * switches the fixtures off from the fixture list; the Looks tab is left shown.
+ * Opens a scene of the whole field on an air losing 30 % of frames, sets the shortest hold time, saves
+ * the look as the fixtures start, and switches them off; the Looks tab is left shown.
  */
 async function lookOnLossyAir(page: Page): Promise<LookRecord> {
   await seedStore(page);
@@ -59,40 +59,52 @@ async function lookOnLossyAir(page: Page): Promise<LookRecord> {
   const ssid = (await storedScenes(page))!.find((scene) => scene.name === 'Scene 1')!.ssid;
 
   await page.getByRole('tab', { name: 'Looks' }).click();
+  // The shortest hold time leaves a missed command the least time to be heard: tries again follow.
+  for (let step = 0; step < 6; step += 1)
+    await page.getByRole('button', { name: 'Shorter hold time' }).click();
+  await expect(page.getByText('0.2 s')).toBeVisible();
   await page.getByRole('button', { name: 'Save look' }).click();
   await page.getByLabel('Look name').fill(LOOK);
   await page.getByRole('button', { name: 'Save look' }).last().click();
   const [look] = await storedLooks(page, ssid);
   expect(look.fixtures).toHaveLength(FIELD.length);
 
-  await page.getByRole('tab', { name: 'Fixture' }).click();
-  await page.getByTestId('device-list').getByRole('switch', { name: 'Power' }).click();
-  await expect.poll(() => fixturesInLook(page, look), { timeout: 10_000 }).toBeLessThan(FIELD.length);
-  await page.getByRole('tab', { name: 'Looks' }).click();
+  await switchOff(page, look);
   return look;
 }
 
-test('on an air losing 30 % of frames, the recall progress bar only moves on, through its tries again', async ({
-  page,
-}) => {
-  await lookOnLossyAir(page);
-  await recordRecallBar(page);
-  await page.getByRole('button', { name: `Recall ${LOOK}` }).click();
-  const banner = page.getByTestId('recall-banner');
-  await expect(banner.getByRole('button', { name: 'Cancel recall' })).toBeVisible();
-  // The recall has ended once its Cancel is gone.
-  await expect(banner.getByRole('button', { name: 'Cancel recall' })).toBeHidden({ timeout: 45_000 });
+/** Switches the fixtures off from the fixture list, until some have left the look, and goes back to the Looks tab. */
+async function switchOff(page: Page, look: LookRecord): Promise<void> {
+  await page.getByRole('tab', { name: 'Fixture' }).click();
+  // The switch shows the last power sent, not what a recall brought back: a press may switch them on first.
+  await expect(async () => {
+    await page.getByTestId('device-list').getByRole('switch', { name: 'Power' }).click();
+    await expect.poll(() => fixturesInLook(page, look), { timeout: 3_000 }).toBeLessThan(FIELD.length);
+  }).toPass({ timeout: 15_000 });
+  await page.getByRole('tab', { name: 'Looks' }).click();
+}
 
-  const drawings = await recallBar(page);
-  const running = drawings.filter((drawing) => /^(Recalling|Trying|Fading)/.test(drawing.text));
-  expect(running.length).toBeGreaterThan(1);
-  // Fixtures missed their commands, so the recall tried them again.
-  expect(
-    running.some((drawing) => drawing.text.startsWith(`Trying ${LOOK} again`)),
-    JSON.stringify(drawings),
-  ).toBe(true);
-  // As drawn (to within a pixel's rounding) and as a screen reader is told.
+const isRunning = (drawing: BarDrawing) => /^(Recalling|Trying|Fading)/.test(drawing.text);
+
+/**
+ * Recalls the look on the Looks tab shown, the bar being recorded, and gives every drawing of its
+ * progress bar from its start until it ended (not the end of the recall before).
+ */
+async function recallDrawings(page: Page): Promise<BarDrawing[]> {
+  const from = (await recallBar(page)).length;
+  await page.getByRole('button', { name: `Recall ${LOOK}` }).click();
+  const cancel = page.getByTestId('recall-banner').getByRole('button', { name: 'Cancel recall' });
+  await expect(cancel).toBeVisible();
+  // The recall has ended once its Cancel is gone.
+  await expect(cancel).toBeHidden({ timeout: 45_000 });
+  const drawings = (await recallBar(page)).slice(from);
+  return drawings.slice(drawings.findIndex(isRunning));
+}
+
+/** Checks that the bar, as drawn (to within a pixel's rounding) and as a screen reader is told, never went back. */
+function expectOnlyOnwards(drawings: readonly BarDrawing[]): void {
   const told = (drawing: BarDrawing) => (drawing.max === 0 ? 1 : drawing.now / drawing.max);
+  expect(drawings.filter(isRunning).length).toBeGreaterThan(1);
   for (const [i, drawing] of drawings.entries()) {
     if (i === 0) continue;
     const before = drawings[i - 1];
@@ -101,6 +113,22 @@ test('on an air losing 30 % of frames, the recall progress bar only moves on, th
   }
   expect(drawings.at(-1)!.drawn).toBeCloseTo(1);
   expect(told(drawings.at(-1)!)).toBe(1);
+}
+
+test('on an air losing 30 % of frames, the recall progress bar only moves on, through its tries again', async ({
+  page,
+}) => {
+  const look = await lookOnLossyAir(page);
+  await recordRecallBar(page);
+  // Recalled until one recall had to try fixtures again (the losses may spare a recall now and then).
+  let triedAgain = false;
+  for (let recall = 1; recall <= 4 && !triedAgain; recall += 1) {
+    if (recall > 1) await switchOff(page, look);
+    const drawings = await recallDrawings(page);
+    expectOnlyOnwards(drawings);
+    triedAgain = drawings.some((drawing) => drawing.text.startsWith(`Trying ${LOOK} again`));
+  }
+  expect(triedAgain).toBe(true);
 });
 
 test('a change on the fixture list that stops a recall says there which fixtures got the look', async ({
