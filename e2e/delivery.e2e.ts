@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { airMark, commandsSince } from './fixtures/air';
-import { expectListed, FIELD, fixtureNames, fixtureRow, FULL_COLOR, openFixture } from './fixtures/field';
+import { expectListed, FIELD, fixtureRow, FULL_COLOR, joinUntilListed, openFixture } from './fixtures/field';
 import {
   addAndOpenScene,
   openNewScene,
@@ -12,16 +12,6 @@ import {
 } from './fixtures/scene-list';
 
 const GROUP = '设备群组 1';
-
-/** Invites the waiting fixtures until `names` are all listed: on a lossy air an invitation can be missed. */
-async function joinUntilListed(page: Page, names: readonly string[]): Promise<void> {
-  await expect(async () => {
-    if ((await fixtureNames(page)).length < names.length) {
-      await page.getByRole('button', { name: 'Add fixture' }).click();
-    }
-    await expectListed(page, names, 3_000);
-  }).toPass({ timeout: 30_000 });
-}
 
 test('on an air losing 30 % of frames, a dimmed fixture ends "applied" with re-send on', async ({ page }) => {
   await seedStore(page);

@@ -324,7 +324,30 @@ export const appTexts = {
     en: '{confirmed} confirmed · {unconfirmed} not confirmed · {notSent} not sent',
     zh: '已确认 {confirmed} · 未确认 {unconfirmed} · 未发送 {notSent}',
   },
-  'Recall cancelled': { en: 'Recall of {name} cancelled', zh: '已取消调用 {name}' },
+  'Retrying look': {
+    en: 'Trying {name} again, round {round} of {rounds}: {done} of {total}',
+    zh: '正在重试 {name}（第 {round}/{rounds} 轮）：{done} / {total}',
+  },
+  'At most': { en: 'at most {count}', zh: '最多 {count}' },
+  'Recall cancelled': {
+    en: 'Recall of {name} cancelled: {got} of {count} fixtures got the look',
+    zh: '已取消调用 {name}：{count} 台设备中 {got} 台已获得该预设',
+  },
+  'Recall stopped by change': {
+    en: 'Recall of {name} stopped by a change: {got} of {count} fixtures got the look',
+    zh: '调用 {name} 被手动更改中止：{count} 台设备中 {got} 台已获得该预设',
+  },
+  'Recall stopped by recall': {
+    en: 'Recall of {name} stopped by another recall: {got} of {count} fixtures got the look',
+    zh: '调用 {name} 被另一次调用中止：{count} 台设备中 {got} 台已获得该预设',
+  },
+  'Recall stopped by undo': {
+    en: 'Recall of {name} stopped by an undo: {got} of {count} fixtures got the look',
+    zh: '调用 {name} 被撤销中止：{count} 台设备中 {got} 台已获得该预设',
+  },
+  'Recall stop missed': { en: '; {fixtures} did not get it', zh: '；{fixtures} 未获得' },
+  'Recall stop unconfirmed': { en: '; not confirmed: {fixtures}', zh: '；未确认：{fixtures}' },
+  'Fixtures and more': { en: '{names} and {count} more', zh: '{names} 及另外 {count} 台' },
   'Demo recall': { en: 'Demo scene: nothing is sent', zh: '演示场景：不发送任何指令' },
   'Hold time': { en: 'Hold time', zh: '保持时间' },
   'Hold time value': { en: '{seconds} s', zh: '{seconds} 秒' },

@@ -18,7 +18,7 @@ export interface Snackbar {
 /** What the overlay host shows above every page: the loading layer, the toasts and a snackbar. */
 export interface NoticeState {
   loading: boolean;
-  toasts: readonly { id: number; text: string }[];
+  toasts: readonly { id: number; text: string; lifeMs?: number }[];
   snackbar?: Snackbar;
 }
 
@@ -45,12 +45,15 @@ class Notices extends Store<NoticeState> {
     if (this.get().loading !== loading) this.patch({ loading });
   }
 
-  /** Queues a toast; the same words already waiting their turn are not queued twice. */
-  addToast(text: string): void {
+  /**
+   * Queues a toast, shown for two seconds (or `lifeMs`, for a long line) once its turn comes; the same
+   * words already waiting their turn are not queued twice.
+   */
+  addToast(text: string, lifeMs = TOAST_MS): void {
     const waiting = this.get().toasts.slice(1);
     if (waiting.some((toast) => toast.text === text)) return;
     const id = this.nextToastId++;
-    this.update((state) => ({ ...state, toasts: [...state.toasts, { id, text }] }));
+    this.update((state) => ({ ...state, toasts: [...state.toasts, { id, text, lifeMs }] }));
     if (this.shownId === undefined) this.showFirst();
   }
 
@@ -83,7 +86,7 @@ class Notices extends Store<NoticeState> {
       if (this.shownId !== first.id) return;
       this.update((state) => ({ ...state, toasts: state.toasts.filter((t) => t.id !== first.id) }));
       this.showFirst();
-    }, TOAST_MS);
+    }, first.lifeMs ?? TOAST_MS);
   }
 }
 

@@ -10,6 +10,11 @@ import { captureFixture } from './fixture-state';
 import { LookRecall, Recalls, type RecallProgress } from './look-recall';
 import { planRecall } from './recall-plan';
 import { AdvertiseError } from '../platform/ble-advertiser';
+import { seededRandom } from '../sim/air';
+import { AppLocalizations } from '../kestrel/localizations';
+import { LocalStorage } from '../kestrel/local-storage';
+import { stringTables } from '../i18n/string-tables';
+import { recallOutcomeText } from './scene-recall';
 
 const NETWORK = 0x1234;
 const HOLD = 800;
@@ -270,5 +275,150 @@ describe('recall on the air', () => {
     });
     expect((await finish(second)).phase).toBe('cancelled');
     expect((await finish(third)).phase).toBe('done');
+  });
+});
+
+describe('recall progress', () => {
+  const shareOf = (progress: RecallProgress) => (progress.total === 0 ? 1 : progress.sent / progress.total);
+
+  it.each<[string, VirtualFixtureSetup[], AirConditions, FixtureLook[], number?]>([
+    [
+      'a fixture that misses its first frames',
+      [fullColor(1)],
+      { frameLoss: 0.5, random: scriptedRandom(0, 0, 0) },
+      [state('0b01', { intensity: 120 })],
+    ],
+    [
+      'a fixture that hears nothing, through every round',
+      [fullColor(1), fullColor(2)],
+      { frameLoss: 1 },
+      [state('0b01', { intensity: 120 }), state('0b02', { mode: 'color', hue: 200, saturation: 90 })],
+    ],
+    [
+      'six fixtures on an air that loses a third of frames and reports',
+      [1, 2, 3, 4, 5, 6].map((n) => fullColor(n)),
+      { frameLoss: 0.35, reportLoss: 0.35, random: seededRandom(7) },
+      [1, 2, 3, 4, 5, 6].map((n) => state(`0b0${n}`, { intensity: 100 * n, cct: 2700 + 300 * n })),
+    ],
+    [
+      'a fade on an air that loses two frames in five',
+      [fullColor(1), fullColor(2)],
+      { frameLoss: 0.4, random: seededRandom(3) },
+      [state('0b01', { intensity: 900 }), state('0b02', { intensity: 50, cct: 3200 })],
+      2,
+    ],
+  ])('never goes back while tries again run: %s', async (_case, setups, conditions, fixtures, fade = 0) => {
+    const recording = await openAir(setups, conditions);
+    const seen: RecallProgress[] = [];
+    const recall = new LookRecall({
+      ssid: NETWORK,
+      look: { ...look(fixtures), fade },
+      holdMs: HOLD,
+      live: recording.live,
+      onProgress: (progress) => seen.push(progress),
+    });
+    const result = await finish(recall);
+    expect(seen.some((progress) => progress.round > 0)).toBe(true);
+    expect(seen.some((progress) => progress.fading)).toBe(fade > 0);
+    const shares = seen.map(shareOf);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(seen.every((progress) => progress.sent <= progress.total)).toBe(true);
+    // Told as the most from the start; at the end, exactly what went on the air.
+    expect(seen[0].totalIsMost).toBe(true);
+    expect(result).toMatchObject({ phase: 'done', totalIsMost: false, sent: recording.sent.length });
+    expect(result.total).toBe(result.sent);
+  });
+
+  it('counts exactly, with no tries again, where no fixture is heard', async () => {
+    await openAir([]);
+    const seen: RecallProgress[] = [];
+    const recall = new LookRecall({
+      ssid: NETWORK,
+      look: look([state('0b01'), state('0b02', { on: false })]),
+      holdMs: HOLD,
+      live: NO_LIVE_REPORTS,
+      onProgress: (progress) => seen.push(progress),
+    });
+    await finish(recall);
+    expect(seen.map((progress) => [progress.sent, progress.total, progress.totalIsMost])).toEqual([
+      [0, 4, false],
+      [1, 4, false],
+      [2, 4, false],
+      [3, 4, false],
+      [4, 4, false],
+      [4, 4, false],
+    ]);
+  });
+});
+
+describe("a stopped recall's notice", () => {
+  beforeEach(async () => {
+    AppLocalizations.init(stringTables());
+    LocalStorage.resetForTests();
+    await LocalStorage.init();
+  });
+
+  const distinct = [1, 2, 3, 4, 5].map((n) => state(`0b0${n}`, { intensity: 100 + n }));
+
+  it.each<[string, () => unknown, string]>([
+    [
+      'a manual change',
+      () => sendCommand(Payloads.intensity(10), Targets.fixture(NETWORK, '0b09')),
+      'stopped by a change',
+    ],
+    [
+      'a new recall',
+      () => Recalls.start({ ssid: NETWORK, look: look([]), holdMs: HOLD, live: NO_LIVE_REPORTS }),
+      'stopped by another recall',
+    ],
+    [
+      'an undo',
+      () => Recalls.start({ ssid: NETWORK, look: look([]), holdMs: HOLD, live: NO_LIVE_REPORTS }, 'undo'),
+      'stopped by an undo',
+    ],
+    ['its Cancel', () => Recalls.cancel(), 'cancelled'],
+  ])(
+    'says it was stopped by %s, how many fixtures got the look and which did not',
+    async (_case, stop, says) => {
+      // The third fixture is out of reach: its commands go out, and nothing confirms them.
+      const recording = await openAir([1, 2, 4, 5].map((n) => fullColor(n)));
+      let stopped = false;
+      const recall = Recalls.start({
+        ssid: NETWORK,
+        look: look(distinct),
+        holdMs: HOLD,
+        live: recording.live,
+        // Stopped as the third fixture's last command goes out, the first two having confirmed theirs.
+        onProgress: (progress) => {
+          if (stopped || progress.notReached.some((fixture) => fixture.address === '0b03')) return;
+          stopped = true;
+          void stop();
+        },
+      });
+      const result = await finish(recall);
+      expect(result.phase).toBe('cancelled');
+      expect(recallOutcomeText(result)).toBe(
+        `Recall of Interview ${says}: 2 of 5 fixtures got the look; KV350 0B04, KV350 0B05 did not get it; ` +
+          'not confirmed: KV350 0B03',
+      );
+    },
+  );
+
+  it.each([
+    [
+      'en',
+      'Recall of Interview cancelled: 0 of 8 fixtures got the look; KV350 0B01, KV350 0B02, KV350 0B03 and 5 more did not get it',
+    ],
+    [
+      'zh',
+      '已取消调用 Interview：8 台设备中 0 台已获得该预设；KV350 0B01, KV350 0B02, KV350 0B03 及另外 5 台 未获得',
+    ],
+  ])('names a few of many fixtures and counts the others (%s)', async (languageCode, text) => {
+    AppLocalizations.load({ languageCode });
+    await openAir([]);
+    const many = [1, 2, 3, 4, 5, 6, 7, 8].map((n) => state(`0b0${n}`));
+    const recall = Recalls.start({ ssid: NETWORK, look: look(many), holdMs: HOLD, live: NO_LIVE_REPORTS });
+    Recalls.cancel();
+    expect(recallOutcomeText(await finish(recall))).toBe(text);
   });
 });

@@ -19,6 +19,9 @@ const SETTLE_HOLDS = 2;
 
 export type RecallPhase = 'running' | 'done' | 'cancelled';
 
+/** What stopped a cancelled recall: a manual change, a newer recall, an undo, or the user's Cancel. */
+export type RecallStop = 'change' | 'recall' | 'undo' | 'user';
+
 /**
  * Where a recall stands: commands gone of all planned, and what became of each fixture: confirmed by
  * its report, not sent (the phone refused a command for it), or not confirmed (yet).
@@ -29,12 +32,25 @@ export interface RecallProgress {
   /** Whether the look's fade is still stepping towards it; its frames count among those sent. */
   readonly fading: boolean;
   readonly sent: number;
+  /**
+   * The most commands the recall can send in all, its tries again included: it only shrinks, as tries
+   * turn out not to be needed, so `sent / total` never goes back. See `LookRecall.run`.
+   */
   readonly total: number;
+  /** Whether `total` still counts tries again that may not be needed: it is the most, not the number. */
+  readonly totalIsMost: boolean;
+  /** The round of tries again running (1 to `rounds`), or 0 while the look's own commands go out. */
+  readonly round: number;
+  readonly rounds: number;
+  /** Why a cancelled recall stopped. */
+  readonly stoppedBy?: RecallStop;
   readonly confirmed: readonly string[];
   /** The look's fixtures whose last command the phone refused to send, as their look states. */
   readonly notSent: readonly FixtureLook[];
   /** The look's other fixtures not confirmed (yet), as their look states. */
   readonly unconfirmed: readonly FixtureLook[];
+  /** Those of `unconfirmed` not every command of the look has gone out to (yet): they cannot have its state. */
+  readonly notReached: readonly FixtureLook[];
 }
 
 export interface RecallOptions {
@@ -62,8 +78,17 @@ export class LookRecall {
   private readonly reportAtLastSend = new Map<string, Message | undefined>();
   private readonly confirmed = new Set<string>();
   private readonly refused = new Set<string>();
+  /** The look's commands (not its fade's) still to go out to each fixture before it has had them all. */
+  private readonly unsentTo = new Map<string, number>();
+  /** The fixtures every command of the look has gone out to. */
+  private readonly reached = new Set<string>();
   private sent = 0;
   private total = 0;
+  /** The commands counted in `total` for tries again that have not been planned yet. */
+  private triesAhead = 0;
+  private round = 0;
+  private rounds = 0;
+  private stoppedBy: RecallStop | undefined;
   private phase: RecallPhase = 'running';
   private fading = false;
   private ownSend = false;
@@ -82,9 +107,10 @@ export class LookRecall {
     return this.ownSend;
   }
 
-  cancel(): void {
-    if (this.phase !== 'running') return;
+  cancel(by: RecallStop = 'user'): void {
+    if (this.phase !== 'running' || this.cancelled) return;
     this.cancelled = true;
+    this.stoppedBy = by;
     this.wake?.();
   }
 
@@ -96,10 +122,17 @@ export class LookRecall {
       fading: this.fading,
       sent: this.sent,
       total: this.total,
+      totalIsMost: this.triesAhead > 0,
+      round: this.round,
+      rounds: this.rounds,
+      ...(this.stoppedBy && this.phase === 'cancelled' ? { stoppedBy: this.stoppedBy } : {}),
       confirmed: look.fixtures.filter((f) => this.confirmed.has(f.address)).map((f) => f.address),
       notSent: look.fixtures.filter((f) => !this.confirmed.has(f.address) && this.refused.has(f.address)),
       unconfirmed: look.fixtures.filter(
         (f) => !this.confirmed.has(f.address) && !this.refused.has(f.address),
+      ),
+      notReached: look.fixtures.filter(
+        (f) => !this.confirmed.has(f.address) && !this.refused.has(f.address) && !this.reached.has(f.address),
       ),
     };
   }
@@ -170,8 +203,14 @@ export class LookRecall {
     }
     const refusal = await this.put(planned);
     for (const address of planned.addresses) {
-      if (refusal) this.refused.add(address);
-      else this.refused.delete(address);
+      if (refusal) {
+        this.refused.add(address);
+      } else {
+        this.refused.delete(address);
+        const unsent = (this.unsentTo.get(address) ?? 1) - 1;
+        this.unsentTo.set(address, unsent);
+        if (unsent <= 0) this.reached.add(address);
+      }
     }
     this.announce();
     // Nothing went on the air when refused: no report can come to confirm it.
@@ -218,6 +257,19 @@ export class LookRecall {
     await this.pause(fade.endMs - at);
   }
 
+  /**
+   * Counts in the total `rounds` rounds of tries again of `fixtures`, each at most every command of
+   * their look states, in place of what was counted for tries ahead; `total` keeps what has been sent
+   * and planned. Called with ever fewer rounds and fixtures, it never raises the total.
+   */
+  private reserveTries(rounds: number, fixtures: readonly FixtureLook[]): void {
+    const { ssid } = this.options;
+    const perRound = fixtures.reduce((sum, fixture) => sum + retryPlan(ssid, fixture, undefined).length, 0);
+    const ahead = rounds * perRound;
+    this.total += ahead - this.triesAhead;
+    this.triesAhead = ahead;
+  }
+
   private async run(): Promise<RecallProgress> {
     // The first command goes out once `Recalls` holds this recall as the running one: sent from within
     // the constructor, it would be taken for a manual change.
@@ -226,9 +278,21 @@ export class LookRecall {
     const reported = live.fixtures();
     const heard = reported.map((message) => ({ address: message.address, group: message.report.group }));
     const plan = planRecall(ssid, look, heard);
+    for (const address of plan.flatMap((planned) => planned.addresses)) {
+      this.unsentTo.set(address, (this.unsentTo.get(address) ?? 0) + 1);
+    }
     const fade = look.fade > 0 ? planFade(ssid, look, look.fade * 1000, holdMs, reported) : undefined;
     const fadeFrames = fade?.steps.reduce((sum, step) => sum + step.sends.length, 0) ?? 0;
-    this.total = fadeFrames + plan.length;
+    // More tries only help where the fixtures are heard: without reports they would just send again.
+    this.rounds = heard.length > 0 ? RETRY_ROUNDS : 0;
+    // The progress counts commands against the most the recall can send, told from the start: the fade's
+    // frames, the look's commands, and every round of tries again as if no fixture confirmed. A total
+    // that grew as rounds were added would take a bar that had reached its end back; one that counted
+    // rounds alone would say nothing of how long a round takes. The most only shrinks, as each round
+    // needs fewer commands than it was counted for, so the bar only moves on; and `totalIsMost` lets
+    // the count say "at most" while that is what it is.
+    this.reserveTries(this.rounds, look.fixtures);
+    this.total = fadeFrames + plan.length + this.triesAhead;
     if (fade && fadeFrames > 0) {
       this.fading = true;
       this.announce();
@@ -239,17 +303,21 @@ export class LookRecall {
     await this.runPlan(plan);
     this.refreshConfirmations();
 
-    // More tries only help where the fixtures are heard: without reports they would just send again.
-    for (let round = 0; round < RETRY_ROUNDS && heard.length > 0 && !this.cancelled; round += 1) {
+    for (let round = 1; round <= this.rounds && !this.cancelled; round += 1) {
       const unconfirmed = look.fixtures.filter((fixture) => !this.confirmed.has(fixture.address));
+      this.reserveTries(this.rounds - round + 1, unconfirmed);
       if (unconfirmed.length === 0) break;
       const retries = unconfirmed.flatMap((fixture) =>
         retryPlan(ssid, fixture, this.latestOf(fixture.address)?.report),
       );
+      // This round's own commands take the place of what was counted for it.
+      this.reserveTries(this.rounds - round, unconfirmed);
       this.total += retries.length;
+      this.round = round;
       this.announce();
       await this.runPlan(retries);
     }
+    this.reserveTries(0, []);
     const allConfirmed = () => look.fixtures.every((fixture) => this.confirmed.has(fixture.address));
     // A report lost on the way is followed by the fixture's next heartbeat.
     if (!this.cancelled && heard.length > 0) await this.waitFor(holdMs * SETTLE_HOLDS, allConfirmed);
@@ -285,7 +353,7 @@ export class Recalls {
     Recalls.stopWatching ??= onCommandSent(() => {
       const running = Recalls.running;
       if (running?.isSending) return;
-      running?.cancel();
+      running?.cancel('change');
       for (const listener of [...Recalls.manualChangeListeners]) listener();
     });
   }
@@ -294,8 +362,9 @@ export class Recalls {
     return Recalls.current?.isRunning ? Recalls.current : undefined;
   }
 
-  static start(options: RecallOptions): LookRecall {
-    Recalls.cancel();
+  /** Starts a recall in place of the running one; `by` says what the new one is, as the old one is told. */
+  static start(options: RecallOptions, by: 'recall' | 'undo' = 'recall'): LookRecall {
+    Recalls.cancel(by);
     Recalls.watchSends();
     const recall = new LookRecall(options);
     Recalls.current = recall;
@@ -310,8 +379,8 @@ export class Recalls {
     };
   }
 
-  static cancel(): void {
-    Recalls.current?.cancel();
+  static cancel(by: RecallStop = 'user'): void {
+    Recalls.current?.cancel(by);
     for (const listener of [...Recalls.cancelListeners]) listener();
   }
 }

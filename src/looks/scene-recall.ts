@@ -43,6 +43,63 @@ function fixtureNames(fixtures: readonly (FixtureLook | UnheardFixture)[]): stri
     .join(', ');
 }
 
+/** The fixtures an undo or a stopped recall names: a few by name, more by their number. */
+const NAMED_AT_MOST = 3;
+
+/** The names of a few fixtures; of more, the first few and how many others. */
+function someFixtureNames(fixtures: readonly FixtureLook[]): string {
+  if (fixtures.length <= NAMED_AT_MOST) return fixtureNames(fixtures);
+  return fillText(i18n('Fixtures and more'), {
+    names: fixtureNames(fixtures.slice(0, NAMED_AT_MOST)),
+    count: fixtures.length - NAMED_AT_MOST,
+  });
+}
+
+const STOPPED_TEXTS = {
+  change: 'Recall stopped by change',
+  recall: 'Recall stopped by recall',
+  undo: 'Recall stopped by undo',
+  user: 'Recall cancelled',
+} as const;
+
+/**
+ * What a cancelled recall left: what stopped it, how many of its fixtures had confirmed the look by
+ * then, and which did not get it (refused, or not every command of the look had gone out to them) or
+ * got it without confirming.
+ */
+function stoppedText(progress: RecallProgress): string {
+  const { lookName: name, confirmed, notSent, unconfirmed, notReached } = progress;
+  const count = confirmed.length + notSent.length + unconfirmed.length;
+  const missed = [...notSent, ...notReached];
+  const sentUnconfirmed = unconfirmed.filter((fixture) => !notReached.includes(fixture));
+  return [
+    fillText(i18n(STOPPED_TEXTS[progress.stoppedBy ?? 'user']), { name, got: confirmed.length, count }),
+    missed.length > 0 ? fillText(i18n('Recall stop missed'), { fixtures: someFixtureNames(missed) }) : '',
+    sentUnconfirmed.length > 0
+      ? fillText(i18n('Recall stop unconfirmed'), { fixtures: someFixtureNames(sentUnconfirmed) })
+      : '',
+  ].join('');
+}
+
+/**
+ * The line of a running recall: its commands sent against the most it can send ("at most" while tries
+ * again are counted that may not be needed), and which round of tries again runs.
+ */
+export function recallRunningText(progress: RecallProgress): string {
+  const total = progress.totalIsMost
+    ? fillText(i18n('At most'), { count: progress.total })
+    : String(progress.total);
+  const values = {
+    name: progress.lookName,
+    done: progress.sent,
+    total,
+    round: progress.round,
+    rounds: progress.rounds,
+  };
+  if (progress.fading) return fillText(i18n('Fading to look'), values);
+  return fillText(i18n(progress.round > 0 ? 'Retrying look' : 'Recalling look'), values);
+}
+
 /** Whether a recall reached and confirmed every fixture it was for. */
 export function recallFullyConfirmed(progress: RecallProgress): boolean {
   return progress.notSent.length === 0 && progress.unconfirmed.length === 0;
@@ -51,7 +108,7 @@ export function recallFullyConfirmed(progress: RecallProgress): boolean {
 /** The line that says how a recall ended: the fixtures it could not send to first, then those not confirmed. */
 export function recallOutcomeText(progress: RecallProgress): string {
   const name = progress.lookName;
-  if (progress.phase === 'cancelled') return fillText(i18n('Recall cancelled'), { name });
+  if (progress.phase === 'cancelled') return stoppedText(progress);
   const { notSent, unconfirmed } = progress;
   if (recallFullyConfirmed(progress)) {
     return fillText(i18n('Recall confirmed'), { name, count: progress.confirmed.length });
@@ -99,29 +156,36 @@ export function recallLook(ssid: number, look: LookRecord, demo: boolean): LookR
   return startRecall(ssid, look);
 }
 
-function startRecall(ssid: number, look: LookRecord): LookRecall {
+/** Long enough to read which fixtures a stopped recall did not bring to its look. */
+const STOPPED_TOAST_MS = 6000;
+
+function startRecall(ssid: number, look: LookRecord, by: 'recall' | 'undo' = 'recall'): LookRecall {
   const run = ++recallRuns;
-  const recall = Recalls.start({
-    ssid,
-    look,
-    holdMs: recallHoldMs(),
-    live: sceneLiveReports(ssid),
-    onRefused: sayRefusal,
-    // A recall cancelled by a newer one ends after the newer one started: the screens show the newer.
-    onProgress: (progress) => {
-      if (run === recallRuns) recallStatus.set({ ssid, progress });
+  const recall = Recalls.start(
+    {
+      ssid,
+      look,
+      holdMs: recallHoldMs(),
+      live: sceneLiveReports(ssid),
+      onRefused: sayRefusal,
+      // A recall cancelled by a newer one ends after the newer one started: the screens show the newer.
+      onProgress: (progress) => {
+        if (run === recallRuns) recallStatus.set({ ssid, progress });
+      },
     },
-  });
+    by,
+  );
   void recall.finished.then((progress) => {
-    if (progress.phase === 'done' && !recallBannersInView.get().includes(ssid)) {
-      notices.addToast(recallOutcomeText(progress));
-    }
+    // A banner in view says how the recall ended, unless a newer recall or an undo took its place there;
+    // else a toast says it wherever the user is (the change that stopped it may be on any page).
+    if (run === recallRuns && recallBannersInView.get().includes(ssid)) return;
+    notices.addToast(
+      recallOutcomeText(progress),
+      progress.phase === 'cancelled' ? STOPPED_TOAST_MS : undefined,
+    );
   });
   return recall;
 }
-
-/** The fixtures an undo names: a few by name, more by their number. */
-const NAMED_AT_MOST = 3;
 
 function touchedText(entry: UndoEntry): string {
   const touched = [...entry.before, ...entry.unheard];
@@ -164,7 +228,11 @@ export function undoLast(ssid: number): LookRecall | undefined {
     notices.addToast(fillText(i18n('Cannot bring back'), { fixtures: fixtureNames(entry.unheard) }));
   }
   if (entry.before.length === 0) return undefined;
-  return startRecall(ssid, { name: i18n('Undo'), fixtures: [...entry.before], follow: null, fade: 0 });
+  return startRecall(
+    ssid,
+    { name: i18n('Undo'), fixtures: [...entry.before], follow: null, fade: 0 },
+    'undo',
+  );
 }
 
 /**

@@ -16,6 +16,7 @@ import {
   type PageStart,
 } from '../../../test-support/scene-console';
 import { MainScreen } from '../main-screen';
+import { recallStatus } from '../../../looks/scene-recall';
 
 const KEY = `lookList${NETWORK}`;
 
@@ -188,7 +189,7 @@ describe('looks page', () => {
 
     await press('button', 'Recall Interview');
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.getByText(/^Recalling Interview: \d+ of \d+$/)).toBeTruthy();
+    expect(screen.getByText(/^Recalling Interview: \d+ of (at most )?\d+$/)).toBeTruthy();
     await wait(10_000);
     expect(screen.getByText('Interview: all 3 fixtures confirmed')).toBeTruthy();
     expect(field.fixtures.map((fixture) => [fixture.state.on, fixture.state.intensity])).toEqual([
@@ -241,7 +242,7 @@ describe('looks page', () => {
     await wait(1500);
     await press('button', 'Recall Dusk');
     await wait(600);
-    expect(screen.getByText(/^Fading to Dusk: \d+ of \d+$/)).toBeTruthy();
+    expect(screen.getByText(/^Fading to Dusk: \d+ of (at most )?\d+$/)).toBeTruthy();
     expect(field.fixtures[0].state.intensity).toBeGreaterThan(100);
     expect(field.fixtures[0].state.intensity).toBeLessThan(500);
     await wait(10_000);
@@ -260,7 +261,31 @@ describe('looks page', () => {
     await press('button', 'Recall Interview');
     await act(() => sendCommand(Payloads.intensity(100), Targets.scene(NETWORK)));
     await wait(0);
-    expect(screen.getByText('Recall of Interview cancelled')).toBeTruthy();
+    expect(
+      screen.getByText(/^Recall of Interview stopped by a change: \d of 2 fixtures got the look/),
+    ).toBeTruthy();
+  });
+
+  it('says on the fixture list, where a change stops a recall, which fixtures got the look and which not', async () => {
+    const { field } = await openLooks({ fixtures: [joined(KV350), joined(KV350S), joined(MT4E)] });
+    await saveLook('Interview');
+    await act(() => sendCommand(Payloads.intensity(100), Targets.scene(NETWORK)));
+    await wait(1500);
+    // The third fixture has been heard and hears nothing more: its command goes out unconfirmed.
+    field.fixtures[2].stop();
+    await press('button', 'Recall Interview');
+    await press('tab', 'Fixture');
+    for (let step = 0; step < 100 && (recallStatus.get()?.progress.confirmed.length ?? 0) < 2; step += 1) {
+      await wait(50);
+    }
+    fireEvent.press(within(screen.getByTestId('scene-slider')).getByRole('switch', { name: 'Power' }));
+    await wait(0);
+    // Said in the toast band over the fixture list, the Looks tab's banner being out of view.
+    expect(
+      within(screen.getByTestId('toasts')).getByText(
+        'Recall of Interview stopped by a change: 2 of 3 fixtures got the look; not confirmed: MT4-E 0A03',
+      ),
+    ).toBeTruthy();
   });
 
   it('speaks Chinese', async () => {

@@ -3,7 +3,6 @@ import { View } from 'react-native';
 
 import { useListStyles } from '../../../controls/list-parts';
 import { Text } from '../../../controls/text';
-import { fillText } from '../../../i18n/fill-text';
 import { i18n } from '../../../kestrel/core-extension';
 import { useStore } from '../../../kestrel/store-hook';
 import { Recalls } from '../../../looks/look-recall';
@@ -11,6 +10,7 @@ import {
   recallBannersInView,
   recallFullyConfirmed,
   recallOutcomeText,
+  recallRunningText,
   recallStatus,
   recallTallyText,
   type RecallStatus,
@@ -51,13 +51,7 @@ export function RecallBanner({ ssid, inView }: { ssid: number; inView: boolean }
   const { progress } = status;
   const running = progress.phase === 'running';
   const share = progress.total === 0 ? 1 : progress.sent / progress.total;
-  const text = running
-    ? fillText(i18n(progress.fading ? 'Fading to look' : 'Recalling look'), {
-        name: progress.lookName,
-        done: progress.sent,
-        total: progress.total,
-      })
-    : recallOutcomeText(progress);
+  const text = running ? recallRunningText(progress) : recallOutcomeText(progress);
   return (
     <View style={listStyles.banner} testID="recall-banner">
       <View style={styles.line}>
@@ -83,7 +77,9 @@ export function RecallBanner({ ssid, inView }: { ssid: number; inView: boolean }
         accessible
         accessibilityLabel={progress.lookName}
         accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: progress.total, now: progress.sent }}
+        aria-valuemin={0}
+        aria-valuemax={progress.total}
+        aria-valuenow={progress.sent}
       >
         <View style={[styles.fill, { width: `${Math.round(share * 100)}%` }]} />
       </View>
