@@ -4,7 +4,9 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: 4,
+  // Most journeys wait on the simulated air's timers rather than the CPU: seven at once keep an
+  // eight-core machine busy without slowing any one of them.
+  workers: 7,
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,
