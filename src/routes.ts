@@ -1,22 +1,26 @@
-import type { RouteTable } from './kestrel/nav';
+import { lazyPage, type RouteTable } from './kestrel/nav';
 import { IntroScreen } from './screens/intro/intro-screen';
-import { LoginScreen } from './screens/login/login-screen';
-import { ScanScreen } from './screens/scan/scan-screen';
-import {
-  CuesPage,
-  FixturePage,
-  GroupConsolePage,
-  GroupPage,
-  NewGroupPage,
-  PickColorPage,
-  ScenePage,
-} from './screens/scene-pages';
 import { HomePage } from './screens/scene-list/home-page';
-import { AboutUs } from './screens/settings/about-us-screen';
-import { PrivacyPage } from './screens/settings/privacy-page';
-import { SetUp } from './screens/settings/set-up-screen';
 import { SplashScreen } from './screens/splash/splash-screen';
-import { WorldColorCamera } from './screens/fixture-control/hsi-panel/world-color-camera';
+
+// The first start shows the splash, the intro and the scene list; every other page's code is fetched
+// when it is first opened.
+const scenePages = () => import('./screens/scene-pages');
+const SetUp = lazyPage(() => import('./screens/settings/set-up-screen').then((m) => m.SetUp));
+const AboutUs = lazyPage(() => import('./screens/settings/about-us-screen').then((m) => m.AboutUs));
+const PrivacyPage = lazyPage(() => import('./screens/settings/privacy-page').then((m) => m.PrivacyPage));
+const LoginScreen = lazyPage(() => import('./screens/login/login-screen').then((m) => m.LoginScreen));
+const ScanScreen = lazyPage(() => import('./screens/scan/scan-screen').then((m) => m.ScanScreen));
+const WorldColorCamera = lazyPage(() =>
+  import('./screens/fixture-control/hsi-panel/world-color-camera').then((m) => m.WorldColorCamera),
+);
+const ScenePage = lazyPage(() => scenePages().then((m) => m.ScenePage));
+const FixturePage = lazyPage(() => scenePages().then((m) => m.FixturePage));
+const GroupPage = lazyPage(() => scenePages().then((m) => m.GroupPage));
+const GroupConsolePage = lazyPage(() => scenePages().then((m) => m.GroupConsolePage));
+const NewGroupPage = lazyPage(() => scenePages().then((m) => m.NewGroupPage));
+const CuesPage = lazyPage(() => scenePages().then((m) => m.CuesPage));
+const PickColorPage = lazyPage(() => scenePages().then((m) => m.PickColorPage));
 
 declare module './kestrel/nav' {
   interface PageRoutes {

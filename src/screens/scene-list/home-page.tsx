@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -8,7 +8,6 @@ import {
   View,
   type AccessibilityActionEvent,
 } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConfirmDialog, IconButton, OptionsSheet, RenameDialog } from '../../controls/dialog-parts';
@@ -52,6 +51,8 @@ const SCENES_NOT_SAVED = 'The scenes could not be saved';
 const ROW_HEIGHT = 92;
 const ROW_GAP = Space.sm;
 const QR_SIZE = 200;
+/** The code is drawn by a library of its own, fetched the first time a scene is shared. */
+const QRCode = lazy(() => import('react-native-qrcode-svg'));
 /** The distance between the tops of two neighbouring rows, the unit a dragged row moves by. */
 const ROW_PITCH = ROW_HEIGHT + ROW_GAP;
 
@@ -362,13 +363,15 @@ function ShareDialog({ scene, onClose }: { scene: SceneRecord; onClose: () => vo
       accessibilityLabel={i18n('Close')}
     >
       <View style={styles.qr} testID="share-code">
-        <QRCode
-          value={shareCode(scene)}
-          size={QR_SIZE}
-          quietZone={Space.l}
-          color={Colors.black}
-          backgroundColor={Colors.white}
-        />
+        <Suspense fallback={<View style={styles.qrPending} />}>
+          <QRCode
+            value={shareCode(scene)}
+            size={QR_SIZE}
+            quietZone={Space.l}
+            color={Colors.black}
+            backgroundColor={Colors.white}
+          />
+        </Suspense>
       </View>
     </Pressable>
   );
@@ -392,4 +395,5 @@ const styles = StyleSheet.create({
   bigAdd: { width: Size.bigIcon, height: Size.bigIcon },
   backdrop: { backgroundColor: Backdrops.dialog, alignItems: 'center', justifyContent: 'center' },
   qr: { backgroundColor: Colors.white },
+  qrPending: { width: QR_SIZE + 2 * Space.l, height: QR_SIZE + 2 * Space.l },
 });
