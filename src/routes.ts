@@ -5,22 +5,20 @@ import { SplashScreen } from './screens/splash/splash-screen';
 
 // The first start shows the splash, the intro and the scene list; every other page's code is fetched
 // when it is first opened.
-const scenePages = () => import('./screens/scene-pages');
+const onDemand = () => import('./screens/on-demand');
 const SetUp = lazyPage(() => import('./screens/settings/set-up-screen').then((m) => m.SetUp));
 const AboutUs = lazyPage(() => import('./screens/settings/about-us-screen').then((m) => m.AboutUs));
 const PrivacyPage = lazyPage(() => import('./screens/settings/privacy-page').then((m) => m.PrivacyPage));
 const LoginScreen = lazyPage(() => import('./screens/login/login-screen').then((m) => m.LoginScreen));
 const ScanScreen = lazyPage(() => import('./screens/scan/scan-screen').then((m) => m.ScanScreen));
-const WorldColorCamera = lazyPage(() =>
-  import('./screens/fixture-control/hsi-panel/world-color-camera').then((m) => m.WorldColorCamera),
-);
-const ScenePage = lazyPage(() => scenePages().then((m) => m.ScenePage));
-const FixturePage = lazyPage(() => scenePages().then((m) => m.FixturePage));
-const GroupPage = lazyPage(() => scenePages().then((m) => m.GroupPage));
-const GroupConsolePage = lazyPage(() => scenePages().then((m) => m.GroupConsolePage));
-const NewGroupPage = lazyPage(() => scenePages().then((m) => m.NewGroupPage));
-const CuesPage = lazyPage(() => scenePages().then((m) => m.CuesPage));
-const PickColorPage = lazyPage(() => scenePages().then((m) => m.PickColorPage));
+const WorldColorCamera = lazyPage(() => onDemand().then((m) => m.WorldColorCamera));
+const ScenePage = lazyPage(() => onDemand().then((m) => m.ScenePage));
+const FixturePage = lazyPage(() => onDemand().then((m) => m.FixturePage));
+const GroupPage = lazyPage(() => onDemand().then((m) => m.GroupPage));
+const GroupConsolePage = lazyPage(() => onDemand().then((m) => m.GroupConsolePage));
+const NewGroupPage = lazyPage(() => onDemand().then((m) => m.NewGroupPage));
+const CuesPage = lazyPage(() => onDemand().then((m) => m.CuesPage));
+const PickColorPage = lazyPage(() => onDemand().then((m) => m.PickColorPage));
 
 declare module './kestrel/nav' {
   interface PageRoutes {

@@ -52,7 +52,7 @@ const ROW_HEIGHT = 92;
 const ROW_GAP = Space.sm;
 const QR_SIZE = 200;
 /** The code is drawn by a library of its own, fetched the first time a scene is shared. */
-const QRCode = lazy(() => import('react-native-qrcode-svg'));
+const QRCode = lazy(() => import('../on-demand').then((m) => ({ default: m.QRCode })));
 /** The distance between the tops of two neighbouring rows, the unit a dragged row moves by. */
 const ROW_PITCH = ROW_HEIGHT + ROW_GAP;
 
