@@ -9,7 +9,7 @@
 // bundled for production from node_modules with esbuild. Prints every figure, the ratio of the scripts
 // and whether the goals are met. Never downloads a browser.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -61,33 +61,67 @@ function installStartProbe(marks) {
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
 }
 
-/** The bare page: React and react-dom drawing one element, bundled for production, in a folder of its own. */
-async function writeBarePage() {
-  const folder = mkdtempSync(path.join(tmpdir(), 'quillon-bare-'));
-  const result = await build({
-    stdin: {
-      contents:
-        "import { createElement } from 'react';\n" +
-        "import { createRoot } from 'react-dom/client';\n" +
-        "createRoot(document.getElementById('root')).render(createElement('p', { id: 'ready' }, 'Ready'));\n",
-      resolveDir: root,
-      loader: 'js',
+/** The reference pages, each drawing one element with the id "ready" once its script has run. */
+const REFERENCES = {
+  // React and react-dom alone: the goal's yardstick.
+  bare: {
+    source:
+      "import { createElement } from 'react';\n" +
+      "import { createRoot } from 'react-dom/client';\n" +
+      "createRoot(document.getElementById('root')).render(createElement('p', { id: 'ready' }, 'Ready'));\n",
+  },
+  // What the app cannot start without: react-native-web and a native stack of react-navigation drawing
+  // one page, so the floor of any start of this app on these libraries.
+  frameworks: {
+    source:
+      "import { createElement as h } from 'react';\n" +
+      "import { AppRegistry, Text, View } from 'react-native';\n" +
+      "import { NavigationContainer } from '@react-navigation/native';\n" +
+      "import { createNativeStackNavigator } from '@react-navigation/native-stack';\n" +
+      'const Stack = createNativeStackNavigator();\n' +
+      "const First = () => h(View, null, h(Text, { nativeID: 'ready' }, 'Ready'));\n" +
+      'const App = () => h(NavigationContainer, null, h(Stack.Navigator, { screenOptions: { headerShown: false } },\n' +
+      "  h(Stack.Screen, { name: 'First', component: First })));\n" +
+      "AppRegistry.registerComponent('floor', () => App);\n" +
+      "AppRegistry.runApplication('floor', { rootTag: document.getElementById('root') });\n",
+    options: {
+      alias: { 'react-native': 'react-native-web' },
+      resolveExtensions: ['.web.js', '.js', '.mjs', '.json'],
+      mainFields: ['browser', 'module', 'main'],
+      loader: { '.js': 'jsx', '.png': 'empty' },
+      define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis' },
     },
-    bundle: true,
-    minify: true,
-    format: 'iife',
-    target: 'es2020',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    write: false,
-  });
-  const code = result.outputFiles[0].contents;
-  const name = `bare-${createHash('md5').update(code).digest('hex')}.js`;
-  writeFileSync(path.join(folder, name), code);
-  writeFileSync(
-    path.join(folder, 'index.html'),
-    `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Bare</title></head>` +
-      `<body><div id="root"></div><script src="/${name}" defer></script></body></html>`,
-  );
+  },
+};
+
+/**
+ * The reference pages, bundled for production from node_modules with esbuild, in a folder of their own:
+ * each at /<name>/.
+ */
+async function writeReferencePages() {
+  const folder = mkdtempSync(path.join(tmpdir(), 'quillon-bare-'));
+  for (const [page, { source, options }] of Object.entries(REFERENCES)) {
+    const result = await build({
+      stdin: { contents: source, resolveDir: root, loader: 'js' },
+      bundle: true,
+      minify: true,
+      format: 'iife',
+      target: 'es2020',
+      define: { 'process.env.NODE_ENV': '"production"' },
+      write: false,
+      logLevel: 'error',
+      ...options,
+    });
+    const code = result.outputFiles[0].contents;
+    const name = `${page}-${createHash('md5').update(code).digest('hex')}.js`;
+    mkdirSync(path.join(folder, page));
+    writeFileSync(path.join(folder, page, name), code);
+    writeFileSync(
+      path.join(folder, page, 'index.html'),
+      `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${page}</title></head>` +
+        `<body><div id="root"></div><script src="/${page}/${name}" defer></script></body></html>`,
+    );
+  }
   return folder;
 }
 
@@ -177,9 +211,9 @@ async function appStart(throttle) {
   return { ...run, splash, intro, list: intro + (list - click), startPictures: run.before.Image };
 }
 
-async function bareStart(throttle) {
-  const run = await firstStart(`${bareServer.url}/`, throttle, { ready: '#ready' }, (page) =>
-    waitForMark(page, 'ready'),
+async function referenceStart(page, throttle) {
+  const run = await firstStart(`${referenceServer.url}/${page}/`, throttle, { ready: '#ready' }, (tab) =>
+    waitForMark(tab, 'ready'),
   );
   return { ...run, ready: run.times.ready };
 }
@@ -188,13 +222,13 @@ const medianOf = (runs, pick) => median(runs.map(pick));
 
 let exitCode = 1;
 let appServer;
-let bareServer;
-let bareFolder;
+let referenceServer;
+let referenceFolder;
 let browser;
 try {
-  bareFolder = await writeBarePage();
+  referenceFolder = await writeReferencePages();
   appServer = await startWebServer();
-  bareServer = await startWebServer({ webRoot: bareFolder });
+  referenceServer = await startWebServer({ webRoot: referenceFolder });
   browser = await chromium.launch({
     executablePath: browserPath,
     args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'],
@@ -203,11 +237,13 @@ try {
   for (const throttle of THROTTLES) {
     const app = [];
     const bare = [];
+    const frameworks = [];
     for (let round = 0; round < ROUNDS; round += 1) {
-      bare.push(await bareStart(throttle));
+      bare.push(await referenceStart('bare', throttle));
+      frameworks.push(await referenceStart('frameworks', throttle));
       app.push(await appStart(throttle));
     }
-    results.push({ throttle, app, bare });
+    results.push({ throttle, app, bare, frameworks });
   }
 
   console.log('');
@@ -215,7 +251,7 @@ try {
     `First start, empty cache and storage, on a 4G-like link (${NETWORK.latency} ms round trip, 9 Mbit/s down, ` +
       `1.5 up); bytes as transferred, times from the navigation, the median of ${ROUNDS} starts:`,
   );
-  for (const { throttle, app, bare } of results) {
+  for (const { throttle, app, bare, frameworks } of results) {
     const appScript = medianOf(app, (r) => r.bytes.Script);
     const bareScript = medianOf(bare, (r) => r.bytes.Script);
     console.log(`${throttle}x CPU:`);
@@ -231,15 +267,23 @@ try {
       `  bare: scripts ${kb(bareScript)}, other ${kb(medianOf(bare, (r) => r.bytes.other))}; ` +
         `its element drawn ${seconds(medianOf(bare, (r) => r.ready))}`,
     );
+    const floorScript = medianOf(frameworks, (r) => r.bytes.Script);
+    console.log(
+      `  react-native-web and react-navigation alone: scripts ${kb(floorScript)} = ` +
+        `${(floorScript / bareScript).toFixed(2)}× bare; its page drawn ${seconds(medianOf(frameworks, (r) => r.ready))}`,
+    );
   }
   const all = results.flatMap((r) => r.app);
   const script = median(all.map((r) => r.bytes.Script));
   const bareScript = median(results.flatMap((r) => r.bare).map((r) => r.bytes.Script));
+  const floorScript = median(results.flatMap((r) => r.frameworks).map((r) => r.bytes.Script));
   const pictures = Math.max(...all.map((r) => r.startPictures));
   console.log('Goals:');
   console.log(
     `  scripts at most ${GOALS.scriptRatio}× the bare page: ${(script / bareScript).toFixed(2)}× ` +
-      `(${kb(script)} beside ${kb(bareScript)}): ${script <= GOALS.scriptRatio * bareScript ? 'met' : 'NOT met'}`,
+      `(${kb(script)} beside ${kb(bareScript)}): ${script <= GOALS.scriptRatio * bareScript ? 'met' : 'NOT met'}; ` +
+      `the libraries the app is built on take ${(floorScript / bareScript).toFixed(2)}× alone, ` +
+      `the app's own code and its other libraries ${kb(script - floorScript)} more`,
   );
   console.log(
     `  splash and intro pictures at most ${kb(GOALS.pictureBytes)}: ${kb(pictures)}: ` +
@@ -251,7 +295,7 @@ try {
 } finally {
   await browser?.close();
   appServer?.stop();
-  bareServer?.stop();
-  if (bareFolder) rmSync(bareFolder, { recursive: true, force: true });
+  referenceServer?.stop();
+  if (referenceFolder) rmSync(referenceFolder, { recursive: true, force: true });
 }
 process.exit(exitCode);
