@@ -362,8 +362,9 @@ function ShareDialog({ scene, onClose }: { scene: SceneRecord; onClose: () => vo
       accessibilityRole="button"
       accessibilityLabel={i18n('Close')}
     >
-      <View style={styles.qr} testID="share-code">
-        <Suspense fallback={<View style={styles.qrPending} />}>
+      {/* Until its library is there, the code is a blank square of its size. */}
+      <Suspense fallback={<View style={[styles.qr, styles.qrPending]} />}>
+        <View style={styles.qr} testID="share-code">
           <QRCode
             value={shareCode(scene)}
             size={QR_SIZE}
@@ -371,8 +372,8 @@ function ShareDialog({ scene, onClose }: { scene: SceneRecord; onClose: () => vo
             color={Colors.black}
             backgroundColor={Colors.white}
           />
-        </Suspense>
-      </View>
+        </View>
+      </Suspense>
     </Pressable>
   );
 }
