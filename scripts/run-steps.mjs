@@ -76,7 +76,7 @@ const WEB_INPUTS = [
 
 /** Whether the web export exists and is newer than everything it is built from. */
 export function webExportIsCurrent() {
-  const index = path.join(root, webOutputDir, 'index.html');
+  const index = path.resolve(root, webOutputDir, 'index.html');
   if (!existsSync(index)) return false;
   const built = statSync(index).mtimeMs;
   const newestInput = Math.max(...WEB_INPUTS.map((input) => newestChange(path.join(root, input))));
