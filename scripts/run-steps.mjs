@@ -76,7 +76,7 @@ const WEB_INPUTS = [
 
 /** Whether the web export exists and is newer than everything it is built from. */
 export function webExportIsCurrent() {
-  const index = path.join(root, webOutputDir, 'index.html');
+  const index = path.resolve(root, webOutputDir, 'index.html');
   if (!existsSync(index)) return false;
   const built = statSync(index).mtimeMs;
   const newestInput = Math.max(...WEB_INPUTS.map((input) => newestChange(path.join(root, input))));
@@ -109,10 +109,10 @@ function newestChange(file) {
 }
 
 /**
- * Serves the web export with the API on a free loopback port, on a throwaway database that `stop`
- * removes again. Resolves once the server says it is running.
+ * Serves the web export (or another folder of web pages, `webRoot`) with the API on a free loopback
+ * port, on a throwaway database that `stop` removes again. Resolves once the server says it is running.
  */
-export async function startWebServer() {
+export async function startWebServer({ webRoot = path.resolve(root, webOutputDir) } = {}) {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillon-web-'));
   const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
@@ -122,7 +122,7 @@ export async function startWebServer() {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      WEB_ROOT: path.resolve(root, webOutputDir),
+      WEB_ROOT: webRoot,
       QV_DB_PATH: path.join(dataDir, 'web.db'),
       QV_ATTACHMENTS_DIR: path.join(dataDir, 'attachments'),
       // The request log of every page load would bury the journeys' own output; warnings still show.

@@ -1,22 +1,24 @@
-import type { RouteTable } from './kestrel/nav';
+import { lazyPage, type RouteTable } from './kestrel/nav';
 import { IntroScreen } from './screens/intro/intro-screen';
-import { LoginScreen } from './screens/login/login-screen';
-import { ScanScreen } from './screens/scan/scan-screen';
-import {
-  CuesPage,
-  FixturePage,
-  GroupConsolePage,
-  GroupPage,
-  NewGroupPage,
-  PickColorPage,
-  ScenePage,
-} from './screens/scene-pages';
 import { HomePage } from './screens/scene-list/home-page';
-import { AboutUs } from './screens/settings/about-us-screen';
-import { PrivacyPage } from './screens/settings/privacy-page';
-import { SetUp } from './screens/settings/set-up-screen';
 import { SplashScreen } from './screens/splash/splash-screen';
-import { WorldColorCamera } from './screens/fixture-control/hsi-panel/world-color-camera';
+
+// The first start shows the splash, the intro and the scene list; every other page's code is fetched
+// when it is first opened.
+const onDemand = () => import('./screens/on-demand');
+const SetUp = lazyPage(() => import('./screens/settings/set-up-screen').then((m) => m.SetUp));
+const AboutUs = lazyPage(() => import('./screens/settings/about-us-screen').then((m) => m.AboutUs));
+const PrivacyPage = lazyPage(() => import('./screens/settings/privacy-page').then((m) => m.PrivacyPage));
+const LoginScreen = lazyPage(() => import('./screens/login/login-screen').then((m) => m.LoginScreen));
+const ScanScreen = lazyPage(() => import('./screens/scan/scan-screen').then((m) => m.ScanScreen));
+const WorldColorCamera = lazyPage(() => onDemand().then((m) => m.WorldColorCamera));
+const ScenePage = lazyPage(() => onDemand().then((m) => m.ScenePage));
+const FixturePage = lazyPage(() => onDemand().then((m) => m.FixturePage));
+const GroupPage = lazyPage(() => onDemand().then((m) => m.GroupPage));
+const GroupConsolePage = lazyPage(() => onDemand().then((m) => m.GroupConsolePage));
+const NewGroupPage = lazyPage(() => onDemand().then((m) => m.NewGroupPage));
+const CuesPage = lazyPage(() => onDemand().then((m) => m.CuesPage));
+const PickColorPage = lazyPage(() => onDemand().then((m) => m.PickColorPage));
 
 declare module './kestrel/nav' {
   interface PageRoutes {

@@ -6,7 +6,8 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { View } from 'react-native';
 
 import { pageLinking } from './page-history';
 import { StackProvider } from './stack-provider';
@@ -25,10 +26,23 @@ type ParamsArgument<N extends PageName> = undefined extends PageRoutes[N]
   ? [params?: PageRoutes[N]]
   : [params: PageRoutes[N]];
 
+/** What a page of the route table draws: with the page's params; a page that needs none may take none. */
+type PageComponent<P> = ComponentType<{ params: P }> | ComponentType<object>;
+
+/**
+ * A page whose code is fetched the first time it is opened, so that a start carries only the pages it
+ * shows. Until the code is there the page is a blank page of the app's background.
+ */
+export function lazyPage<C extends ComponentType<never>>(load: () => Promise<C>): C {
+  return lazy(() =>
+    load().then((component) => ({ default: component as unknown as ComponentType<object> })),
+  ) as unknown as C;
+}
+
 /** A page of the route table: what it shows, its address on the web, and how it slides in. */
 export interface PageDefinition<P = unknown> {
   /** Drawn with the page's params; a page that needs none may take none. */
-  component: ComponentType<{ params: P }> | ComponentType<object>;
+  component: PageComponent<P>;
   /** The address under the app's root, with `:name` for each param, e.g. "scene/:ssid". */
   path: string;
   /** Params that are numbers in the address. */
@@ -151,8 +165,17 @@ export class Nav {
 const Stack = createNativeStackNavigator();
 const navigatorRef = Nav.navigatorKey;
 
-/** One page of the table, drawn again in a new language; closing it unanswered answers undefined. */
-function RoutePage({ component: Component }: { component: ComponentType<{ params: unknown }> }) {
+/**
+ * One page of the table, drawn again in a new language; closing it unanswered answers undefined. A page
+ * whose code is still on its way is a blank page of `background`.
+ */
+function RoutePage({
+  component: Component,
+  background,
+}: {
+  component: ComponentType<{ params: unknown }>;
+  background: string;
+}) {
   const route = useRoute();
   const params = (route.params ?? {}) as Record<string, unknown>;
   const resultId = typeof params[RESULT_PARAM] === 'number' ? (params[RESULT_PARAM] as number) : undefined;
@@ -166,12 +189,25 @@ function RoutePage({ component: Component }: { component: ComponentType<{ params
     },
     [resultId, key],
   );
-  return <StackProvider builder={() => <Component params={params} />} />;
+  return (
+    <StackProvider
+      builder={() => (
+        <Suspense fallback={<View style={{ flex: 1, backgroundColor: background }} />}>
+          <Component params={params} />
+        </Suspense>
+      )}
+    />
+  );
 }
 
-function pageFor(definition: PageDefinition<never>) {
+function pageFor(definition: PageDefinition<never>, background: string) {
   return function Page() {
-    return <RoutePage component={definition.component as ComponentType<{ params: unknown }>} />;
+    return (
+      <RoutePage
+        component={definition.component as ComponentType<{ params: unknown }>}
+        background={background}
+      />
+    );
   };
 }
 
@@ -195,7 +231,7 @@ export function NavRoot({
     Object.entries(routes as Record<string, PageDefinition<never>>).map(([name, definition]) => ({
       name,
       definition,
-      component: pageFor(definition),
+      component: pageFor(definition, background),
     })),
   );
   const [linking] = useState(() => pageLinking(routes as Record<string, PageDefinition<never>>));

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -285,7 +285,7 @@ describe('sharing', () => {
   it('shows the record as compact JSON in a QR code and closes on a tap', async () => {
     await openHome({ scenes: [demoSceneRecord(), scene('Scene 1', 4660)] });
     fireEvent.press(within(rowOf('Scene 1')).getByRole('button', { name: 'Share' }));
-    const code = screen.UNSAFE_getByType(QRCode);
+    const code = await waitFor(() => screen.UNSAFE_getByType(QRCode));
     expect(code.props.value).toBe('{"name":"Scene 1","blueToothStatus":"SSID:4660","ssid":4660}');
     expect(code.props.size).toBe(200);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -8,7 +8,6 @@ import {
   View,
   type AccessibilityActionEvent,
 } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -61,6 +60,8 @@ const SCENES_NOT_SAVED = 'The scenes could not be saved';
 const ROW_HEIGHT = 92;
 const ROW_GAP = Space.sm;
 const QR_SIZE = 200;
+/** The code is drawn by a library of its own, fetched the first time a scene is shared. */
+const QRCode = lazy(() => import('../on-demand').then((m) => ({ default: m.QRCode })));
 /** The distance between the tops of two neighbouring rows, the unit a dragged row moves by. */
 const ROW_PITCH = ROW_HEIGHT + ROW_GAP;
 
@@ -423,15 +424,18 @@ function ShareDialog({
       accessibilityRole="button"
       accessibilityLabel={i18n('Close')}
     >
-      <View style={styles.qr} testID="share-code">
-        <QRCode
-          value={shareCode(scene)}
-          size={QR_SIZE}
-          quietZone={Space.l}
-          color={Colors.black}
-          backgroundColor={Colors.white}
-        />
-      </View>
+      {/* Until its library is there, the code is a blank square of its size. */}
+      <Suspense fallback={<View style={[styles.qr, styles.qrPending]} />}>
+        <View style={styles.qr} testID="share-code">
+          <QRCode
+            value={shareCode(scene)}
+            size={QR_SIZE}
+            quietZone={Space.l}
+            color={Colors.black}
+            backgroundColor={Colors.white}
+          />
+        </View>
+      </Suspense>
       <View style={styles.shareFile}>
         <DialogButton label={i18n('Share scene file')} primary onPress={onShareFile} />
       </View>
@@ -457,5 +461,6 @@ const useStyles = themedStyles((Colors) => ({
   bigAdd: { width: Size.bigIcon, height: Size.bigIcon, tintColor: Colors.glyph },
   backdrop: { backgroundColor: Backdrops.dialog, alignItems: 'center', justifyContent: 'center' },
   qr: { backgroundColor: Colors.white },
+  qrPending: { width: QR_SIZE + 2 * Space.l, height: QR_SIZE + 2 * Space.l },
   shareFile: { flexDirection: 'row', width: QR_SIZE, marginTop: Space.l },
 }));

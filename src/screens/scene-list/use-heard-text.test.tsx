@@ -19,6 +19,8 @@ describe('what a scene row knows of its fixtures', () => {
     expect(heardText()).toBeUndefined();
 
     fireEvent.press(screen.getByRole('button', { name: 'Scene 1' }));
+    // The scene's page is fetched when first opened.
+    await screen.findByTestId('device-list');
     await wait(1500);
     field.fixtures[2].stop();
     await wait(6000);

@@ -213,14 +213,18 @@ describe('where the controls start', () => {
       ],
     });
     await wait(1000);
-    const openGroup = () => act(() => void Nav.open('GroupConsole', { ssid: NETWORK, groupId: 7 }));
-    openGroup();
+    // The page's code is fetched when it is first opened, so the page is there a moment after the tap.
+    const openGroup = async () => {
+      act(() => void Nav.open('GroupConsole', { ssid: NETWORK, groupId: 7 }));
+      await wait(0);
+    };
+    await openGroup();
     expect(screen.getByRole('button', { name: 'INT', selected: true })).toBeTruthy();
     await dragMaster({ from: 0, to: 40 });
     await press('button', 'WHITE');
     await dragMaster({ from: 40, to: 30 });
     act(() => Nav.pop());
-    openGroup();
+    await openGroup();
     expect(screen.getByRole('button', { name: 'INT', selected: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'WHITE', selected: false })).toBeTruthy();
     await dragMaster({ from: 30, to: 20 });
