@@ -132,6 +132,8 @@ async function main(): Promise<void> {
   const close = async () => {
     if (closing) return;
     closing = true;
+    // A browser still fetching or reconnecting must not hold the bridge up: it goes within seconds.
+    setTimeout(() => process.exit(0), CLOSE_WITHIN_MS).unref();
     await app.close();
     await hub.close();
     process.exit(0);
@@ -139,6 +141,9 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void close());
   process.on('SIGTERM', () => void close());
 }
+
+/** How long a stop may wait for open connections to end before the bridge leaves anyway. */
+const CLOSE_WITHIN_MS = 3000;
 
 main().catch((error: unknown) => {
   Log.error(error instanceof Error ? error.message : error);
