@@ -3,6 +3,7 @@ import { expect, type Browser, type Page } from '@playwright/test';
 import { test } from './fixtures/bridge';
 import { expectListed, fixtureRow, openFixture } from './fixtures/field';
 import { addAndOpenScene, openScene, openSceneList, seedStore } from './fixtures/scene-list';
+import { saveLookFromDialog } from './fixtures/looks';
 
 /** The bridge's virtual field, by the names the list gives them: no server has named the models. */
 const FIELD = ['KV350 0A01', 'KV350-S 0A02', 'MT4-E 0A03', 'Led light'];
@@ -69,9 +70,7 @@ test("a look saved in one browser is the other's, and the recalls of a browser a
   await dimFromControlView(first, 'KV350 0A01');
 
   await first.getByRole('tab', { name: 'Looks' }).click();
-  await first.getByRole('button', { name: 'Save look' }).click();
-  await first.getByLabel('Look name').fill('Interview');
-  await first.getByRole('button', { name: 'Save look' }).last().click();
+  await saveLookFromDialog(first, 'Interview');
   await second.getByRole('tab', { name: 'Looks' }).click();
   await expect(second.getByTestId('look-row')).toHaveCount(1);
   await second.getByRole('button', { name: 'Recall Interview' }).click();

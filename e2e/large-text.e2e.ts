@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { openJoinedScene } from './fixtures/field';
 import { boxOf } from './fixtures/pointer';
+import { saveLookFromDialog } from './fixtures/looks';
 
 /** The browser's default text size, as a reader who needs large text sets it: 2.5 times the usual 16 px. */
 const LARGE_TEXT_PX = 40;
@@ -24,9 +25,7 @@ test.describe('with the browser set to large text, in a landscape phone window',
     expect(headingSize).toBeGreaterThanOrEqual(2 * 20);
 
     await page.getByRole('tab', { name: 'Looks' }).click();
-    await page.getByRole('button', { name: 'Save look' }).click();
-    await page.getByLabel('Look name').fill('Interview');
-    await page.getByRole('button', { name: 'Save look' }).last().click();
+    await saveLookFromDialog(page, 'Interview');
     await expect(page.getByTestId('look-row')).toHaveCount(1);
     await page.getByTestId('look-row').getByRole('button', { name: 'Options' }).click();
 

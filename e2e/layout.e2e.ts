@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { openJoinedScene } from './fixtures/field';
 import { boxOf } from './fixtures/pointer';
+import { saveLookFromDialog } from './fixtures/looks';
 
 const LOOK = 'Interview';
 
@@ -42,16 +43,12 @@ for (const size of [
     test('a toast covers no control, on the looks and in the operator view', async ({ page }) => {
       await openJoinedScene(page);
       await page.getByRole('tab', { name: 'Looks' }).click();
-      await page.getByRole('button', { name: 'Save look' }).click();
-      await page.getByLabel('Look name').fill(LOOK);
-      await page.getByRole('button', { name: 'Save look' }).last().click();
+      await saveLookFromDialog(page, LOOK);
       const saved = page.getByRole('alert').filter({ hasText: 'Look saved: 4 fixtures' });
       await expect(saved).toBeVisible();
       expect(await controlsUnder(page, await boxOf(saved))).toEqual([]);
 
-      await page.getByRole('button', { name: 'Save look' }).click();
-      await page.getByLabel('Look name').fill('Wide');
-      await page.getByRole('button', { name: 'Save look' }).last().click();
+      await saveLookFromDialog(page, 'Wide');
       await page.getByRole('button', { name: 'Operator view' }).click();
       await expect(page.getByTestId('cue-operator')).toBeVisible();
       const toast = page.getByRole('alert').first();

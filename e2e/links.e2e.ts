@@ -3,7 +3,13 @@ import { expect, test, type Page } from '@playwright/test';
 import type { LookRecord } from '../src/registry/look-records';
 import { airMark, commandsSince, settledCommands } from './fixtures/air';
 import { openJoinedScene } from './fixtures/field';
-import { fixturesInLook, storeCueList, storedCuePosition, storedLooks } from './fixtures/looks';
+import {
+  fixturesInLook,
+  storeCueList,
+  storedCuePosition,
+  storedLooks,
+  saveLookFromDialog,
+} from './fixtures/looks';
 import { seedStore, storedScenes, toast } from './fixtures/scene-list';
 
 const STUDIO = { name: 'Studio', blueToothStatus: 'SSID:4660', ssid: 4660 };
@@ -40,9 +46,7 @@ test('a cue link that starts the app goes on from the stored cue, says so, and n
   await openJoinedScene(page);
   const ssid = (await storedScenes(page))!.find((scene) => scene.name === 'Scene 1')!.ssid;
   await page.getByRole('tab', { name: 'Looks' }).click();
-  await page.getByRole('button', { name: 'Save look' }).click();
-  await page.getByLabel('Look name').fill('Interview');
-  await page.getByRole('button', { name: 'Save look' }).last().click();
+  await saveLookFromDialog(page, 'Interview');
   await expect(page.getByTestId('look-row')).toHaveCount(1);
   const [interview] = await storedLooks(page, ssid);
   // The second cue follows with the third 2 s after its recall, but only while a cue list is on screen.

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { openJoinedScene } from './fixtures/field';
-import { fixturesInLook, storedLooks } from './fixtures/looks';
+import { fixturesInLook, storedLooks, saveLookFromDialog } from './fixtures/looks';
 import { storedScenes, toast } from './fixtures/scene-list';
 
 test('a look is updated from what the fixtures report now, after asking, and duplicated under a new name', async ({
@@ -10,8 +10,7 @@ test('a look is updated from what the fixtures report now, after asking, and dup
   await openJoinedScene(page);
   const ssid = (await storedScenes(page))!.find((scene) => scene.name === 'Scene 1')!.ssid;
   await page.getByRole('tab', { name: 'Looks' }).click();
-  await page.getByRole('button', { name: 'Save look' }).click();
-  await page.getByRole('button', { name: 'Save look' }).last().click();
+  await saveLookFromDialog(page);
   const preview = page.getByTestId('look-row').getByTestId('preview-chip');
   await expect(preview).toHaveText(['50%', '50%', '50%', '50%']);
 

@@ -2,7 +2,7 @@ import { expect, test, type Locator } from '@playwright/test';
 
 import { airMark, commandsSince, settledCommands } from './fixtures/air';
 import { expectListed, FIELD, openJoinedScene } from './fixtures/field';
-import { fixturesInLook, storedLooks } from './fixtures/looks';
+import { fixturesInLook, storedLooks, saveLookFromDialog } from './fixtures/looks';
 import { withEachPointer } from './fixtures/pointer';
 import { seedStore, storedScenes, toast } from './fixtures/scene-list';
 
@@ -86,9 +86,7 @@ test('a look saved in one tab survives a save in another that had not heard of i
 
   const saveLook = async (tab: typeof page, name: string) => {
     await tab.getByRole('tab', { name: 'Looks' }).click();
-    await tab.getByRole('button', { name: 'Save look' }).click();
-    await tab.getByLabel('Look name').fill(name);
-    await tab.getByRole('button', { name: 'Save look' }).last().click();
+    await saveLookFromDialog(tab, name);
   };
   await saveLook(page, 'Wide');
   await expect(page.getByTestId('look-row')).toHaveCount(1);

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { FIELD, joinUntilListed } from './fixtures/field';
-import { fixturesInLook, storedLooks } from './fixtures/looks';
+import { fixturesInLook, storedLooks, saveLookFromDialog } from './fixtures/looks';
 import { addAndOpenScene, openSceneList, seedStore, storedScenes, toast } from './fixtures/scene-list';
 import type { LookRecord } from '../src/registry/look-records';
 
@@ -63,9 +63,7 @@ async function lookOnLossyAir(page: Page): Promise<LookRecord> {
   for (let step = 0; step < 6; step += 1)
     await page.getByRole('button', { name: 'Shorter hold time' }).click();
   await expect(page.getByText('0.2 s')).toBeVisible();
-  await page.getByRole('button', { name: 'Save look' }).click();
-  await page.getByLabel('Look name').fill(LOOK);
-  await page.getByRole('button', { name: 'Save look' }).last().click();
+  await saveLookFromDialog(page, LOOK);
   const [look] = await storedLooks(page, ssid);
   expect(look.fixtures).toHaveLength(FIELD.length);
 

@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { expectListed, FIELD, fixtureRow, FULL_COLOR, openJoinedScene } from './fixtures/field';
 import { openScene, openSceneList, row, seedStore, toast } from './fixtures/scene-list';
+import { saveLookFromDialog } from './fixtures/looks';
 
 const KEY_LIGHT = 'Key light';
 const LOOK = 'Interview';
@@ -33,9 +34,7 @@ test('a scene file downloaded in one browser brings the names, groups and looks 
   await expect(fixtureRow(page, KEY_LIGHT).getByTestId('fixture-model')).toHaveText(FULL_COLOR);
   await makeGroup(page);
   await page.getByRole('tab', { name: 'Looks' }).click();
-  await page.getByRole('button', { name: 'Save look' }).click();
-  await page.getByLabel('Look name').fill(LOOK);
-  await page.getByRole('button', { name: 'Save look' }).last().click();
+  await saveLookFromDialog(page, LOOK);
   await expect(page.getByTestId('look-row')).toHaveCount(1);
   await page.getByRole('button', { name: 'Back' }).first().click();
   await expect(page.getByTestId('home-page')).toBeVisible();
