@@ -2,8 +2,8 @@ import { expect, type Browser, type Page } from '@playwright/test';
 
 import { test } from './fixtures/bridge';
 import { expectListed, fixtureRow, openFixture } from './fixtures/field';
-import { addAndOpenScene, openScene, openSceneList, seedStore } from './fixtures/scene-list';
 import { saveLookFromDialog } from './fixtures/looks';
+import { addAndOpenScene, openScene, openSceneList, seedStore } from './fixtures/scene-list';
 
 /** The bridge's virtual field, by the names the list gives them: no server has named the models. */
 const FIELD = ['KV350 0A01', 'KV350-S 0A02', 'MT4-E 0A03', 'Led light'];

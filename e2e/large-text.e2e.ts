@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { openJoinedScene } from './fixtures/field';
-import { boxOf } from './fixtures/pointer';
 import { saveLookFromDialog } from './fixtures/looks';
+import { boxOf } from './fixtures/pointer';
 
 /** The browser's default text size, as a reader who needs large text sets it: 2.5 times the usual 16 px. */
 const LARGE_TEXT_PX = 40;

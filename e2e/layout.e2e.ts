@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { openJoinedScene } from './fixtures/field';
-import { boxOf } from './fixtures/pointer';
 import { saveLookFromDialog } from './fixtures/looks';
+import { boxOf } from './fixtures/pointer';
 
 const LOOK = 'Interview';
 

@@ -3,8 +3,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectListed, FIELD, fixtureRow, FULL_COLOR, openJoinedScene } from './fixtures/field';
-import { openScene, openSceneList, row, seedStore, toast } from './fixtures/scene-list';
 import { saveLookFromDialog } from './fixtures/looks';
+import { openScene, openSceneList, row, seedStore, toast } from './fixtures/scene-list';
 
 const KEY_LIGHT = 'Key light';
 const LOOK = 'Interview';
