@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { createConnection, createServer, type Socket } from 'node:net';
+
 import { connectAsync, type MqttClient } from 'mqtt';
 
 import { Log } from '../../src/kestrel/log';
@@ -39,6 +41,8 @@ interface Heard {
 interface HomeAssistant {
   client: MqttClient;
   latest: Map<string, Heard>;
+  /** Every payload heard on each topic, in order. */
+  history(topic: string): string[];
   /** The newest message of a topic read as JSON; undefined before one came or when it is empty. */
   json(topic: string): Record<string, unknown> | undefined;
 }
@@ -46,13 +50,16 @@ interface HomeAssistant {
 async function homeAssistant(url: string, topics: string[]): Promise<HomeAssistant> {
   const client = await connectAsync(url, { reconnectPeriod: 200 });
   const latest = new Map<string, Heard>();
+  const heard: { topic: string; payload: string }[] = [];
   client.on('message', (topic, payload, packet) => {
     latest.set(topic, { payload: payload.toString('utf8'), retain: packet.retain });
+    heard.push({ topic, payload: payload.toString('utf8') });
   });
   await client.subscribeAsync(topics, { qos: 1 });
   return {
     client,
     latest,
+    history: (topic) => heard.filter((each) => each.topic === topic).map((each) => each.payload),
     json: (topic) => {
       const text = latest.get(topic)?.payload;
       return text ? (JSON.parse(text) as Record<string, unknown>) : undefined;
@@ -139,6 +146,36 @@ const isEqual = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify
 
 async function command(light: string, payload: string): Promise<void> {
   await running.watcher.client.publishAsync(lightTopic(light, 'set'), payload, { qos: 1 });
+}
+
+/** A loopback hop between the bridge and the broker that the test can cut, as a failing network would. */
+async function cuttableHop(port: number): Promise<{ url: string; cut(): void; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const keep = (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => socket.destroy());
+  };
+  const server = createServer((inbound) => {
+    const outbound = createConnection({ host: '127.0.0.1', port });
+    keep(inbound);
+    keep(outbound);
+    inbound.pipe(outbound).pipe(inbound);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const hopPort = typeof address === 'object' && address !== null ? address.port : 0;
+  const cut = () => {
+    for (const socket of sockets) socket.destroy();
+  };
+  return {
+    url: `mqtt://127.0.0.1:${hopPort}`,
+    cut,
+    close: () => {
+      cut();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
 }
 
 const toFixture = (address: number, payload: LinkPayload): Aired => ({
@@ -252,6 +289,19 @@ describe('Home Assistant discovery', () => {
       'the configs and the bridge on the new broker',
     );
     expect(later.json(configTopic(HSI_LIGHT))).toMatchObject({ unique_id: HSI_LIGHT });
+  });
+
+  it('follows the stored groups and names: a group removed goes, a fixture renamed is renamed', async () => {
+    await until(() => running.watcher.json(configTopic(GROUP_LIGHT)) !== undefined, 'the group config');
+    await running.hub.registry.writeJson(groupListKey(NETWORK), []);
+    await running.hub.registry.writeJson(FIXTURE_NAME_LIST_KEY, [{ name: 'Spot', address: '0a02' }]);
+
+    await until(() => running.watcher.latest.get(configTopic(GROUP_LIGHT))?.payload === '', 'the group gone');
+    await until(
+      () => (running.watcher.json(configTopic(HSI_LIGHT))?.device as { name?: string }).name === 'Spot',
+      'the new name',
+    );
+    expect(running.watcher.latest.get(lightTopic(GROUP_LIGHT, 'state'))?.payload).toBe('');
   });
 });
 
@@ -386,6 +436,26 @@ describe('Home Assistant availability', () => {
     await until(() => availability(CCT_LIGHT) === 'offline', 'the quiet fixture unavailable');
     await until(() => availability(HSI_LIGHT) === 'online', 'the fixture still heard available');
     expect(availability(GROUP_LIGHT)).toBe('online');
+  });
+
+  it('leaves a last will that says the bridge is offline when its connection breaks', async () => {
+    await running.link.close();
+    const hop = await cuttableHop(broker.port);
+    const link = new HomeAssistantLink(running.hub, { url: hop.url, reconnectMs: 100 });
+    try {
+      await link.start();
+      await until(() => running.watcher.latest.get('quillon-vessa/status')?.payload === 'online', 'online');
+      const before = running.watcher.history('quillon-vessa/status').length;
+      hop.cut();
+      // The broker says the will, then the bridge, connected again, says it is back.
+      await until(
+        () => running.watcher.history('quillon-vessa/status').slice(before).join() === 'offline,online',
+        'the will and the bridge back',
+      );
+    } finally {
+      await link.close();
+      await hop.close();
+    }
   });
 
   it('says the bridge is offline when it leaves', async () => {

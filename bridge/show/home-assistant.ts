@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { connect, type IClientOptions, type MqttClient } from 'mqtt';
 
 import { Log } from '../../src/kestrel/log';
@@ -20,6 +22,8 @@ export interface HomeAssistantOptions {
   readonly url: string;
   readonly username?: string;
   readonly password?: string;
+  /** PEM certificates to trust for `mqtts://` besides the system's (a broker with its own CA). */
+  readonly ca?: string;
   /** Where the bridge's own topics live. */
   readonly baseTopic?: string;
   /** Where Home Assistant looks for discovery configs (and says it has started). */
@@ -34,6 +38,57 @@ export const DEFAULT_BASE_TOPIC = 'quillon-vessa';
 export const DEFAULT_DISCOVERY_PREFIX = 'homeassistant';
 const ONLINE = 'online';
 const OFFLINE = 'offline';
+
+/** A topic level of the settings: no wildcards, no empty level. */
+function checkedTopic(name: string, value: string | undefined, fallback: string): string {
+  const topic = value ?? fallback;
+  if (topic === '' || /[+#]/.test(topic) || topic.split('/').includes('')) {
+    throw new Error(`${name}="${topic}" is not a topic: no "+", "#" or empty levels`);
+  }
+  return topic;
+}
+
+/**
+ * The link's settings from the bridge's environment, or undefined when `MQTT_URL` is unset. The
+ * password comes from `MQTT_PASSWORD_FILE` (first line) or `MQTT_PASSWORD`; it is never printed.
+ */
+export function homeAssistantSettings(env: NodeJS.ProcessEnv): HomeAssistantOptions | undefined {
+  const url = env.MQTT_URL;
+  if (url === undefined || url === '') return undefined;
+  let protocol: string;
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    throw new Error('MQTT_URL is not a URL: mqtt://host:1883, or mqtts://host:8883 for TLS');
+  }
+  if (protocol !== 'mqtt:' && protocol !== 'mqtts:') {
+    throw new Error(`MQTT_URL starts with ${protocol}//; the bridge speaks mqtt:// and mqtts://`);
+  }
+  const readFile = (name: string, file: string) => {
+    try {
+      return readFileSync(file, 'utf8');
+    } catch (error) {
+      throw new Error(
+        `${name}: ${file} cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`,
+      );
+    }
+  };
+  const passwordFile = env.MQTT_PASSWORD_FILE;
+  return {
+    url,
+    username: env.MQTT_USER || undefined,
+    password: passwordFile
+      ? readFile('MQTT_PASSWORD_FILE', passwordFile).split(/\r?\n/)[0]
+      : env.MQTT_PASSWORD || undefined,
+    ca: env.MQTT_CA_FILE ? readFile('MQTT_CA_FILE', env.MQTT_CA_FILE) : undefined,
+    baseTopic: checkedTopic('MQTT_BASE_TOPIC', env.MQTT_BASE_TOPIC, DEFAULT_BASE_TOPIC),
+    discoveryPrefix: checkedTopic(
+      'MQTT_DISCOVERY_PREFIX',
+      env.MQTT_DISCOVERY_PREFIX,
+      DEFAULT_DISCOVERY_PREFIX,
+    ),
+  };
+}
 
 /** The broker's address as it may be printed: without a user or a password. */
 export function shownBroker(url: string): string {
@@ -85,10 +140,11 @@ export class HomeAssistantLink {
 
   /** Connects, and keeps connecting; resolves once the first connection has announced every light. */
   start(): Promise<void> {
-    const { url, username, password, reconnectMs } = this.options;
+    const { url, username, password, ca, reconnectMs } = this.options;
     const clientOptions: IClientOptions = {
       username,
       password,
+      ...(ca === undefined ? {} : { ca }),
       clientId: `quillon-vessa-bridge-${Math.random().toString(16).slice(2, 10)}`,
       reconnectPeriod: reconnectMs ?? 2000,
       will: { topic: this.bridgeTopic, payload: Buffer.from(OFFLINE), qos: 1, retain: true },
@@ -96,13 +152,13 @@ export class HomeAssistantLink {
     const client = connect(url, clientOptions);
     this.client = client;
     const broker = shownBroker(url);
-    let lost = false;
+    let connected = false;
     client.on('error', (error) =>
       this.sayOnce(`error ${error.message}`, `Home Assistant: ${broker}: ${error.message}`),
     );
     client.on('close', () => {
-      if (lost || this.closed) return;
-      lost = true;
+      if (!connected || this.closed) return;
+      connected = false;
       Log.warn(`Home Assistant: the connection to ${broker} is gone; connecting again.`);
     });
     client.on('message', (topic, payload) => this.heard(topic, payload.toString('utf8')));
@@ -119,7 +175,7 @@ export class HomeAssistantLink {
     this.timer = setInterval(() => void this.sync(true), this.options.availabilityCheckMs ?? 1000);
     return new Promise((resolve) => {
       client.on('connect', () => {
-        lost = false;
+        connected = true;
         Log.info(`Home Assistant: connected to ${broker}, lights under ${this.discovery}/light/.`);
         void this.announce().then(resolve, (error: unknown) => {
           Log.warn('Home Assistant: the lights could not be announced', error);
