@@ -1,8 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { findProgram } from './find-program';
 
 /** A Mosquitto broker of the tests' own, on a loopback port nobody else uses. */
 export interface Mosquitto {
@@ -18,17 +20,7 @@ export interface Mosquitto {
 
 /** Where this machine's `mosquitto` is (Debian's `mosquitto` package puts it in /usr/sbin). */
 export function findMosquitto(): string | undefined {
-  const folders = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  for (const folder of [...folders, '/usr/sbin', '/usr/local/sbin']) {
-    const candidate = path.join(folder, 'mosquitto');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not in this folder.
-    }
-  }
-  return undefined;
+  return findProgram('mosquitto', ['/usr/sbin', '/usr/local/sbin']);
 }
 
 /** The message a test fails with where the broker is missing: CI installs what the tests need. */
