@@ -405,6 +405,22 @@ describe('Home Assistant commands', () => {
     expect(lines.filter((line) => line.includes('is dropped'))).toHaveLength(malformed.length + 1);
     expect(lines.filter((line) => line.includes('transitions'))).toHaveLength(1);
   });
+  it('does not take a command left retained on the broker when the bridge connects', async () => {
+    await running.link.close();
+    const retained = { qos: 1, retain: true } as const;
+    await running.watcher.client.publishAsync(lightTopic(HSI_LIGHT, 'set'), '{"state":"OFF"}', retained);
+    const link = new HomeAssistantLink(running.hub, { url: broker.url });
+    try {
+      await link.start();
+      const mark = running.aired.length;
+      await command(HSI_LIGHT, '{"brightness":26}');
+      await until(() => running.aired.length > mark, 'the frame');
+      expect(running.aired.slice(mark)).toEqual([toFixture(HSI.address, Payloads.intensity(102))]);
+    } finally {
+      await running.watcher.client.publishAsync(lightTopic(HSI_LIGHT, 'set'), '', retained);
+      await link.close();
+    }
+  });
 });
 
 describe('Home Assistant availability', () => {

@@ -161,7 +161,9 @@ export class HomeAssistantLink {
       connected = false;
       Log.warn(`Home Assistant: the connection to ${broker} is gone; connecting again.`);
     });
-    client.on('message', (topic, payload) => this.heard(topic, payload.toString('utf8')));
+    client.on('message', (topic, payload, packet) =>
+      this.heard(topic, payload.toString('utf8'), packet.retain),
+    );
     this.stops = [
       this.hub.live.onHeard(({ message }) => {
         this.heardSince.add(message.deviceId);
@@ -328,7 +330,7 @@ export class HomeAssistantLink {
     );
   }
 
-  private heard(topic: string, text: string): void {
+  private heard(topic: string, text: string, retained: boolean): void {
     if (topic === `${this.discovery}/status`) {
       // Home Assistant has (re)started and forgotten what it was told: every light from the start.
       if (text.trim() === ONLINE) {
@@ -338,7 +340,14 @@ export class HomeAssistantLink {
       }
       return;
     }
+    // An empty message is how a retained one is cleared: it asks for nothing.
+    if (text === '') return;
     const objectId = topic.slice(`${this.base}/light/`.length, -'/set'.length);
+    if (retained) {
+      // Kept on the broker, it would switch the light again at every connection of the bridge.
+      Log.warn(`Home Assistant: a retained command for ${objectId} is dropped; commands count when sent.`);
+      return;
+    }
     const entity = this.entities.get(objectId);
     if (entity === undefined) {
       Log.warn(`Home Assistant: a command for ${objectId}, which is not a light here, is dropped.`);
