@@ -454,10 +454,18 @@ describe('Home Assistant availability', () => {
     expect(availability(GROUP_LIGHT)).toBe('online');
   });
 
-  it('leaves a last will that says the bridge is offline when its connection breaks', async () => {
+  it('leaves a last will that says the bridge is offline when its connection breaks, and logs no password', async () => {
+    const lines = [jest.spyOn(Log, 'info'), jest.spyOn(Log, 'warn')];
     await running.link.close();
     const hop = await cuttableHop(broker.port);
-    const link = new HomeAssistantLink(running.hub, { url: hop.url, reconnectMs: 100 });
+    // The test broker takes any user; the bridge sends them as it would to a broker that checks.
+    const url = hop.url.replace('mqtt://', 'mqtt://bridge:url-secret@');
+    const link = new HomeAssistantLink(running.hub, {
+      url,
+      username: 'bridge',
+      password: 'secret',
+      reconnectMs: 100,
+    });
     try {
       await link.start();
       await until(() => running.watcher.latest.get('quillon-vessa/status')?.payload === 'online', 'online');
@@ -472,6 +480,9 @@ describe('Home Assistant availability', () => {
       await link.close();
       await hop.close();
     }
+    const logged = lines.flatMap((spy) => spy.mock.calls.map((parts) => parts.map(String).join(' ')));
+    expect(logged.some((line) => line.includes('connection to mqtt://127.0.0.1'))).toBe(true);
+    expect(logged.filter((line) => /secret/.test(line))).toEqual([]);
   });
 
   it('says the bridge is offline when it leaves', async () => {

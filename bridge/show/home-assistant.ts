@@ -52,7 +52,9 @@ function checkedTopic(name: string, value: string | undefined, fallback: string)
  * The link's settings from the bridge's environment, or undefined when `MQTT_URL` is unset. The
  * password comes from `MQTT_PASSWORD_FILE` (first line) or `MQTT_PASSWORD`; it is never printed.
  */
-export function homeAssistantSettings(env: NodeJS.ProcessEnv): HomeAssistantOptions | undefined {
+export function homeAssistantSettings(
+  env: Readonly<Record<string, string | undefined>>,
+): HomeAssistantOptions | undefined {
   const url = env.MQTT_URL;
   if (url === undefined || url === '') return undefined;
   let protocol: string;
