@@ -154,7 +154,6 @@ export function lightConfig(entity: LightEntity, topics: LightTopics): Record<st
     device: {
       identifiers: [entity.objectId],
       name: entity.name,
-      manufacturer: 'Quillon Vessa',
       model: entity.model ?? (entity.kind === 'group' ? 'Group' : undefined),
     },
     origin: { name: 'Quillon Vessa bridge' },
@@ -172,7 +171,7 @@ function summary(looks: readonly FixtureLook[]) {
   return {
     on: lit.length > 0,
     intensity: counted.length === 0 ? null : counted.reduce((sum, each) => sum + each, 0) / counted.length,
-    // The colour shown is that of the first fixture lit, as the scene's list shows its fixtures.
+    // One colour for them all: that of the fixture lit that was heard first.
     lead: lit[0] ?? looks[0],
   };
 }

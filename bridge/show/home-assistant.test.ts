@@ -218,7 +218,6 @@ describe('Home Assistant discovery', () => {
       device: {
         identifiers: [CCT_LIGHT],
         name: 'Key light',
-        manufacturer: 'Quillon Vessa',
         model: 'KV350-S',
       },
       origin: { name: 'Quillon Vessa bridge' },
