@@ -1,0 +1,225 @@
+import { createSocket, type RemoteInfo, type Socket } from 'node:dgram';
+import { networkInterfaces } from 'node:os';
+
+import { Packet } from 'sacn';
+
+import { Log } from '../../src/kestrel/log';
+import type { DmxSink } from './show-types';
+import { DMX_SLOTS, type MergeMode, sequenceStep, type SourceStatus, UniverseMerge } from './universe-merge';
+
+/** The port every sACN console sends to. */
+export const SACN_PORT = 5568;
+/** A source not heard for this long has left (E1.31's network data loss timeout). */
+export const SACN_SOURCE_TIMEOUT_MS = 2500;
+/** More sources than this on one universe are turned away until one leaves (a guard, not a standard). */
+export const SACN_MAX_SOURCES = 32;
+export const SACN_MAX_UNIVERSE = 63999;
+const MAX_PRIORITY = 200;
+
+/** Option bits of a data packet: preview data is for visualisers; a terminated stream has stopped. */
+const PREVIEW_DATA = 0x80;
+const STREAM_TERMINATED = 0x40;
+
+export interface SacnInputOptions {
+  /** The UDP port to listen on; 0 takes a free one (tests). */
+  readonly port?: number;
+  /**
+   * The IPv4 address of the network interface whose multicast groups are joined; every interface's
+   * when absent. Unicast packets to any of the machine's addresses are taken either way.
+   */
+  readonly iface?: string;
+  /** How sources of equal priority merge. */
+  readonly merge?: MergeMode;
+  /** Lets other programs on this machine listen on the same port. */
+  readonly reuseAddr?: boolean;
+}
+
+/** sACN's multicast group for a universe: 239.255.high byte.low byte. */
+export function sacnGroup(universe: number): string {
+  return `239.255.${universe >> 8}.${universe & 0xff}`;
+}
+
+/** E1.31: a packet up to 19 behind the source's last one, or equal to it, is out of sequence. */
+function sacnOutOfSequence(last: number, next: number): boolean {
+  const step = sequenceStep(last, next);
+  return step <= 0 && step > -20;
+}
+
+function cidText(cid: Buffer): string {
+  const hex = cid.toString('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** A data packet as sent, or `null` for anything else on the port (sync, discovery, other start codes, junk). */
+function readPacket(message: Buffer, from: RemoteInfo): Packet | null {
+  try {
+    const packet = new Packet(message, from.address);
+    return packet.priority <= MAX_PRIORITY ? packet : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The packet's levels in raw 0–255, as many as it carries. */
+function rawLevels(packet: Packet): Uint8Array {
+  const data = packet.payloadAsBuffer ?? Buffer.alloc(0);
+  return data.subarray(0, Math.max(0, Math.min(packet.propertyValueCount - 1, DMX_SLOTS, data.length)));
+}
+
+/**
+ * Takes sACN (E1.31) for the universes it is given, by multicast and by unicast on one socket, merges the
+ * sources of each universe (highest priority wins, equal priorities merge HTP or LTP, a source leaves after
+ * 2.5 s of silence or at once when it says its stream terminated) and hands the merged levels to the sink.
+ *
+ * It reads packets with the `sacn` package's `Packet` but keeps its own socket rather than that package's
+ * `Receiver`: a receiver must be able to say that its port is taken, tests need a free port, universes
+ * change while it runs, and E1.31's sequence rule (drop a packet up to 19 behind) differs from the
+ * `Receiver`'s. Per-address priority (start code 0xDD) is not read: packet priority decides.
+ */
+export class SacnInput {
+  private readonly merge: UniverseMerge;
+  private socket: Socket | undefined;
+  /** Per universe, the interface addresses its multicast group was joined on. */
+  private readonly joined = new Map<number, string[]>();
+  private boundPort = 0;
+
+  constructor(
+    sink: DmxSink,
+    private readonly options: SacnInputOptions = {},
+  ) {
+    this.merge = new UniverseMerge(sink, {
+      protocol: 'sACN',
+      timeoutMs: SACN_SOURCE_TIMEOUT_MS,
+      maxSources: SACN_MAX_SOURCES,
+      mode: options.merge ?? 'htp',
+      outOfSequence: sacnOutOfSequence,
+    });
+  }
+
+  /** The port it listens on once open. */
+  get port(): number {
+    return this.boundPort;
+  }
+
+  /** Binds the port and joins the universes' groups; rejects with a clear message when the port is taken. */
+  async open(): Promise<void> {
+    if (this.socket !== undefined) return;
+    const socket = createSocket({ type: 'udp4', reuseAddr: this.options.reuseAddr ?? false });
+    await new Promise<void>((resolve, reject) => {
+      const refuse = (error: Error): void => {
+        socket.close();
+        reject(new Error(`sACN cannot listen on UDP port ${this.options.port ?? SACN_PORT}: ${error.message}`));
+      };
+      socket.once('error', refuse);
+      socket.bind(this.options.port ?? SACN_PORT, () => {
+        socket.off('error', refuse);
+        resolve();
+      });
+    });
+    socket.on('error', (error) => Log.warn('The sACN socket failed', error));
+    socket.on('message', (message, from) => this.receive(message, from));
+    this.socket = socket;
+    this.boundPort = socket.address().port;
+    for (const universe of this.merge.universeList()) this.join(universe);
+    Log.info(`sACN listening on UDP port ${this.boundPort}, universes ${this.describeUniverses()}`);
+  }
+
+  /** The universes to listen to (1–63999); others in the list are dropped with a warning. */
+  setUniverses(list: readonly number[]): void {
+    const valid = list.filter((universe) => Number.isInteger(universe) && universe >= 1 && universe <= SACN_MAX_UNIVERSE);
+    if (valid.length < list.length) {
+      Log.warn(`sACN universes are 1-${SACN_MAX_UNIVERSE}; ${list.filter((u) => !valid.includes(u)).join(', ')} left out`);
+    }
+    const wanted = new Set(valid);
+    for (const universe of this.merge.universeList()) if (!wanted.has(universe)) this.leave(universe);
+    const added = [...wanted].filter((universe) => !this.merge.has(universe));
+    this.merge.setUniverses(wanted);
+    if (this.socket !== undefined) for (const universe of added) this.join(universe);
+  }
+
+  universes(): number[] {
+    return this.merge.universeList();
+  }
+
+  /** Who feeds the universe now: CID (`id`), source name, address, priority and when last heard. */
+  sources(universe: number): SourceStatus[] {
+    return this.merge.sources(universe);
+  }
+
+  async close(): Promise<void> {
+    this.merge.clear();
+    this.joined.clear();
+    const socket = this.socket;
+    this.socket = undefined;
+    if (socket !== undefined) await new Promise<void>((resolve) => socket.close(resolve));
+  }
+
+  private receive(message: Buffer, from: RemoteInfo): void {
+    const packet = readPacket(message, from);
+    if (packet === null || !this.merge.has(packet.universe) || (packet.options & PREVIEW_DATA) !== 0) return;
+    const id = cidText(packet.cid);
+    const at = Date.now();
+    if ((packet.options & STREAM_TERMINATED) !== 0) {
+      this.merge.leave(packet.universe, id, at);
+      return;
+    }
+    this.merge.take(
+      packet.universe,
+      {
+        id,
+        name: packet.sourceName,
+        address: from.address,
+        priority: packet.priority,
+        sequence: packet.sequence,
+        levels: rawLevels(packet),
+      },
+      at,
+    );
+  }
+
+  /** The interface addresses to join groups on: the chosen one, or every IPv4 address of the machine. */
+  private joinAddresses(): string[] {
+    if (this.options.iface !== undefined) return [this.options.iface];
+    return Object.values(networkInterfaces())
+      .flatMap((entries) => entries ?? [])
+      .filter((entry) => entry.family === 'IPv4')
+      .map((entry) => entry.address);
+  }
+
+  private join(universe: number): void {
+    const socket = this.socket;
+    if (socket === undefined) return;
+    const group = sacnGroup(universe);
+    const joined: string[] = [];
+    for (const address of this.joinAddresses()) {
+      try {
+        socket.addMembership(group, address);
+        joined.push(address);
+      } catch (error) {
+        // Two addresses of one interface share its membership; the second join is refused and not needed.
+        Log.trace?.(`sACN group ${group} not joined on ${address}: ${String(error)}`);
+      }
+    }
+    if (joined.length === 0) Log.warn(`sACN universe ${universe}: multicast group ${group} not joined, unicast only`);
+    this.joined.set(universe, joined);
+  }
+
+  private leave(universe: number): void {
+    const socket = this.socket;
+    const joined = this.joined.get(universe) ?? [];
+    this.joined.delete(universe);
+    if (socket === undefined) return;
+    for (const address of joined) {
+      try {
+        socket.dropMembership(sacnGroup(universe), address);
+      } catch (error) {
+        Log.trace?.(`sACN group ${sacnGroup(universe)} not left on ${address}: ${String(error)}`);
+      }
+    }
+  }
+
+  private describeUniverses(): string {
+    const list = this.merge.universeList();
+    return list.length === 0 ? 'none yet' : list.join(', ');
+  }
+}
