@@ -60,7 +60,10 @@ async function sendAt(sender: Sender, payload: Record<number, number>): Promise<
 }
 
 function channelsAre(universe: number, expected: number[]): boolean {
-  return JSON.stringify(sink.channels(universe, ...expected.map((_, index) => index + 1))) === JSON.stringify(expected);
+  return (
+    JSON.stringify(sink.channels(universe, ...expected.map((_, index) => index + 1))) ===
+    JSON.stringify(expected)
+  );
 }
 
 describe('sACN from two consoles', () => {
@@ -76,7 +79,12 @@ describe('sACN from two consoles', () => {
 
     expect(input.sources(UNIVERSE)).toEqual(
       expect.arrayContaining([
-        expect.objectContaining({ id: '4d61696e-2064-6573-6b4d-61696e206465', name: 'Main desk', priority: 150, address: LOOPBACK }),
+        expect.objectContaining({
+          id: '4d61696e-2064-6573-6b4d-61696e206465',
+          name: 'Main desk',
+          priority: 150,
+          address: LOOPBACK,
+        }),
         expect.objectContaining({ name: 'Backup desk', priority: 100 }),
       ]),
     );
@@ -106,7 +114,10 @@ describe('sACN from two consoles', () => {
     expect(input.sources(UNIVERSE)).toEqual([]);
   });
 
-  const mergeCases: { mode: MergeMode; steps: [desk: 0 | 1, payload: Record<number, number>, merged: number[]][] }[] = [
+  const mergeCases: {
+    mode: MergeMode;
+    steps: [desk: 0 | 1, payload: Record<number, number>, merged: number[]][];
+  }[] = [
     {
       mode: 'htp',
       steps: [
@@ -137,14 +148,26 @@ describe('sACN from two consoles', () => {
 });
 
 /** A sender of hand-made packets, for what the `sacn` sender never sends: option bits and old sequences. */
-function rawSender(port: number, name: string): (sequence: number, payload: Record<number, number>, optionBits?: number) => Promise<number> {
+function rawSender(
+  port: number,
+  name: string,
+): (sequence: number, payload: Record<number, number>, optionBits?: number) => Promise<number> {
   const socket = createSocket('udp4');
   sockets.push(socket);
   return async (sequence, payload, optionBits = 0) => {
-    const buffer = new Packet({ universe: UNIVERSE, sequence, payload, sourceName: name, cid: cidOf(name), useRawDmxValues: true }).buffer;
+    const buffer = new Packet({
+      universe: UNIVERSE,
+      sequence,
+      payload,
+      sourceName: name,
+      cid: cidOf(name),
+      useRawDmxValues: true,
+    }).buffer;
     buffer[112] = optionBits;
     const sentAt = Date.now();
-    await new Promise<void>((resolve, reject) => socket.send(buffer, port, LOOPBACK, (error) => (error ? reject(error) : resolve())));
+    await new Promise<void>((resolve, reject) =>
+      socket.send(buffer, port, LOOPBACK, (error) => (error ? reject(error) : resolve())),
+    );
     return sentAt;
   };
 }
@@ -185,7 +208,13 @@ describe('sACN by multicast', () => {
     input.setUniverses([3, 9]);
     // Bound with address reuse beside the input and sending out of loopback only.
     const multicast = (universe: number): Sender => {
-      const sender = new Sender({ universe, port: input.port, iface: LOOPBACK, reuseAddr: true, defaultPacketOptions: { useRawDmxValues: true } });
+      const sender = new Sender({
+        universe,
+        port: input.port,
+        iface: LOOPBACK,
+        reuseAddr: true,
+        defaultPacketOptions: { useRawDmxValues: true },
+      });
       senders.push(sender);
       return sender;
     };

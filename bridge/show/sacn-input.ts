@@ -108,7 +108,9 @@ export class SacnInput {
     await new Promise<void>((resolve, reject) => {
       const refuse = (error: Error): void => {
         socket.close();
-        reject(new Error(`sACN cannot listen on UDP port ${this.options.port ?? SACN_PORT}: ${error.message}`));
+        reject(
+          new Error(`sACN cannot listen on UDP port ${this.options.port ?? SACN_PORT}: ${error.message}`),
+        );
       };
       socket.once('error', refuse);
       socket.bind(this.options.port ?? SACN_PORT, () => {
@@ -126,9 +128,13 @@ export class SacnInput {
 
   /** The universes to listen to (1–63999); others in the list are dropped with a warning. */
   setUniverses(list: readonly number[]): void {
-    const valid = list.filter((universe) => Number.isInteger(universe) && universe >= 1 && universe <= SACN_MAX_UNIVERSE);
+    const valid = list.filter(
+      (universe) => Number.isInteger(universe) && universe >= 1 && universe <= SACN_MAX_UNIVERSE,
+    );
     if (valid.length < list.length) {
-      Log.warn(`sACN universes are 1-${SACN_MAX_UNIVERSE}; ${list.filter((u) => !valid.includes(u)).join(', ')} left out`);
+      Log.warn(
+        `sACN universes are 1-${SACN_MAX_UNIVERSE}; ${list.filter((u) => !valid.includes(u)).join(', ')} left out`,
+      );
     }
     const wanted = new Set(valid);
     for (const universe of this.merge.universeList()) if (!wanted.has(universe)) this.leave(universe);
@@ -200,7 +206,8 @@ export class SacnInput {
         Log.trace?.(`sACN group ${group} not joined on ${address}: ${String(error)}`);
       }
     }
-    if (joined.length === 0) Log.warn(`sACN universe ${universe}: multicast group ${group} not joined, unicast only`);
+    if (joined.length === 0)
+      Log.warn(`sACN universe ${universe}: multicast group ${group} not joined, unicast only`);
     this.joined.set(universe, joined);
   }
 

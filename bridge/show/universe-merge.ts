@@ -103,7 +103,12 @@ export class UniverseMerge {
     }
     for (const universe of wanted) {
       if (!this.universes.has(universe)) {
-        this.universes.set(universe, { sources: new Map(), merged: null, timer: undefined, refusalSaid: false });
+        this.universes.set(universe, {
+          sources: new Map(),
+          merged: null,
+          timer: undefined,
+          refusalSaid: false,
+        });
       }
     }
   }

@@ -2,7 +2,13 @@ import type { DmxSink } from '../show/show-types';
 
 /** One hand-over to the sink: merged levels, or word that the universe was lost. */
 export type SinkCall =
-  | { readonly kind: 'levels'; readonly universe: number; readonly levels: Uint8Array; readonly at: number; readonly calledAt: number }
+  | {
+      readonly kind: 'levels';
+      readonly universe: number;
+      readonly levels: Uint8Array;
+      readonly at: number;
+      readonly calledAt: number;
+    }
   | { readonly kind: 'lost'; readonly universe: number; readonly at: number; readonly calledAt: number };
 
 /** A DMX engine stand-in that keeps every call an input made, with the time it was made. */
@@ -24,10 +30,16 @@ export class RecordingSink implements DmxSink {
   }
 
   levelCalls(universe: number): Extract<SinkCall, { kind: 'levels' }>[] {
-    return this.calls.filter((call): call is Extract<SinkCall, { kind: 'levels' }> => call.kind === 'levels' && call.universe === universe);
+    return this.calls.filter(
+      (call): call is Extract<SinkCall, { kind: 'levels' }> =>
+        call.kind === 'levels' && call.universe === universe,
+    );
   }
 
   lostCalls(universe: number): Extract<SinkCall, { kind: 'lost' }>[] {
-    return this.calls.filter((call): call is Extract<SinkCall, { kind: 'lost' }> => call.kind === 'lost' && call.universe === universe);
+    return this.calls.filter(
+      (call): call is Extract<SinkCall, { kind: 'lost' }> =>
+        call.kind === 'lost' && call.universe === universe,
+    );
   }
 }
