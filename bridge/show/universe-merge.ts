@@ -145,7 +145,7 @@ export class UniverseMerge {
           state.refusalSaid = true;
           Log.warn(
             `${this.rules.protocol} universe ${universe} already has ${state.sources.size} sources: ` +
-              `${frame.name} (${frame.address}) is not taken until one leaves`,
+              `${who(frame)} is not taken until one leaves`,
           );
         }
         return;
@@ -162,7 +162,7 @@ export class UniverseMerge {
       };
       state.sources.set(frame.id, source);
       this.write(source, frame.levels, true);
-      Log.info(`${this.rules.protocol} universe ${universe}: ${frame.name} (${frame.address}) joined`);
+      Log.info(`${this.rules.protocol} universe ${universe}: ${who(frame)} joined`);
     } else {
       if (this.rules.outOfSequence(source.sequence, frame.sequence)) return;
       source.name = frame.name;
@@ -272,8 +272,13 @@ export class UniverseMerge {
   private drop(universe: number, state: UniverseState, source: Source, why: string): void {
     state.sources.delete(source.id);
     state.refusalSaid = false;
-    Log.info(`${this.rules.protocol} universe ${universe}: ${source.name} (${source.address}) left, ${why}`);
+    Log.info(`${this.rules.protocol} universe ${universe}: ${who(source)} left, ${why}`);
   }
+}
+
+/** A source as log lines name it: its name and address, or its address alone when that is its name. */
+function who({ name, address }: { readonly name: string; readonly address: string }): string {
+  return name === address ? address : `${name} (${address})`;
 }
 
 function equalLevels(a: Uint8Array, b: Uint8Array): boolean {
