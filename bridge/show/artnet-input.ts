@@ -55,7 +55,7 @@ export function portAddressText(portAddress: number): string {
 export interface ArtnetInputOptions {
   /** The UDP port to listen on; 0 takes a free one (tests). */
   readonly port?: number;
-  /** The local address to listen on; every interface when absent. */
+  /** The local address to listen on; every interface when absent (only then are broadcasts heard). */
   readonly address?: string;
   /** How the two sources of a universe merge. */
   readonly merge?: MergeMode;
@@ -249,8 +249,9 @@ export class ArtnetInput {
     return this.merge.sources(universe);
   }
 
+  /** Frees the port and forgets the sources; the universes stay for the next `open()`. */
   async close(): Promise<void> {
-    this.merge.clear();
+    this.merge.reset();
     const socket = this.socket;
     this.socket = undefined;
     if (socket !== undefined) await new Promise<void>((resolve) => socket.close(resolve));

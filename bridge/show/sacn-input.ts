@@ -152,8 +152,9 @@ export class SacnInput {
     return this.merge.sources(universe);
   }
 
+  /** Frees the port and forgets the sources; the universes stay for the next `open()`. */
   async close(): Promise<void> {
-    this.merge.clear();
+    this.merge.reset();
     this.joined.clear();
     const socket = this.socket;
     this.socket = undefined;

@@ -185,10 +185,15 @@ export class UniverseMerge {
     this.merge(universe, state, at);
   }
 
-  /** Stops every timer and forgets every source; the sink hears nothing more. */
-  clear(): void {
-    for (const state of this.universes.values()) clearTimeout(state.timer);
-    this.universes.clear();
+  /** Stops every timer and forgets every source, keeping the universes; the sink hears nothing of it. */
+  reset(): void {
+    for (const state of this.universes.values()) {
+      clearTimeout(state.timer);
+      state.timer = undefined;
+      state.sources.clear();
+      state.merged = null;
+      state.refusalSaid = false;
+    }
   }
 
   private write(source: Source, levels: Uint8Array, first: boolean): void {
