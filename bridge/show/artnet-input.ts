@@ -1,9 +1,9 @@
-import { createSocket, type RemoteInfo, type Socket } from 'node:dgram';
-import { networkInterfaces } from 'node:os';
+import type { RemoteInfo } from 'node:dgram';
 
 import { Log } from '../../src/kestrel/log';
 import type { DmxSink } from './show-types';
-import { type MergeMode, sequenceStep, type SourceStatus, UniverseMerge } from './universe-merge';
+import { ipv4Interfaces, UdpInput } from './udp-input';
+import { type MergeMode, sequenceStep, UniverseMerge } from './universe-merge';
 
 /** The port Art-Net uses for everything, sending and receiving. */
 export const ARTNET_PORT = 6454;
@@ -92,9 +92,7 @@ function ipNumber(address: string): number {
 
 /** The interface the controller at `remote` reaches us on, whose address the reply gives. */
 function facingInterface(remote: string, bound: string | undefined): FacingInterface {
-  const entries = Object.values(networkInterfaces())
-    .flatMap((list) => list ?? [])
-    .filter((entry) => entry.family === 'IPv4');
+  const entries = ipv4Interfaces();
   const remoteNumber = ipNumber(remote);
   const sameNet = (entry: (typeof entries)[number]): boolean => {
     const mask = ipNumber(entry.netmask);
@@ -173,91 +171,35 @@ function shortNameOf(name: string): string {
  * be closed, hands over levels without the sender's address (so no merge of two consoles is possible)
  * and sends its replies by broadcast to port 6454 whatever port it was given.
  */
-export class ArtnetInput {
-  private readonly merge: UniverseMerge;
+export class ArtnetInput extends UdpInput {
   private readonly mode: MergeMode;
-  private socket: Socket | undefined;
-  private boundPort = 0;
   private repliesSent = 0;
 
   constructor(
     sink: DmxSink,
     private readonly options: ArtnetInputOptions = {},
   ) {
-    this.mode = options.merge ?? 'htp';
-    this.merge = new UniverseMerge(sink, {
-      protocol: 'Art-Net',
-      timeoutMs: options.sourceTimeoutMs ?? ARTNET_SOURCE_TIMEOUT_MS,
-      maxSources: ARTNET_MAX_SOURCES,
-      mode: this.mode,
-      outOfSequence: artnetOutOfSequence,
-    });
-  }
-
-  /** The port it listens on once open. */
-  get port(): number {
-    return this.boundPort;
-  }
-
-  /** Binds the port; rejects with a clear message when it is taken. */
-  async open(): Promise<void> {
-    if (this.socket !== undefined) return;
-    const socket = createSocket({ type: 'udp4', reuseAddr: this.options.reuseAddr ?? false });
-    await new Promise<void>((resolve, reject) => {
-      const refuse = (error: Error): void => {
-        socket.close();
-        reject(
-          new Error(
-            `Art-Net cannot listen on UDP port ${this.options.port ?? ARTNET_PORT}: ${error.message}`,
-          ),
-        );
-      };
-      socket.once('error', refuse);
-      socket.bind(this.options.port ?? ARTNET_PORT, this.options.address, () => {
-        socket.off('error', refuse);
-        resolve();
-      });
-    });
-    socket.on('error', (error) => Log.warn('The Art-Net socket failed', error));
-    socket.on('message', (message, from) => this.receive(message, from));
-    this.socket = socket;
-    this.boundPort = socket.address().port;
-    Log.info(`Art-Net listening on UDP port ${this.boundPort}`);
-  }
-
-  /** The patch universes to take (1-32768, Art-Net port-addresses 0:0:0 to 127:15:15); others are left out. */
-  setUniverses(list: readonly number[]): void {
-    const valid = list.filter(
-      (universe) =>
-        Number.isInteger(universe) && universe >= 1 && portAddressOf(universe) <= ARTNET_MAX_PORT_ADDRESS,
+    const mode = options.merge ?? 'htp';
+    super(
+      'Art-Net',
+      new UniverseMerge(sink, {
+        protocol: 'Art-Net',
+        timeoutMs: options.sourceTimeoutMs ?? ARTNET_SOURCE_TIMEOUT_MS,
+        maxSources: ARTNET_MAX_SOURCES,
+        mode,
+        outOfSequence: artnetOutOfSequence,
+      }),
+      { port: options.port ?? ARTNET_PORT, address: options.address, reuseAddr: options.reuseAddr ?? false },
     );
-    if (valid.length < list.length) {
-      const left = list.filter((universe) => !valid.includes(universe));
-      Log.warn(
-        `Art-Net reaches patch universes 1-${ARTNET_MAX_PORT_ADDRESS + 1}; ${left.join(', ')} left out`,
-      );
-    }
-    this.merge.setUniverses(valid);
+    this.mode = mode;
   }
 
-  universes(): number[] {
-    return this.merge.universeList();
+  /** The patch universes to take (1-32768, Art-Net port-addresses 0:0:0 to 127:15:15). */
+  setUniverses(list: readonly number[]): void {
+    this.merge.setUniverses(this.reachable(list, ARTNET_MAX_PORT_ADDRESS + 1));
   }
 
-  /** Who feeds the universe now: `address:port` (`id`), address, when last heard. */
-  sources(universe: number): SourceStatus[] {
-    return this.merge.sources(universe);
-  }
-
-  /** Frees the port and forgets the sources; the universes stay for the next `open()`. */
-  async close(): Promise<void> {
-    this.merge.reset();
-    const socket = this.socket;
-    this.socket = undefined;
-    if (socket !== undefined) await new Promise<void>((resolve) => socket.close(resolve));
-  }
-
-  private receive(message: Buffer, from: RemoteInfo): void {
+  protected receive(message: Buffer, from: RemoteInfo): void {
     const opcode = opcodeOf(message);
     if (opcode === OP_DMX) this.takeDmx(message, from);
     else if (opcode === OP_POLL) this.answerPoll(message, from);
@@ -296,14 +238,14 @@ export class ArtnetInput {
     const receiving = ports.filter((port) => port.goodOutput !== 0).length;
     const node: NodeIdentity = {
       facing: facingInterface(from.address, this.options.address),
-      port: this.boundPort,
+      port: this.port,
       shortName: shortNameOf(name),
       longName: name,
       report: `${NODE_REPORT_POWER_OK} [${String(this.repliesSent).padStart(4, '0')}] ${ports.length} universes, ${receiving} receiving`,
     };
     const replies = groupsOfFour(ports).map((group, index) => pollReply(node, group, (index % 255) + 1));
     // Controllers listen on the Art-Net port; one that polled from another port hears the reply there too.
-    const destinations = new Set([from.port, this.boundPort === ARTNET_PORT ? ARTNET_PORT : from.port]);
+    const destinations = new Set([from.port, this.port === ARTNET_PORT ? ARTNET_PORT : from.port]);
     for (const reply of replies.length === 0 ? [pollReply(node, [], 1)] : replies) {
       for (const port of destinations) {
         socket.send(reply, port, from.address, (error) => {

@@ -1,11 +1,11 @@
-import { createSocket, type RemoteInfo, type Socket } from 'node:dgram';
-import { networkInterfaces } from 'node:os';
+import type { RemoteInfo } from 'node:dgram';
 
 import { Packet } from 'sacn';
 
 import { Log } from '../../src/kestrel/log';
 import type { DmxSink } from './show-types';
-import { DMX_SLOTS, type MergeMode, sequenceStep, type SourceStatus, UniverseMerge } from './universe-merge';
+import { ipv4Interfaces, UdpInput } from './udp-input';
+import { DMX_SLOTS, type MergeMode, sequenceStep, UniverseMerge } from './universe-merge';
 
 /** The port every sACN console sends to. */
 export const SACN_PORT = 5568;
@@ -74,94 +74,48 @@ function rawLevels(packet: Packet): Uint8Array {
  * It reads packets with the `sacn` package's `Packet` but keeps its own socket rather than that package's
  * `Receiver`: a receiver must be able to say that its port is taken, tests need a free port, universes
  * change while it runs, and E1.31's sequence rule (drop a packet up to 19 behind) differs from the
- * `Receiver`'s. Per-address priority (start code 0xDD) is not read: packet priority decides.
+ * `Receiver`'s. Per-address priority (start code 0xDD) is not read: packet priority decides. A source's
+ * `id` in `sources()` is its CID.
  */
-export class SacnInput {
-  private readonly merge: UniverseMerge;
-  private socket: Socket | undefined;
+export class SacnInput extends UdpInput {
   /** Per universe, the interface addresses its multicast group was joined on. */
   private readonly joined = new Map<number, string[]>();
-  private boundPort = 0;
 
   constructor(
     sink: DmxSink,
     private readonly options: SacnInputOptions = {},
   ) {
-    this.merge = new UniverseMerge(sink, {
-      protocol: 'sACN',
-      timeoutMs: SACN_SOURCE_TIMEOUT_MS,
-      maxSources: SACN_MAX_SOURCES,
-      mode: options.merge ?? 'htp',
-      outOfSequence: sacnOutOfSequence,
-    });
-  }
-
-  /** The port it listens on once open. */
-  get port(): number {
-    return this.boundPort;
-  }
-
-  /** Binds the port and joins the universes' groups; rejects with a clear message when the port is taken. */
-  async open(): Promise<void> {
-    if (this.socket !== undefined) return;
-    const socket = createSocket({ type: 'udp4', reuseAddr: this.options.reuseAddr ?? false });
-    await new Promise<void>((resolve, reject) => {
-      const refuse = (error: Error): void => {
-        socket.close();
-        reject(
-          new Error(`sACN cannot listen on UDP port ${this.options.port ?? SACN_PORT}: ${error.message}`),
-        );
-      };
-      socket.once('error', refuse);
-      socket.bind(this.options.port ?? SACN_PORT, () => {
-        socket.off('error', refuse);
-        resolve();
-      });
-    });
-    socket.on('error', (error) => Log.warn('The sACN socket failed', error));
-    socket.on('message', (message, from) => this.receive(message, from));
-    this.socket = socket;
-    this.boundPort = socket.address().port;
-    for (const universe of this.merge.universeList()) this.join(universe);
-    Log.info(`sACN listening on UDP port ${this.boundPort}, universes ${this.describeUniverses()}`);
-  }
-
-  /** The universes to listen to (1–63999); others in the list are dropped with a warning. */
-  setUniverses(list: readonly number[]): void {
-    const valid = list.filter(
-      (universe) => Number.isInteger(universe) && universe >= 1 && universe <= SACN_MAX_UNIVERSE,
+    super(
+      'sACN',
+      new UniverseMerge(sink, {
+        protocol: 'sACN',
+        timeoutMs: SACN_SOURCE_TIMEOUT_MS,
+        maxSources: SACN_MAX_SOURCES,
+        mode: options.merge ?? 'htp',
+        outOfSequence: sacnOutOfSequence,
+      }),
+      { port: options.port ?? SACN_PORT, reuseAddr: options.reuseAddr ?? false },
     );
-    if (valid.length < list.length) {
-      Log.warn(
-        `sACN universes are 1-${SACN_MAX_UNIVERSE}; ${list.filter((u) => !valid.includes(u)).join(', ')} left out`,
-      );
-    }
-    const wanted = new Set(valid);
+  }
+
+  /** The universes to listen to (1–63999), joining and leaving their groups while open. */
+  setUniverses(list: readonly number[]): void {
+    const wanted = new Set(this.reachable(list, SACN_MAX_UNIVERSE));
     for (const universe of this.merge.universeList()) if (!wanted.has(universe)) this.leave(universe);
     const added = [...wanted].filter((universe) => !this.merge.has(universe));
     this.merge.setUniverses(wanted);
     if (this.socket !== undefined) for (const universe of added) this.join(universe);
   }
 
-  universes(): number[] {
-    return this.merge.universeList();
+  protected override opened(): void {
+    for (const universe of this.merge.universeList()) this.join(universe);
   }
 
-  /** Who feeds the universe now: CID (`id`), source name, address, priority and when last heard. */
-  sources(universe: number): SourceStatus[] {
-    return this.merge.sources(universe);
-  }
-
-  /** Frees the port and forgets the sources; the universes stay for the next `open()`. */
-  async close(): Promise<void> {
-    this.merge.reset();
+  protected override closed(): void {
     this.joined.clear();
-    const socket = this.socket;
-    this.socket = undefined;
-    if (socket !== undefined) await new Promise<void>((resolve) => socket.close(resolve));
   }
 
-  private receive(message: Buffer, from: RemoteInfo): void {
+  protected receive(message: Buffer, from: RemoteInfo): void {
     const packet = readPacket(message, from);
     if (packet === null || !this.merge.has(packet.universe) || (packet.options & PREVIEW_DATA) !== 0) return;
     const id = cidText(packet.cid);
@@ -187,10 +141,7 @@ export class SacnInput {
   /** The interface addresses to join groups on: the chosen one, or every IPv4 address of the machine. */
   private joinAddresses(): string[] {
     if (this.options.iface !== undefined) return [this.options.iface];
-    return Object.values(networkInterfaces())
-      .flatMap((entries) => entries ?? [])
-      .filter((entry) => entry.family === 'IPv4')
-      .map((entry) => entry.address);
+    return ipv4Interfaces().map((entry) => entry.address);
   }
 
   private join(universe: number): void {
@@ -224,10 +175,5 @@ export class SacnInput {
         Log.trace?.(`sACN group ${sacnGroup(universe)} not left on ${address}: ${String(error)}`);
       }
     }
-  }
-
-  private describeUniverses(): string {
-    const list = this.merge.universeList();
-    return list.length === 0 ? 'none yet' : list.join(', ');
   }
 }
