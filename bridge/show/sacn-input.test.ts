@@ -147,7 +147,10 @@ describe('sACN from two consoles', () => {
   });
 });
 
-/** A sender of hand-made packets, for what the `sacn` sender never sends: option bits and old sequences. */
+/**
+ * A sender of hand-made packets, for what the `sacn` sender never sends: option bits, old sequences and a
+ * source name in UTF-8 beyond ASCII.
+ */
 function rawSender(
   port: number,
   name: string,
@@ -159,10 +162,11 @@ function rawSender(
       universe: UNIVERSE,
       sequence,
       payload,
-      sourceName: name,
       cid: cidOf(name),
       useRawDmxValues: true,
     }).buffer;
+    buffer.fill(0, 44, 108);
+    buffer.write(name, 44, 63, 'utf8');
     buffer[112] = optionBits;
     const sentAt = Date.now();
     await new Promise<void>((resolve, reject) =>
@@ -175,10 +179,11 @@ function rawSender(
 describe('sACN packets a receiver must not take', () => {
   it('drops late and preview packets, and lets a terminated stream go at once', async () => {
     const input = await openInput([UNIVERSE]);
-    const send = rawSender(input.port, 'Hand made');
+    const send = rawSender(input.port, '舞台灯光台 A');
 
     await send(10, { 1: 100 });
     await until(() => channelsAre(UNIVERSE, [100]), 'the first frame');
+    expect(input.sources(UNIVERSE).map((source) => source.name)).toEqual(['舞台灯光台 A']);
     await send(5, { 1: 30 });
     await send(11, { 1: 255 }, 0x80);
     await send(12, { 1: 60 });

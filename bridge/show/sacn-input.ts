@@ -60,6 +60,13 @@ function readPacket(message: Buffer, from: RemoteInfo): Packet | null {
   }
 }
 
+/** The source's name, which E1.31 writes in UTF-8 (the `sacn` package reads it as ASCII). */
+function sourceNameOf(message: Buffer): string {
+  const field = message.subarray(44, 108);
+  const end = field.indexOf(0);
+  return field.toString('utf8', 0, end < 0 ? field.length : end);
+}
+
 /** The packet's levels in raw 0–255, as many as it carries. */
 function rawLevels(packet: Packet): Uint8Array {
   const data = packet.payloadAsBuffer ?? Buffer.alloc(0);
@@ -128,7 +135,7 @@ export class SacnInput extends UdpInput {
       packet.universe,
       {
         id,
-        name: packet.sourceName,
+        name: sourceNameOf(message),
         address: from.address,
         priority: packet.priority,
         sequence: packet.sequence,
