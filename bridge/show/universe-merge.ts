@@ -50,6 +50,8 @@ interface Source {
   address: string;
   priority: number;
   lastHeard: number;
+  /** `lastHeard` on the monotonic clock, which timeouts run on: a wall clock set by NTP may jump. */
+  heardClock: number;
   sequence: number;
   readonly levels: Uint8Array;
   /** Per channel, the merge stamp of the frame that last changed it (latest-takes-precedence only). */
@@ -156,6 +158,7 @@ export class UniverseMerge {
         address: frame.address,
         priority: frame.priority,
         lastHeard: at,
+        heardClock: performance.now(),
         sequence: frame.sequence,
         levels: new Uint8Array(DMX_SLOTS),
         changedAt: this.rules.mode === 'ltp' ? new Float64Array(DMX_SLOTS) : null,
@@ -169,6 +172,7 @@ export class UniverseMerge {
       source.address = frame.address;
       source.priority = frame.priority;
       source.lastHeard = at;
+      source.heardClock = performance.now();
       source.sequence = frame.sequence;
       this.write(source, frame.levels, false);
     }
@@ -250,9 +254,9 @@ export class UniverseMerge {
   private arm(universe: number, state: UniverseState): void {
     if (state.timer !== undefined || state.sources.size === 0) return;
     let earliest = Infinity;
-    for (const source of state.sources.values()) earliest = Math.min(earliest, source.lastHeard);
+    for (const source of state.sources.values()) earliest = Math.min(earliest, source.heardClock);
     const due = earliest + this.rules.timeoutMs;
-    state.timer = setTimeout(() => this.expire(universe, state), Math.max(0, due - Date.now()));
+    state.timer = setTimeout(() => this.expire(universe, state), Math.max(0, due - performance.now()));
   }
 
   /**
@@ -261,12 +265,11 @@ export class UniverseMerge {
    */
   private expire(universe: number, state: UniverseState): void {
     state.timer = undefined;
-    const now = Date.now();
+    const now = performance.now();
     let ranOut = -Infinity;
     for (const source of [...state.sources.values()]) {
-      const due = source.lastHeard + this.rules.timeoutMs;
-      if (due <= now) {
-        ranOut = Math.max(ranOut, due);
+      if (source.heardClock + this.rules.timeoutMs <= now) {
+        ranOut = Math.max(ranOut, source.lastHeard + this.rules.timeoutMs);
         this.drop(universe, state, source, `not heard for ${this.rules.timeoutMs / 1000} s`);
       }
     }
