@@ -38,7 +38,7 @@ const inputs = [
 ];
 
 it.each(inputs)(
-  '$protocol says when its port is taken, and keeps its universes across a close',
+  '$protocol says when its port is taken, loses its universes at a close and keeps them for a reopen',
   async ({ protocol, make, frame }) => {
     const sink = new RecordingSink();
     const input = make(sink, 0);
@@ -47,12 +47,16 @@ it.each(inputs)(
     const rival = make(new RecordingSink(), input.port);
     await expect(rival.open()).rejects.toThrow(`${protocol} cannot listen on UDP port ${input.port}`);
 
-    await input.close();
-    await input.open();
     const desk = createSocket('udp4');
     try {
       desk.send(frame(42), input.port, LOOPBACK);
-      await until(() => sink.channels(UNIVERSE, 1)?.[0] === 42, 'the frame after opening again');
+      await until(() => sink.channels(UNIVERSE, 1)?.[0] === 42, 'the first frame');
+      await input.close();
+      expect(sink.lostCalls(UNIVERSE)).toHaveLength(1);
+
+      await input.open();
+      desk.send(frame(43), input.port, LOOPBACK);
+      await until(() => sink.channels(UNIVERSE, 1)?.[0] === 43, 'the frame after opening again');
     } finally {
       desk.close();
       await input.close();

@@ -68,9 +68,12 @@ export abstract class UdpInput {
     );
   }
 
-  /** Frees the port and forgets the sources; the universes stay for the next `open()`. */
+  /**
+   * Frees the port; its sources leave, so a universe they fed is lost; the universes stay for the next
+   * `open()`.
+   */
   async close(): Promise<void> {
-    this.merge.reset();
+    this.merge.stop(Date.now());
     const socket = this.socket;
     this.socket = undefined;
     this.closed();

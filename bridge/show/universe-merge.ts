@@ -189,14 +189,17 @@ export class UniverseMerge {
     this.merge(universe, state, at);
   }
 
-  /** Stops every timer and forgets every source, keeping the universes; the sink hears nothing of it. */
-  reset(): void {
-    for (const state of this.universes.values()) {
+  /**
+   * The input stops listening: every source leaves at `at`, so a universe that had levels is lost (its
+   * failsafe applies, as for any source that falls silent); the universes stay for the next opening.
+   */
+  stop(at: number): void {
+    for (const [universe, state] of this.universes) {
       clearTimeout(state.timer);
       state.timer = undefined;
       state.sources.clear();
-      state.merged = null;
       state.refusalSaid = false;
+      this.merge(universe, state, at);
     }
   }
 
