@@ -98,13 +98,12 @@ function facingInterface(remote: string, bound: string | undefined): FacingInter
     const mask = ipNumber(entry.netmask);
     return (ipNumber(entry.address) & mask) >>> 0 === (remoteNumber & mask) >>> 0;
   };
+  const chosen = bound !== undefined && bound !== '0.0.0.0' ? bound : undefined;
   const found =
-    (bound !== undefined && bound !== '0.0.0.0'
-      ? entries.find((entry) => entry.address === bound)
-      : undefined) ??
+    (chosen !== undefined ? entries.find((entry) => entry.address === chosen) : undefined) ??
     entries.find(sameNet) ??
     entries.find((entry) => !entry.internal);
-  return found ?? { address: bound ?? '127.0.0.1', mac: '00:00:00:00:00:00' };
+  return found ?? { address: chosen ?? '127.0.0.1', mac: '00:00:00:00:00:00' };
 }
 
 interface ReplyPort {
@@ -197,6 +196,11 @@ export class ArtnetInput extends UdpInput {
   /** The patch universes to take (1-32768, Art-Net port-addresses 0:0:0 to 127:15:15). */
   setUniverses(list: readonly number[]): void {
     this.merge.setUniverses(this.reachable(list, ARTNET_MAX_PORT_ADDRESS + 1));
+  }
+
+  /** A patch universe with the port-address consoles know it by: "18 (0:1:1)". */
+  protected override universeText(universe: number): string {
+    return `${universe} (${portAddressText(portAddressOf(universe))})`;
   }
 
   protected receive(message: Buffer, from: RemoteInfo): void {

@@ -64,7 +64,9 @@ export abstract class UdpInput {
     const universes = this.merge.universeList();
     Log.info(
       `${this.protocol} listening on UDP port ${this.boundPort}, universes ` +
-        (universes.length === 0 ? 'none yet' : universes.join(', ')),
+        (universes.length === 0
+          ? 'none yet'
+          : universes.map((universe) => this.universeText(universe)).join(', ')),
     );
   }
 
@@ -90,6 +92,11 @@ export abstract class UdpInput {
   }
 
   protected abstract receive(message: Buffer, from: RemoteInfo): void;
+
+  /** A universe as log lines name it. */
+  protected universeText(universe: number): string {
+    return String(universe);
+  }
 
   /** The socket is bound. */
   protected opened(): void {}
