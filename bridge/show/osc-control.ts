@@ -1,0 +1,402 @@
+import { createSocket, type RemoteInfo, type Socket } from 'node:dgram';
+
+import { decode, encode } from 'node-osc';
+
+import { Log } from '../../src/kestrel/log';
+import { isSwitchedOff, reportedIntensity } from '../../src/light-link/report';
+import { BridgeRefusal, type BridgeHub } from '../bridge-hub';
+
+/** The port show-control tools (TouchOSC, Companion, QLab) most often send OSC to. */
+export const DEFAULT_OSC_PORT = 8000;
+/** A subscription ends this long after the client last sent `/qv/subscribe`. */
+export const SUBSCRIPTION_MS = 10 * 60_000;
+/** The most clients fed at once: each costs a datagram per change. */
+export const MAX_SUBSCRIBERS = 32;
+/** Distinct refusals logged; past this many a misconfigured console no longer fills the log. */
+const LOGGED_REFUSALS = 200;
+
+export interface OscControlOptions {
+  hub: BridgeHub;
+  /** The UDP port to listen on (`DEFAULT_OSC_PORT`); 0 takes any free one. */
+  port?: number;
+  /** Where to listen; the bridge's own HOST. */
+  host?: string;
+  subscriptionMs?: number;
+  /** The clock subscriptions expire by. */
+  now?: () => number;
+}
+
+type OscArgument =
+  | { readonly type: 'integer'; readonly value: number }
+  | { readonly type: 'float'; readonly value: number }
+  | string;
+
+/** What node-osc decodes a datagram into. */
+interface DecodedPacket {
+  readonly oscType: 'message' | 'bundle';
+  readonly address?: string;
+  readonly args?: readonly { readonly value: unknown }[];
+  readonly elements?: readonly DecodedPacket[];
+}
+
+interface Subscriber {
+  readonly address: string;
+  readonly port: number;
+  expiresAt: number;
+}
+
+/** Why a message is not acted on: said to its sender on `/qv/error`. */
+class OscRefusal extends Error {}
+
+const SSID = /^[1-9][0-9]{0,4}$/;
+const FIXTURE_ADDRESS = /^[0-9a-fA-F]{4}$/;
+
+function networkId(text: string | undefined): number {
+  const ssid = SSID.test(text ?? '') ? Number(text) : NaN;
+  if (!(ssid >= 1 && ssid <= 0xfffe)) throw new OscRefusal(`"${text ?? ''}" is not a scene's network id`);
+  return ssid;
+}
+
+function groupId(text: string | undefined): number {
+  const id = SSID.test(text ?? '') ? Number(text) : NaN;
+  if (!(id >= 1 && id <= 0xfffe)) throw new OscRefusal(`"${text ?? ''}" is not a group number`);
+  return id;
+}
+
+function fixtureAddress(text: string | undefined): string {
+  if (!FIXTURE_ADDRESS.test(text ?? '')) {
+    throw new OscRefusal(`"${text ?? ''}" is not a fixture address (four hex digits)`);
+  }
+  return text!.toLowerCase();
+}
+
+/**
+ * A button's press: no argument, or a non-zero number or true. TouchOSC and Companion buttons send 1
+ * on press and 0 on release, and only the press acts.
+ */
+function isPress(address: string, args: readonly unknown[]): boolean {
+  const [value] = args;
+  if (args.length === 0) return true;
+  if (args.length === 1 && typeof value === 'number' && Number.isFinite(value)) return value !== 0;
+  if (args.length === 1 && typeof value === 'boolean') return value;
+  throw new OscRefusal(`${address} takes no argument, or 1 on press and 0 on release`);
+}
+
+/** A level from 0 to 1, as a fader sends it, in percent. */
+function levelPercent(address: string, args: readonly unknown[]): number {
+  const [value] = args;
+  if (args.length !== 1 || typeof value !== 'number' || !(value >= 0 && value <= 1)) {
+    throw new OscRefusal(`${address} takes one number from 0 to 1`);
+  }
+  return value * 100;
+}
+
+/** The port a subscription asks for: the one given, else the one the request came from. */
+function replyPort(address: string, args: readonly unknown[], from: RemoteInfo): number {
+  if (args.length === 0) return from.port;
+  const [value] = args;
+  if (args.length === 1 && Number.isInteger(value) && (value as number) >= 1 && (value as number) <= 65535) {
+    return value as number;
+  }
+  throw new OscRefusal(`${address} takes no argument, or the port (1-65535) to send to`);
+}
+
+function lookName(address: string, escaped: string): string {
+  try {
+    const name = decodeURIComponent(escaped);
+    if (name !== '') return name;
+  } catch {
+    // Fall through to the refusal: a lone "%" is not an escape.
+  }
+  throw new OscRefusal(`${address}: write the look's name with %20 for a space, %2F for "/", %25 for "%"`);
+}
+
+function messagesOf(packet: DecodedPacket): DecodedPacket[] {
+  return packet.oscType === 'bundle' ? (packet.elements ?? []).flatMap(messagesOf) : [packet];
+}
+
+const float = (value: number): OscArgument => ({ type: 'float', value });
+const integer = (value: number): OscArgument => ({ type: 'integer', value });
+
+/**
+ * OSC for show-control tools (TouchOSC, QLab, Bitfocus Companion): recalls, GO and back on a scene's
+ * cue list, and intensities, under `/qv/...` (the README's OSC table). A client that subscribes hears
+ * what changes, whoever changed it: the current cue, the recall's progress, each fixture's reported
+ * intensity and its delivery. Bad messages are answered on `/qv/error`, never thrown.
+ */
+export class OscControl {
+  private readonly socket: Socket;
+  private readonly hub: BridgeHub;
+  private readonly subscriptionMs: number;
+  private readonly now: () => number;
+  private readonly subscribers = new Map<string, Subscriber>();
+  /** What every subscriber was last sent, by OSC address, as encoded arguments. */
+  private readonly sent = new Map<string, string>();
+  private readonly loggedRefusals = new Set<string>();
+  private readonly stops: (() => void)[];
+  private flushDue: ReturnType<typeof setImmediate> | undefined;
+  private closed = false;
+
+  private constructor(options: OscControlOptions, host: string) {
+    this.hub = options.hub;
+    this.subscriptionMs = options.subscriptionMs ?? SUBSCRIPTION_MS;
+    this.now = options.now ?? Date.now;
+    this.socket = createSocket({ type: host.includes(':') ? 'udp6' : 'udp4' });
+    const changed = () => this.changed();
+    this.stops = [
+      this.hub.live.subscribeAll(changed),
+      this.hub.deliveries.subscribeAll(changed),
+      this.hub.registry.onChange(changed),
+      this.hub.onRecall(changed),
+    ];
+  }
+
+  /** Listens; rejects when the port is taken (another bridge, another OSC tool). */
+  static async open(options: OscControlOptions): Promise<OscControl> {
+    const host = options.host ?? '127.0.0.1';
+    const control = new OscControl(options, host);
+    await control.listen(options.port ?? DEFAULT_OSC_PORT, host).catch((error: unknown) => {
+      control.stopListening();
+      throw error;
+    });
+    return control;
+  }
+
+  /** The UDP port it listens on. */
+  get port(): number {
+    return this.socket.address().port;
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopListening();
+    await new Promise<void>((resolve) => this.socket.close(() => resolve()));
+  }
+
+  private listen(port: number, host: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.socket.once('error', reject);
+      this.socket.bind(port, host, () => {
+        this.socket.off('error', reject);
+        this.socket.on('error', (error) => this.logOnce(`The OSC socket failed: ${error.message}`));
+        this.socket.on('message', (data, from) => this.received(data, from));
+        resolve();
+      });
+    });
+  }
+
+  private stopListening(): void {
+    for (const stop of this.stops) stop();
+    if (this.flushDue !== undefined) clearImmediate(this.flushDue);
+    this.flushDue = undefined;
+  }
+
+  private received(data: Buffer, from: RemoteInfo): void {
+    let packet: DecodedPacket;
+    try {
+      packet = decode(data) as DecodedPacket;
+    } catch (error) {
+      this.refuse(from, `Not an OSC message: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    for (const message of messagesOf(packet)) {
+      const address = message.address ?? '';
+      try {
+        this.act(
+          address,
+          (message.args ?? []).map((arg) => arg.value),
+          from,
+        );
+      } catch (error) {
+        this.refused(from, error);
+      }
+    }
+  }
+
+  private act(address: string, args: readonly unknown[], from: RemoteInfo): void {
+    if (address === '/qv/subscribe') return this.subscribe(from, replyPort(address, args, from));
+    if (address === '/qv/unsubscribe') {
+      this.subscribers.delete(`${from.address}|${replyPort(address, args, from)}`);
+      return;
+    }
+    const [root, qv, kind, id, ...rest] = address.split('/');
+    if (root !== '' || qv !== 'qv') throw new OscRefusal(`Unknown address ${address}`);
+    if (kind === 'fixture' && rest.length === 1 && rest[0] === 'intensity') {
+      const fixture = fixtureAddress(id);
+      const percent = levelPercent(address, args);
+      this.whenDone(from, this.hub.setFixtureIntensity(this.sceneOfFixture(fixture), fixture, percent));
+      return;
+    }
+    if (kind !== 'scene') throw new OscRefusal(`Unknown address ${address}`);
+    const ssid = networkId(id);
+    const path = rest.join('/');
+    if (rest[0] === 'look' && rest.length > 1) {
+      const name = lookName(address, rest.slice(1).join('/'));
+      if (isPress(address, args)) this.hub.jumpToCue(ssid, name);
+    } else if (path === 'look') {
+      const [name] = args;
+      if (args.length !== 1 || typeof name !== 'string' || name === '') {
+        throw new OscRefusal(`${address} takes the look's name`);
+      }
+      this.hub.jumpToCue(ssid, name);
+    } else if (path === 'cue/go') {
+      if (isPress(address, args)) this.hub.nextCue(ssid);
+    } else if (path === 'cue/back') {
+      if (isPress(address, args)) this.hub.previousCue(ssid);
+    } else if (path === 'intensity') {
+      this.whenDone(from, this.hub.setIntensity(ssid, levelPercent(address, args)));
+    } else if (rest.length === 3 && rest[0] === 'group' && rest[2] === 'intensity') {
+      const group = groupId(rest[1]);
+      this.whenDone(from, this.hub.setIntensity(ssid, levelPercent(address, args), group));
+    } else if (rest.length === 3 && rest[0] === 'fixture' && rest[2] === 'intensity') {
+      const fixture = fixtureAddress(rest[1]);
+      this.whenDone(from, this.hub.setFixtureIntensity(ssid, fixture, levelPercent(address, args)));
+    } else {
+      throw new OscRefusal(`Unknown address ${address}`);
+    }
+  }
+
+  /** The one stored scene a fixture is heard in; an address in several needs the scene's own path. */
+  private sceneOfFixture(address: string): number {
+    const scenes = this.hub.registry
+      .scenes()
+      .filter(({ ssid }) => this.hub.live.inScene(ssid).some(({ message }) => message.address === address))
+      .map(({ ssid }) => ssid);
+    if (scenes.length === 0) throw new OscRefusal(`No fixture ${address} is heard in a stored scene`);
+    if (scenes.length > 1) {
+      throw new OscRefusal(
+        `Fixture ${address} is in scenes ${scenes.join(', ')}: send /qv/scene/<ssid>/fixture/${address}/intensity`,
+      );
+    }
+    return scenes[0];
+  }
+
+  private whenDone(from: RemoteInfo, sending: Promise<unknown>): void {
+    sending.catch((error: unknown) => this.refused(from, error));
+  }
+
+  private refused(from: RemoteInfo, error: unknown): void {
+    if (error instanceof OscRefusal || error instanceof BridgeRefusal) {
+      this.refuse(from, error.message);
+      return;
+    }
+    Log.warn('An OSC message failed', error);
+    this.refuse(from, `Failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  /** Says why to the sender, and to that machine's subscriptions: a console may listen on another port. */
+  private refuse(from: RemoteInfo, text: string): void {
+    this.logOnce(`OSC from ${from.address}: ${text}`, text);
+    const ports = new Set([from.port]);
+    for (const subscriber of this.subscribers.values()) {
+      if (subscriber.address === from.address) ports.add(subscriber.port);
+    }
+    for (const port of ports) this.sendTo({ address: from.address, port }, '/qv/error', [text]);
+  }
+
+  private logOnce(line: string, key = line): void {
+    if (this.loggedRefusals.has(key) || this.loggedRefusals.size >= LOGGED_REFUSALS) return;
+    this.loggedRefusals.add(key);
+    Log.warn(line);
+  }
+
+  private subscribe(from: RemoteInfo, port: number): void {
+    const key = `${from.address}|${port}`;
+    const expiresAt = this.now() + this.subscriptionMs;
+    const known = this.subscribers.get(key);
+    if (!known && this.liveSubscribers().length >= MAX_SUBSCRIBERS) {
+      throw new OscRefusal(`The bridge feeds ${MAX_SUBSCRIBERS} OSC clients already`);
+    }
+    // Those subscribed already hear what changed before the newcomer's picture is taken.
+    this.flush();
+    const subscriber = known ?? { address: from.address, port, expiresAt };
+    subscriber.expiresAt = expiresAt;
+    this.subscribers.set(key, subscriber);
+    this.sendTo(subscriber, '/qv/subscribed', [integer(Math.round(this.subscriptionMs / 1000))]);
+    for (const [address, args] of this.state()) {
+      this.sent.set(address, JSON.stringify(args));
+      this.sendTo(subscriber, address, args);
+    }
+  }
+
+  private liveSubscribers(): Subscriber[] {
+    const now = this.now();
+    for (const [key, subscriber] of this.subscribers) {
+      if (subscriber.expiresAt <= now) this.subscribers.delete(key);
+    }
+    if (this.subscribers.size === 0) this.sent.clear();
+    return [...this.subscribers.values()];
+  }
+
+  /** Something changed: the subscribers hear of it once this turn of the event loop is over. */
+  private changed(): void {
+    if (this.flushDue !== undefined || this.subscribers.size === 0) return;
+    this.flushDue = setImmediate(() => {
+      this.flushDue = undefined;
+      this.flush();
+    });
+  }
+
+  /** Sends every subscriber what differs from what it was last sent. */
+  private flush(): void {
+    const subscribers = this.liveSubscribers();
+    if (subscribers.length === 0) return;
+    for (const [address, args] of this.state()) {
+      const encoded = JSON.stringify(args);
+      if (this.sent.get(address) === encoded) continue;
+      this.sent.set(address, encoded);
+      for (const subscriber of subscribers) this.sendTo(subscriber, address, args);
+    }
+  }
+
+  /** Everything a subscriber is told, by OSC address. */
+  private state(): Map<string, OscArgument[]> {
+    const { registry, live, deliveries } = this.hub;
+    const state = new Map<string, OscArgument[]>();
+    const scenes = registry.scenes().map(({ ssid }) => ssid);
+    for (const ssid of scenes) {
+      const looks = registry.looks(ssid);
+      const cue = this.hub.currentCue(ssid, looks);
+      state.set(`/qv/scene/${ssid}/cue`, [integer(cue + 1), cue >= 0 ? looks[cue].name : '']);
+    }
+    const recall = this.hub.recall;
+    if (recall !== undefined && scenes.includes(recall.ssid)) {
+      const { sent, total, phase, lookName: name } = recall.progress;
+      const progress = total > 0 ? Math.min(sent / total, 1) : phase === 'done' ? 1 : 0;
+      state.set(`/qv/scene/${recall.ssid}/recall`, [float(progress), phase, name]);
+    }
+    const heard = scenes.map((ssid) => ({ ssid, fixtures: live.inScene(ssid) }));
+    const scenesOf = new Map<string, number>();
+    for (const { fixtures } of heard) {
+      for (const { message } of fixtures)
+        scenesOf.set(message.address, (scenesOf.get(message.address) ?? 0) + 1);
+    }
+    for (const { ssid, fixtures } of heard) {
+      for (const { message } of fixtures) {
+        const paths = [`/qv/scene/${ssid}/fixture/${message.address}`];
+        if (scenesOf.get(message.address) === 1) paths.push(`/qv/fixture/${message.address}`);
+        const level = isSwitchedOff(message.report) ? 0 : reportedIntensity(message.report);
+        const delivery = deliveries.ofFixture(message.deviceId)?.state ?? 'none';
+        for (const path of paths) {
+          if (level !== undefined) state.set(`${path}/intensity`, [float(level / 1000)]);
+          state.set(`${path}/delivery`, [delivery]);
+        }
+      }
+    }
+    return state;
+  }
+
+  private sendTo(to: { address: string; port: number }, address: string, args: readonly OscArgument[]): void {
+    // A refusal of a send that was still on its way when the bridge closed has nobody to go to.
+    if (this.closed) return;
+    try {
+      const data = encode({ oscType: 'message', address, args });
+      this.socket.send(data, to.port, to.address, (error) => {
+        if (error) this.logOnce(`OSC to ${to.address}:${to.port} not sent: ${error.message}`);
+      });
+    } catch (error) {
+      this.logOnce(`OSC to ${address} not sent: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
