@@ -18,7 +18,7 @@ import { VirtualRadio } from '../air/virtual-radio';
 import { BridgeHub } from '../bridge-hub';
 import { SharedRegistry } from '../shared-registry';
 import { until } from '../test-support/until';
-import { OscControl, SUBSCRIPTION_MS } from './osc-control';
+import { OscControl, STEP_MEMORY_MS, SUBSCRIPTION_MS } from './osc-control';
 
 const GROUP = 3;
 /** A second stored scene with one fixture whose address is also in the first. */
@@ -175,6 +175,9 @@ function recalledTo(intensity: number, from: number): Promise<void> {
   );
 }
 
+/** Arguments of a level within a float's precision of `level`. */
+const near = (level: number) => (args: unknown[]) => Math.abs(Number(args[0]) - level) < 1e-6;
+
 const cueIs = (number: number, look: string) => (args: unknown[]) => args[0] === number && args[1] === look;
 
 describe('OSC control of a scene', () => {
@@ -270,6 +273,31 @@ describe('OSC control of a scene', () => {
     await onTheAir(payload.bytes, target, mark);
   });
 
+  it('steps a level from the reported one, each quick step building on the one before', async () => {
+    const { aired, clock } = await start();
+    const desk = await subscribedConsole();
+    let heard = desk.heard.length;
+    await desk.send(`/qv/scene/${NETWORK}/intensity`, 0.4);
+    await desk.hears(`/qv/scene/${NETWORK}/intensity`, near(0.4), heard);
+    clock.now += STEP_MEMORY_MS;
+
+    let mark = aired.length;
+    heard = desk.heard.length;
+    await desk.send(`/qv/scene/${NETWORK}/intensity/step`, 0.1);
+    await desk.send(`/qv/scene/${NETWORK}/intensity/step`, 0.1);
+    await onTheAir(Payloads.intensity(600).bytes, Targets.scene(NETWORK), mark);
+    await desk.hears(`/qv/scene/${NETWORK}/intensity`, near(0.6), heard);
+    clock.now += STEP_MEMORY_MS;
+
+    mark = aired.length;
+    heard = desk.heard.length;
+    await desk.send(`/qv/scene/${NETWORK}/group/${GROUP}/intensity/step`, -0.25);
+    await onTheAir(Payloads.intensity(350).bytes, Targets.group(NETWORK, GROUP), mark);
+    await desk.hears(`/qv/scene/${NETWORK}/group/${GROUP}/intensity`, near(0.35), heard);
+    await desk.send(`/qv/scene/${NETWORK}/group/${GROUP}/intensity/step`, -1);
+    await onTheAir(Payloads.intensity(0).bytes, Targets.group(NETWORK, GROUP), mark);
+  });
+
   it("tells a subscriber of a fixture's new level and delivery, and nothing of the fixtures that did not change", async () => {
     await start();
     const listener = await openConsole();
@@ -354,6 +382,18 @@ describe('OSC messages the bridge cannot act on', () => {
       address: `/qv/scene/${NETWORK}/group/${GROUP}/intensity`,
       args: ['half'],
       answer: 'one number from 0 to 1',
+    },
+    {
+      message: 'a step past 1',
+      address: `/qv/scene/${NETWORK}/intensity/step`,
+      args: [2],
+      answer: 'one number from -1 to 1',
+    },
+    {
+      message: 'a step of an unknown scene',
+      address: '/qv/scene/998/intensity/step',
+      args: [0.1],
+      answer: 'No scene with network id 998',
     },
     {
       message: 'a trigger with text',

@@ -3,7 +3,8 @@ import { createSocket, type RemoteInfo, type Socket } from 'node:dgram';
 import { decode, encode } from 'node-osc';
 
 import { Log } from '../../src/kestrel/log';
-import { isSwitchedOff, reportedIntensity } from '../../src/light-link/report';
+import { reportedIntensity } from '../../src/light-link/report';
+import { reportedPercent } from '../../src/light-link/reported-start';
 import { BridgeRefusal, type BridgeHub } from '../bridge-hub';
 
 /** The port show-control tools (TouchOSC, Companion, QLab) most often send OSC to. */
@@ -14,6 +15,8 @@ export const SUBSCRIPTION_MS = 10 * 60_000;
 export const MAX_SUBSCRIBERS = 32;
 /** Distinct refusals logged; past this many a misconfigured console no longer fills the log. */
 const LOGGED_REFUSALS = 200;
+/** Steps this close together build on each other rather than on the fixtures' (older) reports. */
+export const STEP_MEMORY_MS = 3000;
 
 export interface OscControlOptions {
   hub: BridgeHub;
@@ -101,6 +104,29 @@ function replyPort(address: string, args: readonly unknown[], from: RemoteInfo):
   throw new OscRefusal(`${address} takes no argument, or the port (1-65535) to send to`);
 }
 
+/** A step of a level, from -1 to 1, in percent; 0 (a button's release) does nothing. */
+function stepPercent(address: string, args: readonly unknown[]): number {
+  const [value] = args;
+  if (args.length !== 1 || typeof value !== 'number' || !(value >= -1 && value <= 1)) {
+    throw new OscRefusal(`${address} takes one number from -1 to 1`);
+  }
+  return value * 100;
+}
+
+/** The level addresses of a scene, after its network id: `intensity`, `group/<id>/intensity`, each with `/step`. */
+function levelAddress(rest: readonly string[]): { group: number | undefined; step: boolean } | undefined {
+  const [first, second, ...tail] = rest;
+  const stepped = (parts: readonly string[]) =>
+    parts.length === 0 ? false : parts.length === 1 && parts[0] === 'step' ? true : undefined;
+  if (first === 'intensity') {
+    const step = stepped(rest.slice(1));
+    return step === undefined ? undefined : { group: undefined, step };
+  }
+  if (first !== 'group' || tail[0] !== 'intensity') return undefined;
+  const step = stepped(tail.slice(1));
+  return step === undefined ? undefined : { group: groupId(second), step };
+}
+
 function lookName(address: string, escaped: string): string {
   try {
     const name = decodeURIComponent(escaped);
@@ -133,6 +159,8 @@ export class OscControl {
   /** What every subscriber was last sent, by OSC address, as encoded arguments. */
   private readonly sent = new Map<string, string>();
   private readonly loggedRefusals = new Set<string>();
+  /** The level each scene (`4660/`) and group (`4660/3`) was set to last through OSC, and when. */
+  private readonly levelsSet = new Map<string, { percent: number; at: number }>();
   private readonly stops: (() => void)[];
   private flushDue: ReturnType<typeof setImmediate> | undefined;
   private closed = false;
@@ -231,6 +259,7 @@ export class OscControl {
     if (kind !== 'scene') throw new OscRefusal(`Unknown address ${address}`);
     const ssid = networkId(id);
     const path = rest.join('/');
+    const level = levelAddress(rest);
     if (rest[0] === 'look' && rest.length > 1) {
       const name = lookName(address, rest.slice(1).join('/'));
       if (isPress(address, args)) this.hub.jumpToCue(ssid, name);
@@ -244,17 +273,61 @@ export class OscControl {
       if (isPress(address, args)) this.hub.nextCue(ssid);
     } else if (path === 'cue/back') {
       if (isPress(address, args)) this.hub.previousCue(ssid);
-    } else if (path === 'intensity') {
-      this.whenDone(from, this.hub.setIntensity(ssid, levelPercent(address, args)));
-    } else if (rest.length === 3 && rest[0] === 'group' && rest[2] === 'intensity') {
-      const group = groupId(rest[1]);
-      this.whenDone(from, this.hub.setIntensity(ssid, levelPercent(address, args), group));
+    } else if (level) {
+      this.setLevel(from, address, args, ssid, level.group, level.step);
     } else if (rest.length === 3 && rest[0] === 'fixture' && rest[2] === 'intensity') {
       const fixture = fixtureAddress(rest[1]);
       this.whenDone(from, this.hub.setFixtureIntensity(ssid, fixture, levelPercent(address, args)));
     } else {
       throw new OscRefusal(`Unknown address ${address}`);
     }
+  }
+
+  /** A scene's or a group's level: the one given, or a step from where it stands. */
+  private setLevel(
+    from: RemoteInfo,
+    address: string,
+    args: readonly unknown[],
+    ssid: number,
+    group: number | undefined,
+    step: boolean,
+  ): void {
+    const key = `${ssid}/${group ?? ''}`;
+    let percent: number;
+    if (step) {
+      const delta = stepPercent(address, args);
+      if (delta === 0) return;
+      percent = Math.min(Math.max(this.levelToStepFrom(key, ssid, group) + delta, 0), 100);
+    } else {
+      percent = levelPercent(address, args);
+    }
+    const set = { percent, at: this.now() };
+    this.levelsSet.set(key, set);
+    this.hub.setIntensity(ssid, percent, group).catch((error: unknown) => {
+      if (this.levelsSet.get(key) === set) this.levelsSet.delete(key);
+      this.refused(from, error);
+    });
+  }
+
+  /**
+   * Where a step starts: the level set last, while steps come in quick succession (an encoder turned,
+   * a button held down), since the fixtures take a moment to report it; else the level the fixtures
+   * report, as the app's scene and group sliders start: their common one, else the highest.
+   */
+  private levelToStepFrom(key: string, ssid: number, group: number | undefined): number {
+    const kept = this.levelsSet.get(key);
+    if (kept && this.now() - kept.at < STEP_MEMORY_MS) return kept.percent;
+    if (!this.hub.registry.scenes().some((scene) => scene.ssid === ssid)) {
+      throw new OscRefusal(`No scene with network id ${ssid}`);
+    }
+    const fixtures = group === undefined ? this.hub.live.inScene(ssid) : this.hub.live.inGroup(ssid, group);
+    const reported = reportedPercent(fixtures);
+    if (reported === undefined) {
+      throw new OscRefusal(
+        `No fixture of ${group === undefined ? 'scene' : `group ${group} of scene`} ${ssid} has reported a level to step from`,
+      );
+    }
+    return reported.value;
   }
 
   /** The one stored scene a fixture is heard in; an address in several needs the scene's own path. */
@@ -359,6 +432,17 @@ export class OscControl {
       const looks = registry.looks(ssid);
       const cue = this.hub.currentCue(ssid, looks);
       state.set(`/qv/scene/${ssid}/cue`, [integer(cue + 1), cue >= 0 ? looks[cue].name : '']);
+      const levels = [
+        { path: `/qv/scene/${ssid}`, fixtures: live.inScene(ssid) },
+        ...registry.groups(ssid).map(({ id }) => ({
+          path: `/qv/scene/${ssid}/group/${id}`,
+          fixtures: live.inGroup(ssid, id),
+        })),
+      ];
+      for (const { path, fixtures } of levels) {
+        const level = reportedPercent(fixtures);
+        if (level !== undefined) state.set(`${path}/intensity`, [float(level.value / 100)]);
+      }
     }
     const recall = this.hub.recall;
     if (recall !== undefined && scenes.includes(recall.ssid)) {
@@ -376,7 +460,7 @@ export class OscControl {
       for (const { message } of fixtures) {
         const paths = [`/qv/scene/${ssid}/fixture/${message.address}`];
         if (scenesOf.get(message.address) === 1) paths.push(`/qv/fixture/${message.address}`);
-        const level = isSwitchedOff(message.report) ? 0 : reportedIntensity(message.report);
+        const level = reportedIntensity(message.report);
         const delivery = deliveries.ofFixture(message.deviceId)?.state ?? 'none';
         for (const path of paths) {
           if (level !== undefined) state.set(`${path}/intensity`, [float(level / 1000)]);
