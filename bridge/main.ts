@@ -10,6 +10,7 @@ import { BridgeAccess, bridgeToken } from './bridge-access';
 import { BridgeHub } from './bridge-hub';
 import { buildBridgeServer } from './bridge-server';
 import { SharedRegistry } from './shared-registry';
+import { OscControl } from './show/osc-control';
 
 const USAGE = `npm run bridge -- [--radio virtual|bluez]
 
@@ -21,7 +22,10 @@ const USAGE = `npm run bridge -- [--radio virtual|bluez]
   PORT          the port (8420)
   BRIDGE_TOKEN  the token to ask for (else one is made and kept in the data folder)
   BRIDGE_DATA   the data folder: registry, token, virtual fixtures (~/.quillon-vessa-bridge)
-  WEB_ROOT      the web export to serve (dist)`;
+  WEB_ROOT      the web export to serve (dist)
+  OSC_PORT      listen for OSC on this UDP port (8000 is usual; unset or 0: no OSC). OSC has no token:
+                whoever reaches the port controls the lights
+  OSC_HOST      where OSC listens (HOST)`;
 
 /** What the BlueZ radio's module gives; it is loaded only when asked for, and may not be installed. */
 interface BluezModule {
@@ -109,6 +113,9 @@ async function main(): Promise<void> {
   const dataDir = path.resolve(process.env.BRIDGE_DATA ?? path.join(homedir(), '.quillon-vessa-bridge'));
   mkdirSync(dataDir, { recursive: true });
   const webRoot = path.resolve(process.env.WEB_ROOT ?? 'dist');
+  const oscPort = Number(process.env.OSC_PORT ?? 0);
+  if (!Number.isInteger(oscPort) || oscPort < 0 || oscPort > 65535)
+    throw new Error(`OSC_PORT=${process.env.OSC_PORT} is not a port`);
 
   const radio = await openRadio(radioChoice(args), dataDir);
   const hub = new BridgeHub(radio, new SharedRegistry(path.join(dataDir, 'registry.json')));
@@ -127,6 +134,16 @@ async function main(): Promise<void> {
     Log.info(`Every call needs the token; API calls send "Authorization: Bearer ${token}".`);
   }
   Log.info(`The bridge is running at ${links.join('  ')}`);
+  const oscHost = process.env.OSC_HOST ?? host;
+  const osc =
+    oscPort === 0
+      ? undefined
+      : await OscControl.open({ hub, port: oscPort, host: oscHost }).catch((error: unknown) => {
+          throw new Error(
+            `OSC cannot listen on ${oscHost} port ${oscPort} (OSC_PORT): ${error instanceof Error ? error.message : String(error)}`,
+          );
+        });
+  if (osc) Log.info(`OSC on ${oscHost} UDP port ${osc.port}.`);
 
   let closing = false;
   const close = async () => {
@@ -135,6 +152,7 @@ async function main(): Promise<void> {
     // A browser still fetching or reconnecting must not hold the bridge up: it goes within seconds.
     setTimeout(() => process.exit(0), CLOSE_WITHIN_MS).unref();
     await app.close();
+    await osc?.close();
     await hub.close();
     process.exit(0);
   };

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { once } from 'node:events';
 
-import { Client, Server } from 'node-osc';
+import { Bundle, Client, Server } from 'node-osc';
 
 import { parseCommandUuid } from '../../src/light-link/command';
 import { Payloads, Targets, type LinkTarget } from '../../src/light-link/payloads';
@@ -273,6 +273,26 @@ describe('OSC control of a scene', () => {
     await onTheAir(payload.bytes, target, mark);
   });
 
+  it('acts on every message of a bundle, in order', async () => {
+    const { aired } = await start();
+    const desk = await openConsole();
+    await desk.server.send(
+      new Bundle(
+        [`/qv/scene/${NETWORK}/intensity`, 0.3],
+        [`/qv/scene/${NETWORK}/group/${GROUP}/intensity`, 0.6],
+      ),
+      running!.osc.port,
+      '127.0.0.1',
+    );
+    await onTheAir(Payloads.intensity(300).bytes, Targets.scene(NETWORK));
+    await onTheAir(Payloads.intensity(600).bytes, Targets.group(NETWORK, GROUP));
+    const order = aired.map((frame) => frame.payload.join());
+    expect(order.indexOf(Payloads.intensity(300).bytes.join())).toBeLessThan(
+      order.indexOf(Payloads.intensity(600).bytes.join()),
+    );
+  });
+
+  // The virtual fixtures start at half their intensity.
   it('steps a level from the reported one, each quick step building on the one before', async () => {
     const { aired, clock } = await start();
     const desk = await subscribedConsole();
