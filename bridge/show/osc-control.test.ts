@@ -5,12 +5,7 @@ import { Bundle, Client, Server } from 'node-osc';
 
 import { parseCommandUuid } from '../../src/light-link/command';
 import { Payloads, Targets, type LinkTarget } from '../../src/light-link/payloads';
-import {
-  cuePositionKey,
-  lookListKey,
-  type FixtureLook,
-  type LookRecord,
-} from '../../src/registry/look-records';
+import { cuePositionKey, lookListKey } from '../../src/registry/look-records';
 import { groupListKey, SCENE_LIST_KEY } from '../../src/registry/records';
 import { generatedFieldSetups } from '../../src/sim/field';
 import { NETWORK, type SentFrame } from '../../src/test-support/scene-fixtures';
@@ -18,6 +13,7 @@ import { VirtualRadio } from '../air/virtual-radio';
 import { BridgeHub } from '../bridge-hub';
 import { SharedRegistry } from '../shared-registry';
 import { until } from '../test-support/until';
+import { whiteLook } from '../test-support/white-look';
 import { OscControl, STEP_MEMORY_MS, SUBSCRIPTION_MS } from './osc-control';
 
 const GROUP = 3;
@@ -32,26 +28,6 @@ const SETUPS = [
   ...STAGE_SETUPS,
   { ...STAGE_SETUPS[0], remoteId: 'C0:FF:EE:00:0B:01', networkId: SIDE, group: 0 },
 ];
-
-function lookOf(name: string, intensity: number): LookRecord {
-  const fixtures = STAGE_SETUPS.map((setup): FixtureLook => ({
-    address: setup.address.toString(16).padStart(4, '0'),
-    deviceMode: 0x0400,
-    group: setup.group,
-    colors: 5,
-    on: true,
-    intensity,
-    mode: null,
-    cct: null,
-    tint: null,
-    hue: null,
-    saturation: null,
-    effect: null,
-    rate: null,
-    combination: null,
-  }));
-  return { name, fixtures, follow: null, fade: 0 };
-}
 
 type Heard = [string, ...unknown[]];
 
@@ -83,9 +59,9 @@ async function start(): Promise<Running> {
   ]);
   await registry.writeJson(groupListKey(NETWORK), [{ name: 'Left', id: GROUP, colors: 5 }]);
   await registry.writeJson(lookListKey(NETWORK), [
-    lookOf('Dim', 200),
-    lookOf('Warm wash', 500),
-    lookOf('Bright', 900),
+    whiteLook('Dim', 200, STAGE_SETUPS),
+    whiteLook('Warm wash', 500, STAGE_SETUPS),
+    whiteLook('Bright', 900, STAGE_SETUPS),
   ]);
   const radio = new VirtualRadio({ setups: SETUPS });
   const aired: SentFrame[] = [];
