@@ -8,6 +8,7 @@ import { Payloads, Targets, type LinkTarget } from '../../src/light-link/payload
 import { cuePositionKey, lookListKey } from '../../src/registry/look-records';
 import { groupListKey, SCENE_LIST_KEY } from '../../src/registry/records';
 import { generatedFieldSetups } from '../../src/sim/field';
+import type { VirtualFixtureSetup } from '../../src/sim/virtual-fixture';
 import { NETWORK, type SentFrame } from '../../src/test-support/scene-fixtures';
 import { VirtualRadio } from '../air/virtual-radio';
 import { BridgeHub } from '../bridge-hub';
@@ -51,7 +52,7 @@ interface Running {
 
 let running: Running | undefined;
 
-async function start(): Promise<Running> {
+async function start(setups: readonly VirtualFixtureSetup[] = SETUPS): Promise<Running> {
   const registry = new SharedRegistry();
   await registry.writeJson(SCENE_LIST_KEY, [
     { name: 'Stage', ssid: NETWORK },
@@ -63,7 +64,7 @@ async function start(): Promise<Running> {
     whiteLook('Warm wash', 500, STAGE_SETUPS),
     whiteLook('Bright', 900, STAGE_SETUPS),
   ]);
-  const radio = new VirtualRadio({ setups: SETUPS });
+  const radio = new VirtualRadio({ setups });
   const aired: SentFrame[] = [];
   radio.air.observeFrames((frame) => {
     const { ssid, address, multicast, packetType, payload } = parseCommandUuid(frame.serviceUuid);
@@ -74,7 +75,7 @@ async function start(): Promise<Running> {
   const clock = { now: Date.now() };
   const osc = await OscControl.open({ hub, port: 0, host: '127.0.0.1', now: () => clock.now });
   running = { hub, osc, aired, consoles: [], clients: [], clock };
-  await until(() => hub.live.all.get().size === SETUPS.length, 'every fixture to report');
+  await until(() => hub.live.all.get().size === setups.length, 'every fixture to report');
   return running;
 }
 
@@ -302,20 +303,31 @@ describe('OSC control of a scene', () => {
     await client.send('/qv/subscribe', listener.server.port);
     await listener.hears(`/qv/scene/${SIDE}/fixture/0a01/delivery`);
     const [before] = await listener.hears('/qv/fixture/0a03/intensity');
-    // The address 0a01 is in both scenes: it is told under each scene only.
-    expect(listener.heard.some(([address]) => address === '/qv/fixture/0a01/intensity')).toBe(false);
+    // Each fixture is told under one address: the short one, unless it is in both scenes (0a01).
+    await listener.hears(`/qv/scene/${NETWORK}/fixture/0a01/intensity`);
     await listener.hears(`/qv/scene/${SIDE}/fixture/0a01/intensity`);
+    const other = /^\/qv\/fixture\/0a01\/|^\/qv\/scene\/\d+\/fixture\/0a0[234]\//;
+    expect(listener.heard.filter(([address]) => other.test(address))).toEqual([]);
     const heard = listener.heard.length;
 
     await client.send('/qv/fixture/0a03/intensity', 0.42);
     const level = await listener.hears('/qv/fixture/0a03/intensity', ([value]) => value !== before, heard);
     expect(level[0]).toBeCloseTo(0.42, 5);
-    await listener.hears(`/qv/scene/${NETWORK}/fixture/0a03/intensity`, ([value]) => value !== before, heard);
     await listener.hears('/qv/fixture/0a03/delivery', ([state]) => state === 'applied', heard);
     const untouched = listener.heard
       .slice(heard)
       .filter(([address]) => address.includes('/fixture/0a02/') || address.includes('/fixture/0a04/'));
     expect(untouched).toEqual([]);
+  });
+
+  it('tells a new subscriber the whole state of a large rig without losing any of it', async () => {
+    await start(generatedFieldSetups(400, [5]).map((setup) => ({ ...setup, networkId: NETWORK })));
+    const desk = await openConsole();
+    await desk.send('/qv/subscribe');
+    const told = () =>
+      new Set(desk.heard.map(([address]) => address).filter((address) => address.startsWith('/qv/fixture/')));
+    // An intensity and a delivery for each.
+    await until(() => told().size === 800, 'every fixture told');
   });
 
   it('stops telling a client that unsubscribed or did not renew in time', async () => {
@@ -437,6 +449,12 @@ describe('OSC messages the bridge cannot act on', () => {
     ]);
     expect(warnings.mock.calls.filter(([line]) => String(line).includes(answer))).toHaveLength(1);
     expect(aired.slice(mark)).toEqual([]);
+  });
+
+  it('refuses to start on a port another program holds', async () => {
+    await expect(OscControl.open({ hub: running!.hub, port: running!.osc.port })).rejects.toThrow(
+      'EADDRINUSE',
+    );
   });
 
   it('answers a datagram that is not OSC, and goes on', async () => {

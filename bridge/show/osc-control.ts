@@ -15,6 +15,13 @@ export const SUBSCRIPTION_MS = 10 * 60_000;
 export const MAX_SUBSCRIBERS = 32;
 /** Distinct refusals logged; past this many a misconfigured console no longer fills the log. */
 const LOGGED_REFUSALS = 200;
+/**
+ * At most this many datagrams go to a subscriber at once, the next ones after `FEED_PAUSE_MS`: a whole
+ * rig's state in one burst would overflow a client's receive buffer (about 270 datagrams by default on
+ * Linux) and most of it would be lost.
+ */
+const FEED_BURST = 64;
+const FEED_PAUSE_MS = 10;
 /** Steps this close together build on each other rather than on the fixtures' (older) reports. */
 export const STEP_MEMORY_MS = 3000;
 
@@ -46,6 +53,22 @@ interface Subscriber {
   readonly address: string;
   readonly port: number;
   expiresAt: number;
+  /** What waits to go to it, by OSC address: a newer value of an address waiting replaces the older. */
+  readonly waiting: Map<string, readonly OscArgument[]>;
+  sending: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** A stored scene with its cue as feedback says it, and its groups' ids. */
+interface StoredScene {
+  readonly ssid: number;
+  readonly cue: OscArgument[];
+  readonly groups: readonly number[];
+}
+
+function sameCounts(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, count] of a) if (b.get(key) !== count) return false;
+  return true;
 }
 
 /** Why a message is not acted on: said to its sender on `/qv/error`. */
@@ -163,6 +186,13 @@ export class OscControl {
   private readonly levelsSet = new Map<string, { percent: number; at: number }>();
   private readonly stops: (() => void)[];
   private flushDue: ReturnType<typeof setImmediate> | undefined;
+  /** The fixtures heard (device ids) since the last feedback; while nobody subscribes, none are kept. */
+  private readonly changedFixtures = new Set<string>();
+  private everyFixtureChanged = true;
+  /** How many stored scenes each fixture address was heard in, at the last feedback. */
+  private scenesOf = new Map<string, number>();
+  /** The registry's scenes as feedback tells them, until the registry changes. */
+  private stored: StoredScene[] | undefined;
   private closed = false;
 
   private constructor(options: OscControlOptions, host: string) {
@@ -171,10 +201,22 @@ export class OscControl {
     this.now = options.now ?? Date.now;
     this.socket = createSocket({ type: host.includes(':') ? 'udp6' : 'udp4' });
     const changed = () => this.changed();
+    const everyFixture = () => {
+      this.everyFixtureChanged = true;
+      changed();
+    };
     this.stops = [
-      this.hub.live.subscribeAll(changed),
-      this.hub.deliveries.subscribeAll(changed),
-      this.hub.registry.onChange(changed),
+      this.hub.live.onHeard(({ message }) => {
+        if (this.subscribers.size === 0) return;
+        this.changedFixtures.add(message.deviceId);
+        changed();
+      }),
+      // A delivery's change does not say whose: every fixture's is looked at again.
+      this.hub.deliveries.subscribeAll(everyFixture),
+      this.hub.registry.onChange(() => {
+        this.stored = undefined;
+        everyFixture();
+      }),
       this.hub.onRecall(changed),
     ];
   }
@@ -183,8 +225,8 @@ export class OscControl {
   static async open(options: OscControlOptions): Promise<OscControl> {
     const host = options.host ?? '127.0.0.1';
     const control = new OscControl(options, host);
-    await control.listen(options.port ?? DEFAULT_OSC_PORT, host).catch((error: unknown) => {
-      control.stopListening();
+    await control.listen(options.port ?? DEFAULT_OSC_PORT, host).catch(async (error: unknown) => {
+      await control.close();
       throw error;
     });
     return control;
@@ -216,6 +258,7 @@ export class OscControl {
 
   private stopListening(): void {
     for (const stop of this.stops) stop();
+    for (const key of [...this.subscribers.keys()]) this.drop(key);
     if (this.flushDue !== undefined) clearImmediate(this.flushDue);
     this.flushDue = undefined;
   }
@@ -245,7 +288,7 @@ export class OscControl {
   private act(address: string, args: readonly unknown[], from: RemoteInfo): void {
     if (address === '/qv/subscribe') return this.subscribe(from, replyPort(address, args, from));
     if (address === '/qv/unsubscribe') {
-      this.subscribers.delete(`${from.address}|${replyPort(address, args, from)}`);
+      this.drop(`${from.address}|${replyPort(address, args, from)}`);
       return;
     }
     const [root, qv, kind, id, ...rest] = address.split('/');
@@ -383,23 +426,58 @@ export class OscControl {
     }
     // Those subscribed already hear what changed before the newcomer's picture is taken.
     this.flush();
-    const subscriber = known ?? { address: from.address, port, expiresAt };
+    const subscriber = known ?? {
+      address: from.address,
+      port,
+      expiresAt,
+      waiting: new Map(),
+      sending: undefined,
+    };
     subscriber.expiresAt = expiresAt;
     this.subscribers.set(key, subscriber);
-    this.sendTo(subscriber, '/qv/subscribed', [integer(Math.round(this.subscriptionMs / 1000))]);
-    for (const [address, args] of this.state()) {
+    this.feed(subscriber, '/qv/subscribed', [integer(Math.round(this.subscriptionMs / 1000))]);
+    for (const [address, args] of this.state(true)) {
       this.sent.set(address, JSON.stringify(args));
-      this.sendTo(subscriber, address, args);
+      this.feed(subscriber, address, args);
     }
   }
 
   private liveSubscribers(): Subscriber[] {
     const now = this.now();
     for (const [key, subscriber] of this.subscribers) {
-      if (subscriber.expiresAt <= now) this.subscribers.delete(key);
+      if (subscriber.expiresAt <= now) this.drop(key);
     }
-    if (this.subscribers.size === 0) this.sent.clear();
+    if (this.subscribers.size === 0) {
+      this.sent.clear();
+      this.changedFixtures.clear();
+    }
     return [...this.subscribers.values()];
+  }
+
+  private drop(key: string): void {
+    const subscriber = this.subscribers.get(key);
+    if (subscriber?.sending !== undefined) clearTimeout(subscriber.sending);
+    this.subscribers.delete(key);
+  }
+
+  /** Queues a message to a subscriber; what this turn queues starts going once it is over. */
+  private feed(subscriber: Subscriber, address: string, args: readonly OscArgument[]): void {
+    subscriber.waiting.set(address, args);
+    subscriber.sending ??= setTimeout(() => this.sendWaiting(subscriber), 0);
+  }
+
+  private sendWaiting(subscriber: Subscriber): void {
+    subscriber.sending = undefined;
+    let count = 0;
+    for (const [address, args] of subscriber.waiting) {
+      if (count === FEED_BURST) break;
+      subscriber.waiting.delete(address);
+      this.sendTo(subscriber, address, args);
+      count += 1;
+    }
+    if (subscriber.waiting.size > 0) {
+      subscriber.sending = setTimeout(() => this.sendWaiting(subscriber), FEED_PAUSE_MS);
+    }
   }
 
   /** Something changed: the subscribers hear of it once this turn of the event loop is over. */
@@ -415,29 +493,28 @@ export class OscControl {
   private flush(): void {
     const subscribers = this.liveSubscribers();
     if (subscribers.length === 0) return;
-    for (const [address, args] of this.state()) {
+    for (const [address, args] of this.state(false)) {
       const encoded = JSON.stringify(args);
       if (this.sent.get(address) === encoded) continue;
       this.sent.set(address, encoded);
-      for (const subscriber of subscribers) this.sendTo(subscriber, address, args);
+      for (const subscriber of subscribers) this.feed(subscriber, address, args);
     }
   }
 
-  /** Everything a subscriber is told, by OSC address. */
-  private state(): Map<string, OscArgument[]> {
-    const { registry, live, deliveries } = this.hub;
+  /**
+   * What a subscriber is told, by OSC address: everything when `whole`, else everything but the
+   * fixtures that have not reported or changed delivery since the last time.
+   */
+  private state(whole: boolean): Map<string, OscArgument[]> {
+    const { live, deliveries } = this.hub;
     const state = new Map<string, OscArgument[]>();
-    const scenes = registry.scenes().map(({ ssid }) => ssid);
-    for (const ssid of scenes) {
-      const looks = registry.looks(ssid);
-      const cue = this.hub.currentCue(ssid, looks);
-      state.set(`/qv/scene/${ssid}/cue`, [integer(cue + 1), cue >= 0 ? looks[cue].name : '']);
+    this.stored ??= this.storedScenes();
+    const scenes = this.stored.map(({ ssid }) => ssid);
+    for (const { ssid, cue, groups } of this.stored) {
+      state.set(`/qv/scene/${ssid}/cue`, cue);
       const levels = [
         { path: `/qv/scene/${ssid}`, fixtures: live.inScene(ssid) },
-        ...registry.groups(ssid).map(({ id }) => ({
-          path: `/qv/scene/${ssid}/group/${id}`,
-          fixtures: live.inGroup(ssid, id),
-        })),
+        ...groups.map((id) => ({ path: `/qv/scene/${ssid}/group/${id}`, fixtures: live.inGroup(ssid, id) })),
       ];
       for (const { path, fixtures } of levels) {
         const level = reportedPercent(fixtures);
@@ -450,25 +527,48 @@ export class OscControl {
       const progress = total > 0 ? Math.min(sent / total, 1) : phase === 'done' ? 1 : 0;
       state.set(`/qv/scene/${recall.ssid}/recall`, [float(progress), phase, name]);
     }
-    const heard = scenes.map((ssid) => ({ ssid, fixtures: live.inScene(ssid) }));
+    const heard = scenes.map((ssid) => live.inScene(ssid));
     const scenesOf = new Map<string, number>();
-    for (const { fixtures } of heard) {
-      for (const { message } of fixtures)
-        scenesOf.set(message.address, (scenesOf.get(message.address) ?? 0) + 1);
-    }
-    for (const { ssid, fixtures } of heard) {
+    for (const fixtures of heard) {
       for (const { message } of fixtures) {
-        const paths = [`/qv/scene/${ssid}/fixture/${message.address}`];
-        if (scenesOf.get(message.address) === 1) paths.push(`/qv/fixture/${message.address}`);
-        const level = reportedIntensity(message.report);
-        const delivery = deliveries.ofFixture(message.deviceId)?.state ?? 'none';
-        for (const path of paths) {
-          if (level !== undefined) state.set(`${path}/intensity`, [float(level / 1000)]);
-          state.set(`${path}/delivery`, [delivery]);
-        }
+        scenesOf.set(message.address, (scenesOf.get(message.address) ?? 0) + 1);
       }
     }
+    // An address that came into a second scene, or left one, changes the paths of the others.
+    const everyFixture = whole || this.everyFixtureChanged || !sameCounts(scenesOf, this.scenesOf);
+    this.scenesOf = scenesOf;
+    const fixtures = everyFixture
+      ? heard.flat()
+      : [...this.changedFixtures].flatMap((deviceId) => live.get(deviceId) ?? []);
+    this.changedFixtures.clear();
+    this.everyFixtureChanged = false;
+    for (const { message } of fixtures) {
+      const ssid = parseInt(message.ssid, 16);
+      if (!scenes.includes(ssid)) continue;
+      // Under the address a console sends to: the short one unless the address is in several scenes.
+      const path =
+        scenesOf.get(message.address) === 1
+          ? `/qv/fixture/${message.address}`
+          : `/qv/scene/${ssid}/fixture/${message.address}`;
+      const level = reportedIntensity(message.report);
+      if (level !== undefined) state.set(`${path}/intensity`, [float(level / 1000)]);
+      state.set(`${path}/delivery`, [deliveries.ofFixture(message.deviceId)?.state ?? 'none']);
+    }
     return state;
+  }
+
+  /** What the registry holds that feedback needs; read again only after the registry changed. */
+  private storedScenes(): StoredScene[] {
+    const { registry } = this.hub;
+    return registry.scenes().map(({ ssid }) => {
+      const looks = registry.looks(ssid);
+      const cue = this.hub.currentCue(ssid, looks);
+      return {
+        ssid,
+        cue: [integer(cue + 1), cue >= 0 ? looks[cue].name : ''],
+        groups: registry.groups(ssid).map(({ id }) => id),
+      };
+    });
   }
 
   private sendTo(to: { address: string; port: number }, address: string, args: readonly OscArgument[]): void {
