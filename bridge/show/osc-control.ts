@@ -74,20 +74,18 @@ function sameCounts(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, numbe
 /** Why a message is not acted on: said to its sender on `/qv/error`. */
 class OscRefusal extends Error {}
 
-const SSID = /^[1-9][0-9]{0,4}$/;
+const NUMBER = /^[1-9][0-9]{0,4}$/;
 const FIXTURE_ADDRESS = /^[0-9a-fA-F]{4}$/;
 
-function networkId(text: string | undefined): number {
-  const ssid = SSID.test(text ?? '') ? Number(text) : NaN;
-  if (!(ssid >= 1 && ssid <= 0xfffe)) throw new OscRefusal(`"${text ?? ''}" is not a scene's network id`);
-  return ssid;
-}
-
-function groupId(text: string | undefined): number {
-  const id = SSID.test(text ?? '') ? Number(text) : NaN;
-  if (!(id >= 1 && id <= 0xfffe)) throw new OscRefusal(`"${text ?? ''}" is not a group number`);
+/** A scene's network id or a group's number: 1 to 65534, in decimal as the app shows them. */
+function idOf(text: string | undefined, what: string): number {
+  const id = NUMBER.test(text ?? '') ? Number(text) : NaN;
+  if (!(id >= 1 && id <= 0xfffe)) throw new OscRefusal(`"${text ?? ''}" is not ${what}`);
   return id;
 }
+
+const networkId = (text: string | undefined) => idOf(text, "a scene's network id");
+const groupId = (text: string | undefined) => idOf(text, 'a group number');
 
 function fixtureAddress(text: string | undefined): string {
   if (!FIXTURE_ADDRESS.test(text ?? '')) {
@@ -151,9 +149,9 @@ function levelAddress(rest: readonly string[]): { group: number | undefined; ste
 }
 
 function lookName(address: string, escaped: string): string {
+  if (escaped === '') throw new OscRefusal(`${address} needs the look's name after /look/`);
   try {
-    const name = decodeURIComponent(escaped);
-    if (name !== '') return name;
+    return decodeURIComponent(escaped);
   } catch {
     // Fall through to the refusal: a lone "%" is not an escape.
   }
@@ -271,14 +269,9 @@ export class OscControl {
       this.refuse(from, `Not an OSC message: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }
-    for (const message of messagesOf(packet)) {
-      const address = message.address ?? '';
+    for (const { address, args } of messagesOf(packet)) {
       try {
-        this.act(
-          address,
-          (message.args ?? []).map((arg) => arg.value),
-          from,
-        );
+        this.act(address ?? '', args?.map((arg) => arg.value) ?? [], from);
       } catch (error) {
         this.refused(from, error);
       }
@@ -360,8 +353,12 @@ export class OscControl {
   private levelToStepFrom(key: string, ssid: number, group: number | undefined): number {
     const kept = this.levelsSet.get(key);
     if (kept && this.now() - kept.at < STEP_MEMORY_MS) return kept.percent;
-    if (!this.hub.registry.scenes().some((scene) => scene.ssid === ssid)) {
+    const { registry } = this.hub;
+    if (!registry.scenes().some((scene) => scene.ssid === ssid)) {
       throw new OscRefusal(`No scene with network id ${ssid}`);
+    }
+    if (group !== undefined && !registry.groups(ssid).some(({ id }) => id === group)) {
+      throw new OscRefusal(`Scene ${ssid} has no group ${group}`);
     }
     const fixtures = group === undefined ? this.hub.live.inScene(ssid) : this.hub.live.inGroup(ssid, group);
     const reported = reportedPercent(fixtures);
