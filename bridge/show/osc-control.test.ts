@@ -196,6 +196,26 @@ describe('OSC control of a scene', () => {
     await desk.hears(`/qv/scene/${NETWORK}/cue`, cueIs(2, 'Warm wash'), heard);
     await hub.registry.writeJson(cuePositionKey(NETWORK), { cue: 2, look: 'Bright' });
     await desk.hears(`/qv/scene/${NETWORK}/cue`, cueIs(3, 'Bright'), heard);
+
+    // A recall running on a page, as the page shares its progress, once the bridge's own has ended.
+    await desk.hears(
+      `/qv/scene/${NETWORK}/recall`,
+      ([, phase, look]) => phase === 'done' && look === 'Warm wash',
+      heard,
+    );
+    const progress = {
+      ...hub.recall!.progress,
+      lookName: 'Bright',
+      phase: 'running' as const,
+      sent: 1,
+      total: 4,
+    };
+    hub.publishRecall({ ssid: NETWORK, progress }, 'page-1');
+    await desk.hears(
+      `/qv/scene/${NETWORK}/recall`,
+      ([sent, phase, look]) => sent === 0.25 && phase === 'running' && look === 'Bright',
+      heard,
+    );
   });
 
   it.each([
