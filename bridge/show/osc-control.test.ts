@@ -233,43 +233,6 @@ describe('OSC control of a scene', () => {
     await recalledTo(900, mark);
   });
 
-  it.each([
-    {
-      what: 'a scene',
-      address: `/qv/scene/${NETWORK}/intensity`,
-      level: 0.3,
-      payload: Payloads.intensity(300),
-      target: Targets.scene(NETWORK),
-    },
-    {
-      what: 'a group',
-      address: `/qv/scene/${NETWORK}/group/${GROUP}/intensity`,
-      level: 0.755,
-      payload: Payloads.intensity(755),
-      target: Targets.group(NETWORK, GROUP),
-    },
-    {
-      what: 'a fixture by its address',
-      address: '/qv/fixture/0a03/intensity',
-      level: 1,
-      payload: Payloads.intensity(1000),
-      target: Targets.fixture(NETWORK, '0a03'),
-    },
-    {
-      what: 'a fixture of one scene',
-      address: `/qv/scene/${SIDE}/fixture/0A01/intensity`,
-      level: 0,
-      payload: Payloads.intensity(0),
-      target: Targets.fixture(SIDE, '0a01'),
-    },
-  ])('sets the intensity of $what', async ({ address, level, payload, target }) => {
-    const { aired } = await start();
-    const desk = await openConsole();
-    const mark = aired.length;
-    await desk.send(address, level);
-    await onTheAir(payload.bytes, target, mark);
-  });
-
   it('acts on every message of a bundle, in order', async () => {
     const { aired } = await start();
     const desk = await openConsole();
@@ -366,6 +329,49 @@ describe('OSC control of a scene', () => {
     await renewed.send(`/qv/scene/${NETWORK}/cue/go`);
     await renewed.hears(`/qv/scene/${NETWORK}/cue`, cueIs(1, 'Dim'), heard);
     expect([gone.heard.slice(marks[0]), quiet.heard.slice(marks[1])]).toEqual([[], []]);
+  });
+});
+
+describe('OSC levels', () => {
+  // Each case looks at the air from its own start: one bridge serves them all.
+  beforeAll(start);
+  afterAll(stop);
+
+  it.each([
+    {
+      what: 'a scene',
+      address: `/qv/scene/${NETWORK}/intensity`,
+      level: 0.3,
+      payload: Payloads.intensity(300),
+      target: Targets.scene(NETWORK),
+    },
+    {
+      what: 'a group',
+      address: `/qv/scene/${NETWORK}/group/${GROUP}/intensity`,
+      level: 0.755,
+      payload: Payloads.intensity(755),
+      target: Targets.group(NETWORK, GROUP),
+    },
+    {
+      what: 'a fixture by its address',
+      address: '/qv/fixture/0a03/intensity',
+      level: 1,
+      payload: Payloads.intensity(1000),
+      target: Targets.fixture(NETWORK, '0a03'),
+    },
+    {
+      what: 'a fixture of one scene',
+      address: `/qv/scene/${SIDE}/fixture/0A01/intensity`,
+      level: 0,
+      payload: Payloads.intensity(0),
+      target: Targets.fixture(SIDE, '0a01'),
+    },
+  ])('sets the intensity of $what', async ({ address, level, payload, target }) => {
+    const { aired } = running!;
+    const desk = await openConsole();
+    const mark = aired.length;
+    await desk.send(address, level);
+    await onTheAir(payload.bytes, target, mark);
   });
 });
 
