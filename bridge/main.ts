@@ -10,17 +10,20 @@ import { BridgeAccess, bridgeToken } from './bridge-access';
 import { BridgeHub } from './bridge-hub';
 import { buildBridgeServer } from './bridge-server';
 import { SharedRegistry } from './shared-registry';
+import { PatchFile, patchFilePath } from './show/patch-file';
 
-const USAGE = `npm run bridge -- [--radio virtual|bluez]
+const USAGE = `npm run bridge -- [--radio virtual|bluez] [--patch FILE]
 
   --radio virtual   the virtual fixture field, no Bluetooth needed
   --radio bluez     the Bluetooth adapter, through BlueZ on the system bus
   (without --radio: BlueZ when it answers, else the virtual field)
+  --patch FILE      the show-control patch (else BRIDGE_PATCH, else patch.json in the data folder)
 
   HOST          where to listen (127.0.0.1; 0.0.0.0 for every network, which needs the token)
   PORT          the port (8420)
   BRIDGE_TOKEN  the token to ask for (else one is made and kept in the data folder)
-  BRIDGE_DATA   the data folder: registry, token, virtual fixtures (~/.quillon-vessa-bridge)
+  BRIDGE_DATA   the data folder: registry, token, virtual fixtures, patch (~/.quillon-vessa-bridge)
+  BRIDGE_PATCH  the show-control patch file, when --patch is not given
   WEB_ROOT      the web export to serve (dist)`;
 
 /** What the BlueZ radio's module gives; it is loaded only when asked for, and may not be installed. */
@@ -113,8 +116,10 @@ async function main(): Promise<void> {
   const radio = await openRadio(radioChoice(args), dataDir);
   const hub = new BridgeHub(radio, new SharedRegistry(path.join(dataDir, 'registry.json')));
   await hub.open();
+  const patchFile = new PatchFile(patchFilePath(args, { BRIDGE_PATCH: process.env.BRIDGE_PATCH }, dataDir));
+  await patchFile.open();
   const token = bridgeToken(host, dataDir, process.env.BRIDGE_TOKEN);
-  const app = await buildBridgeServer({ hub, access: new BridgeAccess(token), webRoot });
+  const app = await buildBridgeServer({ hub, access: new BridgeAccess(token), webRoot, patchFile });
   await app.listen({ host, port });
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address !== null ? address.port : port;
@@ -135,6 +140,7 @@ async function main(): Promise<void> {
     // A browser still fetching or reconnecting must not hold the bridge up: it goes within seconds.
     setTimeout(() => process.exit(0), CLOSE_WITHIN_MS).unref();
     await app.close();
+    patchFile.close();
     await hub.close();
     process.exit(0);
   };
