@@ -50,8 +50,8 @@ afterEach(async () => {
 /** Node's own fetch: the test preset puts the phone's in its place. */
 const nodeFetch = runInThisContext('fetch') as typeof fetch;
 
-async function call(method: 'GET' | 'PUT', body?: unknown, token: string | undefined = TOKEN) {
-  const headers: Record<string, string> = token === undefined ? {} : { authorization: `Bearer ${token}` };
+async function call(method: 'GET' | 'PUT', body?: unknown, token: string | null = TOKEN) {
+  const headers: Record<string, string> = token === null ? {} : { authorization: `Bearer ${token}` };
   if (body !== undefined) headers['content-type'] = 'application/json';
   const response = await nodeFetch(`${origin}/api/patch`, {
     method,
@@ -66,7 +66,7 @@ const put = (body: unknown) => call('PUT', body);
 describe('/api/patch', () => {
   it('needs the token, as every API call does', async () => {
     await start();
-    expect((await call('GET', undefined, undefined)).statusCode).toBe(401);
+    expect((await call('GET', undefined, null)).statusCode).toBe(401);
     expect((await call('PUT', { text: GOOD }, 'wrong')).statusCode).toBe(401);
     expect(existsSync(path.join(folder, 'patch.json'))).toBe(false);
   });

@@ -118,6 +118,7 @@ describe('saving the patch', () => {
   });
 
   it('rejects when the file cannot be written, leaving the patch in use as it was', async () => {
+    jest.spyOn(Log, 'warn').mockImplementation(() => undefined);
     writeFileSync(path.join(folder, 'blocker'), '');
     file = new PatchFile(path.join(folder, 'blocker', 'patch.json'));
     await file.open();
