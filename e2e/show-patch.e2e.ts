@@ -75,7 +75,7 @@ test('a patch with an overlap is refused at its line and not saved; fixed, it is
   const chinese = await (await browser.newContext()).newPage();
   await seedStore(chinese, { locale: 'zh' });
   await chinese.goto(`${bridge.url}/settings/show-patch#token=${bridge.token}`);
-  await expect(chinese.getByText('演出控制配接')).toBeVisible({ timeout: 15_000 });
+  await expect(chinese.getByRole('heading', { name: '演出控制配接' })).toBeVisible({ timeout: 15_000 });
   await expect(chinese.getByTestId('patch-row').nth(2)).toContainText('Scene 1: 整个场景');
   await save(chinese, patchText(ssid, 5), { editor: '配接文件（JSON）', save: '保存' });
   await expect(chinese.getByTestId('patch-status')).toHaveText('未保存：第 8 行被拒绝。');
