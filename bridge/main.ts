@@ -131,6 +131,7 @@ async function main(): Promise<void> {
   if (token !== undefined) {
     Log.info(`Every call needs the token; API calls send "Authorization: Bearer ${token}".`);
   }
+  Log.info(`Show-control patch: ${patchFile.file}`);
   Log.info(`The bridge is running at ${links.join('  ')}`);
 
   let closing = false;

@@ -47,6 +47,7 @@ const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 function shown(text: string, at: number): string {
   if (at >= text.length) return 'the end of the file';
   const char = text[at];
+  if (char === '"') return 'a string';
   return /[\x20-\x7e]/.test(char)
     ? `"${char}"`
     : `the character U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;

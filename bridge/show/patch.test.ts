@@ -94,6 +94,12 @@ describe('a patch the bridge refuses', () => {
       4,
       'Line 4: the JSON cannot be read: "," or "]"',
     ],
+    [
+      'a missing comma between keys',
+      patchOf('{ "universe": 1, "address": 1\n      "personality": "cct", "scene": 1 }'),
+      4,
+      'Line 4: the JSON cannot be read: "," or "}" was expected after the value of "address", not a string',
+    ],
     ['a trailing comma', '{\n  "patch": [],\n}', 3, 'Line 3: the JSON cannot be read: a comma before "}"'],
     ['an unclosed string', '{\n  "patch": [\n    { "universe": "1 }\n  ]\n}', 3, 'a string is not closed'],
     ['a file cut short', '{\n  "patch": [\n', 3, 'a value was expected, not the end of the file'],
