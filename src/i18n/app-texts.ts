@@ -591,6 +591,7 @@ export const appTexts = {
     zh: '桥接器上的配接文件被拒绝，因此仍在使用上一份有效的配接。',
   },
   'Patch file text': { en: 'Patch file (JSON)', zh: '配接文件（JSON）' },
+  'Patch read again': { en: 'Read again', zh: '重新读取' },
   'Patch saving': { en: 'Saving…', zh: '正在保存…' },
   'Patch saved': { en: 'Patch saved', zh: '配接已保存' },
   'Patch refused': { en: 'Not saved: line {line} is refused.', zh: '未保存：第 {line} 行被拒绝。' },

@@ -47,12 +47,17 @@ export class PatchEditor {
   /** The text in the editor. */
   readonly text = new Store('');
   readonly outcome = new Store<SaveOutcome>({ kind: 'none' });
+  /** The file's text as the bridge last gave or took it; the editor differs from it while edited. */
+  private fromBridge: string | undefined;
 
   constructor(private readonly bridge: BridgeConnection) {}
 
-  /** Reads the patch from the bridge; the editor then holds the file's text. */
+  /**
+   * Reads the patch from the bridge. The editor then holds the file's text, unless it holds edits not
+   * saved yet: those stay.
+   */
   async read(): Promise<void> {
-    this.reading.set({ kind: 'reading' });
+    if (this.reading.get().kind !== 'read') this.reading.set({ kind: 'reading' });
     try {
       const { status, body } = await this.bridge.call('GET', '/patch');
       if (
@@ -62,7 +67,8 @@ export class PatchEditor {
         isPatch(body.patch) &&
         (body.error === null || isPatchError(body.error))
       ) {
-        this.text.set(body.text);
+        if (this.fromBridge === undefined || this.text.get() === this.fromBridge) this.text.set(body.text);
+        this.fromBridge = body.text;
         this.reading.set({ kind: 'read', patch: body.patch, fileError: body.error });
         return;
       }
@@ -93,6 +99,7 @@ export class PatchEditor {
     }
     const { status, body } = answer;
     if (status === 200 && isObject(body) && isPatch(body.patch)) {
+      this.fromBridge = text;
       this.reading.set({ kind: 'read', patch: body.patch, fileError: null });
       this.outcome.set(this.text.get() === text ? { kind: 'saved' } : { kind: 'none' });
     } else if (status === 400 && isObject(body) && isPatchError(body.error)) {

@@ -179,6 +179,28 @@ describe('the show-control patch page', () => {
     expect(editor().props.value).toContain('"rgb"');
   });
 
+  it("reads again what was changed on the bridge's disk, keeping edits not saved yet", async () => {
+    await openOnBridge(() => <ShowPatchPage />, PATCH);
+    await screen.findByTestId('patch-table');
+    const readAgain = async () => {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Read again' })));
+      await patchFile.settled();
+    };
+
+    writeFileSync(patchPath(), FIXED);
+    await waitFor(() => expect(patchFile.state().text).toBe(FIXED), { timeout: 10_000 });
+    await readAgain();
+    await waitFor(() => expect(rows('patch-row')).toHaveLength(4));
+    expect(editor().props.value).toBe(FIXED);
+
+    fireEvent.changeText(editor(), `${FIXED}\n`);
+    writeFileSync(patchPath(), PATCH);
+    await waitFor(() => expect(patchFile.state().text).toBe(PATCH), { timeout: 10_000 });
+    await readAgain();
+    await waitFor(() => expect(rows('patch-row')).toHaveLength(3));
+    expect(editor().props.value).toBe(`${FIXED}\n`);
+  });
+
   it('never says saved when the bridge cannot be reached', async () => {
     jest.spyOn(Log, 'warn').mockImplementation(() => undefined);
     await openOnBridge(() => <ShowPatchPage />, PATCH);

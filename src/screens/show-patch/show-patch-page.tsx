@@ -217,6 +217,7 @@ function PatchText({ editor }: { editor: PatchEditor }) {
       />
       <View style={styles.saveRow}>
         <Button labelKey="Save" onPress={() => void editor.save()} disabled={saving} />
+        <Button labelKey="Patch read again" onPress={() => void editor.read()} quiet />
         {status !== undefined && (
           <Text
             testID="patch-status"
@@ -256,27 +257,30 @@ function Refusal({ error, text }: { error: PatchError; text: string }) {
   );
 }
 
+/** A button of the page; a `quiet` one is drawn without the accent, beside the page's main one. */
 function Button({
   labelKey,
   onPress,
   disabled,
+  quiet,
 }: {
   labelKey: TextKey;
   onPress: () => void;
   disabled?: boolean;
+  quiet?: boolean;
 }) {
   const styles = useStyles();
   const label = i18n(labelKey);
   return (
     <Pressable
-      style={[styles.button, disabled && styles.buttonDisabled]}
+      style={[styles.button, quiet && styles.quietButton, disabled && styles.buttonDisabled]}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: disabled === true }}
     >
-      <Text variant="controlStrong" tone="inverse">
+      <Text variant="controlStrong" tone={quiet ? 'text' : 'inverse'}>
         {label}
       </Text>
     </Pressable>
@@ -329,5 +333,6 @@ const useStyles = themedStyles((Colors) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  quietButton: { backgroundColor: Colors.panelRaised },
   buttonDisabled: { opacity: 0.5 },
 }));
