@@ -84,8 +84,18 @@ function FileRefused({ error }: { error: PatchError }) {
   );
 }
 
-/** One row of a table: its cells side by side, the last taking the room that is left. */
-function Row({ cells, header, testID }: { cells: readonly string[]; header?: boolean; testID?: string }) {
+/** One row of a table: its cells side by side, each as wide as its share of `widths`. */
+function Row({
+  cells,
+  widths,
+  header,
+  testID,
+}: {
+  cells: readonly string[];
+  widths: readonly number[];
+  header?: boolean;
+  testID?: string;
+}) {
   const styles = useStyles();
   return (
     <View
@@ -94,18 +104,17 @@ function Row({ cells, header, testID }: { cells: readonly string[]; header?: boo
       accessibilityRole={header ? 'header' : undefined}
     >
       {cells.map((cell, index) => (
-        <Text
-          key={index}
-          variant="body"
-          tone={header ? 'secondary' : 'text'}
-          style={index === cells.length - 1 ? styles.wideCell : styles.cell}
-        >
+        <Text key={index} variant="body" tone={header ? 'secondary' : 'text'} style={{ flex: widths[index] }}>
           {cell}
         </Text>
       ))}
     </View>
   );
 }
+
+/** The columns' shares of a row: what an entry drives takes the most room, its universe the least. */
+const ENTRY_WIDTHS = [2, 2, 3, 5];
+const FAILSAFE_WIDTHS = [2, 10];
 
 const ENTRY_COLUMNS: readonly TextKey[] = [
   'Patch universe',
@@ -118,18 +127,19 @@ function PatchTable({ patch }: { patch: Patch }) {
   const styles = useStyles();
   if (patch.entries.length === 0) {
     return (
-      <Text variant="body" tone="secondary" style={styles.table}>
+      <Text variant="body" tone="secondary" style={[styles.table, styles.emptyTable]}>
         {i18n('Patch empty')}
       </Text>
     );
   }
   return (
     <View style={styles.table} testID="patch-table">
-      <Row header cells={ENTRY_COLUMNS.map((key) => i18n(key))} />
+      <Row header widths={ENTRY_WIDTHS} cells={ENTRY_COLUMNS.map((key) => i18n(key))} />
       {patch.entries.map((entry) => (
         <Row
           key={`${entry.universe}.${entry.start}`}
           testID="patch-row"
+          widths={ENTRY_WIDTHS}
           cells={[
             String(entry.universe),
             addressSpan(entry),
@@ -147,9 +157,14 @@ function FailsafeTable({ patch }: { patch: Patch }) {
   if (patch.universes.length === 0) return null;
   return (
     <View style={styles.table} testID="failsafe-table">
-      <Row header cells={[i18n('Patch universe'), i18n('Patch failsafe')]} />
+      <Row header widths={FAILSAFE_WIDTHS} cells={[i18n('Patch universe'), i18n('Patch failsafe')]} />
       {patch.universes.map(({ universe, failsafe }) => (
-        <Row key={universe} testID="failsafe-row" cells={[String(universe), failsafeName(failsafe)]} />
+        <Row
+          key={universe}
+          testID="failsafe-row"
+          widths={FAILSAFE_WIDTHS}
+          cells={[String(universe), failsafeName(failsafe)]}
+        />
       ))}
     </View>
   );
@@ -290,7 +305,6 @@ function Button({
 /** The editor's lines are read column by column: a fixed-width face keeps them aligned. */
 const CODE_FONT = Platform.select({ ios: 'Menlo', default: 'monospace' });
 const EDITOR_HEIGHT = 360;
-const CELL_WIDTH = 84;
 
 const useStyles = themedStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.background },
@@ -299,6 +313,7 @@ const useStyles = themedStyles((Colors) => ({
   notice: { padding: Space.m, borderRadius: Radius.s, gap: Space.xs, backgroundColor: Colors.panelRaised },
   refusedNotice: { borderLeftWidth: Space.xxs, borderLeftColor: Colors.warning },
   table: { backgroundColor: Colors.panel, borderRadius: Radius.s, paddingHorizontal: Space.m },
+  emptyTable: { paddingVertical: Space.m },
   row: {
     flexDirection: 'row',
     paddingVertical: Space.s,
@@ -307,8 +322,6 @@ const useStyles = themedStyles((Colors) => ({
     borderBottomColor: Colors.muted,
   },
   headerRow: { borderBottomColor: Colors.secondaryText },
-  cell: { width: CELL_WIDTH },
-  wideCell: { flex: 1 },
   editorSection: { gap: Space.s },
   editor: {
     height: EDITOR_HEIGHT,
