@@ -83,6 +83,19 @@ describe('the patch file on disk', () => {
     expect(patchFile.state().error).toBeNull();
   });
 
+  it('is an empty patch once the file is deleted, and not while an editor moves it away to write it anew', async () => {
+    const patchFile = await openFile(ONE_LIGHT);
+    renameSync(patchPath(), `${patchPath()}~`);
+    writeFileSync(patchPath(), TWO_LIGHTS);
+    await until(() => heard.length === 1, 'the new file to be taken');
+    expect(starts(heard[0])).toEqual([1, 4]);
+
+    rmSync(patchPath());
+    await until(() => heard.length === 2, 'the deletion to be taken');
+    expect(heard[1]).toEqual({ entries: [], universes: [] });
+    expect(patchFile.state()).toEqual({ text: '', patch: { entries: [], universes: [] }, error: null });
+  });
+
   it('starts on an empty patch, saying why, when the file it starts with is refused', async () => {
     jest.spyOn(Log, 'warn').mockImplementation(() => undefined);
     const patchFile = await openFile('{\n  "patch": [,]\n}');

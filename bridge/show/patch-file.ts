@@ -70,12 +70,16 @@ export class PatchFile {
   private closed = false;
   /** The text last read from disk or written there; undefined when the file could not be read. */
   private known: string | undefined;
+  private opened = false;
+  /** The file was missing at the last look, after it had been there. */
+  private seenGone = false;
 
   constructor(readonly file: string) {}
 
   /** Reads the file and starts watching it. */
   async open(): Promise<void> {
     await this.serial(() => this.reload());
+    this.opened = true;
     this.watch();
   }
 
@@ -156,9 +160,18 @@ export class PatchFile {
     let text: string;
     try {
       text = await readFile(this.file, 'utf8');
+      this.seenGone = false;
     } catch (error) {
-      if (errorCode(error) === 'ENOENT') text = '';
-      else {
+      if (errorCode(error) === 'ENOENT') {
+        // Some editors move the old file away before writing the new one: a file that has just gone is
+        // looked for once more before the lights lose their patch.
+        if (this.opened && !this.seenGone && this.known !== '') {
+          this.seenGone = true;
+          this.changed();
+          return;
+        }
+        text = '';
+      } else {
         this.known = undefined;
         this.refuse('', { line: 0, message: `The patch file cannot be read: ${String(error)}` });
         return;
