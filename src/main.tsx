@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { Config } from './config';
 import { installFocusRing } from './controls/keys/focus-ring';
-import { startLinkHandling } from './links/link-handler';
+import { startLinkHandling } from './links/link-listener';
 import { stringTables } from './i18n/string-tables';
 import { AppProvider, AppProviderScope, useAppLocale } from './kestrel/app-provider';
 import { Kestrel, NoticeHost } from './kestrel/kestrel';
@@ -18,8 +18,8 @@ import { installPlatform, platform, type PlatformAdapters } from './platform';
 import type { DeviceLocaleInfo } from './platform/device-locale';
 import { createDefaultPlatform } from './default-platform';
 import { ROUTES } from './routes';
-import { SceneSessionsProvider } from './scene/scene-context';
-import { LinkSheet } from './screens/link-sheet/link-sheet';
+import { SceneSessionsProvider } from './scene/scene-sessions-provider';
+import { LinkSheetHost } from './screens/link-sheet/link-sheet-host';
 import { applyStoredResendSetting } from './screens/settings/resend-setting';
 import { StartUpFailure } from './screens/splash/start-up-failure';
 import { BridgeStatusBar } from './screens/bridge-status/bridge-status-bar';
@@ -83,7 +83,7 @@ export function App() {
           background={Colors.background}
           title="Quillon Vessa"
         />
-        <LinkSheet />
+        <LinkSheetHost />
       </SceneSessionsProvider>
       <NoticeHost />
     </View>
