@@ -14,7 +14,7 @@ import { imageFor } from '../../theme/images';
 import { Backdrops, Radius, Size, Space } from '../../theme/tokens';
 import { chooseResend } from './resend-setting';
 import { chooseLinksWithoutAsking, linksMayChangeLightsWithoutAsking } from '../../links/link-consent';
-import { deliveries } from '../../light-link/delivery-tracker';
+import { resendChoice } from '../../light-link/resend-choice';
 import { Log } from '../../kestrel/log';
 import { keyInput } from '../../controls/keys/key-input';
 import { useStore } from '../../kestrel/store-hook';
@@ -75,7 +75,7 @@ export function SetUp() {
   const styles = useStyles();
   const [choosing, setChoosing] = useState<OpenChooser>(undefined);
   const appearance = useStore(AppAppearance.choice);
-  const [resend, setResend] = useState(() => deliveries.resendUntilConfirmed);
+  const [resend, setResend] = useState(() => resendChoice.on);
   const [linksWithoutAsking, setLinksWithoutAsking] = useState(linksMayChangeLightsWithoutAsking);
 
   useEffect(() => void logLatestVersion(), []);
