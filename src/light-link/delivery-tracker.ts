@@ -324,7 +324,8 @@ export class DeliveryTracker {
     if (this.takeOffTheAir === undefined) return;
     const { multicast, address } = command.options;
     if (multicast || address === BROADCAST_ADDRESS || this.waiting.size > 0) return;
-    if (this.onAir?.id !== command.id || this.nextId !== command.id || Date.now() >= this.onAir.endsAt) return;
+    if (this.onAir?.id !== command.id || this.nextId !== command.id || Date.now() >= this.onAir.endsAt)
+      return;
     this.onAir = undefined;
     this.takeOffTheAir().catch((error: unknown) =>
       Log.warn('A confirmed command could not be taken off the air', error),
@@ -397,9 +398,5 @@ export class DeliveryTracker {
 }
 
 /** The app's one delivery tracker, following every send from the moment the light link is loaded. */
-export const deliveries = new DeliveryTracker(
-  liveFixtures,
-  () => Commons.blePeripheral.stop(),
-  resendChoice,
-);
+export const deliveries = new DeliveryTracker(liveFixtures, () => Commons.blePeripheral.stop(), resendChoice);
 deliveries.start();
