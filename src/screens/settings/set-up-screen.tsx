@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../controls/text';
 import { TopBar } from '../../controls/top-bar';
+import { loadEveryLanguage } from '../../i18n/language-tables';
 import { i18n, type TextKey } from '../../kestrel/core-extension';
 import { Kestrel } from '../../kestrel/kestrel';
 import { LocaleStore, type Locale } from '../../kestrel/locale-store';
@@ -79,6 +80,12 @@ export function SetUp() {
   const [linksWithoutAsking, setLinksWithoutAsking] = useState(linksMayChangeLightsWithoutAsking);
 
   useEffect(() => void logLatestVersion(), []);
+  // The languages' tables are fetched while the user looks at the choice, so a language chosen shows at once.
+  useEffect(() => {
+    loadEveryLanguage().catch((error: unknown) =>
+      Log.info('The string tables could not be fetched yet', error),
+    );
+  }, []);
 
   const choose = async (choice: LanguageChoice) => {
     setChoosing(undefined);
