@@ -72,46 +72,47 @@ function startWebField(): Promise<void> {
 }
 
 /**
- * Runs `start` at once when the fixtures are up, else as soon as they are, unless the phone was asked to
- * stop in the meantime (`stopped`): a start and a stop keep their order.
+ * Holds the phone's first start of a scan or an advertisement until the fixtures are up; a stop asked
+ * for in the meantime cancels it, so a start and a stop keep their order.
  */
-function whenFieldIsUp(start: () => Promise<void>, stopped: () => boolean): Promise<void> {
-  if (fieldIsUp) return start();
-  return startWebField().then(() => (stopped() ? undefined : start()));
+class FieldGate {
+  private stops = 0;
+
+  start(run: () => Promise<void>): Promise<void> {
+    if (fieldIsUp) return run();
+    const stops = this.stops;
+    return startWebField().then(() => (this.stops === stops ? run() : undefined));
+  }
+
+  stopped(): void {
+    this.stops += 1;
+  }
 }
 
 /** The simulated phone's scanner; its first scan waits for the fixtures to be up. */
 class WebFieldScanner extends SimBleScanner {
-  private stops = 0;
+  private readonly gate = new FieldGate();
 
   override startScan(durationMs: number): Promise<void> {
-    const stops = this.stops;
-    return whenFieldIsUp(
-      () => super.startScan(durationMs),
-      () => this.stops !== stops,
-    );
+    return this.gate.start(() => super.startScan(durationMs));
   }
 
   override stopScan(): Promise<void> {
-    this.stops += 1;
+    this.gate.stopped();
     return super.stopScan();
   }
 }
 
 /** The simulated phone's advertiser; its first advertisement waits for the fixtures to be up. */
 class WebFieldAdvertiser extends SimBleAdvertiser {
-  private stops = 0;
+  private readonly gate = new FieldGate();
 
   override start(request: AdvertiseRequest): Promise<void> {
-    const stops = this.stops;
-    return whenFieldIsUp(
-      () => super.start(request),
-      () => this.stops !== stops,
-    );
+    return this.gate.start(() => super.start(request));
   }
 
   override stop(): Promise<void> {
-    this.stops += 1;
+    this.gate.stopped();
     return super.stop();
   }
 }
