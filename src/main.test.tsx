@@ -171,4 +171,24 @@ describe('start-up', () => {
       expect(screen.getByText('Scene')).toBeTruthy();
     },
   );
+
+  it('stays in English and says so when the Chinese texts cannot be fetched', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.doMock('./i18n/chinese-table', () => {
+      throw new Error('No connection');
+    });
+    try {
+      await launch(new MemoryKeyValueStore([['initiated_1', true]]), '1');
+      await act(async () => jest.advanceTimersByTime(2000));
+
+      await act(async () => {
+        await LocaleStore.set({ languageCode: 'zh' });
+      });
+
+      expect(screen.getByText('Scene')).toBeTruthy();
+      expect(screen.getByText(/could not be fetched, so the app stays in English/)).toBeTruthy();
+    } finally {
+      jest.dontMock('./i18n/chinese-table');
+    }
+  });
 });

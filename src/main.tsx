@@ -64,6 +64,7 @@ async function loadShownLanguage(
     await loadLanguage(resolveLocale(chosen, device).languageCode);
   } catch (error) {
     Log.warn('The string table of the language could not be fetched', error);
+    Kestrel.showToast(i18n('The language could not be fetched'));
   }
 }
 

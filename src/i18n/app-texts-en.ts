@@ -175,6 +175,8 @@ export const appTextsEn = {
   'Logged in': 'Logged in',
   'The login could not be saved': 'The login could not be saved',
   'The language could not be saved': 'The language could not be saved',
+  'The language could not be fetched':
+    'The texts of this language could not be fetched, so the app stays in English. Check the connection and choose it again.',
   'Follow the device': 'Follow the device',
   'Install the new version on your phone': 'Install the new version on your phone from its store page',
   'The privacy policy could not be loaded': 'The privacy policy could not be loaded',

@@ -156,6 +156,7 @@ export const appTextsZh: Readonly<Record<AppTextKey, string>> = {
   'Logged in': '登录成功',
   'The login could not be saved': '登录信息未能保存',
   'The language could not be saved': '语言未能保存',
+  'The language could not be fetched': '无法获取该语言的文字，应用暂时显示英文。请检查网络连接后重新选择。',
   'Follow the device': '跟随系统',
   'Install the new version on your phone': '请在手机上从应用商店页面安装新版本',
   'The privacy policy could not be loaded': '隐私协议未能加载',
