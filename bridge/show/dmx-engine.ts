@@ -126,6 +126,7 @@ export class DmxEngine implements DmxSink {
   private lights = new Map<string, Light>();
   private seq = 0;
   private refusing = false;
+  private closed = false;
   private readonly tally: DmxCounts = { framesIn: 0, commandsSent: 0, onAir: 0, coalesced: 0, refused: 0 };
 
   constructor(
@@ -163,7 +164,14 @@ export class DmxEngine implements DmxSink {
     this.failsafes = new Map(patch.universes.map((settings) => [settings.universe, settings.failsafe]));
   }
 
+  /** Stops driving the lights, before the hub closes: what still waits for the air is its to refuse. */
+  close(): void {
+    this.closed = true;
+    this.setPatch({ entries: [], universes: [] });
+  }
+
   levels(universe: number, levels: Uint8Array, at: number): void {
+    if (this.closed) return;
     this.tally.framesIn += 1;
     const changed = new Set<Light>();
     for (const patched of this.byUniverse.get(universe) ?? []) {
@@ -191,6 +199,7 @@ export class DmxEngine implements DmxSink {
   }
 
   lost(universe: number, at: number): void {
+    if (this.closed) return;
     const failsafe = this.failsafes.get(universe) ?? { kind: 'hold' };
     if (failsafe.kind === 'hold') return;
     const patched = this.byUniverse.get(universe) ?? [];
@@ -234,7 +243,7 @@ export class DmxEngine implements DmxSink {
     };
   }
 
-  /** The colorsReached reported by the fixtures a target reaches (none for a fixture not heard yet). */
+  /** The colour capabilities reported by the fixtures a target reaches (none for a fixture not heard yet). */
   private colorsReached(target: PatchTarget): number[] {
     const { live } = this.hub;
     const reached =
@@ -304,7 +313,7 @@ export class DmxEngine implements DmxSink {
       const member = { light, carries: step.carries };
       const { target } = light;
       // A fixture not heard yet goes alone: a broadcast is only for fixtures the scene is known to have.
-      if (target.kind !== 'fixture' || light.outstanding !== undefined || !this.heard(target)) {
+      if (target.kind !== 'fixture' || !this.heard(target)) {
         this.dispatch(step.payload, light.link, [member]);
         continue;
       }
@@ -365,7 +374,7 @@ export class DmxEngine implements DmxSink {
 
   /** A refused command is said once until a command reaches the air again; the next change tries anew. */
   private refused(seq: number, members: readonly Member[], error: unknown): void {
-    if (this.settle(seq, members).length === 0) return;
+    if (this.settle(seq, members).length === 0 || this.closed) return;
     this.tally.refused += 1;
     if (this.refusing) return;
     this.refusing = true;

@@ -1,0 +1,179 @@
+// npm run bench:show: the bridge's DMX engine on the realistic virtual air, in real time. A console
+// sends four universes 44 times a second into 64 patched fixtures of mixed personalities (half of them
+// in groups moving together) while every fader moves: the frames taken in, the commands put on the air
+// beside what the air can carry (instances ÷ hold time), the share coalesced, how long a level change
+// waits for the air beside the hold time, and the bridge's share of a CPU core.
+import { performance } from 'node:perf_hooks';
+
+import { Log } from '../src/kestrel/log';
+import { DEFAULT_HOLD_MS } from '../src/looks/look-recall';
+import { REALISTIC_TIMING } from '../src/sim/air-timing';
+import { generatedFieldSetups } from '../src/sim/field';
+import { DEFAULT_HEARTBEAT_MS } from '../src/sim/virtual-fixture';
+import { VIRTUAL_INSTANCES, VirtualRadio } from '../bridge/air/virtual-radio';
+import { BridgeHub } from '../bridge/bridge-hub';
+import { SharedRegistry } from '../bridge/shared-registry';
+import { DmxEngine } from '../bridge/show/dmx-engine';
+import { channelCount } from '../bridge/show/personalities';
+import type { PatchEntry, PersonalityName } from '../bridge/show/show-types';
+import { median } from './stats';
+
+const NETWORK = 0x1234;
+const FIXTURES = 64;
+const UNIVERSES = 4;
+const CONSOLE_HZ = 44;
+const SECONDS = 10;
+/** Fixtures 0–15 make up group 1 and 16–31 group 2; the rest are in none. */
+const GROUP_SIZE = 16;
+const GROUPED = 32;
+/** The longest the benchmark waits for the last commands to reach the air. */
+const DRAIN_MS = 15_000;
+
+/** Each universe's sixteen fixtures in one personality: two of them move their group as one. */
+const UNIVERSE_PERSONALITIES: readonly { personality: PersonalityName; fine: boolean }[] = [
+  { personality: 'intensity', fine: false },
+  { personality: 'cct', fine: false },
+  { personality: 'intensity', fine: true },
+  { personality: 'full', fine: false },
+];
+
+function benchPatch(): PatchEntry[] {
+  const perUniverse = FIXTURES / UNIVERSES;
+  return Array.from({ length: FIXTURES }, (_unused, index) => {
+    const universe = Math.floor(index / perUniverse);
+    const { personality, fine } = UNIVERSE_PERSONALITIES[universe];
+    const start = 1 + (index % perUniverse) * channelCount({ personality, fine });
+    const address = (0x0a01 + index).toString(16).padStart(4, '0');
+    return {
+      universe: universe + 1,
+      start,
+      personality,
+      fine,
+      target: { kind: 'fixture', ssid: NETWORK, address },
+      line: index + 1,
+    };
+  });
+}
+
+/**
+ * The console's levels at `tick`: in a group every fixture gets the same fader; the others each move
+ * their own; the full personality stays in its CCT mode and sweeps intensity and colour temperature.
+ */
+function consoleLevels(entries: readonly PatchEntry[], universe: number, tick: number): Uint8Array {
+  const levels = new Uint8Array(512);
+  const wave = (phase: number) => Math.round(127.5 + 127.5 * Math.sin((tick + phase) / 9));
+  entries.forEach((entry, index) => {
+    if (entry.universe !== universe) return;
+    const fader = index < GROUPED ? Math.floor(index / GROUP_SIZE) * 40 : index * 13;
+    const at = entry.start - 1;
+    const count = channelCount(entry);
+    for (let channel = 0; channel < count; channel += 1) levels[at + channel] = wave(fader + channel * 5);
+    if (entry.personality === 'full') levels[at] = 0;
+  });
+  return levels;
+}
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+
+async function main(): Promise<void> {
+  // A line per frame would be the benchmark's own bottleneck.
+  Log.setTracing(false);
+  const setups = generatedFieldSetups(FIXTURES, [5, 2, 1]).map((setup, index) => ({
+    ...setup,
+    networkId: NETWORK,
+    group: index < GROUPED ? 1 + Math.floor(index / GROUP_SIZE) : 0,
+  }));
+  const radio = new VirtualRadio({ setups, conditions: { timing: REALISTIC_TIMING } });
+  const hub = new BridgeHub(radio, new SharedRegistry());
+  await hub.open();
+  // The fixtures' next heartbeat: the bridge knows every fixture and group before the show starts.
+  await new Promise((resolve) => setTimeout(resolve, DEFAULT_HEARTBEAT_MS + 200));
+  const latencies: number[] = [];
+  const engine = new DmxEngine(hub, { onAired: (latency) => latencies.push(latency) });
+  const entries = benchPatch();
+  engine.setPatch({
+    entries,
+    universes: Array.from({ length: UNIVERSES }, (_unused, index) => ({
+      universe: index + 1,
+      failsafe: { kind: 'hold' as const },
+    })),
+  });
+
+  // Every target the engine commands waits its turn behind the others: one round of the air over them
+  // all is the least a change can wait while every fader moves.
+  const targets = new Set<string>();
+  hub.onCommand(({ target }) => targets.add(`${target.address}|${target.multicast}`));
+  const airedBefore = hub.scheduler.counts.aired;
+  const fieldBefore = radio.air.fieldBusyMs;
+  const cpuBefore = process.cpuUsage();
+  const started = performance.now();
+  let tick = 0;
+  await new Promise<void>((resolve) => {
+    const timer = setInterval(() => {
+      tick += 1;
+      for (let universe = 1; universe <= UNIVERSES; universe += 1) {
+        engine.levels(universe, consoleLevels(entries, universe, tick), Date.now());
+      }
+      if (tick >= CONSOLE_HZ * SECONDS) {
+        clearInterval(timer);
+        resolve();
+      }
+    }, 1000 / CONSOLE_HZ);
+  });
+  const wallMs = performance.now() - started;
+  const cpu = process.cpuUsage(cpuBefore);
+  const cpuMs = (cpu.user + cpu.system) / 1000;
+  const fieldMs = radio.air.fieldBusyMs - fieldBefore;
+  const aired = hub.scheduler.counts.aired - airedBefore;
+  // The commands still waiting when the console stops go on the air, and those they replaced with them.
+  const settled = () => {
+    const { commandsSent, onAir, coalesced, refused } = engine.counts;
+    return onAir + coalesced + refused === commandsSent;
+  };
+  for (let waited = 0; !settled() && waited < DRAIN_MS; waited += 50) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const counts = engine.counts;
+  const seconds = wallMs / 1000;
+  const limit = VIRTUAL_INSTANCES / (DEFAULT_HOLD_MS / 1000);
+
+  console.log(
+    `DMX engine, ${UNIVERSES} universes at ${CONSOLE_HZ} Hz into ${FIXTURES} fixtures ` +
+      `(${GROUPED} in two groups), realistic virtual air, ${VIRTUAL_INSTANCES} instances, ${SECONDS} s\n`,
+  );
+  console.log(`  DMX frames in        ${counts.framesIn} (${(counts.framesIn / seconds).toFixed(1)}/s)`);
+  console.log(
+    `  commands asked       ${counts.commandsSent}, on the air ${counts.onAir}, coalesced ` +
+      `${percent(counts.coalesced / Math.max(1, counts.commandsSent))}, refused ${counts.refused}`,
+  );
+  console.log(
+    `  frames on the air    ${aired} (${(aired / seconds).toFixed(1)}/s)   ` +
+      `air's limit without confirmations ${limit.toFixed(2)}/s (instances ÷ hold)`,
+  );
+  const roundMs = (targets.size / aired) * wallMs;
+  console.log(
+    `  level change to air  p50 ${ms(median(latencies))}, p99 ${ms(percentile(latencies, 0.99))}` +
+      `   (hold time ${ms(DEFAULT_HOLD_MS)}; p99 ÷ hold ${(percentile(latencies, 0.99) / DEFAULT_HOLD_MS).toFixed(2)})`,
+  );
+  console.log(
+    `  one round of the air ${ms(roundMs)} over the ${targets.size} targets commanded ` +
+      `(p50 ÷ round ${(median(latencies) / roundMs).toFixed(2)})`,
+  );
+  console.log(
+    `  CPU                  ${percent(cpuMs / wallMs)} of a core in all, the bridge ` +
+      `${percent((cpuMs - fieldMs) / wallMs)} with the virtual field's own work (${percent(fieldMs / wallMs)}) apart`,
+  );
+  engine.close();
+  await hub.close();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
