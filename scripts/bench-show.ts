@@ -14,7 +14,7 @@ import { VIRTUAL_INSTANCES, VirtualRadio } from '../bridge/air/virtual-radio';
 import { BridgeHub } from '../bridge/bridge-hub';
 import { SharedRegistry } from '../bridge/shared-registry';
 import { DmxEngine } from '../bridge/show/dmx-engine';
-import { channelCount } from '../bridge/show/personalities';
+import { channelCount, TINT_NEUTRAL_DMX } from '../bridge/show/personalities';
 import type { PatchEntry, PersonalityName } from '../bridge/show/show-types';
 import { median } from './stats';
 
@@ -68,7 +68,13 @@ function consoleLevels(entries: readonly PatchEntry[], universe: number, tick: n
     const at = entry.start - 1;
     const count = channelCount(entry);
     for (let channel = 0; channel < count; channel += 1) levels[at + channel] = wave(fader + channel * 5);
-    if (entry.personality === 'full') levels[at] = 0;
+    // G/M stays neutral, as it mostly does in a show: no report shows the correction, so each change of
+    // it would hold an instance for the whole hold time.
+    if (entry.personality === 'cct') levels[at + 2] = TINT_NEUTRAL_DMX;
+    if (entry.personality === 'full') {
+      levels[at] = 0;
+      levels[at + 3] = TINT_NEUTRAL_DMX;
+    }
   });
   return levels;
 }
@@ -105,8 +111,6 @@ async function main(): Promise<void> {
     })),
   });
 
-  // Every target the engine commands waits its turn behind the others: one round of the air over them
-  // all is the least a change can wait while every fader moves.
   const targets = new Set<string>();
   hub.onCommand(({ target }) => targets.add(`${target.address}|${target.multicast}`));
   const airedBefore = hub.scheduler.counts.aired;
@@ -141,7 +145,15 @@ async function main(): Promise<void> {
   }
   const counts = engine.counts;
   const seconds = wallMs / 1000;
-  const limit = VIRTUAL_INSTANCES / (DEFAULT_HOLD_MS / 1000);
+  // Each instance puts a new frame on the air no sooner than one advertising interval after its last
+  // event, however soon the fixtures confirm: the most frames a second the adapter can air.
+  const spacingMs = REALISTIC_TIMING.advertisingIntervalMs + REALISTIC_TIMING.advertisingDelayMs / 2;
+  const limit = VIRTUAL_INSTANCES / (spacingMs / 1000);
+  const rate = aired / seconds;
+  // With every fader moving, each target commanded waits its turn behind all the others: one round
+  // of the air over them at its limit is the least a change can wait.
+  const roundMs = (targets.size / limit) * 1000;
+  const [p50, p99] = [median(latencies), percentile(latencies, 0.99)];
 
   console.log(
     `DMX engine, ${UNIVERSES} universes at ${CONSOLE_HZ} Hz into ${FIXTURES} fixtures ` +
@@ -153,17 +165,13 @@ async function main(): Promise<void> {
       `${percent(counts.coalesced / Math.max(1, counts.commandsSent))}, refused ${counts.refused}`,
   );
   console.log(
-    `  frames on the air    ${aired} (${(aired / seconds).toFixed(1)}/s)   ` +
-      `air's limit without confirmations ${limit.toFixed(2)}/s (instances ÷ hold)`,
-  );
-  const roundMs = (targets.size / aired) * wallMs;
-  console.log(
-    `  level change to air  p50 ${ms(median(latencies))}, p99 ${ms(percentile(latencies, 0.99))}` +
-      `   (hold time ${ms(DEFAULT_HOLD_MS)}; p99 ÷ hold ${(percentile(latencies, 0.99) / DEFAULT_HOLD_MS).toFixed(2)})`,
+    `  frames on the air    ${rate.toFixed(1)}/s   physical limit ${limit.toFixed(1)}/s ` +
+      `(${VIRTUAL_INSTANCES} instances, an event each per ${spacingMs} ms)   ratio ${(rate / limit).toFixed(2)}`,
   );
   console.log(
-    `  one round of the air ${ms(roundMs)} over the ${targets.size} targets commanded ` +
-      `(p50 ÷ round ${(median(latencies) / roundMs).toFixed(2)})`,
+    `  level change to air  p50 ${ms(p50)}, p99 ${ms(p99)}   hold time ${ms(DEFAULT_HOLD_MS)}; ` +
+      `a round of the air's limit over the ${targets.size} targets commanded ${ms(roundMs)}, ` +
+      `p50 ÷ round ${(p50 / roundMs).toFixed(2)}`,
   );
   console.log(
     `  CPU                  ${percent(cpuMs / wallMs)} of a core in all, the bridge ` +

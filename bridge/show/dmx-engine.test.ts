@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { parseCommandUuid } from '../../src/light-link/command';
 import { Log } from '../../src/kestrel/log';
-import { Effect, Payloads, type LinkPayload } from '../../src/light-link/payloads';
+import { ControlOpcode, Effect, Payloads, type LinkPayload } from '../../src/light-link/payloads';
 import { lookListKey, type LookRecord } from '../../src/registry/look-records';
 import { SCENE_LIST_KEY } from '../../src/registry/records';
 import { generatedFieldSetups } from '../../src/sim/field';
@@ -252,6 +252,26 @@ describe('DMX engine', () => {
       ],
     },
     {
+      what: 'every fixture of the scene due the same command: one scene broadcast',
+      entries: ['0a01', '0a02', '0a03', '0a04', '0a05', '0a06'].map((address) =>
+        entry(1, 'intensity', fixture(address)),
+      ),
+      frames: [{ 1: 255 }],
+      air: [[toScene(bytes(Payloads.intensity(1000)))]],
+    },
+    {
+      what: 'a patched scene of mixed fixtures: HSI, then the intensity for those without colour',
+      entries: [entry(1, 'hsi', { kind: 'scene', ssid: NETWORK })],
+      frames: [
+        { 1: 255, 2: 64, 3: 255 },
+        { 1: 128, 2: 64, 3: 255 },
+      ],
+      air: [
+        [toScene(bytes(Payloads.hsi(90, 100, 1000))), toScene(bytes(Payloads.intensity(1000)))],
+        [toScene(bytes(Payloads.intensity(502)))],
+      ],
+    },
+    {
       what: 'a patched group gets its own broadcast, in the range every fixture takes',
       entries: [entry(1, 'cct', { kind: 'group', ssid: NETWORK, groupId: GROUP })],
       frames: [{ 1: 255, 2: 255, 3: 128 }],
@@ -272,6 +292,25 @@ describe('DMX engine', () => {
       toFixture(A, bytes(Payloads.intensity(157))),
     ]);
     expect(engine.counts).toMatchObject({ framesIn: 40, commandsSent: 40, onAir: 2, coalesced: 38 });
+  });
+
+  it("takes a bi-colour fixture's colour temperature and intensity in turn while both keep moving", async () => {
+    const { engine, aired } = await openShow(patchOf([entry(1, 'cct', fixture('0a02'))]));
+    for (let step = 1; step <= 60; step += 1) {
+      engine.levels(1, frame({ 1: step * 4, 2: 255 - step * 4 }), Date.now());
+      await jest.advanceTimersByTimeAsync(50);
+    }
+    await jest.advanceTimersByTimeAsync(SETTLE_MS);
+    const opcodes = aired.map((sent) => sent.payload[1]);
+    expect(opcodes.length).toBeGreaterThan(4);
+    expect(opcodes).toEqual(
+      opcodes.map((_opcode, index) => (index % 2 === 0 ? ControlOpcode.cct : ControlOpcode.intensity)),
+    );
+    // And it ends where the console stopped: 15 and 240.
+    expect(aired.slice(-2)).toEqual([
+      toFixture(B, bytes(Payloads.cct(2900))),
+      toFixture(B, bytes(Payloads.intensity(941))),
+    ]);
   });
 
   it.each<{ failsafe: Failsafe; air: SentFrame[] }>([

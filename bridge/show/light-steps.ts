@@ -10,7 +10,10 @@ import type { LightField, WantedLight } from './personalities';
 
 /** What a target's fixtures take, from the colour capability they report. */
 export interface TargetAbility {
-  /** Colour temperature and intensity in one packet: full-colour fixtures only, as the CCT panel sends. */
+  /**
+   * Every fixture reached is full colour: colour temperature and intensity go in one packet, as the CCT
+   * panel sends them, and an HSI packet carries the intensity to all.
+   */
   readonly combined: boolean;
   /** Some fixture reached has a colour temperature. */
   readonly cct: boolean;
@@ -66,12 +69,12 @@ function lookStep(fields: ReadonlySet<LightField>, wanted: WantedLight, ability:
     case 'color': {
       const { hue = 0, saturation = 0 } = wanted;
       if (!moved('kind', 'hue', 'saturation') || !ability.color) return [];
-      return [
-        {
-          payload: Payloads.hsi(hue, saturation, intensity),
-          carries: { kind: 'color', hue, saturation, intensity },
-        },
-      ];
+      // Fixtures without colour refuse the HSI packet, intensity and all: where some are reached, their
+      // intensity follows on its own.
+      const carries = ability.combined
+        ? { kind: 'color' as const, hue, saturation, intensity }
+        : { kind: 'color' as const, hue, saturation };
+      return [{ payload: Payloads.hsi(hue, saturation, intensity), carries }];
     }
     case 'effect': {
       const { effect = 0, combination = 0, rate = 1 } = wanted;
