@@ -64,8 +64,6 @@ interface Light {
   settledSeq: number;
   /** When the oldest change not yet sent arrived. */
   changedSince: number | undefined;
-  /** The fields the command last on the air carried. */
-  lastAired: readonly LightField[];
 }
 
 interface Patched {
@@ -242,7 +240,6 @@ export class DmxEngine implements DmxSink {
       outstanding: undefined,
       settledSeq: 0,
       changedSince: undefined,
-      lastAired: [],
     };
   }
 
@@ -297,21 +294,10 @@ export class DmxEngine implements DmxSink {
       ...light.aired,
       ...Object.fromEntries(unsendable.map((field) => [field, wanted[field]])),
     };
-    const step = outstanding
-      ? steps.find((one) => pending.every((field) => field in one.carries))
-      : this.inTurn(light, steps, fields.has('kind'));
+    // A command still waiting is replaced only by one that carries all it does; else it goes first.
+    const step = outstanding ? steps.find((one) => pending.every((field) => field in one.carries)) : steps[0];
     if (step === undefined || (outstanding && sameBytes(step.payload, outstanding.payload))) return undefined;
     return step;
-  }
-
-  /**
-   * The step to go next: a new kind of light first (what follows is read in it), then each in turn, so
-   * a bi-colour fixture's intensity is not held back while its colour temperature keeps moving.
-   */
-  private inTurn(light: Light, steps: readonly LightStep[], newKind: boolean): LightStep | undefined {
-    const [first] = steps;
-    if (first === undefined || newKind) return first;
-    return steps.find((step) => !light.lastAired.some((field) => field in step.carries)) ?? first;
   }
 
   /**
@@ -380,10 +366,7 @@ export class DmxEngine implements DmxSink {
     this.tally.onAir += 1;
     this.refusing = false;
     if (since !== undefined) this.onAired?.(Date.now() - since);
-    for (const { light, carries } of fresh) {
-      light.aired = { ...light.aired, ...carries };
-      light.lastAired = Object.keys(carries) as LightField[];
-    }
+    for (const { light, carries } of fresh) light.aired = { ...light.aired, ...carries };
     // The rest of what each wants (a bi-colour fixture's intensity after its colour temperature).
     this.flush(fresh.map(({ light }) => light).filter((light) => this.lights.get(light.key) === light));
   }
