@@ -10,6 +10,7 @@ import { BridgeAccess, bridgeToken } from './bridge-access';
 import { BridgeHub } from './bridge-hub';
 import { buildBridgeServer } from './bridge-server';
 import { SharedRegistry } from './shared-registry';
+import { HomeAssistantLink, homeAssistantSettings } from './show/home-assistant';
 
 const USAGE = `npm run bridge -- [--radio virtual|bluez]
 
@@ -21,7 +22,11 @@ const USAGE = `npm run bridge -- [--radio virtual|bluez]
   PORT          the port (8420)
   BRIDGE_TOKEN  the token to ask for (else one is made and kept in the data folder)
   BRIDGE_DATA   the data folder: registry, token, virtual fixtures (~/.quillon-vessa-bridge)
-  WEB_ROOT      the web export to serve (dist)`;
+  WEB_ROOT      the web export to serve (dist)
+
+  MQTT_URL      Home Assistant over MQTT: the broker (mqtt://host:1883, mqtts://host:8883 for TLS);
+                off when unset. With MQTT_USER, MQTT_PASSWORD_FILE (or MQTT_PASSWORD), MQTT_CA_FILE,
+                MQTT_BASE_TOPIC (quillon-vessa), MQTT_DISCOVERY_PREFIX (homeassistant)`;
 
 /** What the BlueZ radio's module gives; it is loaded only when asked for, and may not be installed. */
 interface BluezModule {
@@ -109,6 +114,7 @@ async function main(): Promise<void> {
   const dataDir = path.resolve(process.env.BRIDGE_DATA ?? path.join(homedir(), '.quillon-vessa-bridge'));
   mkdirSync(dataDir, { recursive: true });
   const webRoot = path.resolve(process.env.WEB_ROOT ?? 'dist');
+  const mqtt = homeAssistantSettings(process.env);
 
   const radio = await openRadio(radioChoice(args), dataDir);
   const hub = new BridgeHub(radio, new SharedRegistry(path.join(dataDir, 'registry.json')));
@@ -127,6 +133,9 @@ async function main(): Promise<void> {
     Log.info(`Every call needs the token; API calls send "Authorization: Bearer ${token}".`);
   }
   Log.info(`The bridge is running at ${links.join('  ')}`);
+  // Connects in the background, and again whenever the broker goes away; it says so itself.
+  const homeAssistant = mqtt && new HomeAssistantLink(hub, mqtt);
+  void homeAssistant?.start();
 
   let closing = false;
   const close = async () => {
@@ -134,6 +143,7 @@ async function main(): Promise<void> {
     closing = true;
     // A browser still fetching or reconnecting must not hold the bridge up: it goes within seconds.
     setTimeout(() => process.exit(0), CLOSE_WITHIN_MS).unref();
+    await homeAssistant?.close();
     await app.close();
     await hub.close();
     process.exit(0);

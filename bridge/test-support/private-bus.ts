@@ -1,7 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { findProgram } from './find-program';
 
 /** A D-Bus message bus of the tests' own, on a Unix socket in a folder of its own. */
 export interface PrivateBus {
@@ -13,17 +15,7 @@ export interface PrivateBus {
 
 /** Where this machine's `dbus-daemon` is (Debian's `dbus` package), or undefined without one. */
 export function findDbusDaemon(): string | undefined {
-  const folders = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  for (const folder of [...folders, '/usr/bin', '/bin']) {
-    const candidate = path.join(folder, 'dbus-daemon');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not in this folder.
-    }
-  }
-  return undefined;
+  return findProgram('dbus-daemon', ['/usr/bin', '/bin']);
 }
 
 export interface PrivateBusOptions {

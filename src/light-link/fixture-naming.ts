@@ -62,8 +62,19 @@ function workOutModelName(lookups: NamingTables, deviceMode: number, address: st
   const shownAddress = address.toUpperCase();
   const fromCatalogue = lookups.modelNames.get(String(code));
   if (fromCatalogue !== undefined) return `${fromCatalogue} ${shownAddress}`;
-  const builtIn = BUILT_IN_MODEL_NAMES.get(code);
-  return builtIn === undefined ? UNKNOWN_MODEL_NAME : `${builtIn} ${shownAddress}`;
+  return builtInFixtureName(deviceMode, address);
+}
+
+/** A fixture's name from its model and address alone, where neither the catalogue nor the user named it. */
+export function builtInFixtureName(deviceMode: number, address: string): string {
+  const builtIn = builtInModelName(deviceMode);
+  return builtIn === undefined ? UNKNOWN_MODEL_NAME : `${builtIn} ${address.toUpperCase()}`;
+}
+
+/** The model the app knows by itself from a report's model code, without the server's catalogue. */
+export function builtInModelName(deviceMode: number): string | undefined {
+  // Fixtures report their model code with its two bytes swapped.
+  return BUILT_IN_MODEL_NAMES.get(swapBytes(deviceMode));
 }
 
 /**

@@ -12,6 +12,8 @@ export interface WhiteCapability {
   readonly colors: number;
   readonly hasCct: boolean;
   readonly hasTint: boolean;
+  /** Kelvin; the warm end is the same for every fixture with a colour temperature. */
+  readonly cctMin: number;
   readonly cctMax: number;
   readonly cctStep: number;
   readonly library: readonly LightSource[];
@@ -23,6 +25,7 @@ export function whiteCapability(colors: number): WhiteCapability {
     colors,
     hasCct: colors !== INTENSITY_ONLY,
     hasTint: colors === FULL_COLOR,
+    cctMin: 2700,
     cctMax: biColor ? 6500 : 9000,
     cctStep: biColor ? 50 : 100,
     library: biColor ? BI_COLOR_SOURCES : LIGHT_SOURCES,
