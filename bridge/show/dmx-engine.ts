@@ -12,7 +12,7 @@ import { sharedTargets } from '../../src/looks/recall-plan';
 import type { BridgeHub } from '../bridge-hub';
 import { abilityOf, changedFields, lightSteps, type LightStep, type TargetAbility } from './light-steps';
 import {
-  CCT_MIN_KELVIN,
+  cctRangeOf,
   channelCount,
   readChannels,
   SHARED_CCT_RANGE,
@@ -264,8 +264,7 @@ export class DmxEngine implements DmxSink {
     if (target.kind !== 'fixture') return SHARED_CCT_RANGE;
     const [colors] = this.colorsReached(target);
     if (colors === undefined || colors === INTENSITY_ONLY) return SHARED_CCT_RANGE;
-    const { cctMax, cctStep } = whiteCapability(colors);
-    return { min: CCT_MIN_KELVIN, max: cctMax, step: cctStep };
+    return cctRangeOf(whiteCapability(colors));
   }
 
   private ability(light: Light): TargetAbility {

@@ -4,6 +4,7 @@
  * "Patch channels" table.
  */
 import { Effect, TINT_AMOUNT_FACTOR, type EffectNumber } from '../../src/light-link/payloads';
+import { BI_COLOR, whiteCapability, type WhiteCapability } from '../../src/light-model/light-capabilities';
 import type { PatchEntry, PersonalityName } from './show-types';
 
 const DMX_MAX = 255;
@@ -13,9 +14,6 @@ const INTENSITY_TENTHS_MAX = 1000;
 const HUE_MAX = 360;
 const SATURATION_MAX = 100;
 
-/** The lowest colour temperature any panel offers. */
-export const CCT_MIN_KELVIN = 2700;
-
 /** The kelvin a CCT channel spans, in the steps the fixture's panel moves in. */
 export interface CctRange {
   readonly min: number;
@@ -23,11 +21,16 @@ export interface CctRange {
   readonly step: number;
 }
 
+export function cctRangeOf({ cctMin, cctMax, cctStep }: WhiteCapability): CctRange {
+  return { min: cctMin, max: cctMax, step: cctStep };
+}
+
 /**
- * The range when the target's own is not known (a group, the scene, a fixture not heard yet): what every
- * fixture with a colour temperature takes, so one console value is the same kelvin on every member.
+ * The range when the target's own is not known (a group, the scene, a fixture not heard yet): the
+ * bi-colour fixtures', which every fixture with a colour temperature takes, so one console value is the
+ * same kelvin on every member.
  */
-export const SHARED_CCT_RANGE: CctRange = { min: CCT_MIN_KELVIN, max: 6500, step: 50 };
+export const SHARED_CCT_RANGE: CctRange = cctRangeOf(whiteCapability(BI_COLOR));
 
 /** The G/M channel's middle: no correction. */
 export const TINT_NEUTRAL_DMX = 128;
