@@ -117,7 +117,7 @@ function earliest(...times: (number | undefined)[]): number | undefined {
 
 /**
  * Built on the bridge's hub; the sACN and Art-Net inputs hand it their merged levels. A light patched
- * twice follows the entry later in the patch.
+ * on two lines takes the latest change of either (of one frame, the later line's).
  */
 export class DmxEngine implements DmxSink {
   private readonly onAired: DmxEngineOptions['onAired'];
@@ -156,7 +156,9 @@ export class DmxEngine implements DmxSink {
       const light = lights.get(key) ?? this.lights.get(key) ?? this.newLight(key, target);
       lights.set(key, light);
       const patched: Patched = { entry, light, channels: channelCount(entry), last: undefined };
-      byUniverse.set(entry.universe, [...(byUniverse.get(entry.universe) ?? []), patched]);
+      const universe = byUniverse.get(entry.universe);
+      if (universe) universe.push(patched);
+      else byUniverse.set(entry.universe, [patched]);
     }
     for (const [key, light] of this.lights) if (!lights.has(key)) light.wanted = undefined;
     this.lights = lights;
