@@ -16,7 +16,7 @@ import { SharedRegistry } from '../bridge/shared-registry';
 import { DmxEngine } from '../bridge/show/dmx-engine';
 import { channelCount, TINT_NEUTRAL_DMX } from '../bridge/show/personalities';
 import type { PatchEntry, PersonalityName } from '../bridge/show/show-types';
-import { median } from './stats';
+import { median, percentile } from './stats';
 
 const NETWORK = 0x1234;
 const FIXTURES = 64;
@@ -77,11 +77,6 @@ function consoleLevels(entries: readonly PatchEntry[], universe: number, tick: n
     }
   });
   return levels;
-}
-
-function percentile(values: readonly number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
