@@ -193,15 +193,27 @@ export class BridgeHub {
   /** GO: recalls the cue after the one recalled last, and keeps the new place for every page. */
   nextCue(ssid: number): { cue: number; recall: LookRecall } {
     const looks = this.sceneLooks(ssid);
-    const cue = Math.min(cueOfPosition(this.registry.cuePosition(ssid), looks), looks.length - 1) + 1;
+    const cue = this.currentCue(ssid, looks) + 1;
     if (cue >= looks.length) {
       throw new BridgeRefusal(409, `Scene ${ssid} is at its last cue (${looks.length} in the list)`);
     }
-    const look = looks[cue];
-    this.registry.writeJson(cuePositionKey(ssid), { cue, look: look.name }).catch((error: unknown) => {
-      Log.warn('The cue position could not be stored', error);
-    });
-    return { cue, recall: this.startRecall(ssid, look) };
+    return { cue, recall: this.goToCue(ssid, cue, looks[cue]) };
+  }
+
+  /** Back: recalls the cue before the one recalled last, and keeps the new place for every page. */
+  previousCue(ssid: number): { cue: number; recall: LookRecall } {
+    const looks = this.sceneLooks(ssid);
+    const cue = this.currentCue(ssid, looks) - 1;
+    if (cue < 0) throw new BridgeRefusal(409, `Scene ${ssid} has no cue before the current one`);
+    return { cue, recall: this.goToCue(ssid, cue, looks[cue]) };
+  }
+
+  /** Recalls a look as the cue list's cue, as a tap on it in the Looks tab does: GO goes on from it. */
+  jumpToCue(ssid: number, name: string): { cue: number; recall: LookRecall } {
+    const looks = this.sceneLooks(ssid);
+    const cue = looks.findIndex((candidate) => candidate.name === name);
+    if (cue < 0) throw new BridgeRefusal(404, `Scene ${ssid} has no look named "${name}"`);
+    return { cue, recall: this.goToCue(ssid, cue, looks[cue]) };
   }
 
   /** Sets the intensity of a whole scene, or of one of its groups, in one broadcast. */
@@ -211,13 +223,38 @@ export class BridgeHub {
       throw new BridgeRefusal(404, `Scene ${ssid} has no group ${groupId}`);
     }
     const target = groupId === undefined ? Targets.scene(ssid) : Targets.group(ssid, groupId);
+    await this.sendIntensity(percent, target);
+    const reached = groupId === undefined ? this.live.inScene(ssid) : this.live.inGroup(ssid, groupId);
+    return reached.flatMap(({ message }) => this.deliveries.ofFixture(message.deviceId) ?? []);
+  }
+
+  /** Sets the intensity of one fixture the bridge has heard in a stored scene, by its address. */
+  async setFixtureIntensity(ssid: number, address: string, percent: number): Promise<FixtureDelivery | null> {
+    this.scene(ssid);
+    const fixture = this.live.inScene(ssid).find(({ message }) => message.address === address);
+    if (!fixture) throw new BridgeRefusal(404, `Scene ${ssid} has no fixture ${address} heard`);
+    await this.sendIntensity(percent, Targets.fixture(ssid, address));
+    return this.deliveries.ofFixture(fixture.message.deviceId) ?? null;
+  }
+
+  private async sendIntensity(percent: number, target: LinkTarget): Promise<void> {
     try {
       await this.send(Payloads.intensity(Math.round(percent * 10)), target);
     } catch (error) {
       throw new BridgeRefusal(503, `Not sent: ${refusalOf(error).message}`);
     }
-    const reached = groupId === undefined ? this.live.inScene(ssid) : this.live.inGroup(ssid, groupId);
-    return reached.flatMap(({ message }) => this.deliveries.ofFixture(message.deviceId) ?? []);
+  }
+
+  /** The index of the cue recalled last in the scene's looks, -1 before the first. */
+  currentCue(ssid: number, looks: readonly LookRecord[] = this.registry.looks(ssid)): number {
+    return Math.min(cueOfPosition(this.registry.cuePosition(ssid), looks), looks.length - 1);
+  }
+
+  private goToCue(ssid: number, cue: number, look: LookRecord): LookRecall {
+    this.registry.writeJson(cuePositionKey(ssid), { cue, look: look.name }).catch((error: unknown) => {
+      Log.warn('The cue position could not be stored', error);
+    });
+    return this.startRecall(ssid, look);
   }
 
   private scene(ssid: number) {

@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { Command } from '../src/light-link/command';
 import { Payloads, Targets } from '../src/light-link/payloads';
 import type { BridgeMessage } from '../src/platform/bridge/bridge-protocol';
-import { lookListKey, type FixtureLook, type LookRecord } from '../src/registry/look-records';
+import { lookListKey } from '../src/registry/look-records';
 import { groupListKey, SCENE_LIST_KEY } from '../src/registry/records';
 import { generatedFieldSetups } from '../src/sim/field';
 import { NETWORK } from '../src/test-support/scene-fixtures';
@@ -16,6 +16,7 @@ import { BridgeAccess, WRONG_TOKENS_PER_WINDOW } from './bridge-access';
 import { BridgeHub, type FixtureView } from './bridge-hub';
 import { buildBridgeServer } from './bridge-server';
 import { SharedRegistry } from './shared-registry';
+import { whiteLook } from './test-support/white-look';
 
 const TOKEN = 'right-token';
 const GROUP = 3;
@@ -25,26 +26,6 @@ const SETUPS = generatedFieldSetups(4, [5]).map((setup, index) => ({
   networkId: NETWORK,
   group: index < 2 ? GROUP : 0,
 }));
-
-function lookOf(name: string, intensity: number): LookRecord {
-  const fixtures = SETUPS.map((setup): FixtureLook => ({
-    address: setup.address.toString(16).padStart(4, '0'),
-    deviceMode: 0x0400,
-    group: setup.group ?? 0,
-    colors: 5,
-    on: true,
-    intensity,
-    mode: null,
-    cct: null,
-    tint: null,
-    hue: null,
-    saturation: null,
-    effect: null,
-    rate: null,
-    combination: null,
-  }));
-  return { name, fixtures, follow: null, fade: 0 };
-}
 
 interface Running {
   url: string;
@@ -58,7 +39,10 @@ async function startBridge(token?: string): Promise<Running> {
   const registry = new SharedRegistry();
   await registry.writeJson(SCENE_LIST_KEY, [{ name: 'Stage', ssid: NETWORK }]);
   await registry.writeJson(groupListKey(NETWORK), [{ name: 'Left', id: GROUP, colors: 5 }]);
-  await registry.writeJson(lookListKey(NETWORK), [lookOf('Dim', 200), lookOf('Bright', 900)]);
+  await registry.writeJson(lookListKey(NETWORK), [
+    whiteLook('Dim', 200, SETUPS),
+    whiteLook('Bright', 900, SETUPS),
+  ]);
   const hub = new BridgeHub(new VirtualRadio({ setups: SETUPS }), registry, 300);
   await hub.open();
   const app = await buildBridgeServer({ hub, access: new BridgeAccess(token) });

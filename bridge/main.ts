@@ -11,6 +11,7 @@ import { BridgeHub } from './bridge-hub';
 import { buildBridgeServer } from './bridge-server';
 import { SharedRegistry } from './shared-registry';
 import { HomeAssistantLink, homeAssistantSettings } from './show/home-assistant';
+import { OscControl } from './show/osc-control';
 
 const USAGE = `npm run bridge -- [--radio virtual|bluez]
 
@@ -26,7 +27,11 @@ const USAGE = `npm run bridge -- [--radio virtual|bluez]
 
   MQTT_URL      Home Assistant over MQTT: the broker (mqtt://host:1883, mqtts://host:8883 for TLS);
                 off when unset. With MQTT_USER, MQTT_PASSWORD_FILE (or MQTT_PASSWORD), MQTT_CA_FILE,
-                MQTT_BASE_TOPIC (quillon-vessa), MQTT_DISCOVERY_PREFIX (homeassistant)`;
+                MQTT_BASE_TOPIC (quillon-vessa), MQTT_DISCOVERY_PREFIX (homeassistant)
+
+  OSC_PORT      listen for OSC on this UDP port (8000 is usual; unset or 0: no OSC). OSC has no token:
+                whoever reaches the port controls the lights
+  OSC_HOST      where OSC listens (HOST)`;
 
 /** What the BlueZ radio's module gives; it is loaded only when asked for, and may not be installed. */
 interface BluezModule {
@@ -115,6 +120,9 @@ async function main(): Promise<void> {
   mkdirSync(dataDir, { recursive: true });
   const webRoot = path.resolve(process.env.WEB_ROOT ?? 'dist');
   const mqtt = homeAssistantSettings(process.env);
+  const oscPort = Number(process.env.OSC_PORT ?? 0);
+  if (!Number.isInteger(oscPort) || oscPort < 0 || oscPort > 65535)
+    throw new Error(`OSC_PORT=${process.env.OSC_PORT} is not a port`);
 
   const radio = await openRadio(radioChoice(args), dataDir);
   const hub = new BridgeHub(radio, new SharedRegistry(path.join(dataDir, 'registry.json')));
@@ -136,6 +144,16 @@ async function main(): Promise<void> {
   // Connects in the background, and again whenever the broker goes away; it says so itself.
   const homeAssistant = mqtt && new HomeAssistantLink(hub, mqtt);
   void homeAssistant?.start();
+  const oscHost = process.env.OSC_HOST ?? host;
+  const osc =
+    oscPort === 0
+      ? undefined
+      : await OscControl.open({ hub, port: oscPort, host: oscHost }).catch((error: unknown) => {
+          throw new Error(
+            `OSC cannot listen on ${oscHost} port ${oscPort} (OSC_PORT): ${error instanceof Error ? error.message : String(error)}`,
+          );
+        });
+  if (osc) Log.info(`OSC on ${oscHost} UDP port ${osc.port}.`);
 
   let closing = false;
   const close = async () => {
@@ -145,6 +163,7 @@ async function main(): Promise<void> {
     setTimeout(() => process.exit(0), CLOSE_WITHIN_MS).unref();
     await homeAssistant?.close();
     await app.close();
+    await osc?.close();
     await hub.close();
     process.exit(0);
   };
