@@ -1,9 +1,12 @@
-// npm run bench:show: the bridge's DMX engine on the realistic virtual air, in real time. A console
-// sends four universes 44 times a second into 64 patched fixtures of mixed personalities (half of them
-// in groups moving together) while every fader moves: the frames taken in, the commands put on the air
-// beside what the air can carry (instances ÷ hold time), the share coalesced, how long a level change
-// waits for the air beside the hold time, and the bridge's share of a CPU core.
+// npm run bench:show: the bridge's show control on the realistic virtual air, in real time. A console
+// sends four sACN universes 44 times a second on loopback into the bridge's sACN input and its DMX
+// engine, 64 patched fixtures of mixed personalities (half of them in groups moving together), while
+// every fader moves: the frames taken in, the commands put on the air beside what the air can carry,
+// the share coalesced, how long a level change waits for the air beside the hold time and beside one
+// round of the air, and the bridge's share of a CPU core.
 import { performance } from 'node:perf_hooks';
+
+import { Sender } from 'sacn';
 
 import { Log } from '../src/kestrel/log';
 import { DEFAULT_HOLD_MS } from '../src/looks/look-recall';
@@ -14,6 +17,7 @@ import { VIRTUAL_INSTANCES, VirtualRadio } from '../bridge/air/virtual-radio';
 import { BridgeHub } from '../bridge/bridge-hub';
 import { SharedRegistry } from '../bridge/shared-registry';
 import { DmxEngine } from '../bridge/show/dmx-engine';
+import { SacnInput } from '../bridge/show/sacn-input';
 import { channelCount, TINT_NEUTRAL_DMX } from '../bridge/show/personalities';
 import type { PatchEntry, PersonalityName } from '../bridge/show/show-types';
 import { median, percentile } from './stats';
@@ -28,6 +32,7 @@ const GROUP_SIZE = 16;
 const GROUPED = 32;
 /** The longest the benchmark waits for the last commands to reach the air. */
 const DRAIN_MS = 15_000;
+const LOOPBACK = '127.0.0.1';
 
 /** Each universe's sixteen fixtures in one personality: two of them move their group as one. */
 const UNIVERSE_PERSONALITIES: readonly { personality: PersonalityName; fine: boolean }[] = [
@@ -59,7 +64,11 @@ function benchPatch(): PatchEntry[] {
  * The console's levels at `tick`: in a group every fixture gets the same fader; the others each move
  * their own; the full personality stays in its CCT mode and sweeps intensity and colour temperature.
  */
-function consoleLevels(entries: readonly PatchEntry[], universe: number, tick: number): Uint8Array {
+function consoleLevels(
+  entries: readonly PatchEntry[],
+  universe: number,
+  tick: number,
+): Record<number, number> {
   const levels = new Uint8Array(512);
   const wave = (phase: number) => Math.round(127.5 + 127.5 * Math.sin((tick + phase) / 9));
   entries.forEach((entry, index) => {
@@ -76,7 +85,7 @@ function consoleLevels(entries: readonly PatchEntry[], universe: number, tick: n
       levels[at + 3] = TINT_NEUTRAL_DMX;
     }
   });
-  return levels;
+  return Object.fromEntries([...levels].map((level, index) => [index + 1, level]));
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -106,6 +115,20 @@ async function main(): Promise<void> {
     })),
   });
 
+  const input = new SacnInput(engine, { port: 0, iface: LOOPBACK });
+  input.setUniverses(Array.from({ length: UNIVERSES }, (_unused, index) => index + 1));
+  await input.open();
+  const consoles = Array.from(
+    { length: UNIVERSES },
+    (_unused, index) =>
+      new Sender({
+        universe: index + 1,
+        port: input.port,
+        useUnicastDestination: LOOPBACK,
+        defaultPacketOptions: { sourceName: 'bench:show', useRawDmxValues: true },
+      }),
+  );
+
   const targets = new Set<string>();
   hub.onCommand(({ target }) => targets.add(`${target.address}|${target.multicast}`));
   const airedBefore = hub.scheduler.counts.aired;
@@ -113,12 +136,18 @@ async function main(): Promise<void> {
   const cpuBefore = process.cpuUsage();
   const started = performance.now();
   let tick = 0;
+  // The console runs in this process too: its own work is counted apart, as the field's is.
+  let consoleMs = 0;
   await new Promise<void>((resolve) => {
     const timer = setInterval(() => {
       tick += 1;
-      for (let universe = 1; universe <= UNIVERSES; universe += 1) {
-        engine.levels(universe, consoleLevels(entries, universe, tick), Date.now());
-      }
+      const consoleStarted = performance.now();
+      consoles.forEach((sender, index) => {
+        sender.send({ payload: consoleLevels(entries, index + 1, tick) }).catch((error: unknown) => {
+          console.error('The console could not send', error);
+        });
+      });
+      consoleMs += performance.now() - consoleStarted;
       if (tick >= CONSOLE_HZ * SECONDS) {
         clearInterval(timer);
         resolve();
@@ -151,10 +180,13 @@ async function main(): Promise<void> {
   const [p50, p99] = [median(latencies), percentile(latencies, 0.99)];
 
   console.log(
-    `DMX engine, ${UNIVERSES} universes at ${CONSOLE_HZ} Hz into ${FIXTURES} fixtures ` +
+    `sACN input and DMX engine, ${UNIVERSES} universes at ${CONSOLE_HZ} Hz into ${FIXTURES} fixtures ` +
       `(${GROUPED} in two groups), realistic virtual air, ${VIRTUAL_INSTANCES} instances, ${SECONDS} s\n`,
   );
-  console.log(`  DMX frames in        ${counts.framesIn} (${(counts.framesIn / seconds).toFixed(1)}/s)`);
+  console.log(
+    `  DMX frames in        ${counts.framesIn} (${(counts.framesIn / seconds).toFixed(1)}/s) of the ` +
+      `${tick * UNIVERSES} the console sent`,
+  );
   console.log(
     `  commands asked       ${counts.commandsSent}, on the air ${counts.onAir}, coalesced ` +
       `${percent(counts.coalesced / Math.max(1, counts.commandsSent))}, refused ${counts.refused}`,
@@ -169,9 +201,12 @@ async function main(): Promise<void> {
       `p50 ÷ round ${(p50 / roundMs).toFixed(2)}`,
   );
   console.log(
-    `  CPU                  ${percent(cpuMs / wallMs)} of a core in all, the bridge ` +
-      `${percent((cpuMs - fieldMs) / wallMs)} with the virtual field's own work (${percent(fieldMs / wallMs)}) apart`,
+    `  CPU                  ${percent(cpuMs / wallMs)} of a core in all; the bridge ` +
+      `${percent((cpuMs - fieldMs - consoleMs) / wallMs)} with the virtual field's own work ` +
+      `(${percent(fieldMs / wallMs)}) and the console's (${percent(consoleMs / wallMs)}) apart`,
   );
+  for (const sender of consoles) sender.close();
+  await input.close();
   engine.close();
   await hub.close();
 }
