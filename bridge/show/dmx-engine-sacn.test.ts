@@ -62,6 +62,8 @@ it("takes a console's sACN levels to the air as the patch says, and its failsafe
     universe: UNIVERSE,
     port: input.port,
     useUnicastDestination: LOOPBACK,
+    // As consoles do: the levels again and again, so one packet lost on a busy machine changes nothing.
+    minRefreshRate: 10,
     defaultPacketOptions: { sourceName: 'Desk', useRawDmxValues: true },
   });
   stops.push(() => void desk.close());
