@@ -12,6 +12,8 @@ import type { BridgeAccess } from './bridge-access';
 import type { BridgeHub } from './bridge-hub';
 import { bridgeApi } from './http-api';
 import { servePage } from './page-sockets';
+import type { PatchFile } from './show/patch-file';
+import { patchApi } from './show/patch-api';
 
 /** A page message is a command frame or one registry entry: a look list of a large rig fits in this. */
 const LARGEST_PAGE_MESSAGE = 4 * 1024 * 1024;
@@ -21,6 +23,8 @@ export interface BridgeServerOptions {
   access: BridgeAccess;
   /** The web export to serve; without one the bridge serves its API alone. */
   webRoot?: string;
+  /** The show-control patch, served and edited at /api/patch. */
+  patchFile?: PatchFile;
 }
 
 /** The token of an API call: `Authorization: Bearer <token>`. */
@@ -64,6 +68,7 @@ export async function buildBridgeServer({
   hub,
   access,
   webRoot,
+  patchFile,
 }: BridgeServerOptions): Promise<FastifyInstance> {
   // A field the API does not know is an error to say, not something to drop silently.
   const app = Fastify({ logger: false, ajv: { customOptions: { removeAdditional: false } } });
@@ -84,6 +89,7 @@ export async function buildBridgeServer({
     }
   });
   await app.register(bridgeApi, { prefix: '/api', hub });
+  if (patchFile) await app.register(patchApi, { prefix: '/api', patchFile });
 
   if (webRoot && existsSync(path.join(webRoot, 'index.html'))) {
     const page = bridgePage(webRoot);

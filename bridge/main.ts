@@ -12,17 +12,20 @@ import { buildBridgeServer } from './bridge-server';
 import { SharedRegistry } from './shared-registry';
 import { HomeAssistantLink, homeAssistantSettings } from './show/home-assistant';
 import { OscControl } from './show/osc-control';
+import { PatchFile, patchFilePath } from './show/patch-file';
 
-const USAGE = `npm run bridge -- [--radio virtual|bluez]
+const USAGE = `npm run bridge -- [--radio virtual|bluez] [--patch FILE]
 
   --radio virtual   the virtual fixture field, no Bluetooth needed
   --radio bluez     the Bluetooth adapter, through BlueZ on the system bus
   (without --radio: BlueZ when it answers, else the virtual field)
+  --patch FILE      the show-control patch (else BRIDGE_PATCH, else patch.json in the data folder)
 
   HOST          where to listen (127.0.0.1; 0.0.0.0 for every network, which needs the token)
   PORT          the port (8420)
   BRIDGE_TOKEN  the token to ask for (else one is made and kept in the data folder)
-  BRIDGE_DATA   the data folder: registry, token, virtual fixtures (~/.quillon-vessa-bridge)
+  BRIDGE_DATA   the data folder: registry, token, virtual fixtures, patch (~/.quillon-vessa-bridge)
+  BRIDGE_PATCH  the show-control patch file, when --patch is not given
   WEB_ROOT      the web export to serve (dist)
 
   MQTT_URL      Home Assistant over MQTT: the broker (mqtt://host:1883, mqtts://host:8883 for TLS);
@@ -127,8 +130,10 @@ async function main(): Promise<void> {
   const radio = await openRadio(radioChoice(args), dataDir);
   const hub = new BridgeHub(radio, new SharedRegistry(path.join(dataDir, 'registry.json')));
   await hub.open();
+  const patchFile = new PatchFile(patchFilePath(args, { BRIDGE_PATCH: process.env.BRIDGE_PATCH }, dataDir));
+  await patchFile.open();
   const token = bridgeToken(host, dataDir, process.env.BRIDGE_TOKEN);
-  const app = await buildBridgeServer({ hub, access: new BridgeAccess(token), webRoot });
+  const app = await buildBridgeServer({ hub, access: new BridgeAccess(token), webRoot, patchFile });
   await app.listen({ host, port });
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address !== null ? address.port : port;
@@ -140,6 +145,7 @@ async function main(): Promise<void> {
   if (token !== undefined) {
     Log.info(`Every call needs the token; API calls send "Authorization: Bearer ${token}".`);
   }
+  Log.info(`Show-control patch: ${patchFile.file}`);
   Log.info(`The bridge is running at ${links.join('  ')}`);
   // Connects in the background, and again whenever the broker goes away; it says so itself.
   const homeAssistant = mqtt && new HomeAssistantLink(hub, mqtt);
@@ -164,6 +170,7 @@ async function main(): Promise<void> {
     await homeAssistant?.close();
     await app.close();
     await osc?.close();
+    patchFile.close();
     await hub.close();
     process.exit(0);
   };

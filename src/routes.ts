@@ -9,6 +9,9 @@ const onDemand = () => import('./screens/on-demand');
 const SetUp = lazyPage(() => import('./screens/settings/set-up-screen').then((m) => m.SetUp));
 const AboutUs = lazyPage(() => import('./screens/settings/about-us-screen').then((m) => m.AboutUs));
 const PrivacyPage = lazyPage(() => import('./screens/settings/privacy-page').then((m) => m.PrivacyPage));
+const ShowPatchPage = lazyPage(() =>
+  import('./screens/show-patch/show-patch-page').then((m) => m.ShowPatchPage),
+);
 const LoginScreen = lazyPage(() => import('./screens/login/login-screen').then((m) => m.LoginScreen));
 const ScanScreen = lazyPage(() => import('./screens/scan/scan-screen').then((m) => m.ScanScreen));
 const WorldColorCamera = lazyPage(() => onDemand().then((m) => m.WorldColorCamera));
@@ -28,6 +31,8 @@ declare module './kestrel/nav' {
     Settings: undefined;
     About: undefined;
     Privacy: undefined;
+    /** The show-control patch of the bridge that serves the page. */
+    ShowPatch: undefined;
     Login: undefined;
     /** The QR scanner; closes with the text it read. */
     Scan: undefined;
@@ -59,6 +64,7 @@ export const ROUTES: RouteTable = {
   Settings: { component: SetUp, path: 'settings', parent: () => ({ name: 'Home' }) },
   About: { component: AboutUs, path: 'settings/about', parent: () => ({ name: 'Settings' }) },
   Privacy: { component: PrivacyPage, path: 'settings/privacy', parent: () => ({ name: 'Settings' }) },
+  ShowPatch: { component: ShowPatchPage, path: 'settings/show-patch', parent: () => ({ name: 'Settings' }) },
   Login: { component: LoginScreen, path: 'login', fromBottom: true, parent: () => ({ name: 'Home' }) },
   Scan: { component: ScanScreen, path: 'scan', parent: () => ({ name: 'Home' }) },
   CameraColor: { component: WorldColorCamera, path: 'camera-color', parent: () => ({ name: 'Home' }) },

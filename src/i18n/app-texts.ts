@@ -556,6 +556,57 @@ export const appTexts = {
     en: 'The bridge refused this page. Open the link with the token that the bridge printed at its start.',
     zh: '桥接器拒绝了此页面。请打开桥接器启动时显示的带令牌的链接。',
   },
+
+  // The show-control patch of the bridge that serves the page
+  'Show control patch': { en: 'Show control patch', zh: '演出控制配接' },
+  'Patch needs a bridge': {
+    en: 'The show control patch is kept by a bridge, and no bridge serves this page.',
+    zh: '演出控制配接保存在桥接器上，而此页面并非由桥接器提供。',
+  },
+  'Patch fine': { en: '{personality}, with fine', zh: '{personality}（含微调）' },
+  'Patch reading': { en: 'Reading the patch from the bridge…', zh: '正在从桥接器读取配接…' },
+  'Patch not read': {
+    en: 'The patch could not be read from the bridge.',
+    zh: '无法从桥接器读取配接。',
+  },
+  'Patch in use': { en: 'Patch in use', zh: '正在使用的配接' },
+  'Patch empty': {
+    en: 'Nothing is patched yet: add entries to the file below and save.',
+    zh: '尚未配接任何内容：请在下方文件中添加条目并保存。',
+  },
+  'Patch universe': { en: 'Universe', zh: '域' },
+  'Patch addresses': { en: 'Addresses', zh: '地址' },
+  'Patch personality': { en: 'Personality', zh: '通道模式' },
+  'Patch target': { en: 'Drives', zh: '控制对象' },
+  'Patch failsafe': { en: 'When the signal is lost', zh: '信号丢失时' },
+  'Failsafe hold': { en: 'Hold the last levels', zh: '保持最后的亮度' },
+  'Failsafe blackout': { en: 'Blackout', zh: '全部熄灭' },
+  'Failsafe look': { en: 'Recall {look} in {scene}', zh: '调用 {scene} 的 {look}' },
+  'Patch fixture': { en: 'Fixture {address}', zh: '设备 {address}' },
+  'Patch group': { en: 'Group {group}', zh: '群组 {group}' },
+  'Patch whole scene': { en: 'the whole scene', zh: '整个场景' },
+  'Patch network': { en: 'Network {ssid} (not on this bridge)', zh: '网络 {ssid}（不在此桥接器上）' },
+  'Patch file refused': {
+    en: 'The patch file on the bridge is refused, so the last good patch stays in use.',
+    zh: '桥接器上的配接文件被拒绝，因此仍在使用上一份有效的配接。',
+  },
+  'Patch file text': { en: 'Patch file (JSON)', zh: '配接文件（JSON）' },
+  'Patch read again': { en: 'Read again', zh: '重新读取' },
+  'Patch saving': { en: 'Saving…', zh: '正在保存…' },
+  'Patch saved': { en: 'Patch saved', zh: '配接已保存' },
+  'Patch refused': { en: 'Not saved: line {line} is refused.', zh: '未保存：第 {line} 行被拒绝。' },
+  'Patch not saved away': {
+    en: 'Not saved: the bridge could not be reached.',
+    zh: '未保存：无法连接桥接器。',
+  },
+  'Patch not saved token': {
+    en: "Not saved: the bridge refused this page's token.",
+    zh: '未保存：桥接器拒绝了此页面的令牌。',
+  },
+  'Patch not saved answer': {
+    en: 'Not saved: the bridge answered {status}.',
+    zh: '未保存：桥接器返回了 {status}。',
+  },
 } as const satisfies Readonly<Record<string, { readonly en: string; readonly zh: string }>>;
 
 export type AppTextKey = keyof typeof appTexts;

@@ -1,6 +1,6 @@
 import { Log } from '../../kestrel/log';
 import { Store } from '../../kestrel/store';
-import type { BridgeConnection, BridgeConnectionState } from '../bridge-connection';
+import type { BridgeAnswer, BridgeConnection, BridgeConnectionState } from '../bridge-connection';
 import {
   BRIDGE_SOCKET_PATH,
   type AnswerMessage,
@@ -82,6 +82,25 @@ export class BridgeLink implements BridgeConnection {
       }
       this.pending.set(id, { resolve, reject });
     });
+  }
+
+  async call(method: 'GET' | 'PUT', path: string, body?: unknown): Promise<BridgeAnswer> {
+    const headers: Record<string, string> = {};
+    if (this.token !== undefined) headers.authorization = `Bearer ${this.token}`;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const response = await fetch(`${this.origin}/api${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    let answer: unknown;
+    try {
+      answer = text === '' ? undefined : (JSON.parse(text) as unknown);
+    } catch {
+      answer = undefined;
+    }
+    return { status: response.status, body: answer };
   }
 
   close(): void {

@@ -19,6 +19,7 @@ import { Log } from '../../kestrel/log';
 import { keyInput } from '../../controls/keys/key-input';
 import { useStore } from '../../kestrel/store-hook';
 import { pressOnSpace } from '../../controls/keys/key-rules';
+import { platform } from '../../platform';
 
 /** The languages the user can pick, and the choice to follow the device's own. */
 export type LanguageChoice = 'en' | 'zh' | 'device';
@@ -69,7 +70,7 @@ type OpenChooser = 'language' | 'appearance' | undefined;
 
 /**
  * The settings page: the language, the look (dark, bright for daylight, or as the phone is set), re-sending, whether links may change the lights without asking, the
- * privacy policy, the about page and the login.
+ * show-control patch of the bridge that serves the page, the privacy policy, the about page and the login.
  */
 export function SetUp() {
   const styles = useStyles();
@@ -131,6 +132,9 @@ export function SetUp() {
         on={linksWithoutAsking}
         onPress={toggleLinksWithoutAsking}
       />
+      {platform().bridge !== undefined && (
+        <SettingRow labelKey="Show control patch" onPress={() => Nav.open('ShowPatch')} />
+      )}
       <SettingRow labelKey="PP" onPress={() => Nav.open('Privacy')} />
       <SettingRow labelKey="About" onPress={() => Nav.open('About')} />
       <SettingRow labelKey={LOG_IN} onPress={() => void Nav.login()} />
