@@ -18,7 +18,8 @@ import { BridgeHub } from '../bridge/bridge-hub';
 import { SharedRegistry } from '../bridge/shared-registry';
 import { DmxEngine } from '../bridge/show/dmx-engine';
 import { SacnInput } from '../bridge/show/sacn-input';
-import { channelCount, TINT_NEUTRAL_DMX } from '../bridge/show/personalities';
+import { footprint } from '../bridge/show/patch';
+import { TINT_NEUTRAL_DMX } from '../bridge/show/personalities';
 import type { PatchEntry, PersonalityName } from '../bridge/show/show-types';
 import { median, percentile } from './stats';
 
@@ -47,7 +48,7 @@ function benchPatch(): PatchEntry[] {
   return Array.from({ length: FIXTURES }, (_unused, index) => {
     const universe = Math.floor(index / perUniverse);
     const { personality, fine } = UNIVERSE_PERSONALITIES[universe];
-    const start = 1 + (index % perUniverse) * channelCount({ personality, fine });
+    const start = 1 + (index % perUniverse) * footprint({ personality, fine });
     const address = (0x0a01 + index).toString(16).padStart(4, '0');
     return {
       universe: universe + 1,
@@ -75,7 +76,7 @@ function consoleLevels(
     if (entry.universe !== universe) return;
     const fader = index < GROUPED ? Math.floor(index / GROUP_SIZE) * 40 : index * 13;
     const at = entry.start - 1;
-    const count = channelCount(entry);
+    const count = footprint(entry);
     for (let channel = 0; channel < count; channel += 1) levels[at + channel] = wave(fader + channel * 5);
     // G/M stays neutral, as it mostly does in a show: no report shows the correction, so each change of
     // it would hold an instance for the whole hold time.

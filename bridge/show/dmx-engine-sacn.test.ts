@@ -1,12 +1,12 @@
 /** @jest-environment node */
 import { Sender } from 'sacn';
 
-import { parseCommandUuid } from '../../src/light-link/command';
 import { Payloads } from '../../src/light-link/payloads';
 import { generatedFieldSetups } from '../../src/sim/field';
-import { DEFAULT_HEARTBEAT_MS } from '../../src/sim/virtual-fixture';
 import { NETWORK, toFixture, type SentFrame } from '../../src/test-support/scene-fixtures';
 import { VirtualRadio } from '../air/virtual-radio';
+import { airedFrames } from '../test-support/aired-frames';
+import { until } from '../test-support/until';
 import { BridgeHub } from '../bridge-hub';
 import { SharedRegistry } from '../shared-registry';
 import { DmxEngine } from './dmx-engine';
@@ -22,23 +22,18 @@ afterEach(async () => {
 });
 
 /** Waits, on the real clock, until the bridge has put `frame` on the air. */
-async function onAir(aired: readonly SentFrame[], frame: SentFrame): Promise<void> {
-  const seen = () => aired.some((sent) => JSON.stringify(sent) === JSON.stringify(frame));
-  while (!seen()) await new Promise((resolve) => setTimeout(resolve, 20));
+function onAir(aired: readonly SentFrame[], frame: SentFrame): Promise<void> {
+  const text = JSON.stringify(frame);
+  return until(() => aired.some((sent) => JSON.stringify(sent) === text), `${text} on the air`);
 }
 
 it("takes a console's sACN levels to the air as the patch says, and its failsafe once the console has gone", async () => {
   const radio = new VirtualRadio({ setups: SETUPS });
   const hub = new BridgeHub(radio, new SharedRegistry(), 300);
-  const aired: SentFrame[] = [];
-  radio.air.observeFrames((sent) => {
-    if (!sent.sender.startsWith('bridge')) return;
-    const { ssid, address, multicast, packetType, payload } = parseCommandUuid(sent.serviceUuid);
-    aired.push({ ssid, address, multicast, packetType, payload: [...payload] });
-  });
+  const aired = airedFrames(radio);
   await hub.open();
   stops.push(() => hub.close());
-  await new Promise((resolve) => setTimeout(resolve, DEFAULT_HEARTBEAT_MS + 100));
+  await until(() => hub.live.all.get().size === SETUPS.length, 'every fixture to report');
   const engine = new DmxEngine(hub);
   stops.push(() => engine.close());
   engine.setPatch({

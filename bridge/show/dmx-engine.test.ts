@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { parseCommandUuid } from '../../src/light-link/command';
 import { Log } from '../../src/kestrel/log';
 import { ControlOpcode, Effect, Payloads, type LinkPayload } from '../../src/light-link/payloads';
 import { lookListKey, type LookRecord } from '../../src/registry/look-records';
@@ -14,6 +13,7 @@ import {
   type SentFrame,
 } from '../../src/test-support/scene-fixtures';
 import { VirtualRadio } from '../air/virtual-radio';
+import { airedFrames } from '../test-support/aired-frames';
 import { BridgeHub } from '../bridge-hub';
 import { SharedRegistry } from '../shared-registry';
 import { DmxEngine } from './dmx-engine';
@@ -100,12 +100,7 @@ async function openShow(patch: Patch): Promise<Show> {
   await registry.writeJson(lookListKey(NETWORK), [warmLook(300)]);
   const radio = new VirtualRadio({ setups: SETUPS });
   const hub = new BridgeHub(radio, registry, HOLD_MS);
-  const aired: SentFrame[] = [];
-  radio.air.observeFrames((sent) => {
-    if (!sent.sender.startsWith('bridge')) return;
-    const { ssid, address, multicast, packetType, payload } = parseCommandUuid(sent.serviceUuid);
-    aired.push({ ssid, address, multicast, packetType, payload: [...payload] });
-  });
+  const aired = airedFrames(radio);
   await hub.open();
   // The fixtures' first reports go out as the radio opens; by their next heartbeat the engine knows what
   // each can do and who is in which group.

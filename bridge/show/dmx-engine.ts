@@ -10,10 +10,10 @@ import { Targets, type LinkPayload, type LinkTarget } from '../../src/light-link
 import { whiteCapability, INTENSITY_ONLY } from '../../src/light-model/light-capabilities';
 import { sharedTargets } from '../../src/looks/recall-plan';
 import type { BridgeHub } from '../bridge-hub';
+import { footprint } from './patch';
 import { abilityOf, changedFields, lightSteps, type LightStep, type TargetAbility } from './light-steps';
 import {
   cctRangeOf,
-  channelCount,
   readChannels,
   SHARED_CCT_RANGE,
   type CctRange,
@@ -155,7 +155,7 @@ export class DmxEngine implements DmxSink {
       const key = targetKey(target);
       const light = lights.get(key) ?? this.lights.get(key) ?? this.newLight(key, target);
       lights.set(key, light);
-      const patched: Patched = { entry, light, channels: channelCount(entry), last: undefined };
+      const patched: Patched = { entry, light, channels: footprint(entry), last: undefined };
       const universe = byUniverse.get(entry.universe);
       if (universe) universe.push(patched);
       else byUniverse.set(entry.universe, [patched]);

@@ -1,7 +1,7 @@
 import { Effect } from '../../src/light-link/payloads';
+import { footprint } from './patch';
 import {
   cctKelvin,
-  channelCount,
   effectOf,
   hueDegrees,
   intensityTenths,
@@ -144,7 +144,7 @@ describe('patch channels', () => {
     { personality: 'hsi', fine: false, channels: 3 },
     { personality: 'full', fine: false, channels: 8 },
   ] as const)('$personality (fine: $fine) takes $channels channels', ({ personality, fine, channels }) => {
-    expect(channelCount({ personality, fine })).toBe(channels);
+    expect(footprint({ personality, fine })).toBe(channels);
   });
 
   it('reads each mode of the full personality from its own channels', () => {

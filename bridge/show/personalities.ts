@@ -5,7 +5,7 @@
  */
 import { Effect, TINT_AMOUNT_FACTOR, type EffectNumber } from '../../src/light-link/payloads';
 import { BI_COLOR, whiteCapability, type WhiteCapability } from '../../src/light-model/light-capabilities';
-import type { PatchEntry, PersonalityName } from './show-types';
+import type { PatchEntry } from './show-types';
 
 const DMX_MAX = 255;
 const DMX16_MAX = 65535;
@@ -69,12 +69,6 @@ const COMBINATIONS = 4;
 /** The effects panel's rates. */
 export const RATE_MIN = 1;
 export const RATE_MAX = 5;
-
-/** How many channels each personality takes from its start address. */
-export function channelCount(entry: Pick<PatchEntry, 'personality' | 'fine'>): number {
-  const counts: Record<PersonalityName, number> = { intensity: entry.fine ? 2 : 1, cct: 3, hsi: 3, full: 8 };
-  return counts[entry.personality];
-}
 
 /** What a light is to show, in the link's units; the light kind is absent where the personality has none. */
 export interface WantedLight {
