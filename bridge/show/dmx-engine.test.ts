@@ -333,6 +333,21 @@ describe('DMX engine', () => {
     expect(await airedFor([{ 1: 0, 10: 255 }])).toEqual([[toFixture(B, bytes(Payloads.intensity(1000)))]]);
   });
 
+  it("a light patched while the console holds still takes the console's levels at once", async () => {
+    const first = entry(1, 'intensity', fixture('0a01'));
+    const { engine } = await openShow(patchOf([first]));
+    await airedFor([{ 1: 255, 10: 128 }]);
+    const added = patchOf([first, entry(10, 'intensity', fixture('0a02'))]);
+    expect(await airedBy(() => engine.setPatch(added))).toEqual([
+      toFixture(B, bytes(Payloads.intensity(502))),
+    ]);
+    // Levels of a console that has gone are not taken up.
+    engine.lost(1, Date.now());
+    expect(await airedBy(() => engine.setPatch(patchOf([first, entry(10, 'hsi', fixture('0a02'))])))).toEqual(
+      [],
+    );
+  });
+
   it('counts the commands the radio refuses and says so once', async () => {
     const warn = jest.spyOn(Log, 'warn').mockImplementation(() => undefined);
     const { radio, engine } = await openShow(patchOf([entry(1, 'intensity', fixture('0a01'))]));

@@ -124,6 +124,8 @@ export class DmxEngine implements DmxSink {
   private byUniverse = new Map<number, Patched[]>();
   private failsafes = new Map<number, Failsafe>();
   private lights = new Map<string, Light>();
+  /** Each universe's latest levels while a console feeds it. */
+  private readonly heldLevels = new Map<number, Uint8Array>();
   private seq = 0;
   private refusing = false;
   private closed = false;
@@ -164,6 +166,9 @@ export class DmxEngine implements DmxSink {
     this.lights = lights;
     this.byUniverse = byUniverse;
     this.failsafes = new Map(patch.universes.map((settings) => [settings.universe, settings.failsafe]));
+    // The inputs hand on levels only when they change: a light patched while its console is steady
+    // takes the console's levels now, not at the console's next move.
+    for (const [universe, levels] of this.heldLevels) this.read(universe, levels, Date.now());
   }
 
   /** Stops driving the lights, before the hub closes: what still waits for the air is its to refuse. */
@@ -175,6 +180,12 @@ export class DmxEngine implements DmxSink {
   levels(universe: number, levels: Uint8Array, at: number): void {
     if (this.closed) return;
     this.tally.framesIn += 1;
+    this.heldLevels.set(universe, Uint8Array.from(levels));
+    this.read(universe, levels, at);
+  }
+
+  /** Works out what the universe's patched lights want from its levels, and sends what changed. */
+  private read(universe: number, levels: Uint8Array, at: number): void {
     const changed = new Set<Light>();
     for (const patched of this.byUniverse.get(universe) ?? []) {
       const from = patched.entry.start - 1;
@@ -202,6 +213,7 @@ export class DmxEngine implements DmxSink {
 
   lost(universe: number, at: number): void {
     if (this.closed) return;
+    this.heldLevels.delete(universe);
     const failsafe = this.failsafes.get(universe) ?? { kind: 'hold' };
     if (failsafe.kind === 'hold') return;
     const patched = this.byUniverse.get(universe) ?? [];
