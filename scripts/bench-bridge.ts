@@ -13,7 +13,7 @@ import { generatedFieldSetups } from '../src/sim/field';
 import { AirScheduler } from '../bridge/air/air-scheduler';
 import { hearReports } from '../bridge/air/heard-reports';
 import { VIRTUAL_INSTANCES, VirtualRadio } from '../bridge/air/virtual-radio';
-import { median } from './stats';
+import { median, percentile } from './stats';
 
 const NETWORK = 0x1234;
 const CONSOLE_FIXTURES = 32;
@@ -43,11 +43,6 @@ async function openBench(fixtures: number, holdMs: number, conditions: AirCondit
       await radio.close();
     },
   };
-}
-
-function percentile(values: readonly number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;

@@ -177,7 +177,7 @@ export class AirScheduler {
 
   /** Starts every waiting command that may go now, oldest first. */
   private pump(): void {
-    if (this.closed) return;
+    if (this.closed || this.allHeld()) return;
     const passed: Waiting[] = [];
     for (const command of [...this.waiting]) {
       if (!this.waiting.includes(command)) continue;
@@ -199,6 +199,16 @@ export class AirScheduler {
       if (going.members.length > 1) this.tally.merged += going.members.length;
       this.start(going.command);
     }
+  }
+
+  /**
+   * Every instance holds a command that keeps it for now: nothing can start, so a console's stream of
+   * commands costs no walk through those waiting.
+   */
+  private allHeld(): boolean {
+    if (this.holding.size < this.radio.instances()) return false;
+    for (const holding of this.holding) if (holding.phase === 'lingering') return false;
+    return true;
   }
 
   /**
