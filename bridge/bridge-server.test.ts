@@ -189,7 +189,7 @@ describe('the bridge API', () => {
     expect(afterGroup.map((fixture) => fixture.intensity)).toEqual([755, 755, 300, 300]);
   });
 
-  it('recalls a look by name and goes from cue to cue to the end of the list', async () => {
+  it('recalls a look by name and goes from cue to cue to the end of the list and back', async () => {
     await startBridge();
     await eventually(fixtures, (list) => list.length === SETUPS.length);
     const recall = await call(`/api/scenes/${NETWORK}/looks/Bright/recall`, { method: 'POST' });
@@ -211,11 +211,18 @@ describe('the bridge API', () => {
       const answer = await call(`/api/scenes/${NETWORK}/cues/next`, { method: 'POST' });
       cues.push([answer.status, ((await answer.json()) as { look?: string }).look]);
     }
+    for (let press = 0; press < 2; press += 1) {
+      const answer = await call(`/api/scenes/${NETWORK}/cues/previous`, { method: 'POST' });
+      cues.push([answer.status, ((await answer.json()) as { look?: string }).look]);
+    }
     expect(cues).toEqual([
       [202, 'Dim'],
       [202, 'Bright'],
       [409, undefined],
+      [202, 'Dim'],
+      [409, undefined],
     ]);
+    await call(`/api/scenes/${NETWORK}/cues/next`, { method: 'POST' });
     const scenes = (await (await call('/api/scenes')).json()) as { scenes: { cue: unknown }[] };
     expect(scenes.scenes[0].cue).toEqual({ index: 1, look: 'Bright' });
   });

@@ -14,6 +14,7 @@ import { bridgeApi } from './http-api';
 import { servePage } from './page-sockets';
 import type { PatchFile } from './show/patch-file';
 import { patchApi } from './show/patch-api';
+import type { ShowControl } from './show/show-control';
 
 /** A page message is a command frame or one registry entry: a look list of a large rig fits in this. */
 const LARGEST_PAGE_MESSAGE = 4 * 1024 * 1024;
@@ -25,6 +26,8 @@ export interface BridgeServerOptions {
   webRoot?: string;
   /** The show-control patch, served and edited at /api/patch. */
   patchFile?: PatchFile;
+  /** The consoles' inputs, whose status is at /api/show. */
+  show?: ShowControl;
 }
 
 /** The token of an API call: `Authorization: Bearer <token>`. */
@@ -69,6 +72,7 @@ export async function buildBridgeServer({
   access,
   webRoot,
   patchFile,
+  show,
 }: BridgeServerOptions): Promise<FastifyInstance> {
   // A field the API does not know is an error to say, not something to drop silently.
   const app = Fastify({ logger: false, ajv: { customOptions: { removeAdditional: false } } });
@@ -88,7 +92,7 @@ export async function buildBridgeServer({
       });
     }
   });
-  await app.register(bridgeApi, { prefix: '/api', hub });
+  await app.register(bridgeApi, { prefix: '/api', hub, show });
   if (patchFile) await app.register(patchApi, { prefix: '/api', patchFile });
 
   if (webRoot && existsSync(path.join(webRoot, 'index.html'))) {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { cueOfPosition } from '../src/looks/cue-list';
 import { BridgeRefusal, type BridgeHub } from './bridge-hub';
+import type { ShowControl } from './show/show-control';
 
 const ssidParam = { type: 'integer', minimum: 1, maximum: 0xfffe } as const;
 const groupParam = { type: 'integer', minimum: 1, maximum: 0xfffe } as const;
@@ -33,10 +34,16 @@ function refused(reply: FastifyReply, error: unknown): FastifyReply {
 
 /**
  * The bridge's API for show control (Stream Deck, home automation, scripts): the fixtures' live state,
- * the scenes with their groups and looks, recalling a look, GO on a cue list, and a scene's or a group's
+ * the scenes with their groups and looks, recalling a look, GO and back on a cue list, and a scene's or a group's
  * intensity. Bodies are JSON, checked against the schemas below (Fastify answers 400 to the rest).
  */
-export async function bridgeApi(app: FastifyInstance, { hub }: { hub: BridgeHub }): Promise<void> {
+export async function bridgeApi(
+  app: FastifyInstance,
+  { hub, show }: { hub: BridgeHub; show?: ShowControl },
+): Promise<void> {
+  // What the consoles' inputs hear and the engine did: who feeds each patched universe, and counts.
+  if (show) app.get('/show', async () => show.status());
+
   app.get('/fixtures', async () => ({ fixtures: hub.fixtures() }));
 
   app.get('/scenes', async () => ({
@@ -76,20 +83,25 @@ export async function bridgeApi(app: FastifyInstance, { hub }: { hub: BridgeHub 
     },
   );
 
-  app.post<{ Params: SceneParams }>(
-    '/scenes/:ssid/cues/next',
-    { schema: { params: sceneParams } },
-    async (request, reply) => {
-      try {
-        const { cue, recall } = hub.nextCue(request.params.ssid);
-        return await reply
-          .code(202)
-          .send({ cue, look: recall.progress().lookName, progress: recall.progress() });
-      } catch (error) {
-        return refused(reply, error);
-      }
-    },
-  );
+  for (const [step, move] of [
+    ['next', (ssid: number) => hub.nextCue(ssid)],
+    ['previous', (ssid: number) => hub.previousCue(ssid)],
+  ] as const) {
+    app.post<{ Params: SceneParams }>(
+      `/scenes/:ssid/cues/${step}`,
+      { schema: { params: sceneParams } },
+      async (request, reply) => {
+        try {
+          const { cue, recall } = move(request.params.ssid);
+          return await reply
+            .code(202)
+            .send({ cue, look: recall.progress().lookName, progress: recall.progress() });
+        } catch (error) {
+          return refused(reply, error);
+        }
+      },
+    );
+  }
 
   app.put<{ Params: SceneParams; Body: { percent: number } }>(
     '/scenes/:ssid/intensity',

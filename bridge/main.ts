@@ -13,6 +13,9 @@ import { SharedRegistry } from './shared-registry';
 import { HomeAssistantLink, homeAssistantSettings } from './show/home-assistant';
 import { OscControl } from './show/osc-control';
 import { PatchFile, patchFilePath } from './show/patch-file';
+import { inputPort, ShowControl, type ShowControlOptions } from './show/show-control';
+import { ARTNET_PORT } from './show/artnet-input';
+import { SACN_PORT } from './show/sacn-input';
 
 const USAGE = `npm run bridge -- [--radio virtual|bluez] [--patch FILE]
 
@@ -31,6 +34,12 @@ const USAGE = `npm run bridge -- [--radio virtual|bluez] [--patch FILE]
   MQTT_URL      Home Assistant over MQTT: the broker (mqtt://host:1883, mqtts://host:8883 for TLS);
                 off when unset. With MQTT_USER, MQTT_PASSWORD_FILE (or MQTT_PASSWORD), MQTT_CA_FILE,
                 MQTT_BASE_TOPIC (quillon-vessa), MQTT_DISCOVERY_PREFIX (homeassistant)
+
+  SACN_PORT     sACN from consoles on this UDP port (5568; off: no sACN), for the patch's universes
+  SACN_MERGE    how sACN sources of equal priority merge: htp (the highest level) or ltp (the latest)
+  SACN_IFACE    the IPv4 address of the network interface whose multicast sACN is joined (all of them)
+  ARTNET_PORT   Art-Net from consoles on this UDP port (6454; off: no Art-Net)
+  ARTNET_HOST   the local address Art-Net listens on (every interface, which broadcasts need)
 
   OSC_PORT      listen for OSC on this UDP port (8000 is usual; unset or 0: no OSC). OSC has no token:
                 whoever reaches the port controls the lights
@@ -133,7 +142,9 @@ async function main(): Promise<void> {
   const patchFile = new PatchFile(patchFilePath(args, { BRIDGE_PATCH: process.env.BRIDGE_PATCH }, dataDir));
   await patchFile.open();
   const token = bridgeToken(host, dataDir, process.env.BRIDGE_TOKEN);
-  const app = await buildBridgeServer({ hub, access: new BridgeAccess(token), webRoot, patchFile });
+  const show = new ShowControl(hub, patchFile, showInputs(process.env));
+  await show.open();
+  const app = await buildBridgeServer({ hub, access: new BridgeAccess(token), webRoot, patchFile, show });
   await app.listen({ host, port });
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address !== null ? address.port : port;
@@ -170,12 +181,26 @@ async function main(): Promise<void> {
     await homeAssistant?.close();
     await app.close();
     await osc?.close();
+    await show.close();
     patchFile.close();
     await hub.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void close());
   process.on('SIGTERM', () => void close());
+}
+
+/** The consoles' inputs as the environment sets them. */
+function showInputs(env: NodeJS.ProcessEnv): ShowControlOptions {
+  const merge = env.SACN_MERGE ?? 'htp';
+  if (merge !== 'htp' && merge !== 'ltp') throw new Error(`SACN_MERGE=${merge}: "htp" or "ltp"`);
+  const sacnPort = inputPort('SACN_PORT', env.SACN_PORT, SACN_PORT);
+  const artnetPort = inputPort('ARTNET_PORT', env.ARTNET_PORT, ARTNET_PORT);
+  return {
+    // Other sACN receivers on this machine (a visualiser, a second bridge) hear the same multicast.
+    sacn: sacnPort !== false && { port: sacnPort, merge, iface: env.SACN_IFACE, reuseAddr: true },
+    artnet: artnetPort !== false && { port: artnetPort, address: env.ARTNET_HOST },
+  };
 }
 
 /** How long a stop may wait for open connections to end before the bridge leaves anyway. */
