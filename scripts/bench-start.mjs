@@ -7,7 +7,8 @@
 // list is up, and times the splash, the intro and the scene list after Skip. The reference, measured the
 // same way in the same run by the same server, is a bare page: React and react-dom drawing one element,
 // bundled for production from node_modules with esbuild. Prints every figure, the ratio of the scripts
-// and whether the goals are met. Never downloads a browser.
+// and whether the goals are met. With --modules it also says what the first start's scripts hold, module
+// by module (scripts/start-modules.mjs). Never downloads a browser.
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,7 @@ import { chromium } from 'playwright-core';
 
 import { requireChromium } from './find-chromium.mjs';
 import { ensureWebExport, root, startWebServer } from './run-steps.mjs';
+import { printStartModules } from './start-modules.mjs';
 
 const THROTTLES = [1, 4];
 /** Starts of each kind at each throttling; the median is printed. */
@@ -289,6 +291,7 @@ try {
     `  splash and intro pictures at most ${kb(GOALS.pictureBytes)}: ${kb(pictures)}: ` +
       `${pictures <= GOALS.pictureBytes ? 'met' : 'NOT met'}`,
   );
+  if (process.argv.includes('--modules')) await printStartModules();
   exitCode = 0;
 } catch (error) {
   console.error(error instanceof Error ? error.stack : error);

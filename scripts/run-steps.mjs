@@ -41,6 +41,16 @@ export function run(command, args, options = {}) {
 }
 
 /**
+ * Expo's tree shaking for the web export: the bundler keeps only the exports something imports, so a
+ * first start does not fetch the parts of react-native-web and react-navigation the app never uses.
+ * It needs the whole-graph optimisation, which production exports alone run.
+ */
+export const WEB_BUNDLE_SHAKING = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/**
  * Builds the web export into dist/. Expo's services are out of reach here, so the CLI runs offline; the
  * bundler cache is cleared because it keeps the app config of an earlier build inside the bundle.
  * Without a terminal, the export's list of every file it wrote is kept back unless the build fails:
@@ -48,7 +58,7 @@ export function run(command, args, options = {}) {
  */
 export async function exportWeb() {
   const args = ['export', '--platform', 'web', '--output-dir', webOutputDir, '--clear'];
-  const env = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  const env = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...WEB_BUNDLE_SHAKING };
   if (process.stdout.isTTY) return run('expo', args, { env });
   console.log(`Building the web app into ${webOutputDir}/...`);
   const started = Date.now();

@@ -2,11 +2,12 @@ import Constants from 'expo-constants';
 import { getLocales } from 'expo-localization';
 
 import { SimAir } from './sim/air';
-import { VirtualFixtureField, type FieldMemory } from './sim/field';
+import type { FieldMemory } from './sim/field';
 import { fieldSettingsFromQuery } from './sim/field-settings';
-import { AirLog } from './sim/air-log';
+import type { AirLog } from './sim/air-log';
 import { SimBleAdvertiser } from './platform/sim/sim-ble-advertiser';
 import { SimBleScanner } from './platform/sim/sim-ble-scanner';
+import type { AdvertiseRequest } from './platform/ble-advertiser';
 import { FakeCameraPermission } from './platform/sim/fake-camera-permission';
 import { localeFromTag, type DeviceLocale } from './platform/device-locale';
 import type { PlatformAdapters } from './platform/index';
@@ -46,16 +47,74 @@ const fieldSettings = fieldSettingsFromQuery(typeof window !== 'undefined' ? win
 /** The air the web build's phone and its virtual fixtures share, as lossy and slow as the page asks. */
 export const webAir = new SimAir(fieldSettings.conditions);
 
-/**
- * The web build's fixtures: by default one of every colour capability and model, waiting to join; the
- * page's query can ask for more. They keep their network, group and light state in the browser's
- * storage, as real fixtures keep theirs through a power cut.
- */
-export const webField = new VirtualFixtureField(webAir, fieldSettings.setups, {}, fieldMemory);
-
 /** The web build's window shows what its phone put on the air, for the console and the journeys. */
 interface WindowWithAirLog extends Window {
   vessaAir?: AirLog;
+}
+
+let fieldUp: Promise<void> | undefined;
+let fieldIsUp = false;
+
+/**
+ * Brings up the web build's fixtures: by default one of every colour capability and model, waiting to
+ * join; the page's query can ask for more. They keep their network, group and light state in the
+ * browser's storage, as real fixtures keep theirs through a power cut. Only the phone's scans and
+ * advertisements reach them, so they come up when the phone first does either: their code travels
+ * with the scene's pages, and a start that only shows the scene list never fetches it.
+ */
+function startWebField(): Promise<void> {
+  fieldUp ??= import('./screens/on-demand').then(({ AirLog, VirtualFixtureField }) => {
+    if (typeof window !== 'undefined') (window as WindowWithAirLog).vessaAir = new AirLog(webAir);
+    new VirtualFixtureField(webAir, fieldSettings.setups, {}, fieldMemory).start();
+    fieldIsUp = true;
+  });
+  return fieldUp;
+}
+
+/**
+ * Holds the phone's first start of a scan or an advertisement until the fixtures are up; a stop asked
+ * for in the meantime cancels it, so a start and a stop keep their order.
+ */
+class FieldGate {
+  private stops = 0;
+
+  start(run: () => Promise<void>): Promise<void> {
+    if (fieldIsUp) return run();
+    const stops = this.stops;
+    return startWebField().then(() => (this.stops === stops ? run() : undefined));
+  }
+
+  stopped(): void {
+    this.stops += 1;
+  }
+}
+
+/** The simulated phone's scanner; its first scan waits for the fixtures to be up. */
+class WebFieldScanner extends SimBleScanner {
+  private readonly gate = new FieldGate();
+
+  override startScan(durationMs: number): Promise<void> {
+    return this.gate.start(() => super.startScan(durationMs));
+  }
+
+  override stopScan(): Promise<void> {
+    this.gate.stopped();
+    return super.stopScan();
+  }
+}
+
+/** The simulated phone's advertiser; its first advertisement waits for the fixtures to be up. */
+class WebFieldAdvertiser extends SimBleAdvertiser {
+  private readonly gate = new FieldGate();
+
+  override start(request: AdvertiseRequest): Promise<void> {
+    return this.gate.start(() => super.start(request));
+  }
+
+  override stop(): Promise<void> {
+    this.gate.stopped();
+    return super.stop();
+  }
 }
 
 /** How long the simulated user spends on the settings page before coming back to the app. */
@@ -80,13 +139,9 @@ export function createDefaultPlatform(): PlatformAdapters {
   const ownStore = pageStorage ? new BrowserKeyValueStore(pageStorage, window) : new MemoryKeyValueStore();
   // A page the bridge serves drives the bridge's radio: the page's own virtual field stays off.
   const bridge = typeof window !== 'undefined' ? bridgeFromPage(window, ownStore) : undefined;
-  if (bridge === undefined) {
-    webField.start();
-    if (typeof window !== 'undefined') (window as WindowWithAirLog).vessaAir = new AirLog(webAir);
-  }
   const config = Constants.expoConfig;
   const phone = hostilePhoneFrom(typeof window !== 'undefined' ? window.location.search : '');
-  const scanner = new SimBleScanner(webAir, phone.conditions);
+  const scanner = new WebFieldScanner(webAir, phone.conditions);
   if (phone.scanErrorEveryMs !== undefined) {
     setInterval(() => scanner.failScan('failed'), phone.scanErrorEveryMs);
   }
@@ -94,7 +149,7 @@ export function createDefaultPlatform(): PlatformAdapters {
   const cameraPermission = new FakeCameraPermission(phone.camera);
   return {
     isIOS: phone.conditions.isIOS,
-    advertiser: bridge?.advertiser ?? new SimBleAdvertiser(webAir, 'phone', phone.conditions),
+    advertiser: bridge?.advertiser ?? new WebFieldAdvertiser(webAir, 'phone', phone.conditions),
     scanner: bridge?.scanner ?? scanner,
     registrar: new NoopRegistrar(),
     keyValueStore: bridge?.keyValueStore ?? ownStore,

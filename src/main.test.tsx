@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LocalStorage } from './kestrel/local-storage';
+import { LocaleStore } from './kestrel/locale-store';
 import { AppProviderScope } from './kestrel/app-provider';
 import { App, resolveLocale, startUp, StartUpRoot } from './main';
 import { FixedDeviceLocale } from './platform/sim/fixed-device-locale';
@@ -143,5 +144,51 @@ describe('start-up', () => {
     await launch(store, '1');
     await act(async () => jest.advanceTimersByTime(2000));
     expect(screen.getByText('场景')).toBeTruthy();
+  });
+
+  it.each([
+    ['chosen', () => LocaleStore.set({ languageCode: 'zh' })],
+    ['followed on a Chinese device', () => LocaleStore.clear()],
+  ])(
+    'shows Chinese once it is %s after a start in English, and English again when that is chosen',
+    async (_case, toChinese) => {
+      const store = new MemoryKeyValueStore([
+        ['locale', 'en'],
+        ['initiated_1', true],
+      ]);
+      await launch(store, '1', [{ languageCode: 'zh' }]);
+      await act(async () => jest.advanceTimersByTime(2000));
+      expect(screen.getByText('Scene')).toBeTruthy();
+
+      await act(async () => {
+        await toChinese();
+      });
+      expect(screen.getByText('场景')).toBeTruthy();
+
+      await act(async () => {
+        await LocaleStore.set({ languageCode: 'en' });
+      });
+      expect(screen.getByText('Scene')).toBeTruthy();
+    },
+  );
+
+  it('stays in English and says so when the Chinese texts cannot be fetched', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.doMock('./i18n/chinese-table', () => {
+      throw new Error('No connection');
+    });
+    try {
+      await launch(new MemoryKeyValueStore([['initiated_1', true]]), '1');
+      await act(async () => jest.advanceTimersByTime(2000));
+
+      await act(async () => {
+        await LocaleStore.set({ languageCode: 'zh' });
+      });
+
+      expect(screen.getByText('Scene')).toBeTruthy();
+      expect(screen.getByText(/could not be fetched, so the app stays in English/)).toBeTruthy();
+    } finally {
+      jest.dontMock('./i18n/chinese-table');
+    }
   });
 });

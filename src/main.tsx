@@ -3,8 +3,8 @@ import { View } from 'react-native';
 
 import { Config } from './config';
 import { installFocusRing } from './controls/keys/focus-ring';
-import { startLinkHandling } from './links/link-handler';
-import { stringTables } from './i18n/string-tables';
+import { startLinkHandling } from './links/link-listener';
+import { loadLanguage, startTables } from './i18n/language-tables';
 import { AppProvider, AppProviderScope, useAppLocale } from './kestrel/app-provider';
 import { Kestrel, NoticeHost } from './kestrel/kestrel';
 import { i18n } from './kestrel/core-extension';
@@ -18,8 +18,8 @@ import { installPlatform, platform, type PlatformAdapters } from './platform';
 import type { DeviceLocaleInfo } from './platform/device-locale';
 import { createDefaultPlatform } from './default-platform';
 import { ROUTES } from './routes';
-import { SceneSessionsProvider } from './scene/scene-context';
-import { LinkSheet } from './screens/link-sheet/link-sheet';
+import { SceneSessionsProvider } from './scene/scene-sessions-provider';
+import { LinkSheetHost } from './screens/link-sheet/link-sheet-host';
 import { applyStoredResendSetting } from './screens/settings/resend-setting';
 import { StartUpFailure } from './screens/splash/start-up-failure';
 import { BridgeStatusBar } from './screens/bridge-status/bridge-status-bar';
@@ -29,6 +29,7 @@ import { SystemChrome } from './theme/system-chrome';
 import { themedStyles, usePalette } from './theme/themed-styles';
 import { navigationTheme } from './theme/themes';
 import { Log } from './kestrel/log';
+import { useStore } from './kestrel/store-hook';
 
 const SUPPORTED_LANGUAGES = ['en', 'zh'];
 
@@ -45,7 +46,7 @@ export function resolveLocale(chosen: Locale | undefined, device: readonly Devic
 /** Framework first (string tables, login page, API base), then the store with its cached token and locale. */
 async function initGlobals(): Promise<void> {
   LocalStorage.keepAsideFailed = () => Kestrel.showToast(i18n('Unreadable data left in place'));
-  await Kestrel.init(stringTables(), 'Login', Config.apiBase);
+  await Kestrel.init(startTables(), 'Login', Config.apiBase);
   RpcClient.tokenSource = () => TokenStore.token;
   await TokenStore.init();
   await LocaleStore.init();
@@ -54,10 +55,24 @@ async function initGlobals(): Promise<void> {
   RpcClient.init(Config.apiBase, 5);
 }
 
+/** Fetches the table of the language the app is to be shown in; without it the app stays in English. */
+async function loadShownLanguage(
+  chosen: Locale | undefined,
+  device: readonly DeviceLocaleInfo[],
+): Promise<void> {
+  try {
+    await loadLanguage(resolveLocale(chosen, device).languageCode);
+  } catch (error) {
+    Log.warn('The string table of the language could not be fetched', error);
+    Kestrel.showToast(i18n('The language could not be fetched'));
+  }
+}
+
 /** Runs the start-up steps in order; nothing is drawn until they are done. */
 export async function startUp(adapters: PlatformAdapters = createDefaultPlatform()): Promise<AppProvider> {
   installPlatform(adapters);
   await initGlobals();
+  await loadShownLanguage(LocaleStore.locale.get(), adapters.deviceLocale.preferred());
   Adapt.init();
   installFocusRing();
   await platform().orientationLock.lockPortrait();
@@ -71,7 +86,14 @@ export function App() {
   const styles = useStyles();
   const chosen = useAppLocale();
   const locale = resolveLocale(chosen, platform().deviceLocale.preferred());
-  AppLocalizations.load(locale);
+  const tables = useStore(AppLocalizations.tableNames);
+  const language = locale.languageCode;
+  const hasTable = tables.includes(language);
+  useEffect(() => {
+    if (!hasTable) void loadShownLanguage({ languageCode: language }, []);
+  }, [hasTable, language]);
+  // A language chosen for the first time shows once its table is in; English is shown until then.
+  AppLocalizations.load(hasTable ? locale : { languageCode: 'en' });
   return (
     <View testID="app-root" style={styles.root}>
       <SystemChrome />
@@ -83,7 +105,7 @@ export function App() {
           background={Colors.background}
           title="Quillon Vessa"
         />
-        <LinkSheet />
+        <LinkSheetHost />
       </SceneSessionsProvider>
       <NoticeHost />
     </View>
@@ -104,7 +126,8 @@ export function StartUpRoot({ adapters }: { adapters: PlatformAdapters }) {
       (provider) => setState({ phase: 'running', provider }),
       (error: unknown) => {
         Log.warn('Start-up failed', error);
-        setState({ phase: 'failed' });
+        const device = adapters.deviceLocale.preferred();
+        void loadShownLanguage(undefined, device).then(() => setState({ phase: 'failed' }));
       },
     );
   }, [adapters]);

@@ -1,4 +1,5 @@
 import { formatLocale, type Locale } from './locale-store';
+import { Store, type Readable } from './store';
 
 /** Text keys to texts; the entry "locales" names the locales the table serves, comma-separated. */
 export type StringTable = Readonly<Record<string, string>>;
@@ -27,6 +28,14 @@ const FRAMEWORK_TEXTS: Readonly<Record<'en' | 'zh', StringTable>> = {
   },
 };
 
+/** The locale names a table serves. */
+function localeNames(table: StringTable): string[] {
+  return (table.locales ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((name) => name !== '');
+}
+
 /**
  * Looks texts up in the string table of the current locale. A key the table lacks is shown as it is:
  * many keys are Chinese texts that serve as their own Chinese translation.
@@ -47,10 +56,15 @@ export class AppLocalizations {
     return new AppLocalizations(locale);
   }
 
+  private static readonly tabled = new Store<readonly string[]>([]);
+  /** The locale names that have a table of their own, beyond the framework's keys. */
+  static readonly tableNames: Readable<readonly string[]> = AppLocalizations.tabled;
+
   /** Registers the tables (the first table for a locale name wins) and the framework's keys. */
   static init(tables: readonly StringTable[]): void {
     AppLocalizations.localeMap = new Map();
     for (const table of tables) AppLocalizations._add(table);
+    AppLocalizations.tabled.set([...AppLocalizations.localeMap.keys()]);
     AppLocalizations.localeName = 'en';
     for (const name of ['en', 'zh'] as const) {
       let table = AppLocalizations.localeMap.get(name);
@@ -64,10 +78,26 @@ export class AppLocalizations {
     }
   }
 
+  /**
+   * Registers a table fetched after the start, for locales that have none of their own yet; its texts
+   * win over the framework's.
+   */
+  static add(table: StringTable): void {
+    const names = localeNames(table).filter((name) => !AppLocalizations.tableNames.get().includes(name));
+    for (const name of names) {
+      const texts = new Map(Object.entries(table));
+      for (const [key, text] of AppLocalizations.localeMap.get(name) ?? []) {
+        if (!texts.has(key)) texts.set(key, text);
+      }
+      AppLocalizations.localeMap.set(name, texts);
+    }
+    if (names.length > 0) AppLocalizations.tabled.set([...AppLocalizations.tableNames.get(), ...names]);
+  }
+
   static _add(table: StringTable): void {
     const texts = new Map(Object.entries(table));
-    for (const name of (table.locales ?? '').split(',').map((part) => part.trim())) {
-      if (name && !AppLocalizations.localeMap.has(name)) AppLocalizations.localeMap.set(name, texts);
+    for (const name of localeNames(table)) {
+      if (!AppLocalizations.localeMap.has(name)) AppLocalizations.localeMap.set(name, texts);
     }
   }
 

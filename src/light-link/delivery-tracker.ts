@@ -4,6 +4,7 @@ import { expectedReport, type ReportCheck } from './expected-report';
 import { liveFixtures, type LiveFixture, type LiveFixtureStore } from './live-fixtures';
 import { onCommandSent, Targets, type LinkPayload, type LinkTarget, type SentCommand } from './payloads';
 import { Log } from '../kestrel/log';
+import { resendChoice, type ResendChoice } from './resend-choice';
 
 /**
  * What became of the newest command a fixture was sent: on the air and waited for ("sending"), carried by
@@ -104,7 +105,6 @@ export class DeliveryTracker {
   private readonly targetChanges = new Store(0);
   /** The newest command on the air: repeats wait until it has ended unless it is their own. */
   private onAir: { id: number; endsAt: number } | undefined;
-  private resendSetting = false;
 
   /**
    * `takeOffTheAir` ends what the phone has on the air; without it (the bridge, whose scheduler holds
@@ -113,6 +113,7 @@ export class DeliveryTracker {
   constructor(
     private readonly fixtures: LiveFixtureStore,
     private readonly takeOffTheAir?: () => Promise<void>,
+    private readonly resendChoice: ResendChoice = { on: false },
   ) {}
 
   /** Starts following sends and reports; returns the stop. */
@@ -126,10 +127,10 @@ export class DeliveryTracker {
 
   /** The user's "Re-send until confirmed" (off unless chosen). */
   get resendUntilConfirmed(): boolean {
-    return this.resendSetting;
+    return this.resendChoice.on;
   }
   set resendUntilConfirmed(on: boolean) {
-    this.resendSetting = on;
+    this.resendChoice.on = on;
   }
 
   /** The delivery of the newest followed command to fixture `deviceId`. */
@@ -323,7 +324,8 @@ export class DeliveryTracker {
     if (this.takeOffTheAir === undefined) return;
     const { multicast, address } = command.options;
     if (multicast || address === BROADCAST_ADDRESS || this.waiting.size > 0) return;
-    if (this.onAir?.id !== command.id || this.nextId !== command.id || Date.now() >= this.onAir.endsAt) return;
+    if (this.onAir?.id !== command.id || this.nextId !== command.id || Date.now() >= this.onAir.endsAt)
+      return;
     this.onAir = undefined;
     this.takeOffTheAir().catch((error: unknown) =>
       Log.warn('A confirmed command could not be taken off the air', error),
@@ -353,7 +355,7 @@ export class DeliveryTracker {
 
   private resend(command: TrackedCommand): void {
     command.resendTimer = undefined;
-    if (command.pending.size === 0 || !this.resendSetting) return;
+    if (command.pending.size === 0 || !this.resendChoice.on) return;
     if (command.addressed.some((deviceId) => this.currentOf.get(deviceId) !== command)) return;
     const now = Date.now();
     if (this.onAir && this.onAir.id !== command.id && now < this.onAir.endsAt) {
@@ -396,5 +398,5 @@ export class DeliveryTracker {
 }
 
 /** The app's one delivery tracker, following every send from the moment the light link is loaded. */
-export const deliveries = new DeliveryTracker(liveFixtures, () => Commons.blePeripheral.stop());
+export const deliveries = new DeliveryTracker(liveFixtures, () => Commons.blePeripheral.stop(), resendChoice);
 deliveries.start();

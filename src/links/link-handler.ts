@@ -4,7 +4,6 @@ import { notices } from '../kestrel/notices';
 import { liveFixtures } from '../light-link/live-fixtures';
 import { Payloads, sendCommand, Targets } from '../light-link/payloads';
 import { sceneLooks } from '../looks/scene-looks';
-import { platform } from '../platform';
 import { isDemoScene, type SceneRecord } from '../registry/records';
 import { sceneTitle } from '../registry/scene-display';
 import { readScene } from '../registry/stored-lists';
@@ -180,25 +179,4 @@ export async function handleLink(link: string): Promise<void> {
       linkRequests.patch(id, { phase: 'done', outcome: { text, refused: false } });
     }
   }
-}
-
-let stopLinks: (() => void) | undefined;
-
-/**
- * Answers the link the app was started with and every link after it, on the installed platform; a
- * second start (a retried start-up) replaces the first.
- */
-export function startLinkHandling(): void {
-  stopLinks?.();
-  const links = platform().links;
-  const handle = (link: string) => {
-    handleLink(link).catch((error: unknown) => Log.warn('A link could not be followed', error));
-  };
-  stopLinks = links.onLink(handle);
-  links
-    .takeInitialLink()
-    .then((link) => {
-      if (link !== undefined) handle(link);
-    })
-    .catch((error: unknown) => Log.warn('The link that started the app could not be read', error));
 }

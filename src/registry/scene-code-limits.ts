@@ -3,6 +3,12 @@ export const LONGEST_SCENE_CODE = 2953;
 /** The share code is one flat object; extra keys may carry a little nesting, never more than this. */
 export const DEEPEST_SCENE_CODE = 16;
 
+/**
+ * The largest scene file read, in bytes: room for hundreds of looks of a hundred fixtures each, and
+ * far below what would strain the phone's store.
+ */
+export const LARGEST_SCENE_FILE = 2_000_000;
+
 /** How deeply arrays and objects nest in a JSON text, counted without recursion (any depth is safe). */
 export function jsonNestingDepth(text: string): number {
   let depth = 0;

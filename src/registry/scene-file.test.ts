@@ -1,7 +1,7 @@
 import { whiteLook } from '../test-support/scene-fixtures';
 import type { FixtureLook, LookRecord } from './look-records';
+import { LARGEST_SCENE_FILE } from './scene-code-limits';
 import {
-  LARGEST_SCENE_FILE,
   mergedLists,
   planImport,
   readSceneFile,

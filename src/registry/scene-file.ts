@@ -8,17 +8,17 @@ import {
   type GroupRecord,
   type SceneRecord,
 } from './records';
-import { DEEPEST_SCENE_CODE, jsonNestingDepth, LONGEST_SCENE_CODE } from './scene-code-limits';
+import {
+  DEEPEST_SCENE_CODE,
+  jsonNestingDepth,
+  LARGEST_SCENE_FILE,
+  LONGEST_SCENE_CODE,
+} from './scene-code-limits';
 
 const SCENE_FILE_FORMAT = 'quillon-vessa-scene';
 const SCENE_FILE_VERSION = 1;
 export const SCENE_FILE_MIME_TYPE = 'application/json';
 const SCENE_FILE_EXTENSION = '.json';
-/**
- * The largest scene file read, in bytes: room for hundreds of looks of a hundred fixtures each, and
- * far below what would strain the phone's store.
- */
-export const LARGEST_SCENE_FILE = 2_000_000;
 /** The file wraps the scene in one object more than its share code, and its looks nest no deeper. */
 const DEEPEST_SCENE_FILE = DEEPEST_SCENE_CODE + 1;
 

@@ -4,20 +4,13 @@ import type { SceneRecord } from '../registry/records';
 import { readScene } from '../registry/stored-lists';
 import type { SceneSession } from './scene-session';
 import { SceneSessions } from './scene-sessions';
+import { SessionsContext } from './scene-sessions-provider';
 
-const SessionsContext = createContext<SceneSessions | undefined>(undefined);
 const SceneContext = createContext<SceneSession | undefined>(undefined);
 
-/** Holds the app's scene sessions; the root view puts it around the navigator. */
-export function SceneSessionsProvider({
-  sessions,
-  children,
-}: {
-  sessions?: SceneSessions;
-  children: ReactNode;
-}) {
-  const [held] = useState(() => sessions ?? new SceneSessions());
-  return <SessionsContext.Provider value={held}>{children}</SessionsContext.Provider>;
+/** The app's scene sessions, made the first time a scene's page is drawn. */
+function useSessions(): SceneSessions | undefined {
+  return useContext(SessionsContext)?.sessions(() => new SceneSessions());
 }
 
 /**
@@ -35,7 +28,7 @@ export function SceneScope({
   missing?: ReactNode;
   children: ReactNode;
 }) {
-  const sessions = useContext(SessionsContext);
+  const sessions = useSessions();
   // A scene opened from another page is found in its open session, whether stored or not.
   const [scene] = useState(() => record ?? sessions?.openSession(ssid)?.record ?? readScene(ssid));
   if (!scene) return <>{missing ?? null}</>;
@@ -43,7 +36,7 @@ export function SceneScope({
 }
 
 function OpenScene({ record, children }: { record: SceneRecord; children: ReactNode }) {
-  const sessions = useContext(SessionsContext);
+  const sessions = useSessions();
   if (!sessions) throw new Error('A scene page is drawn outside the scene sessions');
   const [session] = useState(() => sessions.sessionFor(record));
   useEffect(() => {

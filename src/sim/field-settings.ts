@@ -1,6 +1,6 @@
 import { seededRandom, type AirConditions } from './air';
 import { AIR_TIMING_SETTINGS, REALISTIC_TIMING, type AirTiming } from './air-timing';
-import { DEFAULT_FIELD_SETUPS, generatedFieldSetups } from './field';
+import { DEFAULT_FIELD_SETUPS, generatedFieldSetups } from './field-setups';
 import type { VirtualFixtureSetup } from './virtual-fixture';
 import { Log } from '../kestrel/log';
 

@@ -7,9 +7,9 @@ import { bridgeScanner } from './bridge-air';
 import { BridgeKeyValueStore } from './bridge-key-value-store';
 import { BridgeLink } from './bridge-link';
 import { BRIDGE_PAGE_MARKER } from './bridge-protocol';
-import { shareActivity } from './shared-activity';
 import { SplitKeyValueStore } from './split-key-value-store';
 import { isShowKey } from '../../registry/shared-keys';
+import { Log } from '../../kestrel/log';
 
 /** Where the page keeps the bridge's token, so a reload needs no link again. */
 const TOKEN_KEY = 'quillon-vessa-bridge:token';
@@ -53,7 +53,11 @@ export function bridgeFromPage(window: Window, ownStore: KeyValueStore): BridgeA
     keyValueStore: new SplitKeyValueStore(new BridgeKeyValueStore(link), ownStore, isShowKey),
     connection: link,
   };
-  shareActivity(link);
-  link.start();
+  // What the other operators do is shown by the code of the scene's pages (deliveries, the recall
+  // banner), fetched with them; the link starts once it is taken in, so no message is missed.
+  import('../../screens/on-demand')
+    .then((pages) => pages.shareActivity(link))
+    .catch((error: unknown) => Log.warn("The other operators' activity is not shown", error))
+    .finally(() => link.start());
   return adapters;
 }

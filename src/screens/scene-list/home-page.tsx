@@ -48,7 +48,7 @@ import {
   moveScene,
   shareCode,
 } from './home-page-rules';
-import { useUpdateCheck } from '../update/update-app';
+import { useUpdateCheck } from '../update/update-check';
 import { useHeardText } from './use-heard-text';
 import { useSceneFiles } from './use-scene-files';
 import { Log } from '../../kestrel/log';

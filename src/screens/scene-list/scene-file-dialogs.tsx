@@ -5,7 +5,7 @@ import { Text } from '../../controls/text';
 import { fillText } from '../../i18n/fill-text';
 import { i18n } from '../../kestrel/core-extension';
 import type { ImportPlan, SceneFileError } from '../../registry/scene-file';
-import { LARGEST_SCENE_FILE } from '../../registry/scene-file';
+import { LARGEST_SCENE_FILE } from '../../registry/scene-code-limits';
 import { Space } from '../../theme/tokens';
 
 const kilobytes = (bytes: number) => Math.ceil(bytes / 1000);

@@ -5,7 +5,7 @@ import { i18n } from '../../kestrel/core-extension';
 import { LocalStorage } from '../../kestrel/local-storage';
 import type { Readable } from '../../kestrel/store';
 import { useStore } from '../../kestrel/store-hook';
-import { secondTicks } from '../../light-link/live-fixtures';
+import { secondTicks } from '../../light-link/second-ticks';
 import { heardKey, readHeard } from '../../registry/heard-records';
 import { heardLine, type Ago } from './home-page-rules';
 

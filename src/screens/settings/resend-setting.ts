@@ -1,5 +1,5 @@
 import { LocalStorage } from '../../kestrel/local-storage';
-import { deliveries } from '../../light-link/delivery-tracker';
+import { resendChoice } from '../../light-link/resend-choice';
 import { Log } from '../../kestrel/log';
 
 /** Stored as JSON true or false; absent means off, the plain fire-and-forget sending. */
@@ -16,11 +16,11 @@ export function applyStoredResendSetting(): void {
   } catch (error) {
     Log.warn('The re-send setting could not be read; it stays off', error);
   }
-  deliveries.resendUntilConfirmed = stored === true;
+  resendChoice.on = stored === true;
 }
 
 /** Switches re-sending on or off at once and stores the choice; resolves false when it was not stored. */
 export function chooseResend(on: boolean): Promise<boolean> {
-  deliveries.resendUntilConfirmed = on;
+  resendChoice.on = on;
   return LocalStorage.set(RESEND_SETTING_KEY, on);
 }

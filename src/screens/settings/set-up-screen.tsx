@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../controls/text';
 import { TopBar } from '../../controls/top-bar';
+import { loadEveryLanguage } from '../../i18n/language-tables';
 import { i18n, type TextKey } from '../../kestrel/core-extension';
 import { Kestrel } from '../../kestrel/kestrel';
 import { LocaleStore, type Locale } from '../../kestrel/locale-store';
@@ -14,7 +15,7 @@ import { imageFor } from '../../theme/images';
 import { Backdrops, Radius, Size, Space } from '../../theme/tokens';
 import { chooseResend } from './resend-setting';
 import { chooseLinksWithoutAsking, linksMayChangeLightsWithoutAsking } from '../../links/link-consent';
-import { deliveries } from '../../light-link/delivery-tracker';
+import { resendChoice } from '../../light-link/resend-choice';
 import { Log } from '../../kestrel/log';
 import { keyInput } from '../../controls/keys/key-input';
 import { useStore } from '../../kestrel/store-hook';
@@ -76,10 +77,16 @@ export function SetUp() {
   const styles = useStyles();
   const [choosing, setChoosing] = useState<OpenChooser>(undefined);
   const appearance = useStore(AppAppearance.choice);
-  const [resend, setResend] = useState(() => deliveries.resendUntilConfirmed);
+  const [resend, setResend] = useState(() => resendChoice.on);
   const [linksWithoutAsking, setLinksWithoutAsking] = useState(linksMayChangeLightsWithoutAsking);
 
   useEffect(() => void logLatestVersion(), []);
+  // The languages' tables are fetched while the user looks at the choice, so a language chosen shows at once.
+  useEffect(() => {
+    loadEveryLanguage().catch((error: unknown) =>
+      Log.info('The string tables could not be fetched yet', error),
+    );
+  }, []);
 
   const choose = async (choice: LanguageChoice) => {
     setChoosing(undefined);

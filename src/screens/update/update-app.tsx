@@ -1,11 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Text, type TextTone } from '../../controls/text';
-import { readPackageInfo } from '../../services/running-app';
 import { i18n } from '../../kestrel/core-extension';
 import type { Updata } from '../../services/models/app-version';
-import { updatePlatform, UserService } from '../../services/user-service';
 import { themedStyles } from '../../theme/themed-styles';
 import { Backdrops, Radius, Size, Space } from '../../theme/tokens';
 import { defaultAppUpdater, progressAfter, type AppUpdater } from './app-updater';
@@ -14,44 +12,6 @@ import { Log } from '../../kestrel/log';
 /** The dialog leaves this much of the screen's width free around it. */
 const DIALOG_MARGIN = 100;
 const DIALOG_HEIGHT = 200;
-
-/**
- * A published version is offered when its name differs from the running version's, older ones too.
- * "Later" is for now only: the version is offered again the next time the scene list opens.
- */
-export function shouldOfferUpdate(updata: Updata, runningVersion: string | undefined): boolean {
-  return updata.name !== null && runningVersion !== undefined && updata.name !== runningVersion;
-}
-
-/**
- * Asks the server for the latest version of this platform; delivers it when it should be offered.
- * The check is a courtesy: a failure is only logged.
- */
-export async function findOfferedUpdate(): Promise<Updata | undefined> {
-  try {
-    const latest = await UserService.applicationFindLatest(updatePlatform());
-    const running = await readPackageInfo();
-    return shouldOfferUpdate(latest, running.version) ? latest : undefined;
-  } catch (error) {
-    Log.info('The update check failed', error);
-    return undefined;
-  }
-}
-
-/** Runs the update check once, when the calling screen is created; gives the dialog to show, if any. */
-export function useUpdateCheck() {
-  const [offered, setOffered] = useState<Updata>();
-  useEffect(() => {
-    let mounted = true;
-    void findOfferedUpdate().then((updata) => {
-      if (mounted && updata) setOffered(updata);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  return offered && <UpdateApp updata={offered} onClose={() => setOffered(undefined)} />;
-}
 
 /**
  * The update dialog over the current page. Only "Later" closes it: neither the back button nor a tap
