@@ -189,8 +189,10 @@ async function main(): Promise<void> {
       `${tick * UNIVERSES} the console sent`,
   );
   console.log(
-    `  commands asked       ${counts.commandsSent}, on the air ${counts.onAir}, coalesced ` +
-      `${percent(counts.coalesced / Math.max(1, counts.commandsSent))}, refused ${counts.refused}`,
+    `  light changes        ${counts.changes} (${(counts.changes / seconds).toFixed(0)}/s), commands asked ` +
+      `${counts.commandsSent} (${(counts.commandsSent / seconds).toFixed(0)}/s), on the air ${counts.onAir}: ` +
+      `${percent(1 - counts.onAir / Math.max(1, counts.changes))} of the changes coalesced into later ` +
+      `commands; refused ${counts.refused}`,
   );
   console.log(
     `  frames on the air    ${rate.toFixed(1)}/s   physical limit ${limit.toFixed(1)}/s ` +

@@ -286,7 +286,7 @@ describe('DMX engine', () => {
       toFixture(A, bytes(Payloads.intensity(4))),
       toFixture(A, bytes(Payloads.intensity(157))),
     ]);
-    expect(engine.counts).toMatchObject({ framesIn: 40, commandsSent: 40, onAir: 2, coalesced: 38 });
+    expect(engine.counts).toMatchObject({ framesIn: 40, changes: 40, commandsSent: 2, onAir: 2, refused: 0 });
   });
 
   it("takes a bi-colour fixture's colour temperature and intensity in turn while both keep moving", async () => {

@@ -26,6 +26,8 @@ import type { DmxSink, Failsafe, Patch, PatchEntry, PatchTarget } from './show-t
 export interface DmxCounts {
   /** Universe frames handed in. */
   framesIn: number;
+  /** Changes of what a patched light asks for, read from those frames. */
+  changes: number;
   /** Commands asked of the hub. */
   commandsSent: number;
   /** Commands that reached the air (alone, or carrying ones they replaced). */
@@ -48,6 +50,7 @@ interface Outstanding {
   readonly carries: Partial<WantedLight>;
   /** When the oldest level change it carries arrived. */
   readonly since: number | undefined;
+  readonly askedAt: number;
 }
 
 /** One patched target: what the console asks of it and what the bridge has put on the air for it. */
@@ -78,6 +81,14 @@ interface Member {
   readonly light: Light;
   readonly carries: Partial<WantedLight>;
 }
+
+/**
+ * A light's waiting command is replaced at most once per advertising interval (an instance's events are
+ * that far apart): a 44 Hz console asks the scheduler, and every page that follows the bridge's
+ * commands, about ten times a second per moving light rather than 44, and a level waits at most that
+ * much longer for its turn.
+ */
+const REPLACE_PACE_MS = 100;
 
 function targetKey(target: PatchTarget): string {
   switch (target.kind) {
@@ -124,12 +135,21 @@ export class DmxEngine implements DmxSink {
   private byUniverse = new Map<number, Patched[]>();
   private failsafes = new Map<number, Failsafe>();
   private lights = new Map<string, Light>();
+  private readonly paced = new Set<Light>();
+  private paceTimer: ReturnType<typeof setTimeout> | undefined;
   /** Each universe's latest levels while a console feeds it. */
   private readonly heldLevels = new Map<number, Uint8Array>();
   private seq = 0;
   private refusing = false;
   private closed = false;
-  private readonly tally: DmxCounts = { framesIn: 0, commandsSent: 0, onAir: 0, coalesced: 0, refused: 0 };
+  private readonly tally: DmxCounts = {
+    framesIn: 0,
+    changes: 0,
+    commandsSent: 0,
+    onAir: 0,
+    coalesced: 0,
+    refused: 0,
+  };
 
   constructor(
     private readonly hub: BridgeHub,
@@ -174,6 +194,9 @@ export class DmxEngine implements DmxSink {
   /** Stops driving the lights, before the hub closes: what still waits for the air is its to refuse. */
   close(): void {
     this.closed = true;
+    clearTimeout(this.paceTimer);
+    this.paceTimer = undefined;
+    this.paced.clear();
     this.setPatch({ entries: [], universes: [] });
   }
 
@@ -206,6 +229,7 @@ export class DmxEngine implements DmxSink {
         continue;
       }
       light.changedSince ??= at;
+      this.tally.changes += 1;
       changed.add(light);
     }
     this.flush([...changed]);
@@ -320,6 +344,10 @@ export class DmxEngine implements DmxSink {
   private flush(lights: readonly Light[]): void {
     const alike = new Map<string, { ssid: number; payload: LinkPayload; members: Map<string, Member> }>();
     for (const light of lights) {
+      if (light.outstanding !== undefined && Date.now() - light.outstanding.askedAt < REPLACE_PACE_MS) {
+        this.pace(light);
+        continue;
+      }
       const step = this.nextStep(light);
       if (step === undefined) continue;
       const member = { light, carries: step.carries };
@@ -347,12 +375,31 @@ export class DmxEngine implements DmxSink {
     }
   }
 
+  /**
+   * Holds a light back until its waiting command may be replaced; lights held back together are sent
+   * together, so a group moving as one still goes as one broadcast.
+   */
+  private pace(light: Light): void {
+    this.paced.add(light);
+    if (this.paceTimer !== undefined) return;
+    const due = Math.min(...[...this.paced].map(({ outstanding }) => outstanding?.askedAt ?? 0));
+    this.paceTimer = setTimeout(
+      () => {
+        this.paceTimer = undefined;
+        const lights = [...this.paced].filter((one) => this.lights.get(one.key) === one);
+        this.paced.clear();
+        this.flush(lights);
+      },
+      Math.max(0, due + REPLACE_PACE_MS - Date.now()),
+    );
+  }
+
   private dispatch(payload: LinkPayload, target: LinkTarget, members: readonly Member[]): void {
     this.seq += 1;
     const seq = this.seq;
     const since = earliest(...members.flatMap(({ light }) => [light.changedSince, light.outstanding?.since]));
     for (const { light, carries } of members) {
-      light.outstanding = { seq, payload, carries, since };
+      light.outstanding = { seq, payload, carries, since, askedAt: Date.now() };
       light.changedSince = undefined;
     }
     this.tally.commandsSent += 1;
