@@ -375,6 +375,18 @@ export const appTextsEn = {
   'Patch not saved away': 'Not saved: the bridge could not be reached.',
   'Patch not saved token': "Not saved: the bridge refused this page's token.",
   'Patch not saved answer': 'Not saved: the bridge answered {status}.',
+
+  // The consoles feeding the bridge, on the patch page
+  Consoles: 'Consoles',
+  'Console input listening': '{protocol}: listening on UDP port {port}',
+  'Console input off': '{protocol}: off',
+  'Console input refused': '{protocol}: not listening. {reason}',
+  'Console sACN source': '{name} (sACN, priority {priority})',
+  'Console Art-Net source': '{address} (Art-Net)',
+  'Console none': 'No console',
+  'Console counts':
+    '{frames} DMX frames taken, {commands} commands on the air, {refused} refused by the radio',
+  'Consoles not read': "The consoles' status could not be read from the bridge.",
 } as const satisfies Readonly<Record<string, string>>;
 
 export type AppTextKey = keyof typeof appTextsEn;

@@ -340,4 +340,15 @@ export const appTextsZh: Readonly<Record<AppTextKey, string>> = {
   'Patch not saved away': '未保存：无法连接桥接器。',
   'Patch not saved token': '未保存：桥接器拒绝了此页面的令牌。',
   'Patch not saved answer': '未保存：桥接器返回了 {status}。',
+
+  // The consoles feeding the bridge, on the patch page
+  Consoles: '控制台',
+  'Console input listening': '{protocol}：正在监听 UDP 端口 {port}',
+  'Console input off': '{protocol}：已关闭',
+  'Console input refused': '{protocol}：未在监听。{reason}',
+  'Console sACN source': '{name}（sACN，优先级 {priority}）',
+  'Console Art-Net source': '{address}（Art-Net）',
+  'Console none': '没有控制台',
+  'Console counts': '已接收 {frames} 个 DMX 帧，{commands} 条命令已发出，{refused} 条被无线电拒绝',
+  'Consoles not read': '无法从桥接器读取控制台状态。',
 };

@@ -2,6 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { Sender } from 'sacn';
+
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { FastifyInstance } from 'fastify';
 
@@ -11,6 +13,7 @@ import { BridgeHub } from '../../../bridge/bridge-hub';
 import { buildBridgeServer } from '../../../bridge/bridge-server';
 import { SharedRegistry } from '../../../bridge/shared-registry';
 import { PatchFile } from '../../../bridge/show/patch-file';
+import { ShowControl } from '../../../bridge/show/show-control';
 import { stringTables } from '../../i18n/string-tables';
 import { AppProvider, AppProviderScope } from '../../kestrel/app-provider';
 import { LocalStorage } from '../../kestrel/local-storage';
@@ -56,6 +59,7 @@ const FIXED = OVERLAPPING.replace('"address": 5, "personality": "hsi"', '"addres
 let folder: string;
 let hub: BridgeHub;
 let patchFile: PatchFile;
+let show: ShowControl | undefined;
 let app: FastifyInstance;
 let origin: string;
 
@@ -70,6 +74,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await app.close();
+  await show?.close();
   patchFile.close();
   await hub.close();
   rmSync(folder, { recursive: true, force: true });
@@ -78,11 +83,21 @@ afterEach(async () => {
 const patchPath = () => path.join(folder, 'patch.json');
 
 /** A bridge with `onDisk` as its patch file, and the page it serves open on `first`. */
-async function openOnBridge(first: () => React.ReactNode, onDisk?: string, onBridge = true): Promise<void> {
+async function openOnBridge(
+  first: () => React.ReactNode,
+  onDisk?: string,
+  onBridge = true,
+  withShow = true,
+): Promise<void> {
   if (onDisk !== undefined) writeFileSync(patchPath(), onDisk);
   patchFile = new PatchFile(patchPath());
   await patchFile.open();
-  app = await buildBridgeServer({ hub, access: new BridgeAccess(TOKEN), patchFile });
+  // The consoles' inputs on free ports of loopback; Art-Net off, as a bridge can be set.
+  show = withShow
+    ? new ShowControl(hub, patchFile, { sacn: { port: 0, iface: '127.0.0.1' }, artnet: false })
+    : undefined;
+  await show?.open();
+  app = await buildBridgeServer({ hub, access: new BridgeAccess(TOKEN), patchFile, show });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   origin = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`;
@@ -118,6 +133,42 @@ async function saveText(text: string): Promise<void> {
 }
 
 describe('the show-control patch page', () => {
+  it("says whether the bridge hears the consoles: each protocol's port, and who feeds each universe", async () => {
+    await openOnBridge(() => <ShowPatchPage />, PATCH);
+    const status = await screen.findByTestId('console-status');
+    await waitFor(() => expect(within(status).getByTestId('console-input-sACN')).toBeTruthy());
+    expect(screen.getByTestId('console-input-sACN')).toHaveTextContent(
+      `sACN: listening on UDP port ${show!.port('sacn')}`,
+    );
+    expect(screen.getByTestId('console-input-Art-Net')).toHaveTextContent('Art-Net: off');
+    expect(rows('console-universe')).toEqual([
+      ['1', 'No console'],
+      ['2', 'No console'],
+    ]);
+
+    const desk = new Sender({
+      universe: 2,
+      port: show!.port('sacn'),
+      useUnicastDestination: '127.0.0.1',
+      minRefreshRate: 10,
+      defaultPacketOptions: { sourceName: 'Main desk', priority: 120, useRawDmxValues: true },
+    });
+    try {
+      await desk.send({ payload: { 1: 200 } });
+      // The page asks again every few seconds.
+      await waitFor(
+        () =>
+          expect(rows('console-universe')).toEqual([
+            ['1', 'No console'],
+            ['2', 'Main desk (sACN, priority 120)'],
+          ]),
+        { timeout: 10_000 },
+      );
+    } finally {
+      desk.close();
+    }
+  });
+
   it('opens from Settings on a bridge and shows the patch by the names the registry knows', async () => {
     jest.spyOn(UserService, 'applicationFindLatest').mockRejectedValue(new Error('no update server here'));
     await openOnBridge(() => <SetUp />, PATCH);

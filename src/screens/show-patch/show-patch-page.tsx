@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
+import type { InputStatus, ShowStatus } from '../../../bridge/show/show-control';
 import type { Patch, PatchError } from '../../../bridge/show/show-types';
 import { Text } from '../../controls/text';
 import { TopBar } from '../../controls/top-bar';
@@ -11,6 +12,7 @@ import { platform } from '../../platform';
 import type { BridgeConnection } from '../../platform/bridge-connection';
 import { themedStyles, usePalette } from '../../theme/themed-styles';
 import { Radius, Size, Space } from '../../theme/tokens';
+import { ConsoleStatusReader } from './console-status';
 import { PatchEditor, type SaveOutcome } from './patch-editor';
 import { addressSpan, failsafeName, lineRange, targetName } from './patch-names';
 
@@ -67,6 +69,7 @@ function PatchOfBridge({ bridge }: { bridge: BridgeConnection }) {
       </Text>
       <PatchTable patch={reading.patch} />
       <FailsafeTable patch={reading.patch} />
+      <Consoles bridge={bridge} />
       <PatchText editor={editor} />
     </ScrollView>
   );
@@ -166,6 +169,90 @@ function FailsafeTable({ patch }: { patch: Patch }) {
           cells={[String(universe), failsafeName(failsafe)]}
         />
       ))}
+    </View>
+  );
+}
+
+function inputText(protocol: string, input: InputStatus | null): string {
+  if (input === null) return fillText(i18n('Console input off'), { protocol });
+  if (input.refusal !== null) {
+    return fillText(i18n('Console input refused'), { protocol, reason: input.refusal });
+  }
+  return fillText(i18n('Console input listening'), { protocol, port: input.port });
+}
+
+/** Who feeds a patched universe now, by the names the consoles give themselves. */
+function feedText({ sacn, artnet }: ShowStatus['universes'][number]): string {
+  const sources = [
+    ...sacn.map((source) =>
+      fillText(i18n('Console sACN source'), {
+        name: source.name || source.address,
+        priority: source.priority,
+      }),
+    ),
+    ...artnet.map((source) => fillText(i18n('Console Art-Net source'), { address: source.address })),
+  ];
+  return sources.length === 0 ? i18n('Console none') : sources.join(', ');
+}
+
+/**
+ * Whether the bridge hears the consoles: each protocol's port (or why it has none), who feeds each
+ * patched universe, and what the engine made of their levels.
+ */
+function Consoles({ bridge }: { bridge: BridgeConnection }) {
+  const styles = useStyles();
+  const [reader] = useState(() => new ConsoleStatusReader(bridge));
+  const reading = useStore(reader.reading);
+  useEffect(() => reader.follow(), [reader]);
+  return (
+    <View style={styles.table} testID="console-status">
+      <Text variant="titleStrong" accessibilityRole="header">
+        {i18n('Consoles')}
+      </Text>
+      {reading.kind === 'reading' && (
+        <Text variant="body" tone="secondary">
+          {i18n('Patch reading')}
+        </Text>
+      )}
+      {reading.kind === 'notRead' && (
+        <Text variant="body" tone="warning" accessibilityRole="alert">
+          {i18n('Consoles not read')}
+        </Text>
+      )}
+      {reading.kind === 'read' && (
+        <>
+          {(
+            [
+              ['sACN', reading.status.sacn],
+              ['Art-Net', reading.status.artnet],
+            ] as const
+          ).map(([protocol, input]) => (
+            <Text
+              key={protocol}
+              variant="body"
+              tone={input?.refusal ? 'warning' : 'text'}
+              testID={`console-input-${protocol}`}
+            >
+              {inputText(protocol, input)}
+            </Text>
+          ))}
+          {reading.status.universes.map((universe) => (
+            <Row
+              key={universe.universe}
+              testID="console-universe"
+              widths={FAILSAFE_WIDTHS}
+              cells={[String(universe.universe), feedText(universe)]}
+            />
+          ))}
+          <Text variant="body" tone="secondary">
+            {fillText(i18n('Console counts'), {
+              frames: reading.status.counts.framesIn,
+              commands: reading.status.counts.onAir,
+              refused: reading.status.counts.refused,
+            })}
+          </Text>
+        </>
+      )}
     </View>
   );
 }
