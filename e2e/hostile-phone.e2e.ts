@@ -91,8 +91,10 @@ test(
     await openNewScene(page, '/?scanErrors=20');
     await joinField(page);
     const reasons = new Set<string>();
-    // Over two errors and more: the rows stay, and the reason shows above them while the scan is down.
-    for (let look = 0; look < 180; look += 1) {
+    // Over two errors and more, a look every 250 ms for 45 s: the rows stay, and the reason shows above
+    // them while the scan is down.
+    const lookUntil = Date.now() + 45_000;
+    while (Date.now() < lookUntil) {
       expect(await fixtureNames(page)).toHaveLength(4);
       for (const reason of await page.getByTestId('scan-hold').getByRole('alert').allTextContents()) {
         reasons.add(reason);

@@ -2,7 +2,7 @@ import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { setPriority, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,11 +20,12 @@ export const webOutputDir = process.env.QV_WEB_OUT ?? 'dist';
 
 /**
  * Runs a command from the repository root with the project's binaries on PATH; resolves with its exit
- * code. With piped output, `onOutput` receives each chunk of it.
+ * code. With piped output, `onOutput` receives each chunk of it. A `niceness` (1-19) lowers the
+ * command's scheduling priority, and that of every process it starts, below the others'.
  */
 export function run(command, args, options = {}) {
   return new Promise((resolve) => {
-    const { onOutput, ...spawnOptions } = options;
+    const { onOutput, niceness, ...spawnOptions } = options;
     const child = spawn(command, args, {
       cwd: root,
       stdio: 'inherit',
@@ -35,6 +36,13 @@ export function run(command, args, options = {}) {
         ...options.env,
       },
     });
+    if (niceness !== undefined && child.pid !== undefined) {
+      try {
+        setPriority(child.pid, niceness);
+      } catch (error) {
+        console.error(`${command}: its priority stays as it was (${error.message})`);
+      }
+    }
     if (onOutput) {
       child.stdout?.on('data', onOutput);
       child.stderr?.on('data', onOutput);

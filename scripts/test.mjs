@@ -4,7 +4,6 @@
 // shown whole when the step ends, under its name, so steps never interleave; every step runs even when
 // another fails, so one run shows every problem, and the run fails when any step does.
 import { Buffer } from 'node:buffer';
-import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { ensureDependencies } from './ensure-deps.mjs';
@@ -24,23 +23,30 @@ const plainNamedServer = { QV_SERVER_BASE_URL: 'http://lights.example.com:8790' 
 // are checked again.
 const typeCheckState = path.join(root, '.cache', 'tsc.tsbuildinfo');
 
-// The journeys wait on the simulated air more than they compute; the unit tests leave the machine's
-// cores to them in part, so that the journeys' timing never starves.
-const unitTestWorkers = Math.max(2, availableParallelism() - 2);
+// The journeys assert what the simulated air does in time, so they keep the machine's usual priority;
+// the steps that keep several cores busy (the unit tests' workers, the JVM, the native builds) run below
+// it, on the cores the journeys leave idle while they wait. The type check and lint take one core each
+// and would otherwise be the last to end.
+const below = { niceness: 10 };
 
 const steps = [
   ['type check', 'tsc', ['--noEmit', '--incremental', '--tsBuildInfoFile', typeCheckState]],
   ['lint', 'eslint', ['.', '--max-warnings', '0']],
-  ['unit and component tests', 'jest', ['--ci', `--maxWorkers=${unitTestWorkers}`]],
-  ['native project check', 'node', ['scripts/check-prebuild.mjs'], { env: exampleServer }],
-  ['native project check, https server', 'node', ['scripts/check-prebuild.mjs'], { env: httpsServer }],
+  ['unit and component tests', 'jest', ['--ci'], below],
+  ['native project check', 'node', ['scripts/check-prebuild.mjs'], { ...below, env: exampleServer }],
+  [
+    'native project check, https server',
+    'node',
+    ['scripts/check-prebuild.mjs'],
+    { ...below, env: httpsServer },
+  ],
   [
     'native project check, plain http name',
     'node',
     ['scripts/check-prebuild.mjs'],
-    { env: plainNamedServer },
+    { ...below, env: plainNamedServer },
   ],
-  ['Kotlin check', 'node', ['scripts/check-kotlin.mjs']],
+  ['Kotlin check', 'node', ['scripts/check-kotlin.mjs'], below],
   ['browser journeys', 'node', ['scripts/e2e.mjs']],
 ];
 
