@@ -64,7 +64,7 @@ const EXPORT_ARGS = ['export', '--platform', 'web', '--output-dir', webOutputDir
  * a log then says in two lines that the app was built. A build that succeeds is recorded with what it
  * was built from (scripts/web-export-record.mjs), so that a later run can take it as it is.
  */
-export async function exportWeb({ inputs = webInputDigest(root, EXPORT_ARGS) } = {}) {
+export async function exportWeb({ inputs = webInputDigest(root, webOutputDir, EXPORT_ARGS) } = {}) {
   forgetWebExport(root, webOutputDir);
   const code = await buildWeb();
   if (code === 0) recordWebExport(root, webOutputDir, inputs);
@@ -92,7 +92,7 @@ async function buildWeb() {
  * are now (`rebuild` always builds); the process ends when the build fails.
  */
 export async function ensureWebExport({ rebuild = false } = {}) {
-  const inputs = webInputDigest(root, EXPORT_ARGS);
+  const inputs = webInputDigest(root, webOutputDir, EXPORT_ARGS);
   if (!rebuild && webExportIsCurrent(root, webOutputDir, inputs)) {
     console.log(
       `The web export in ${webOutputDir}/ was built from the sources as they are; taking it as it is.`,

@@ -3,7 +3,16 @@
 // Times of change are not trusted: a checkout, a copy or an unpacked archive can give an older file a
 // newer time or a newer file an older one.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 /** Where the records are kept: a git-ignored folder of the repository, never shared with another tree. */
@@ -38,11 +47,23 @@ const SCRIPT = /\.(?:[cm]?[jt]sx?)$/;
 /** Tests and their helpers are never bundled: lint refuses app code that imports them. */
 const TEST_ONLY = /(\.test\.|\.test-support\.|[\\/]test-support[\\/])/;
 
-function filesUnder(folder) {
+/** Whether a directory entry is a file or a folder, following a link to what it points at. */
+function kindOf(folder, entry) {
+  return entry.isSymbolicLink() ? statSync(path.join(folder, entry.name)) : entry;
+}
+
+/** Every file under `folder`, following links: a linked file or folder is read like any other. */
+function filesUnder(folder, seen = new Set()) {
   if (!existsSync(folder)) return [];
-  return readdirSync(folder, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => path.join(entry.parentPath, entry.name));
+  const real = realpathSync(folder);
+  if (seen.has(real)) return [];
+  seen.add(real);
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const kind = kindOf(folder, entry);
+    const full = path.join(folder, entry.name);
+    if (kind.isDirectory()) return filesUnder(full, seen);
+    return kind.isFile() ? [full] : [];
+  });
 }
 
 /** The top-level folder of the repository a file lies in ('' for a file at the top). */
@@ -53,16 +74,20 @@ function topFolder(root, file) {
 
 /**
  * Every file the web export can be built from, sorted: the repository without the folders named above
- * and without any build output (`dist`, `dist-*`), plus every such folder that an input file other than
- * a test imports from.
+ * and without any build output (`dist`, `dist-*`, `outputDir`), plus every such folder that an input
+ * file other than a test imports from.
  */
-function webInputFiles(root) {
-  const isOutput = (name) => name === 'dist' || name.startsWith('dist-');
+function webInputFiles(root, outputDir) {
+  const output = topFolder(root, path.resolve(root, outputDir, 'index.html'));
+  const isOutput = (name) => name === 'dist' || name.startsWith('dist-') || name === output;
   const top = readdirSync(root, { withFileTypes: true });
-  const files = new Set(top.filter((entry) => entry.isFile()).map((entry) => path.join(root, entry.name)));
+  const files = new Set(
+    top.filter((entry) => kindOf(root, entry).isFile()).map((entry) => path.join(root, entry.name)),
+  );
   const pending = top
-    .filter((entry) => entry.isDirectory() && !NOT_BUNDLED.has(entry.name) && !isOutput(entry.name))
-    .map((entry) => entry.name);
+    .filter((entry) => kindOf(root, entry).isDirectory())
+    .map((entry) => entry.name)
+    .filter((name) => !NOT_BUNDLED.has(name) && !isOutput(name));
   const taken = new Set(pending);
   while (pending.length > 0) {
     for (const file of filesUnder(path.join(root, pending.pop()))) {
@@ -70,7 +95,7 @@ function webInputFiles(root) {
       if (!SCRIPT.test(file) || TEST_ONLY.test(file)) continue;
       for (const [, specifier] of readFileSync(file, 'utf8').matchAll(IMPORT_PATH)) {
         const folder = topFolder(root, path.resolve(path.dirname(file), specifier));
-        if (folder !== '' && folder !== 'node_modules' && !taken.has(folder)) {
+        if (folder !== '' && folder !== 'node_modules' && !isOutput(folder) && !taken.has(folder)) {
           taken.add(folder);
           pending.push(folder);
         }
@@ -94,12 +119,12 @@ function digestOf(root, files, extra = '') {
  * config and the bundler read (QV_*, EXPO_*, NODE_ENV), the Node version and the export's arguments.
  * Taken before a build, so that a file changed while it runs makes the next run build again.
  */
-export function webInputDigest(root, exportArgs) {
+export function webInputDigest(root, outputDir, exportArgs) {
   const environment = Object.entries(process.env)
     .filter(([name]) => /^(QV_|EXPO_)/.test(name) || name === 'NODE_ENV')
     .sort(([a], [b]) => (a < b ? -1 : 1));
   const extra = JSON.stringify({ environment, node: process.version, exportArgs });
-  return digestOf(root, webInputFiles(root), extra);
+  return digestOf(root, webInputFiles(root, outputDir), extra);
 }
 
 function outputDigest(root, outputDir) {
