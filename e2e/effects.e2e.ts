@@ -80,19 +80,11 @@ test('Pulsing started with a chosen colour: the fixture reports the effect, the 
   page,
 }) => {
   const chosen = await startPulsingWithColor(page);
-  // The view opens on the fixture's latest report. Pulsing ran already before it was started again with
-  // the colour, so opening on the effect alone does not say the fixture has taken the colour yet.
-  await reopenFixtureUntil(
-    page,
-    async () => {
-      expect(await selectedTab(page)).toBe('EFFECT');
-      await page.getByRole('tab', { name: 'COLOR' }).click();
-      const colorPanel = page.getByTestId('colored-light');
-      await expect(colorPanel.getByText(chosen.hue, { exact: true })).toBeVisible({ timeout: 500 });
-      expect(await headingValue(colorPanel, 'Saturation')).toBe(chosen.saturation);
-    },
-    15_000,
-  );
+  await reopenUntilOpenedOn(page, 'EFFECT');
+  await page.getByRole('tab', { name: 'COLOR' }).click();
+  const colorPanel = page.getByTestId('colored-light');
+  await expect(colorPanel.getByText(chosen.hue, { exact: true })).toBeVisible();
+  expect(await headingValue(colorPanel, 'Saturation')).toBe(chosen.saturation);
 });
 
 test('Pause stops the effect: the fixture goes back to white light', async ({ page }) => {
