@@ -116,12 +116,15 @@ function digestOf(root, files, extra = '') {
 
 /**
  * What a build would be made from now: the input files' names and contents, the environment the app
- * config and the bundler read (QV_*, EXPO_*, NODE_ENV), the Node version and the export's arguments.
+ * config and the bundler read (QV_* but the journey runner's QV_E2E_*, EXPO_*, NODE_ENV), the Node
+ * version and the export's arguments.
  * Taken before a build, so that a file changed while it runs makes the next run build again.
  */
 export function webInputDigest(root, outputDir, exportArgs) {
   const environment = Object.entries(process.env)
     .filter(([name]) => /^(QV_|EXPO_)/.test(name) || name === 'NODE_ENV')
+    // The journey runner's own settings never reach the build.
+    .filter(([name]) => !name.startsWith('QV_E2E_'))
     .sort(([a], [b]) => (a < b ? -1 : 1));
   const extra = JSON.stringify({ environment, node: process.version, exportArgs });
   return digestOf(root, webInputFiles(root, outputDir), extra);

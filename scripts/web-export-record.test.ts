@@ -111,6 +111,11 @@ const changes: { change: string; make: () => Record<string, string> | void; reus
     reused: false,
   },
   {
+    change: "a setting of the journey runner's own is set",
+    make: () => ({ QV_E2E_WORKERS: '3' }),
+    reused: true,
+  },
+  {
     change: 'the build itself changed',
     make: () => write('dist/_expo/entry-1.js', 'other();\n'),
     reused: false,
