@@ -78,9 +78,9 @@ async function runStep([name, command, args, options = {}]) {
   return { name, code, took };
 }
 
-console.log(`Running ${steps.length} steps at once: ${steps.map(([name]) => name).join(', ')}.`);
+console.log(`Running ${steps.length} steps at once: ${steps.map(([name]) => name).join('; ')}.`);
 const heartbeat = setInterval(() => {
-  console.log(`... ${seconds(Date.now() - started)}: still running ${[...running].join(', ')}`);
+  console.log(`... ${seconds(Date.now() - started)}: still running ${[...running].join('; ')}`);
 }, HEARTBEAT_MS);
 const results = await Promise.all(steps.map(runStep));
 clearInterval(heartbeat);
