@@ -92,7 +92,7 @@ for (const { name, code, took } of results) {
 console.log(`All steps took ${seconds(Date.now() - started)} together.`);
 const failed = results.filter(({ code }) => code !== 0).map(({ name }) => name);
 if (failed.length > 0) {
-  console.error(`Failed: ${failed.join(', ')}.`);
+  console.error(`Failed: ${failed.join('; ')}.`);
   process.exit(1);
 }
 console.log('All checks passed.');
