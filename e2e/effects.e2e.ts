@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { airQuiet } from './fixtures/air';
 import { openFixture, openJoinedScene, reopenFixtureUntil } from './fixtures/field';
 import { alongTrack, boxOf, drag } from './fixtures/pointer';
 
@@ -80,6 +81,10 @@ test('Pulsing started with a chosen colour: the fixture reports the effect, the 
   page,
 }) => {
   const chosen = await startPulsingWithColor(page);
+  // The Start sends its steps a second apart, the colour after the effect and the intensity two seconds
+  // after the colour. The view opens on the fixture's latest report, so it says what the fixture took
+  // once the air has been quiet for longer than that: the effect alone may come from before the colour.
+  await airQuiet(page, 2_500, 15_000);
   await reopenUntilOpenedOn(page, 'EFFECT');
   await page.getByRole('tab', { name: 'COLOR' }).click();
   const colorPanel = page.getByTestId('colored-light');

@@ -83,20 +83,24 @@ test('the scanner of a computer without a camera names itself, says no camera wa
   expect((await chooser).isMultiple()).toBe(false);
 });
 
-test('a scan that ends with an error every 20 seconds never empties the list of joined fixtures', async ({
-  page,
-}) => {
-  test.setTimeout(120_000);
-  await openNewScene(page, '/?scanErrors=20');
-  await joinField(page);
-  const reasons = new Set<string>();
-  // Over two errors and more: the rows stay, and the reason shows above them while the scan is down.
-  for (let look = 0; look < 180; look += 1) {
-    expect(await fixtureNames(page)).toHaveLength(4);
-    for (const reason of await page.getByTestId('scan-hold').getByRole('alert').allTextContents()) {
-      reasons.add(reason);
+test(
+  'a scan that ends with an error every 20 seconds never empties the list of joined fixtures',
+  { tag: '@long' },
+  async ({ page }) => {
+    test.setTimeout(120_000);
+    await openNewScene(page, '/?scanErrors=20');
+    await joinField(page);
+    const reasons = new Set<string>();
+    // Over two errors and more, a look every 250 ms for 45 s: the rows stay, and the reason shows above
+    // them while the scan is down.
+    const lookUntil = Date.now() + 45_000;
+    while (Date.now() < lookUntil) {
+      expect(await fixtureNames(page)).toHaveLength(4);
+      for (const reason of await page.getByTestId('scan-hold').getByRole('alert').allTextContents()) {
+        reasons.add(reason);
+      }
+      await page.waitForTimeout(250);
     }
-    await page.waitForTimeout(250);
-  }
-  expect([...reasons]).toEqual(['The Bluetooth scan stopped. Trying again…']);
-});
+    expect([...reasons]).toEqual(['The Bluetooth scan stopped. Trying again…']);
+  },
+);

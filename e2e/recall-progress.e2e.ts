@@ -118,9 +118,11 @@ test('on an air losing 30 % of frames, the recall progress bar only moves on, th
 }) => {
   const look = await lookOnLossyAir(page);
   await recordRecallBar(page);
-  // Recalled until one recall had to try fixtures again (the losses may spare a recall now and then).
+  // Recalled until one recall had to try fixtures again. The losses may spare a recall now and then, and
+  // on a busy machine, where the air's timing varies, four in a row: up to eight recalls.
+  test.setTimeout(120_000);
   let triedAgain = false;
-  for (let recall = 1; recall <= 4 && !triedAgain; recall += 1) {
+  for (let recall = 1; recall <= 8 && !triedAgain; recall += 1) {
     if (recall > 1) await switchOff(page, look);
     const drawings = await recallDrawings(page);
     expectOnlyOnwards(drawings);

@@ -1,16 +1,14 @@
-// Browser journeys: builds the web export, serves it with the API on a free loopback port, and lets
-// Playwright drive the machine's own Chromium through it. Never downloads a browser.
+// Browser journeys: builds the web export unless the one there was built from the sources as they are,
+// serves it with the API on a free loopback port, and lets Playwright drive the machine's own Chromium
+// through it. Never downloads a browser. Arguments go to Playwright (a file name part runs those files).
 import path from 'node:path';
 
 import { requireChromium } from './find-chromium.mjs';
-import { exportWeb, root, run, startWebServer, webOutputDir } from './run-steps.mjs';
+import { ensureWebExport, root, run, startWebServer, webOutputDir } from './run-steps.mjs';
 
 const chromium = requireChromium();
 
-if (process.env.QV_E2E_SKIP_EXPORT !== '1' && (await exportWeb()) !== 0) {
-  console.error('Building the web app failed.');
-  process.exit(1);
-}
+if (process.env.QV_E2E_SKIP_EXPORT !== '1') await ensureWebExport();
 
 let exitCode = 1;
 let server;

@@ -1,10 +1,17 @@
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { setPriority, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import {
+  forgetWebExport,
+  recordWebExport,
+  webExportIsCurrent,
+  webInputDigest,
+} from './web-export-record.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -13,11 +20,12 @@ export const webOutputDir = process.env.QV_WEB_OUT ?? 'dist';
 
 /**
  * Runs a command from the repository root with the project's binaries on PATH; resolves with its exit
- * code. With piped output, `onOutput` receives each chunk of it.
+ * code. With piped output, `onOutput` receives each chunk of it. A `niceness` (1-19) lowers the
+ * command's scheduling priority, and that of every process it starts, below the others'.
  */
 export function run(command, args, options = {}) {
   return new Promise((resolve) => {
-    const { onOutput, ...spawnOptions } = options;
+    const { onOutput, niceness, ...spawnOptions } = options;
     const child = spawn(command, args, {
       cwd: root,
       stdio: 'inherit',
@@ -28,6 +36,13 @@ export function run(command, args, options = {}) {
         ...options.env,
       },
     });
+    if (niceness !== undefined && child.pid !== undefined) {
+      try {
+        setPriority(child.pid, niceness);
+      } catch (error) {
+        console.error(`${command}: its priority stays as it was (${error.message})`);
+      }
+    }
     if (onOutput) {
       child.stdout?.on('data', onOutput);
       child.stderr?.on('data', onOutput);
@@ -39,6 +54,8 @@ export function run(command, args, options = {}) {
     });
   });
 }
+
+const EXPORT_ARGS = ['export', '--platform', 'web', '--output-dir', webOutputDir, '--clear'];
 
 /**
  * Expo's tree shaking for the web export: the bundler keeps only the exports something imports, so a
@@ -54,16 +71,23 @@ export const WEB_BUNDLE_SHAKING = {
  * Builds the web export into dist/. Expo's services are out of reach here, so the CLI runs offline; the
  * bundler cache is cleared because it keeps the app config of an earlier build inside the bundle.
  * Without a terminal, the export's list of every file it wrote is kept back unless the build fails:
- * a log then says in two lines that the app was built.
+ * a log then says in two lines that the app was built. A build that succeeds is recorded with what it
+ * was built from (scripts/web-export-record.mjs), so that a later run can take it as it is.
  */
-export async function exportWeb() {
-  const args = ['export', '--platform', 'web', '--output-dir', webOutputDir, '--clear'];
+export async function exportWeb({ inputs = webInputDigest(root, webOutputDir, EXPORT_ARGS) } = {}) {
+  forgetWebExport(root, webOutputDir);
+  const code = await buildWeb();
+  if (code === 0) recordWebExport(root, webOutputDir, inputs);
+  return code;
+}
+
+async function buildWeb() {
   const env = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...WEB_BUNDLE_SHAKING };
-  if (process.stdout.isTTY) return run('expo', args, { env });
+  if (process.stdout.isTTY) return run('expo', EXPORT_ARGS, { env });
   console.log(`Building the web app into ${webOutputDir}/...`);
   const started = Date.now();
   const output = [];
-  const code = await run('expo', args, {
+  const code = await run('expo', EXPORT_ARGS, {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
     onOutput: (chunk) => output.push(chunk),
@@ -73,49 +97,22 @@ export async function exportWeb() {
   return code;
 }
 
-/** What goes into the web export; a build older than any of them is out of date. */
-const WEB_INPUTS = [
-  'src',
-  'assets',
-  'config',
-  'index.ts',
-  'app.config.ts',
-  'package.json',
-  'babel.config.js',
-];
-
-/** Whether the web export exists and is newer than everything it is built from. */
-export function webExportIsCurrent() {
-  const index = path.resolve(root, webOutputDir, 'index.html');
-  if (!existsSync(index)) return false;
-  const built = statSync(index).mtimeMs;
-  const newestInput = Math.max(...WEB_INPUTS.map((input) => newestChange(path.join(root, input))));
-  return newestInput < built;
-}
-
 /**
- * Builds the web export unless an up-to-date one is already there (`rebuild` always builds); the process
- * ends when the build fails.
+ * Builds the web export unless the one there was built from the sources, settings and packages as they
+ * are now (`rebuild` always builds); the process ends when the build fails.
  */
 export async function ensureWebExport({ rebuild = false } = {}) {
-  if (!rebuild && webExportIsCurrent()) {
-    console.log('The web export is newer than the sources; taking it as it is (--build builds it again).');
+  const inputs = webInputDigest(root, webOutputDir, EXPORT_ARGS);
+  if (!rebuild && webExportIsCurrent(root, webOutputDir, inputs)) {
+    console.log(
+      `The web export in ${webOutputDir}/ was built from the sources as they are; taking it as it is.`,
+    );
     return;
   }
-  if ((await exportWeb()) !== 0) {
+  if ((await exportWeb({ inputs })) !== 0) {
     console.error('Building the web app failed.');
     process.exit(1);
   }
-}
-
-function newestChange(file) {
-  if (!existsSync(file)) return 0;
-  const stats = statSync(file);
-  if (!stats.isDirectory()) return stats.mtimeMs;
-  return readdirSync(file).reduce(
-    (newest, entry) => Math.max(newest, newestChange(path.join(file, entry))),
-    stats.mtimeMs,
-  );
 }
 
 /**

@@ -162,7 +162,7 @@ describe('the settings page', () => {
 
     await screen.findByTestId('about-page');
     expect(screen.getByText('Quillon Vessa')).toBeTruthy();
-    expect(screen.getByText(version)).toBeTruthy();
+    expect(await screen.findByText(version)).toBeTruthy();
     expect(screen.getByText(contact)).toBeTruthy();
   });
 });
