@@ -82,7 +82,11 @@ export function createDefaultPlatform(): PlatformAdapters {
   const bridge = typeof window !== 'undefined' ? bridgeFromPage(window, ownStore) : undefined;
   if (bridge === undefined) {
     webField.start();
-    if (typeof window !== 'undefined') (window as WindowWithAirLog).vessaAir = new AirLog(webAir);
+    if (typeof window !== 'undefined') {
+      (window as WindowWithAirLog).vessaAir = new AirLog(webAir);
+      // The field writes its state a while after a change; a page closed or reloaded meanwhile writes it now.
+      window.addEventListener('pagehide', () => webField.save());
+    }
   }
   const config = Constants.expoConfig;
   const phone = hostilePhoneFrom(typeof window !== 'undefined' ? window.location.search : '');

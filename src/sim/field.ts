@@ -15,11 +15,14 @@ export interface FieldMemory {
   save(text: string): void;
 }
 
+/** How long after a change the field writes its fixtures' state: one write for a whole drag's worth. */
+const FIELD_SAVE_DELAY_MS = 1000;
+
 /** Several virtual fixtures on one air, started and stopped together. */
 export class VirtualFixtureField {
   readonly fixtures: readonly VirtualFixture[];
   private readonly kept: Record<string, KeptFixtureState> = {};
-  private savePending = false;
+  private saveTimer: ReturnType<typeof setTimeout> | undefined;
 
   /**
    * With a `memory`, every fixture starts in the state it kept there (network, group, light), as real
@@ -42,21 +45,25 @@ export class VirtualFixtureField {
   }
 
   /**
-   * Notes a fixture's new state. One command can change every fixture of the field; the whole field is
-   * written once after it, not once per fixture.
+   * Notes a fixture's new state. One command can change every fixture of the field, and a drag sends
+   * one at every advertising event: the whole field is written once a while later, on a timer of its
+   * own, not once per fixture nor inside the work of the command.
    */
   private keep(remoteId: string, state: KeptFixtureState): void {
     this.kept[remoteId] = state;
-    if (this.savePending) return;
-    this.savePending = true;
-    void Promise.resolve().then(() => {
-      this.savePending = false;
-      try {
-        this.memory?.save(JSON.stringify(this.kept));
-      } catch (error) {
-        Log.warn('The virtual fixtures could not keep their state', error);
-      }
-    });
+    this.saveTimer ??= setTimeout(() => this.air.fieldWork(() => this.save()), FIELD_SAVE_DELAY_MS);
+  }
+
+  /** Writes what the fixtures kept since the last write now: before the page goes, or when stopped. */
+  save(): void {
+    if (this.saveTimer === undefined) return;
+    clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+    try {
+      this.memory?.save(JSON.stringify(this.kept));
+    } catch (error) {
+      Log.warn('The virtual fixtures could not keep their state', error);
+    }
   }
 
   /** Starts every fixture; their first reports reach the scanners together. */
@@ -68,6 +75,7 @@ export class VirtualFixtureField {
 
   stop(): void {
     for (const fixture of this.fixtures) fixture.stop();
+    this.save();
   }
 
   fixture(remoteId: string): VirtualFixture {

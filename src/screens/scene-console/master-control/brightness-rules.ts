@@ -165,3 +165,27 @@ export function masterRows({ ssid, groupId, deviceList }: MasterRowSources): Mas
     return otherGroup ? { kind: 'placeholder', key } : { kind: 'live', key, message };
   });
 }
+
+/**
+ * Whether two lists of rows draw the same rows: the same fixtures in the same places, each by the same
+ * name and address. A row's reading and slider are its own state, which the master control moves; a
+ * newer report of its fixture changes neither, so a scene reporting in at every move of a drag draws
+ * no row again.
+ */
+export function sameMasterRows(a: readonly MasterRow[], b: readonly MasterRow[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((row, index) => {
+    const other = b[index];
+    if (row.key !== other.key || row.kind !== other.kind) return false;
+    if (row.kind === 'placeholder' || other.kind === 'placeholder') return true;
+    return row.message === other.message || rowIdentity(row.message) === rowIdentity(other.message);
+  });
+}
+
+/** What a row shows of its fixture's report: the address and the model its name comes from. */
+function rowIdentity(message: Message): string {
+  const address = message.isSet('address') ? message.address : '';
+  const model = message.isSet('report') && message.report.isSet('deviceMode') ? message.report.deviceMode : '';
+  return `${address}/${model}`;
+}
