@@ -179,13 +179,14 @@ export function sameMasterRows(a: readonly MasterRow[], b: readonly MasterRow[])
     const other = b[index];
     if (row.key !== other.key || row.kind !== other.kind) return false;
     if (row.kind === 'placeholder' || other.kind === 'placeholder') return true;
-    return row.message === other.message || rowIdentity(row.message) === rowIdentity(other.message);
+    return row.message === other.message || sameNameSources(row.message, other.message);
   });
 }
 
-/** What a row shows of its fixture's report: the address and the model its name comes from. */
-function rowIdentity(message: Message): string {
-  const address = message.isSet('address') ? message.address : '';
-  const model = message.isSet('report') && message.report.isSet('deviceMode') ? message.report.deviceMode : '';
-  return `${address}/${model}`;
+/** Whether two reports of a fixture give its row the same address and model, whose name the row shows. */
+function sameNameSources(a: Message, b: Message): boolean {
+  const address = (message: Message) => (message.isSet('address') ? message.address : undefined);
+  const model = (message: Message) =>
+    message.isSet('report') && message.report.isSet('deviceMode') ? message.report.deviceMode : undefined;
+  return address(a) === address(b) && model(a) === model(b);
 }
