@@ -15,14 +15,16 @@ export interface FieldMemory {
   save(text: string): void;
 }
 
-/** How long after a change the field writes its fixtures' state: one write for a whole drag's worth. */
-const FIELD_SAVE_DELAY_MS = 1000;
+/** The field writes its fixtures' state at most this often: a drag's commands make one write a second. */
+const FIELD_SAVE_EVERY_MS = 1000;
 
 /** Several virtual fixtures on one air, started and stopped together. */
 export class VirtualFixtureField {
   readonly fixtures: readonly VirtualFixture[];
   private readonly kept: Record<string, KeptFixtureState> = {};
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
+  private saveQueued = false;
+  private savedAt = -Infinity;
 
   /**
    * With a `memory`, every fixture starts in the state it kept there (network, group, light), as real
@@ -46,19 +48,29 @@ export class VirtualFixtureField {
 
   /**
    * Notes a fixture's new state. One command can change every fixture of the field, and a drag sends
-   * one at every advertising event: the whole field is written once a while later, on a timer of its
-   * own, not once per fixture nor inside the work of the command.
+   * one at every advertising event: the whole field is written once after a command, not once per
+   * fixture, and while commands keep coming, once a second at the most. A change after a quiet second
+   * (a join, say, that another page of the same browser reads) is written as soon as the command is done.
    */
   private keep(remoteId: string, state: KeptFixtureState): void {
     this.kept[remoteId] = state;
-    this.saveTimer ??= setTimeout(() => this.air.fieldWork(() => this.save()), FIELD_SAVE_DELAY_MS);
+    if (this.saveTimer !== undefined || this.saveQueued) return;
+    const wait = this.savedAt + FIELD_SAVE_EVERY_MS - Date.now();
+    if (wait > 0) {
+      this.saveTimer = setTimeout(() => this.air.fieldWork(() => this.save()), wait);
+      return;
+    }
+    this.saveQueued = true;
+    void Promise.resolve().then(() => this.air.fieldWork(() => this.save()));
   }
 
   /** Writes what the fixtures kept since the last write now: before the page goes, or when stopped. */
   save(): void {
-    if (this.saveTimer === undefined) return;
+    if (this.saveTimer === undefined && !this.saveQueued) return;
     clearTimeout(this.saveTimer);
     this.saveTimer = undefined;
+    this.saveQueued = false;
+    this.savedAt = Date.now();
     try {
       this.memory?.save(JSON.stringify(this.kept));
     } catch (error) {
