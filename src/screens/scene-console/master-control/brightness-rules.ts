@@ -152,35 +152,50 @@ export interface MasterRowSources {
   deviceList: readonly Message[];
 }
 
+/** The row of `message`, the fixture at `index` among those of the scene. */
+function masterRow(message: Message, index: number, groupId: number | undefined): MasterRow {
+  const key = message.isSet('deviceId') ? message.deviceId : `fixture-${index}`;
+  // A fixture that reports no group at all (a demo fixture) belongs to every group's console.
+  const otherGroup =
+    groupId !== undefined && message.report.isSet('group') && message.report.group !== groupId;
+  return otherGroup ? { kind: 'placeholder', key } : { kind: 'live', key, message };
+}
+
 /**
  * The rows, one per fixture the scene shows. A group's master control leaves a placeholder for each fixture that reports
  * another group.
  */
 export function masterRows({ ssid, groupId, deviceList }: MasterRowSources): MasterRow[] {
-  return fixturesOfScene(deviceList, ssid).map((message, index): MasterRow => {
-    const key = message.isSet('deviceId') ? message.deviceId : `fixture-${index}`;
-    // A fixture that reports no group at all (a demo fixture) belongs to every group's console.
-    const otherGroup =
-      groupId !== undefined && message.report.isSet('group') && message.report.group !== groupId;
-    return otherGroup ? { kind: 'placeholder', key } : { kind: 'live', key, message };
-  });
+  return fixturesOfScene(deviceList, ssid).map((message, index) => masterRow(message, index, groupId));
 }
 
 /**
- * Whether two lists of rows draw the same rows: the same fixtures in the same places, each by the same
- * name and address. A row's reading and slider are its own state, which the master control moves; a
- * newer report of its fixture changes neither, so a scene reporting in at every move of a drag draws
- * no row again.
+ * Whether `rows` still draw the fixtures of `deviceList`: the same fixtures in the same places, each
+ * by the same name and address. A row's reading and slider are its own state, which the master
+ * control moves; a newer report of its fixture changes neither. It looks at each report without
+ * building a row, so the delivery of a whole rig's reports at every move of an iOS drag costs little.
  */
-export function sameMasterRows(a: readonly MasterRow[], b: readonly MasterRow[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  return a.every((row, index) => {
-    const other = b[index];
-    if (row.key !== other.key || row.kind !== other.kind) return false;
-    if (row.kind === 'placeholder' || other.kind === 'placeholder') return true;
-    return row.message === other.message || sameNameSources(row.message, other.message);
-  });
+export function drawsSameRows(
+  rows: readonly MasterRow[],
+  { ssid, groupId, deviceList }: MasterRowSources,
+): boolean {
+  const network = Commons.intToFormatHex(ssid);
+  let index = 0;
+  for (const message of deviceList) {
+    if (message.isSet('ssid') && message.ssid !== network) continue;
+    const row = rows[index];
+    if (row === undefined) return false;
+    if (row.kind === 'live' && row.message === message) {
+      index += 1;
+      continue;
+    }
+    const now = masterRow(message, index, groupId);
+    if (now.key !== row.key || now.kind !== row.kind) return false;
+    if (now.kind === 'live' && row.kind === 'live' && !sameNameSources(now.message, row.message))
+      return false;
+    index += 1;
+  }
+  return index === rows.length;
 }
 
 /** Whether two reports of a fixture give its row the same address and model, whose name the row shows. */

@@ -34,7 +34,7 @@ import {
   masterRows,
   masterStart,
   rowKind,
-  sameMasterRows,
+  drawsSameRows,
   selectMode,
   type MasterContext,
   type MasterOutcome,
@@ -71,6 +71,19 @@ function reportedStartOf(
   };
 }
 
+/**
+ * The rows of the master control of `session` (or of one group of it) as its fixtures report: the same
+ * array until a row would draw differently, however many reports come in meanwhile.
+ */
+function rowsOf(session: SceneSession, groupId: number | undefined): () => MasterRow[] {
+  let drawn: MasterRow[] | undefined;
+  return () => {
+    const sources = { ssid: session.ssid, groupId, deviceList: session.fixtures.fixtures };
+    if (drawn === undefined || !drawsSameRows(drawn, sources)) drawn = masterRows(sources);
+    return drawn;
+  };
+}
+
 type MasterChange = (state: MasterState, context: MasterContext) => MasterOutcome;
 
 /**
@@ -84,11 +97,8 @@ export function Brightness({ groupId, title }: { groupId?: number; title?: strin
   const session = useScene();
   const { ssid } = session;
   // The rows change when fixtures come, go or are named otherwise; not at every report of the scene.
-  const selectRows = useCallback(
-    () => masterRows({ ssid, groupId, deviceList: session.fixtures.fixtures }),
-    [session, ssid, groupId],
-  );
-  const rows = useStore(session.fixtures.store, selectRows, sameMasterRows);
+  const selectRows = useMemo(() => rowsOf(session, groupId), [session, groupId]);
+  const rows = useStore(session.fixtures.store, selectRows);
   // Drag events can come faster than renders; each one works on what the one before it left. Until
   // the user changes something (the store holds nothing), the controls show where the fixtures are,
   // as they report in.
