@@ -172,12 +172,14 @@ export function masterRows({ ssid, groupId, deviceList }: MasterRowSources): Mas
 /**
  * Whether `rows` still draw the fixtures of `deviceList`: the same fixtures in the same places, each
  * by the same name and address. A row's reading and slider are its own state, which the master
- * control moves; a newer report of its fixture changes neither. It looks at each report without
- * building a row, so the delivery of a whole rig's reports at every move of an iOS drag costs little.
+ * control moves; a newer report of its fixture changes neither. Each report found to draw its row as
+ * it is goes into `alike` with that row, so a later look at the same place passes it by: a delivery of
+ * a whole rig's reports at every move of an iOS drag costs the reports it brings, and builds no row.
  */
 export function drawsSameRows(
   rows: readonly MasterRow[],
   { ssid, groupId, deviceList }: MasterRowSources,
+  alike: WeakMap<Message, MasterRow> = new WeakMap(),
 ): boolean {
   const network = Commons.intToFormatHex(ssid);
   let index = 0;
@@ -185,23 +187,22 @@ export function drawsSameRows(
     if (message.isSet('ssid') && message.ssid !== network) continue;
     const row = rows[index];
     if (row === undefined) return false;
-    if (row.kind === 'live' && row.message === message) {
-      index += 1;
-      continue;
-    }
-    const now = masterRow(message, index, groupId);
+    index += 1;
+    if ((row.kind === 'live' && row.message === message) || alike.get(message) === row) continue;
+    const now = masterRow(message, index - 1, groupId);
     if (now.key !== row.key || now.kind !== row.kind) return false;
     if (now.kind === 'live' && row.kind === 'live' && !sameNameSources(now.message, row.message))
       return false;
-    index += 1;
+    alike.set(message, row);
   }
   return index === rows.length;
 }
 
 /** Whether two reports of a fixture give its row the same address and model, whose name the row shows. */
 function sameNameSources(a: Message, b: Message): boolean {
-  const address = (message: Message) => (message.isSet('address') ? message.address : undefined);
-  const model = (message: Message) =>
-    message.isSet('report') && message.report.isSet('deviceMode') ? message.report.deviceMode : undefined;
-  return address(a) === address(b) && model(a) === model(b);
+  return addressOf(a) === addressOf(b) && modelOf(a) === modelOf(b);
 }
+
+const addressOf = (message: Message) => (message.isSet('address') ? message.address : undefined);
+const modelOf = (message: Message) =>
+  message.isSet('report') && message.report.isSet('deviceMode') ? message.report.deviceMode : undefined;

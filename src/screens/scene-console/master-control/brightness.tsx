@@ -43,6 +43,7 @@ import {
   type ReportedMasterStart,
 } from './brightness-rules';
 import { liveFixtures, type LiveFixture } from '../../../light-link/live-fixtures';
+import type { Message } from '../../../light-link/message';
 import { PacedSends } from '../../../light-link/paced-sends';
 import { KeptLightRows, LightSlider, TypedPercentReading } from './light-slider';
 import { initialLightSlider } from './light-slider-rules';
@@ -77,9 +78,13 @@ function reportedStartOf(
  */
 function rowsOf(session: SceneSession, groupId: number | undefined): () => MasterRow[] {
   let drawn: MasterRow[] | undefined;
+  let alike = new WeakMap<Message, MasterRow>();
   return () => {
     const sources = { ssid: session.ssid, groupId, deviceList: session.fixtures.fixtures };
-    if (drawn === undefined || !drawsSameRows(drawn, sources)) drawn = masterRows(sources);
+    if (drawn === undefined || !drawsSameRows(drawn, sources, alike)) {
+      drawn = masterRows(sources);
+      alike = new WeakMap();
+    }
     return drawn;
   };
 }
