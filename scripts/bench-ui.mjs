@@ -148,7 +148,10 @@ try {
         run.worst - ref.worst <= GOALS.worstFrames[run.pattern.name],
       ],
       [
-        `main thread per move at most ${GOALS.perMoveRatio}× bare`,
+        `main thread per move at most ${GOALS.perMoveRatio}× bare` +
+          (run.fieldPerMove > 0
+            ? ` (the app alone ${f2((run.perMove - run.fieldPerMove) / Math.max(ref.perMove, 1e-6))}×)`
+            : ''),
         run.perMove <= GOALS.perMoveRatio * Math.max(ref.perMove, 1e-6),
       ],
       ['no move painted over a frame after the page got it', run.late === 0],
