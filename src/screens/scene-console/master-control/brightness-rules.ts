@@ -98,7 +98,7 @@ export function selectMode(state: MasterState, mode: MasterMode): MasterOutcome 
 
 /**
  * A move of the all-fixtures thumb: every row takes the new value at once; the fixtures are sent it
- * at once only on iOS.
+ * while the finger moves only on iOS.
  */
 export function masterDragChange(state: MasterState, raw: number, context: MasterContext): MasterOutcome {
   if (!state.power || !Number.isFinite(raw)) return { state };
