@@ -278,6 +278,16 @@ describe('where the controls start', () => {
   });
 });
 
+describe('the other tabs', () => {
+  it('the fixture list, out of sight while the master control moves the lights, shows where they are when it is back', async () => {
+    await openMasterControl({ fixtures: [joined(KV350)] });
+    await dragMaster({ from: 10, through: [30], to: 40 });
+    await wait(1000);
+    await press('tab', 'Fixture');
+    expect(within(screen.getByTestId('scene-slider')).getByText('INT 40%')).toBeTruthy();
+  });
+});
+
 describe('the power toggle', () => {
   it('switches every fixture off and on; while off the panel and every row are faded and frozen', async () => {
     const { sent, field } = await openMasterControl({ fixtures: [joined(KV350), joined(KV350S)] });
