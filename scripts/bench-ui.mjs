@@ -8,6 +8,10 @@
 // input on a page that draws every frame, as a page under a finger does, with no text to select. Every
 // figure is printed in 16.7 ms frames beside the reference's, the virtual field's share apart from the
 // app's, with the goals and whether each is met. Never downloads a browser.
+//
+// One scenario at a time, to try a change fast: `--size 500 --path ios --throttle 4 --pattern spaced`
+// (each option may be given more than once; what is not given runs in full), `--repeat 3` drags each
+// scenario that many times.
 import { chromium } from 'playwright-core';
 
 import { requireChromium } from './find-chromium.mjs';
@@ -15,17 +19,39 @@ import { ensureWebExport, startWebServer } from './run-steps.mjs';
 
 const FRAME_MS = 16.7;
 /** Fixtures joined to the scene; 0 leaves the default field waiting, so no fixture is in the scene. */
-const SIZES = [0, 100, 500];
-const PATHS = [
+const ALL_SIZES = [0, 100, 500];
+const ALL_PATHS = [
   { name: 'Android', query: '' },
   { name: 'iOS', query: '&os=ios' },
 ];
-const THROTTLES = [1, 4];
+const ALL_THROTTLES = [1, 4];
 /** Two to three frames apart, the share of a frame drawn from a fixed sequence; or every 8 ms. */
-const PATTERNS = [
+const ALL_PATTERNS = [
   { name: 'spaced', moves: 120, gapMs: (share) => FRAME_MS * (2 + share) },
   { name: '8 ms', moves: 240, gapMs: () => 8 },
 ];
+
+/** Every value given for `--name`, or undefined when it was not given. */
+const optionValues = (name) => {
+  const values = process.argv.flatMap((arg, at) => (arg === `--${name}` ? [process.argv[at + 1]] : []));
+  return values.length > 0 ? values : undefined;
+};
+/** The entries of `all` the option names, all of them without it; an unknown name stops the run. */
+const chosen = (name, all, nameOf) => {
+  const given = optionValues(name);
+  if (given === undefined) return all;
+  const picked = all.filter((entry) => given.includes(nameOf(entry)));
+  if (picked.length !== given.length) {
+    console.error(`--${name} takes ${all.map(nameOf).join(', ')}; given ${given.join(', ')}`);
+    process.exit(2);
+  }
+  return picked;
+};
+const SIZES = chosen('size', ALL_SIZES, String);
+const PATHS = chosen('path', ALL_PATHS, (path) => path.name.toLowerCase());
+const THROTTLES = chosen('throttle', ALL_THROTTLES, String);
+const PATTERNS = chosen('pattern', ALL_PATTERNS, (pattern) => pattern.name.replace(' ', ''));
+const REPEAT = Math.max(1, Number(optionValues('repeat')?.[0] ?? 1) || 1);
 /** The goals, at 4x with 500 fixtures on both paths, as frames beyond (or a ratio to) the bare input. */
 const GOALS = { medianFrames: 0.15, worstFrames: { spaced: 0.25, '8 ms': 1 }, perMoveRatio: 1.5 };
 const GOAL_SIZE = 500;
@@ -69,8 +95,10 @@ try {
   });
   const bare = new Map();
   for (const throttle of THROTTLES) {
-    for (const pattern of PATTERNS)
-      bare.set(`${throttle}/${pattern.name}`, await measureBareInput(throttle, pattern));
+    for (const pattern of PATTERNS) {
+      for (let run = 0; run < REPEAT; run++)
+        bare.set(`${throttle}/${pattern.name}/${run}`, await measureBareInput(throttle, pattern));
+    }
   }
   const runs = [];
   let idle;
@@ -78,10 +106,12 @@ try {
     for (const path of PATHS) {
       const rig = await openRig(size, path);
       try {
-        if (size === IDLE_SIZE && path === PATHS[0]) idle = await rig.idle();
+        if (size === IDLE_SIZE && path === ALL_PATHS[0]) idle = await rig.idle();
         for (const throttle of THROTTLES) {
-          for (const pattern of PATTERNS)
-            runs.push({ size, path, throttle, pattern, ...(await rig.drag(throttle, pattern)) });
+          for (const pattern of PATTERNS) {
+            for (let run = 0; run < REPEAT; run++)
+              runs.push({ size, path, throttle, pattern, run, ...(await rig.drag(throttle, pattern)) });
+          }
         }
       } finally {
         await rig.close();
@@ -100,15 +130,17 @@ try {
         `${throttle}x CPU, moves ${pattern.name === 'spaced' ? 'two to three frames apart' : 'every 8 ms'}:`,
       );
       for (const run of runs.filter((r) => r.throttle === throttle && r.pattern === pattern)) {
-        const label = `${run.size === 0 ? 'no fixtures' : `${run.size} fixtures`}, ${run.path.name}`;
-        console.log(line(label, run, bare.get(`${throttle}/${pattern.name}`)));
+        const label =
+          `${run.size === 0 ? 'no fixtures' : `${run.size} fixtures`}, ${run.path.name}` +
+          (REPEAT > 1 ? ` #${run.run + 1}` : '');
+        console.log(line(label, run, bare.get(`${throttle}/${pattern.name}/${run.run}`)));
       }
     }
   }
   console.log('');
   console.log(`Goals at ${GOAL_THROTTLE}x with ${GOAL_SIZE} fixtures, on both paths:`);
   for (const run of runs.filter((r) => r.size === GOAL_SIZE && r.throttle === GOAL_THROTTLE)) {
-    const ref = bare.get(`${run.throttle}/${run.pattern.name}`);
+    const ref = bare.get(`${run.throttle}/${run.pattern.name}/${run.run}`);
     const checks = [
       [`median within +${GOALS.medianFrames} frame`, run.median - ref.median <= GOALS.medianFrames],
       [
@@ -116,13 +148,16 @@ try {
         run.worst - ref.worst <= GOALS.worstFrames[run.pattern.name],
       ],
       [
-        `main thread per move at most ${GOALS.perMoveRatio}× bare`,
+        `main thread per move at most ${GOALS.perMoveRatio}× bare` +
+          (run.fieldPerMove > 0
+            ? ` (the app alone ${f2((run.perMove - run.fieldPerMove) / Math.max(ref.perMove, 1e-6))}×)`
+            : ''),
         run.perMove <= GOALS.perMoveRatio * Math.max(ref.perMove, 1e-6),
       ],
       ['no move painted over a frame after the page got it', run.late === 0],
     ];
     console.log(
-      `  ${run.path.name}, ${run.pattern.name}: ` +
+      `  ${run.path.name}, ${run.pattern.name}${REPEAT > 1 ? ` #${run.run + 1}` : ''}: ` +
         checks.map(([what, met]) => `${what}: ${met ? 'met' : 'NOT met'}`).join('; '),
     );
   }

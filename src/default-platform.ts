@@ -65,7 +65,10 @@ let fieldIsUp = false;
 function startWebField(): Promise<void> {
   fieldUp ??= import('./screens/on-demand').then(({ AirLog, VirtualFixtureField }) => {
     if (typeof window !== 'undefined') (window as WindowWithAirLog).vessaAir = new AirLog(webAir);
-    new VirtualFixtureField(webAir, fieldSettings.setups, {}, fieldMemory).start();
+    const field = new VirtualFixtureField(webAir, fieldSettings.setups, {}, fieldMemory);
+    field.start();
+    // The field writes its state a while after a change; a page closed or reloaded meanwhile writes it now.
+    if (typeof window !== 'undefined') window.addEventListener('pagehide', () => field.save());
     fieldIsUp = true;
   });
   return fieldUp;

@@ -1,13 +1,30 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { StackProvider } from './stack-provider';
+import type { Readable } from './store';
 
 const TabShown = createContext(true);
 
 /** Whether the tab page this is drawn in is the one shown; true outside tab pages. */
 export function useTabShown(): boolean {
   return useContext(TabShown);
+}
+
+const NOT_ANNOUNCED = () => () => {};
+
+/**
+ * `store` for a part of a tab page that only shows what it holds: while the page is hidden its changes
+ * are not announced, so a page out of sight does not draw again at every report of a whole rig; once
+ * the page is shown, the part draws what the store holds then. Whatever else draws the part reads the
+ * store as it is.
+ */
+export function useStoreWhileShown<T>(store: Readable<T>): Readable<T> {
+  const shown = useTabShown();
+  return useMemo(
+    () => (shown ? store : { get: () => store.get(), subscribe: NOT_ANNOUNCED }),
+    [store, shown],
+  );
 }
 
 /**

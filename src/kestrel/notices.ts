@@ -22,6 +22,17 @@ export interface NoticeState {
   snackbar?: Snackbar;
 }
 
+/** Whether two snackbars of one key say the same and offer the same action, by its words. */
+function sameSnackbar(shown: Snackbar | undefined, next: Snackbar): boolean {
+  return (
+    shown !== undefined &&
+    shown.key === next.key &&
+    shown.text === next.text &&
+    shown.action.label === next.action.label &&
+    shown.action.accessibilityLabel === next.action.accessibilityLabel
+  );
+}
+
 const TOAST_MS = 2000;
 /** Long enough to read the line and reach its action. */
 const SNACKBAR_MS = 8000;
@@ -60,7 +71,8 @@ class Notices extends Store<NoticeState> {
   /** Shows the snackbar for a few seconds from now, in place of the one shown. */
   showSnackbar(snackbar: Snackbar): void {
     clearTimeout(this.snackbarTimer);
-    this.patch({ snackbar });
+    // The same words again (a change that goes on) only give the one shown its time again.
+    if (!sameSnackbar(this.get().snackbar, snackbar)) this.patch({ snackbar });
     this.snackbarTimer = setTimeout(() => this.dismissSnackbar(snackbar.key), SNACKBAR_MS);
   }
 

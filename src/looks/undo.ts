@@ -54,6 +54,7 @@ export class UndoHistory {
   /** The entry of each scene, while it can be undone. */
   readonly entries = new KeyedStore<number, UndoEntry>();
   private readonly expiries = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly touchedBy = new WeakMap<UndoEntry, Set<string>>();
   private stopWatching: (() => void) | undefined;
   private onKept: ((entry: UndoEntry) => void) | undefined;
 
@@ -73,24 +74,53 @@ export class UndoHistory {
     });
   }
 
-  /** Notes a command of a manual change, merged into the change it continues. */
+  /**
+   * Notes a command of a manual change, merged into the change it continues. A drag sends the same
+   * fixtures a command at every advertising event: a command that touches no fixture the change had
+   * not touched keeps its lists as they are, and only moves its time on.
+   */
   recordChange(target: LinkTarget, reports: readonly Message[]): void {
     const { ssid } = target;
     const current = this.entries.value(ssid);
     const continues =
       current !== undefined && current.subject.kind === 'change' && this.now() - current.at <= CHANGE_GAP_MS;
     const base = continues ? current : undefined;
-    const known = new Set([...(base?.before ?? []), ...(base?.unheard ?? [])].map((f) => f.address));
-    const before = [...(base?.before ?? [])];
-    const unheard = [...(base?.unheard ?? [])];
-    for (const address of addressed(target, reports)) {
-      if (known.has(address)) continue;
-      known.add(address);
-      const message = reports.find((m) => m.address === address);
-      if (message) before.push(captureFixture(message));
-      else unheard.push({ address });
+    const touched = base === undefined ? new Set<string>() : this.touched(base);
+    const fresh = addressed(target, reports).filter((address) => !touched.has(address));
+    let before = base?.before ?? [];
+    let unheard = base?.unheard ?? [];
+    let known = touched;
+    if (fresh.length > 0) {
+      // The first report of each address, as a search from the start would find it.
+      const byAddress = new Map<string, Message>();
+      for (const message of reports)
+        if (!byAddress.has(message.address)) byAddress.set(message.address, message);
+      const moreBefore = [...before];
+      const moreUnheard = [...unheard];
+      known = new Set(touched);
+      for (const address of fresh) {
+        if (known.has(address)) continue;
+        known.add(address);
+        const message = byAddress.get(address);
+        if (message) moreBefore.push(captureFixture(message));
+        else moreUnheard.push({ address });
+      }
+      before = moreBefore;
+      unheard = moreUnheard;
     }
-    this.keep({ ssid, subject: { kind: 'change' }, before, unheard, at: this.now() });
+    const entry: UndoEntry = { ssid, subject: { kind: 'change' }, before, unheard, at: this.now() };
+    this.touchedBy.set(entry, known);
+    this.keep(entry);
+  }
+
+  /** The addresses `entry` touched, worked out once per entry. */
+  private touched(entry: UndoEntry): Set<string> {
+    let known = this.touchedBy.get(entry);
+    if (known === undefined) {
+      known = new Set([...entry.before, ...entry.unheard].map((f) => f.address));
+      this.touchedBy.set(entry, known);
+    }
+    return known;
   }
 
   /** Notes the recall of a look over `fixtures`, as the scene's reports showed them just before. */

@@ -45,9 +45,16 @@ export interface FixtureScanHooks {
   onHold(hold: ScanHold | undefined): void;
 }
 
-/** Runs the callback before the next frame is drawn; where nothing is drawn, soon. */
-function beforeNextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+/**
+ * Runs the callback once the next frame is drawn; where nothing is drawn, soon. A delivery of a whole
+ * rig's reports is a long piece of work: taken in after the frame, it never holds up the frame that
+ * shows a finger's move.
+ */
+function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => {
+      setTimeout(callback, 0);
+    });
   else setTimeout(callback, 0);
 }
 
@@ -323,7 +330,7 @@ export class FixtureScan {
 
   private awaitFrame(): void {
     this.waitingForFrame = true;
-    beforeNextFrame(() => {
+    afterNextFrame(() => {
       const newest = this.pendingDelivery;
       this.pendingDelivery = undefined;
       this.waitingForFrame = false;

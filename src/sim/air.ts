@@ -226,7 +226,7 @@ export class SimAir {
   }
 
   /** Runs the fixtures' own work, counting its time (a fixture's report goes out on a timer of its own). */
-  private fieldWork(work: () => void): void {
+  fieldWork(work: () => void): void {
     const started = performance.now();
     try {
       work();

@@ -18,11 +18,16 @@ export interface FieldMemory {
   save(text: string): void;
 }
 
+/** The field writes its fixtures' state at most this often: a drag's commands make one write a second. */
+const FIELD_SAVE_EVERY_MS = 1000;
+
 /** Several virtual fixtures on one air, started and stopped together. */
 export class VirtualFixtureField {
   readonly fixtures: readonly VirtualFixture[];
   private readonly kept: Record<string, KeptFixtureState> = {};
-  private savePending = false;
+  private saveTimer: ReturnType<typeof setTimeout> | undefined;
+  private saveQueued = false;
+  private savedAt = -Infinity;
 
   /**
    * With a `memory`, every fixture starts in the state it kept there (network, group, light), as real
@@ -45,21 +50,35 @@ export class VirtualFixtureField {
   }
 
   /**
-   * Notes a fixture's new state. One command can change every fixture of the field; the whole field is
-   * written once after it, not once per fixture.
+   * Notes a fixture's new state. One command can change every fixture of the field, and a drag sends
+   * one at every advertising event: the whole field is written once after a command, not once per
+   * fixture, and while commands keep coming, once a second at the most. A change after a quiet second
+   * (a join, say, that another page of the same browser reads) is written as soon as the command is done.
    */
   private keep(remoteId: string, state: KeptFixtureState): void {
     this.kept[remoteId] = state;
-    if (this.savePending) return;
-    this.savePending = true;
-    void Promise.resolve().then(() => {
-      this.savePending = false;
-      try {
-        this.memory?.save(JSON.stringify(this.kept));
-      } catch (error) {
-        Log.warn('The virtual fixtures could not keep their state', error);
-      }
-    });
+    if (this.saveTimer !== undefined || this.saveQueued) return;
+    const wait = this.savedAt + FIELD_SAVE_EVERY_MS - Date.now();
+    if (wait > 0) {
+      this.saveTimer = setTimeout(() => this.air.fieldWork(() => this.save()), wait);
+      return;
+    }
+    this.saveQueued = true;
+    void Promise.resolve().then(() => this.air.fieldWork(() => this.save()));
+  }
+
+  /** Writes what the fixtures kept since the last write now: before the page goes, or when stopped. */
+  save(): void {
+    if (this.saveTimer === undefined && !this.saveQueued) return;
+    clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+    this.saveQueued = false;
+    this.savedAt = Date.now();
+    try {
+      this.memory?.save(JSON.stringify(this.kept));
+    } catch (error) {
+      Log.warn('The virtual fixtures could not keep their state', error);
+    }
   }
 
   /** Starts every fixture; their first reports reach the scanners together. */
@@ -71,6 +90,7 @@ export class VirtualFixtureField {
 
   stop(): void {
     for (const fixture of this.fixtures) fixture.stop();
+    this.save();
   }
 
   fixture(remoteId: string): VirtualFixture {

@@ -113,6 +113,21 @@ export interface VirtualFixtureTiming {
 export const DEFAULT_HEARTBEAT_MS = 1000;
 export const DEFAULT_REACTION_MS = 20;
 
+/** Each advertisement's command, read once however many fixtures hear it; undefined for another's. */
+const commands = new WeakMap<AirFrame, CommandFrame | undefined>();
+
+function commandOf(airFrame: AirFrame): CommandFrame | undefined {
+  if (commands.has(airFrame)) return commands.get(airFrame);
+  let frame: CommandFrame | undefined;
+  try {
+    frame = parseCommandUuid(airFrame.serviceUuid);
+  } catch {
+    frame = undefined; // Not one of ours: other devices advertise service UUIDs too.
+  }
+  commands.set(airFrame, frame);
+  return frame;
+}
+
 /** A fixture on the simulated air: acts on the command frames addressed to it and reports its state. */
 export class VirtualFixture {
   readonly setup: Readonly<VirtualFixtureSetup>;
@@ -197,12 +212,8 @@ export class VirtualFixture {
   }
 
   private hear(airFrame: AirFrame): void {
-    let frame: CommandFrame;
-    try {
-      frame = parseCommandUuid(airFrame.serviceUuid);
-    } catch {
-      return; // Not one of ours: other devices advertise service UUIDs too.
-    }
+    const frame = commandOf(airFrame);
+    if (frame === undefined) return;
     // A real fixture hears the same advertisement many times; only a new counter is a new command.
     if (this.lastCounterBySender.get(airFrame.sender) === frame.counter) return;
     this.lastCounterBySender.set(airFrame.sender, frame.counter);

@@ -140,7 +140,18 @@ export async function dragSlider(
   name: string,
   min: number,
   max: number,
-  { from, through = [], to }: { from: number; through?: number[]; to: number },
+  {
+    from,
+    through = [],
+    to,
+    everyMs = 0,
+  }: {
+    from: number;
+    through?: number[];
+    to: number;
+    /** Time between the press, each move and the lift; all at one moment when not given. */
+    everyMs?: number;
+  },
   /** Looks at the screen after the press and after every move, while the finger is still down. */
   onEachStep?: () => void,
 ): Promise<void> {
@@ -153,9 +164,11 @@ export async function dragSlider(
   fireEvent(slider, 'responderGrant', { nativeEvent: { locationX: start, pageX: start } });
   onEachStep?.();
   for (const value of through) {
+    if (everyMs > 0) await wait(everyMs);
     fireEvent(slider, 'responderMove', { nativeEvent: { pageX: x(value) } });
     onEachStep?.();
   }
+  if (everyMs > 0) await wait(everyMs);
   fireEvent(slider, 'responderRelease', { nativeEvent: { pageX: x(to) } });
   await wait(0);
 }

@@ -13,12 +13,16 @@ import { Size, Space } from '../../theme/tokens';
  * shown while the scene's last change or recall can be undone.
  */
 export function UndoControl({ ssid }: { ssid: number }) {
-  const entry = useStore(undoHistory.entries, (entries) => entries.get(ssid));
+  // What the button says it undoes: a drag that keeps the change going draws it once, not at every send.
+  const action = useStore(undoHistory.entries, (entries) => {
+    const entry = entries.get(ssid);
+    return entry && undoTexts(entry).action;
+  });
   const { top } = useSafeAreaInsets();
-  if (entry === undefined) return null;
+  if (action === undefined) return null;
   return (
     <View style={[styles.end, { top }]} testID="undo-control">
-      <TextButton text={i18n('Undo')} label={undoTexts(entry).action} onPress={() => undoLast(ssid)} small />
+      <TextButton text={i18n('Undo')} label={action} onPress={() => undoLast(ssid)} small />
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { ColorSwatch } from '../../../controls/color-swatch';
 import { DeliveryBadge } from '../../../controls/delivery-badge';
 import { Text } from '../../../controls/text';
 import { i18n, type TextKey } from '../../../kestrel/core-extension';
+import { useStoreWhileShown } from '../../../kestrel/lazy-indexed-stack';
 import type { Readable } from '../../../kestrel/store';
 import { useStore } from '../../../kestrel/store-hook';
 import { deliveries } from '../../../light-link/delivery-tracker';
@@ -83,7 +84,7 @@ function LiveStatus({ view }: { view: FixtureRowView }) {
 /**
  * What fixture `deviceId` last reported and what became of its newest command, read from the live
  * stores: the caller re-renders only when this fixture's view changed, not at every report of the
- * scene, nor at a heartbeat that repeats the same state.
+ * scene, nor at a heartbeat that repeats the same state, nor while its tab page is hidden.
  */
 export function useFixtureRowView(deviceId: string): FixtureRowView | undefined {
   const view = useMemo<Readable<FixtureRowView | undefined>>(
@@ -103,7 +104,7 @@ export function useFixtureRowView(deviceId: string): FixtureRowView | undefined 
     }),
     [deviceId],
   );
-  return useStore(view, (current) => current, sameView);
+  return useStore(useStoreWhileShown(view), (current) => current, sameView);
 }
 
 const sameView = (a: FixtureRowView | undefined, b: FixtureRowView | undefined) =>

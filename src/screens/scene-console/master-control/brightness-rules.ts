@@ -98,7 +98,7 @@ export function selectMode(state: MasterState, mode: MasterMode): MasterOutcome 
 
 /**
  * A move of the all-fixtures thumb: every row takes the new value at once; the fixtures are sent it
- * at once only on iOS.
+ * while the finger moves only on iOS.
  */
 export function masterDragChange(state: MasterState, raw: number, context: MasterContext): MasterOutcome {
   if (!state.power || !Number.isFinite(raw)) return { state };
@@ -152,16 +152,57 @@ export interface MasterRowSources {
   deviceList: readonly Message[];
 }
 
+/** The row of `message`, the fixture at `index` among those of the scene. */
+function masterRow(message: Message, index: number, groupId: number | undefined): MasterRow {
+  const key = message.isSet('deviceId') ? message.deviceId : `fixture-${index}`;
+  // A fixture that reports no group at all (a demo fixture) belongs to every group's console.
+  const otherGroup =
+    groupId !== undefined && message.report.isSet('group') && message.report.group !== groupId;
+  return otherGroup ? { kind: 'placeholder', key } : { kind: 'live', key, message };
+}
+
 /**
  * The rows, one per fixture the scene shows. A group's master control leaves a placeholder for each fixture that reports
  * another group.
  */
 export function masterRows({ ssid, groupId, deviceList }: MasterRowSources): MasterRow[] {
-  return fixturesOfScene(deviceList, ssid).map((message, index): MasterRow => {
-    const key = message.isSet('deviceId') ? message.deviceId : `fixture-${index}`;
-    // A fixture that reports no group at all (a demo fixture) belongs to every group's console.
-    const otherGroup =
-      groupId !== undefined && message.report.isSet('group') && message.report.group !== groupId;
-    return otherGroup ? { kind: 'placeholder', key } : { kind: 'live', key, message };
-  });
+  return fixturesOfScene(deviceList, ssid).map((message, index) => masterRow(message, index, groupId));
 }
+
+/**
+ * Whether `rows` still draw the fixtures of `deviceList`: the same fixtures in the same places, each
+ * by the same name and address. A row's reading and slider are its own state, which the master
+ * control moves; a newer report of its fixture changes neither. Each report found to draw its row as
+ * it is goes into `alike` with that row, so a later look at the same place passes it by: a delivery of
+ * a whole rig's reports at every move of an iOS drag costs the reports it brings, and builds no row.
+ */
+export function drawsSameRows(
+  rows: readonly MasterRow[],
+  { ssid, groupId, deviceList }: MasterRowSources,
+  alike: WeakMap<Message, MasterRow> = new WeakMap(),
+): boolean {
+  const network = Commons.intToFormatHex(ssid);
+  let index = 0;
+  for (const message of deviceList) {
+    if (message.isSet('ssid') && message.ssid !== network) continue;
+    const row = rows[index];
+    if (row === undefined) return false;
+    index += 1;
+    if ((row.kind === 'live' && row.message === message) || alike.get(message) === row) continue;
+    const now = masterRow(message, index - 1, groupId);
+    if (now.key !== row.key || now.kind !== row.kind) return false;
+    if (now.kind === 'live' && row.kind === 'live' && !sameNameSources(now.message, row.message))
+      return false;
+    alike.set(message, row);
+  }
+  return index === rows.length;
+}
+
+/** Whether two reports of a fixture give its row the same address and model, whose name the row shows. */
+function sameNameSources(a: Message, b: Message): boolean {
+  return addressOf(a) === addressOf(b) && modelOf(a) === modelOf(b);
+}
+
+const addressOf = (message: Message) => (message.isSet('address') ? message.address : undefined);
+const modelOf = (message: Message) =>
+  message.isSet('report') && message.report.isSet('deviceMode') ? message.report.deviceMode : undefined;

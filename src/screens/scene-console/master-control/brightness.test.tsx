@@ -47,8 +47,10 @@ function rowOf(name: string) {
 
 const rowPercent = (name: string) => within(rowOf(name)).getByText(/%$/).props.children;
 const masterPercent = () => within(screen.getByTestId('all-fixtures')).getByText(/%$/).props.children;
-const dragMaster = (moves: { from: number; through?: number[]; to: number }, onEachStep?: () => void) =>
-  dragSlider(...MASTER, moves, onEachStep);
+const dragMaster = (
+  moves: { from: number; through?: number[]; to: number; everyMs?: number },
+  onEachStep?: () => void,
+) => dragSlider(...MASTER, moves, onEachStep);
 const dragRow = (name: string, moves: { from: number; through?: number[]; to: number }) =>
   dragSlider(name, ...ROW, moves);
 
@@ -132,6 +134,26 @@ describe('the all-fixtures slider', () => {
       [2, 6, 0, 0],
     ]);
     expect(sent.every((frame) => frame.address === 0xffff && frame.multicast)).toBe(true);
+  });
+
+  it('on iOS puts a finger faster than the radio on the air at the radio’s rate, newest value first, and the end as it is', async () => {
+    const { sent } = await openMasterControl({ ios: true, fixtures: [joined(KV350)] });
+    await press('button', 'INT');
+    const followed: string[] = [];
+    await dragMaster({ from: 10, through: [20, 30, 40, 50, 60], to: 70, everyMs: 40 }, () =>
+      followed.push(rowPercent('KV350 0A01')),
+    );
+    // The rows follow every move; the air carries a value every advertising interval (100 ms): the
+    // press at once, then the newest move each interval, the one still waiting at the lift, and the end.
+    expect(followed).toEqual(['10%', '20%', '30%', '40%', '50%', '60%']);
+    expect(sent.map((frame) => frame.payload)).toEqual([
+      [2, 6, 0x64, 0x00],
+      [2, 6, 0x2c, 0x01],
+      [2, 6, 0xf4, 0x01],
+      [2, 6, 0x58, 0x02],
+      [2, 6, 0xbc, 0x02],
+    ]);
+    expect(masterPercent()).toBe('70%');
   });
 });
 
@@ -253,6 +275,16 @@ describe('where the controls start', () => {
     expect(sent.slice(before)).toEqual([
       { ssid: NETWORK, address: 7, multicast: true, packetType: 3, payload: [2, 1, 2] },
     ]);
+  });
+});
+
+describe('the other tabs', () => {
+  it('the fixture list, out of sight while the master control moves the lights, shows where they are when it is back', async () => {
+    await openMasterControl({ fixtures: [joined(KV350)] });
+    await dragMaster({ from: 10, through: [30], to: 40 });
+    await wait(1000);
+    await press('tab', 'Fixture');
+    expect(within(screen.getByTestId('scene-slider')).getByText('INT 40%')).toBeTruthy();
   });
 });
 

@@ -34,6 +34,7 @@ import {
   masterRows,
   masterStart,
   rowKind,
+  drawsSameRows,
   selectMode,
   type MasterContext,
   type MasterOutcome,
@@ -42,6 +43,8 @@ import {
   type ReportedMasterStart,
 } from './brightness-rules';
 import { liveFixtures, type LiveFixture } from '../../../light-link/live-fixtures';
+import type { Message } from '../../../light-link/message';
+import { PacedSends } from '../../../light-link/paced-sends';
 import { KeptLightRows, LightSlider, TypedPercentReading } from './light-slider';
 import { initialLightSlider } from './light-slider-rules';
 import { Log } from '../../../kestrel/log';
@@ -69,6 +72,23 @@ function reportedStartOf(
   };
 }
 
+/**
+ * The rows of the master control of `session` (or of one group of it) as its fixtures report: the same
+ * array until a row would draw differently, however many reports come in meanwhile.
+ */
+function rowsOf(session: SceneSession, groupId: number | undefined): () => MasterRow[] {
+  let drawn: MasterRow[] | undefined;
+  let alike = new WeakMap<Message, MasterRow>();
+  return () => {
+    const sources = { ssid: session.ssid, groupId, deviceList: session.fixtures.fixtures };
+    if (drawn === undefined || !drawsSameRows(drawn, sources, alike)) {
+      drawn = masterRows(sources);
+      alike = new WeakMap();
+    }
+    return drawn;
+  };
+}
+
 type MasterChange = (state: MasterState, context: MasterContext) => MasterOutcome;
 
 /**
@@ -81,7 +101,9 @@ export function Brightness({ groupId, title }: { groupId?: number; title?: strin
   const styles = useStyles();
   const session = useScene();
   const { ssid } = session;
-  const deviceList = useStore(session.fixtures.store, () => session.fixtures.fixtures);
+  // The rows change when fixtures come, go or are named otherwise; not at every report of the scene.
+  const selectRows = useMemo(() => rowsOf(session, groupId), [session, groupId]);
+  const rows = useStore(session.fixtures.store, selectRows);
   // Drag events can come faster than renders; each one works on what the one before it left. Until
   // the user changes something (the store holds nothing), the controls show where the fixtures are,
   // as they report in.
@@ -98,20 +120,24 @@ export function Brightness({ groupId, title }: { groupId?: number; title?: strin
       ({ viewableItems }: { viewableItems: ViewToken<MasterRow>[] }) =>
         keptRows.onScreen(viewableItems.map((token) => token.item.key)),
   );
+  // A drag's moves go to the fixtures at the radio's rate; every other send at once, after them.
+  const sends = useMemo(() => new PacedSends((payload, target) => session.send(payload, target)), [session]);
+  useEffect(() => () => sends.flush(), [sends]);
   const apply = useCallback(
-    (change: MasterChange) => {
+    (change: MasterChange, moving = false) => {
       const context: MasterContext = { ios: isIOS(), ssid, groupId };
       const from = master.get() ?? reportedStart()?.state ?? INITIAL_MASTER;
       const { state: next, event, send } = change(from, context);
       master.set(next);
       if (event) keptRows.follow(event);
-      if (send) session.send(send.payload, send.target);
+      if (send === undefined) return;
+      if (moving) sends.move(send.payload, send.target);
+      else sends.now(send.payload, send.target);
     },
-    [master, reportedStart, keptRows, ssid, groupId, session],
+    [master, reportedStart, keptRows, ssid, groupId, sends],
   );
 
   const layout = useColumnLayout();
-  const rows = useMemo(() => masterRows({ ssid, groupId, deviceList }), [ssid, groupId, deviceList]);
   const [missFilter] = useState(() => new Store<MissFilter | undefined>(undefined));
   const picked = useStore(missFilter);
   const liveIds = useMemo(() => rows.flatMap((row) => (row.kind === 'live' ? [row.key] : [])), [rows]);
@@ -249,14 +275,17 @@ function MasterPanel({
   apply,
   panelInset,
   ...source
-}: MasterSource & { apply: (change: MasterChange) => void; panelInset: ViewStyle | undefined }) {
+}: MasterSource & {
+  apply: (change: MasterChange, moving?: boolean) => void;
+  panelInset: ViewStyle | undefined;
+}) {
   const bottomPanelStyles = useBottomPanelStyles();
   const styles = useStyles();
   const { height } = useWindowDimensions();
   const power = useMasterPart(source, (state) => state.power);
   const allFixtures = i18n('All Fixtures');
   const onChange = useCallback(
-    (raw: number) => apply((s, context) => masterDragChange(s, raw, context)),
+    (raw: number) => apply((s, context) => masterDragChange(s, raw, context), true),
     [apply],
   );
   const onChangeEnd = useCallback(
