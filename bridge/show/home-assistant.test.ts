@@ -450,7 +450,8 @@ describe('Home Assistant availability', () => {
 
     await until(() => availability(CCT_LIGHT) === 'offline', 'the quiet fixture unavailable');
     await until(() => availability(HSI_LIGHT) === 'online', 'the fixture still heard available');
-    expect(availability(GROUP_LIGHT)).toBe('online');
+    // The group's word comes in the same round as its members', but may reach the broker after theirs.
+    await until(() => availability(GROUP_LIGHT) === 'online', 'the group of a heard fixture available');
   });
 
   it('leaves a last will that says the bridge is offline when its connection breaks, and logs no password', async () => {
