@@ -36,10 +36,14 @@ function networkIdOf(data: Uint8Array): number {
   return (data[0] << 8) | data[1];
 }
 
-/** The bytes in decimal, comma separated: built in one pass, as the trace writes it for every report. */
+/** Every byte in decimal after a list's comma, made once: the trace lists every report's bytes. */
+const LISTED_BYTES: readonly string[] = Array.from({ length: 256 }, (_, byte) => `, ${byte}`);
+
+/** The bytes in decimal, comma separated, built in one pass. */
 function decimalList(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i++) text += i === 0 ? `${bytes[i]}` : `, ${bytes[i]}`;
+  if (bytes.length === 0) return '';
+  let text = String(bytes[0]);
+  for (let i = 1; i < bytes.length; i++) text += LISTED_BYTES[bytes[i]];
   return text;
 }
 
