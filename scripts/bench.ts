@@ -18,6 +18,8 @@ const FRAME_MS = 16.7;
 const BUDGET_MS = 300;
 const NETWORK = 0x1234;
 const SIZES = [10, 100, 1000, 10000];
+/** The goal: a delivery of this many fixtures never heard before is taken within one frame. */
+const GOAL_DEVICES = 10000;
 
 interface Figure {
   label: string;
@@ -203,6 +205,7 @@ async function main(): Promise<void> {
   const log = console.log;
   console.log = () => undefined;
   const receive: string[] = [];
+  const allNewAtGoal = new Map<boolean, number>();
   try {
     for (const tracing of [true, false]) {
       Log.setTracing(tracing);
@@ -248,6 +251,7 @@ async function main(): Promise<void> {
               : `  growth ×${(app / previous.app).toFixed(2)} per tenfold` +
                 ` (plain map ×${(reference / previous.reference).toFixed(2)})`;
           previous = { app, reference };
+          if (kind === 'all new' && devices === GOAL_DEVICES) allNewAtGoal.set(tracing, app);
           receive.push(
             `receive, trace ${tracing ? 'on ' : 'off'}, ${kind.padEnd(11)} of ${String(devices).padStart(5)}:` +
               ` ${ms(app)}  plain map ${ms(reference)}  ratio ${(app / reference).toFixed(1).padStart(7)}` +
@@ -273,6 +277,14 @@ async function main(): Promise<void> {
     'Receive path: the decoder and its live list, against a plain Map updated with the same changes.',
   );
   for (const line of receive) console.log(line);
+  console.log('');
+  const goal = allNewAtGoal.get(false) as number;
+  const traced = allNewAtGoal.get(true) as number;
+  console.log(
+    `Goal: 10,000 new fixtures within one frame (trace off): ${goal <= FRAME_MS ? 'met' : 'NOT met'},` +
+      ` ${goal.toFixed(2)} ms of ${FRAME_MS} ms (trace on: ${traced.toFixed(2)} ms,` +
+      ` ${traced <= FRAME_MS ? 'within' : 'over'} the frame)`,
+  );
 }
 
 main().catch((error: unknown) => {

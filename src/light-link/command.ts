@@ -194,8 +194,13 @@ export function hexByte(byte: number): string {
   return byte.toString(16).padStart(2, '0');
 }
 
+/** The two digits of every byte, made once: the trace writes every report's bytes in hexadecimal. */
+const HEX_BYTES: readonly string[] = Array.from({ length: 256 }, (_, byte) => hexByte(byte));
+
 export function bytesToHex(bytes: Uint8Array): string {
-  return [...bytes].map(hexByte).join('');
+  let hex = '';
+  for (let i = 0; i < bytes.length; i++) hex += HEX_BYTES[bytes[i]];
+  return hex;
 }
 
 /** Bytes of a text of hexadecimal digit pairs. */

@@ -1,7 +1,7 @@
 import type { ScanResult } from '../platform/ble-scanner';
 import { Log, type TraceLine } from '../kestrel/log';
 import { bytesToHex, PacketType } from './command';
-import { formatHex, parseHex } from './hex';
+import { formatHex } from './hex';
 import { Message } from './message';
 import { Report } from './report';
 
@@ -31,6 +31,22 @@ export const HEARD_WITHIN_MS = 10_000;
 /** Where the decoder's diagnostic lines go; none while the trace is off. */
 export type LogLine = TraceLine | undefined;
 
+/** The network id of manufacturer data at least a header long. */
+function networkIdOf(data: Uint8Array): number {
+  return (data[0] << 8) | data[1];
+}
+
+/** Every byte in decimal after a list's comma, made once: the trace lists every report's bytes. */
+const LISTED_BYTES: readonly string[] = Array.from({ length: 256 }, (_, byte) => `, ${byte}`);
+
+/** The bytes in decimal, comma separated, built in one pass. */
+function decimalList(bytes: Uint8Array): string {
+  if (bytes.length === 0) return '';
+  let text = String(bytes[0]);
+  for (let i = 1; i < bytes.length; i++) text += LISTED_BYTES[bytes[i]];
+  return text;
+}
+
 /**
  * Decodes the manufacturer data under the report company id into a `Message` with its `Report`.
  * Returns undefined for anything that is not a whole status report; never throws.
@@ -41,7 +57,7 @@ export function decodeMessage(
   log: LogLine = Log.trace,
 ): Message | undefined {
   if (data.length < MESSAGE_HEADER_LENGTH) return undefined;
-  const ssid = (data[0] << 8) | data[1];
+  const ssid = networkIdOf(data);
   log?.(`ssid:${ssid}`);
   const address = (data[5] << 8) | data[6];
   log?.(`address2:${address}`);
@@ -57,7 +73,7 @@ export function decodeMessage(
   });
   if (message.packetType !== PacketType.report) return undefined;
   const payload = data.subarray(MESSAGE_HEADER_LENGTH);
-  log?.(`payload:[${[...payload].join(', ')}]`);
+  log?.(`payload:[${decimalList(payload)}]`);
   log?.(`payload HEX:${bytesToHex(payload)}`);
   if (payload.length < REPORT_PAYLOAD_LENGTH || payload[0] !== REPORT_TYPE) return undefined;
   message.report = decodeReport(payload, log);
@@ -117,6 +133,12 @@ export interface ReportDecoderHooks {
 /** What one report entry does to the live list. */
 type Outcome = { accepted: Message } | 'rebuild' | 'nothing';
 
+/** Where a listed fixture stands in the list and when it was last accepted. */
+interface Listing {
+  position: number;
+  heardAt: number;
+}
+
 const NO_CHANGE: ListChange = { added: [], replaced: [], dropped: [] };
 
 /**
@@ -128,12 +150,26 @@ const NO_CHANGE: ListChange = { added: [], replaced: [], dropped: [] };
  */
 export class ReportDecoder {
   private readonly lastPacketIds = new Map<string, number>();
+  /**
+   * Walks `lastPacketIds` from its least recently heard device on. Every device it has passed was
+   * forgotten or heard again (and so set anew behind it), so its next key is the one to forget. A fresh
+   * `keys()` for each would step again over every place freed at the front of the map, and a crowd of
+   * passing devices frees thousands of them.
+   */
+  private readonly forgetting = this.lastPacketIds.keys();
+  /**
+   * The quietest listed fixture when a full list found it still heard, until the delivery ends or that
+   * fixture is heard again: the list cannot make room before then, so newcomers need not ask.
+   */
+  private stillHeard: string | undefined;
   private list: Message[] = [];
-  private readonly positions = new Map<string, number>();
+  /**
+   * Each listed fixture's place and when it was last accepted, the least recently heard first: one
+   * look-up finds where a report goes and keeps the order in which the quietest fixture is dropped.
+   */
+  private readonly listings = new Map<string, Listing>();
   /** The device ids of `list`, in its order: renumbering after a drop reads them, not each message. */
   private ids: string[] = [];
-  /** Listed fixtures by when they were last accepted, the least recently heard first. */
-  private readonly lastHeard = new Map<string, number>();
   /** The scanner's sequence number of the newest result taken. */
   private newestTaken = -1;
 
@@ -154,32 +190,38 @@ export class ReportDecoder {
     const dropped: Message[] = [];
     const accepted: Message[] = [];
     let rebuild = false;
+    // A delivery is one moment: every report it brings was heard when it arrived.
+    let now: number | undefined;
+    this.stillHeard = undefined;
     for (let index = this.firstUntaken(results); index < results.length; index++) {
       const result = results[index];
       if (result.sequence !== undefined && result.sequence > this.newestTaken) {
         this.newestTaken = result.sequence;
       }
-      for (const [companyId, data] of result.manufacturerData) {
-        if (companyId !== REPORT_COMPANY_ID) continue;
-        const outcome = this.take(result.remoteId, data);
-        if (outcome === 'nothing') continue;
-        rebuild = true;
-        if (outcome === 'rebuild') continue;
-        accepted.push(outcome.accepted);
-        const position = this.positions.get(result.remoteId);
-        if (position !== undefined) {
-          this.list[position] = outcome.accepted;
-          replaced.push(outcome.accepted);
-        } else if (this.list.length < MAX_LISTED_FIXTURES || this.makeRoom(dropped)) {
-          this.positions.set(result.remoteId, this.list.length);
-          this.list.push(outcome.accepted);
-          this.ids.push(result.remoteId);
-          added.push(outcome.accepted);
-        } else {
-          continue;
-        }
-        this.lastHeard.delete(result.remoteId);
-        this.lastHeard.set(result.remoteId, this.now());
+      const data = result.manufacturerData.get(REPORT_COMPANY_ID);
+      if (data === undefined) continue;
+      const remoteId = result.remoteId;
+      const outcome = this.take(remoteId, data);
+      if (outcome === 'nothing') continue;
+      rebuild = true;
+      if (outcome === 'rebuild') continue;
+      const message = outcome.accepted;
+      accepted.push(message);
+      now ??= this.now();
+      const listing = this.listings.get(remoteId);
+      if (listing !== undefined) {
+        this.list[listing.position] = message;
+        replaced.push(message);
+        if (remoteId === this.stillHeard) this.stillHeard = undefined;
+        // Set anew, so the map's order runs from the least to the most recently heard fixture.
+        this.listings.delete(remoteId);
+        listing.heardAt = now;
+        this.listings.set(remoteId, listing);
+      } else if (this.list.length < MAX_LISTED_FIXTURES || this.makeRoom(dropped, now)) {
+        this.listings.set(remoteId, { position: this.list.length, heardAt: now });
+        this.list.push(message);
+        this.ids.push(remoteId);
+        added.push(message);
       }
     }
     if (accepted.length > 0) {
@@ -203,8 +245,7 @@ export class ReportDecoder {
   clear(): void {
     this.list = [];
     this.ids = [];
-    this.positions.clear();
-    this.lastHeard.clear();
+    this.listings.clear();
     this.hooks.onListChanged?.(this.list, NO_CHANGE);
     this.hooks.onCleared?.();
     this.hooks.onRebuild?.();
@@ -214,15 +255,17 @@ export class ReportDecoder {
    * Drops the least recently heard fixture from the full list, unless even that one is still being
    * heard: then the newcomer waits until a listed fixture goes quiet.
    */
-  private makeRoom(dropped: Message[]): boolean {
-    const [quietest, heardAt] = this.lastHeard.entries().next().value as [string, number];
-    if (this.now() - heardAt < HEARD_WITHIN_MS) return false;
-    const position = this.positions.get(quietest) as number;
+  private makeRoom(dropped: Message[], now: number): boolean {
+    if (this.stillHeard !== undefined) return false;
+    const [quietest, { position, heardAt }] = this.listings.entries().next().value as [string, Listing];
+    if (now - heardAt < HEARD_WITHIN_MS) {
+      this.stillHeard = quietest;
+      return false;
+    }
     dropped.push(...this.list.splice(position, 1));
     this.ids.splice(position, 1);
-    this.positions.delete(quietest);
-    this.lastHeard.delete(quietest);
-    for (let at = position; at < this.ids.length; at++) this.positions.set(this.ids[at], at);
+    this.listings.delete(quietest);
+    for (let at = position; at < this.ids.length; at++) (this.listings.get(this.ids[at]) as Listing).position = at;
     return true;
   }
 
@@ -256,18 +299,23 @@ export class ReportDecoder {
     // Too short to carry a packet id at all: nothing to remember it by.
     if (data.length < MESSAGE_HEADER_LENGTH) return 'nothing';
     const packetId = data[PACKET_ID_INDEX];
-    if (this.lastPacketIds.get(remoteId) === packetId) return 'nothing';
+    const last = this.lastPacketIds.get(remoteId);
+    if (last === packetId) return 'nothing';
     Log.trace?.(`设备 id：${remoteId}`);
     // Set anew, so the map's order runs from the least to the most recently heard device.
-    this.lastPacketIds.delete(remoteId);
-    this.lastPacketIds.set(remoteId, packetId);
-    if (this.lastPacketIds.size > MAX_REMEMBERED_PACKET_IDS) {
-      this.lastPacketIds.delete(this.lastPacketIds.keys().next().value as string);
+    if (last !== undefined) {
+      this.lastPacketIds.delete(remoteId);
+      this.lastPacketIds.set(remoteId, packetId);
+    } else {
+      this.lastPacketIds.set(remoteId, packetId);
+      if (this.lastPacketIds.size > MAX_REMEMBERED_PACKET_IDS) {
+        this.lastPacketIds.delete(this.forgetting.next().value as string);
+      }
     }
 
     const message = decodeMessage(remoteId, data);
     if (message === undefined) return 'nothing';
-    if (parseHex(message.ssid) !== this.networkId || message.report.colors === 0) return 'rebuild';
+    if (networkIdOf(data) !== this.networkId || message.report.colors === 0) return 'rebuild';
     return { accepted: message };
   }
 }

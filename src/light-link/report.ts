@@ -26,7 +26,7 @@ const REPORT_DEFAULTS: Partial<ReportFields> = { status: 3, lightMode: 0, intens
  */
 export class Report extends StrictRecord<ReportFields> {
   constructor(fields: Partial<ReportFields> = {}) {
-    super('Report', Object.assign({}, REPORT_DEFAULTS, fields));
+    super('Report', fields, REPORT_DEFAULTS);
   }
 
   get type(): number {

@@ -14,11 +14,13 @@ export class UnsetFieldError extends Error {
 export abstract class StrictRecord<Fields extends object> {
   private readonly values: Partial<Fields>;
 
+  /** `defaults` hold what a field is until `initial` or a later write says otherwise. */
   protected constructor(
     private readonly recordName: string,
     initial: Partial<Fields>,
+    defaults?: Partial<Fields>,
   ) {
-    this.values = Object.assign({}, initial);
+    this.values = Object.assign({}, defaults, initial);
   }
 
   /** Whether the field holds a value; diagnostics use it to print unset fields without failing. */
