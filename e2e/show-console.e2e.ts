@@ -3,7 +3,7 @@ import { Sender } from 'sacn';
 
 import { test } from './fixtures/bridge';
 import { expectListed, fixtureRow } from './fixtures/field';
-import { addAndOpenScene, openSceneList, seedStore } from './fixtures/scene-list';
+import { openPatchPage, sceneOnBridge } from './fixtures/show-control';
 
 const FIELD = ['KV350 0A01', 'KV350-S 0A02', 'MT4-E 0A03', 'Led light'];
 
@@ -12,17 +12,9 @@ test("a console's sACN fader drives a fixture through the bridge: the page shows
   bridge,
   request,
 }) => {
-  const page = await (await browser.newContext()).newPage();
-  await seedStore(page);
-  await openSceneList(page, bridge.link);
-  await addAndOpenScene(page);
+  const { page, ssid, headers } = await sceneOnBridge(browser, bridge, request);
   await page.getByRole('button', { name: 'Add fixture' }).click();
   await expectListed(page, FIELD);
-
-  const headers = { authorization: `Bearer ${bridge.token}` };
-  const { scenes } = (await (await request.get(`${bridge.url}/api/scenes`, { headers })).json()) as {
-    scenes: { ssid: number }[];
-  };
   const patch = JSON.stringify({
     universes: [{ universe: 3, failsafe: 'hold' }],
     patch: [
@@ -30,7 +22,7 @@ test("a console's sACN fader drives a fixture through the bridge: the page shows
         universe: 3,
         address: 10,
         personality: 'intensity',
-        fixture: { scene: scenes[0].ssid, address: '0a01' },
+        fixture: { scene: ssid, address: '0a01' },
       },
     ],
   });
@@ -56,9 +48,7 @@ test("a console's sACN fader drives a fixture through the bridge: the page shows
     await expect(row.getByTestId('delivery-state')).toHaveText('applied');
     await expect(fixtureRow(page, 'KV350-S 0A02').getByText('50%', { exact: true })).toBeVisible();
 
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Setting', exact: true }).click();
-    await page.getByRole('button', { name: 'Show control patch' }).click();
+    await openPatchPage(page);
     const consoles = page.getByTestId('console-status');
     await expect(consoles.getByTestId('console-input-sACN')).toHaveText(
       `sACN: listening on UDP port ${show.sacn.port}`,

@@ -3,7 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 
 import { test } from './fixtures/bridge';
-import { addAndOpenScene, openSceneList, seedStore } from './fixtures/scene-list';
+import { seedStore } from './fixtures/scene-list';
+import { openPatchPage, sceneOnBridge } from './fixtures/show-control';
 
 /** A patch of scene `ssid`: a cct fixture at 1-3, a fine intensity group at 4-5 and the whole scene after. */
 function patchText(ssid: number, sceneStart: number): string {
@@ -30,19 +31,8 @@ test('a patch with an overlap is refused at its line and not saved; fixed, it is
   bridge,
   request,
 }) => {
-  const page = await (await browser.newContext()).newPage();
-  await seedStore(page);
-  await openSceneList(page, bridge.link);
-  await addAndOpenScene(page);
-  const headers = { authorization: `Bearer ${bridge.token}` };
-  const { scenes } = (await (await request.get(`${bridge.url}/api/scenes`, { headers })).json()) as {
-    scenes: { ssid: number; name: string }[];
-  };
-  const ssid = scenes[0].ssid;
-
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Setting', exact: true }).click();
-  await page.getByRole('button', { name: 'Show control patch' }).click();
+  const { page, ssid, headers } = await sceneOnBridge(browser, bridge, request);
+  await openPatchPage(page);
   await expect(
     page.getByText('Nothing is patched yet: add entries to the file below and save.'),
   ).toBeVisible();
