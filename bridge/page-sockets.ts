@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 
+import { isObject } from '../src/kestrel/json-utils';
 import { parseCommandUuid, type PacketTypeValue } from '../src/light-link/command';
 import type {
   BridgeMessage,
@@ -13,10 +14,6 @@ import { refusalOf, type BridgeHub } from './bridge-hub';
 /** A page that falls this far behind is let go; it comes back with a fresh welcome. */
 const MOST_BUFFERED_BYTES = 8 * 1024 * 1024;
 const LONGEST_KEY = 512;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 const isKey = (value: unknown): value is string =>

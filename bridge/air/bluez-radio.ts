@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { interface as dbusInterface, Message, MessageType, Variant } from '@jellybrick/dbus-next';
+import { isObject } from '../../src/kestrel/json-utils';
 import { Log } from '../../src/kestrel/log';
 import { isUuidText } from '../../src/light-link/command';
 import { AdvertiseError, type AdvertiseRefusal } from '../../src/platform/ble-advertiser';
@@ -125,13 +126,9 @@ function isVariant(value: unknown): value is Variant {
   return typeof value === 'object' && value !== null && 'signature' in value && 'value' in value;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A device's manufacturer data (a{qv} of company id → bytes); undefined when none of it is sound. */
 function manufacturerDataOf(value: unknown): Map<number, Uint8Array> | undefined {
-  if (!isVariant(value) || value.signature !== 'a{qv}' || !isRecord(value.value)) return undefined;
+  if (!isVariant(value) || value.signature !== 'a{qv}' || !isObject(value.value)) return undefined;
   const data = new Map<number, Uint8Array>();
   for (const [key, entry] of Object.entries(value.value)) {
     const company = Number(key);
@@ -391,9 +388,9 @@ export class BluezRadio implements Radio {
       interface: OBJECT_MANAGER_INTERFACE,
       member: 'GetManagedObjects',
     });
-    if (!isRecord(objects)) return;
+    if (!isObject(objects)) return;
     for (const [path, interfaces] of Object.entries(objects)) {
-      if (isRecord(interfaces)) this.deviceAdded(session, path, interfaces);
+      if (isObject(interfaces)) this.deviceAdded(session, path, interfaces);
     }
   }
 
@@ -409,7 +406,7 @@ export class BluezRadio implements Radio {
     if (message.interface === OBJECT_MANAGER_INTERFACE && message.path === '/') {
       const [path, interfaces] = body;
       if (typeof path !== 'string') return;
-      if (message.member === 'InterfacesAdded' && isRecord(interfaces))
+      if (message.member === 'InterfacesAdded' && isObject(interfaces))
         this.deviceAdded(session, path, interfaces);
       if (
         message.member === 'InterfacesRemoved' &&
@@ -422,7 +419,7 @@ export class BluezRadio implements Radio {
     }
     if (message.interface !== PROPERTIES_INTERFACE || message.member !== 'PropertiesChanged') return;
     const [changedInterface, changed] = body;
-    if (!isRecord(changed)) return;
+    if (!isObject(changed)) return;
     if (changedInterface === DEVICE_INTERFACE) this.deviceChanged(session, message.path, changed);
     if (changedInterface === ADAPTER_INTERFACE && message.path === this.adapterPath)
       this.adapterChanged(session, changed);
@@ -430,7 +427,7 @@ export class BluezRadio implements Radio {
 
   private deviceAdded(session: Session, path: string, interfaces: Record<string, unknown>): void {
     const properties = interfaces[DEVICE_INTERFACE];
-    if (!isRecord(properties) || !this.devicePattern.test(path)) return;
+    if (!isObject(properties) || !this.devicePattern.test(path)) return;
     const address = addressOf(properties);
     if (address !== undefined) session.deviceAddresses.set(path, address);
     this.deviceChanged(session, path, properties);

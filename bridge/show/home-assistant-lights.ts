@@ -1,5 +1,6 @@
 import { appTexts } from '../../src/i18n/app-texts';
 import { i18nEn } from '../../src/i18n/i18n-en';
+import { isObject } from '../../src/kestrel/json-utils';
 import { builtInFixtureName, builtInModelName } from '../../src/light-link/fixture-naming';
 import { formatHex } from '../../src/light-link/hex';
 import { isStale, type LiveFixture } from '../../src/light-link/live-fixtures';
@@ -210,8 +211,6 @@ export interface LightCommand {
   readonly unsupported: readonly string[];
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isNumberIn = (value: unknown, min: number, max: number): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max;
 

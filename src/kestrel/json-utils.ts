@@ -49,3 +49,8 @@ export class JsonUtils {
     return encode(value, 2);
   }
 }
+
+/** Whether a value read from JSON (or any outside source) is an object with keys: not null, not an array. */
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

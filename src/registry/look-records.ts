@@ -1,3 +1,5 @@
+import { isObject } from '../kestrel/json-utils';
+
 /** The looks of one scene, in the order the looks page and the cue list show them: lookList4660. */
 export function lookListKey(ssid: number): string {
   return `lookList${ssid}`;
@@ -59,10 +61,6 @@ export interface LookRecord {
 
 export const FOLLOW_MAX_SECONDS = 600;
 export const FADE_MAX_SECONDS = 60;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isWholeIn(value: unknown, min: number, max: number): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= min && value <= max;

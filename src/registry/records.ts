@@ -1,3 +1,5 @@
+import { isObject } from '../kestrel/json-utils';
+
 /** The scenes, in the order the scene list shows them. */
 export const SCENE_LIST_KEY = 'ssidList';
 /** The user's fixture names, for all scenes together. */
@@ -65,10 +67,6 @@ export function newSceneRecord(name: string, ssid: number): SceneRecord {
 /** Group names count from the list's current length, so a deleted group's number can come back. */
 export function nextGroupName(groups: readonly unknown[]): string {
   return `设备群组 ${groups.length + 1}`;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isWholeNumber(value: unknown): value is number {

@@ -1,3 +1,4 @@
+import { isObject } from '../kestrel/json-utils';
 import { isLookRecord, type LookRecord } from './look-records';
 import {
   isDemoScene,
@@ -80,10 +81,6 @@ function utf8Length(text: string): number {
     bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
   }
   return bytes;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The list under `key`, each entry accepted by `isEntry`; else the first place that is not. */

@@ -1,4 +1,5 @@
 import type { ShowStatus } from '../../../bridge/show/show-control';
+import { isObject } from '../../kestrel/json-utils';
 import { Log } from '../../kestrel/log';
 import { Store } from '../../kestrel/store';
 import type { BridgeConnection } from '../../platform/bridge-connection';
@@ -11,9 +12,6 @@ export type ConsoleReading =
 
 /** How often an open page asks again: a console joining or leaving shows within this. */
 export const CONSOLE_STATUS_EVERY_MS = 2000;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function isInput(value: unknown): boolean {
   return (

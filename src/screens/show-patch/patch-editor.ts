@@ -1,4 +1,5 @@
 import type { Patch, PatchError } from '../../../bridge/show/show-types';
+import { isObject } from '../../kestrel/json-utils';
 import { Log } from '../../kestrel/log';
 import { Store } from '../../kestrel/store';
 import type { BridgeConnection } from '../../platform/bridge-connection';
@@ -25,9 +26,6 @@ export type SaveOutcome =
   | { readonly kind: 'away' }
   | { readonly kind: 'token' }
   | { readonly kind: 'answer'; readonly status: number; readonly message: string | undefined };
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function isPatch(value: unknown): value is Patch {
   return isObject(value) && Array.isArray(value.entries) && Array.isArray(value.universes);
