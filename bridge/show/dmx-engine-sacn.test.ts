@@ -3,9 +3,9 @@ import { Sender } from 'sacn';
 
 import { Payloads } from '../../src/light-link/payloads';
 import { generatedFieldSetups } from '../../src/sim/field';
-import { NETWORK, toFixture, type SentFrame } from '../../src/test-support/scene-fixtures';
+import { NETWORK, toFixture } from '../../src/test-support/scene-fixtures';
 import { VirtualRadio } from '../air/virtual-radio';
-import { airedFrames } from '../test-support/aired-frames';
+import { airedFrames, onAir } from '../test-support/aired-frames';
 import { until } from '../test-support/until';
 import { BridgeHub } from '../bridge-hub';
 import { SharedRegistry } from '../shared-registry';
@@ -20,12 +20,6 @@ const stops: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const stop of stops.splice(0).reverse()) await stop();
 });
-
-/** Waits, on the real clock, until the bridge has put `frame` on the air. */
-function onAir(aired: readonly SentFrame[], frame: SentFrame): Promise<void> {
-  const text = JSON.stringify(frame);
-  return until(() => aired.some((sent) => JSON.stringify(sent) === text), `${text} on the air`);
-}
 
 it("takes a console's sACN levels to the air as the patch says, and its failsafe once the console has gone", async () => {
   const radio = new VirtualRadio({ setups: SETUPS });

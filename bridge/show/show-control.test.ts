@@ -13,7 +13,7 @@ import { NETWORK, toFixture } from '../../src/test-support/scene-fixtures';
 import { VirtualRadio } from '../air/virtual-radio';
 import { BridgeHub } from '../bridge-hub';
 import { SharedRegistry } from '../shared-registry';
-import { airedFrames } from '../test-support/aired-frames';
+import { airedFrames, onAir } from '../test-support/aired-frames';
 import { RecordingSink } from '../test-support/recording-sink';
 import { until } from '../test-support/until';
 import { PatchFile } from './patch-file';
@@ -124,10 +124,7 @@ it("follows the patch file: a console's levels reach the air for the universes i
   stops.push(() => new Promise<void>((resolve) => artnetDesk.close(() => resolve())));
   artnetDesk.send(artDmx(1, levels({ 1: 255 })), show.port('artnet'), LOOPBACK);
   const full = toFixture(0x0a01, [...Payloads.intensity(1000).bytes]);
-  await until(
-    () => aired.some((frame) => JSON.stringify(frame) === JSON.stringify(full)),
-    'full intensity from Art-Net on the air',
-  );
+  await onAir(aired, full);
   expect(show.status().universes[0].artnet).toEqual([expect.objectContaining({ address: LOOPBACK })]);
 
   // The same fixture moved to universe 9: the sACN input now listens for it there.
@@ -155,9 +152,6 @@ it("follows the patch file: a console's levels reach the air for the universes i
   stops.push(() => void desk.close());
   await desk.send({ payload: { 20: 128 } });
   const half = toFixture(0x0a02, [...Payloads.intensity(502).bytes]);
-  await until(
-    () => aired.some((frame) => JSON.stringify(frame) === JSON.stringify(half)),
-    'half intensity from sACN on the air',
-  );
+  await onAir(aired, half);
   expect(show.status().universes[0].sacn).toEqual([expect.objectContaining({ name: 'Desk' })]);
 });

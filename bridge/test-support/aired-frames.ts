@@ -1,3 +1,4 @@
+import { until } from './until';
 import { parseCommandUuid } from '../../src/light-link/command';
 import type { SentFrame } from '../../src/test-support/scene-fixtures';
 import type { VirtualRadio } from '../air/virtual-radio';
@@ -11,4 +12,10 @@ export function airedFrames(radio: VirtualRadio): SentFrame[] {
     aired.push({ ssid, address, multicast, packetType, payload: [...payload] });
   });
   return aired;
+}
+
+/** Waits, on the real clock, until the bridge has put `frame` on the air. */
+export function onAir(aired: readonly SentFrame[], frame: SentFrame): Promise<void> {
+  const text = JSON.stringify(frame);
+  return until(() => aired.some((sent) => JSON.stringify(sent) === text), `${text} on the air`);
 }
