@@ -14,6 +14,7 @@ import {
 } from '../../src/test-support/scene-fixtures';
 import { VirtualRadio } from '../air/virtual-radio';
 import { airedFrames } from '../test-support/aired-frames';
+import { dmxFrame } from '../test-support/dmx-frame';
 import { BridgeHub } from '../bridge-hub';
 import { SharedRegistry } from '../shared-registry';
 import { DmxEngine } from './dmx-engine';
@@ -57,13 +58,6 @@ function patchOf(entries: PatchEntry[], failsafes: Record<number, Failsafe> = {}
     failsafe: failsafes[universe] ?? { kind: 'hold' as const },
   }));
   return { entries, universes };
-}
-
-/** A universe's levels: the given DMX addresses at their values, the rest at 0. */
-function frame(values: Record<number, number>): Uint8Array {
-  const levels = new Uint8Array(512);
-  for (const [address, value] of Object.entries(values)) levels[Number(address) - 1] = value;
-  return levels;
 }
 
 const bytes = (payload: LinkPayload) => [...payload.bytes];
@@ -124,7 +118,7 @@ async function airedBy(act: () => void): Promise<SentFrame[]> {
 async function airedFor(frames: Record<number, number>[], universe = 1): Promise<SentFrame[][]> {
   const outcomes: SentFrame[][] = [];
   for (const values of frames) {
-    outcomes.push(await airedBy(() => show!.engine.levels(universe, frame(values), Date.now())));
+    outcomes.push(await airedBy(() => show!.engine.levels(universe, dmxFrame(values), Date.now())));
   }
   return outcomes;
 }
@@ -280,7 +274,7 @@ describe('DMX engine', () => {
   it('keeps only the newest level waiting while a console refreshes faster than the air', async () => {
     const { engine } = await openShow(patchOf([entry(1, 'intensity', fixture('0a01'))]));
     const air = await airedBy(() => {
-      for (let value = 1; value <= 40; value += 1) engine.levels(1, frame({ 1: value }), Date.now());
+      for (let value = 1; value <= 40; value += 1) engine.levels(1, dmxFrame({ 1: value }), Date.now());
     });
     expect(air).toEqual([
       toFixture(A, bytes(Payloads.intensity(4))),
@@ -292,7 +286,7 @@ describe('DMX engine', () => {
   it("takes a bi-colour fixture's colour temperature and intensity in turn while both keep moving", async () => {
     const { engine, aired } = await openShow(patchOf([entry(1, 'cct', fixture('0a02'))]));
     for (let step = 1; step <= 60; step += 1) {
-      engine.levels(1, frame({ 1: step * 4, 2: 255 - step * 4 }), Date.now());
+      engine.levels(1, dmxFrame({ 1: step * 4, 2: 255 - step * 4 }), Date.now());
       await jest.advanceTimersByTimeAsync(50);
     }
     await jest.advanceTimersByTimeAsync(SETTLE_MS);

@@ -14,6 +14,7 @@ import { VirtualRadio } from '../air/virtual-radio';
 import { BridgeHub } from '../bridge-hub';
 import { SharedRegistry } from '../shared-registry';
 import { airedFrames, onAir } from '../test-support/aired-frames';
+import { dmxFrame } from '../test-support/dmx-frame';
 import { RecordingSink } from '../test-support/recording-sink';
 import { until } from '../test-support/until';
 import { PatchFile } from './patch-file';
@@ -25,12 +26,6 @@ afterEach(async () => {
   for (const stop of stops.splice(0).reverse()) await stop();
 });
 
-function levels(values: Record<number, number>): Uint8Array {
-  const frame = new Uint8Array(512);
-  for (const [address, value] of Object.entries(values)) frame[Number(address) - 1] = value;
-  return frame;
-}
-
 describe('InputJoin', () => {
   it('gives the engine the higher level of each channel while both protocols feed a universe', () => {
     const sink = new RecordingSink();
@@ -38,8 +33,8 @@ describe('InputJoin', () => {
     const sacn = join.input('sACN');
     const artnet = join.input('Art-Net');
 
-    sacn.levels(1, levels({ 1: 200, 2: 10 }), 1);
-    artnet.levels(1, levels({ 1: 50, 2: 90 }), 2);
+    sacn.levels(1, dmxFrame({ 1: 200, 2: 10 }), 1);
+    artnet.levels(1, dmxFrame({ 1: 50, 2: 90 }), 2);
     expect(sink.channels(1, 1, 2)).toEqual([200, 90]);
 
     // One protocol's console gone: the other's levels alone, and the universe is not lost.
@@ -122,7 +117,7 @@ it("follows the patch file: a console's levels reach the air for the universes i
   // Art-Net's port-address 1 is the patch's universe 2.
   const artnetDesk = createSocket('udp4');
   stops.push(() => new Promise<void>((resolve) => artnetDesk.close(() => resolve())));
-  artnetDesk.send(artDmx(1, levels({ 1: 255 })), show.port('artnet'), LOOPBACK);
+  artnetDesk.send(artDmx(1, dmxFrame({ 1: 255 })), show.port('artnet'), LOOPBACK);
   const full = toFixture(0x0a01, [...Payloads.intensity(1000).bytes]);
   await onAir(aired, full);
   expect(show.status().universes[0].artnet).toEqual([expect.objectContaining({ address: LOOPBACK })]);
