@@ -5,7 +5,6 @@
  * more than the air can carry.
  */
 import { Log } from '../../src/kestrel/log';
-import { formatHex, parseHex } from '../../src/light-link/hex';
 import { Targets, type LinkPayload, type LinkTarget } from '../../src/light-link/payloads';
 import { whiteCapability, INTENSITY_ONLY } from '../../src/light-model/light-capabilities';
 import { sharedTargets } from '../../src/looks/recall-plan';
@@ -102,10 +101,6 @@ function targetKey(target: PatchTarget): string {
 }
 
 /** The target with its address as the fixtures report it: four lower-case hexadecimal digits. */
-function normalised(target: PatchTarget): PatchTarget {
-  return target.kind === 'fixture' ? { ...target, address: formatHex(parseHex(target.address)) } : target;
-}
-
 function linkTarget(target: PatchTarget): LinkTarget {
   switch (target.kind) {
     case 'fixture':
@@ -167,13 +162,8 @@ export class DmxEngine implements DmxSink {
     const lights = new Map<string, Light>();
     const byUniverse = new Map<number, Patched[]>();
     for (const entry of patch.entries) {
-      let target: PatchTarget;
-      try {
-        target = normalised(entry.target);
-      } catch (error) {
-        Log.warn(`Patch line ${entry.line} is left out: its fixture address is not hexadecimal`, error);
-        continue;
-      }
+      // The patch reader gives every fixture address as four lowercase hex digits, as reports carry them.
+      const target = entry.target;
       const key = targetKey(target);
       const light = lights.get(key) ?? this.lights.get(key) ?? this.newLight(key, target);
       lights.set(key, light);
