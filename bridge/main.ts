@@ -9,6 +9,7 @@ import { VirtualRadio } from './air/virtual-radio';
 import { BridgeAccess, bridgeToken } from './bridge-access';
 import { BridgeHub } from './bridge-hub';
 import { buildBridgeServer } from './bridge-server';
+import { portSetting } from './port-setting';
 import { SharedRegistry } from './shared-registry';
 import { HomeAssistantLink, homeAssistantSettings } from './show/home-assistant';
 import { OscControl } from './show/osc-control';
@@ -125,16 +126,13 @@ async function main(): Promise<void> {
   // The bridge's console is for the operator: a line per report heard would bury the address.
   Log.setTracing(false);
   const host = process.env.HOST ?? '127.0.0.1';
-  const port = Number(process.env.PORT ?? 8420);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT=${process.env.PORT} is not a port`);
+  const port = portSetting('PORT', process.env.PORT, 8420);
   const dataDir = path.resolve(process.env.BRIDGE_DATA ?? path.join(homedir(), '.quillon-vessa-bridge'));
   mkdirSync(dataDir, { recursive: true });
   const webRoot = path.resolve(process.env.WEB_ROOT ?? 'dist');
   const mqtt = homeAssistantSettings(process.env);
-  const oscPort = Number(process.env.OSC_PORT ?? 0);
-  if (!Number.isInteger(oscPort) || oscPort < 0 || oscPort > 65535)
-    throw new Error(`OSC_PORT=${process.env.OSC_PORT} is not a port`);
+  // OSC carries no token: off unless asked for (0 is off here, not any free port).
+  const oscPort = portSetting('OSC_PORT', process.env.OSC_PORT, 0);
 
   const radio = await openRadio(radioChoice(args), dataDir);
   const hub = new BridgeHub(radio, new SharedRegistry(path.join(dataDir, 'registry.json')));

@@ -1,5 +1,6 @@
 import { Log } from '../../src/kestrel/log';
 import type { BridgeHub } from '../bridge-hub';
+import { portSetting } from '../port-setting';
 import { ArtnetInput, type ArtnetInputOptions } from './artnet-input';
 import { DmxEngine, type DmxCounts } from './dmx-engine';
 import type { PatchFile } from './patch-file';
@@ -173,11 +174,5 @@ export class ShowControl {
 
 /** `unset` → the protocol's own port, `off` → not at all, a number → that port (0: any free one). */
 export function inputPort(name: string, text: string | undefined, standard: number): number | false {
-  if (text === undefined || text === '') return standard;
-  if (text === 'off') return false;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${name}=${text} is not a port (a number, or "off")`);
-  }
-  return port;
+  return text === 'off' ? false : portSetting(name, text, standard, ' (a number, or "off")');
 }
